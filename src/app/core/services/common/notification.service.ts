@@ -1,0 +1,107 @@
+import { Injectable, inject } from '@angular/core';
+import { AlertController, ToastController } from '@ionic/angular';
+import { TranslateService } from '@ngx-translate/core';
+import { firstValueFrom } from 'rxjs';
+
+export type TranslationParams = Record<string, unknown>;
+
+/** A question for the user with Yes and No, or a notice with one "Ok". */
+export interface ConfirmationRequest {
+  msg: string;
+  header?: string;
+  params?: TranslationParams | null;
+  actionFunc?: () => unknown;
+  isOkBtn?: boolean;
+}
+
+export type ConfirmationRole = 'submit' | 'close' | 'backdrop';
+
+export const DEFAULT_TOAST_MS = 5000;
+
+/**
+ * Toasts, error alerts and confirmation alerts. Every text is a translation key
+ * looked up with its parameters (a missing key shows as itself) and always shown
+ * as plain text, never as markup.
+ */
+@Injectable({ providedIn: 'root' })
+export class NotificationComponent {
+  private readonly alerts = inject(AlertController);
+  private readonly toasts = inject(ToastController);
+  private readonly translate = inject(TranslateService);
+
+  /** Shows a toast once its text is known; `isTranslated` marks a ready text. */
+  showToaster(msg: string, isTranslated = false, params: TranslationParams | null = null, timeOut = DEFAULT_TOAST_MS): void {
+    void this.presentToast(msg, isTranslated, params, timeOut);
+  }
+
+  /** Shows a modal error with one "Ok" button. */
+  errorAlert(msg: string, header = 'error', params: TranslationParams | null = null): void {
+    void this.presentError(msg, header, params);
+  }
+
+  /** Asks the user; runs the action on Yes and completes with the closing role. */
+  async confirmationAlert(request: ConfirmationRequest): Promise<ConfirmationRole> {
+    request.header ??= 'alert_header';
+    request.actionFunc ??= () => undefined;
+    const params = request.params ?? undefined;
+    const [message, header, yes, no] = await Promise.all([
+      this.text(request.msg, params),
+      this.text(request.header, params),
+      this.text('yes', params),
+      this.text('no', params),
+    ]);
+    const action = request.actionFunc;
+    const buttons = request.isOkBtn
+      ? [{ text: 'Ok', role: 'close' }]
+      : [
+          {
+            text: yes,
+            role: 'submit',
+            handler: () => {
+              void Promise.resolve()
+                .then(() => action())
+                .catch(() => undefined);
+            },
+          },
+          { text: no, role: 'close' },
+        ];
+    const alert = await this.alerts.create({ header, message, buttons, cssClass: 'app-alert' });
+    await alert.present();
+    const { role } = await alert.onDidDismiss();
+    return role === 'submit' || role === 'close' ? role : 'backdrop';
+  }
+
+  private async presentToast(msg: string, isTranslated: boolean, params: TranslationParams | null, timeOut: number): Promise<void> {
+    try {
+      const translated = await this.text(msg, params ?? undefined);
+      const message = isTranslated ? msg : translated;
+      const toast = await this.toasts.create({
+        message,
+        duration: timeOut,
+        position: 'top',
+        cssClass: 'app-toast',
+      });
+      toast.style.setProperty('--app-toast-duration', `${timeOut}ms`);
+      await toast.present();
+    } catch {
+      // A toast that cannot be shown is dropped: nothing waits for it.
+    }
+  }
+
+  private async presentError(msg: string, header: string, params: TranslationParams | null): Promise<void> {
+    try {
+      const [message, title] = await Promise.all([this.text(msg, params ?? undefined), this.text(header, params ?? undefined)]);
+      const alert = await this.alerts.create({ header: title, message, buttons: [{ text: 'Ok' }], cssClass: 'app-alert' });
+      await alert.present();
+    } catch {
+      // Nothing is reported back from an alert.
+    }
+  }
+
+  /** The text of a key in the active language; an empty or absent key gives the empty text. */
+  private async text(key: string | undefined, params?: TranslationParams): Promise<string> {
+    if (!key) return '';
+    const value: unknown = await firstValueFrom(this.translate.get(key, params));
+    return typeof value === 'string' ? value : key;
+  }
+}

@@ -1,0 +1,14 @@
+import type { Environment } from './environment';
+
+// Build settings for the store build: the operator's two back ends.
+export const environment: Environment = {
+  production: true,
+  apiUrl: 'https://wallet-api.quilvaronex.app/',
+  apiStakingUrl: 'https://staking-api.quilvaronex.app/',
+  appDb: 'wallet_db',
+  ethChainId: 1,
+  isTestingMode: false,
+  walletTokenWordA: 'quilva',
+  walletTokenWordB: 'ronexwallet',
+  pushAppId: '',
+};

@@ -1,0 +1,15 @@
+import { Backend, BackendOptions } from './server';
+import { registerHeartbeat } from './routes/heartbeat';
+
+export * from './server';
+
+/** Every endpoint the stand-in knows, registered on one back end. */
+export function registerAllRoutes(backend: Backend): Backend {
+  registerHeartbeat(backend);
+  return backend;
+}
+
+/** Starts a stand-in with every route, on a free loopback port unless one is given. */
+export async function startBackend(options: BackendOptions = {}): Promise<Backend> {
+  return registerAllRoutes(new Backend(options)).start();
+}

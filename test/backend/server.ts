@@ -1,0 +1,309 @@
+// A local stand-in for the operator's two back ends (the wallet API and the
+// staking API), plus a static server for the built app, all on one origin.
+// Test tooling only: answers follow the records the app expects, state is kept
+// in memory per wallet (the `auth` header), and tests can read the request log
+// and tell any path to fail.
+import { createServer, IncomingMessage, Server, ServerResponse } from 'node:http';
+import { AddressInfo } from 'node:net';
+import { createReadStream, existsSync, statSync } from 'node:fs';
+import { extname, join, normalize, resolve, sep } from 'node:path';
+
+export type ApiName = 'wallet' | 'staking';
+export type Method = 'GET' | 'POST' | 'PUT';
+
+export interface RequestLogEntry {
+  method: string;
+  api: ApiName;
+  path: string;
+  query: Record<string, string>;
+  headers: Record<string, string>;
+  body: unknown;
+  at: number;
+}
+
+/** How a path is told to fail: a refusal with a message key, HTTP 500, or a body that is not JSON. */
+export interface FailureRule {
+  api: ApiName;
+  method?: Method;
+  path: string;
+  mode: 'refuse' | 'http500' | 'notjson' | 'envelope';
+  message?: string;
+  /** For mode "envelope": the exact body to answer with (HTTP 200). */
+  body?: unknown;
+  /** How many requests fail; unlimited when absent. */
+  times?: number;
+}
+
+export interface RouteContext<S = WalletState> {
+  method: Method;
+  api: ApiName;
+  path: string;
+  query: Record<string, string>;
+  headers: Record<string, string>;
+  body: Record<string, unknown>;
+  /** The in-memory state of the wallet named by the `auth` header ('' when absent). */
+  wallet: S;
+  backend: Backend;
+}
+
+/** Thrown by a route to refuse with a message key (HTTP 200, status other than "OK"). */
+export class Refusal extends Error {
+  constructor(message: string) {
+    super(message);
+  }
+}
+
+export type RouteHandler = (ctx: RouteContext) => unknown | Promise<unknown>;
+
+/** Per-wallet state; route modules keep their own members on it. */
+export type WalletState = Record<string, unknown>;
+
+export interface BackendOptions {
+  port?: number;
+  host?: string;
+  /** Folder of the built app to serve at "/" (index.html for unknown non-file paths). */
+  staticDir?: string;
+}
+
+const CONTENT_TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.png': 'image/png',
+  '.svg': 'image/svg+xml',
+  '.ico': 'image/x-icon',
+  '.wasm': 'application/wasm',
+  '.woff2': 'font/woff2',
+  '.txt': 'text/plain; charset=utf-8',
+};
+
+const API_PREFIX: Record<string, ApiName> = { 'wallet-api': 'wallet', 'staking-api': 'staking' };
+
+export class Backend {
+  readonly log: RequestLogEntry[] = [];
+  /** API requests to paths no route knows. */
+  readonly unknown: RequestLogEntry[] = [];
+  private readonly routes = new Map<string, RouteHandler>();
+  private failures: FailureRule[] = [];
+  private wallets = new Map<string, WalletState>();
+  private server: Server | null = null;
+  url = '';
+
+  constructor(private readonly options: BackendOptions = {}) {}
+
+  get walletUrl(): string {
+    return `${this.url}/wallet-api/`;
+  }
+
+  get stakingUrl(): string {
+    return `${this.url}/staking-api/`;
+  }
+
+  route(method: Method, api: ApiName, path: string, handler: RouteHandler): void {
+    this.routes.set(`${method} ${api} ${path}`, handler);
+  }
+
+  hasRoute(method: Method, api: ApiName, path: string): boolean {
+    return this.routes.has(`${method} ${api} ${path}`);
+  }
+
+  fail(rule: FailureRule): void {
+    this.failures.push({ ...rule });
+  }
+
+  clearFailures(): void {
+    this.failures = [];
+  }
+
+  clearLog(): void {
+    this.log.length = 0;
+    this.unknown.length = 0;
+  }
+
+  /** Forget every wallet's state, failure rule and logged request. */
+  reset(): void {
+    this.wallets.clear();
+    this.clearFailures();
+    this.clearLog();
+  }
+
+  walletState(auth: string): WalletState {
+    let state = this.wallets.get(auth);
+    if (!state) {
+      state = {};
+      this.wallets.set(auth, state);
+    }
+    return state;
+  }
+
+  /** Requests of one API path, in arrival order. */
+  requests(api: ApiName, path: string, method?: Method): RequestLogEntry[] {
+    return this.log.filter((e) => e.api === api && e.path === path && (!method || e.method === method));
+  }
+
+  async start(): Promise<this> {
+    const server = createServer((req, res) => {
+      this.handle(req, res).catch((error: unknown) => {
+        res.statusCode = 500;
+        res.end(String(error));
+      });
+    });
+    await new Promise<void>((ok, fail) => {
+      server.once('error', fail);
+      server.listen(this.options.port ?? 0, this.options.host ?? '127.0.0.1', () => ok());
+    });
+    this.server = server;
+    const address = server.address() as AddressInfo;
+    this.url = `http://${address.address}:${address.port}`;
+    return this;
+  }
+
+  async close(): Promise<void> {
+    const server = this.server;
+    this.server = null;
+    if (!server) return;
+    server.closeAllConnections();
+    await new Promise<void>((ok) => server.close(() => ok()));
+  }
+
+  private async handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    const url = new URL(req.url ?? '/', 'http://localhost');
+    const [first, ...rest] = url.pathname.split('/').filter((_, i) => i > 0);
+    if (first === '__backend') return this.control(rest.join('/'), req, res, url);
+    const api = first ? API_PREFIX[first] : undefined;
+    if (api) return this.api(api, rest.join('/'), req, res, url);
+    return this.serveStatic(url.pathname, res);
+  }
+
+  private async api(api: ApiName, path: string, req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
+    const method = (req.method ?? 'GET').toUpperCase();
+    if (method === 'OPTIONS') {
+      res.statusCode = 204;
+      res.end();
+      return;
+    }
+    const raw = await readBody(req);
+    let body: unknown = undefined;
+    if (raw.length) {
+      try {
+        body = JSON.parse(raw);
+      } catch {
+        body = raw;
+      }
+    }
+    const headers: Record<string, string> = {};
+    for (const [name, value] of Object.entries(req.headers)) {
+      if (typeof value === 'string') headers[name] = value;
+    }
+    const query: Record<string, string> = {};
+    url.searchParams.forEach((value, name) => (query[name] = value));
+    const entry: RequestLogEntry = { method, api, path, query, headers, body, at: Date.now() };
+    this.log.push(entry);
+
+    const rule = this.failures.find((f) => f.api === api && f.path === path && (!f.method || f.method === method));
+    if (rule) {
+      if (rule.times !== undefined && --rule.times <= 0) this.failures.splice(this.failures.indexOf(rule), 1);
+      if (rule.mode === 'http500') return send(res, 500, { status: 'ERROR', message: rule.message ?? 'internal.error' });
+      if (rule.mode === 'notjson') return sendText(res, 200, '<html>gateway error</html>');
+      if (rule.mode === 'envelope') return send(res, 200, rule.body);
+      return send(res, 200, { status: 'ERROR', message: rule.message ?? 'bad.data.exception', data: null });
+    }
+
+    const handler = this.routes.get(`${method} ${api} ${path}`);
+    if (!handler) {
+      this.unknown.push(entry);
+      return send(res, 404, { status: 'ERROR', message: 'unknown.path', data: null });
+    }
+    const ctx: RouteContext = {
+      method: method as Method,
+      api,
+      path,
+      query,
+      headers,
+      body: (typeof body === 'object' && body !== null ? body : {}) as Record<string, unknown>,
+      wallet: this.walletState(headers['auth'] ?? ''),
+      backend: this,
+    };
+    try {
+      const data = await handler(ctx);
+      send(res, 200, { status: 'OK', message: '', data: data ?? null });
+    } catch (error) {
+      if (error instanceof Refusal) return send(res, 200, { status: 'ERROR', message: error.message, data: null });
+      throw error;
+    }
+  }
+
+  /** Test control over HTTP, for end-to-end tests driving a browser. */
+  private async control(path: string, req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
+    const method = (req.method ?? 'GET').toUpperCase();
+    const raw = await readBody(req);
+    const body = raw.length ? (JSON.parse(raw) as Record<string, unknown>) : {};
+    if (path === 'log' && method === 'GET') {
+      const api = url.searchParams.get('api');
+      const only = url.searchParams.get('path');
+      return send(res, 200, this.log.filter((e) => (!api || e.api === api) && (!only || e.path === only)));
+    }
+    if (path === 'unknown' && method === 'GET') return send(res, 200, this.unknown);
+    if (path === 'log' && method === 'DELETE') {
+      this.clearLog();
+      return send(res, 200, {});
+    }
+    if (path === 'fail' && method === 'POST') {
+      this.fail(body as unknown as FailureRule);
+      return send(res, 200, {});
+    }
+    if (path === 'fail' && method === 'DELETE') {
+      this.clearFailures();
+      return send(res, 200, {});
+    }
+    if (path === 'reset' && method === 'POST') {
+      this.reset();
+      return send(res, 200, {});
+    }
+    return send(res, 404, { error: 'unknown control path' });
+  }
+
+  private serveStatic(pathname: string, res: ServerResponse): void {
+    const root = this.options.staticDir ? resolve(this.options.staticDir) : null;
+    if (!root) return sendText(res, 404, 'no app is served here');
+    let file: string;
+    try {
+      file = normalize(join(root, decodeURIComponent(pathname)));
+    } catch {
+      return sendText(res, 400, 'bad path');
+    }
+    if (file !== root && !file.startsWith(root + sep)) return sendText(res, 403, 'forbidden');
+    if (!existsSync(file) || !statSync(file).isFile()) {
+      // Client-side routes fall back to the app's index; missing assets do not.
+      if (extname(pathname)) return sendText(res, 404, 'not found');
+      file = join(root, 'index.html');
+    }
+    res.statusCode = 200;
+    res.setHeader('content-type', CONTENT_TYPES[extname(file)] ?? 'application/octet-stream');
+    res.setHeader('cache-control', 'no-store');
+    createReadStream(file).pipe(res);
+  }
+}
+
+function readBody(req: IncomingMessage): Promise<string> {
+  return new Promise((ok, fail) => {
+    const chunks: Buffer[] = [];
+    req.on('data', (chunk: Buffer) => chunks.push(chunk));
+    req.on('end', () => ok(Buffer.concat(chunks).toString('utf8')));
+    req.on('error', fail);
+  });
+}
+
+function send(res: ServerResponse, status: number, body: unknown): void {
+  res.statusCode = status;
+  res.setHeader('content-type', 'application/json; charset=utf-8');
+  res.end(JSON.stringify(body));
+}
+
+function sendText(res: ServerResponse, status: number, text: string): void {
+  res.statusCode = status;
+  res.setHeader('content-type', 'text/html; charset=utf-8');
+  res.end(text);
+}

@@ -1,0 +1,54 @@
+// Shared test wiring: Angular providers that point the REST client at a local
+// stand-in back end and record what would be shown to the user.
+import { EnvironmentProviders, Provider } from '@angular/core';
+import { provideHttpClient, withFetch } from '@angular/common/http';
+import { APP_ENVIRONMENT } from '../../src/app/core/services/api/api.service';
+import { ConfirmationRequest, ConfirmationRole, NotificationComponent, TranslationParams } from '../../src/app/core/services/common/notification.service';
+import { environment } from '../../src/environments/environment';
+import type { Backend } from '../backend/server';
+
+export type ShownNotice =
+  | { kind: 'toast'; msg: string; isTranslated: boolean; params: TranslationParams | null; timeOut: number }
+  | { kind: 'error'; msg: string; header: string; params: TranslationParams | null }
+  | { kind: 'confirm'; request: ConfirmationRequest };
+
+/** Stands in for the notification service and keeps every notice asked for. */
+export class RecordingNotification {
+  readonly shown: ShownNotice[] = [];
+  /** The role the next confirmations close with. */
+  confirmRole: ConfirmationRole = 'submit';
+
+  showToaster(msg: string, isTranslated = false, params: TranslationParams | null = null, timeOut = 5000): void {
+    this.shown.push({ kind: 'toast', msg, isTranslated, params, timeOut });
+  }
+
+  errorAlert(msg: string, header = 'error', params: TranslationParams | null = null): void {
+    this.shown.push({ kind: 'error', msg, header, params });
+  }
+
+  async confirmationAlert(request: ConfirmationRequest): Promise<ConfirmationRole> {
+    this.shown.push({ kind: 'confirm', request });
+    if (this.confirmRole === 'submit') await request.actionFunc?.();
+    return this.confirmRole;
+  }
+
+  errors(): { msg: string; header: string }[] {
+    return this.shown.flatMap((n) => (n.kind === 'error' ? [{ msg: n.msg, header: n.header }] : []));
+  }
+
+  toasts(): string[] {
+    return this.shown.flatMap((n) => (n.kind === 'toast' ? [n.msg] : []));
+  }
+}
+
+/** Providers for services that talk to the stand-in over real HTTP. */
+export function provideBackend(backend: Backend, overrides: Partial<typeof environment> = {}): (Provider | EnvironmentProviders)[] {
+  return [
+    provideHttpClient(withFetch()),
+    {
+      provide: APP_ENVIRONMENT,
+      useValue: { ...environment, apiUrl: backend.walletUrl, apiStakingUrl: backend.stakingUrl, ...overrides },
+    },
+    { provide: NotificationComponent, useClass: RecordingNotification },
+  ];
+}

@@ -1,0 +1,38 @@
+// `npm test`: every test. Unit tests (twice for the date rules: in UTC and in a
+// zone with daylight saving), then the built app end to end in headless Chromium.
+import { mkdtempSync, readFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { ensureChromium, run } from './common.mjs';
+
+const reports = mkdtempSync(join(tmpdir(), 'wallet-tests-'));
+const totals = { passed: 0, failed: 0, skipped: 0 };
+let failedSteps = 0;
+
+async function vitest(label, args, env = {}) {
+  const output = join(reports, `${label}.json`);
+  const code = await run('npx', ['vitest', 'run', ...args, '--reporter=default', '--reporter=json', `--outputFile.json=${output}`], { env });
+  try {
+    const report = JSON.parse(readFileSync(output, 'utf8'));
+    totals.passed += report.numPassedTests;
+    totals.failed += report.numFailedTests;
+    totals.skipped += report.numPendingTests + report.numTodoTests;
+    if (report.numTotalTests === 0) failedSteps++;
+  } catch {
+    failedSteps++;
+  }
+  if (code !== 0) failedSteps++;
+}
+
+process.env.CHROMIUM_PATH = ensureChromium();
+
+await vitest('unit-kyiv', [], { TZ: 'Europe/Kyiv' });
+await vitest('unit-utc', ['src/utils/common'], { TZ: 'UTC' });
+
+console.log('Building the app for the end-to-end tests (local stand-in build)…');
+if ((await run('npx', ['ng', 'build', '--configuration', 'local'])) !== 0) failedSteps++;
+else await vitest('e2e', ['--config', 'vitest.e2e.config.ts']);
+
+console.log('');
+console.log(`total: ${totals.passed} passed, ${totals.failed} failed${totals.skipped ? `, ${totals.skipped} skipped` : ''}`);
+process.exit(failedSteps || totals.failed ? 1 : 0);
