@@ -1,0 +1,5 @@
+import { Backend } from '../server';
+
+export function registerBalance(backend: Backend): void {
+  void backend;
+}

@@ -1,0 +1,5 @@
+import { Backend } from '../server';
+
+export function registerSettings(backend: Backend): void {
+  void backend;
+}

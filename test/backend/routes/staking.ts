@@ -1,0 +1,5 @@
+import { Backend } from '../server';
+
+export function registerStaking(backend: Backend): void {
+  void backend;
+}

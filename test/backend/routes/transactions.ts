@@ -1,0 +1,5 @@
+import { Backend } from '../server';
+
+export function registerTransactions(backend: Backend): void {
+  void backend;
+}

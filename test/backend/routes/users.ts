@@ -1,0 +1,5 @@
+import { Backend } from '../server';
+
+export function registerUsers(backend: Backend): void {
+  void backend;
+}
