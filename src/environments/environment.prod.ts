@@ -11,4 +11,6 @@ export const environment: Environment = {
   walletTokenWordA: 'quilva',
   walletTokenWordB: 'ronexwallet',
   pushAppId: '',
+  /** The operator's privacy-policy page, opened from the settings tab. */
+  privacyPolicyUrl: 'https://quilvaronex.app/privacy-policy',
 };

@@ -14,6 +14,8 @@ export const environment = {
   walletTokenWordB: 'ronexwallet',
   /** Application identifier of the push-notification service. */
   pushAppId: '',
+  /** The operator's privacy-policy page, opened from the settings tab. */
+  privacyPolicyUrl: 'https://quilvaronex.app/privacy-policy',
 };
 
 export type Environment = typeof environment;

@@ -1,0 +1,4 @@
+export * from './balance.model';
+export * from './staking.model';
+export * from './transaction.model';
+export * from './user.model';
