@@ -1,0 +1,109 @@
+/**
+ * Timings of the password cipher and the wallet token.
+ * Run: npx tsx bench/encrypt.bench.ts [runs]
+ *
+ * Every case is warmed up first; then the cases take turns, one run each per
+ * round, so that background load falls on all of them alike. Medians are shown.
+ */
+import { pbkdf2Sync } from 'node:crypto';
+
+import { pbkdf2 as noblePbkdf2 } from '@noble/hashes/pbkdf2.js';
+import { sha256, sha512 } from '@noble/hashes/sha2.js';
+import { randomBytes } from '@noble/hashes/utils.js';
+import { HDKey } from '@scure/bip32';
+
+import {
+  CIPHER_ITERATIONS,
+  CIPHER_KEY_LENGTH,
+  decryptText,
+  encryptText,
+  pbkdf2Sha256,
+  walletToken,
+} from '../src/app/core/services/common/seed-cipher';
+import { environment } from '../src/environments/environment';
+
+const RUNS = Math.max(3, Number(process.argv[2]) || 15);
+/** Warm-up: at least this many runs and at least this long, so the JIT has settled. */
+const WARM_UP = 3;
+const WARM_UP_MS = 300;
+
+const PHRASE =
+  'abandon abandon abandon abandon abandon abandon abandon abandon abandon abandon abandon about';
+const XPUB =
+  'xpub661MyMwAqRbcFkPHucMnrGNzDwb6teAX1RbKQmqtEF8kK3Z7LZ59qafCjB9eCRLiTVG3uxBxgKvRgbubRhqSKXnGGb1aoaqLrpMBDrVxga8';
+const PASSWORD = 'Qwerty123!';
+const passwordBytes = new TextEncoder().encode(PASSWORD);
+const salt = randomBytes(16);
+const cipherText = encryptText(PHRASE, PASSWORD);
+const { walletTokenWordA: wordA, walletTokenWordB: wordB } = environment;
+
+// The phrase's BIP-39 seed is taken from @noble/hashes here: under tsx the copy
+// of it bundled with @scure/bip39 loads in a form that runs several times slower
+// than in the app's bundle, which would distort the token line.
+const mnemonicBytes = new TextEncoder().encode(PHRASE.normalize('NFKD'));
+const mnemonicSalt = new TextEncoder().encode('mnemonic');
+const phraseXpub = () =>
+  HDKey.fromMasterSeed(noblePbkdf2(sha512, mnemonicBytes, mnemonicSalt, { c: 2048, dkLen: 64 }))
+    .publicExtendedKey;
+
+const cases: [string, () => unknown][] = [
+  ['wallet token, from the extended public key', () => walletToken(XPUB, 3, wordA, wordB)],
+  [
+    'wallet token from the phrase (seed, master key, token)',
+    () => walletToken(phraseXpub(), 3, wordA, wordB),
+  ],
+  ['encrypt (the recovery phrase)', () => encryptText(PHRASE, PASSWORD)],
+  ['decrypt (the recovery phrase)', () => decryptText(cipherText, PASSWORD)],
+  [
+    'PBKDF2-HMAC-SHA256 x 100 000, this module',
+    () => pbkdf2Sha256(passwordBytes, salt, CIPHER_ITERATIONS, CIPHER_KEY_LENGTH),
+  ],
+  [
+    'PBKDF2-HMAC-SHA256 x 100 000, @noble/hashes',
+    () => noblePbkdf2(sha256, passwordBytes, salt, { c: CIPHER_ITERATIONS, dkLen: CIPHER_KEY_LENGTH }),
+  ],
+  [
+    'PBKDF2-HMAC-SHA256 x 100 000, node:crypto (native)',
+    () => pbkdf2Sync(passwordBytes, salt, CIPHER_ITERATIONS, CIPHER_KEY_LENGTH, 'sha256'),
+  ],
+];
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+}
+
+if (decryptText(cipherText, PASSWORD) !== PHRASE) throw new Error('decrypt gives another text');
+if (phraseXpub() !== XPUB) throw new Error('the phrase gives another master key');
+
+for (const [, run] of cases) {
+  const warmUpEnd = performance.now() + WARM_UP_MS;
+  for (let i = 0; i < WARM_UP || performance.now() < warmUpEnd; i++) run();
+}
+const samples = cases.map((): number[] => []);
+for (let round = 0; round < RUNS; round++) {
+  cases.forEach(([, run], i) => {
+    const start = performance.now();
+    run();
+    samples[i].push(performance.now() - start);
+  });
+}
+
+console.log(`Node ${process.version}, median of ${RUNS} runs each, after a warm-up\n`);
+const medians = cases.map(([label], i) => {
+  const m = median(samples[i]);
+  const [min, max] = [Math.min(...samples[i]), Math.max(...samples[i])];
+  const range = `(min ${min.toFixed(3)}, max ${max.toFixed(3)})`;
+  console.log(`${label.padEnd(56)} median ${m.toFixed(3).padStart(9)} ms   ${range}`);
+  return m;
+});
+
+const [, , enc, dec, kdf, noble, native] = medians;
+const over = (x: number) => `${((x / kdf - 1) * 100).toFixed(1)} %`;
+console.log('');
+console.log(`decrypt over its PBKDF2: ${over(dec)}   encrypt over its PBKDF2: ${over(enc)}`);
+console.log(
+  `this PBKDF2: ${(noble / kdf).toFixed(2)}x as fast as @noble/hashes; ` +
+    `${(kdf / native).toFixed(2)}x the time of native`,
+);

@@ -1,0 +1,92 @@
+import { Injectable, inject } from '@angular/core';
+
+import { environment } from '../../../../environments/environment';
+import { AddressService } from '../../coin-utils/address-generator';
+import { StorageService } from '../store/storage.service';
+import { decryptText, encryptText, passwordDigest, walletToken } from './seed-cipher';
+
+/** An 80-character wallet token as this app makes them. */
+const WALLET_TOKEN = /^[0-9a-f]{80}$/;
+
+/**
+ * The password cipher (recovery phrase, heavy keys, the staking registration's
+ * address), the password digest, and the wallet token that identifies the
+ * wallet to both back ends.
+ */
+@Injectable({ providedIn: 'root' })
+export class EncryptService {
+  private readonly storage = inject(StorageService);
+  private readonly addressService = inject(AddressService);
+
+  /** SHA-256 hex of the current password, once unlocked; never stored. */
+  passHash: string | null = null;
+
+  /** The last profile token made or handed back. */
+  private currentToken: string | null = null;
+
+  /**
+   * Encrypts `text` under `password`. Fails on an absent or blank text, then
+   * password. Runs one 100 000-round key derivation on this thread.
+   */
+  encrypt(text: string, password: string): Promise<string> {
+    return Promise.resolve().then(() => encryptText(text, password));
+  }
+
+  /**
+   * Decrypts a cipher text at once. Throws on an absent or blank argument, on
+   * a damaged text, on a wrong password and on a blank result.
+   */
+  decrypt(cipherText: string, password: string): string {
+    return decryptText(cipherText, password);
+  }
+
+  /** The password digest: SHA-256 of the UTF-8 bytes, 64 lower-case hex characters. */
+  encryptPassword(password: string): string {
+    return passwordDigest(password);
+  }
+
+  /**
+   * Without an index: the user hash (neither stored nor kept). With one: that
+   * profile's token, which is stored under "walletToken" and becomes the
+   * current token; but when `isIdxChange` is false and a token is already
+   * stored, that stored token is handed back instead, whatever profile it was
+   * made for. Completes with null when no recovery phrase is in memory.
+   */
+  async generateWalletToken(
+    profileIdx?: number | null,
+    isIdxChange = false,
+  ): Promise<string | null> {
+    const hasIdx = profileIdx !== undefined && profileIdx !== null;
+    if (hasIdx && !(Number.isSafeInteger(profileIdx) && profileIdx >= 0)) {
+      throw new RangeError('Profile index must be a whole number of at least 0');
+    }
+
+    const stored = await this.storage.getWalletToken();
+    if (hasIdx && !isIdxChange && stored && WALLET_TOKEN.test(stored)) {
+      this.currentToken = stored;
+      return stored;
+    }
+
+    if (!this.storage.mnemonic.value) return null;
+
+    const token = walletToken(
+      this.addressService.getPublickExtendedKey(),
+      profileIdx,
+      environment.walletTokenWordA,
+      environment.walletTokenWordB,
+    );
+    if (hasIdx) {
+      this.storage.setWalletToken(token);
+      this.currentToken = token;
+    }
+    return token;
+  }
+
+  getWalletToken(): string | null {
+    return this.currentToken;
+  }
+
+  setWalletToken(token: string): void {
+    this.currentToken = token;
+  }
+}

@@ -1,0 +1,234 @@
+import { Injectable, InjectionToken, inject } from '@angular/core';
+import { Preferences } from '@capacitor/preferences';
+import { BehaviorSubject } from 'rxjs';
+
+import type { WrongTry } from '../../models/user.model';
+
+/**
+ * The device's key-value preferences store: text values by key. Capacitor
+ * Preferences keeps them in the platform's own store on a phone and in
+ * localStorage in a browser.
+ */
+export interface PreferencesBackend {
+  get(options: { key: string }): Promise<{ value: string | null }>;
+  set(options: { key: string; value: string }): Promise<void>;
+  remove(options: { key: string }): Promise<void>;
+  clear(): Promise<void>;
+}
+
+/**
+ * The plugin is wrapped in a plain record: the plugin object answers every
+ * property name with a native call, so the injector would take it for a value
+ * with `ngOnDestroy`.
+ */
+export const PREFERENCES_BACKEND = new InjectionToken<PreferencesBackend>('PREFERENCES_BACKEND', {
+  providedIn: 'root',
+  factory: () => ({
+    get: (options) => Preferences.get(options),
+    set: (options) => Preferences.set(options),
+    remove: (options) => Preferences.remove(options),
+    clear: () => Preferences.clear(),
+  }),
+});
+
+/** Keys of the device preferences. */
+export const PreferenceKey = {
+  seed: 'seed',
+  walletToken: 'walletToken',
+  pass: 'pass',
+  biometricStatus: 'biometricStatus',
+  additionalSecurityStatus: 'additionalSecurityStatus',
+  activeProfileIdx: 'activeProfileIdx',
+  profileStatus: 'profileStatus',
+  language: 'language',
+  wrongTry: 'wrongTry',
+} as const;
+
+export type PreferenceKey = (typeof PreferenceKey)[keyof typeof PreferenceKey];
+
+/** How a flag preference is read: exactly "true" is on; anything else, or nothing, is off. */
+export function isFlagOn(value: string | null | undefined): boolean {
+  return value === 'true';
+}
+
+function flagText(isOn: boolean): 'true' | 'false' {
+  return isOn === true ? 'true' : 'false';
+}
+
+const ignore = (): void => undefined;
+
+/**
+ * What the app keeps on the phone between runs (besides the local database),
+ * plus two values that never leave memory: the plain recovery phrase
+ * (`mnemonic`) and the heavy keys.
+ *
+ * Writes are issued without waiting, so every request goes through one queue
+ * and reaches the preferences store in the order it was made: a read made
+ * after a write sees the written value, on every platform.
+ */
+@Injectable({ providedIn: 'root' })
+export class StorageService {
+  private readonly backend = inject(PREFERENCES_BACKEND);
+
+  /**
+   * The plain recovery phrase (twelve words joined by single blanks) while the
+   * wallet is open, or null. Memory only: it is never written to the
+   * preferences.
+   */
+  readonly mnemonic = new BehaviorSubject<string | null>(null);
+
+  /** Currency to plain heavy key (e.g. the Cardano root key under "ada"). Memory only. */
+  private heavyKeys = new Map<string, string>();
+
+  private tail: Promise<unknown> = Promise.resolve();
+
+  private enqueue<T>(request: () => Promise<T>): Promise<T> {
+    const result = this.tail.then(request);
+    this.tail = result.then(ignore, ignore);
+    return result;
+  }
+
+  private read(key: PreferenceKey): Promise<string | null> {
+    return this.enqueue(async () => {
+      const { value } = await this.backend.get({ key });
+      return typeof value === 'string' ? value : null;
+    });
+  }
+
+  /** Write failures reach no one: nothing could be done about them. */
+  private write(key: PreferenceKey, value: string): void {
+    this.enqueue(() => this.backend.set({ key, value })).catch(ignore);
+  }
+
+  private remove(key: PreferenceKey): void {
+    this.enqueue(() => this.backend.remove({ key })).catch(ignore);
+  }
+
+  // Encrypted recovery phrase
+
+  setSeed(cipherText: string): void {
+    this.write(PreferenceKey.seed, cipherText);
+  }
+
+  getSeed(): Promise<string | null> {
+    return this.read(PreferenceKey.seed);
+  }
+
+  removeUserData(): void {
+    this.remove(PreferenceKey.seed);
+  }
+
+  // Profile token
+
+  setWalletToken(token: string): void {
+    this.write(PreferenceKey.walletToken, token);
+  }
+
+  getWalletToken(): Promise<string | null> {
+    return this.read(PreferenceKey.walletToken);
+  }
+
+  // Legacy key
+
+  /** Removes the legacy "pass" key when it is present; completes once done. */
+  removePassFromPreference(): Promise<void> {
+    return this.enqueue(async () => {
+      const { value } = await this.backend.get({ key: PreferenceKey.pass });
+      if (value !== null && value !== undefined) {
+        await this.backend.remove({ key: PreferenceKey.pass });
+      }
+    });
+  }
+
+  // Switches
+
+  setBiometricStatus(isOn: boolean): void {
+    this.write(PreferenceKey.biometricStatus, flagText(isOn));
+  }
+
+  getBiometricStatus(): Promise<string | null> {
+    return this.read(PreferenceKey.biometricStatus);
+  }
+
+  removeBiometricStatus(): void {
+    this.remove(PreferenceKey.biometricStatus);
+  }
+
+  setAdditionalSecurityStatus(isOn: boolean): void {
+    this.write(PreferenceKey.additionalSecurityStatus, flagText(isOn));
+  }
+
+  getAdditionalSecurityStatus(): Promise<string | null> {
+    return this.read(PreferenceKey.additionalSecurityStatus);
+  }
+
+  setProfileStatus(isOn: boolean): void {
+    this.write(PreferenceKey.profileStatus, flagText(isOn));
+  }
+
+  getProfileStatus(): Promise<string | null> {
+    return this.read(PreferenceKey.profileStatus);
+  }
+
+  // Active profile and language
+
+  /** `idx` is the decimal text of the profile index ("0" for the first profile). */
+  setActiveProfile(idx: string): void {
+    this.write(PreferenceKey.activeProfileIdx, idx);
+  }
+
+  getActiveProfile(): Promise<string | null> {
+    return this.read(PreferenceKey.activeProfileIdx);
+  }
+
+  setLanguage(language: string): void {
+    this.write(PreferenceKey.language, language);
+  }
+
+  getLanguage(): Promise<string | null> {
+    return this.read(PreferenceKey.language);
+  }
+
+  // Wrong-password lock-out
+
+  setWrongTryData(record: WrongTry): void {
+    this.write(PreferenceKey.wrongTry, JSON.stringify(record));
+  }
+
+  /** The stored record, or null when none is stored; fails when the stored text is not JSON. */
+  async getWrongTryData(): Promise<WrongTry | null> {
+    const text = await this.read(PreferenceKey.wrongTry);
+    return text === null ? null : (JSON.parse(text) as WrongTry | null);
+  }
+
+  removeWrongTryData(): void {
+    this.remove(PreferenceKey.wrongTry);
+  }
+
+  /**
+   * Removes every preference (keys of other code included), in turn with the
+   * other requests; completes once done. The logout reads the language
+   * before and writes it back after.
+   */
+  clearAll(): Promise<void> {
+    return this.enqueue(() => this.backend.clear());
+  }
+
+  // Heavy keys (memory only)
+
+  getHeavyKey(currency: string): string | null {
+    return this.heavyKeys.get(currency) ?? null;
+  }
+
+  getHeavyKeysRec(): Record<string, string> {
+    return Object.fromEntries(this.heavyKeys);
+  }
+
+  setHeavyKey(currency: string, key: string): void {
+    this.heavyKeys.set(currency, key);
+  }
+
+  setHeavyKeyRec(keys: Record<string, string>): void {
+    this.heavyKeys = new Map(Object.entries(keys));
+  }
+}
