@@ -1,0 +1,119 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { TestBed } from '@angular/core/testing';
+import { BehaviorSubject } from 'rxjs';
+import { UserService } from '../store/user.service';
+import { AddressRepository } from './address.repository';
+import { openTestDatabase } from './sql-testing';
+import type { SqlConnection } from './sql-connection';
+
+vi.mock('../store/user.service', () => ({ UserService: class UserService {} }));
+
+describe('AddressRepository', () => {
+  let repo: AddressRepository;
+  let db: SqlConnection;
+  let active: BehaviorSubject<number | null>;
+
+  beforeEach(async () => {
+    active = new BehaviorSubject<number | null>(0);
+    TestBed.configureTestingModule({
+      providers: [{ provide: UserService, useValue: { activeProfileIdx: active } }],
+    });
+    repo = TestBed.inject(AddressRepository);
+    ({ db } = await openTestDatabase());
+    repo.initializeRepository(db);
+  });
+
+  describe('addresses', () => {
+    it('stores one address per currency and profile; a later one for the same currency changes nothing', async () => {
+      await repo.saveAddressItem({ address: 'bc1-zero', currency: 'btc', profileIdx: 0 });
+      await repo.saveAddressItem({ address: 'bc1-other', currency: 'btc', profileIdx: 0 });
+      await repo.saveAddressItem({ address: '0x-zero', currency: 'eth', profileIdx: 0 });
+      active.next(1);
+      await repo.saveAddressItem({ address: 'bc1-one', currency: 'btc', profileIdx: 1 });
+
+      expect(await repo.getAllAddressesByIdx()).toEqual([
+        { id: 3, address: 'bc1-one', currency: 'btc', profileIdx: 1 },
+      ]);
+      active.next(0);
+      expect(await repo.getAllAddressesByIdx()).toEqual([
+        { id: 1, address: 'bc1-zero', currency: 'btc', profileIdx: 0 },
+        { id: 2, address: '0x-zero', currency: 'eth', profileIdx: 0 },
+      ]);
+      expect(await repo.findOneAddressByCurrency('eth')).toEqual({
+        id: 2,
+        address: '0x-zero',
+        currency: 'eth',
+        profileIdx: 0,
+      });
+      expect(await repo.findOneAddressByCurrency('sol')).toBeNull();
+    });
+
+    it('with no active profile finds nothing and stores the item under its own profile', async () => {
+      await repo.saveAddressItem({ address: 'bc1-zero', currency: 'btc', profileIdx: 0 });
+      active.next(null);
+      expect(await repo.getAllAddressesByIdx()).toEqual([]);
+      await repo.saveAddressItem({ address: 'bc1-two', currency: 'btc', profileIdx: 2 });
+      expect(await db.query('SELECT address, profileIdx FROM address_list ORDER BY id')).toEqual([
+        { address: 'bc1-zero', profileIdx: 0 },
+        { address: 'bc1-two', profileIdx: 2 },
+      ]);
+    });
+  });
+
+  describe('keys', () => {
+    const longKey = 'U2FsdGVk' + 'A'.repeat(400);
+
+    it('a shared key belongs to every profile and is stored once', async () => {
+      await repo.saveKeyItem({ key: longKey, currency: 'ada', profileIdx: null });
+      active.next(3);
+      await repo.saveKeyItem({ key: 'another', currency: 'ada', profileIdx: null });
+      for (const profile of [0, 3, 8]) {
+        active.next(profile);
+        expect(await repo.getAllKeysByIdx()).toEqual([
+          { id: 1, key: longKey, currency: 'ada', profileIdx: null },
+        ]);
+        expect((await repo.findOneKeyByCurrency('ada'))?.key).toBe(longKey);
+      }
+    });
+
+    it('a key of one profile is seen only by that profile', async () => {
+      await repo.saveKeyItem({ key: 'mine', currency: 'ada', profileIdx: 0 });
+      active.next(1);
+      expect(await repo.getAllKeysByIdx()).toEqual([]);
+      await repo.saveKeyItem({ key: 'theirs', currency: 'ada', profileIdx: 1 });
+      expect((await repo.getAllKeysByIdx()).map((k) => k.key)).toEqual(['theirs']);
+    });
+
+    it('cleanKeysTable empties the keys of every profile until keys are saved again', async () => {
+      await repo.saveKeyItem({ key: 'shared', currency: 'ada', profileIdx: null });
+      await repo.saveKeyItem({ key: 'own', currency: 'xyz', profileIdx: 0 });
+      await repo.cleanKeysTable();
+      for (const profile of [0, 1]) {
+        active.next(profile);
+        expect(await repo.getAllKeysByIdx()).toEqual([]);
+      }
+      await repo.saveKeyItem({ key: 'new-digest', currency: 'ada', profileIdx: null });
+      expect((await repo.getAllKeysByIdx()).map((k) => k.key)).toEqual(['new-digest']);
+    });
+
+    it('with no active profile reads find nothing', async () => {
+      await repo.saveKeyItem({ key: 'shared', currency: 'ada', profileIdx: null });
+      active.next(null);
+      expect(await repo.getAllKeysByIdx()).toEqual([]);
+      expect(await repo.findOneKeyByCurrency('ada')).toBeNull();
+    });
+  });
+
+  it('without a connection every operation fails', async () => {
+    const bare = TestBed.runInInjectionContext(() => new AddressRepository());
+    await expect(
+      bare.saveAddressItem({ address: 'a', currency: 'btc', profileIdx: 0 }),
+    ).rejects.toThrow('findOneAddressBy err: no database connection');
+    await expect(bare.getAllAddressesByIdx()).rejects.toThrow('no database connection');
+    await expect(bare.getAllKeysByIdx()).rejects.toThrow('no database connection');
+    await expect(bare.saveKeyItem({ key: 'k', currency: 'ada', profileIdx: null })).rejects.toThrow(
+      'no database connection',
+    );
+    await expect(bare.cleanKeysTable()).rejects.toThrow('no database connection');
+  });
+});

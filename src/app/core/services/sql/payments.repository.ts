@@ -1,0 +1,199 @@
+import { Injectable, inject } from '@angular/core';
+import type { PaymentItem } from '../../models';
+import { constants } from '../../../../utils/common/constants';
+import { UserService } from '../store/user.service';
+import { ProfileScope, asText } from './profile-scope';
+import { SQLiteService } from './sqlite.service';
+import { SqlBindValue, SqlConnection, SqlRow } from './sql-connection';
+import type { PageRequest } from './transaction.repository';
+
+/** The columns of "payment_list", in table order. */
+const PAYMENT_COLUMNS = [
+  'id',
+  'stakingName',
+  'description',
+  'amount',
+  'status',
+  'currency',
+  'displayType',
+  'statusCode',
+  'precision',
+  'link',
+  'fee',
+  'timeStamp',
+  'blockNumber',
+  'usdNow',
+  'usdOld',
+  'txHash',
+  'profileIdx',
+] as const;
+
+const TEXT_COLUMNS = new Set<string>([
+  'stakingName',
+  'description',
+  'status',
+  'currency',
+  'link',
+  'timeStamp',
+  'usdNow',
+  'usdOld',
+  'txHash',
+]);
+
+/** `statusCode` of the payment saved on the phone right after a staking broadcast. */
+const PENDING_STATUS = 3;
+
+/** A payment handed in to be saved: members that are no column are left out. */
+export type PaymentInput = Partial<PaymentItem> & Record<string, unknown>;
+
+/** The cache of the staking payments of "payment_list", scoped to the active profile. */
+@Injectable({ providedIn: 'root' })
+export class PaymentRepository {
+  private readonly sqliteService = inject(SQLiteService);
+  private readonly userService = inject(UserService);
+  private readonly profile = new ProfileScope(this.userService);
+  private db: SqlConnection | null = null;
+  private readonly table = constants.paymentTable;
+
+  initializeRepository(db: SqlConnection): void {
+    this.db = db;
+  }
+
+  /**
+   * Inserts the payment, or refreshes the stored one with its `id` (and description), or
+   * replaces the local pending payment that has its `txHash` (and description).
+   */
+  async savePayment(record: PaymentInput): Promise<void> {
+    const profileIdx = this.profile.idx;
+    const fields = columnsOf(record);
+    let found = await this.sqliteService.findOnePaymentBy(
+      this.db,
+      this.table,
+      { id: record.id },
+      record.description,
+      profileIdx,
+    );
+    if (!found && present(record.txHash)) {
+      found = await this.findPendingByTxHash(
+        record.txHash as string,
+        record.description as string,
+        profileIdx,
+      );
+    }
+    if (!found) {
+      await this.sqliteService.save(this.db, this.table, { ...fields, profileIdx });
+      return;
+    }
+    if (Object.keys(fields).length <= 1) return;
+    const update = 'profileIdx' in fields ? { ...fields, profileIdx } : fields;
+    await this.sqliteService.save(
+      this.db,
+      this.table,
+      update,
+      { txHash: record.txHash as SqlBindValue },
+      profileIdx,
+    );
+    const saved = await this.sqliteService.findOnePaymentBy(
+      this.db,
+      this.table,
+      { id: record.id },
+      record.description,
+      profileIdx,
+    );
+    if (!saved) throw new Error('failed to saveProfile for id ' + String(record.id));
+  }
+
+  /** Rows of the currency (and payment type, when one is named), newest first. */
+  async getAllPayments(
+    currency: string,
+    page?: PageRequest | null,
+    typeName?: string | null,
+  ): Promise<PaymentItem[]> {
+    const values: SqlBindValue[] = [currency, this.profile.idx];
+    let statement = `SELECT * FROM "${this.table}" WHERE "currency" = ? AND "profileIdx" = ?`;
+    if (typeName) {
+      statement += ' AND "description" = ?';
+      values.push(typeName);
+    }
+    statement += ' ORDER BY "timeStamp" DESC, rowid DESC';
+    if (page) {
+      statement += ' LIMIT ? OFFSET ?';
+      values.push(page.limit, page.offset ?? 0);
+    }
+    return this.connection().query<PaymentItem>(statement, values);
+  }
+
+  async findOneById(id: number | string, currency: string): Promise<PaymentItem | null> {
+    const rows = await this.connection().query<PaymentItem>(
+      `SELECT * FROM "${this.table}" WHERE "id" = ? AND "currency" = ? AND "profileIdx" = ? LIMIT 1`,
+      [id, currency, this.profile.idx],
+    );
+    return rows[0] ?? null;
+  }
+
+  async deleteByTxHash(txHash: string, currency: string): Promise<void> {
+    await this.connection().run(
+      `DELETE FROM "${this.table}" WHERE "txHash" = ? AND "currency" = ? AND "profileIdx" = ?`,
+      [txHash, currency, this.profile.idx],
+    );
+  }
+
+  async checkPendingPaymentExistByCurrency(currency: string): Promise<boolean> {
+    const rows = await this.connection().query(
+      `SELECT 1 AS found FROM "${this.table}" WHERE "currency" = ? AND "statusCode" = ? AND "profileIdx" = ? LIMIT 1`,
+      [currency, PENDING_STATUS, this.profile.idx],
+    );
+    return rows.length > 0;
+  }
+
+  /** The newest pending staking payment of the currency (and payment type, when one is named). */
+  async findPendingTx(currency: string, typeName?: string | null): Promise<PaymentItem | null> {
+    const values: SqlBindValue[] = [currency, PENDING_STATUS, this.profile.idx];
+    let statement = `SELECT * FROM "${this.table}" WHERE "currency" = ? AND "statusCode" = ? AND "profileIdx" = ?`;
+    if (typeName) {
+      statement += ' AND "description" = ?';
+      values.push(typeName);
+    }
+    statement += ' ORDER BY "timeStamp" DESC, rowid DESC LIMIT 1';
+    const rows = await this.connection().query<PaymentItem>(statement, values);
+    return rows[0] ?? null;
+  }
+
+  /** The local pending payment with that `txHash`, found the way `findOnePaymentBy` finds by `id`. */
+  private async findPendingByTxHash(
+    txHash: string,
+    description: string,
+    profileIdx: number | null,
+  ): Promise<SqlRow | null> {
+    const values: SqlBindValue[] = [txHash, PENDING_STATUS];
+    let statement = `SELECT * FROM "${this.table}" WHERE "txHash" = ? AND "statusCode" = ?`;
+    if (description.toLowerCase() !== 'transaction') {
+      statement += ' AND "description" = ?';
+      values.push(description);
+    }
+    statement += ' AND "profileIdx" = ? LIMIT 1';
+    values.push(profileIdx);
+    const rows = await this.connection().query<SqlRow>(statement, values);
+    return rows[0] ?? null;
+  }
+
+  private connection(): SqlConnection {
+    if (!this.db) throw new Error('no database connection');
+    return this.db;
+  }
+}
+
+/** The record's members that are columns of the table, in the record's order. */
+function columnsOf(record: PaymentInput): Record<string, unknown> {
+  const fields: Record<string, unknown> = {};
+  for (const name of Object.keys(record)) {
+    if ((PAYMENT_COLUMNS as readonly string[]).includes(name)) {
+      fields[name] = TEXT_COLUMNS.has(name) ? asText(record[name]) : record[name];
+    }
+  }
+  return fields;
+}
+
+function present(value: unknown): boolean {
+  return value !== undefined && value !== null && value !== '';
+}

@@ -1,0 +1,63 @@
+// Helpers for the unit tests of the local database: real SQLite (WebAssembly) in Node.
+import initSqlJs, { type Database, type SqlJsStatic } from 'sql.js';
+import { transactionVersionUpgrades } from '../../../upgrades/transaction/upgrade-statements';
+import type { DatabaseImageStore } from './database-image-store';
+import type { SqlConnection, VersionUpgrade } from './sql-connection';
+import { WasmSqlEngine, applyUpgrades } from './wasm-sql-engine';
+
+let sqlJs: Promise<SqlJsStatic> | null = null;
+
+export function testSqlJs(): Promise<SqlJsStatic> {
+  sqlJs ??= initSqlJs();
+  return sqlJs;
+}
+
+/** A store in memory that keeps copies, as a real store would. */
+export class MemoryImageStore implements DatabaseImageStore {
+  readonly images = new Map<string, Uint8Array>();
+  saves = 0;
+
+  async open(): Promise<void> {}
+
+  async load(name: string): Promise<Uint8Array | undefined> {
+    const image = this.images.get(name);
+    return image ? image.slice() : undefined;
+  }
+
+  async save(name: string, image: Uint8Array): Promise<void> {
+    this.saves++;
+    this.images.set(name, image.slice());
+  }
+}
+
+/** A fresh `wallet_db` at the newest version, on an engine with its own store. */
+export async function openTestDatabase(
+  store: DatabaseImageStore = new MemoryImageStore(),
+  upgrades: readonly VersionUpgrade[] = transactionVersionUpgrades,
+): Promise<{ db: SqlConnection; engine: WasmSqlEngine; store: DatabaseImageStore }> {
+  const engine = new WasmSqlEngine(() => store, testSqlJs);
+  await engine.addUpgradeStatement('wallet_db', upgrades);
+  const db = await engine.createConnection(
+    'wallet_db',
+    false,
+    'no-encryption',
+    upgrades[upgrades.length - 1].toVersion,
+    false,
+  );
+  await db.open();
+  return { db, engine, store };
+}
+
+/** The image of a database brought only to `version` of the schema history. */
+export async function imageAtVersion(
+  version: number,
+  seed?: (db: Database) => void,
+): Promise<Uint8Array> {
+  const SQL = await testSqlJs();
+  const db = new SQL.Database();
+  applyUpgrades(db, transactionVersionUpgrades, version);
+  seed?.(db);
+  const image = db.export();
+  db.close();
+  return image;
+}

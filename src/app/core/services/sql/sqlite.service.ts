@@ -1,0 +1,237 @@
+import { Injectable } from '@angular/core';
+import { Capacitor } from '@capacitor/core';
+import { IndexedDbImageStore } from './database-image-store';
+import { NativeSqlEngine } from './native-sql-engine';
+import {
+  SqlBindValue,
+  SqlConnection,
+  SqlEngine,
+  SqlRow,
+  VersionUpgrade,
+  errorText,
+  quoteName,
+} from './sql-connection';
+import { WasmSqlEngine } from './wasm-sql-engine';
+
+/** A lookup or update key: one column name with its value. */
+export type SqlCondition = Readonly<Record<string, SqlBindValue>>;
+
+/** A record to save: column names with their values, in insert order. */
+export type SqlRecord = Readonly<Record<string, unknown>>;
+
+function conditionOf(condition: SqlCondition): [string, SqlBindValue] {
+  const entries = Object.entries(condition ?? {});
+  if (entries.length !== 1) throw new Error('a condition names exactly one column');
+  return entries[0];
+}
+
+function fail(prefix: string, cause: unknown): Error {
+  return new Error(prefix + errorText(cause));
+}
+
+/**
+ * The SQL engine of the app: on a phone the platform's SQLite through the community
+ * plugin; in the browser SQLite in WebAssembly kept in IndexedDB. Also the generic save,
+ * the find-one lookups and the table wipe that the repositories use.
+ */
+@Injectable({ providedIn: 'root' })
+export class SQLiteService {
+  /** "ios", "android" or "web", noted by `initializePlugin`. */
+  platform = '';
+  /** The engine's connection manager, made by `initializePlugin`. */
+  sqlite: SqlEngine | null = null;
+
+  async initializePlugin(): Promise<boolean> {
+    this.platform = Capacitor.getPlatform();
+    if (!this.sqlite) {
+      this.sqlite = Capacitor.isNativePlatform()
+        ? new NativeSqlEngine()
+        : new WasmSqlEngine(() => new IndexedDbImageStore());
+    }
+    return true;
+  }
+
+  /** Browser platform: loads SQLite and opens the browser-side store that holds the database. */
+  async initWebStore(): Promise<void> {
+    try {
+      await this.engine().initWebStore();
+    } catch (error) {
+      throw new Error('initWebStore: ' + errorText(error));
+    }
+  }
+
+  /** Whether the browser-side store reports itself open. */
+  async isWebStoreOpen(): Promise<boolean> {
+    return this.sqlite ? this.sqlite.isWebStoreOpen() : false;
+  }
+
+  async addUpgradeStatement(options: {
+    database: string;
+    upgrade: readonly VersionUpgrade[];
+  }): Promise<void> {
+    await this.engine().addUpgradeStatement(options.database, options.upgrade);
+  }
+
+  async openDatabase(
+    dbName: string,
+    encrypted: boolean,
+    mode: string,
+    version: number,
+    readonly: boolean,
+  ): Promise<SqlConnection> {
+    const engine = this.engine();
+    const consistent = await engine.checkConnectionsConsistency();
+    const known = await engine.isConnection(dbName, readonly);
+    const db =
+      consistent && known
+        ? await engine.retrieveConnection(dbName, readonly)
+        : await engine.createConnection(dbName, encrypted, mode, version, readonly);
+    await db.open();
+    return db;
+  }
+
+  /** Browser platform: makes sure the database's latest state is in the store. */
+  async saveToStore(dbName: string): Promise<void> {
+    await this.engine().saveToStore(dbName);
+  }
+
+  async findOneAddressBy(
+    db: SqlConnection | null | undefined,
+    table: string,
+    currency: SqlBindValue,
+    profileIdx: SqlBindValue,
+  ): Promise<SqlRow | null> {
+    try {
+      const rows = await connection(db).query<SqlRow>(
+        `SELECT * FROM ${quoteName(table)} WHERE "currency" = ? AND "profileIdx" = ? LIMIT 1`,
+        [currency, profileIdx],
+      );
+      return rows[0] ?? null;
+    } catch (error) {
+      throw fail('findOneAddressBy err: ', error);
+    }
+  }
+
+  async findOneTxBy(
+    db: SqlConnection | null | undefined,
+    table: string,
+    condition: SqlCondition,
+    currency: SqlBindValue,
+    profileIdx: SqlBindValue,
+    network?: string | null,
+  ): Promise<SqlRow | null> {
+    try {
+      const [column, value] = conditionOf(condition);
+      const values: SqlBindValue[] = [value, currency];
+      let where = `${quoteName(column)} = ? AND "currency" = ?`;
+      if (network) {
+        where += ' AND "subNetwork" = ?';
+        values.push(network);
+      }
+      where += ' AND "profileIdx" = ?';
+      values.push(profileIdx);
+      const rows = await connection(db).query<SqlRow>(
+        `SELECT * FROM ${quoteName(table)} WHERE ${where} LIMIT 1`,
+        values,
+      );
+      return rows[0] ?? null;
+    } catch (error) {
+      throw fail('findOneTxBy err: ', error);
+    }
+  }
+
+  async findOnePaymentBy(
+    db: SqlConnection | null | undefined,
+    table: string,
+    condition: SqlCondition,
+    description: string | null | undefined,
+    profileIdx: SqlBindValue,
+  ): Promise<SqlRow | null> {
+    try {
+      const [column, value] = conditionOf(condition);
+      if (typeof description !== 'string') throw new Error('no description given');
+      const values: SqlBindValue[] = [value];
+      let where = `${quoteName(column)} = ?`;
+      if (description.toLowerCase() !== 'transaction') {
+        where += ' AND "description" = ?';
+        values.push(description);
+      }
+      where += ' AND "profileIdx" = ?';
+      values.push(profileIdx);
+      const rows = await connection(db).query<SqlRow>(
+        `SELECT * FROM ${quoteName(table)} WHERE ${where} LIMIT 1`,
+        values,
+      );
+      return rows[0] ?? null;
+    } catch (error) {
+      throw fail('findOneBy err: ', error);
+    }
+  }
+
+  /**
+   * Inserts the record (no key) or updates the rows of the given profile that have the key's
+   * value, the record's currency and, unless the record's description is exactly
+   * "transaction", its description. Exactly one changed row is success.
+   */
+  async save(
+    db: SqlConnection | null | undefined,
+    table: string,
+    record: SqlRecord,
+    key?: SqlCondition,
+    profileIdx?: SqlBindValue,
+  ): Promise<void> {
+    const names = Object.keys(record);
+    const values = names.map((name) => record[name] as SqlBindValue);
+    const conn = connection(db);
+    if (!key) {
+      const statement =
+        names.length === 0
+          ? `INSERT INTO ${quoteName(table)} DEFAULT VALUES`
+          : `INSERT INTO ${quoteName(table)} (${names.map(quoteName).join(', ')}) VALUES (${names.map(() => '?').join(', ')})`;
+      const { changes } = await conn.run(statement, values);
+      if (changes !== 1) throw new Error('save: insert changes != 1');
+      return;
+    }
+    const set = this.setNameForUpdate(names);
+    const [column, value] = conditionOf(key);
+    let where = `${quoteName(column)} = ? AND "currency" = ? AND "profileIdx" = ?`;
+    const keyValues: SqlBindValue[] = [value, record['currency'] as SqlBindValue, profileIdx];
+    const description = record['description'];
+    if (description !== undefined && description !== null && description !== 'transaction') {
+      where += ' AND "description" = ?';
+      keyValues.push(description as SqlBindValue);
+    }
+    // An update must change exactly one row: one that would change none or several is not run.
+    const [{ matching }] = await conn.query<{ matching: number }>(
+      `SELECT count(*) AS matching FROM ${quoteName(table)} WHERE ${where}`,
+      keyValues,
+    );
+    if (Number(matching) !== 1) throw new Error('save: insert changes != 1');
+    const { changes } = await conn.run(`UPDATE ${quoteName(table)} SET ${set} WHERE ${where}`, [
+      ...values,
+      ...keyValues,
+    ]);
+    if (changes !== 1) throw new Error('save: insert changes != 1');
+  }
+
+  /** The SET list of an update: each name in double quotes followed by "= ?". */
+  setNameForUpdate(names: readonly string[]): string {
+    if (names.length === 0) throw new Error('SetNameForUpdate: length = 0');
+    return names.map((name) => `${quoteName(name)}= ?`).join(', ');
+  }
+
+  /** Deletes every row of the table, of every profile. */
+  async remove(db: SqlConnection | null | undefined, table: string): Promise<void> {
+    await connection(db).run(`DELETE FROM ${quoteName(table)}`);
+  }
+
+  private engine(): SqlEngine {
+    if (!this.sqlite) throw new Error('the SQLite engine is not started');
+    return this.sqlite;
+  }
+}
+
+function connection(db: SqlConnection | null | undefined): SqlConnection {
+  if (!db) throw new Error('no database connection');
+  return db;
+}

@@ -1,0 +1,408 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { TestBed } from '@angular/core/testing';
+import { BehaviorSubject } from 'rxjs';
+import type { TransactionRecord } from '../../models';
+import { UserService } from '../store/user.service';
+import { openTestDatabase } from './sql-testing';
+import type { SqlConnection } from './sql-connection';
+import { TransactionRepository } from './transaction.repository';
+
+vi.mock('../store/user.service', () => ({ UserService: class UserService {} }));
+
+/** A server history entry. */
+const record = (over: Partial<TransactionRecord> & Record<string, unknown> = {}) =>
+  ({
+    hashId: 'h1',
+    transactionId: 't1',
+    timeStamp: '2024-05-01 10:00:00',
+    from: 'addr-a',
+    to: 'addr-b',
+    value: '1.5',
+    success: true,
+    comment: null,
+    fee: '0.0001',
+    block: '800000',
+    type: 'Transfer',
+    usdNow: '90000',
+    usdOld: '60000',
+    pending: false,
+    currency: 'btc',
+    typeTx: 'sent',
+    numType: 100,
+    profileIdx: 0,
+    ...over,
+  }) as TransactionRecord & Record<string, unknown>;
+
+/** The pending sent transaction, as written right after a broadcast. */
+const pendingSent = (id: string, over: Partial<TransactionRecord> = {}) =>
+  record({
+    hashId: id,
+    transactionId: id,
+    pending: true,
+    block: '',
+    usdNow: '',
+    usdOld: '',
+    ...over,
+  });
+
+describe('TransactionRepository', () => {
+  let repo: TransactionRepository;
+  let db: SqlConnection;
+  let active: BehaviorSubject<number | null>;
+
+  const rows = (where = '1 = 1') =>
+    db.query<Record<string, unknown>>(
+      `SELECT hashId, transactionId, pending, profileIdx, comment, value FROM transaction_list WHERE ${where} ORDER BY id`,
+    );
+
+  beforeEach(async () => {
+    active = new BehaviorSubject<number | null>(0);
+    TestBed.configureTestingModule({
+      providers: [{ provide: UserService, useValue: { activeProfileIdx: active } }],
+    });
+    repo = TestBed.inject(TransactionRepository);
+    ({ db } = await openTestDatabase());
+    repo.initializeRepository(db);
+  });
+
+  describe('record and row forms', () => {
+    it('stores the twenty columns only, truth values as 1 and 0, in the active profile', async () => {
+      await repo.saveTransaction(
+        record({
+          profileIdx: 7,
+          value: 2.5 as unknown as string,
+          block: 1234 as unknown as string,
+          subNetwork: '',
+          memo: 'm-1',
+          explorer: 'x',
+        }),
+      );
+      const [row] = await db.query('SELECT * FROM transaction_list');
+      expect(row).toEqual({
+        id: 1,
+        hashId: 'h1',
+        transactionId: 't1',
+        timeStamp: '2024-05-01 10:00:00',
+        from: 'addr-a',
+        to: 'addr-b',
+        value: '2.5',
+        success: 1,
+        comment: null,
+        fee: '0.0001',
+        type: 'Transfer',
+        block: '1234',
+        usdNow: '90000',
+        usdOld: '60000',
+        pending: 0,
+        currency: 'btc',
+        subNetwork: null,
+        typeTx: 'sent',
+        memo: 'm-1',
+        numType: 100,
+        profileIdx: 0,
+      });
+    });
+
+    it('reads records back without the row id, with truth values, without empty network or memo', async () => {
+      await repo.saveTransaction(record({ success: false, subNetwork: '', memo: '' }));
+      const [read] = await repo.getAllTransactions('btc');
+      expect(read).not.toHaveProperty('id');
+      expect(read).not.toHaveProperty('subNetwork');
+      expect(read).not.toHaveProperty('memo');
+      expect(read).toMatchObject({
+        success: false,
+        pending: false,
+        value: '1.5',
+        numType: 100,
+        profileIdx: 0,
+      });
+      expect(Object.keys(read)).toEqual([
+        'hashId',
+        'transactionId',
+        'timeStamp',
+        'from',
+        'to',
+        'value',
+        'success',
+        'comment',
+        'fee',
+        'block',
+        'type',
+        'usdNow',
+        'usdOld',
+        'pending',
+        'currency',
+        'typeTx',
+        'numType',
+        'profileIdx',
+      ]);
+    });
+
+    it.each([
+      ['no hashId', { hashId: undefined }, 'NOT NULL constraint failed: transaction_list.hashId'],
+      [
+        'no success',
+        { success: undefined },
+        'NOT NULL constraint failed: transaction_list.success',
+      ],
+      [
+        'no currency',
+        { currency: undefined },
+        'NOT NULL constraint failed: transaction_list.currency',
+      ],
+    ])('refuses a record with %s and stores nothing', async (_case, over, message) => {
+      await expect(repo.saveTransaction(record(over as never))).rejects.toThrow(message);
+      expect(await rows()).toEqual([]);
+    });
+  });
+
+  describe('saveTransaction', () => {
+    it('turns the pending sent transaction into the server one: one row, never two', async () => {
+      await repo.saveTransaction(pendingSent('B1'));
+      await repo.saveTransaction(pendingSent('B1'));
+      expect(await rows()).toEqual([
+        {
+          hashId: 'B1',
+          transactionId: 'B1',
+          pending: 1,
+          profileIdx: 0,
+          comment: null,
+          value: '1.5',
+        },
+      ]);
+      // The server still says pending: the app's row stays as written.
+      await repo.saveTransaction(
+        record({ hashId: 'S1', transactionId: 'B1', pending: true, value: '9' }),
+      );
+      expect(await rows()).toEqual([
+        {
+          hashId: 'B1',
+          transactionId: 'B1',
+          pending: 1,
+          profileIdx: 0,
+          comment: null,
+          value: '1.5',
+        },
+      ]);
+
+      await repo.saveTransaction(record({ hashId: 'S1', transactionId: 'B1', value: '1.49' }));
+      expect(await rows()).toEqual([
+        {
+          hashId: 'S1',
+          transactionId: 'B1',
+          pending: 0,
+          profileIdx: 0,
+          comment: null,
+          value: '1.49',
+        },
+      ]);
+      await repo.saveTransaction(pendingSent('B1'));
+      expect(await rows()).toHaveLength(1);
+      expect(await repo.checkPendingTransactionsExist()).toBe(false);
+    });
+
+    it('keeps two history entries that share a transaction id as two rows', async () => {
+      // A token transfer's network fee is listed under the coin with the same chain id.
+      const transfer = record({
+        hashId: 'fee-1',
+        transactionId: 'T',
+        numType: 101,
+        value: '0.002',
+      });
+      const other = record({ hashId: 'fee-2', transactionId: 'T', numType: 100, value: '5' });
+      await repo.saveTransaction(transfer);
+      await repo.saveTransaction(other);
+      await repo.saveTransaction(transfer);
+      await repo.saveTransaction(other);
+      expect(await rows()).toEqual([
+        expect.objectContaining({ hashId: 'fee-1', value: '0.002' }),
+        expect.objectContaining({ hashId: 'fee-2', value: '5' }),
+      ]);
+    });
+
+    it('replaces only the pending row when several entries share its transaction id', async () => {
+      await repo.saveTransaction(pendingSent('T'));
+      await repo.saveTransaction(record({ hashId: 'S1', transactionId: 'T', value: '1' }));
+      await repo.saveTransaction(record({ hashId: 'S2', transactionId: 'T', value: '2' }));
+      // A refresh of one entry, found by its hashId, leaves its sibling alone.
+      await repo.saveTransaction(record({ hashId: 'S1', transactionId: 'T', value: '1.1' }));
+      expect(await rows()).toEqual([
+        expect.objectContaining({ hashId: 'S1', value: '1.1', pending: 0 }),
+        expect.objectContaining({ hashId: 'S2', value: '2', pending: 0 }),
+      ]);
+    });
+  });
+
+  describe('profile isolation', () => {
+    beforeEach(async () => {
+      active.next(1);
+      await repo.saveTransaction(pendingSent('P1', { comment: 'theirs' }));
+      await repo.saveTransaction(record({ hashId: 'h1', value: 'profile-1' }));
+      active.next(0);
+    });
+
+    const profileOne = () => rows('profileIdx = 1');
+    const untouched = [
+      {
+        hashId: 'P1',
+        transactionId: 'P1',
+        pending: 1,
+        profileIdx: 1,
+        comment: 'theirs',
+        value: '1.5',
+      },
+      {
+        hashId: 'h1',
+        transactionId: 't1',
+        pending: 0,
+        profileIdx: 1,
+        comment: null,
+        value: 'profile-1',
+      },
+    ];
+
+    it.each([
+      ['getAllTransactions', async () => expect(await repo.getAllTransactions('btc')).toEqual([])],
+      [
+        'checkPendingTransactionsByCurrencyExist',
+        async () => expect(await repo.checkPendingTransactionsByCurrencyExist('btc')).toBe(false),
+      ],
+      [
+        'checkPendingTransactionsExist',
+        async () => expect(await repo.checkPendingTransactionsExist()).toBe(false),
+      ],
+      [
+        'getPendingTransactions',
+        async () => expect(await repo.getPendingTransactions('btc')).toBeNull(),
+      ],
+      ['findOneByHashId', async () => expect(await repo.findOneByHashId('h1', 'btc')).toBeNull()],
+      ['findOneByTxId', async () => expect(await repo.findOneByTxId('P1', 'btc')).toBeNull()],
+      ['deleteByTxHash', () => repo.deleteByTxHash('P1', 'btc')],
+      ['setCommentToTx', () => repo.setCommentToTx('mine', 'P1')],
+      [
+        'saveTransaction of the same entries',
+        async () => {
+          await repo.saveTransaction(record({ hashId: 'h1', value: 'profile-0' }));
+          await repo.saveTransaction(record({ hashId: 'S', transactionId: 'P1' }));
+          expect(await rows('profileIdx = 0')).toHaveLength(2);
+        },
+      ],
+    ])('%s through profile 0 never reads or changes the rows of profile 1', async (_name, act) => {
+      await act();
+      expect(await profileOne()).toEqual(untouched);
+    });
+
+    it('a profile switch takes effect with the next statement', async () => {
+      expect(await repo.checkPendingTransactionsExist()).toBe(false);
+      active.next(1);
+      expect(await repo.checkPendingTransactionsExist()).toBe(true);
+      expect((await repo.getAllTransactions('btc')).map((r) => r.hashId)).toEqual(['h1', 'P1']);
+    });
+
+    it.each([
+      ['clearWalletTransaction', () => repo.clearWalletTransaction(), [0, 0, 1, 1]],
+      ['clearWalletDb', () => repo.clearWalletDb(), [0, 0, 0, 0]],
+    ])('%s wipes every profile', async (_name, wipe, expected) => {
+      await db.run(
+        `INSERT INTO payment_list (id, stakingName, description, amount, status, currency, displayType, statusCode, fee, timeStamp, blockNumber, profileIdx) VALUES (1, 's', 'd', 1, 'ok', 'dot', 0, 2, 0, 't', 0, 1)`,
+      );
+      await db.run(
+        `INSERT INTO address_list (address, currency, profileIdx) VALUES ('a', 'btc', 1)`,
+      );
+      await db.run(`INSERT INTO keys_list ("key", currency) VALUES ('k', 'ada')`);
+      await wipe();
+      const counts = [];
+      for (const table of ['transaction_list', 'payment_list', 'address_list', 'keys_list']) {
+        counts.push((await db.query(`SELECT * FROM ${table}`)).length);
+      }
+      expect(counts).toEqual(expected);
+    });
+  });
+
+  describe('reads', () => {
+    it('pages newest first: {limit 20, offset 40} gives rows 41 to 60', async () => {
+      for (let n = 1; n <= 65; n++) {
+        const minute = String(n).padStart(2, '0');
+        await repo.saveTransaction(
+          record({
+            hashId: `h${n}`,
+            transactionId: `t${n}`,
+            timeStamp: `2024-05-01 10:${minute}:00`,
+          }),
+        );
+      }
+      const page = await repo.getAllTransactions('btc', { limit: 20, offset: 40 });
+      expect(page.map((r) => r.hashId)).toEqual(Array.from({ length: 20 }, (_, i) => `h${25 - i}`));
+      expect(await repo.getAllTransactions('btc')).toHaveLength(65);
+      expect(await repo.getAllTransactions('eth', { limit: 20, offset: 0 })).toEqual([]);
+    });
+
+    it('keeps tokens out of their coin and answers the pending checks by currency and network', async () => {
+      await repo.saveTransaction(pendingSent('U1', { currency: 'usdt', subNetwork: 'ERC20' }));
+      await repo.saveTransaction(record({ hashId: 'E1', currency: 'eth' }));
+      expect((await repo.getAllTransactions('eth')).map((r) => r.hashId)).toEqual(['E1']);
+      expect((await repo.getAllTransactions('ERC20', null, 'usdt')).map((r) => r.hashId)).toEqual([
+        'U1',
+      ]);
+      expect(await repo.getAllTransactions('TRC20', null, 'usdt')).toEqual([]);
+      expect(
+        await Promise.all([
+          repo.checkPendingTransactionsByNetworkExist('ERC20'),
+          repo.checkPendingTransactionsByNetworkExist('TRC20'),
+          repo.checkPendingTransactionsByCurrencyExist('usdt'),
+          repo.checkPendingTransactionsByCurrencyExist('eth'),
+          repo.checkPendingTransactionsExist(),
+        ]),
+      ).toEqual([true, false, true, false, true]);
+      expect(await repo.getPendingTransactions('usdt', 'ERC20')).toMatchObject({
+        hashId: 'U1',
+        pending: true,
+        subNetwork: 'ERC20',
+      });
+      expect(await repo.getPendingTransactions('usdt', 'TRC20')).toBeNull();
+    });
+
+    it('deleteByTxHash matches the transaction id, not the hashId', async () => {
+      await repo.saveTransaction(record({ hashId: 'H', transactionId: 'B' }));
+      await repo.deleteByTxHash('H', 'btc');
+      expect(await rows()).toHaveLength(1);
+      await repo.deleteByTxHash('B', 'btc');
+      expect(await rows()).toEqual([]);
+    });
+  });
+
+  it.each([
+    `He said "hi" and it's fine`,
+    `'); DROP TABLE transaction_list; --`,
+    `a; b; "c"; 'd' OR 1=1 -- ?`,
+    'é'.repeat(500),
+  ])('stores a comment exactly as typed: %s', async (comment) => {
+    await repo.saveTransaction(record({ hashId: 'H', currency: 'btc' }));
+    await repo.saveTransaction(record({ hashId: 'H', currency: 'eth' }));
+    await repo.setCommentToTx(comment, 'H');
+    expect((await rows()).map((r) => r['comment'])).toEqual([comment, comment]);
+  });
+
+  it('with no active profile reads find nothing and a save is refused', async () => {
+    await repo.saveTransaction(pendingSent('P'));
+    active.next(null);
+    expect(await repo.getAllTransactions('btc')).toEqual([]);
+    expect(await repo.checkPendingTransactionsExist()).toBe(false);
+    expect(await repo.findOneByHashId('P', 'btc')).toBeNull();
+    await expect(repo.saveTransaction(record({ hashId: 'new' }))).rejects.toThrow(
+      'NOT NULL constraint failed: transaction_list.profileIdx',
+    );
+  });
+
+  it('without a connection every operation fails but the two wipes, which do nothing', async () => {
+    const bare = TestBed.runInInjectionContext(() => new TransactionRepository());
+    await expect(bare.saveTransaction(record())).rejects.toThrow(
+      'findOneTxBy err: no database connection',
+    );
+    await expect(bare.getAllTransactions('btc')).rejects.toThrow('no database connection');
+    await expect(bare.checkPendingTransactionsExist()).rejects.toThrow('no database connection');
+    await expect(bare.setCommentToTx('c', 'h')).rejects.toThrow('no database connection');
+    await expect(bare.clearWalletDb()).resolves.toBeUndefined();
+    await expect(bare.clearWalletTransaction()).resolves.toBeUndefined();
+  });
+});

@@ -1,0 +1,287 @@
+import { Injectable, inject } from '@angular/core';
+import type { Transaction, TransactionRecord } from '../../models';
+import { constants } from '../../../../utils/common/constants';
+import { UserService } from '../store/user.service';
+import { ProfileScope, asText } from './profile-scope';
+import { SQLiteService } from './sqlite.service';
+import { SqlBindValue, SqlConnection, SqlRow } from './sql-connection';
+
+/** The twenty columns of a transaction row, in the order of every insert and update. */
+const TRANSACTION_FIELDS = [
+  'hashId',
+  'transactionId',
+  'timeStamp',
+  'from',
+  'to',
+  'value',
+  'success',
+  'comment',
+  'fee',
+  'block',
+  'type',
+  'usdNow',
+  'usdOld',
+  'pending',
+  'currency',
+  'subNetwork',
+  'typeTx',
+  'numType',
+  'profileIdx',
+  'memo',
+] as const;
+
+/** The text columns among them. */
+const TEXT_FIELDS = new Set<string>(
+  TRANSACTION_FIELDS.filter(
+    (field) => !['success', 'pending', 'numType', 'profileIdx'].includes(field),
+  ),
+);
+
+/** A page of rows: at most `limit` rows after skipping `offset`. */
+export interface PageRequest {
+  limit: number;
+  offset?: number;
+}
+
+/** Any record handed in to be saved; members beyond the twenty columns are dropped. */
+export type TransactionInput = Partial<TransactionRecord> & Record<string, unknown>;
+
+/** The cache of the transactions of "transaction_list", scoped to the active profile. */
+@Injectable({ providedIn: 'root' })
+export class TransactionRepository {
+  private readonly sqliteService = inject(SQLiteService);
+  private readonly userService = inject(UserService);
+  private readonly profile = new ProfileScope(this.userService);
+  private db: SqlConnection | null = null;
+  private readonly table = constants.transactionTable;
+
+  initializeRepository(db: SqlConnection): void {
+    this.db = db;
+  }
+
+  /**
+   * Inserts the record, or refreshes the stored row that has its `hashId`, or replaces the
+   * pending row that has its `transactionId` (a transfer sent from the phone that the history
+   * now lists). A pending record never overwrites a stored row, nor joins one with its
+   * `transactionId`. Other history entries that share a `transactionId` (a token transfer and
+   * its network fee, for one) are rows of their own and never overwrite each other.
+   */
+  async saveTransaction(record: TransactionInput): Promise<void> {
+    const profileIdx = this.profile.idx;
+    const currency = record.currency as string;
+    const pending = record.pending === true;
+    let found: { id?: unknown } | null = await this.findOneByHashId(
+      record.hashId as string,
+      currency,
+    );
+    if (!found && present(record.transactionId)) {
+      const transactionId = record.transactionId as string;
+      found = pending
+        ? await this.findOneByTxId(transactionId, currency)
+        : await this.findPendingByTxId(transactionId, currency, profileIdx);
+    }
+    if (!found) {
+      await this.sqliteService.save(this.db, this.table, {
+        ...this.createTransaction(record),
+        profileIdx,
+      });
+      return;
+    }
+    if (pending) return;
+    if (Object.keys(record).length <= 1) return;
+    // Keyed by the row found, so that no other row sharing its transaction id is touched.
+    await this.sqliteService.save(
+      this.db,
+      this.table,
+      { ...this.createTransaction(record), profileIdx },
+      { id: found.id as SqlBindValue },
+      profileIdx,
+    );
+    const saved = await this.findOneByHashId(record.hashId as string, currency);
+    if (!saved)
+      throw new Error('failed to getTransaction for transactionId ' + String(record.transactionId));
+  }
+
+  /** Rows of a coin, or with a token ticker of that token on the network given first; newest first. */
+  async getAllTransactions(
+    currency: string,
+    page?: PageRequest | null,
+    tokenTicker?: string | null,
+  ): Promise<TransactionRecord[]> {
+    const values: SqlBindValue[] = [];
+    let where: string;
+    if (tokenTicker) {
+      where = '"currency" = ? AND "subNetwork" = ?';
+      values.push(tokenTicker, currency);
+    } else {
+      where = '"currency" = ?';
+      values.push(currency);
+    }
+    where += ' AND "profileIdx" = ?';
+    values.push(this.profile.idx);
+    let statement = `SELECT * FROM "${this.table}" WHERE ${where} ORDER BY "timeStamp" DESC, "id" DESC`;
+    if (page) {
+      statement += ' LIMIT ? OFFSET ?';
+      values.push(page.limit, page.offset ?? 0);
+    }
+    const rows = await this.connection().query<SqlRow>(statement, values);
+    return rows.map((row) => this.createTransactionInterface(row));
+  }
+
+  async checkPendingTransactionsByCurrencyExist(currency: string): Promise<boolean> {
+    return this.exists('"currency" = ? AND "pending" = 1', [currency]);
+  }
+
+  async checkPendingTransactionsByNetworkExist(network: string): Promise<boolean> {
+    return this.exists('"subNetwork" = ? AND "pending" = 1', [network]);
+  }
+
+  async checkPendingTransactionsExist(): Promise<boolean> {
+    return this.exists('"pending" = 1', []);
+  }
+
+  async getPendingTransactions(
+    currency: string,
+    network?: string | null,
+  ): Promise<TransactionRecord | null> {
+    const row = await this.sqliteService.findOneTxBy(
+      this.db,
+      this.table,
+      { pending: 1 },
+      currency,
+      this.profile.idx,
+      network,
+    );
+    return row ? this.createTransactionInterface(row) : null;
+  }
+
+  async findOneByHashId(hashId: string, currency: string): Promise<Transaction | null> {
+    const row = await this.sqliteService.findOneTxBy(
+      this.db,
+      this.table,
+      { hashId },
+      currency,
+      this.profile.idx,
+    );
+    return row as unknown as Transaction | null;
+  }
+
+  async findOneByTxId(transactionId: string, currency: string): Promise<Transaction | null> {
+    const row = await this.sqliteService.findOneTxBy(
+      this.db,
+      this.table,
+      { transactionId },
+      currency,
+      this.profile.idx,
+    );
+    return row as unknown as Transaction | null;
+  }
+
+  /** Deletes the rows with that transaction id (the id a broadcast returned) and currency. */
+  async deleteByTxHash(transactionId: string, currency: string): Promise<void> {
+    await this.connection().run(
+      `DELETE FROM "${this.table}" WHERE "transactionId" = ? AND "currency" = ? AND "profileIdx" = ?`,
+      [transactionId, currency, this.profile.idx],
+    );
+  }
+
+  /** Sets the comment on every row of the active profile with that `hashId`. */
+  async setCommentToTx(comment: string, hashId: string): Promise<void> {
+    await this.connection().run(
+      `UPDATE "${this.table}" SET "comment" = ? WHERE "hashId" = ? AND "profileIdx" = ?`,
+      [comment, hashId, this.profile.idx],
+    );
+  }
+
+  /** Logout: empties all four tables, of every profile. */
+  async clearWalletDb(): Promise<void> {
+    if (!this.db) return;
+    for (const table of [
+      constants.transactionTable,
+      constants.paymentTable,
+      constants.addressTable,
+      constants.keysTable,
+    ]) {
+      await this.sqliteService.remove(this.db, table);
+    }
+  }
+
+  /** Cache clear: empties the transactions and the payments, of every profile. */
+  async clearWalletTransaction(): Promise<void> {
+    if (!this.db) return;
+    await this.sqliteService.remove(this.db, constants.transactionTable);
+    await this.sqliteService.remove(this.db, constants.paymentTable);
+  }
+
+  /** Record form to row form: the twenty columns only, truth values as 1 or 0. */
+  createTransaction(record: TransactionInput): Transaction {
+    const row: Record<string, unknown> = {};
+    for (const field of TRANSACTION_FIELDS) {
+      const value = record[field];
+      switch (field) {
+        case 'success':
+          row[field] = Number(value);
+          break;
+        case 'pending':
+          row[field] = value ? 1 : 0;
+          break;
+        case 'subNetwork':
+          row[field] = value ? value : null;
+          break;
+        default:
+          row[field] = TEXT_FIELDS.has(field) ? asText(value) : value;
+      }
+    }
+    return row as unknown as Transaction;
+  }
+
+  /** Row form to record form: no `id`, truth values, no empty `subNetwork` or `memo`. */
+  createTransactionInterface(row: Readonly<Record<string, unknown>>): TransactionRecord {
+    const record: Record<string, unknown> = {};
+    for (const field of TRANSACTION_FIELDS) {
+      const value = row[field];
+      switch (field) {
+        case 'success':
+        case 'pending':
+          record[field] = value !== null && value !== undefined && Number(value) !== 0;
+          break;
+        case 'subNetwork':
+        case 'memo':
+          if (value !== null && value !== undefined && value !== '') record[field] = value;
+          break;
+        default:
+          record[field] = value;
+      }
+    }
+    return record as unknown as TransactionRecord;
+  }
+
+  private async findPendingByTxId(
+    transactionId: string,
+    currency: string,
+    profileIdx: number | null,
+  ): Promise<SqlRow | null> {
+    const rows = await this.connection().query<SqlRow>(
+      `SELECT * FROM "${this.table}" WHERE "transactionId" = ? AND "currency" = ? AND "pending" = 1 AND "profileIdx" = ? LIMIT 1`,
+      [transactionId, currency, profileIdx],
+    );
+    return rows[0] ?? null;
+  }
+
+  private async exists(condition: string, values: SqlBindValue[]): Promise<boolean> {
+    const rows = await this.connection().query(
+      `SELECT 1 AS found FROM "${this.table}" WHERE ${condition} AND "profileIdx" = ? LIMIT 1`,
+      [...values, this.profile.idx],
+    );
+    return rows.length > 0;
+  }
+
+  private connection(): SqlConnection {
+    if (!this.db) throw new Error('no database connection');
+    return this.db;
+  }
+}
+
+function present(value: unknown): boolean {
+  return value !== undefined && value !== null && value !== '';
+}

@@ -1,0 +1,236 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { Database } from 'sql.js';
+import {
+  MemoryImageStore,
+  imageAtVersion,
+  openTestDatabase,
+  testSqlJs,
+} from '../../core/services/sql/sql-testing';
+import type { SqlConnection, VersionUpgrade } from '../../core/services/sql/sql-connection';
+import { applyUpgrades } from '../../core/services/sql/wasm-sql-engine';
+import { transactionVersionUpgrades } from './upgrade-statements';
+
+const TABLES = {
+  transaction_list: [
+    'id integer PK',
+    'hashId varchar(200) NOT NULL',
+    'transactionId varchar(200)',
+    'timeStamp varchar(200) NOT NULL',
+    'from varchar(200) NOT NULL',
+    'to varchar(200)',
+    'value varchar(200) NOT NULL',
+    'success integer NOT NULL',
+    'comment varchar(200)',
+    'fee varchar(200)',
+    'type varchar(200)',
+    'block varchar(200)',
+    'usdNow varchar(200)',
+    'usdOld varchar(200)',
+    'pending integer NOT NULL DEFAULT 0',
+    'currency varchar(200) NOT NULL',
+    'subNetwork varchar(200)',
+    'typeTx varchar(200)',
+    'memo varchar(200)',
+    'numType integer NOT NULL DEFAULT 100',
+    'profileIdx integer NOT NULL DEFAULT 0',
+  ],
+  payment_list: [
+    'id integer NOT NULL',
+    'stakingName varchar(100) NOT NULL',
+    'description varchar(100) NOT NULL',
+    'amount integer NOT NULL',
+    'status varchar(100) NOT NULL',
+    'currency varchar(100) NOT NULL',
+    'displayType integer NOT NULL',
+    'statusCode integer NOT NULL',
+    'precision integer',
+    'link varchar(100)',
+    'fee integer NOT NULL',
+    'timeStamp varchar(100) NOT NULL',
+    'blockNumber integer NOT NULL',
+    'usdNow varchar(100)',
+    'usdOld varchar(100)',
+    'txHash varchar(100)',
+    'profileIdx integer NOT NULL DEFAULT 0',
+  ],
+  address_list: [
+    'id integer PK',
+    'address varchar(200) NOT NULL',
+    'currency varchar(200) NOT NULL',
+    'profileIdx integer NOT NULL DEFAULT 0',
+  ],
+  keys_list: [
+    'id integer PK',
+    'key varchar(200) NOT NULL',
+    'currency varchar(200) NOT NULL',
+    'profileIdx integer DEFAULT NULL',
+  ],
+};
+
+/** Indexes made by the statements: name, unique, indexed column. */
+const INDEXES = {
+  transaction_list: [
+    'transaction_index_Id unique (id)',
+    'transaction_index_txId (transactionId)',
+    'transaction_index_currency (currency)',
+    'transaction_index_timeStamp (timeStamp)',
+  ],
+  payment_list: [
+    'payment_index_id unique (id)',
+    'payment_index_currency (currency)',
+    'payment_index_status (statusCode)',
+  ],
+  address_list: [],
+  keys_list: [],
+};
+
+// The engine reports the declared types of its own names in capitals; compared in lower case.
+type Row = Record<string, string | number | null>;
+
+async function describeSchema(db: SqlConnection) {
+  const tables = await db.query<Row>(
+    "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name",
+  );
+  const columns: Record<string, string[]> = {};
+  const indexes: Record<string, string[]> = {};
+  for (const { name } of tables) {
+    const table = String(name);
+    columns[table] = (await db.query<Row>(`PRAGMA table_info("${table}")`)).map(
+      (c) =>
+        `${c['name']} ${String(c['type']).toLowerCase()}${c['notnull'] ? ' NOT NULL' : ''}${c['dflt_value'] !== null ? ` DEFAULT ${c['dflt_value']}` : ''}${c['pk'] ? ' PK' : ''}`,
+    );
+    const list = (await db.query<Row>(`PRAGMA index_list("${table}")`)).filter(
+      (i) => i['origin'] === 'c',
+    );
+    indexes[table] = [];
+    for (const index of list.sort((a, b) => Number(a['seq']) - Number(b['seq'])).reverse()) {
+      const cols = (await db.query<Row>(`PRAGMA index_info("${index['name']}")`)).map(
+        (c) => c['name'],
+      );
+      indexes[table].push(
+        `${index['name']}${index['unique'] ? ' unique' : ''} (${cols.join(', ')})`,
+      );
+    }
+  }
+  return { columns, indexes };
+}
+
+function statementsAbove(version: number): string[] {
+  return transactionVersionUpgrades
+    .filter((u) => u.toVersion > version)
+    .flatMap((u) => u.statements);
+}
+
+describe('transactionVersionUpgrades', () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  it('lists versions 1, 3 and 4 in that order, on the four tables of the cache', () => {
+    expect(transactionVersionUpgrades.map((u) => [u.toVersion, u.statements.length])).toEqual([
+      [1, 9],
+      [3, 3],
+      [4, 2],
+    ]);
+  });
+
+  it('brings a new database to version 4 with the four tables and seven indexes', async () => {
+    const { db } = await openTestDatabase();
+    expect(await db.getVersion()).toBe(4);
+    const schema = await describeSchema(db);
+    expect(schema.columns).toEqual(TABLES);
+    expect(schema.indexes).toEqual(INDEXES);
+    // The UNIQUE column constraint of payment_list.id brings the engine's own index beside them.
+    const own = await db.query<Row>(`PRAGMA index_list("payment_list")`);
+    expect(own.filter((i) => i['origin'] !== 'c').map((i) => i['origin'])).toEqual(['u']);
+  });
+
+  it.each([
+    [0, statementsAbove(0)],
+    [1, statementsAbove(1)],
+    [2, statementsAbove(1)],
+    [3, statementsAbove(3)],
+    [4, []],
+  ])('a database at version %i runs only the statements it lacks', async (version, expected) => {
+    const image = await imageAtVersion(version, (old) => {
+      if (version === 0) return;
+      old.run(
+        `INSERT INTO transaction_list (hashId, transactionId, timeStamp, "from", "to", value, success, currency)
+         VALUES ('h1', 't1', '2020-01-01 10:00:00', 'a', 'b', '1.5', 1, 'btc')`,
+      );
+      old.run(
+        `INSERT INTO payment_list (id, stakingName, description, amount, status, currency, displayType, statusCode, fee, timeStamp, blockNumber)
+         VALUES (7, 'Polkadot', 'staking.user.payment.type.staking', 2, 'ok', 'dot', 2, 2, 0.01, '2020-01-01 10:00:00', 5)`,
+      );
+      if (version === 2) old.run('PRAGMA user_version = 2');
+    });
+    const store = new MemoryImageStore();
+    store.images.set('wallet_db', image);
+    const SQL = await testSqlJs();
+    const run = vi.spyOn(SQL.Database.prototype, 'run');
+
+    const { db } = await openTestDatabase(store);
+
+    const ran = run.mock.calls
+      .map(([sql]) => String(sql))
+      .filter((sql) => !/^(BEGIN|COMMIT|ROLLBACK|PRAGMA)/.test(sql));
+    expect(ran).toEqual(expected);
+    expect(await db.getVersion()).toBe(4);
+    expect((await describeSchema(db)).columns).toEqual(TABLES);
+    if (version > 0) {
+      expect(await db.query('SELECT hashId, numType, profileIdx FROM transaction_list')).toEqual([
+        { hashId: 'h1', numType: 100, profileIdx: 0 },
+      ]);
+      expect(await db.query('SELECT id, fee, profileIdx FROM payment_list')).toEqual([
+        { id: 7, fee: 0.01, profileIdx: 0 },
+      ]);
+    }
+    // The upgraded database is what the store now holds; a database at 4 was not rewritten.
+    expect(store.saves).toBe(expected.length > 0 ? 1 : 0);
+  });
+
+  describe('a failing version', () => {
+    const broken: VersionUpgrade[] = [
+      ...transactionVersionUpgrades.slice(0, 2),
+      {
+        toVersion: 4,
+        statements: [transactionVersionUpgrades[2].statements[0], 'CREATE TABLE broken ('],
+      },
+    ];
+
+    function tableNames(db: Database): string[] {
+      return db
+        .exec("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name")[0]
+        .values.map((v) => String(v[0]));
+    }
+
+    it('leaves the database at the version before, none of its statements kept', async () => {
+      const SQL = await testSqlJs();
+      const db = new SQL.Database();
+      expect(() => applyUpgrades(db, broken, 4)).toThrow(/^upgrade to version 4 failed: /);
+      expect(db.exec('PRAGMA user_version')[0].values[0][0]).toBe(3);
+      expect(tableNames(db)).not.toContain('address_list');
+      // The next open runs version 4 only.
+      expect(applyUpgrades(db, transactionVersionUpgrades, 4)).toEqual([4]);
+      db.close();
+    });
+
+    it('fails the open and leaves the stored database untouched', async () => {
+      const store = new MemoryImageStore();
+      const before = await imageAtVersion(1);
+      store.images.set('wallet_db', before);
+      await expect(openTestDatabase(store, broken)).rejects.toThrow(/upgrade to version 4 failed/);
+      expect(store.images.get('wallet_db')).toEqual(before);
+      expect(store.saves).toBe(0);
+    });
+  });
+
+  it('leaves a database above version 4 as it is', async () => {
+    const store = new MemoryImageStore();
+    store.images.set(
+      'wallet_db',
+      await imageAtVersion(4, (db) => db.run('PRAGMA user_version = 5')),
+    );
+    const { db } = await openTestDatabase(store);
+    expect(await db.getVersion()).toBe(5);
+    expect(store.saves).toBe(0);
+  });
+});

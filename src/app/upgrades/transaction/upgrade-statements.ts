@@ -1,0 +1,96 @@
+import { constants } from '../../../utils/common/constants';
+
+/** One step of the schema history of `wallet_db`. */
+export interface TransactionVersionUpgrade {
+  toVersion: number;
+  statements: string[];
+}
+
+const transactions = `"${constants.transactionTable}"`;
+const payments = `"${constants.paymentTable}"`;
+const addresses = `"${constants.addressTable}"`;
+const keys = `"${constants.keysTable}"`;
+
+/**
+ * The schema history of the local cache, oldest first. Each version's statements run
+ * exactly once in the life of a database (the indexes have no IF NOT EXISTS and a column
+ * can be added only once). There never was a version 2.
+ */
+export const transactionVersionUpgrades: TransactionVersionUpgrade[] = [
+  {
+    toVersion: 1,
+    statements: [
+      `CREATE TABLE IF NOT EXISTS ${transactions} (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        hashId varchar(200) NOT NULL,
+        transactionId varchar(200),
+        timeStamp varchar(200) NOT NULL,
+        "from" varchar(200) NOT NULL,
+        "to" varchar(200),
+        value varchar(200) NOT NULL,
+        success integer NOT NULL,
+        comment varchar(200),
+        fee varchar(200),
+        "type" varchar(200),
+        block varchar(200),
+        usdNow varchar(200),
+        usdOld varchar(200),
+        pending integer NOT NULL DEFAULT 0,
+        currency varchar(200) NOT NULL,
+        subNetwork varchar(200),
+        typeTx varchar(200),
+        memo varchar(200)
+      );`,
+      `CREATE UNIQUE INDEX transaction_index_Id ON ${transactions} (id);`,
+      `CREATE INDEX transaction_index_txId ON ${transactions} (transactionId);`,
+      `CREATE INDEX transaction_index_currency ON ${transactions} (currency);`,
+      `CREATE INDEX transaction_index_timeStamp ON ${transactions} (timeStamp);`,
+      `CREATE TABLE IF NOT EXISTS ${payments} (
+        id integer NOT NULL UNIQUE,
+        stakingName varchar(100) NOT NULL,
+        description varchar(100) NOT NULL,
+        amount integer NOT NULL,
+        status varchar(100) NOT NULL,
+        currency varchar(100) NOT NULL,
+        displayType integer NOT NULL,
+        statusCode integer NOT NULL,
+        precision integer,
+        link varchar(100),
+        fee integer NOT NULL,
+        timeStamp varchar(100) NOT NULL,
+        blockNumber integer NOT NULL,
+        usdNow varchar(100),
+        usdOld varchar(100),
+        txHash varchar(100)
+      );`,
+      `CREATE UNIQUE INDEX payment_index_id ON ${payments} (id);`,
+      `CREATE INDEX payment_index_currency ON ${payments} (currency);`,
+      `CREATE INDEX payment_index_status ON ${payments} (statusCode);`,
+    ],
+  },
+  {
+    toVersion: 3,
+    statements: [
+      `ALTER TABLE ${transactions} ADD COLUMN numType integer NOT NULL DEFAULT 100;`,
+      `ALTER TABLE ${transactions} ADD COLUMN profileIdx integer NOT NULL DEFAULT 0;`,
+      `ALTER TABLE ${payments} ADD COLUMN profileIdx integer NOT NULL DEFAULT 0;`,
+    ],
+  },
+  {
+    toVersion: 4,
+    statements: [
+      `CREATE TABLE IF NOT EXISTS ${addresses} (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        address varchar(200) NOT NULL,
+        currency varchar(200) NOT NULL,
+        profileIdx integer NOT NULL DEFAULT 0
+      );`,
+      `CREATE TABLE IF NOT EXISTS ${keys} (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        "key" varchar(200) NOT NULL,
+        currency varchar(200) NOT NULL,
+        profileIdx integer DEFAULT NULL
+      );`,
+    ],
+  },
+];
