@@ -228,7 +228,8 @@ export class Backend {
     };
     try {
       const data = await handler(ctx);
-      send(res, 200, { status: 'OK', message: '', data: data ?? null });
+      // A route that returns nothing answers without a `data` member.
+      send(res, 200, data === undefined ? { status: 'OK', message: '' } : { status: 'OK', message: '', data });
     } catch (error) {
       if (error instanceof Refusal) return send(res, 200, { status: 'ERROR', message: error.message, data: null });
       throw error;

@@ -1,5 +1,648 @@
-import { Backend } from '../server';
+// The staking endpoints of the staking API: offers, the wallet's staking users
+// and their positions, action params, charts, payments, the stake registration
+// and the staking actions. State is kept per wallet; staking users belong to
+// the profile named by `auth_profile_id`.
+import { randomBytes } from 'node:crypto';
+import { Backend, Refusal, RouteContext } from '../server';
+import { DEFAULT_PRICES } from './balance';
+import { utcText } from './users';
+
+export interface StakingOffer {
+  id: number;
+  currency: string;
+  name: string;
+  precision: number;
+  color: string;
+  apy: number;
+  yearlyInflation: number;
+  minStake: number;
+  unstakePeriodInDays: number;
+  onlyZeroProfile: boolean;
+  /** 0 validator, 1 nominator, 2 delegator. */
+  type: 0 | 1 | 2;
+  multiStaking: boolean;
+  /** Payment types the coin's payments use. */
+  paymentTypes: number[];
+}
+
+export const STAKING_COINS: readonly StakingOffer[] = [
+  { id: 1, currency: 'eth', name: 'Ethereum', precision: 6, color: '#627eea', apy: 3.4, yearlyInflation: 0.8, minStake: 32, unstakePeriodInDays: 5, onlyZeroProfile: true, type: 0, multiStaking: true, paymentTypes: [0, 1, 2, 3] },
+  { id: 2, currency: 'dot', name: 'Polkadot', precision: 4, color: '#e6007a', apy: 14.2, yearlyInflation: 7.6, minStake: 250, unstakePeriodInDays: 28, onlyZeroProfile: false, type: 1, multiStaking: false, paymentTypes: [0, 1, 2, 3, 5, 6] },
+  { id: 3, currency: 'atom', name: 'Cosmos', precision: 6, color: '#2e3148', apy: 18.5, yearlyInflation: 10.1, minStake: 1, unstakePeriodInDays: 21, onlyZeroProfile: false, type: 2, multiStaking: true, paymentTypes: [0, 1, 2, 4] },
+  { id: 4, currency: 'ada', name: 'Cardano', precision: 6, color: '#0033ad', apy: 3.1, yearlyInflation: 2.2, minStake: 10, unstakePeriodInDays: 0, onlyZeroProfile: false, type: 2, multiStaking: false, paymentTypes: [0, 1, 2, 4] },
+  { id: 5, currency: 'sol', name: 'Solana', precision: 6, color: '#9945ff', apy: 7.1, yearlyInflation: 5.4, minStake: 1, unstakePeriodInDays: 2, onlyZeroProfile: false, type: 2, multiStaking: true, paymentTypes: [0, 1, 2, 3] },
+];
+
+/** The staking API's payment types; a payment's `description` is its type's name. */
+export const PAYMENT_TYPES: readonly { type: number; name: string }[] = [
+  { type: 0, name: 'staking.user.payment.type.staking' },
+  { type: 1, name: 'staking.user.payment.type.unstaking' },
+  { type: 2, name: 'staking.user.payment.type.rewards' },
+  { type: 3, name: 'staking.user.payment.type.withdraw' },
+  { type: 4, name: 'staking.user.payment.type.claim.rewards' },
+  { type: 5, name: 'staking.user.payment.type.rewards.destination' },
+  { type: 6, name: 'staking.user.payment.type.change.validators' },
+];
+
+const PAYMENT_STATUS: Record<number, string> = {
+  1: 'staking.payment.status.processing',
+  2: 'staking.payment.status.success',
+  10: 'staking.payment.status.error',
+};
+
+export interface Position {
+  id: number;
+  stakingUserId: number;
+  currency: string;
+  name: string;
+  publicKey: string;
+  keyIndex: number;
+  active: boolean;
+  processing: boolean;
+  totalStaked: number;
+  rewardsEntirePeriod: number;
+  availableRewards: number;
+  withdrawableAmount: number;
+  unstakingBalance: number;
+  /** Value of the chosen rewards destination option. */
+  rewardsDestination: string;
+  createdAt: number;
+}
+
+export interface StakingUserEntry {
+  id: number;
+  currency: string;
+  /** The `auth_profile_id` of the profile that staked. */
+  profile: string;
+}
+
+/** A payment as the staking API keeps it; `type` and the two owner ids are not sent. */
+export interface ServerPayment {
+  id: number;
+  stakingName: string;
+  description: string;
+  amount: number;
+  status: string;
+  currency: string;
+  displayType: number;
+  statusCode: number;
+  precision: number;
+  link: string;
+  fee: number;
+  /** UTC "YYYY-MM-DD HH:mm:ss". */
+  timeStamp: string;
+  blockNumber: number;
+  usdNow: string;
+  usdOld: string;
+  txHash: string;
+  type: number;
+  stakingUserId: number;
+  stakingUserValidatorId: number | null;
+}
+
+export interface StakingState {
+  users: StakingUserEntry[];
+  positions: Position[];
+  payments: ServerPayment[];
+  /** The password the staking API decrypts registration addresses with. */
+  stakingPassword: string;
+  keystorePassword: string;
+}
+
+let nextStakingUserId = 101;
+let nextPositionId = 501;
+let nextPaymentId = 90001;
+
+/** The staking state of the wallet whose `auth` header is given. */
+export function stakingState(backend: Backend, auth: string): StakingState {
+  return stateOf(backend.walletState(auth));
+}
+
+function stateOf(wallet: Record<string, unknown>): StakingState {
+  return ((wallet['staking'] as StakingState | undefined) ??= {
+    users: [],
+    positions: [],
+    payments: [],
+    stakingPassword: randomBytes(16).toString('hex'),
+    keystorePassword: randomBytes(12).toString('hex'),
+  });
+}
+
+const staking = (ctx: RouteContext): StakingState => stateOf(ctx.wallet);
+const profileOf = (ctx: RouteContext): string => ctx.headers['auth_profile_id'] ?? '';
+
+function badData(): never {
+  throw new Refusal('bad.data.exception');
+}
+
+function coinById(id: unknown): StakingOffer {
+  const coin = STAKING_COINS.find((c) => String(c.id) === String(id));
+  if (!coin) badData();
+  return coin;
+}
+
+function coinOf(currency: string): StakingOffer {
+  return STAKING_COINS.find((c) => c.currency === currency) as StakingOffer;
+}
+
+function price(currency: string): number {
+  return DEFAULT_PRICES[currency] ?? 0;
+}
+
+function usd(value: number, currency: string): number {
+  return Math.round(value * price(currency) * 100) / 100;
+}
+
+function int(value: unknown, fallback?: number): number {
+  if (value === undefined || value === null || value === '') {
+    if (fallback === undefined) badData();
+    return fallback;
+  }
+  const n = Number(value);
+  if (!Number.isInteger(n)) badData();
+  return n;
+}
+
+function userById(state: StakingState, id: unknown): StakingUserEntry {
+  const user = state.users.find((u) => String(u.id) === String(id));
+  if (!user) badData();
+  return user;
+}
+
+function positionById(state: StakingState, id: unknown): Position {
+  const position = state.positions.find((p) => String(p.id) === String(id));
+  if (!position) badData();
+  return position;
+}
+
+function positionsOf(state: StakingState, stakingUserId: number): Position[] {
+  return state.positions.filter((p) => p.stakingUserId === stakingUserId);
+}
+
+const sum = (positions: Position[], member: keyof Position): number =>
+  positions.reduce((total, p) => total + (p[member] as number), 0);
+
+function hex(bytes: number): string {
+  return randomBytes(bytes).toString('hex');
+}
+
+function validatorAddress(currency: string, seed: number): string {
+  const tail = String(seed).padStart(6, '0');
+  switch (currency) {
+    case 'eth':
+      return `0x${'a'.repeat(90)}${tail}`;
+    case 'dot':
+      return `15oF4uVJwmo4TdGW7VfQxNLavjCXviqxT9S1MgbjMNHr${tail}`;
+    case 'atom':
+      return `cosmosvaloper1sjllsnramtg3ewxqwwrwjxfgc4n4ef9u${tail}`;
+    case 'ada':
+      return `pool1pu5jlj4q9w9jlxeu370a3c9myx47md5j5m2str0naunn2q${tail}`;
+    default:
+      return `9QU2QSxhb24FUX3Tu2FpczXjpK3VYrvRudywSZaM${tail}`;
+  }
+}
+
+// Records in the shapes the app reads
+
+function stakingCoinRecord(state: StakingState, coin: StakingOffer, profile: string): Record<string, unknown> {
+  const user = state.users.find((u) => u.currency === coin.currency && u.profile === profile);
+  const positions = user ? positionsOf(state, user.id) : [];
+  const totalStaked = sum(positions, 'totalStaked');
+  const now = Date.now();
+  return {
+    id: coin.id,
+    currency: coin.currency.toUpperCase(),
+    stakingUserId: user?.id ?? null,
+    totalStaked,
+    totalStakedUsdt: usd(totalStaked, coin.currency),
+    apy: coin.apy,
+    yearlyInflation: coin.yearlyInflation,
+    precision: coin.precision,
+    color: coin.color,
+    processing: positions.some((p) => p.processing),
+    onlyZeroProfile: coin.onlyZeroProfile,
+    enableStake: true,
+    minStake: coin.minStake,
+    minStakeUsdt: usd(coin.minStake, coin.currency),
+    unstakePeriodInDays: coin.unstakePeriodInDays,
+    currentDate: utcText(now),
+    endQueueDate: utcText(coin.currency === 'eth' ? now + 86_400_000 : now),
+  };
+}
+
+function stakingUserRecord(state: StakingState, user: StakingUserEntry): Record<string, unknown> {
+  const coin = coinOf(user.currency);
+  const positions = positionsOf(state, user.id);
+  const money = (member: keyof Position) => {
+    const value = sum(positions, member);
+    return { value, usdt: usd(value, coin.currency) };
+  };
+  const staked = money('totalStaked');
+  const rewards = money('rewardsEntirePeriod');
+  const available = money('availableRewards');
+  const unstaking = money('unstakingBalance');
+  const withdrawable = money('withdrawableAmount');
+  return {
+    currency: coin.currency.toUpperCase(),
+    multiStaking: coin.multiStaking,
+    type: coin.type,
+    processing: positions.some((p) => p.processing),
+    precision: coin.precision,
+    totalStaked: staked.value,
+    totalStakedUsdt: staked.usdt,
+    rewardsEntirePeriod: rewards.value,
+    rewardsEntirePeriodUsdt: rewards.usdt,
+    availableRewards: available.value,
+    availableRewardsUsdt: available.usdt,
+    unstakingAmount: unstaking.value,
+    unstakingAmountUsdt: unstaking.usdt,
+    withdrawableAmount: withdrawable.value,
+    withdrawableAmountUsdt: withdrawable.usdt,
+    showAvailableRewards: coin.currency !== 'eth',
+    showWithdrawableAmount: coin.unstakePeriodInDays > 0,
+    apy: coin.apy,
+    yearlyInflation: coin.yearlyInflation,
+    enableStake: true,
+    validatorsCount: positions.length,
+    activeValidatorsCount: positions.filter((p) => p.active).length,
+    stakingUserValidatorId: coin.multiStaking ? null : (positions[0]?.id ?? null),
+    unstakePeriodInDays: coin.unstakePeriodInDays,
+  };
+}
+
+function validatorRecord(position: Position): Record<string, unknown> {
+  const coin = coinOf(position.currency);
+  const c = coin.currency;
+  const day = 86_400_000;
+  const start = position.createdAt;
+  const status = position.processing ? 'pending' : position.active ? 'active' : 'inactive';
+  const hasRewards = position.availableRewards > 0;
+  return {
+    id: position.id,
+    currency: c,
+    name: position.name,
+    status: position.processing ? 2 : position.active ? 1 : 0,
+    statusName: `staking.validator.status.${status}`,
+    stakingIndex: c === 'eth' ? String(position.keyIndex) : 'staking.validator.index.none',
+    showStakingIndex: c === 'eth',
+    publicKey: position.publicKey,
+    link: `https://explorer.example/${c}/validator/${position.publicKey}`,
+    message: position.processing ? 'staking.validator.message.processing' : '',
+    rewardsDestination: `staking.rewards.destination.${position.rewardsDestination}`,
+    precision: coin.precision,
+    totalStaked: position.totalStaked,
+    totalStakedUsdt: usd(position.totalStaked, c),
+    rewardsEntirePeriod: position.rewardsEntirePeriod,
+    rewardsEntirePeriodUsdt: usd(position.rewardsEntirePeriod, c),
+    availableRewards: position.availableRewards,
+    availableRewardsUsdt: usd(position.availableRewards, c),
+    withdrawableAmount: position.withdrawableAmount,
+    withdrawableAmountUsdt: usd(position.withdrawableAmount, c),
+    unstakingBalance: position.unstakingBalance,
+    unstakingBalanceUsdt: usd(position.unstakingBalance, c),
+    showAvailableRewards: c !== 'eth',
+    showWithdrawableAmount: coin.unstakePeriodInDays > 0,
+    showStakingAndUnstaking: true,
+    activeValidators: c === 'dot' ? [validatorAddress(c, 1), validatorAddress(c, 2)] : [],
+    unstakeAmounts: position.unstakingBalance > 0 ? [{ amount: position.unstakingBalance, endDate: utcText(start + coin.unstakePeriodInDays * day) }] : [],
+    currentDate: utcText(),
+    startPendingDate: utcText(start),
+    endPendingDate: utcText(start + day),
+    startActivationDate: utcText(start + day),
+    endActivationDate: utcText(start + 2 * day),
+    startRewardsDate: utcText(start + 2 * day),
+    endRewardsDate: utcText(start + 3 * day),
+    startUnstakeDate: null,
+    endUnstakeDate: null,
+    allowStake: !position.processing,
+    allowUnstake: !position.processing && position.totalStaked > 0,
+    allowClaimRewards: !position.processing && hasRewards && c !== 'eth',
+    allowChangeRewardsDestination: !position.processing && c === 'dot',
+    allowWithdrawStaked: !position.processing && position.withdrawableAmount > 0,
+    allowChangeValidators: !position.processing && c === 'dot',
+  };
+}
+
+function paymentRecord(payment: ServerPayment): Record<string, unknown> {
+  const { type: _type, stakingUserId: _user, stakingUserValidatorId: _position, ...sent } = payment;
+  return sent;
+}
+
+function chart(points: number, stepMs: number, value: (i: number) => number): { data: [number, number][] } {
+  const now = Date.now();
+  return {
+    data: Array.from({ length: points }, (_, i) => {
+      const back = points - 1 - i;
+      return [now - back * stepMs, Math.round(value(i) * 1e6) / 1e6] as [number, number];
+    }),
+  };
+}
+
+/** Rewards period code: nothing two weeks (daily), 0 three months (weekly), 1 one year (monthly). */
+function rewardsChart(total: number, currency: string, usdtMode: unknown, type: unknown): { data: [number, number][] } {
+  const day = 86_400_000;
+  const [points, step] = type === '1' ? [12, 30 * day] : type === '0' ? [13, 7 * day] : [14, day];
+  const unit = usdtMode === 'true' ? price(currency) : 1;
+  return chart(points, step, (i) => ((total / points) * (1 + (i % 3) / 10)) * unit);
+}
+
+function stakingParams(state: StakingState, coin: StakingOffer, profile: string): Record<string, unknown> {
+  const now = utcText();
+  const dates = { currentDate: now, endQueueDate: now };
+  const user = state.users.find((u) => u.currency === coin.currency && u.profile === profile);
+  const count = user ? positionsOf(state, user.id).length : 0;
+  const stakingData: Record<string, Record<string, unknown>> = {
+    dot: {
+      validators: [validatorAddress('dot', 1), validatorAddress('dot', 2)],
+      rewardsDestinations: rewardsDestinations('staked'),
+      stakingDotValidatorParams: changeValidatorsParams(),
+      ...dates,
+    },
+    eth: { nextValidatorIndex: count, keystorePassword: state.keystorePassword, gasLimit: 100000, ...dates, endQueueDate: utcText(Date.now() + 86_400_000) },
+    atom: { validators: [validatorAddress('atom', 1)], ...dates },
+    ada: { stakePoolHash: '0f292fcaa02b8b2f9b3c8f9fd8e0bb21abedb692a6d5058df3ef2735', ...dates },
+    sol: { voteKey: 'CertusDeBmqN8ZawdkxK5kFGMwBXdudvWHYwtNgNhvLu', nextDelegatorIndex: count, ...dates },
+  };
+  return {
+    minStakingAmount: coin.minStake,
+    customStakingAmount: coin.currency !== 'eth',
+    stakingPassword: state.stakingPassword,
+    precision: coin.precision,
+    stakingData: stakingData[coin.currency],
+  };
+}
+
+function rewardsDestinations(picked: string): { name: string; value: string; picked: boolean }[] {
+  return ['staked', 'stash'].map((value) => ({ name: `staking.rewards.destination.${value}`, value, picked: value === picked }));
+}
+
+function changeValidatorsParams(): Record<string, unknown> {
+  return {
+    validators: [1, 2, 3, 4].map((n) => ({
+      name: `Validator ${n}`,
+      address: validatorAddress('dot', n),
+      fee: n,
+      selected: n <= 2,
+      disabled: n === 4,
+    })),
+    maxSelectedValidatorsCount: 16,
+  };
+}
+
+/** A new staking user of the profile for the coin, with positions of the given values. */
+export function seedStakingUser(
+  backend: Backend,
+  auth: string,
+  profile: string,
+  currency: string,
+  positions: Partial<Position>[] = [{}],
+): { stakingUserId: number; positionIds: number[] } {
+  const state = stakingState(backend, auth);
+  const user = { id: nextStakingUserId++, currency, profile };
+  state.users.push(user);
+  const positionIds = positions.map((values, i) => addPosition(state, user, i, values).id);
+  return { stakingUserId: user.id, positionIds };
+}
+
+function addPosition(state: StakingState, user: StakingUserEntry, keyIndex: number, values: Partial<Position> = {}): Position {
+  const id = nextPositionId++;
+  const position: Position = {
+    id,
+    stakingUserId: user.id,
+    currency: user.currency,
+    name: `${coinOf(user.currency).name} validator ${keyIndex + 1}`,
+    publicKey: validatorAddress(user.currency, id),
+    keyIndex,
+    active: true,
+    processing: false,
+    totalStaked: 0,
+    rewardsEntirePeriod: 0,
+    availableRewards: 0,
+    withdrawableAmount: 0,
+    unstakingBalance: 0,
+    rewardsDestination: 'staked',
+    createdAt: Date.now(),
+    ...values,
+  };
+  state.positions.push(position);
+  return position;
+}
+
+/** A payment the staking API reports for a staking user (one of its positions when given). */
+export function addStakingPayment(
+  backend: Backend,
+  auth: string,
+  stakingUserId: number,
+  values: Partial<ServerPayment> = {},
+): ServerPayment {
+  const state = stakingState(backend, auth);
+  const user = state.users.find((u) => u.id === stakingUserId);
+  if (!user) throw new Error(`no staking user ${stakingUserId}`);
+  const coin = coinOf(user.currency);
+  const type = values.type ?? 0;
+  const statusCode = values.statusCode ?? 2;
+  const amount = values.amount ?? 1.5;
+  const txHash = values.txHash ?? hex(32);
+  const payment: ServerPayment = {
+    id: nextPaymentId++,
+    stakingName: coin.name,
+    description: PAYMENT_TYPES.find((t) => t.type === type)?.name ?? '',
+    amount,
+    status: PAYMENT_STATUS[statusCode] ?? PAYMENT_STATUS[1],
+    currency: coin.currency.toUpperCase(),
+    displayType: type === 1 ? 1 : type === 2 || type === 3 || type === 4 ? 2 : 0,
+    statusCode,
+    precision: coin.precision,
+    link: `https://explorer.example/${coin.currency}/tx/${txHash}`,
+    fee: 0.0001,
+    timeStamp: utcText(),
+    blockNumber: 18_000_000 + (nextPaymentId % 1000),
+    usdNow: String(usd(amount, coin.currency)),
+    usdOld: String(usd(amount * 0.95, coin.currency)),
+    txHash,
+    type,
+    stakingUserId,
+    stakingUserValidatorId: null,
+    ...values,
+  };
+  state.payments.push(payment);
+  return payment;
+}
+
+function ethStakeMembers(): Record<string, unknown> {
+  return {
+    contractAddress: '0x00000000219ab540356cBB839Cbe05303d7705Fa',
+    amountGwei: '32000000000',
+    encodedFunction: `0x22895118${hex(64)}`,
+  };
+}
 
 export function registerStaking(backend: Backend): void {
-  void backend;
+  const get = (path: string, handler: (ctx: RouteContext) => unknown) => backend.route('GET', 'staking', `staking/${path}`, handler);
+  const post = (path: string, handler: (ctx: RouteContext) => unknown) => backend.route('POST', 'staking', `staking/${path}`, handler);
+
+  // Offers and the wallet's staking users.
+  get('find-staking', (ctx) => STAKING_COINS.map((coin) => stakingCoinRecord(staking(ctx), coin, profileOf(ctx))));
+  get('find-staking-user', (ctx) => stakingUserRecord(staking(ctx), userById(staking(ctx), ctx.query['id'])));
+  get('find-validators', (ctx) => {
+    const state = staking(ctx);
+    const user = userById(state, ctx.query['stakingUserId']);
+    const limit = int(ctx.query['limit']);
+    const offset = int(ctx.query['offset'], 0);
+    const sortType = int(ctx.query['sortType'], 0);
+    let positions = positionsOf(state, user.id);
+    if (ctx.query['showInactiveValidators'] !== 'true') positions = positions.filter((p) => p.active || p.processing);
+    positions = [...positions].sort((a, b) => (sortType === 1 ? a.name.localeCompare(b.name) : b.totalStaked - a.totalStaked));
+    return positions.slice(offset, offset + limit).map(validatorRecord);
+  });
+  get('find-validator', (ctx) => validatorRecord(positionById(staking(ctx), ctx.query['id'])));
+  get('find-validators-sort', () => [
+    { name: 'staking.validators.sort.amount', value: 0 },
+    { name: 'staking.validators.sort.name', value: 1 },
+  ]);
+  get('has-processing', (ctx) => {
+    const currency = ctx.query['currency'];
+    if (!currency) badData();
+    const state = staking(ctx);
+    const users = state.users.filter((u) => u.currency === currency.toLowerCase() && u.profile === profileOf(ctx));
+    return users.some((u) => positionsOf(state, u.id).some((p) => p.processing));
+  });
+  get('server-timestamp', () => Date.now());
+
+  // Charts.
+  const day = 86_400_000;
+  get('find-inflation-history', (ctx) => {
+    const coin = coinById(ctx.query['stakingId']);
+    return chart(14, day, (i) => coin.yearlyInflation + ((i % 4) - 1.5) / 20);
+  });
+  get('find-apy-history', (ctx) => {
+    const coin = coinById(ctx.query['stakingId']);
+    return chart(14, day, (i) => coin.apy + ((i % 5) - 2) / 10);
+  });
+  get('find-staking-user-rewards-history', (ctx) => {
+    const state = staking(ctx);
+    const user = userById(state, ctx.query['id']);
+    const total = sum(positionsOf(state, user.id), 'rewardsEntirePeriod');
+    return rewardsChart(total, user.currency, ctx.query['usdtMode'], ctx.query['type']);
+  });
+  get('find-validators-rewards-history', (ctx) => {
+    const position = positionById(staking(ctx), ctx.query['stakingUserValidatorId']);
+    return rewardsChart(position.rewardsEntirePeriod, position.currency, ctx.query['usdtMode'], ctx.query['type']);
+  });
+
+  // What each action needs.
+  get('find-staking-params', (ctx) => stakingParams(staking(ctx), coinById(ctx.query['stakingId']), profileOf(ctx)));
+  get('find-unstaking-params', (ctx) => {
+    const state = staking(ctx);
+    const position = positionById(state, ctx.query['stakingUserValidatorId']);
+    const coin = coinOf(position.currency);
+    return {
+      unstakeWithAmount: coin.currency !== 'eth' && coin.currency !== 'ada',
+      nativeUnstake: coin.currency !== 'eth',
+      totalStakedAmount: position.totalStaked,
+      minStakingAmount: coin.minStake,
+      unstakePeriodInDays: coin.unstakePeriodInDays,
+      validators: [position.publicKey],
+    };
+  });
+  get('find-change-rewards-destination-params', (ctx) => {
+    const position = positionById(staking(ctx), ctx.query['stakingUserValidatorId']);
+    return rewardsDestinations(position.rewardsDestination);
+  });
+  get('find-withdraw-staked-params', (ctx) => {
+    const position = positionById(staking(ctx), ctx.query['stakingUserValidatorId']);
+    const coin = coinOf(position.currency);
+    return { amount: position.withdrawableAmount, precision: coin.precision, numSlashingSpans: coin.currency === 'dot' ? 0 : null };
+  });
+  get('find-change-validators-params', (ctx) => {
+    positionById(staking(ctx), ctx.query['stakingUserValidatorId']);
+    return changeValidatorsParams();
+  });
+  get('find-claim-rewards-params', (ctx) => {
+    const position = positionById(staking(ctx), ctx.query['stakingUserValidatorId']);
+    const coin = coinOf(position.currency);
+    return {
+      availableRewards: position.availableRewards,
+      minAvailableRewards: 0.01,
+      precision: coin.precision,
+      validators: [position.publicKey],
+    };
+  });
+  get('find-payment-types', (ctx) => {
+    const user = userById(staking(ctx), ctx.query['stakingUserId']);
+    return coinOf(user.currency).paymentTypes.map((type) => PAYMENT_TYPES[type]);
+  });
+  get('find-instruction', (ctx) => {
+    const coin = coinById(ctx.query['stakingId']);
+    return ctx.query['lang'] === 'ua'
+      ? `<h3>Умови стейкінгу ${coin.name}</h3><p>Мінімальна сума: ${coin.minStake} ${coin.currency.toUpperCase()}.</p><p>Період виведення: ${coin.unstakePeriodInDays} дн.</p>`
+      : `<h3>${coin.name} staking conditions</h3><p>Minimum amount: ${coin.minStake} ${coin.currency.toUpperCase()}.</p><p>Unstaking period: ${coin.unstakePeriodInDays} days.</p>`;
+  });
+
+  // Payments, newest first.
+  get('find-payments', (ctx) => {
+    const state = staking(ctx);
+    const user = userById(state, ctx.query['stakingUserId']);
+    const limit = int(ctx.query['limit']);
+    const offset = int(ctx.query['offset'], 0);
+    const type = int(ctx.query['type'], -1);
+    const position = ctx.query['stakingUserValidatorId'];
+    return state.payments
+      .filter((p) => p.stakingUserId === user.id)
+      .filter((p) => position === undefined || String(p.stakingUserValidatorId) === position)
+      .filter((p) => type === -1 || p.type === type)
+      .sort((a, b) => (a.timeStamp < b.timeStamp ? 1 : a.timeStamp > b.timeStamp ? -1 : b.id - a.id))
+      .slice(offset, offset + limit)
+      .map(paymentRecord);
+  });
+
+  // The stake registration, made before the stake transaction is built.
+  post('stake', (ctx) => {
+    const state = staking(ctx);
+    const coin = coinById(ctx.body['stakingId']);
+    const { address, keystore, stakingAddress, stakingAddressIndex } = ctx.body;
+    if (typeof address !== 'string' || !address) badData();
+    if (coin.currency === 'eth' && !keystore) badData();
+    if (coin.currency === 'sol' && (typeof stakingAddress !== 'string' || typeof stakingAddressIndex !== 'number')) badData();
+    const profile = profileOf(ctx);
+    let user = state.users.find((u) => u.currency === coin.currency && u.profile === profile);
+    if (!user) {
+      user = { id: nextStakingUserId++, currency: coin.currency, profile };
+      state.users.push(user);
+    }
+    const existing = positionsOf(state, user.id);
+    const position = !coin.multiStaking && existing[0] ? existing[0] : addPosition(state, user, existing.length, { active: false });
+    return {
+      stakingUserId: user.id,
+      stakingUserValidatorId: position.id,
+      ...(coin.currency === 'eth' ? ethStakeMembers() : {}),
+    };
+  });
+  post('stake-validator', (ctx) => {
+    const position = positionById(staking(ctx), ctx.body['stakingUserValidatorId']);
+    return {
+      stakingUserId: position.stakingUserId,
+      stakingUserValidatorId: position.id,
+      keyIndex: position.keyIndex,
+      ...(position.currency === 'eth' ? ethStakeMembers() : {}),
+    };
+  });
+  post('stake-paid', (ctx) => {
+    const state = staking(ctx);
+    const user = userById(state, ctx.body['stakingUserId']);
+    const position = positionById(state, ctx.body['stakingUserValidatorId']);
+    if (position.stakingUserId !== user.id) badData();
+    position.processing = true;
+    return null;
+  });
+
+  // Staking actions reported after their broadcast (or, for an unstake without one, instead of it).
+  for (const path of ['unstake-validator', 'change-rewards-destination', 'withdraw-staked', 'change-validators', 'claim-rewards']) {
+    post(path, (ctx) => {
+      const position = positionById(staking(ctx), ctx.body['stakingUserValidatorId']);
+      if (position.processing) throw new Refusal('temporary.not.supported.exception');
+      position.processing = true;
+      return null;
+    });
+  }
 }

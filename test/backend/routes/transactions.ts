@@ -1,5 +1,362 @@
-import { Backend } from '../server';
+import { createHash } from 'node:crypto';
+import { Backend, Refusal, RouteContext } from '../server';
+
+/** A history row as the wallet API sends it. */
+export interface StandInTx {
+  hashId: string;
+  transactionId: string;
+  /** UTC, "YYYY-MM-DD HH:mm:ss". */
+  timeStamp: string;
+  from: string;
+  to: string;
+  value: string;
+  success: boolean;
+  comment: string | null;
+  fee: string;
+  block: string;
+  type: string;
+  usdNow: string;
+  usdOld: string;
+  pending: boolean;
+  /** The coin's ticker, or the token's ticker for a token. */
+  currency: string;
+  subNetwork?: string;
+  typeTx: string;
+  numType: number;
+  memo?: string | null;
+}
+
+/** Where a row is listed: the history of `currency` (a coin, or a token network with its contract) at `address`. */
+export interface HistoryTarget {
+  currency: string;
+  address: string;
+  contractAddress?: string;
+}
+
+interface HistoryEntry {
+  target: Required<HistoryTarget>;
+  row: StandInTx;
+}
+
+export interface Broadcast {
+  hex: string;
+  currency: string;
+  address: string;
+  comment: string | null;
+  transactionId: string;
+  at: number;
+}
+
+interface TransactionsState {
+  entries: HistoryEntry[];
+  broadcasts: Broadcast[];
+  /** Fee answers by currency, in place of the defaults. */
+  fees: Record<string, { fee: number; limit: number }>;
+  /** Fields merged over the default chain data of a currency. */
+  chainData: Record<string, Record<string, unknown>>;
+  /** Next nonce of "currency|address" before any broadcast. */
+  nonces: Record<string, number>;
+  serial: number;
+}
+
+/** A wallet's transactions on the stand-in. */
+export function transactionsState(ctx: Pick<RouteContext, 'wallet'>): TransactionsState {
+  const state = ctx.wallet as Record<string, TransactionsState | undefined>;
+  return (state['transactions'] ??= { entries: [], broadcasts: [], fees: {}, chainData: {}, nonces: {}, serial: 0 });
+}
+
+function sha256Hex(text: string): string {
+  return createHash('sha256').update(text).digest('hex');
+}
+
+function utcText(ms: number): string {
+  return new Date(ms).toISOString().replace('T', ' ').slice(0, 19);
+}
+
+function sameAddress(a: string, b: string): boolean {
+  return a.toLowerCase() === b.toLowerCase();
+}
+
+function normalTarget(target: HistoryTarget): Required<HistoryTarget> {
+  return { currency: target.currency, address: target.address, contractAddress: target.contractAddress ?? '' };
+}
+
+function nextHashId(state: TransactionsState): string {
+  state.serial += 1;
+  return `h${String(state.serial).padStart(9, '0')}`;
+}
+
+/**
+ * Lists rows in a history. Fields left out get plausible values: a new server
+ * `hashId`, a chain id, a confirmed transfer from the address.
+ */
+export function addHistory(ctx: Pick<RouteContext, 'wallet'>, target: HistoryTarget, rows: Partial<StandInTx>[]): StandInTx[] {
+  const state = transactionsState(ctx);
+  const where = normalTarget(target);
+  return rows.map((partial) => {
+    const hashId = partial.hashId ?? nextHashId(state);
+    const row: StandInTx = {
+      hashId,
+      transactionId: sha256Hex(`tx:${hashId}`),
+      timeStamp: utcText(Date.now()),
+      from: where.address,
+      to: 'counterparty',
+      value: '1',
+      success: true,
+      comment: null,
+      fee: '0.0001',
+      block: '1000000',
+      type: 'Transfer',
+      usdNow: '1.00',
+      usdOld: '1.00',
+      pending: false,
+      currency: where.currency,
+      typeTx: 'sent',
+      numType: 100,
+      memo: null,
+      ...partial,
+    };
+    if (partial.typeTx === undefined) row.typeTx = sameAddress(row.from, where.address) ? 'sent' : 'received';
+    state.entries.push({ target: where, row });
+    return row;
+  });
+}
+
+/** Marks a broadcast transaction as confirmed on the chain, with any fields the chain reports. */
+export function confirmTransaction(ctx: Pick<RouteContext, 'wallet'>, transactionId: string, fields: Partial<StandInTx> & { contractAddress?: string } = {}): StandInTx {
+  const entry = transactionsState(ctx).entries.find((e) => e.row.transactionId === transactionId);
+  if (!entry) throw new Error(`no transaction ${transactionId} on the stand-in`);
+  const { contractAddress, ...rest } = fields;
+  if (contractAddress !== undefined) entry.target.contractAddress = contractAddress;
+  Object.assign(entry.row, { pending: false, success: true, block: String(1_000_000 + transactionsState(ctx).serial) }, rest);
+  return entry.row;
+}
+
+const UNSUPPORTED = 'temporary.not.supported.exception';
+
+function required(source: Record<string, unknown>, ...names: string[]): void {
+  for (const name of names) {
+    const value = source[name];
+    if (value === undefined || value === null || value === '') throw new Refusal('bad.data.exception');
+  }
+}
+
+function nonNegativeInteger(text: string | undefined, fallback: number): number {
+  const value = text === undefined ? fallback : Number(text);
+  if (!Number.isInteger(value) || value < 0) throw new Refusal('bad.data.exception');
+  return value;
+}
+
+/** The coin whose account a transaction of `currency` uses: a token network's coin, else the currency. */
+function accountCoin(currency: string): string {
+  return currency === 'ERC20' ? 'eth' : currency === 'TRC20' ? 'trx' : currency;
+}
+
+function feeAnswer(body: Record<string, unknown>): { fee: number; limit: number } {
+  const currency = String(body['currency'] ?? '');
+  switch (currency) {
+    case 'btc':
+      return { fee: 12.7, limit: 0 };
+    case 'ltc':
+      return { fee: 3.2, limit: 0 };
+    case 'doge':
+      return { fee: 560, limit: 0 };
+    case 'eth':
+      return { fee: 24_000_000_000, limit: 0 };
+    case 'xrp':
+      return { fee: 12, limit: 0 };
+    case 'trx':
+      return { fee: 0, limit: 0 };
+    case 'TRC20':
+      required(body, 'address', 'contractAddress');
+      return { fee: 13_844_850, limit: 100_000_000 };
+    case 'sol':
+      required(body, 'address');
+      return { fee: 5000, limit: 0 };
+    case 'near':
+      required(body, 'address');
+      return { fee: 100_000_000, limit: 30 };
+    case 'dot': {
+      required(body, 'hexValue');
+      const hex = String(body['hexValue']).replace(/^0x/, '');
+      if (!/^[0-9a-f]*$/i.test(hex) || hex.length % 2) throw new Refusal('bad.data.exception');
+      return { fee: 150_000_000 + (hex.length / 2) * 10_000, limit: 0 };
+    }
+    case 'atom':
+      required(body, 'hexValue');
+      if (!/^[A-Za-z0-9+/]+=*$/.test(String(body['hexValue']))) throw new Refusal('bad.data.exception');
+      return { fee: 5000, limit: 200_000 };
+    case 'ada': {
+      required(body, 'hexValue');
+      let size: unknown;
+      try {
+        size = (JSON.parse(String(body['hexValue'])) as { txSize?: unknown }).txSize;
+      } catch {
+        throw new Refusal('bad.data.exception');
+      }
+      if (typeof size !== 'number' || !Number.isInteger(size) || size <= 0) throw new Refusal('bad.data.exception');
+      return { fee: 155_381 + 44 * size, limit: 0 };
+    }
+    default:
+      throw new Refusal(UNSUPPORTED);
+  }
+}
+
+function utxos(sender: string, count: number): Record<string, unknown>[] {
+  return Array.from({ length: count }, (_, i) => ({
+    tx_hash: sha256Hex(`utxo:${sender}:${i}`),
+    tx_output_n: i,
+    value: 50_000 * (i + 1),
+    confirmations: 6 + i,
+  }));
+}
+
+function defaultChainData(currency: string, sender: string): Record<string, unknown> {
+  const now = Date.now();
+  switch (currency) {
+    case 'btc':
+      return { txrefs: utxos(sender, 2), input: 148, output: 34, metadata: 10 };
+    case 'ltc':
+    case 'doge':
+      // Sizes arrive as numeric texts for these chains.
+      return { txrefs: utxos(sender, 1), input: '148', output: '34', metadata: '10' };
+    case 'trx':
+    case 'TRC20':
+      return {
+        blockId: '0000000003a6a1b7' + sha256Hex(`block:${Math.floor(now / 3000)}`).slice(16),
+        blockNumber: 61_252_023,
+        blockTimestamp: now - (now % 3000),
+        freeNetUsed: 0,
+        freeNetLimit: 600,
+        NetUsed: 0,
+        NetLimit: 0,
+        bandwidthPrices: 1000,
+      };
+    case 'eth':
+    case 'ERC20':
+      return { maxPriorityFeePerGas: 1_500_000_000, maxFeePerGas: 30_000_000_000, isHighVolume: false };
+    case 'xrp':
+      return { ledgerIndex: 89_412_300, lastLedgerSequence: 89_412_320, isActivated: true };
+    case 'ada':
+      return {
+        utxos: utxos(sender, 1).map((u) => ({ ...u, value: 5_000_000 })),
+        min_amount: 1_000_000,
+        currentSlot: 140_000_000,
+      };
+    case 'sol':
+      return { recentBlockhash: 'EETubP5AKHgjPAhzPAFcb8BAY1hMH639CWCFTqi3hq1k', MinBalanceConstant: 890_880 };
+    case 'dot':
+      return {
+        blockHash: '0x' + sha256Hex(`dot:${Math.floor(now / 6000)}`),
+        genesisHash: '0x91b171bb158e2d3848fa23a9f1c25182fb8e20313b2c1eb49219da7a70ce90c3',
+        blockNumber: 21_000_000,
+        specVersion: 1_002_000,
+        transactionVersion: 26,
+      };
+    case 'atom':
+      return { accountNumber: 1_234_567, nonce: 7, chainId: 'cosmoshub-4' };
+    case 'near':
+      return { blockHash: '7Vq2ZLPa8rrSbKoMSUYHuTS4Hy3FnsYvf7C2xfdQnRWw', nonce: 100_000_000_000_001 };
+    default:
+      throw new Refusal(UNSUPPORTED);
+  }
+}
+
+/** Currencies whose chain data is asked without a sender. */
+const NO_SENDER = new Set(['eth', 'ERC20', 'dot', 'sol']);
 
 export function registerTransactions(backend: Backend): void {
-  void backend;
+  backend.route('GET', 'wallet', 'transactions', (ctx) => {
+    const q = ctx.query;
+    required(q, 'currency', 'address');
+    const limit = nonNegativeInteger(q['limit'], 20);
+    const offset = nonNegativeInteger(q['offset'], 0);
+    const from = q['from'];
+    const where = normalTarget({ currency: q['currency'], address: q['address'], contractAddress: q['contractAddress'] });
+    return transactionsState(ctx)
+      .entries.filter(
+        (e) =>
+          e.target.currency === where.currency &&
+          sameAddress(e.target.address, where.address) &&
+          e.target.contractAddress === where.contractAddress &&
+          (!from || e.row.timeStamp > from),
+      )
+      .map((e) => ({ ...e.row }))
+      .sort((a, b) => (a.timeStamp < b.timeStamp ? 1 : a.timeStamp > b.timeStamp ? -1 : 0))
+      .slice(offset, offset + limit);
+  });
+
+  backend.route('POST', 'wallet', 'transactions', (ctx) => {
+    const body = ctx.body;
+    required(body, 'hex', 'currency', 'address');
+    const state = transactionsState(ctx);
+    const hex = String(body['hex']);
+    const currency = String(body['currency']);
+    const address = String(body['address']);
+    if (state.broadcasts.some((b) => b.hex === hex)) throw new Refusal('duplicate.data.exception');
+    const digest = sha256Hex(hex);
+    const transactionId = ['eth', 'ERC20'].includes(currency) ? `0x${digest}` : digest;
+    const comment = typeof body['comment'] === 'string' && body['comment'] !== '' ? body['comment'] : null;
+    state.broadcasts.push({ hex, currency, address, comment, transactionId, at: Date.now() });
+    // The server lists the transfer at once, pending until the chain confirms it. A token
+    // transfer is listed under its network until confirmTransaction names its contract.
+    addHistory(ctx, { currency, address }, [
+      {
+        transactionId,
+        from: address,
+        to: '',
+        value: '0',
+        fee: '0',
+        block: '',
+        usdNow: '',
+        usdOld: '',
+        pending: true,
+        comment,
+        currency,
+        typeTx: 'sent',
+      },
+    ]);
+    return transactionId;
+  });
+
+  backend.route('POST', 'wallet', 'transactions/fee', (ctx) => {
+    required(ctx.body, 'currency');
+    const override = transactionsState(ctx).fees[String(ctx.body['currency'])];
+    const answer = feeAnswer(ctx.body);
+    return override ? { ...override } : answer;
+  });
+
+  backend.route('GET', 'wallet', 'transactions/nonce', (ctx) => {
+    required(ctx.query, 'currency', 'address');
+    const coin = accountCoin(ctx.query['currency']);
+    if (!['eth', 'dot', 'xrp'].includes(coin)) throw new Refusal(UNSUPPORTED);
+    const address = ctx.query['address'];
+    const state = transactionsState(ctx);
+    const sent = state.broadcasts.filter((b) => accountCoin(b.currency) === coin && sameAddress(b.address, address)).length;
+    return (state.nonces[`${coin}|${address}`] ?? 0) + sent;
+  });
+
+  backend.route('GET', 'wallet', 'transactions/additional-data', (ctx) => {
+    required(ctx.query, 'currency');
+    const currency = ctx.query['currency'];
+    const sender = ctx.query['sender'] ?? '';
+    if (!sender && !NO_SENDER.has(currency)) throw new Refusal('bad.data.exception');
+    const defaults = defaultChainData(currency, sender);
+    return { ...defaults, ...transactionsState(ctx).chainData[currency] };
+  });
+
+  backend.route('POST', 'wallet', 'transactions/add-comment', (ctx) => {
+    const body = ctx.body;
+    required(body, 'transactionId', 'currency', 'comment', 'address');
+    const entry = transactionsState(ctx).entries.find(
+      (e) =>
+        e.row.transactionId === body['transactionId'] &&
+        e.target.currency === body['currency'] &&
+        sameAddress(e.target.address, String(body['address'])),
+    );
+    if (!entry) throw new Refusal('transaction.not.found.exception');
+    if (entry.row.comment) throw new Refusal('comment.already.exist.exception');
+    entry.row.comment = String(body['comment']);
+    return null;
+  });
 }
