@@ -1,0 +1,416 @@
+import { Injectable, inject } from '@angular/core';
+import { BehaviorSubject, Observable, combineLatest, map } from 'rxjs';
+import type {
+  CoinMetaData,
+  GetScannerUrlRequest,
+  TransactionDetails,
+  TransactionRecord,
+  TxConfig,
+} from '../../models';
+import { constants } from '../../../../utils/common/constants';
+import { convertDateToTimeZone } from '../../../../utils/common/formatData';
+import { TransactionCapsule } from '../../../../utils/trx-lib';
+import { ApiService, RequestParams } from '../api/api.service';
+import { NavigationService } from '../common/navigation.service';
+import { NotificationComponent } from '../common/notification.service';
+import { PaymentRepository } from '../sql/payments.repository';
+import { TransactionRepository } from '../sql/transaction.repository';
+import { StakingService } from './staking.service';
+
+/** A history page request; every value a text. For a token `currency` is its network. */
+export interface TransactionHistoryRequest {
+  address: string;
+  currency: string;
+  contractAddress?: string | null;
+  limit: string;
+  offset: string;
+  /** UTC time of the newest row shown: asks only for what came since. */
+  from?: string | null;
+  /** The token's ticker; used locally and never sent. */
+  tokenTicker?: string | null;
+}
+
+export interface TxFeeRequest {
+  currency: string;
+  address?: string | null;
+  hexValue?: string | null;
+  contractAddress?: string | null;
+}
+
+export interface NonceRequest {
+  currency: string;
+  address: string;
+}
+
+export interface CoinMetaDataRequest {
+  currency: string;
+  sender?: string | null;
+}
+
+export interface SendTransactionRequest {
+  hex: string;
+  currency: string;
+  address: string;
+  comment?: string | null;
+}
+
+export interface AddCommentRequest {
+  transactionId: string;
+  currency: string;
+  comment: string;
+  address: string;
+}
+
+/** The answer of "transactions/fee": the raw fee figure and, for some chains, a limit. */
+export interface FeeAnswer {
+  fee: number | string;
+  limit?: number | string | null;
+}
+
+export interface TransactionLoadings {
+  isTxLoading: boolean;
+  isLoading: boolean;
+}
+
+/** TRX transfers sized for the fee rule move this many sun. */
+const TRX_SAMPLE_AMOUNT = 1_000_000;
+/** A fee above zero that displays as zero: a TRX transfer covered by free bandwidth. */
+export const TRX_FREE_FEE = 1e-12;
+
+export function initialTxConfig(): TxConfig {
+  return { nonce: 0, fee: 0, coinMetaData: null, feeLimit: null };
+}
+
+/** Texts of device-local times sort like the instants; newest first. */
+function newestFirst(a: TransactionRecord, b: TransactionRecord): number {
+  return a.timeStamp < b.timeStamp ? 1 : a.timeStamp > b.timeStamp ? -1 : 0;
+}
+
+function present(value: unknown): boolean {
+  return value !== undefined && value !== null && value !== '';
+}
+
+/** A POST body of the fields that have a value. */
+function bodyOf(record: object): Record<string, unknown> {
+  return Object.fromEntries(Object.entries(record).filter(([, value]) => value !== undefined && value !== null));
+}
+
+/** A chain-data size or bandwidth figure as a number; missing or unreadable counts as 0. */
+function figure(value: unknown): number {
+  const n = Number(value);
+  return Number.isFinite(n) ? n : 0;
+}
+
+/**
+ * The store of single transactions: a coin's history (from the wallet API, cached in
+ * the local table and paged back from it), the chain data, nonce and fee of the form
+ * being filled, the broadcast, explorer links, comments, the pending check behind
+ * `canSend`, and fee figures in coin units.
+ */
+@Injectable({ providedIn: 'root' })
+export class TransactionService {
+  private readonly api = inject(ApiService);
+  private readonly transactionRepository = inject(TransactionRepository);
+  private readonly paymentRepository = inject(PaymentRepository);
+  private readonly stakingService = inject(StakingService);
+  private readonly navigation = inject(NavigationService);
+  private readonly notification = inject(NotificationComponent);
+
+  readonly txConfig = new BehaviorSubject<TxConfig>(initialTxConfig());
+  readonly activeTransaction = new BehaviorSubject<TransactionDetails | null>(null);
+  readonly scannerUrl = new BehaviorSubject<string | null>(null);
+  readonly transactionsList = new BehaviorSubject<TransactionRecord[]>([]);
+  /** UTC time of the first row of a coin's first page, as the back end sent it. */
+  readonly lastTxDate = new BehaviorSubject<string | null>(null);
+  readonly isTxLoading = new BehaviorSubject<boolean>(false);
+  /** One flag for the fee, nonce, chain-data, broadcast and explorer-link requests (not a count). */
+  readonly isLoading = new BehaviorSubject<boolean>(false);
+  readonly isAddCommentLoading = new BehaviorSubject<boolean>(false);
+
+  constructor() {
+    this.navigation.logoutAction.subscribe((loggedOut) => {
+      if (!loggedOut) return;
+      this.txConfig.next(initialTxConfig());
+      this.activeTransaction.next(null);
+      this.scannerUrl.next(null);
+      this.transactionsList.next([]);
+      this.lastTxDate.next(null);
+    });
+  }
+
+  getLoadingsObservable(): Observable<TransactionLoadings> {
+    return combineLatest([this.isTxLoading, this.isLoading]).pipe(
+      map(([isTxLoading, isLoading]) => ({ isTxLoading, isLoading })),
+    );
+  }
+
+  /** Back to the initial configuration, at the start of every send and stake form. */
+  resetTxConfig(): void {
+    this.txConfig.next(initialTxConfig());
+  }
+
+  /**
+   * One page of a coin's or token's history from the wallet API, written into the local
+   * table. With `isWriteData` the page is published; without it the call only fills the cache.
+   */
+  async getTransactionHistory(request: TransactionHistoryRequest, isWriteData = true): Promise<void> {
+    const isFirstPage = request.offset === '0' && !present(request.from);
+    if (isWriteData) {
+      this.isTxLoading.next(true);
+      if (isFirstPage) this.lastTxDate.next(null);
+    }
+    try {
+      const params: RequestParams = {
+        address: request.address,
+        currency: request.currency,
+        contractAddress: request.contractAddress,
+        limit: request.limit,
+        offset: request.offset,
+        from: request.from,
+      };
+      const response = await this.api.get<TransactionRecord[]>('transactions', params);
+      const data = response.body?.data;
+      if (!Array.isArray(data)) throw new Error('transactions: the answer holds no list');
+      const isTokenRequest = present(request.contractAddress);
+      const own = request.address.toLowerCase();
+      const rows = data.map((answered) => {
+        const row = { ...answered };
+        if (Number(row.numType) === 100) {
+          if (typeof row.from === 'string' && row.from.toLowerCase() === own) row.typeTx = 'sent';
+          else if (typeof row.to === 'string' && row.to.toLowerCase() === own) row.typeTx = 'received';
+          if (isTokenRequest) row.subNetwork = request.currency;
+        }
+        return row;
+      });
+      await this.writeTransactionsToDb(rows, request.currency, request.tokenTicker);
+      if (isWriteData) {
+        if (isFirstPage) this.lastTxDate.next(rows.length ? rows[0].timeStamp : null);
+        this.publishPage(rows);
+      }
+    } catch (error) {
+      if (isWriteData) this.isTxLoading.next(false);
+      throw error;
+    }
+  }
+
+  /**
+   * Caches history rows one after the other. A row whose `hashId` is already stored for
+   * the currency is left as it is (its local comment included), unless it was stored
+   * pending and the back end now reports it done; any other is saved, which also turns
+   * the pending row with the same `transactionId` into the back end's.
+   */
+  async writeTransactionsToDb(rows: readonly TransactionRecord[], currency: string, tokenTicker?: string | null): Promise<void> {
+    const copies = rows.map((row) =>
+      present(tokenTicker) ? { ...row, currency: tokenTicker as string, subNetwork: currency } : { ...row, currency },
+    );
+    for (const copy of copies) {
+      const found = await this.transactionRepository.findOneByHashId(copy.hashId, copy.currency);
+      if (!found) {
+        await this.transactionRepository.saveTransaction(copy);
+      } else if (Number(found.pending) !== 0 && !copy.pending) {
+        // Left pending, the row would block sending the coin although the chain has settled it.
+        await this.transactionRepository.saveTransaction({ ...copy, comment: found.comment || copy.comment });
+      }
+    }
+  }
+
+  /** The next page from the local table, or from the wallet API when the table holds too few rows. */
+  async getTranactionHistoryDb(request: TransactionHistoryRequest): Promise<void> {
+    this.isTxLoading.next(true);
+    const limit = Number(request.limit);
+    let rows: TransactionRecord[];
+    try {
+      rows = await this.transactionRepository.getAllTransactions(
+        request.currency,
+        { limit, offset: Number(request.offset) },
+        request.tokenTicker,
+      );
+    } catch (error) {
+      this.isTxLoading.next(false);
+      throw error;
+    }
+    if (rows.length < limit) return this.getTransactionHistory(request);
+    this.publishPage(rows);
+  }
+
+  private publishPage(rows: TransactionRecord[]): void {
+    const page = rows.map((row) => ({ ...row, timeStamp: convertDateToTimeZone(row.timeStamp) })).sort(newestFirst);
+    this.isTxLoading.next(false);
+    this.transactionsList.next(page);
+  }
+
+  /** Asks for the fee and puts the chain's raw fee figure and limit into `txConfig`. */
+  async getTxFee(request: TxFeeRequest): Promise<void> {
+    this.isLoading.next(true);
+    try {
+      const answer = await this.api.post<FeeAnswer>('transactions/fee', bodyOf(request));
+      const data = answer.data;
+      if (!data || typeof data !== 'object') throw new Error('transactions/fee: the answer holds no fee');
+      const rate = data.fee;
+      const limit = present(data.limit) && Number(data.limit) !== 0 ? Number(data.limit) : null;
+      const isTrc20 = present(request.contractAddress);
+      let fee: number | undefined;
+      if (['btc', 'ltc', 'doge'].includes(request.currency)) {
+        fee = Math.floor(this.bitcoinFamilyFee(Number(rate)));
+      } else if (request.currency === 'trx' || isTrc20) {
+        const tronFee = this.calculateTrxFee(isTrc20 ? 'TRC20' : 'TRX', Number(rate), limit);
+        fee = isTrc20 ? Math.floor(tronFee as number) : tronFee;
+      } else {
+        fee = Math.floor(Number(rate));
+      }
+      const next: TxConfig = { ...this.txConfig.value, fee, feeLimit: limit };
+      if (fee === undefined) delete next.fee;
+      this.txConfig.next(next);
+    } finally {
+      this.isLoading.next(false);
+    }
+  }
+
+  /** Fee of spending every unspent output into two outputs, at `rate` per byte (floored). */
+  private bitcoinFamilyFee(rate: number): number {
+    const meta = this.txConfig.value.coinMetaData;
+    if (!meta) throw new Error('no chain data for the fee');
+    const inputs = Array.isArray(meta['txrefs']) ? meta['txrefs'].length : 0;
+    const sizes = [meta['input'], meta['output'], meta['metadata']].map(Number);
+    if (sizes.some((size) => !Number.isFinite(size))) throw new Error('the chain data holds no transaction sizes');
+    const [input, output, metadata] = sizes;
+    return (inputs * input + constants.btcOutputCount * output + metadata) * Math.floor(rate);
+  }
+
+  /**
+   * TRON fee in sun: a transfer that the address's bandwidth covers burns nothing
+   * (TRX: a figure that displays as zero; TRC20: the energy fee alone), otherwise the
+   * bandwidth is bought at `bandwidthPrices` per byte. No value when it cannot be worked out.
+   */
+  calculateTrxFee(kind: 'TRX' | 'TRC20', rate: number, feeLimit: number | null): number | undefined {
+    const meta: CoinMetaData | null | undefined = this.txConfig.value.coinMetaData;
+    if (!meta) return undefined;
+    try {
+      const used = figure(meta['freeNetUsed']) + figure(meta['NetUsed']);
+      const available = figure(meta['freeNetLimit']) + figure(meta['NetLimit']);
+      const price = Number(meta['bandwidthPrices']);
+      if (kind === 'TRX') {
+        const size = TransactionCapsule.estimateTransferSize(TRX_SAMPLE_AMOUNT);
+        return available - used >= size ? TRX_FREE_FEE : price * size;
+      }
+      const size = TransactionCapsule.estimateTransferTokenSize(TRX_SAMPLE_AMOUNT, feeLimit ?? undefined);
+      return available - used >= size ? rate : price * size + rate;
+    } catch {
+      return undefined;
+    }
+  }
+
+  /** Asks for the account's next transaction number into `txConfig`. */
+  async getNonce(request: NonceRequest): Promise<void> {
+    await this.loading(async () => {
+      const response = await this.api.get<number>('transactions/nonce', { ...request });
+      this.txConfig.next({ ...this.txConfig.value, nonce: response.body?.data as number });
+    });
+  }
+
+  /** Asks for the chain data the transfer is built from into `txConfig`. */
+  async getCoinMetaData(request: CoinMetaDataRequest): Promise<void> {
+    await this.loading(async () => {
+      const response = await this.api.get<CoinMetaData>('transactions/additional-data', { ...request });
+      this.txConfig.next({ ...this.txConfig.value, coinMetaData: response.body?.data ?? null });
+    });
+  }
+
+  /** Broadcasts a signed transaction; completes with the transaction id. */
+  async sendTransaction(request: SendTransactionRequest): Promise<string> {
+    return this.loading(async () => {
+      const answer = await this.api.post<string>('transactions', bodyOf(request));
+      return answer.data as string;
+    });
+  }
+
+  /** Asks for the block-explorer URL template of a currency or network into `scannerUrl`. */
+  async getScannerUrl(request: GetScannerUrlRequest): Promise<void> {
+    await this.loading(async () => {
+      const response = await this.api.get<string>('settings/scanner', { ...request });
+      this.scannerUrl.next(response.body?.data ?? null);
+    });
+  }
+
+  private async loading<T>(operation: () => Promise<T>): Promise<T> {
+    this.isLoading.next(true);
+    try {
+      return await operation();
+    } finally {
+      this.isLoading.next(false);
+    }
+  }
+
+  /** Stores a comment with the wallet API and shows it on the transaction being looked at. */
+  async addCommentToTransaction(request: AddCommentRequest): Promise<void> {
+    this.isAddCommentLoading.next(true);
+    try {
+      await this.api.post('transactions/add-comment', bodyOf(request));
+      const shown = this.activeTransaction.value;
+      if (shown) this.activeTransaction.next({ ...shown, comment: request.comment });
+    } finally {
+      this.isAddCommentLoading.next(false);
+    }
+  }
+
+  /**
+   * Whether a transfer or staking operation of the currency is pending in the active
+   * profile: a pending transfer, a pending staking payment, with `isToken` a pending
+   * transfer on the currency's token network, and for a staking currency an operation
+   * the staking API is processing. Never fails: a failure counts as pending.
+   */
+  async checkIfPendingExist(currency: string, isToken: boolean): Promise<boolean> {
+    try {
+      if (await this.transactionRepository.checkPendingTransactionsByCurrencyExist(currency)) return true;
+      if (await this.paymentRepository.checkPendingPaymentExistByCurrency(currency)) return true;
+      const network = Object.prototype.hasOwnProperty.call(constants.currencyToNetwork, currency)
+        ? constants.currencyToNetwork[currency]
+        : undefined;
+      if (isToken && network && (await this.transactionRepository.checkPendingTransactionsByNetworkExist(network))) {
+        return true;
+      }
+    } catch {
+      return true;
+    }
+    if (!constants.canStakingList.includes(currency)) return false;
+    try {
+      return Boolean(await this.stakingService.checkIsProcessing(currency));
+    } catch {
+      return true;
+    }
+  }
+
+  /**
+   * A raw fee figure in coin units, for display and the remaining-balance rules;
+   * `currency` is a coin's ticker or a token's network. Nothing, after an alert,
+   * for a currency the app does not know.
+   */
+  formatFeeToNumber(currency: string, feeAmount: number, isCustomGas = false, gasLimit?: number): number | undefined {
+    if (feeAmount <= 0) return 0;
+    switch (currency) {
+      case 'eth':
+        return feeAmount * 1e-18 * (isCustomGas ? (gasLimit as number) : constants.ethGasLimit);
+      case 'ERC20':
+        return feeAmount * 1e-18 * constants.erc20GasLimit;
+      case 'dot':
+        return feeAmount * 1e-10 + 0.001;
+      case 'btc':
+      case 'ltc':
+      case 'doge':
+        return feeAmount * 1e-8;
+      case 'sol':
+        return feeAmount * 1e-9;
+      case 'atom':
+      case 'ada':
+      case 'xrp':
+      case 'trx':
+      case 'TRC20':
+        return feeAmount * 1e-6;
+      case 'near':
+        return (this.txConfig.value.feeLimit as number) * 1e12 * feeAmount * 1e-24;
+      default:
+        this.notification.errorAlert('err_unsupported_currency');
+        return undefined;
+    }
+  }
+}
