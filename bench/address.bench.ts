@@ -1,0 +1,106 @@
+/**
+ * Timings of key derivation: a full address set of one profile and the Cardano heavy key.
+ * Run: npx tsx bench/address.bench.ts [runs]
+ *
+ * The one-time starts (loading the Polkadot and Cardano libraries and their WebAssembly)
+ * are measured first and shown apart. Every case is then warmed up; the cases take turns,
+ * one run each per round, so that background load falls on all of them alike. Medians are
+ * shown.
+ */
+import { register } from 'node:module';
+
+// The browser build of the Cardano library is for bundlers; under Node its twin (the same
+// code, built for Node) stands in for it.
+register(
+  'data:text/javascript,' +
+    encodeURIComponent(`
+export async function resolve(specifier, context, next) {
+  if (specifier === '@emurgo/cardano-serialization-lib-browser') {
+    return next('@emurgo/cardano-serialization-lib-nodejs', context);
+  }
+  return next(specifier, context);
+}`),
+  import.meta.url,
+);
+
+const RUNS = Math.max(3, Number(process.argv[2]) || 15);
+/** Warm-up: at least this many runs and at least this long, so the JIT has settled. */
+const WARM_UP = 3;
+const WARM_UP_MS = 300;
+const TARGET_MS = 60;
+
+const PHRASE = 'abandon abandon abandon abandon abandon abandon abandon abandon abandon abandon abandon about';
+const PROFILE = 3;
+
+const COIN_LIST = [
+  { ticker: 'btc', code: 0 },
+  { ticker: 'ltc', code: 2 },
+  { ticker: 'doge', code: 3 },
+  { ticker: 'xrp', code: 144 },
+  { ticker: 'eth', code: 60 },
+  { ticker: 'trx', code: 195 },
+  { ticker: 'atom', code: 118 },
+  { ticker: 'sol', code: 501 },
+  { ticker: 'near', code: 397 },
+  { ticker: 'dot', code: 354 },
+  { ticker: 'ada', code: 1815 },
+  { ticker: 'usdt', code: 60, subNetwork: 'ERC20', contractAddress: '0xdAC17F958D2ee523a2206206994597C13D831ec7' },
+  { ticker: 'usdt', code: 195, subNetwork: 'TRC20', contractAddress: 'TR7NHqjeKQxGTCi8q8ZY4pL8otSzgjLj6t' },
+];
+
+const median = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+};
+const ms = (value: number) => `${value.toFixed(2).padStart(9)} ms`;
+
+async function time(fn: () => unknown): Promise<number> {
+  const start = performance.now();
+  await fn();
+  return performance.now() - start;
+}
+
+async function main(): Promise<void> {
+  // Imported here, after the Cardano alias is in place.
+  const { deriveAddressSet, deriveHeavyKeys } = await import('../src/app/core/coin-utils/address-set');
+  const { loadCardano } = await import('../src/app/core/coin-utils/chains/cardano');
+  const { loadPolkadotCrypto } = await import('../src/app/core/coin-utils/chains/polkadot');
+  const { PhraseKeys } = await import('../src/app/core/coin-utils/chains/hd');
+
+  console.log('One-time starts (first use only):');
+  console.log(`  Polkadot crypto library and its WebAssembly     ${ms(await time(loadPolkadotCrypto))}`);
+  console.log(`  Cardano serialization library and WebAssembly   ${ms(await time(loadCardano))}`);
+
+  const [{ key: adaRootKey }] = await deriveHeavyKeys(['ada'], PHRASE);
+  const input = { phrase: PHRASE, profileIdx: PROFILE, adaRootKey: () => adaRootKey };
+  const one = (ticker: string) => COIN_LIST.filter((c) => c.ticker === ticker);
+
+  const cases: [string, () => Promise<unknown>][] = [
+    ['full address set of one profile (11 coins, 2 token networks)', () => deriveAddressSet(COIN_LIST, input)],
+    ['generatingHeavyKeys(["ada"]) (Cardano root key)', () => deriveHeavyKeys(['ada'], PHRASE)],
+    ['parts: BIP-39 seed (WebCrypto PBKDF2-HMAC-SHA512)', () => new PhraseKeys(PHRASE).prepare()],
+    ...['btc', 'eth', 'atom', 'sol', 'near', 'dot', 'ada'].map(
+      (ticker): [string, () => Promise<unknown>] => [`parts: a set of "${ticker}" alone (seed included where used)`, () => deriveAddressSet(one(ticker), input)],
+    ),
+  ];
+
+  for (const [, fn] of cases) {
+    const until = performance.now() + WARM_UP_MS;
+    for (let i = 0; i < WARM_UP || performance.now() < until; i++) await fn();
+  }
+  const samples = cases.map(() => [] as number[]);
+  for (let round = 0; round < RUNS; round++) {
+    for (let i = 0; i < cases.length; i++) samples[i].push(await time(cases[i][1]));
+  }
+
+  console.log(`\nMedians of ${RUNS} runs after warm-up (profile ${PROFILE}):`);
+  cases.forEach(([label], i) => console.log(`  ${label.padEnd(62)} ${ms(median(samples[i]))}`));
+  const full = median(samples[0]);
+  console.log(`\nFull address set: ${full.toFixed(2)} ms (target under ${TARGET_MS} ms: ${full < TARGET_MS ? 'met' : 'NOT met'})`);
+}
+
+main().catch((error: unknown) => {
+  console.log('Benchmark failed:', error);
+  process.exit(1);
+});

@@ -1,0 +1,206 @@
+import { HDKey } from '@scure/bip32';
+import {
+  mnemonicToEntropy,
+  mnemonicToSeed,
+  mnemonicToSeedSync,
+  mnemonicToSeedWebcrypto,
+  validateMnemonic,
+} from '@scure/bip39';
+import { wordlist } from '@scure/bip39/wordlists/english.js';
+import { secp256k1 } from '@noble/curves/secp256k1.js';
+import { bytesToNumberBE, numberToBytesBE } from '@noble/curves/utils.js';
+import { hmac } from '@noble/hashes/hmac.js';
+import { ripemd160 } from '@noble/hashes/legacy.js';
+import { sha256, sha512 } from '@noble/hashes/sha2.js';
+import { utf8ToBytes } from '@noble/hashes/utils.js';
+
+/** Offset of a hardened BIP-32 index. */
+export const HARDENED = 0x80000000;
+
+/** `n` as a hardened BIP-32 index. */
+export function harden(n: number): number {
+  return n + HARDENED;
+}
+
+/**
+ * The recovery phrase checked before anything is derived from it: an absent or empty
+ * phrase, or one that is not a valid English BIP-39 phrase, is refused.
+ */
+export function requirePhrase(phrase: string | null | undefined): string {
+  if (typeof phrase !== 'string' || phrase.trim() === '') {
+    throw new Error('No recovery phrase in memory');
+  }
+  if (!validateMnemonic(phrase, wordlist)) {
+    throw new Error('The recovery phrase is not a valid BIP-39 phrase');
+  }
+  return phrase;
+}
+
+/** The active profile index checked as a BIP-32 account index (a whole number below 2^31). */
+export function requireProfileIndex(idx: number | null | undefined): number {
+  if (typeof idx !== 'number' || !Number.isInteger(idx) || idx < 0 || idx >= HARDENED) {
+    throw new Error('No valid active profile index');
+  }
+  return idx;
+}
+
+/** The 16 (or more) bytes of entropy that the words encode. */
+export function phraseEntropy(phrase: string): Uint8Array {
+  return mnemonicToEntropy(phrase, wordlist);
+}
+
+/** BIP-39 seed with an empty passphrase (PBKDF2-HMAC-SHA512, 2048 rounds). */
+export function phraseSeedSync(phrase: string): Uint8Array {
+  return mnemonicToSeedSync(phrase, '');
+}
+
+/**
+ * The same seed, computed by the platform's WebCrypto when it is there (several times
+ * faster than the script implementation), else by the script implementation.
+ */
+export async function phraseSeed(phrase: string): Promise<Uint8Array> {
+  if (globalThis.crypto?.subtle) {
+    try {
+      return await mnemonicToSeedWebcrypto(phrase, '');
+    } catch {
+      // WebCrypto without PBKDF2/SHA-512 support: fall through to the script implementation.
+    }
+  }
+  return mnemonicToSeed(phrase, '');
+}
+
+/** RIPEMD-160 of SHA-256. */
+export function hash160(data: Uint8Array): Uint8Array {
+  return ripemd160(sha256(data));
+}
+
+/** Indices of a BIP-32 path text: "m", then indices separated by "/", "'" marking hardened. */
+export function parsePath(path: string): number[] {
+  const parts = path.split('/');
+  if (parts[0] !== 'm') throw new Error(`Invalid derivation path "${path}"`);
+  return parts.slice(1).map((part) => {
+    const match = /^(\d{1,10})('?)$/.exec(part);
+    const index = match ? Number(match[1]) : NaN;
+    if (!match || index >= HARDENED) throw new Error(`Invalid derivation path "${path}"`);
+    return match[2] ? index + HARDENED : index;
+  });
+}
+
+const CURVE_ORDER = secp256k1.Point.Fn.ORDER;
+const MASTER_KEY = utf8ToBytes('Bitcoin seed');
+
+/** A 32-byte scalar in [1, n - 1], or nothing. */
+function validScalar(value: bigint): Uint8Array | undefined {
+  return value > 0n && value < CURVE_ORDER ? numberToBytesBE(value, 32) : undefined;
+}
+
+/**
+ * A BIP-32 extended private key on secp256k1. Only private derivation is offered (every
+ * key here is derived from the seed), and the public key is computed only when it is
+ * asked for: a hardened step needs none, so a path like m/44'/60'/p'/0/0 costs three
+ * point multiplications instead of one at every level.
+ */
+export class KeyNode {
+  private publicKeyValue?: Uint8Array;
+
+  private constructor(
+    readonly privateKey: Uint8Array,
+    readonly chainCode: Uint8Array,
+  ) {}
+
+  /** The master node of a seed (HMAC-SHA512 keyed with "Bitcoin seed"). */
+  static fromSeed(seed: Uint8Array): KeyNode {
+    const digest = hmac(sha512, MASTER_KEY, seed);
+    const key = validScalar(bytesToNumberBE(digest.subarray(0, 32)));
+    if (!key) throw new Error('The seed gives an invalid master key');
+    return new KeyNode(key, digest.slice(32));
+  }
+
+  /** The 33-byte compressed public key. */
+  get publicKey(): Uint8Array {
+    return (this.publicKeyValue ??= secp256k1.getPublicKey(this.privateKey, true));
+  }
+
+  /**
+   * The child at `index` (hardened from 2^31 on). An index whose key would be invalid
+   * (probability below 2^-127) gives way to the next index, as BIP-32 prescribes.
+   */
+  child(index: number): KeyNode {
+    for (let i = index; i <= 0xffffffff; i++) {
+      const data = new Uint8Array(37);
+      if (i >= HARDENED) data.set(this.privateKey, 1);
+      else data.set(this.publicKey, 0);
+      new DataView(data.buffer).setUint32(33, i, false);
+      const digest = hmac(sha512, this.chainCode, data);
+      const tweak = bytesToNumberBE(digest.subarray(0, 32));
+      const key = tweak < CURVE_ORDER ? validScalar((tweak + bytesToNumberBE(this.privateKey)) % CURVE_ORDER) : undefined;
+      if (key) return new KeyNode(key, digest.slice(32));
+      if (i === HARDENED - 1) break;
+    }
+    throw new Error(`No valid child key at index ${index}`);
+  }
+
+  /** The node at a list of indices below this one. */
+  derivePath(indices: readonly number[]): KeyNode {
+    return indices.reduce<KeyNode>((node, index) => node.child(index), this);
+  }
+}
+
+/**
+ * Derivation base of one call: the phrase, and the BIP-39 seed and master node computed
+ * at most once, on first use, and shared by every key derived from the same object.
+ * Nodes already derived are kept, so paths sharing a prefix share its work.
+ */
+export class PhraseKeys {
+  private seedValue?: Uint8Array;
+  private entropyValue?: Uint8Array;
+  private readonly nodes = new Map<string, KeyNode>();
+
+  constructor(readonly phrase: string) {}
+
+  /** Computes the seed ahead (asynchronously, with WebCrypto where available). */
+  async prepare(): Promise<void> {
+    if (!this.seedValue) this.seedValue = await phraseSeed(this.phrase);
+  }
+
+  get seed(): Uint8Array {
+    if (!this.seedValue) this.seedValue = phraseSeedSync(this.phrase);
+    return this.seedValue;
+  }
+
+  get entropy(): Uint8Array {
+    if (!this.entropyValue) this.entropyValue = phraseEntropy(this.phrase);
+    return this.entropyValue;
+  }
+
+  get master(): KeyNode {
+    let master = this.nodes.get('m');
+    if (!master) {
+      master = KeyNode.fromSeed(this.seed);
+      this.nodes.set('m', master);
+    }
+    return master;
+  }
+
+  /** Base58Check text of the master public key (version 0x0488B21E, depth 0: "xpub…"). */
+  get masterExtendedPublicKey(): string {
+    return HDKey.fromMasterSeed(this.seed).publicExtendedKey;
+  }
+
+  /** The node at a BIP-32 path text such as "m/44'/60'/0'/0/0". */
+  node(path: string): KeyNode {
+    const indices = parsePath(path);
+    let node = this.master;
+    let key = 'm';
+    for (const index of indices) {
+      key += '/' + index;
+      let next = this.nodes.get(key);
+      if (!next) {
+        next = node.child(index);
+        this.nodes.set(key, next);
+      }
+      node = next;
+    }
+    return node;
+  }
+}

@@ -1,0 +1,1 @@
+export { AddressService } from './address-generator';
