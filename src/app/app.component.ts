@@ -1,7 +1,19 @@
 import { Component, OnDestroy, OnInit, inject } from '@angular/core';
+import { ModalController, Platform } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 import { Subscription } from 'rxjs';
+import { environment } from '../environments/environment';
+import { constants } from '../utils/common/constants';
+import { HeartbeatService } from './core/services/common/heartbeat.service';
 import { NavigationService } from './core/services/common/navigation.service';
+import { NotificationComponent } from './core/services/common/notification.service';
+import { DeviceService } from './core/services/platform/device.service';
+import { InitializeAppService } from './core/services/sql/initialize.app.service';
+import { SQLiteService } from './core/services/sql/sqlite.service';
+import { UserService } from './core/services/store/user.service';
+import { LoginModal } from './shared/components/login-modal/login-modal.component';
+
+export const SUPPORT_INFO_METHOD = 'find.support.info.method';
 
 @Component({
   selector: 'app-root',
@@ -10,20 +22,148 @@ import { NavigationService } from './core/services/common/navigation.service';
   standalone: false,
 })
 export class AppComponent implements OnInit, OnDestroy {
+  private readonly platform = inject(Platform);
+  private readonly modals = inject(ModalController);
+  private readonly sqlite = inject(SQLiteService);
+  private readonly initializer = inject(InitializeAppService);
   private readonly navigation = inject(NavigationService);
+  private readonly notification = inject(NotificationComponent);
+  private readonly users = inject(UserService);
+  private readonly heartbeat = inject(HeartbeatService);
+  private readonly device = inject(DeviceService);
   private readonly translate = inject(TranslateService);
   private readonly subscriptions = new Subscription();
 
-  isAppLoading = true;
+  isWeb = false;
+  isLoading = false;
   showBackdrop = false;
+  isUserInSupportChat = false;
+  isAppActive = true;
+  isShowingLockScreen = false;
+  lockScreenTimeout: ReturnType<typeof setTimeout> | null = null;
+  /** Wall-clock time the app last left the foreground while the lock was armed. */
+  private leftAt = 0;
+
+  constructor() {
+    this.translate.setFallbackLang('en');
+    this.translate.use('en');
+    void this.initializeApp();
+  }
 
   ngOnInit(): void {
-    this.translate.use('en');
-    this.subscriptions.add(this.navigation.isAppLoading.subscribe((value) => (this.isAppLoading = value)));
-    this.subscriptions.add(this.navigation.showAppBackdrop.subscribe((value) => (this.showBackdrop = value)));
+    this.subscriptions.add(this.navigation.showAppBackdrop.subscribe((v) => (this.showBackdrop = v)));
+    this.subscriptions.add(this.navigation.isAppLoading.subscribe((v) => (this.isLoading = v)));
+    this.subscriptions.add(this.navigation.isUserInSupportChat.subscribe((v) => (this.isUserInSupportChat = v)));
+    this.subscriptions.add(this.heartbeat.refreshMethodsStaking.subscribe((list) => this.onStakingRefresh(list)));
+    this.subscriptions.add(this.platform.backButton.subscribeWithPriority(10, () => void this.onBackButton()));
+    this.device.onAppStateChange((isActive) => this.onAppStateChange(isActive));
   }
 
   ngOnDestroy(): void {
     this.subscriptions.unsubscribe();
+  }
+
+  /** The start-up sequence: splash, SQLite engine, browser store, database, then the phone-only steps. */
+  async initializeApp(): Promise<void> {
+    await this.platform.ready();
+    await this.device.hideSplash();
+    await this.sqlite.initializePlugin();
+    if (this.sqlite.platform === 'web') {
+      this.isWeb = true;
+      try {
+        await this.sqlite.initWebStore();
+      } catch (error) {
+        console.log(error instanceof Error ? error.message : String(error));
+        return;
+      }
+      console.log('>>>> Web store initiall status - ' + String(await this.sqlite.isWebStoreOpen()));
+    }
+    await this.initializer.initializeApp();
+    if (this.device.isNative()) {
+      if (this.platform.is('mobile')) this.device.lockPortrait();
+      this.device.initPush(environment.pushAppId);
+      if (this.device.isIos()) document.body.classList.add('device-ios');
+    }
+  }
+
+  /** No modal dialog or sheet is open. */
+  async canDeactivate(): Promise<boolean> {
+    return !(await this.modals.getTop());
+  }
+
+  private onStakingRefresh(list: string[]): void {
+    for (const entry of list) {
+      if (entry !== SUPPORT_INFO_METHOD || this.isUserInSupportChat) continue;
+      this.users.getSupportInfo().then(
+        (info) => {
+          const { lastReadMessageId, lastMessageId } = (info ?? {}) as { lastReadMessageId?: number; lastMessageId?: number };
+          if (typeof lastReadMessageId === 'number' && typeof lastMessageId === 'number' && lastReadMessageId < lastMessageId) {
+            this.navigation.isUserHaveUnreadMessage.next(true);
+            this.notification.showToaster('support.chat.alert');
+          }
+        },
+        () => undefined,
+      );
+    }
+  }
+
+  /** The hardware back button presses the one visible page's back control; it never leaves the app. */
+  async onBackButton(): Promise<void> {
+    if (!(await this.canDeactivate())) return;
+    if (this.showBackdrop) return;
+    const pages = Array.from(document.querySelectorAll<HTMLElement>('ion-router-outlet > .ion-page')).filter(
+      (page) => !page.classList.contains('ion-page-hidden') && !page.closest('ion-modal') && page.classList.contains('can-go-back'),
+    );
+    if (pages.length !== 1) return;
+    const standard = pages[0].querySelector<HTMLElement>('ion-back-button');
+    const own = pages[0].querySelector<HTMLElement>('.header-back-btn');
+    if (standard && !own) standard.click();
+    else if (own && !standard) own.click();
+  }
+
+  /** Foreground and background: the lock-screen timer. */
+  onAppStateChange(isActive: boolean): void {
+    this.navigation.appActiveSubject.next(isActive);
+    if (!this.navigation.showLockScreen.value) return;
+    if (!isActive && this.isAppActive) {
+      this.isAppActive = false;
+      this.leftAt = Date.now();
+      this.lockScreenTimeout = setTimeout(() => this.onLockTimer(), constants.lockScreenTime);
+    } else if (isActive && !this.isAppActive) {
+      this.isAppActive = true;
+      this.clearLockTimer();
+      // A web view may suspend timers in the background: a long absence locks on return.
+      if (!this.isShowingLockScreen && Date.now() - this.leftAt >= constants.lockScreenTime) void this.showLockScreen();
+    }
+  }
+
+  private onLockTimer(): void {
+    this.lockScreenTimeout = null;
+    if (this.isShowingLockScreen || this.isAppActive || Date.now() - this.leftAt < constants.lockScreenTime) return;
+    void this.showLockScreen();
+  }
+
+  private clearLockTimer(): void {
+    if (this.lockScreenTimeout) clearTimeout(this.lockScreenTimeout);
+    this.lockScreenTimeout = null;
+  }
+
+  private async showLockScreen(): Promise<void> {
+    this.isShowingLockScreen = true;
+    try {
+      const modal = await this.modals.create({
+        component: LoginModal,
+        breakpoints: [1],
+        initialBreakpoint: 1,
+        handle: false,
+        backdropDismiss: false,
+        canDismiss: true,
+      });
+      await modal.present();
+      await modal.onDidDismiss();
+    } finally {
+      this.isShowingLockScreen = false;
+      this.isAppActive = true;
+    }
   }
 }

@@ -6,6 +6,7 @@ import { TranslateModule } from '@ngx-translate/core';
 import { AppComponent } from './app.component';
 import { AppRoutingModule } from './app-routing.module';
 import { CoreModule } from './core/core.module';
+import { SharedModule } from './shared/shared.module';
 
 @NgModule({
   declarations: [AppComponent],
@@ -14,6 +15,7 @@ import { CoreModule } from './core/core.module';
     IonicModule.forRoot({ mode: 'ios', innerHTMLTemplatesEnabled: false }),
     TranslateModule,
     CoreModule,
+    SharedModule,
     AppRoutingModule,
   ],
   providers: [provideZoneChangeDetection({ eventCoalescing: true }), { provide: RouteReuseStrategy, useClass: IonicRouteStrategy }],

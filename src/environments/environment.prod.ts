@@ -1,4 +1,4 @@
-import type { Environment } from './environment';
+import type { Environment } from './environment.model';
 
 // Build settings for the store build: the operator's two back ends.
 export const environment: Environment = {
@@ -11,6 +11,5 @@ export const environment: Environment = {
   walletTokenWordA: 'quilva',
   walletTokenWordB: 'ronexwallet',
   pushAppId: '',
-  /** The operator's privacy-policy page, opened from the settings tab. */
   privacyPolicyUrl: 'https://quilvaronex.app/privacy-policy',
 };

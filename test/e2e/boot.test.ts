@@ -3,9 +3,34 @@ import { AppSession, openApp } from './browser';
 
 let app: AppSession;
 
+interface LoaderState {
+  visible: boolean;
+  firstScreen: boolean;
+  box: { x: number; y: number; width: number; height: number };
+  colour: string;
+}
+
 beforeAll(async () => {
-  app = await openApp();
-  await app.page.waitForSelector('ion-app.hydrated', { timeout: 15000 });
+  app = await openApp('/', { width: 390, height: 844 }, () => {
+    // Note every change of the start-up loader's visibility, and whether the first screen had started by then.
+    const states: LoaderState[] = [];
+    Object.assign(window, { loaderStates: states });
+    new MutationObserver(() => {
+      const loader = document.querySelector<HTMLElement>('.static-loader');
+      if (!loader) return;
+      const visible = !loader.classList.contains('hide') && getComputedStyle(loader).display !== 'none';
+      if (states.length && states[states.length - 1].visible === visible) return;
+      const { x, y, width, height } = loader.getBoundingClientRect();
+      states.push({
+        visible,
+        firstScreen: !!document.querySelector('app-initial, app-login'),
+        box: { x, y, width, height },
+        colour: getComputedStyle(loader).backgroundColor,
+      });
+    }).observe(document, { subtree: true, childList: true, attributes: true });
+  });
+  await app.page.waitForURL('**/initial');
+  await app.page.locator('app-initial').waitFor();
 });
 
 afterAll(() => app?.close());
@@ -18,16 +43,19 @@ describe('the app in Chromium', () => {
     expect(app.pageErrors).toEqual([]);
   });
 
-  it('covers the app with the loader while it is loading, on the dark background', async () => {
-    const loader = app.page.locator('[data-test="app-loader"]');
-    await expect(loader.isVisible()).resolves.toBe(true);
-    const box = await loader.boundingBox();
-    expect(box).toMatchObject({ x: 0, y: 0, width: 390, height: 844 });
+  it('covers the whole app with the loader until the first screen has started', async () => {
+    await expect.poll(() => app.page.evaluate(() => (window as unknown as { loaderStates: LoaderState[] }).loaderStates.length)).toBe(2);
+    const [shown, hidden] = await app.page.evaluate(() => (window as unknown as { loaderStates: LoaderState[] }).loaderStates);
+    expect(shown).toMatchObject({ visible: true, firstScreen: false, box: { x: 0, y: 0, width: 390, height: 844 }, colour: 'rgb(5, 7, 38)' });
+    expect(hidden).toMatchObject({ visible: false, firstScreen: true });
+  });
+
+  it('is laid on the dark background', async () => {
     const colours = await app.page.evaluate(() => ({
       body: getComputedStyle(document.body).backgroundColor,
-      loader: getComputedStyle(document.querySelector('[data-test="app-loader"]')!).backgroundColor,
+      pages: getComputedStyle(document.documentElement).getPropertyValue('--ion-background-color').trim(),
     }));
-    expect(colours).toEqual({ body: 'rgb(5, 7, 38)', loader: 'rgb(5, 7, 38)' });
+    expect(colours).toEqual({ body: 'rgb(5, 7, 38)', pages: '#050726' });
   });
 
   it('loads the English dictionary from the assets', async () => {

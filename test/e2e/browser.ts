@@ -42,10 +42,11 @@ export interface AppSession {
 }
 
 /** Starts a stand-in serving the built app and opens it in a fresh browser page. */
-export async function openApp(path = '/', viewport = { width: 390, height: 844 }): Promise<AppSession> {
+export async function openApp(path = '/', viewport = { width: 390, height: 844 }, initScript?: () => void): Promise<AppSession> {
   const backend = await startBackend({ staticDir: APP_DIR });
   const browser = await launchBrowser();
   const context = await browser.newContext({ viewport });
+  if (initScript) await context.addInitScript(initScript);
   const page = await context.newPage();
   const session: AppSession = {
     backend,

@@ -52,3 +52,23 @@ export function provideBackend(backend: Backend, overrides: Partial<typeof envir
     { provide: NotificationComponent, useClass: RecordingNotification },
   ];
 }
+
+/** The device preferences store in memory, with every write noted in order. */
+export function memoryPreferences(initial: Record<string, string> = {}) {
+  const data = new Map<string, string>(Object.entries(initial));
+  const writes: string[] = [];
+  return {
+    data,
+    writes,
+    get: async ({ key }: { key: string }) => ({ value: data.get(key) ?? null }),
+    set: async ({ key, value }: { key: string; value: string }) => void (writes.push(`${key}=${value}`), data.set(key, value)),
+    remove: async ({ key }: { key: string }) => void (writes.push(`-${key}`), data.delete(key)),
+    clear: async () => void (writes.push('clear'), data.clear()),
+  };
+}
+
+/** The standard BIP-39 test phrase and its master extended public key. */
+export const ABANDON_PHRASE =
+  'abandon abandon abandon abandon abandon abandon abandon abandon abandon abandon abandon about';
+export const ABANDON_XPUB =
+  'xpub661MyMwAqRbcFkPHucMnrGNzDwb6teAX1RbKQmqtEF8kK3Z7LZ59qafCjB9eCRLiTVG3uxBxgKvRgbubRhqSKXnGGb1aoaqLrpMBDrVxga8';

@@ -1,7 +1,8 @@
 import { Injectable, InjectionToken, inject } from '@angular/core';
 import { HttpClient, HttpHeaders, HttpParams, HttpResponse } from '@angular/common/http';
 import { firstValueFrom } from 'rxjs';
-import { environment, Environment } from '../../../../environments/environment';
+import { environment } from '../../../../environments/environment';
+import type { Environment } from '../../../../environments/environment.model';
 import { NavigationService } from '../common/navigation.service';
 import { NotificationComponent } from '../common/notification.service';
 

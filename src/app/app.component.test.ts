@@ -1,0 +1,243 @@
+import { TestBed } from '@angular/core/testing';
+import { ModalController, Platform } from '@ionic/angular';
+import { TranslateService } from '@ngx-translate/core';
+import { BehaviorSubject, Subscription } from 'rxjs';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { RecordingNotification } from '../../test/support/testing';
+import { AppComponent } from './app.component';
+import { HeartbeatService } from './core/services/common/heartbeat.service';
+import { NavigationService } from './core/services/common/navigation.service';
+import { NotificationComponent } from './core/services/common/notification.service';
+import { DeviceService } from './core/services/platform/device.service';
+import { InitializeAppService } from './core/services/sql/initialize.app.service';
+import { SQLiteService } from './core/services/sql/sqlite.service';
+import { UserService } from './core/services/store/user.service';
+
+/** A modal controller whose dialogs stay open until the test closes them. */
+class FakeModals {
+  opened: { close: () => void }[] = [];
+  top: unknown = null;
+  async create() {
+    let close = () => undefined as void;
+    const closed = new Promise<void>((resolve) => (close = resolve));
+    const entry = { close: () => close() };
+    return {
+      present: async () => {
+        this.opened.push(entry);
+        this.top = entry;
+      },
+      onDidDismiss: async () => {
+        await closed;
+        this.top = null;
+        return {};
+      },
+    };
+  }
+  async getTop() {
+    return this.top;
+  }
+}
+
+let log: string[];
+let support: { lastReadMessageId?: number; lastMessageId?: number } | Error;
+
+function setup(options: { web?: boolean; webStoreFails?: boolean } = {}) {
+  log = [];
+  support = { lastReadMessageId: 1, lastMessageId: 1 };
+  const modals = new FakeModals();
+  const refresh = new BehaviorSubject<string[]>([]);
+  let ready: () => void = () => undefined;
+  const readyPromise = new Promise<void>((resolve) => (ready = resolve));
+  TestBed.configureTestingModule({
+    providers: [
+      {
+        provide: Platform,
+        useValue: { ready: () => readyPromise, is: () => false, backButton: { subscribeWithPriority: () => new Subscription() } },
+      },
+      { provide: ModalController, useValue: modals },
+      {
+        provide: SQLiteService,
+        useValue: {
+          platform: '',
+          async initializePlugin() {
+            log.push('initializePlugin');
+            this.platform = options.web === false ? 'android' : 'web';
+            return true;
+          },
+          async initWebStore() {
+            log.push('initWebStore');
+            if (options.webStoreFails) throw new Error('initWebStore: no IndexedDB');
+          },
+          async isWebStoreOpen() {
+            return true;
+          },
+        },
+      },
+      { provide: InitializeAppService, useValue: { initializeApp: async () => void log.push('initializeApp') } },
+      { provide: NotificationComponent, useClass: RecordingNotification },
+      {
+        provide: UserService,
+        useValue: {
+          getSupportInfo: async () => {
+            log.push('getSupportInfo');
+            if (support instanceof Error) throw support;
+            return support;
+          },
+        },
+      },
+      { provide: HeartbeatService, useValue: { refreshMethodsStaking: refresh } },
+      {
+        provide: DeviceService,
+        useValue: {
+          hideSplash: async () => void log.push('hideSplash'),
+          isNative: () => options.web === false,
+          isIos: () => false,
+          lockPortrait: () => log.push('lockPortrait'),
+          initPush: () => log.push('initPush'),
+          onAppStateChange: () => undefined,
+        },
+      },
+      { provide: TranslateService, useValue: { setFallbackLang: () => undefined, use: () => undefined } },
+    ],
+  });
+  const app = TestBed.runInInjectionContext(() => new AppComponent());
+  app.ngOnInit();
+  return {
+    app,
+    modals,
+    refresh,
+    ready,
+    navigation: TestBed.inject(NavigationService),
+    notices: TestBed.inject(NotificationComponent) as unknown as RecordingNotification,
+  };
+}
+
+describe('AppComponent start-up', () => {
+  let consoleLines: string[];
+  beforeEach(() => {
+    consoleLines = [];
+    vi.spyOn(console, 'log').mockImplementation((line: unknown) => void consoleLines.push(String(line)));
+  });
+  afterEach(() => vi.restoreAllMocks());
+
+  it('waits for the platform, then splash, engine, browser store with its state line, database', async () => {
+    const { ready } = setup();
+    await Promise.resolve();
+    expect(log).toEqual([]);
+    ready();
+    await vi.waitFor(() => expect(log).toContain('initializeApp'));
+    expect(log).toEqual(['hideSplash', 'initializePlugin', 'initWebStore', 'initializeApp']);
+    expect(consoleLines).toEqual(['>>>> Web store initiall status - true']);
+  });
+
+  it('a failing browser store ends the sequence there: no database, the failure logged', async () => {
+    const { ready } = setup({ webStoreFails: true });
+    ready();
+    await vi.waitFor(() => expect(consoleLines).toEqual(['initWebStore: no IndexedDB']));
+    expect(log).toEqual(['hideSplash', 'initializePlugin', 'initWebStore']);
+  });
+
+  it('in the native app: no browser store, then the orientation lock and the push client', async () => {
+    const { ready } = setup({ web: false });
+    ready();
+    await vi.waitFor(() => expect(log).toContain('initPush'));
+    expect(log).toEqual(['hideSplash', 'initializePlugin', 'initializeApp', 'initPush']);
+  });
+});
+
+describe('AppComponent support notice', () => {
+  it.each([
+    ['unread messages', ['find.support.info.method'], false, { lastReadMessageId: 3, lastMessageId: 5 }, 1, true],
+    ['equal ids', ['find.support.info.method'], false, { lastReadMessageId: 5, lastMessageId: 5 }, 1, false],
+    ['the chat open', ['find.support.info.method'], true, { lastReadMessageId: 3, lastMessageId: 5 }, 0, false],
+    ['an id in front', ['7.find.support.info.method', 'find.staking.method'], false, { lastReadMessageId: 3, lastMessageId: 5 }, 0, false],
+    ['the entry twice', ['find.support.info.method', 'find.support.info.method'], false, { lastReadMessageId: 3, lastMessageId: 5 }, 2, true],
+    ['a missing id', ['find.support.info.method'], false, { lastMessageId: 5 }, 1, false],
+  ])('%s', async (_label, list, inChat, info, fetches, unread) => {
+    const { refresh, navigation, notices } = setup();
+    support = info;
+    navigation.isUserInSupportChat.next(inChat);
+    refresh.next(list);
+    await vi.waitFor(() => expect(log.filter((l) => l === 'getSupportInfo')).toHaveLength(fetches));
+    await new Promise((r) => setTimeout(r, 0));
+    expect(navigation.isUserHaveUnreadMessage.value).toBe(unread);
+    expect(notices.toasts()).toEqual(unread ? Array(fetches).fill('support.chat.alert') : []);
+  });
+});
+
+describe('AppComponent background lock', () => {
+  beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] }));
+  afterEach(() => vi.useRealTimers());
+
+  async function armed() {
+    const ctx = setup();
+    ctx.navigation.showLockScreen.next(true);
+    return ctx;
+  }
+
+  it('publishes every foreground change, armed or not', async () => {
+    const { app, navigation } = setup();
+    const seen: boolean[] = [];
+    navigation.appActiveSubject.subscribe((v) => seen.push(v));
+    app.onAppStateChange(false);
+    app.onAppStateChange(true);
+    expect(seen).toEqual([false, false, true]);
+    await vi.advanceTimersByTimeAsync(60000);
+    expect(app.isShowingLockScreen).toBe(false);
+  });
+
+  it('back within 30 s: no dialog; away longer: the dialog is there, and it alone ends the lock', async () => {
+    const { app, modals } = await armed();
+    app.onAppStateChange(false);
+    await vi.advanceTimersByTimeAsync(29999);
+    app.onAppStateChange(true);
+    await vi.advanceTimersByTimeAsync(60000);
+    expect(modals.opened).toHaveLength(0);
+
+    app.onAppStateChange(false);
+    await vi.advanceTimersByTimeAsync(30000);
+    expect(modals.opened).toHaveLength(1);
+    expect(app.isShowingLockScreen).toBe(true);
+    app.onAppStateChange(true);
+    expect(app.isAppActive).toBe(true);
+    // Leaving again while locked: the new timer finds the dialog open and stacks none.
+    app.onAppStateChange(false);
+    await vi.advanceTimersByTimeAsync(60000);
+    expect(modals.opened).toHaveLength(1);
+    modals.opened[0].close();
+    await vi.advanceTimersByTimeAsync(0);
+    expect([app.isShowingLockScreen, app.isAppActive]).toEqual([false, true]);
+  });
+
+  it('not armed (before unlock, during a biometric prompt or QR scan): no timer is started', async () => {
+    const { app, modals, navigation } = setup();
+    navigation.showLockScreen.next(false);
+    app.onAppStateChange(false);
+    await vi.advanceTimersByTimeAsync(60000);
+    expect(modals.opened).toHaveLength(0);
+    expect(app.lockScreenTimeout).toBeNull();
+  });
+
+  it('a timer that never fired in the background (suspended web view) still locks on return after 30 s away', async () => {
+    const { app, modals } = await armed();
+    app.onAppStateChange(false);
+    // The web view froze timers: the clock moves on, the timer does not fire.
+    clearTimeout(app.lockScreenTimeout!);
+    vi.setSystemTime(Date.now() + 45000);
+    app.onAppStateChange(true);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(modals.opened).toHaveLength(1);
+    expect(app.lockScreenTimeout).toBeNull();
+  });
+
+  it('a timer firing early by the wall clock does nothing; the next return goes to the foreground', async () => {
+    const { app, modals } = await armed();
+    vi.setSystemTime(new Date('2026-01-01T00:00:00Z'));
+    app.onAppStateChange(false);
+    vi.setSystemTime(new Date('2025-12-31T23:59:50Z'));
+    await vi.advanceTimersByTimeAsync(30000);
+    expect(modals.opened).toHaveLength(0);
+    app.onAppStateChange(true);
+    expect(app.isAppActive).toBe(true);
+  });
+});

@@ -1,0 +1,76 @@
+import { TestBed } from '@angular/core/testing';
+import { Router } from '@angular/router';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { NavigationService } from '../core/services/common/navigation.service';
+import { DeviceService } from '../core/services/platform/device.service';
+import { StorageService } from '../core/services/store/storage.service';
+import { AuthGuard } from './auth.guard';
+import { AuthInitialGuard } from './auth.init.guard';
+import { AuthLoginGuard, LOGIN_GUARD_WAIT_MS } from './auth.login.guard';
+
+const events: string[] = [];
+
+function setup(seed: string | null) {
+  events.length = 0;
+  TestBed.configureTestingModule({
+    providers: [
+      {
+        provide: Router,
+        useValue: {
+          navigateByUrl: async (url: string) => {
+            events.push(`navigate ${url}`);
+            await Promise.resolve();
+            events.push(`arrived ${url}`);
+            return true;
+          },
+        },
+      },
+      { provide: StorageService, useValue: { getSeed: async () => (events.push('read seed'), seed) } },
+      { provide: DeviceService, useValue: { setBarStyles: () => events.push('bar styles') } },
+    ],
+  });
+  return TestBed.inject(NavigationService);
+}
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => vi.useRealTimers());
+
+describe('route guards', () => {
+  it.each([
+    [false, false, ['navigate /login']],
+    [true, true, []],
+  ])('AuthGuard with isLogined %s gives %s', (isLogined, allowed, navigations) => {
+    const navigation = setup(null);
+    navigation.isLogined.next(isLogined);
+    expect(TestBed.inject(AuthGuard).canActivate()).toBe(allowed);
+    expect(events).toEqual(navigations);
+  });
+
+  it.each([
+    [false, false, ['navigate /initial']],
+    [true, true, []],
+  ])('AuthInitialGuard with isFromInit %s gives %s', (isFromInit, allowed, navigations) => {
+    const navigation = setup(null);
+    navigation.isFromInit.next(isFromInit);
+    expect(TestBed.inject(AuthInitialGuard).canActivate()).toBe(allowed);
+    expect(events).toEqual(navigations);
+  });
+
+  it.each([
+    ['an encrypted phrase', 'U2FsdGVk…', true, ['read seed', 'bar styles']],
+    ['no phrase', null, false, ['read seed', 'navigate /initial', 'arrived /initial', 'bar styles']],
+    ['an empty text', '', false, ['read seed', 'navigate /initial', 'arrived /initial', 'bar styles']],
+  ])('AuthLoginGuard with %s answers after 50 ms', async (_label, seed, allowed, sequence) => {
+    setup(seed);
+    let answer: boolean | undefined;
+    void TestBed.inject(AuthLoginGuard)
+      .canActivate()
+      .then((v) => (answer = v));
+    await vi.advanceTimersByTimeAsync(LOGIN_GUARD_WAIT_MS - 1);
+    expect(events).toEqual([]);
+    expect(answer).toBeUndefined();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(answer).toBe(allowed);
+    expect(events).toEqual(sequence);
+  });
+});

@@ -1,0 +1,55 @@
+import { Injectable, inject } from '@angular/core';
+import { Router } from '@angular/router';
+import { ApiService } from '../api/api.service';
+import { DeviceService } from '../platform/device.service';
+import { TransactionRepository } from '../sql/transaction.repository';
+import { StorageService } from '../store/storage.service';
+import { UserService } from '../store/user.service';
+import { EncryptService } from './encrypt.service';
+import { HeartbeatService } from './heartbeat.service';
+import { NavigationService } from './navigation.service';
+
+/**
+ * Removes the wallet from the device: push unregistration (best effort), the
+ * heartbeat stopped, preferences cleared but the language, the REST identity
+ * and every secret held in memory forgotten, the stores told, the local
+ * database emptied.
+ */
+@Injectable({ providedIn: 'root' })
+export class LogoutService {
+  private readonly router = inject(Router);
+  private readonly api = inject(ApiService);
+  private readonly navigation = inject(NavigationService);
+  private readonly storage = inject(StorageService);
+  private readonly transactions = inject(TransactionRepository);
+  private readonly heartbeat = inject(HeartbeatService);
+  private readonly users = inject(UserService);
+  private readonly encrypt = inject(EncryptService);
+  private readonly device = inject(DeviceService);
+
+  async logout(isInitPage = false): Promise<void> {
+    if (this.device.isNative() && this.navigation.isLogined.value) {
+      // A user without network must still be able to remove the wallet.
+      await this.users.removeOneSignal().catch(() => undefined);
+    }
+    this.heartbeat.stopProcessing.next();
+    const language = await this.storage.getLanguage();
+    await this.storage.clearAll();
+    this.api.setAuthUserHash('');
+    this.api.setWalletToken('');
+    this.forgetSecrets();
+    if (language) this.storage.setLanguage(language);
+    this.navigation.logoutAction.next(true);
+    this.navigation.isLogined.next(false);
+    await this.transactions.clearWalletDb();
+    this.storage.setHeavyKeyRec({});
+    if (!isInitPage) await this.router.navigateByUrl('/initial');
+  }
+
+  /** The decrypted phrase, the password digest and the current wallet token leave memory. */
+  private forgetSecrets(): void {
+    this.storage.mnemonic.next(null);
+    this.encrypt.passHash = null;
+    this.encrypt.setWalletToken('');
+  }
+}

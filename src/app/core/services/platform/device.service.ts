@@ -1,0 +1,110 @@
+import { Injectable } from '@angular/core';
+import { Capacitor } from '@capacitor/core';
+import { App } from '@capacitor/app';
+import { Device } from '@capacitor/device';
+import { Haptics } from '@capacitor/haptics';
+import { Keyboard } from '@capacitor/keyboard';
+import { ScreenOrientation } from '@capacitor/screen-orientation';
+import { SplashScreen } from '@capacitor/splash-screen';
+import { StatusBar, Style } from '@capacitor/status-bar';
+import { Badge, NavigationBar, Push } from './native-plugins';
+
+export const BAR_COLOUR = '#050726';
+
+/**
+ * The phone's services in one place. Every call is safe in the browser: what only
+ * a phone has is skipped there, and failures of cosmetic calls are ignored.
+ */
+@Injectable({ providedIn: 'root' })
+export class DeviceService {
+  /** True inside the phone's native shell (iOS or Android), false in a browser. */
+  isNative(): boolean {
+    return Capacitor.isNativePlatform();
+  }
+
+  /** "ios", "android" or "web". */
+  platform(): string {
+    return Capacitor.getPlatform();
+  }
+
+  isIos(): boolean {
+    return this.platform() === 'ios';
+  }
+
+  isAndroid(): boolean {
+    return this.platform() === 'android';
+  }
+
+  async hideSplash(): Promise<void> {
+    if (!this.isNative()) return;
+    await SplashScreen.hide().catch(() => undefined);
+  }
+
+  lockPortrait(): void {
+    if (!this.isNative()) return;
+    ScreenOrientation.lock({ orientation: 'portrait' }).catch(() => undefined);
+  }
+
+  /** Dark status bar; on Android the status and navigation bars take the app's background colour. */
+  setBarStyles(): void {
+    if (!this.isNative()) return;
+    StatusBar.setStyle({ style: Style.Dark }).catch(() => undefined);
+    if (this.isAndroid()) {
+      StatusBar.setBackgroundColor({ color: BAR_COLOUR }).catch(() => undefined);
+      NavigationBar.setColor({ color: BAR_COLOUR }).catch(() => undefined);
+    }
+  }
+
+  vibrate(): void {
+    if (!this.isNative()) return;
+    Haptics.vibrate().catch(() => undefined);
+  }
+
+  hideKeyboard(): void {
+    if (!this.isNative()) return;
+    Keyboard.hide().catch(() => undefined);
+  }
+
+  /** The device identifier the back ends know this phone by. */
+  async getDeviceId(): Promise<string> {
+    const { identifier } = await Device.getId();
+    if (!identifier) throw new Error('device identifier unavailable');
+    return identifier;
+  }
+
+  /** Calls `handler` with true on entering the foreground and false on leaving it. */
+  onAppStateChange(handler: (isActive: boolean) => void): void {
+    void App.addListener('appStateChange', ({ isActive }) => handler(isActive));
+  }
+
+  /** The push client's subscription id, or nothing while the service has issued none. */
+  async getPushSubscriptionId(): Promise<string | null> {
+    const state = await Push.getState();
+    return state.subscriptionId || null;
+  }
+
+  /** Sets up the push client: its application id, the foreground display and the badge. */
+  initPush(appId: string): void {
+    if (!this.isNative()) return;
+    void Push.setAppId({ appId }).catch(() => undefined);
+    void Push.addListener('foregroundWillDisplay', (event) => {
+      if (this.isIos()) this.changeBadge(1);
+      void Push.displayForegroundNotification({ notificationId: event.notificationId }).catch(() => undefined);
+    });
+    void Push.addListener('notificationOpened', () => {
+      if (this.isIos()) this.changeBadge(-1);
+    });
+  }
+
+  async requestPushPermission(): Promise<boolean> {
+    if (!this.isNative()) return false;
+    const { granted } = await Push.requestPermission();
+    return granted;
+  }
+
+  private changeBadge(delta: 1 | -1): void {
+    Badge.isSupported()
+      .then(({ isSupported }) => (isSupported ? (delta > 0 ? Badge.increase() : Badge.decrease()) : undefined))
+      .catch(() => undefined);
+  }
+}

@@ -1,0 +1,17 @@
+import { NgModule } from '@angular/core';
+import { CommonModule } from '@angular/common';
+import { RouterModule, Routes } from '@angular/router';
+import { IonicModule } from '@ionic/angular';
+import { CoinHistoryPage } from './coin-history.page';
+
+const routes: Routes = [
+  { path: '', component: CoinHistoryPage },
+  { path: 'send-transaction', loadChildren: () => import('../send-transaction/send-transaction.module').then((m) => m.SendTransactionModule) },
+  { path: 'transaction-info', loadChildren: () => import('../transaction-info/transaction-info.module').then((m) => m.TransactionInfoModule) },
+];
+
+@NgModule({
+  imports: [CommonModule, IonicModule, RouterModule.forChild(routes)],
+  declarations: [CoinHistoryPage],
+})
+export class CoinHistoryModule {}

@@ -1,0 +1,15 @@
+import { NgModule } from '@angular/core';
+import { CommonModule } from '@angular/common';
+import { RouterModule, Routes } from '@angular/router';
+import { IonicModule } from '@ionic/angular';
+import { SupportChatPage } from './support-chat.page';
+
+const routes: Routes = [
+  { path: '', component: SupportChatPage },
+];
+
+@NgModule({
+  imports: [CommonModule, IonicModule, RouterModule.forChild(routes)],
+  declarations: [SupportChatPage],
+})
+export class SupportChatModule {}

@@ -1,0 +1,17 @@
+import { NgModule } from '@angular/core';
+import { CommonModule } from '@angular/common';
+import { RouterModule, Routes } from '@angular/router';
+import { IonicModule } from '@ionic/angular';
+import { StakingCoinGeneralPage } from './staking-coin-general.page';
+
+const routes: Routes = [
+  { path: '', component: StakingCoinGeneralPage },
+  { path: 'staking-info', loadChildren: () => import('../staking-info/staking-info.module').then((m) => m.StakingInfoModule) },
+  { path: 'staking-conditions', loadChildren: () => import('../staking-conditions/staking-conditions.module').then((m) => m.StakingConditionsModule) },
+];
+
+@NgModule({
+  imports: [CommonModule, IonicModule, RouterModule.forChild(routes)],
+  declarations: [StakingCoinGeneralPage],
+})
+export class StakingCoinGeneralModule {}

@@ -1,0 +1,16 @@
+import { NgModule } from '@angular/core';
+import { CommonModule } from '@angular/common';
+import { RouterModule, Routes } from '@angular/router';
+import { IonicModule } from '@ionic/angular';
+import { ValidatorInfoPage } from './validator-info.page';
+
+const routes: Routes = [
+  { path: '', component: ValidatorInfoPage },
+  { path: 'transaction-info', loadChildren: () => import('../../transaction-info/transaction-info.module').then((m) => m.TransactionInfoModule) },
+];
+
+@NgModule({
+  imports: [CommonModule, IonicModule, RouterModule.forChild(routes)],
+  declarations: [ValidatorInfoPage],
+})
+export class ValidatorInfoModule {}

@@ -1,0 +1,15 @@
+import { NgModule } from '@angular/core';
+import { CommonModule } from '@angular/common';
+import { RouterModule, Routes } from '@angular/router';
+import { IonicModule } from '@ionic/angular';
+import { TransactionInfoPage } from './transaction-info.page';
+
+const routes: Routes = [
+  { path: '', component: TransactionInfoPage },
+];
+
+@NgModule({
+  imports: [CommonModule, IonicModule, RouterModule.forChild(routes)],
+  declarations: [TransactionInfoPage],
+})
+export class TransactionInfoModule {}
