@@ -1,14 +1,18 @@
-// `npm run size`: the gzip size of the JavaScript the first screen loads
-// (scripts and module preloads named by index.html of the production build).
+// `npm run size`: the gzip size of the JavaScript the first screen loads (the
+// scripts and module preloads that index.html of the production build names),
+// and a check that the heavy chain libraries stay out of it.
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { run } from './common.mjs';
 
-const dir = 'dist/wallet/browser';
-if (!existsSync(join(dir, 'index.html')) || process.argv.includes('--build')) {
-  if ((await run('npx', ['ng', 'build'])) !== 0) process.exit(1);
+const out = 'dist/wallet';
+const dir = join(out, 'browser');
+const stats = join(out, 'stats.json');
+if (!existsSync(join(dir, 'index.html')) || !existsSync(stats) || process.argv.includes('--build')) {
+  if ((await run('npx', ['ng', 'build', '--stats-json'])) !== 0) process.exit(1);
 }
+
 const html = readFileSync(join(dir, 'index.html'), 'utf8');
 const files = new Set();
 for (const match of html.matchAll(/<(?:script|link)\b[^>]*?(?:src|href)="([^"]+\.js)"/g)) files.add(match[1]);
@@ -21,3 +25,20 @@ for (const file of files) {
 }
 const kb = (n) => `${(n / 1024).toFixed(1)} kB`;
 console.log(`initial JavaScript: ${files.size} files, ${kb(raw)} raw, ${kb(gzip)} gzip`);
+
+// Libraries that are loaded only when their chain (or the browser database) is used.
+const LAZY = ['@polkadot/', '@emurgo/', 'sql.js', 'tronweb', 'bn.js'];
+const { outputs } = JSON.parse(readFileSync(stats, 'utf8'));
+const initial = [...files].map((f) => Object.entries(outputs).find(([path]) => path.endsWith(f)));
+const offenders = new Set();
+for (const entry of initial) {
+  for (const input of Object.keys(entry?.[1].inputs ?? {})) {
+    const hit = LAZY.find((name) => input.includes(`node_modules/${name}`));
+    if (hit) offenders.add(hit);
+  }
+}
+if (offenders.size) {
+  console.log(`the initial bundle holds libraries that must load lazily: ${[...offenders].join(', ')}`);
+  process.exit(1);
+}
+console.log(`lazily loaded, not in the initial bundle: ${LAZY.join(', ')}`);

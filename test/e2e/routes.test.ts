@@ -62,3 +62,63 @@ describe('routes and start-up in Chromium', () => {
     await context.close();
   });
 });
+
+describe('start-up with a damaged database', () => {
+  it('logs the failure to open it and still reaches the first screen', async () => {
+    const { context, page } = await open('/');
+    await page.waitForURL('**/initial');
+    // Overwrite every stored database image with bytes that are no SQLite file.
+    const keys = await page.evaluate(
+      () =>
+        new Promise<string[]>((resolve, reject) => {
+          const request = indexedDB.open('wallet_sqlite_store');
+          request.onerror = () => reject(request.error);
+          request.onsuccess = () => {
+            const db = request.result;
+            const tx = db.transaction('databases', 'readwrite');
+            const store = tx.objectStore('databases');
+            const all = store.getAllKeys();
+            all.onsuccess = () => {
+              for (const key of all.result) store.put(new TextEncoder().encode('not a database at all, '.repeat(200)), key);
+            };
+            tx.oncomplete = () => {
+              db.close();
+              resolve(all.result.map(String));
+            };
+            tx.onerror = () => reject(tx.error);
+          };
+        }),
+    );
+    expect(keys.length).toBeGreaterThan(0);
+    const lines: string[] = [];
+    page.on('console', (m) => lines.push(m.text()));
+    await page.reload();
+    await page.waitForURL('**/initial');
+    await page.locator('app-initial').waitFor();
+    await expect.poll(() => lines.some((l) => l.startsWith('initializeAppError: '))).toBe(true);
+    await expect.poll(() => page.locator('[data-test="app-loader"]').isVisible()).toBe(false);
+    await context.close();
+  });
+});
+
+describe('notifications in Chromium', () => {
+  it('shows markup in a toast as plain text', async () => {
+    const { context, page } = await open('/');
+    await page.waitForURL('**/initial');
+    await page.evaluate(async () => {
+      const toast = document.createElement('ion-toast') as HTMLElement & { message: string; duration: number; present(): Promise<void> };
+      toast.message = '<b id="injected">bold</b> <img src=x onerror="window.hacked=1">';
+      toast.duration = 5000;
+      toast.classList.add('app-toast');
+      document.body.appendChild(toast);
+      await toast.present();
+    });
+    const shown = await page.evaluate(() => {
+      const toast = document.querySelector('ion-toast')!;
+      const message = toast.shadowRoot!.querySelector('.toast-message')!;
+      return { text: message.textContent, bold: !!message.querySelector('b'), hacked: 'hacked' in window };
+    });
+    expect(shown).toEqual({ text: '<b id="injected">bold</b> <img src=x onerror="window.hacked=1">', bold: false, hacked: false });
+    await context.close();
+  });
+});
