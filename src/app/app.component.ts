@@ -12,6 +12,7 @@ import { InitializeAppService } from './core/services/sql/initialize.app.service
 import { SQLiteService } from './core/services/sql/sqlite.service';
 import { UserService } from './core/services/store/user.service';
 import { LoginModal } from './shared/components/login-modal/login-modal.component';
+import { hasUnreadSupportMessages } from './core/models';
 
 export const SUPPORT_INFO_METHOD = 'find.support.info.method';
 
@@ -96,8 +97,7 @@ export class AppComponent implements OnInit, OnDestroy {
       if (entry !== SUPPORT_INFO_METHOD || this.isUserInSupportChat) continue;
       this.users.getSupportInfo().then(
         (info) => {
-          const { lastReadMessageId, lastMessageId } = (info ?? {}) as { lastReadMessageId?: number; lastMessageId?: number };
-          if (typeof lastReadMessageId === 'number' && typeof lastMessageId === 'number' && lastReadMessageId < lastMessageId) {
+          if (hasUnreadSupportMessages(info)) {
             this.navigation.isUserHaveUnreadMessage.next(true);
             this.notification.showToaster('support.chat.alert');
           }

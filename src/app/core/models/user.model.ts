@@ -118,3 +118,10 @@ export interface HeartbeatAnswer {
   alerts: string[];
   refreshMethods: string[];
 }
+
+/** True when the support chat holds a message newer than the last one read; false when either id is missing. */
+export function hasUnreadSupportMessages(info: Partial<SupportInfo> | null | undefined): boolean {
+  const read = info?.lastReadMessageId;
+  const last = info?.lastMessageId;
+  return typeof read === 'number' && typeof last === 'number' && read < last;
+}

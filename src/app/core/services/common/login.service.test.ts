@@ -103,7 +103,7 @@ describe('LoginService.loadDataFromServer', () => {
     expect([users.activeProfileIdx.value, users.profileStatus.value, api.getWalletToken()]).toEqual([0, false, token(0)]);
     expect(Object.fromEntries(preferences.data)).toMatchObject({ walletToken: token(0), profileStatus: 'false', activeProfileIdx: '0' });
     expect(preferences.data.has('pass')).toBe(false);
-    expect(balance.coinsList?.value ?? true).toBeTruthy();
+    expect(balance.coinsInfoArray.value.map((c) => c.ticker)).toContain('btc');
   });
 
   it.each([

@@ -11,6 +11,7 @@ import { EncryptService } from './encrypt.service';
 import { HeartbeatService } from './heartbeat.service';
 import { NavigationService } from './navigation.service';
 import { NotificationComponent } from './notification.service';
+import { hasUnreadSupportMessages } from '../../models';
 
 /** 1 create, 2 restore, 3 login. */
 export type InitType = 1 | 2 | 3;
@@ -155,8 +156,7 @@ export class LoginService {
       if (isInitRegister) this.heartbeat.initHeartbeat();
       this.users.getSupportInfo().then(
         (info) => {
-          const { lastReadMessageId, lastMessageId } = (info ?? {}) as { lastReadMessageId?: number; lastMessageId?: number };
-          if (typeof lastReadMessageId === 'number' && typeof lastMessageId === 'number' && lastReadMessageId < lastMessageId) {
+          if (hasUnreadSupportMessages(info)) {
             this.navigation.isUserHaveUnreadMessage.next(true);
             this.notification.showToaster('support.chat.alert');
           }
