@@ -11,7 +11,6 @@ import { DeviceService } from './core/services/platform/device.service';
 import { InitializeAppService } from './core/services/sql/initialize.app.service';
 import { SQLiteService } from './core/services/sql/sqlite.service';
 import { UserService } from './core/services/store/user.service';
-import { LoginModal } from './shared/components/login-modal/login-modal.component';
 import { hasUnreadSupportMessages } from './core/models';
 
 export const SUPPORT_INFO_METHOD = 'find.support.info.method';
@@ -151,6 +150,7 @@ export class AppComponent implements OnInit, OnDestroy {
   private async showLockScreen(): Promise<void> {
     this.isShowingLockScreen = true;
     try {
+      const { LoginModal } = await import('./shared/components/login-modal/login-modal.component');
       const modal = await this.modals.create({
         component: LoginModal,
         breakpoints: [1],

@@ -3,12 +3,10 @@ import { CommonModule } from '@angular/common';
 import { FormsModule } from '@angular/forms';
 import { IonicModule } from '@ionic/angular';
 import { TranslateModule } from '@ngx-translate/core';
-import { LoginModal } from './components/login-modal/login-modal.component';
 
 /** Screen pieces shared by several pages and dialogs. */
 @NgModule({
   imports: [CommonModule, FormsModule, IonicModule, TranslateModule],
-  declarations: [LoginModal],
-  exports: [LoginModal, CommonModule, FormsModule, IonicModule, TranslateModule],
+  exports: [CommonModule, FormsModule, IonicModule, TranslateModule],
 })
 export class SharedModule {}

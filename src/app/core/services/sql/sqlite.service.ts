@@ -1,7 +1,6 @@
 import { Injectable } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 import { IndexedDbImageStore } from './database-image-store';
-import { NativeSqlEngine } from './native-sql-engine';
 import {
   SqlBindValue,
   SqlConnection,
@@ -44,8 +43,9 @@ export class SQLiteService {
   async initializePlugin(): Promise<boolean> {
     this.platform = Capacitor.getPlatform();
     if (!this.sqlite) {
+      // The native plugin is loaded only on a phone; the browser never fetches it.
       this.sqlite = Capacitor.isNativePlatform()
-        ? new NativeSqlEngine()
+        ? new (await import('./native-sql-engine')).NativeSqlEngine()
         : new WasmSqlEngine(() => new IndexedDbImageStore());
     }
     return true;

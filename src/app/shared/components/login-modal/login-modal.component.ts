@@ -1,5 +1,7 @@
 import { Component, OnDestroy, OnInit, inject } from '@angular/core';
-import { ModalController } from '@ionic/angular';
+import { FormsModule } from '@angular/forms';
+import { IonicModule, ModalController } from '@ionic/angular';
+import { TranslateModule } from '@ngx-translate/core';
 import { Subscription, filter, take } from 'rxjs';
 import { EncryptService } from '../../../core/services/common/encrypt.service';
 import { NavigationService } from '../../../core/services/common/navigation.service';
@@ -9,13 +11,14 @@ export const LOGIN_MODAL_CLOSE_DELAY_MS = 100;
 
 /**
  * The lock screen shown over the app after a long stay in the background. It
- * closes only on an accepted password; it cannot be dismissed otherwise.
+ * closes only on an accepted password; it cannot be dismissed otherwise. It is
+ * loaded when first shown, so the unlock code stays out of the first screen.
  */
 @Component({
   selector: 'app-login-modal',
   templateUrl: './login-modal.component.html',
   styleUrls: ['./login-modal.component.scss'],
-  standalone: false,
+  imports: [FormsModule, IonicModule, TranslateModule],
 })
 export class LoginModal implements OnInit, OnDestroy {
   private readonly modal = inject(ModalController);
