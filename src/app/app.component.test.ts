@@ -13,6 +13,9 @@ import { InitializeAppService } from './core/services/sql/initialize.app.service
 import { SQLiteService } from './core/services/sql/sqlite.service';
 import { UserService } from './core/services/store/user.service';
 
+// The lock-screen dialog itself is the onboarding screens' business; here only its opening counts.
+vi.mock('./shared/components/login-modal/login-modal.component', () => ({ LoginModal: class {} }));
+
 /** A modal controller whose dialogs stay open until the test closes them. */
 class FakeModals {
   opened: { close: () => void }[] = [];
@@ -239,5 +242,65 @@ describe('AppComponent background lock', () => {
     expect(modals.opened).toHaveLength(0);
     app.onAppStateChange(true);
     expect(app.isAppActive).toBe(true);
+  });
+});
+
+describe('AppComponent hardware back button', () => {
+  function page(options: { hidden?: boolean; canGoBack?: boolean; standard?: boolean; own?: boolean; inModal?: boolean }) {
+    const outlet = document.createElement('ion-router-outlet');
+    const el = document.createElement('div');
+    el.className = 'ion-page';
+    if (options.hidden) el.classList.add('ion-page-hidden');
+    if (options.canGoBack ?? true) el.classList.add('can-go-back');
+    const pressed: string[] = [];
+    if (options.standard) {
+      const b = document.createElement('ion-back-button');
+      b.addEventListener('click', () => pressed.push('standard'));
+      el.appendChild(b);
+    }
+    if (options.own) {
+      const b = document.createElement('button');
+      b.className = 'header-back-btn';
+      b.addEventListener('click', () => pressed.push('own'));
+      el.appendChild(b);
+    }
+    outlet.appendChild(el);
+    if (options.inModal) {
+      const modal = document.createElement('ion-modal');
+      modal.appendChild(outlet);
+      document.body.appendChild(modal);
+    } else document.body.appendChild(outlet);
+    return pressed;
+  }
+
+  afterEach(() => (document.body.innerHTML = ''));
+
+  it.each([
+    ['the standard back button of the one page that can go back', [{ standard: true }], ['standard']],
+    ["the header's own back button", [{ own: true }], ['own']],
+    ['nothing on a page with both', [{ standard: true, own: true }], []],
+    ['nothing on a page with neither (the wallet tab)', [{ canGoBack: false }], []],
+    ['nothing when two pages could go back', [{ standard: true }, { own: true }], []],
+    ['the visible page only, not one hidden in the stack', [{ standard: true }, { own: true, hidden: true }], ['standard']],
+    ['not a page inside a dialog', [{ standard: true, inModal: true }], []],
+  ])('presses %s', async (_label, pages, expected) => {
+    const { app } = setup();
+    const pressed = pages.map((p) => page(p));
+    await app.onBackButton();
+    expect(pressed.flat()).toEqual(expected);
+  });
+
+  it('does nothing while a dialog is open or the backdrop is shown', async () => {
+    const { app, modals, navigation } = setup();
+    const pressed = page({ standard: true });
+    modals.top = {};
+    await app.onBackButton();
+    modals.top = null;
+    navigation.showAppBackdrop.next(true);
+    await app.onBackButton();
+    expect(pressed).toEqual([]);
+    navigation.showAppBackdrop.next(false);
+    await app.onBackButton();
+    expect(pressed).toEqual(['standard']);
   });
 });
