@@ -3,6 +3,7 @@
 // and the staking actions. State is kept per wallet; staking users belong to
 // the profile named by `auth_profile_id`.
 import { randomBytes } from 'node:crypto';
+import type { PaymentItem, StakingPaymentType } from '../../../src/app/core/models/staking.model';
 import { Backend, Refusal, RouteContext } from '../server';
 import { DEFAULT_PRICES } from './balance';
 import { utcText } from './users';
@@ -34,7 +35,7 @@ export const STAKING_COINS: readonly StakingOffer[] = [
 ];
 
 /** The staking API's payment types; a payment's `description` is its type's name. */
-export const PAYMENT_TYPES: readonly { type: number; name: string }[] = [
+export const PAYMENT_TYPES: readonly StakingPaymentType[] = [
   { type: 0, name: 'staking.user.payment.type.staking' },
   { type: 1, name: 'staking.user.payment.type.unstaking' },
   { type: 2, name: 'staking.user.payment.type.rewards' },
@@ -76,25 +77,11 @@ export interface StakingUserEntry {
   profile: string;
 }
 
-/** A payment as the staking API keeps it; `type` and the two owner ids are not sent. */
-export interface ServerPayment {
-  id: number;
-  stakingName: string;
-  description: string;
-  amount: number;
-  status: string;
-  currency: string;
-  displayType: number;
-  statusCode: number;
-  precision: number;
-  link: string;
-  fee: number;
-  /** UTC "YYYY-MM-DD HH:mm:ss". */
-  timeStamp: string;
-  blockNumber: number;
-  usdNow: string;
-  usdOld: string;
-  txHash: string;
+/**
+ * A payment as the staking API keeps it: the app's payment record without the phone's
+ * `profileIdx` (its `timeStamp` a UTC text), and `type` and the two owner ids, which are not sent.
+ */
+export interface ServerPayment extends Omit<PaymentItem, 'profileIdx'> {
   type: number;
   stakingUserId: number;
   stakingUserValidatorId: number | null;

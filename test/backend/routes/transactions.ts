@@ -1,29 +1,15 @@
 import { createHash } from 'node:crypto';
+import type { TransactionRecord } from '../../../src/app/core/models/transaction.model';
 import { Backend, Refusal, RouteContext } from '../server';
 
-/** A history row as the wallet API sends it. */
-export interface StandInTx {
-  hashId: string;
-  transactionId: string;
-  /** UTC, "YYYY-MM-DD HH:mm:ss". */
-  timeStamp: string;
-  from: string;
-  to: string;
-  value: string;
-  success: boolean;
+/**
+ * A history row as the wallet API sends it: the app's transaction record without the phone's
+ * `profileIdx`, its `timeStamp` in UTC. The stand-in always fills `comment` (null for none)
+ * and never sets `subNetwork` to null.
+ */
+export interface StandInTx extends Omit<TransactionRecord, 'profileIdx'> {
   comment: string | null;
-  fee: string;
-  block: string;
-  type: string;
-  usdNow: string;
-  usdOld: string;
-  pending: boolean;
-  /** The coin's ticker, or the token's ticker for a token. */
-  currency: string;
   subNetwork?: string;
-  typeTx: string;
-  numType: number;
-  memo?: string | null;
 }
 
 /** Where a row is listed: the history of `currency` (a coin, or a token network with its contract) at `address`. */

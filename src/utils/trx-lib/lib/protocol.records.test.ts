@@ -1,19 +1,12 @@
 import { bytesToHex } from '@noble/hashes/utils.js';
 import { describe, expect, it } from 'vitest';
 import { google, protocol } from './protocol';
+import type { AnyType } from './protocol-testing';
 
 const { Transaction, TransferContract, TriggerSmartContract, Protocol } = protocol;
 const { Contract, raw: Raw } = Transaction;
 const { Any } = google.protobuf;
 
-type AnyType =
-  | typeof Protocol
-  | typeof Transaction
-  | typeof Contract
-  | typeof Raw
-  | typeof TransferContract
-  | typeof TriggerSmartContract
-  | typeof Any;
 // The generic operations are the same for every type; one signature keeps the tables short.
 const T = (type: AnyType) => type as typeof Raw;
 // Copies first: a Node Buffer taken unchanged is not a Uint8Array of the jsdom realm.

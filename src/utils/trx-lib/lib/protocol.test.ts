@@ -2,6 +2,7 @@ import { bytesToHex, hexToBytes } from '@noble/hashes/utils.js';
 import protobuf from 'protobufjs/minimal.js';
 import { describe, expect, it } from 'vitest';
 import { google, protocol } from './protocol';
+import type { AnyType } from './protocol-testing';
 
 const { Transaction, TransferContract, TriggerSmartContract, Protocol } = protocol;
 const { Contract, raw: Raw } = Transaction;
@@ -12,14 +13,6 @@ const hex = (bytes: Uint8Array) => bytesToHex(bytes);
 const bytes = (h: string) => hexToBytes(h.replace(/ /g, ''));
 const seq = (n: number, from = 0) => Uint8Array.from({ length: n }, (_, i) => (from + i) & 0xff);
 
-type AnyType =
-  | typeof Protocol
-  | typeof Transaction
-  | typeof Contract
-  | typeof Raw
-  | typeof TransferContract
-  | typeof TriggerSmartContract
-  | typeof Any;
 const enc = (type: AnyType, message: any) => hex((type as typeof Raw).encode(message).finish());
 
 const WORKED_RAW = '0a021234 22080001020304050607 40808080808020 9001808040'.replace(/ /g, '');

@@ -101,15 +101,10 @@ export class SQLiteService {
     currency: SqlBindValue,
     profileIdx: SqlBindValue,
   ): Promise<SqlRow | null> {
-    try {
-      const rows = await connection(db).query<SqlRow>(
-        `SELECT * FROM ${quoteName(table)} WHERE "currency" = ? AND "profileIdx" = ? LIMIT 1`,
-        [currency, profileIdx],
-      );
-      return rows[0] ?? null;
-    } catch (error) {
-      throw fail('findOneAddressBy err: ', error);
-    }
+    return this.findOne(db, table, 'findOneAddressBy err: ', () => [
+      ['currency', currency],
+      ['profileIdx', profileIdx],
+    ]);
   }
 
   async findOneTxBy(
@@ -120,24 +115,12 @@ export class SQLiteService {
     profileIdx: SqlBindValue,
     network?: string | null,
   ): Promise<SqlRow | null> {
-    try {
-      const [column, value] = conditionOf(condition);
-      const values: SqlBindValue[] = [value, currency];
-      let where = `${quoteName(column)} = ? AND "currency" = ?`;
-      if (network) {
-        where += ' AND "subNetwork" = ?';
-        values.push(network);
-      }
-      where += ' AND "profileIdx" = ?';
-      values.push(profileIdx);
-      const rows = await connection(db).query<SqlRow>(
-        `SELECT * FROM ${quoteName(table)} WHERE ${where} LIMIT 1`,
-        values,
-      );
-      return rows[0] ?? null;
-    } catch (error) {
-      throw fail('findOneTxBy err: ', error);
-    }
+    return this.findOne(db, table, 'findOneTxBy err: ', () => [
+      conditionOf(condition),
+      ['currency', currency],
+      ...(network ? [['subNetwork', network] as const] : []),
+      ['profileIdx', profileIdx],
+    ]);
   }
 
   async findOnePaymentBy(
@@ -147,25 +130,17 @@ export class SQLiteService {
     description: string | null | undefined,
     profileIdx: SqlBindValue,
   ): Promise<SqlRow | null> {
-    try {
-      const [column, value] = conditionOf(condition);
+    return this.findOne(db, table, 'findOneBy err: ', () => {
+      const key = conditionOf(condition);
       if (typeof description !== 'string') throw new Error('no description given');
-      const values: SqlBindValue[] = [value];
-      let where = `${quoteName(column)} = ?`;
-      if (description.toLowerCase() !== 'transaction') {
-        where += ' AND "description" = ?';
-        values.push(description);
-      }
-      where += ' AND "profileIdx" = ?';
-      values.push(profileIdx);
-      const rows = await connection(db).query<SqlRow>(
-        `SELECT * FROM ${quoteName(table)} WHERE ${where} LIMIT 1`,
-        values,
-      );
-      return rows[0] ?? null;
-    } catch (error) {
-      throw fail('findOneBy err: ', error);
-    }
+      return [
+        key,
+        ...(description.toLowerCase() !== 'transaction'
+          ? [['description', description] as const]
+          : []),
+        ['profileIdx', profileIdx],
+      ];
+    });
   }
 
   /**
@@ -223,6 +198,30 @@ export class SQLiteService {
   /** Deletes every row of the table, of every profile. */
   async remove(db: SqlConnection | null | undefined, table: string): Promise<void> {
     await connection(db).run(`DELETE FROM ${quoteName(table)}`);
+  }
+
+  /**
+   * The first row of the table whose columns equal the given values (all of them, in the
+   * order given), or null. A failure, also one while naming the columns, is thrown as an
+   * error whose message is the prefix followed by the cause's text.
+   */
+  private async findOne(
+    db: SqlConnection | null | undefined,
+    table: string,
+    errorPrefix: string,
+    columns: () => ReadonlyArray<readonly [string, SqlBindValue]>,
+  ): Promise<SqlRow | null> {
+    try {
+      const pairs = columns();
+      const where = pairs.map(([column]) => `${quoteName(column)} = ?`).join(' AND ');
+      const rows = await connection(db).query<SqlRow>(
+        `SELECT * FROM ${quoteName(table)} WHERE ${where} LIMIT 1`,
+        pairs.map(([, value]) => value),
+      );
+      return rows[0] ?? null;
+    } catch (error) {
+      throw fail(errorPrefix, error);
+    }
   }
 
   private engine(): SqlEngine {
