@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { BehaviorSubject, Observable, skip } from 'rxjs';
+import type { Observable } from 'rxjs';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 
 import { Backend, RouteContext, startBackend } from '../../../../../test/backend';
@@ -8,14 +8,8 @@ import { StandInCoin, TOKEN_CONTRACTS, settingsState } from '../../../../../test
 import { seedStakingUser } from '../../../../../test/backend/routes/staking';
 import { provideBackend, RecordingNotification } from '../../../../../test/support/testing';
 import type { BalanceEntry, TransactionRecord } from '../../models';
-import { ApiService } from '../api/api.service';
-import { NavigationService } from '../common/navigation.service';
-import { NotificationComponent } from '../common/notification.service';
-import { openTestDatabase } from '../sql/sql-testing';
-import { PaymentRepository } from '../sql/payments.repository';
-import { TransactionRepository } from '../sql/transaction.repository';
 import { BalanceRequest, BalanceService, LIMIT_EXCEEDED } from './balance.service';
-import { UserService } from './user.service';
+import { StoreEvent, recordPublications, setupStoreTest } from './store-testing';
 
 const USER = 'c3'.repeat(40);
 const PROFILE = 'd4'.repeat(40);
@@ -39,36 +33,12 @@ function standIn(): Pick<RouteContext, 'wallet'> {
 }
 
 async function setup(options: { database?: boolean } = {}) {
-  TestBed.configureTestingModule({
-    providers: [...provideBackend(backend), { provide: UserService, useValue: { activeProfileIdx: new BehaviorSubject(0) } }],
-  });
-  const api = TestBed.inject(ApiService);
-  api.setAuthUserHash(USER);
-  api.setWalletToken(PROFILE);
-  const transactions = TestBed.inject(TransactionRepository);
-  const payments = TestBed.inject(PaymentRepository);
-  if (options.database !== false) {
-    const { db } = await openTestDatabase();
-    transactions.initializeRepository(db);
-    payments.initializeRepository(db);
-  }
-  return {
-    service: TestBed.inject(BalanceService),
-    transactions,
-    payments,
-    navigation: TestBed.inject(NavigationService),
-    notices: TestBed.inject(NotificationComponent) as unknown as RecordingNotification,
-  };
+  const ctx = await setupStoreTest<RecordingNotification>({ providers: provideBackend(backend), userHash: USER, walletToken: PROFILE, ...options });
+  return { service: TestBed.inject(BalanceService), ...ctx };
 }
 
-type Event = [holder: string, value: unknown, requestsSoFar: number];
-
-function record(holders: Record<string, Observable<unknown>>): Event[] {
-  const events: Event[] = [];
-  for (const [name, holder] of Object.entries(holders)) {
-    holder.pipe(skip(1)).subscribe((value) => events.push([name, value, backend.log.length]));
-  }
-  return events;
+function record(holders: Record<string, Observable<unknown>>): StoreEvent[] {
+  return recordPublications(backend.log, holders);
 }
 
 function holdersOf(service: BalanceService): Record<string, Observable<unknown>> {

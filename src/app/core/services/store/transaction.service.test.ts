@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { BehaviorSubject, Observable, skip } from 'rxjs';
+import type { Observable } from 'rxjs';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 
 import { Backend, RouteContext, startBackend } from '../../../../../test/backend';
@@ -13,14 +13,8 @@ import { seedStakingUser } from '../../../../../test/backend/routes/staking';
 import { provideBackend, RecordingNotification } from '../../../../../test/support/testing';
 import type { TransactionDetails, TransactionRecord } from '../../models';
 import { convertDateToUtc } from '../../../../utils/common/formatData';
-import { ApiService } from '../api/api.service';
-import { NavigationService } from '../common/navigation.service';
-import { NotificationComponent } from '../common/notification.service';
-import { openTestDatabase } from '../sql/sql-testing';
-import { PaymentRepository } from '../sql/payments.repository';
-import { TransactionRepository } from '../sql/transaction.repository';
+import { StoreEvent, recordPublications, setupStoreTest } from './store-testing';
 import { TransactionHistoryRequest, TransactionService } from './transaction.service';
-import { UserService } from './user.service';
 
 const USER = 'a1'.repeat(40);
 const PROFILE = 'b2'.repeat(40);
@@ -42,39 +36,13 @@ function standIn(): Pick<RouteContext, 'wallet'> {
 }
 
 async function setup(options: { database?: boolean } = {}) {
-  const profile = new BehaviorSubject<number | null>(0);
-  TestBed.configureTestingModule({
-    providers: [...provideBackend(backend), { provide: UserService, useValue: { activeProfileIdx: profile } }],
-  });
-  const api = TestBed.inject(ApiService);
-  api.setAuthUserHash(USER);
-  api.setWalletToken(PROFILE);
-  const transactions = TestBed.inject(TransactionRepository);
-  const payments = TestBed.inject(PaymentRepository);
-  if (options.database !== false) {
-    const { db } = await openTestDatabase();
-    transactions.initializeRepository(db);
-    payments.initializeRepository(db);
-  }
-  return {
-    service: TestBed.inject(TransactionService),
-    transactions,
-    payments,
-    profile,
-    navigation: TestBed.inject(NavigationService),
-    notices: TestBed.inject(NotificationComponent) as unknown as RecordingNotification,
-  };
+  const ctx = await setupStoreTest<RecordingNotification>({ providers: provideBackend(backend), userHash: USER, walletToken: PROFILE, ...options });
+  return { service: TestBed.inject(TransactionService), ...ctx };
 }
 
-type Event = [holder: string, value: unknown, requestsSoFar: number];
-
 /** Every later publication of the holders, with the number of requests the stand-in had seen by then. */
-function record(holders: Record<string, Observable<unknown>>): Event[] {
-  const events: Event[] = [];
-  for (const [name, holder] of Object.entries(holders)) {
-    holder.pipe(skip(1)).subscribe((value) => events.push([name, value, backend.log.length]));
-  }
-  return events;
+function record(holders: Record<string, Observable<unknown>>): StoreEvent[] {
+  return recordPublications(backend.log, holders);
 }
 
 /** A UTC time text in device-local time, at the device's offset now. */
@@ -346,6 +314,18 @@ describe('TransactionService history from the cache', () => {
     expect(page.map((r) => r.timeStamp)).toEqual([...page.map((r) => r.timeStamp)].sort().reverse());
   });
 
+  it('a short cache page whose API fallback fails publishes isTxLoading false and fails, keeping the page shown', async () => {
+    const { service, notices } = await setup();
+    backend.fail({ api: 'wallet', path: 'transactions', mode: 'refuse', message: 'bad.data.exception' });
+    service.transactionsList.next([pendingSent('keep')]);
+    const events = record({ isTxLoading: service.isTxLoading, transactionsList: service.transactionsList });
+    await expect(service.getTranactionHistoryDb(firstPage({ offset: '20' }))).rejects.toBeTruthy();
+    expect(events.map(([name, value]) => [name, value]).at(-1)).toEqual(['isTxLoading', false]);
+    expect(events.some(([name]) => name === 'transactionsList')).toBe(false);
+    expect(service.transactionsList.value.map((r) => r.hashId)).toEqual(['keep']);
+    expect(notices.errors()).toEqual([{ msg: 'bad.data.exception', header: 'wallet.title' }]);
+  });
+
   it('publishes isTxLoading false and fails when the table cannot be read', async () => {
     const { service } = await setup({ database: false });
     const events = record({ isTxLoading: service.isTxLoading, transactionsList: service.transactionsList });
@@ -612,9 +592,18 @@ describe('TransactionService nonce, chain data, broadcast, explorer link and com
     const { service, notices } = await setup();
     await service.sendTransaction({ hex: 'aa', currency: 'btc', address: BTC });
     const events = record({ isLoading: service.isLoading });
-    await expect(service.sendTransaction({ hex: 'aa', currency: 'btc', address: BTC })).rejects.toMatchObject({ message: 'duplicate.data.exception' });
+    await expect(service.sendTransaction({ hex: 'aa', currency: 'btc', address: BTC })).rejects.toBeUndefined();
     expect(events.map(([, value]) => value)).toEqual([true, false]);
     expect(notices.errors()).toEqual([{ msg: 'duplicate.data.exception', header: 'wallet.title' }]);
+  });
+
+  it('a broadcast the server fails fails without a value, after clearing isLoading', async () => {
+    const { service, notices } = await setup();
+    backend.fail({ api: 'wallet', method: 'POST', path: 'transactions', mode: 'http500' });
+    const events = record({ isLoading: service.isLoading });
+    await expect(service.sendTransaction({ hex: 'bb', currency: 'btc', address: BTC })).rejects.toBeUndefined();
+    expect(events.map(([, value]) => value)).toEqual([true, false]);
+    expect(notices.errors()).toEqual([{ msg: 'unavailable.connect.server', header: 'wallet.title' }]);
   });
 
   it.each([

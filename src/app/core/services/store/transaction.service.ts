@@ -316,12 +316,19 @@ export class TransactionService {
     });
   }
 
-  /** Broadcasts a signed transaction; completes with the transaction id. */
+  /**
+   * Broadcasts a signed transaction; completes with the transaction id. A failure
+   * carries no value: the REST client's alert is the only message.
+   */
   async sendTransaction(request: SendTransactionRequest): Promise<string> {
-    return this.loading(async () => {
-      const answer = await this.api.post<string>('transactions', bodyOf(request));
-      return answer.data as string;
-    });
+    try {
+      return await this.loading(async () => {
+        const answer = await this.api.post<string>('transactions', bodyOf(request));
+        return answer.data as string;
+      });
+    } catch {
+      return Promise.reject<string>();
+    }
   }
 
   /** Asks for the block-explorer URL template of a currency or network into `scannerUrl`. */

@@ -113,6 +113,14 @@ describe('UserService user record', () => {
     expect(preferences.data.get('language')).toBe('ua');
   });
 
+  it('stores the record\'s language and switches to it when no language is stored yet', async () => {
+    const { users, translate, preferences } = setup();
+    seedUser(user({ locale: 'ua' }));
+    await users.checkUserExist();
+    await until(() => translate.getCurrentLang() === 'ua');
+    expect(preferences.writes).toEqual(['language=ua']);
+  });
+
   it('leaves the stored language alone when it already matches', async () => {
     const { users, translate, preferences } = setup();
     seedUser(user({ locale: 'en' }));
