@@ -13,7 +13,7 @@ import { decodeSs58, sr25519PairFromUri } from './polkadot';
 import { solanaAccountIndex } from './solana';
 
 describe('BIP-32 private derivation', () => {
-  // BIP-32 test vectors 1 and 3 (seeds and master keys as published), each path compared
+  // BIP-32 test vectors 1 to 4 (seeds and master keys as published), each path compared
   // key and chain code with @scure/bip32.
   const VECTORS: [seed: string, masterXprv: string, paths: string[]][] = [
     [
@@ -25,6 +25,16 @@ describe('BIP-32 private derivation', () => {
       '4b381541583be4423346c643850da4b320e46a87ae3d2a4e6da11eba819cd4acba45d239319ac14f863b8d5ab5a0d0c64d2e8a1e7d1457df2e5a3c51c73235be',
       'xprv9s21ZrQH143K25QhxbucbDDuQ4naNntJRi4KUfWT7xo4EKsHt2QJDu7KXp1A3u7Bi1j8ph3EGsZ9Xvz9dGuVrtHHs7pXeTzjuxBrCmmhgC6',
       ["m/0'"],
+    ],
+    [
+      'fffcf9f6f3f0edeae7e4e1dedbd8d5d2cfccc9c6c3c0bdbab7b4b1aeaba8a5a29f9c999693908d8a8784817e7b7875726f6c696663605d5a5754514e4b484542',
+      'xprv9s21ZrQH143K31xYSDQpPDxsXRTUcvj2iNHm5NUtrGiGG5e2DtALGdso3pGz6ssrdK4PFmM8NSpSBHNqPqm55Qn3LqFtT2emdEXVYsCzC2U',
+      ['m/0', "m/0/2147483647'", "m/0/2147483647'/1", "m/0/2147483647'/1/2147483646'", "m/0/2147483647'/1/2147483646'/2"],
+    ],
+    [
+      '3ddd5602285899a946114506157c7997e5444528f3003f6134712147db19b678',
+      'xprv9s21ZrQH143K48vGoLGRPxgo2JNkJ3J3fqkirQC2zVdk5Dgd5w14S7fRDyHH4dWNHUgkvsvNDCkvAwcSHNAQwhwgNMgZhLtQC63zxwhQmRv',
+      ["m/0'", "m/0'/1'"],
     ],
   ];
 
@@ -54,6 +64,21 @@ describe('BIP-32 private derivation', () => {
       }
     }
     expect(keys.masterExtendedPublicKey).toBe(reference.publicExtendedKey);
+  });
+
+  it.each([-1, 1.5, 2 ** 32, NaN, Infinity])('refuses the child index %s instead of deriving another key', (index) => {
+    const master = KeyNode.fromSeed(hexToBytes('000102030405060708090a0b0c0d0e0f'));
+    expect(() => master.child(index)).toThrow('Invalid BIP-32 index');
+    expect(() => master.derivePath([harden(44), index])).toThrow('Invalid BIP-32 index');
+  });
+
+  it('derives the first and last normal and hardened indices', () => {
+    const seed = hexToBytes('000102030405060708090a0b0c0d0e0f');
+    const reference = HDKey.fromMasterSeed(seed);
+    const master = KeyNode.fromSeed(seed);
+    for (const index of [0, 0x7fffffff, 0x80000000, 0xffffffff]) {
+      expect(bytesToHex(master.child(index).privateKey)).toBe(bytesToHex(reference.deriveChild(index).privateKey!));
+    }
   });
 
   it.each(['', 'M/0', "m/0''", 'm/-1', 'm/2147483648', "m/2147483648'", 'm/0h', 'm//0', 'm/ 1'])('refuses the path text "%s"', (path) => {

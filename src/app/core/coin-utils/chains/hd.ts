@@ -86,6 +86,8 @@ export function parsePath(path: string): number[] {
   });
 }
 
+/** Largest BIP-32 child index (the last hardened one). */
+const MAX_INDEX = 0xffffffff;
 const CURVE_ORDER = secp256k1.Point.Fn.ORDER;
 const MASTER_KEY = utf8ToBytes('Bitcoin seed');
 
@@ -124,9 +126,13 @@ export class KeyNode {
   /**
    * The child at `index` (hardened from 2^31 on). An index whose key would be invalid
    * (probability below 2^-127) gives way to the next index, as BIP-32 prescribes.
+   * Anything but a whole number from 0 to 2^32 - 1 is refused.
    */
   child(index: number): KeyNode {
-    for (let i = index; i <= 0xffffffff; i++) {
+    if (!Number.isInteger(index) || index < 0 || index > MAX_INDEX) {
+      throw new Error(`Invalid BIP-32 index ${index}`);
+    }
+    for (let i = index; i <= MAX_INDEX; i++) {
       const data = new Uint8Array(37);
       if (i >= HARDENED) data.set(this.privateKey, 1);
       else data.set(this.publicKey, 0);
