@@ -8,6 +8,7 @@
  * shown.
  */
 import { register } from 'node:module';
+import { STANDARD_PHRASE, WALLET_COIN_LIST } from '../src/app/core/coin-utils/coin-list-testing';
 
 // The browser build of the Cardano library is for bundlers; under Node its twin (the same
 // code, built for Node) stands in for it.
@@ -29,24 +30,9 @@ const WARM_UP = 3;
 const WARM_UP_MS = 300;
 const TARGET_MS = 60;
 
-const PHRASE = 'abandon abandon abandon abandon abandon abandon abandon abandon abandon abandon abandon about';
+const PHRASE = STANDARD_PHRASE;
 const PROFILE = 3;
-
-const COIN_LIST = [
-  { ticker: 'btc', code: 0 },
-  { ticker: 'ltc', code: 2 },
-  { ticker: 'doge', code: 3 },
-  { ticker: 'xrp', code: 144 },
-  { ticker: 'eth', code: 60 },
-  { ticker: 'trx', code: 195 },
-  { ticker: 'atom', code: 118 },
-  { ticker: 'sol', code: 501 },
-  { ticker: 'near', code: 397 },
-  { ticker: 'dot', code: 354 },
-  { ticker: 'ada', code: 1815 },
-  { ticker: 'usdt', code: 60, subNetwork: 'ERC20', contractAddress: '0xdAC17F958D2ee523a2206206994597C13D831ec7' },
-  { ticker: 'usdt', code: 195, subNetwork: 'TRC20', contractAddress: 'TR7NHqjeKQxGTCi8q8ZY4pL8otSzgjLj6t' },
-];
+const COIN_LIST = [...WALLET_COIN_LIST];
 
 const median = (values: number[]) => {
   const sorted = [...values].sort((a, b) => a - b);

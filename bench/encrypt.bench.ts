@@ -8,7 +8,7 @@
 import { pbkdf2Sync } from 'node:crypto';
 
 import { pbkdf2 as noblePbkdf2 } from '@noble/hashes/pbkdf2.js';
-import { sha256, sha512 } from '@noble/hashes/sha2.js';
+import { sha512 } from '@noble/hashes/sha2.js';
 import { randomBytes } from '@noble/hashes/utils.js';
 import { HDKey } from '@scure/bip32';
 
@@ -55,12 +55,8 @@ const cases: [string, () => unknown][] = [
   ['encrypt (the recovery phrase)', () => encryptText(PHRASE, PASSWORD)],
   ['decrypt (the recovery phrase)', () => decryptText(cipherText, PASSWORD)],
   [
-    'PBKDF2-HMAC-SHA256 x 100 000, this module',
+    'PBKDF2-HMAC-SHA256 x 100 000 (@noble/hashes)',
     () => pbkdf2Sha256(passwordBytes, salt, CIPHER_ITERATIONS, CIPHER_KEY_LENGTH),
-  ],
-  [
-    'PBKDF2-HMAC-SHA256 x 100 000, @noble/hashes',
-    () => noblePbkdf2(sha256, passwordBytes, salt, { c: CIPHER_ITERATIONS, dkLen: CIPHER_KEY_LENGTH }),
   ],
   [
     'PBKDF2-HMAC-SHA256 x 100 000, node:crypto (native)',
@@ -99,11 +95,8 @@ const medians = cases.map(([label], i) => {
   return m;
 });
 
-const [, , enc, dec, kdf, noble, native] = medians;
+const [, , enc, dec, kdf, native] = medians;
 const over = (x: number) => `${((x / kdf - 1) * 100).toFixed(1)} %`;
 console.log('');
 console.log(`decrypt over its PBKDF2: ${over(dec)}   encrypt over its PBKDF2: ${over(enc)}`);
-console.log(
-  `this PBKDF2: ${(noble / kdf).toFixed(2)}x as fast as @noble/hashes; ` +
-    `${(kdf / native).toFixed(2)}x the time of native`,
-);
+console.log(`the cipher's PBKDF2: ${(kdf / native).toFixed(2)}x the time of native`);

@@ -21,6 +21,7 @@ import { UserService } from '../services/store/user.service';
 import { Address as TronAddress } from '../../../utils/trx-lib/lib/Address';
 import { AddressService, type CoinDerivationEntry } from './address-generator';
 import { getNetwork } from './networks';
+import { STANDARD_PHRASE, WALLET_COIN_LIST } from './coin-list-testing';
 import { PhraseKeys } from './chains/hd';
 
 // The browser build of the Cardano library needs a bundler; its Node twin is the same code.
@@ -44,23 +45,11 @@ const { parseSeedPhrase } = nodeRequire('near-seed-phrase') as {
   parseSeedPhrase(phrase: string, path: string): { publicKey: string; secretKey: string };
 };
 
-const PHRASE = 'abandon abandon abandon abandon abandon abandon abandon abandon abandon abandon abandon about';
+const PHRASE = STANDARD_PHRASE;
 
 /** The coin list as the wallet API gives it: every native currency and the two token networks. */
 const COIN_LIST: CoinDerivationEntry[] = [
-  { ticker: 'btc', code: 0 },
-  { ticker: 'ltc', code: 2 },
-  { ticker: 'doge', code: 3 },
-  { ticker: 'xrp', code: 144 },
-  { ticker: 'eth', code: 60 },
-  { ticker: 'trx', code: 195 },
-  { ticker: 'atom', code: 118 },
-  { ticker: 'sol', code: 501 },
-  { ticker: 'near', code: 397 },
-  { ticker: 'dot', code: 354 },
-  { ticker: 'ada', code: 1815 },
-  { ticker: 'usdt', code: 60, subNetwork: 'ERC20', contractAddress: '0xdAC17F958D2ee523a2206206994597C13D831ec7' },
-  { ticker: 'usdt', code: 195, subNetwork: 'TRC20', contractAddress: 'TR7NHqjeKQxGTCi8q8ZY4pL8otSzgjLj6t' },
+  ...WALLET_COIN_LIST,
   { ticker: 'usdc', code: 60, subNetwork: 'ERC20', contractAddress: '0xA0b86991c6218b36c1d19D4a2e9Eb0cE3606eB48' },
 ];
 const NATIVE = COIN_LIST.filter((c) => !c.subNetwork).map((c) => c.ticker);
