@@ -49,13 +49,16 @@ async function time(fn: () => unknown): Promise<number> {
 
 async function main(): Promise<void> {
   // Imported here, after the Cardano alias is in place.
-  const { deriveAddressSet, deriveHeavyKeys } = await import('../src/app/core/coin-utils/address-set');
+  const { deriveAddressSet, deriveHeavyKeys } =
+    await import('../src/app/core/coin-utils/address-set');
   const { loadCardano } = await import('../src/app/core/coin-utils/chains/cardano');
   const { loadPolkadotCrypto } = await import('../src/app/core/coin-utils/chains/polkadot');
   const { PhraseKeys } = await import('../src/app/core/coin-utils/chains/hd');
 
   console.log('One-time starts (first use only):');
-  console.log(`  Polkadot crypto library and its WebAssembly     ${ms(await time(loadPolkadotCrypto))}`);
+  console.log(
+    `  Polkadot crypto library and its WebAssembly     ${ms(await time(loadPolkadotCrypto))}`,
+  );
   console.log(`  Cardano serialization library and WebAssembly   ${ms(await time(loadCardano))}`);
 
   const [{ key: adaRootKey }] = await deriveHeavyKeys(['ada'], PHRASE);
@@ -63,11 +66,17 @@ async function main(): Promise<void> {
   const one = (ticker: string) => COIN_LIST.filter((c) => c.ticker === ticker);
 
   const cases: [string, () => Promise<unknown>][] = [
-    ['full address set of one profile (11 coins, 2 token networks)', () => deriveAddressSet(COIN_LIST, input)],
+    [
+      'full address set of one profile (11 coins, 2 token networks)',
+      () => deriveAddressSet(COIN_LIST, input),
+    ],
     ['generatingHeavyKeys(["ada"]) (Cardano root key)', () => deriveHeavyKeys(['ada'], PHRASE)],
     ['parts: BIP-39 seed (WebCrypto PBKDF2-HMAC-SHA512)', () => new PhraseKeys(PHRASE).prepare()],
     ...['btc', 'eth', 'atom', 'sol', 'near', 'dot', 'ada'].map(
-      (ticker): [string, () => Promise<unknown>] => [`parts: a set of "${ticker}" alone (seed included where used)`, () => deriveAddressSet(one(ticker), input)],
+      (ticker): [string, () => Promise<unknown>] => [
+        `parts: a set of "${ticker}" alone (seed included where used)`,
+        () => deriveAddressSet(one(ticker), input),
+      ],
     ),
   ];
 
@@ -83,7 +92,9 @@ async function main(): Promise<void> {
   console.log(`\nMedians of ${RUNS} runs after warm-up (profile ${PROFILE}):`);
   cases.forEach(([label], i) => console.log(`  ${label.padEnd(62)} ${ms(median(samples[i]))}`));
   const full = median(samples[0]);
-  console.log(`\nFull address set: ${full.toFixed(2)} ms (target under ${TARGET_MS} ms: ${full < TARGET_MS ? 'met' : 'NOT met'})`);
+  console.log(
+    `\nFull address set: ${full.toFixed(2)} ms (target under ${TARGET_MS} ms: ${full < TARGET_MS ? 'met' : 'NOT met'})`,
+  );
 }
 
 main().catch((error: unknown) => {

@@ -2,7 +2,9 @@
 import { readdirSync } from 'node:fs';
 import { run } from './common.mjs';
 
-const files = readdirSync('bench').filter((f) => f.endsWith('.bench.ts')).sort();
+const files = readdirSync('bench')
+  .filter((f) => f.endsWith('.bench.ts'))
+  .sort();
 let failed = 0;
 for (const file of files) {
   console.log(`\n## ${file}`);

@@ -5,7 +5,11 @@ import { delimiter, join } from 'node:path';
 
 export function run(command, args, options = {}) {
   return new Promise((resolve) => {
-    const child = spawn(command, args, { stdio: 'inherit', ...options, env: { ...process.env, ...(options.env ?? {}) } });
+    const child = spawn(command, args, {
+      stdio: 'inherit',
+      ...options,
+      env: { ...process.env, ...(options.env ?? {}) },
+    });
     child.on('exit', (code, signal) => resolve(code ?? (signal ? 1 : 0)));
   });
 }
@@ -27,7 +31,9 @@ export function ensureChromium() {
   const found = process.env.CHROMIUM_PATH || onPath('chromium') || onPath('chromium-browser');
   if (found) return found;
   if (process.getuid?.() !== 0) {
-    throw new Error('Chromium is needed for the end-to-end tests: install it (sudo apt-get install chromium) or set CHROMIUM_PATH');
+    throw new Error(
+      'Chromium is needed for the end-to-end tests: install it (sudo apt-get install chromium) or set CHROMIUM_PATH',
+    );
   }
   console.log('Installing Chromium from Debian packages…');
   spawnSync('apt-get', ['update', '-qq'], { stdio: 'inherit' });

@@ -9,13 +9,18 @@ import { run } from './common.mjs';
 const out = 'dist/wallet';
 const dir = join(out, 'browser');
 const stats = join(out, 'stats.json');
-if (!existsSync(join(dir, 'index.html')) || !existsSync(stats) || process.argv.includes('--build')) {
+if (
+  !existsSync(join(dir, 'index.html')) ||
+  !existsSync(stats) ||
+  process.argv.includes('--build')
+) {
   if ((await run('npx', ['ng', 'build', '--stats-json'])) !== 0) process.exit(1);
 }
 
 const html = readFileSync(join(dir, 'index.html'), 'utf8');
 const files = new Set();
-for (const match of html.matchAll(/<(?:script|link)\b[^>]*?(?:src|href)="([^"]+\.js)"/g)) files.add(match[1]);
+for (const match of html.matchAll(/<(?:script|link)\b[^>]*?(?:src|href)="([^"]+\.js)"/g))
+  files.add(match[1]);
 let raw = 0;
 let gzip = 0;
 for (const file of files) {
@@ -38,7 +43,9 @@ for (const entry of initial) {
   }
 }
 if (offenders.size) {
-  console.log(`the initial bundle holds libraries that must load lazily: ${[...offenders].join(', ')}`);
+  console.log(
+    `the initial bundle holds libraries that must load lazily: ${[...offenders].join(', ')}`,
+  );
   process.exit(1);
 }
 console.log(`lazily loaded, not in the initial bundle: ${LAZY.join(', ')}`);

@@ -11,7 +11,18 @@ let failedSteps = 0;
 
 async function vitest(label, args, env = {}) {
   const output = join(reports, `${label}.json`);
-  const code = await run('npx', ['vitest', 'run', ...args, '--reporter=default', '--reporter=json', `--outputFile.json=${output}`], { env });
+  const code = await run(
+    'npx',
+    [
+      'vitest',
+      'run',
+      ...args,
+      '--reporter=default',
+      '--reporter=json',
+      `--outputFile.json=${output}`,
+    ],
+    { env },
+  );
   try {
     const report = JSON.parse(readFileSync(output, 'utf8'));
     totals.passed += report.numPassedTests;
@@ -34,5 +45,7 @@ if ((await run('npx', ['ng', 'build', '--configuration', 'local'])) !== 0) faile
 else await vitest('e2e', ['--config', 'vitest.e2e.config.ts']);
 
 console.log('');
-console.log(`total: ${totals.passed} passed, ${totals.failed} failed${totals.skipped ? `, ${totals.skipped} skipped` : ''}`);
+console.log(
+  `total: ${totals.passed} passed, ${totals.failed} failed${totals.skipped ? `, ${totals.skipped} skipped` : ''}`,
+);
 process.exit(failedSteps || totals.failed ? 1 : 0);

@@ -6,45 +6,73 @@ import { AuthLoginGuard } from './auth/auth.login.guard';
 
 export const routes: Routes = [
   { path: '', redirectTo: 'login', pathMatch: 'full' },
-  { path: 'initial', loadChildren: () => import('./pages/initial/initial.module').then((m) => m.InitialModule) },
+  {
+    path: 'initial',
+    loadChildren: () => import('./pages/initial/initial.module').then((m) => m.InitialModule),
+  },
   {
     path: 'restore-seed',
     canActivate: [AuthInitialGuard],
-    loadChildren: () => import('./pages/restore-seed/restore-seed.module').then((m) => m.RestoreSeedModule),
+    loadChildren: () =>
+      import('./pages/restore-seed/restore-seed.module').then((m) => m.RestoreSeedModule),
   },
   {
     path: 'create-seed',
     canActivate: [AuthInitialGuard],
-    loadChildren: () => import('./pages/create-seed/create-seed.module').then((m) => m.CreateSeedModule),
+    loadChildren: () =>
+      import('./pages/create-seed/create-seed.module').then((m) => m.CreateSeedModule),
   },
-  { path: 'login', canActivate: [AuthLoginGuard], loadChildren: () => import('./pages/login/login.module').then((m) => m.LoginModule) },
-  { path: 'tabs', canActivate: [AuthGuard], loadChildren: () => import('./tabs/tabs.module').then((m) => m.TabsPageModule) },
+  {
+    path: 'login',
+    canActivate: [AuthLoginGuard],
+    loadChildren: () => import('./pages/login/login.module').then((m) => m.LoginModule),
+  },
+  {
+    path: 'tabs',
+    canActivate: [AuthGuard],
+    loadChildren: () => import('./tabs/tabs.module').then((m) => m.TabsPageModule),
+  },
   {
     path: 'coin-history',
     canActivate: [AuthGuard],
-    loadChildren: () => import('./pages/coin-history/coin-history.module').then((m) => m.CoinHistoryModule),
+    loadChildren: () =>
+      import('./pages/coin-history/coin-history.module').then((m) => m.CoinHistoryModule),
   },
   {
     path: 'staking-coin-genereal',
     canActivate: [AuthGuard],
-    loadChildren: () => import('./pages/staking-coin-general/staking-coin-general.module').then((m) => m.StakingCoinGeneralModule),
+    loadChildren: () =>
+      import('./pages/staking-coin-general/staking-coin-general.module').then(
+        (m) => m.StakingCoinGeneralModule,
+      ),
   },
   {
     path: 'change-password',
     canActivate: [AuthGuard],
-    loadChildren: () => import('./pages/settings/change-password/change-password.module').then((m) => m.ChangePasswordModule),
+    loadChildren: () =>
+      import('./pages/settings/change-password/change-password.module').then(
+        (m) => m.ChangePasswordModule,
+      ),
   },
   {
     path: 'show-mnemonic',
     canActivate: [AuthGuard],
-    loadChildren: () => import('./pages/settings/show-mnemonic/show-mnemonic.module').then((m) => m.ShowMnemonicModule),
+    loadChildren: () =>
+      import('./pages/settings/show-mnemonic/show-mnemonic.module').then(
+        (m) => m.ShowMnemonicModule,
+      ),
   },
   {
     path: 'support-chat',
     canActivate: [AuthGuard],
-    loadChildren: () => import('./pages/settings/support-chat/support-chat.module').then((m) => m.SupportChatModule),
+    loadChildren: () =>
+      import('./pages/settings/support-chat/support-chat.module').then((m) => m.SupportChatModule),
   },
-  { path: 'profile', canActivate: [AuthGuard], loadChildren: () => import('./pages/profile/profile.module').then((m) => m.ProfileModule) },
+  {
+    path: 'profile',
+    canActivate: [AuthGuard],
+    loadChildren: () => import('./pages/profile/profile.module').then((m) => m.ProfileModule),
+  },
 ];
 
 @NgModule({

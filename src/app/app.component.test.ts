@@ -55,7 +55,11 @@ function setup(options: { web?: boolean; webStoreFails?: boolean } = {}) {
     providers: [
       {
         provide: Platform,
-        useValue: { ready: () => readyPromise, is: () => false, backButton: { subscribeWithPriority: () => new Subscription() } },
+        useValue: {
+          ready: () => readyPromise,
+          is: () => false,
+          backButton: { subscribeWithPriority: () => new Subscription() },
+        },
       },
       { provide: ModalController, useValue: modals },
       {
@@ -76,7 +80,10 @@ function setup(options: { web?: boolean; webStoreFails?: boolean } = {}) {
           },
         },
       },
-      { provide: InitializeAppService, useValue: { initializeApp: async () => void log.push('initializeApp') } },
+      {
+        provide: InitializeAppService,
+        useValue: { initializeApp: async () => void log.push('initializeApp') },
+      },
       { provide: NotificationComponent, useClass: RecordingNotification },
       {
         provide: UserService,
@@ -100,7 +107,10 @@ function setup(options: { web?: boolean; webStoreFails?: boolean } = {}) {
           onAppStateChange: () => undefined,
         },
       },
-      { provide: TranslateService, useValue: { setFallbackLang: () => undefined, use: () => undefined } },
+      {
+        provide: TranslateService,
+        useValue: { setFallbackLang: () => undefined, use: () => undefined },
+      },
     ],
   });
   const app = TestBed.runInInjectionContext(() => new AppComponent());
@@ -119,7 +129,9 @@ describe('AppComponent start-up', () => {
   let consoleLines: string[];
   beforeEach(() => {
     consoleLines = [];
-    vi.spyOn(console, 'log').mockImplementation((line: unknown) => void consoleLines.push(String(line)));
+    vi.spyOn(console, 'log').mockImplementation(
+      (line: unknown) => void consoleLines.push(String(line)),
+    );
   });
   afterEach(() => vi.restoreAllMocks());
 
@@ -150,11 +162,46 @@ describe('AppComponent start-up', () => {
 
 describe('AppComponent support notice', () => {
   it.each([
-    ['unread messages', ['find.support.info.method'], false, { lastReadMessageId: 3, lastMessageId: 5 }, 1, true],
-    ['equal ids', ['find.support.info.method'], false, { lastReadMessageId: 5, lastMessageId: 5 }, 1, false],
-    ['the chat open', ['find.support.info.method'], true, { lastReadMessageId: 3, lastMessageId: 5 }, 0, false],
-    ['an id in front', ['7.find.support.info.method', 'find.staking.method'], false, { lastReadMessageId: 3, lastMessageId: 5 }, 0, false],
-    ['the entry twice', ['find.support.info.method', 'find.support.info.method'], false, { lastReadMessageId: 3, lastMessageId: 5 }, 2, true],
+    [
+      'unread messages',
+      ['find.support.info.method'],
+      false,
+      { lastReadMessageId: 3, lastMessageId: 5 },
+      1,
+      true,
+    ],
+    [
+      'equal ids',
+      ['find.support.info.method'],
+      false,
+      { lastReadMessageId: 5, lastMessageId: 5 },
+      1,
+      false,
+    ],
+    [
+      'the chat open',
+      ['find.support.info.method'],
+      true,
+      { lastReadMessageId: 3, lastMessageId: 5 },
+      0,
+      false,
+    ],
+    [
+      'an id in front',
+      ['7.find.support.info.method', 'find.staking.method'],
+      false,
+      { lastReadMessageId: 3, lastMessageId: 5 },
+      0,
+      false,
+    ],
+    [
+      'the entry twice',
+      ['find.support.info.method', 'find.support.info.method'],
+      false,
+      { lastReadMessageId: 3, lastMessageId: 5 },
+      2,
+      true,
+    ],
     ['a missing id', ['find.support.info.method'], false, { lastMessageId: 5 }, 1, false],
   ])('%s', async (_label, list, inChat, info, fetches, unread) => {
     const { refresh, navigation, notices } = setup();
@@ -246,7 +293,13 @@ describe('AppComponent background lock', () => {
 });
 
 describe('AppComponent hardware back button', () => {
-  function page(options: { hidden?: boolean; canGoBack?: boolean; standard?: boolean; own?: boolean; inModal?: boolean }) {
+  function page(options: {
+    hidden?: boolean;
+    canGoBack?: boolean;
+    standard?: boolean;
+    own?: boolean;
+    inModal?: boolean;
+  }) {
     const outlet = document.createElement('ion-router-outlet');
     const el = document.createElement('div');
     el.className = 'ion-page';
@@ -276,12 +329,20 @@ describe('AppComponent hardware back button', () => {
   afterEach(() => (document.body.innerHTML = ''));
 
   it.each([
-    ['the standard back button of the one page that can go back', [{ standard: true }], ['standard']],
+    [
+      'the standard back button of the one page that can go back',
+      [{ standard: true }],
+      ['standard'],
+    ],
     ["the header's own back button", [{ own: true }], ['own']],
     ['nothing on a page with both', [{ standard: true, own: true }], []],
     ['nothing on a page with neither (the wallet tab)', [{ canGoBack: false }], []],
     ['nothing when two pages could go back', [{ standard: true }, { own: true }], []],
-    ['the visible page only, not one hidden in the stack', [{ standard: true }, { own: true, hidden: true }], ['standard']],
+    [
+      'the visible page only, not one hidden in the stack',
+      [{ standard: true }, { own: true, hidden: true }],
+      ['standard'],
+    ],
     ['not a page inside a dialog', [{ standard: true, inModal: true }], []],
   ])('presses %s', async (_label, pages, expected) => {
     const { app } = setup();

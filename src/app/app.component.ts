@@ -51,11 +51,19 @@ export class AppComponent implements OnInit, OnDestroy {
   }
 
   ngOnInit(): void {
-    this.subscriptions.add(this.navigation.showAppBackdrop.subscribe((v) => (this.showBackdrop = v)));
+    this.subscriptions.add(
+      this.navigation.showAppBackdrop.subscribe((v) => (this.showBackdrop = v)),
+    );
     this.subscriptions.add(this.navigation.isAppLoading.subscribe((v) => (this.isLoading = v)));
-    this.subscriptions.add(this.navigation.isUserInSupportChat.subscribe((v) => (this.isUserInSupportChat = v)));
-    this.subscriptions.add(this.heartbeat.refreshMethodsStaking.subscribe((list) => this.onStakingRefresh(list)));
-    this.subscriptions.add(this.platform.backButton.subscribeWithPriority(10, () => void this.onBackButton()));
+    this.subscriptions.add(
+      this.navigation.isUserInSupportChat.subscribe((v) => (this.isUserInSupportChat = v)),
+    );
+    this.subscriptions.add(
+      this.heartbeat.refreshMethodsStaking.subscribe((list) => this.onStakingRefresh(list)),
+    );
+    this.subscriptions.add(
+      this.platform.backButton.subscribeWithPriority(10, () => void this.onBackButton()),
+    );
     this.device.onAppStateChange((isActive) => this.onAppStateChange(isActive));
   }
 
@@ -110,8 +118,13 @@ export class AppComponent implements OnInit, OnDestroy {
   async onBackButton(): Promise<void> {
     if (!(await this.canDeactivate())) return;
     if (this.showBackdrop) return;
-    const pages = Array.from(document.querySelectorAll<HTMLElement>('ion-router-outlet > .ion-page')).filter(
-      (page) => !page.classList.contains('ion-page-hidden') && !page.closest('ion-modal') && page.classList.contains('can-go-back'),
+    const pages = Array.from(
+      document.querySelectorAll<HTMLElement>('ion-router-outlet > .ion-page'),
+    ).filter(
+      (page) =>
+        !page.classList.contains('ion-page-hidden') &&
+        !page.closest('ion-modal') &&
+        page.classList.contains('can-go-back'),
     );
     if (pages.length !== 1) return;
     const standard = pages[0].querySelector<HTMLElement>('ion-back-button');
@@ -132,13 +145,19 @@ export class AppComponent implements OnInit, OnDestroy {
       this.isAppActive = true;
       this.clearLockTimer();
       // A web view may suspend timers in the background: a long absence locks on return.
-      if (!this.isShowingLockScreen && Date.now() - this.leftAt >= constants.lockScreenTime) void this.showLockScreen();
+      if (!this.isShowingLockScreen && Date.now() - this.leftAt >= constants.lockScreenTime)
+        void this.showLockScreen();
     }
   }
 
   private onLockTimer(): void {
     this.lockScreenTimeout = null;
-    if (this.isShowingLockScreen || this.isAppActive || Date.now() - this.leftAt < constants.lockScreenTime) return;
+    if (
+      this.isShowingLockScreen ||
+      this.isAppActive ||
+      Date.now() - this.leftAt < constants.lockScreenTime
+    )
+      return;
     void this.showLockScreen();
   }
 

@@ -2,7 +2,10 @@ import type { Environment } from './environment.model';
 
 // Build settings for the development and local builds: both back ends are the
 // local stand-in, served from the same origin as the app itself.
-const origin = typeof location !== 'undefined' && /^https?:$/.test(location.protocol) ? location.origin : 'http://127.0.0.1:8100';
+const origin =
+  typeof location !== 'undefined' && /^https?:$/.test(location.protocol)
+    ? location.origin
+    : 'http://127.0.0.1:8100';
 
 export const environment: Environment = {
   production: false,
@@ -16,4 +19,3 @@ export const environment: Environment = {
   pushAppId: '',
   privacyPolicyUrl: 'https://quilvaronex.app/privacy-policy',
 };
-

@@ -140,7 +140,9 @@ export class Backend {
 
   /** Requests of one API path, in arrival order. */
   requests(api: ApiName, path: string, method?: Method): RequestLogEntry[] {
-    return this.log.filter((e) => e.api === api && e.path === path && (!method || e.method === method));
+    return this.log.filter(
+      (e) => e.api === api && e.path === path && (!method || e.method === method),
+    );
   }
 
   async start(): Promise<this> {
@@ -177,7 +179,13 @@ export class Backend {
     return this.serveStatic(url.pathname, res);
   }
 
-  private async api(api: ApiName, path: string, req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
+  private async api(
+    api: ApiName,
+    path: string,
+    req: IncomingMessage,
+    res: ServerResponse,
+    url: URL,
+  ): Promise<void> {
     const method = (req.method ?? 'GET').toUpperCase();
     if (method === 'OPTIONS') {
       res.statusCode = 204;
@@ -202,13 +210,21 @@ export class Backend {
     const entry: RequestLogEntry = { method, api, path, query, headers, body, at: Date.now() };
     this.log.push(entry);
 
-    const rule = this.failures.find((f) => f.api === api && f.path === path && (!f.method || f.method === method));
+    const rule = this.failures.find(
+      (f) => f.api === api && f.path === path && (!f.method || f.method === method),
+    );
     if (rule) {
-      if (rule.times !== undefined && --rule.times <= 0) this.failures.splice(this.failures.indexOf(rule), 1);
-      if (rule.mode === 'http500') return send(res, 500, { status: 'ERROR', message: rule.message ?? 'internal.error' });
+      if (rule.times !== undefined && --rule.times <= 0)
+        this.failures.splice(this.failures.indexOf(rule), 1);
+      if (rule.mode === 'http500')
+        return send(res, 500, { status: 'ERROR', message: rule.message ?? 'internal.error' });
       if (rule.mode === 'notjson') return sendText(res, 200, '<html>gateway error</html>');
       if (rule.mode === 'envelope') return send(res, 200, rule.body);
-      return send(res, 200, { status: 'ERROR', message: rule.message ?? 'bad.data.exception', data: null });
+      return send(res, 200, {
+        status: 'ERROR',
+        message: rule.message ?? 'bad.data.exception',
+        data: null,
+      });
     }
 
     const handler = this.routes.get(`${method} ${api} ${path}`);
@@ -229,22 +245,36 @@ export class Backend {
     try {
       const data = await handler(ctx);
       // A route that returns nothing answers without a `data` member.
-      send(res, 200, data === undefined ? { status: 'OK', message: '' } : { status: 'OK', message: '', data });
+      send(
+        res,
+        200,
+        data === undefined ? { status: 'OK', message: '' } : { status: 'OK', message: '', data },
+      );
     } catch (error) {
-      if (error instanceof Refusal) return send(res, 200, { status: 'ERROR', message: error.message, data: null });
+      if (error instanceof Refusal)
+        return send(res, 200, { status: 'ERROR', message: error.message, data: null });
       throw error;
     }
   }
 
   /** Test control over HTTP, for end-to-end tests driving a browser. */
-  private async control(path: string, req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
+  private async control(
+    path: string,
+    req: IncomingMessage,
+    res: ServerResponse,
+    url: URL,
+  ): Promise<void> {
     const method = (req.method ?? 'GET').toUpperCase();
     const raw = await readBody(req);
     const body = raw.length ? (JSON.parse(raw) as Record<string, unknown>) : {};
     if (path === 'log' && method === 'GET') {
       const api = url.searchParams.get('api');
       const only = url.searchParams.get('path');
-      return send(res, 200, this.log.filter((e) => (!api || e.api === api) && (!only || e.path === only)));
+      return send(
+        res,
+        200,
+        this.log.filter((e) => (!api || e.api === api) && (!only || e.path === only)),
+      );
     }
     if (path === 'unknown' && method === 'GET') return send(res, 200, this.unknown);
     if (path === 'log' && method === 'DELETE') {

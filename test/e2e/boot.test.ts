@@ -18,7 +18,8 @@ beforeAll(async () => {
     new MutationObserver(() => {
       const loader = document.querySelector<HTMLElement>('.static-loader');
       if (!loader) return;
-      const visible = !loader.classList.contains('hide') && getComputedStyle(loader).display !== 'none';
+      const visible =
+        !loader.classList.contains('hide') && getComputedStyle(loader).display !== 'none';
       if (states.length && states[states.length - 1].visible === visible) return;
       const { x, y, width, height } = loader.getBoundingClientRect();
       states.push({
@@ -44,16 +45,31 @@ describe('the app in Chromium', () => {
   });
 
   it('covers the whole app with the loader until the first screen has started', async () => {
-    await expect.poll(() => app.page.evaluate(() => (window as unknown as { loaderStates: LoaderState[] }).loaderStates.length)).toBe(2);
-    const [shown, hidden] = await app.page.evaluate(() => (window as unknown as { loaderStates: LoaderState[] }).loaderStates);
-    expect(shown).toMatchObject({ visible: true, firstScreen: false, box: { x: 0, y: 0, width: 390, height: 844 }, colour: 'rgb(5, 7, 38)' });
+    await expect
+      .poll(() =>
+        app.page.evaluate(
+          () => (window as unknown as { loaderStates: LoaderState[] }).loaderStates.length,
+        ),
+      )
+      .toBe(2);
+    const [shown, hidden] = await app.page.evaluate(
+      () => (window as unknown as { loaderStates: LoaderState[] }).loaderStates,
+    );
+    expect(shown).toMatchObject({
+      visible: true,
+      firstScreen: false,
+      box: { x: 0, y: 0, width: 390, height: 844 },
+      colour: 'rgb(5, 7, 38)',
+    });
     expect(hidden).toMatchObject({ visible: false, firstScreen: true });
   });
 
   it('is laid on the dark background', async () => {
     const colours = await app.page.evaluate(() => ({
       body: getComputedStyle(document.body).backgroundColor,
-      pages: getComputedStyle(document.documentElement).getPropertyValue('--ion-background-color').trim(),
+      pages: getComputedStyle(document.documentElement)
+        .getPropertyValue('--ion-background-color')
+        .trim(),
     }));
     expect(colours).toEqual({ body: 'rgb(5, 7, 38)', pages: '#050726' });
   });

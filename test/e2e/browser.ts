@@ -23,7 +23,13 @@ export function findChromium(): string {
 }
 
 export async function launchBrowser(): Promise<Browser> {
-  const args = ['--headless', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
+  const args = [
+    '--headless',
+    '--no-first-run',
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+  ];
   if (process.getuid?.() === 0) args.push('--no-sandbox');
   return chromium.launch({ executablePath: findChromium(), args, headless: true });
 }
@@ -42,7 +48,11 @@ export interface AppSession {
 }
 
 /** Starts a stand-in serving the built app and opens it in a fresh browser page. */
-export async function openApp(path = '/', viewport = { width: 390, height: 844 }, initScript?: () => void): Promise<AppSession> {
+export async function openApp(
+  path = '/',
+  viewport = { width: 390, height: 844 },
+  initScript?: () => void,
+): Promise<AppSession> {
   const backend = await startBackend({ staticDir: APP_DIR });
   const browser = await launchBrowser();
   const context = await browser.newContext({ viewport });

@@ -30,8 +30,15 @@ beforeAll(async () => {
     outfile: join(dir, 'harness.js'),
     logLevel: 'error',
   });
-  cpSync('node_modules/sql.js/dist/sql-wasm-browser.wasm', join(dir, 'assets/sqljs/sql-wasm-browser.wasm'), { recursive: true });
-  writeFileSync(join(dir, 'index.html'), '<!doctype html><base href="/"><script type="module" src="/harness.js"></script>');
+  cpSync(
+    'node_modules/sql.js/dist/sql-wasm-browser.wasm',
+    join(dir, 'assets/sqljs/sql-wasm-browser.wasm'),
+    { recursive: true },
+  );
+  writeFileSync(
+    join(dir, 'index.html'),
+    '<!doctype html><base href="/"><script type="module" src="/harness.js"></script>',
+  );
   backend = await startBackend({ staticDir: dir });
   browser = await launchBrowser();
 });
@@ -74,24 +81,29 @@ describe('the browser database in Chromium', () => {
     await again.close();
   });
 
-  it.each([5, 25, 60])('a reload forced %i ms into a stream of saves keeps every completed save', async (delay) => {
-    const page = await context.newPage();
-    await load(page);
-    await page.evaluate(() => localStorage.setItem('completed', '0'));
-    const before = (await page.evaluate(() => harness.hashes())).length;
-    void page.evaluate(() => harness.stream(400)).catch(() => undefined);
-    await new Promise((resolve) => setTimeout(resolve, delay));
-    await page.reload();
-    await load(page);
-    const completed = Number(await page.evaluate(() => localStorage.getItem('completed')));
-    const rows = (await page.evaluate(() => harness.hashes())).slice(before);
-    // Every save that reported completion is there, in order; at most the one in flight is extra.
-    expect(rows.slice(0, completed)).toEqual(Array.from({ length: completed }, (_, i) => `stream-${i}`));
-    expect(rows.length - completed).toBeLessThanOrEqual(1);
-    await page.evaluate(async () => {
-      // The database left behind still takes writes.
-      await harness.insert('after');
-    });
-    await page.close();
-  });
+  it.each([5, 25, 60])(
+    'a reload forced %i ms into a stream of saves keeps every completed save',
+    async (delay) => {
+      const page = await context.newPage();
+      await load(page);
+      await page.evaluate(() => localStorage.setItem('completed', '0'));
+      const before = (await page.evaluate(() => harness.hashes())).length;
+      void page.evaluate(() => harness.stream(400)).catch(() => undefined);
+      await new Promise((resolve) => setTimeout(resolve, delay));
+      await page.reload();
+      await load(page);
+      const completed = Number(await page.evaluate(() => localStorage.getItem('completed')));
+      const rows = (await page.evaluate(() => harness.hashes())).slice(before);
+      // Every save that reported completion is there, in order; at most the one in flight is extra.
+      expect(rows.slice(0, completed)).toEqual(
+        Array.from({ length: completed }, (_, i) => `stream-${i}`),
+      );
+      expect(rows.length - completed).toBeLessThanOrEqual(1);
+      await page.evaluate(async () => {
+        // The database left behind still takes writes.
+        await harness.insert('after');
+      });
+      await page.close();
+    },
+  );
 });

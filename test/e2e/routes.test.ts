@@ -20,7 +20,10 @@ afterAll(async () => {
 async function open(path: string, seed?: string) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   if (seed !== undefined) {
-    await context.addInitScript((value) => localStorage.setItem('CapacitorStorage.seed', value), seed);
+    await context.addInitScript(
+      (value) => localStorage.setItem('CapacitorStorage.seed', value),
+      seed,
+    );
   }
   const page = await context.newPage();
   const lines: string[] = [];
@@ -55,12 +58,15 @@ describe('routes and start-up in Chromium', () => {
     ['/profile', 'stored-cipher', '/login'],
     ['/staking-coin-genereal/staking-info', 'stored-cipher', '/login'],
     ['/create-seed', undefined, '/initial'],
-  ])('%s before unlock is refused and leads on (phrase stored: %s) to %s', async (path, seed, landing) => {
-    const { context, page } = await open(path, seed);
-    await page.waitForURL(`**${landing}`);
-    expect(new URL(page.url()).pathname).toBe(landing);
-    await context.close();
-  });
+  ])(
+    '%s before unlock is refused and leads on (phrase stored: %s) to %s',
+    async (path, seed, landing) => {
+      const { context, page } = await open(path, seed);
+      await page.waitForURL(`**${landing}`);
+      expect(new URL(page.url()).pathname).toBe(landing);
+      await context.close();
+    },
+  );
 });
 
 describe('start-up with a damaged database', () => {
@@ -79,7 +85,8 @@ describe('start-up with a damaged database', () => {
             const store = tx.objectStore('databases');
             const all = store.getAllKeys();
             all.onsuccess = () => {
-              for (const key of all.result) store.put(new TextEncoder().encode('not a database at all, '.repeat(200)), key);
+              for (const key of all.result)
+                store.put(new TextEncoder().encode('not a database at all, '.repeat(200)), key);
             };
             tx.oncomplete = () => {
               db.close();
@@ -106,7 +113,11 @@ describe('notifications in Chromium', () => {
     const { context, page } = await open('/');
     await page.waitForURL('**/initial');
     await page.evaluate(async () => {
-      const toast = document.createElement('ion-toast') as HTMLElement & { message: string; duration: number; present(): Promise<void> };
+      const toast = document.createElement('ion-toast') as HTMLElement & {
+        message: string;
+        duration: number;
+        present(): Promise<void>;
+      };
       toast.message = '<b id="injected">bold</b> <img src=x onerror="window.hacked=1">';
       toast.duration = 5000;
       toast.classList.add('app-toast');
@@ -116,9 +127,17 @@ describe('notifications in Chromium', () => {
     const shown = await page.evaluate(() => {
       const toast = document.querySelector('ion-toast')!;
       const message = toast.shadowRoot!.querySelector('.toast-message')!;
-      return { text: message.textContent, bold: !!message.querySelector('b'), hacked: 'hacked' in window };
+      return {
+        text: message.textContent,
+        bold: !!message.querySelector('b'),
+        hacked: 'hacked' in window,
+      };
     });
-    expect(shown).toEqual({ text: '<b id="injected">bold</b> <img src=x onerror="window.hacked=1">', bold: false, hacked: false });
+    expect(shown).toEqual({
+      text: '<b id="injected">bold</b> <img src=x onerror="window.hacked=1">',
+      bold: false,
+      hacked: false,
+    });
     await context.close();
   });
 });

@@ -3,12 +3,23 @@
 import { EnvironmentProviders, Provider } from '@angular/core';
 import { provideHttpClient, withFetch } from '@angular/common/http';
 import { APP_ENVIRONMENT } from '../../src/app/core/services/api/api.service';
-import { ConfirmationRequest, ConfirmationRole, NotificationComponent, TranslationParams } from '../../src/app/core/services/common/notification.service';
+import {
+  ConfirmationRequest,
+  ConfirmationRole,
+  NotificationComponent,
+  TranslationParams,
+} from '../../src/app/core/services/common/notification.service';
 import { environment } from '../../src/environments/environment';
 import type { Backend } from '../backend/server';
 
 export type ShownNotice =
-  | { kind: 'toast'; msg: string; isTranslated: boolean; params: TranslationParams | null; timeOut: number }
+  | {
+      kind: 'toast';
+      msg: string;
+      isTranslated: boolean;
+      params: TranslationParams | null;
+      timeOut: number;
+    }
   | { kind: 'error'; msg: string; header: string; params: TranslationParams | null }
   | { kind: 'confirm'; request: ConfirmationRequest };
 
@@ -18,7 +29,12 @@ export class RecordingNotification {
   /** The role the next confirmations close with. */
   confirmRole: ConfirmationRole = 'submit';
 
-  showToaster(msg: string, isTranslated = false, params: TranslationParams | null = null, timeOut = 5000): void {
+  showToaster(
+    msg: string,
+    isTranslated = false,
+    params: TranslationParams | null = null,
+    timeOut = 5000,
+  ): void {
     this.shown.push({ kind: 'toast', msg, isTranslated, params, timeOut });
   }
 
@@ -33,7 +49,9 @@ export class RecordingNotification {
   }
 
   errors(): { msg: string; header: string }[] {
-    return this.shown.flatMap((n) => (n.kind === 'error' ? [{ msg: n.msg, header: n.header }] : []));
+    return this.shown.flatMap((n) =>
+      n.kind === 'error' ? [{ msg: n.msg, header: n.header }] : [],
+    );
   }
 
   toasts(): string[] {
@@ -42,12 +60,20 @@ export class RecordingNotification {
 }
 
 /** Providers for services that talk to the stand-in over real HTTP. */
-export function provideBackend(backend: Backend, overrides: Partial<typeof environment> = {}): (Provider | EnvironmentProviders)[] {
+export function provideBackend(
+  backend: Backend,
+  overrides: Partial<typeof environment> = {},
+): (Provider | EnvironmentProviders)[] {
   return [
     provideHttpClient(withFetch()),
     {
       provide: APP_ENVIRONMENT,
-      useValue: { ...environment, apiUrl: backend.walletUrl, apiStakingUrl: backend.stakingUrl, ...overrides },
+      useValue: {
+        ...environment,
+        apiUrl: backend.walletUrl,
+        apiStakingUrl: backend.stakingUrl,
+        ...overrides,
+      },
     },
     { provide: NotificationComponent, useClass: RecordingNotification },
   ];
@@ -61,7 +87,8 @@ export function memoryPreferences(initial: Record<string, string> = {}) {
     data,
     writes,
     get: async ({ key }: { key: string }) => ({ value: data.get(key) ?? null }),
-    set: async ({ key, value }: { key: string; value: string }) => void (writes.push(`${key}=${value}`), data.set(key, value)),
+    set: async ({ key, value }: { key: string; value: string }) =>
+      void (writes.push(`${key}=${value}`), data.set(key, value)),
     remove: async ({ key }: { key: string }) => void (writes.push(`-${key}`), data.delete(key)),
     clear: async () => void (writes.push('clear'), data.clear()),
   };

@@ -25,7 +25,10 @@ function setup(seed: string | null) {
           },
         },
       },
-      { provide: StorageService, useValue: { getSeed: async () => (events.push('read seed'), seed) } },
+      {
+        provide: StorageService,
+        useValue: { getSeed: async () => (events.push('read seed'), seed) },
+      },
       { provide: DeviceService, useValue: { setBarStyles: () => events.push('bar styles') } },
     ],
   });
@@ -58,8 +61,18 @@ describe('route guards', () => {
 
   it.each([
     ['an encrypted phrase', 'U2FsdGVk…', true, ['read seed', 'bar styles']],
-    ['no phrase', null, false, ['read seed', 'navigate /initial', 'arrived /initial', 'bar styles']],
-    ['an empty text', '', false, ['read seed', 'navigate /initial', 'arrived /initial', 'bar styles']],
+    [
+      'no phrase',
+      null,
+      false,
+      ['read seed', 'navigate /initial', 'arrived /initial', 'bar styles'],
+    ],
+    [
+      'an empty text',
+      '',
+      false,
+      ['read seed', 'navigate /initial', 'arrived /initial', 'bar styles'],
+    ],
   ])('AuthLoginGuard with %s answers after 50 ms', async (_label, seed, allowed, sequence) => {
     setup(seed);
     let answer: boolean | undefined;

@@ -7,9 +7,20 @@ const routes: Routes = [
     path: '',
     component: TabsPage,
     children: [
-      { path: 'wallet', loadChildren: () => import('../pages/wallet/wallet.module').then((m) => m.WalletModule) },
-      { path: 'staking', loadChildren: () => import('../pages/staking-main/staking-main.module').then((m) => m.StakingMainModule) },
-      { path: 'settings', loadChildren: () => import('../pages/settings/settings.module').then((m) => m.SettingsModule) },
+      {
+        path: 'wallet',
+        loadChildren: () => import('../pages/wallet/wallet.module').then((m) => m.WalletModule),
+      },
+      {
+        path: 'staking',
+        loadChildren: () =>
+          import('../pages/staking-main/staking-main.module').then((m) => m.StakingMainModule),
+      },
+      {
+        path: 'settings',
+        loadChildren: () =>
+          import('../pages/settings/settings.module').then((m) => m.SettingsModule),
+      },
       { path: '', redirectTo: '/tabs/wallet', pathMatch: 'full' },
     ],
   },

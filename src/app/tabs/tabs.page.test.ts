@@ -11,8 +11,14 @@ function setup(options: { balancesLoading?: boolean; stakingLoading?: boolean } 
   const requests: string[] = [];
   TestBed.configureTestingModule({
     providers: [
-      { provide: BalanceService, useValue: { getCoinsLoadingStatus: () => options.balancesLoading ?? false } },
-      { provide: StakingService, useValue: { isLoading: new BehaviorSubject(options.stakingLoading ?? false) } },
+      {
+        provide: BalanceService,
+        useValue: { getCoinsLoadingStatus: () => options.balancesLoading ?? false },
+      },
+      {
+        provide: StakingService,
+        useValue: { isLoading: new BehaviorSubject(options.stakingLoading ?? false) },
+      },
       {
         provide: UserService,
         useValue: {
@@ -44,11 +50,14 @@ describe('TabsPage', () => {
   it.each([
     [false, true],
     [true, false],
-  ])('the staking button with the staking store loading %s asks for a reload: %s', (loading, reload) => {
-    const { tabs, navigation } = setup({ stakingLoading: loading });
-    tabs.getStaking();
-    expect([tabs.isStaking, navigation.goToStakingMainPage.value]).toEqual([true, reload]);
-  });
+  ])(
+    'the staking button with the staking store loading %s asks for a reload: %s',
+    (loading, reload) => {
+      const { tabs, navigation } = setup({ stakingLoading: loading });
+      tabs.getStaking();
+      expect([tabs.isStaking, navigation.goToStakingMainPage.value]).toEqual([true, reload]);
+    },
+  );
 
   it('the settings button starts both requests every time, a failure changing nothing', async () => {
     const { tabs, requests } = setup();

@@ -23,7 +23,9 @@ export class TabsPage implements OnInit, OnDestroy {
   isUserHaveUnreadMessage = false;
 
   ngOnInit(): void {
-    this.subscription = this.navigation.isUserHaveUnreadMessage.subscribe((value) => (this.isUserHaveUnreadMessage = value));
+    this.subscription = this.navigation.isUserHaveUnreadMessage.subscribe(
+      (value) => (this.isUserHaveUnreadMessage = value),
+    );
   }
 
   ngOnDestroy(): void {

@@ -19,27 +19,76 @@ describe('constants', () => {
   });
 
   it('lists the currencies offered in their order', () => {
-    expect(constants.canSendList).toEqual(['eth', 'dot', 'atom', 'btc', 'ltc', 'ada', 'xrp', 'trx', 'sol', 'near', 'usdt', 'usdc']);
+    expect(constants.canSendList).toEqual([
+      'eth',
+      'dot',
+      'atom',
+      'btc',
+      'ltc',
+      'ada',
+      'xrp',
+      'trx',
+      'sol',
+      'near',
+      'usdt',
+      'usdc',
+    ]);
     expect(constants.canSendList).not.toContain('doge');
     expect(constants.canSendNetworkList).toEqual(['TRC20', 'ERC20']);
     expect(constants.canStakingList).toEqual(['eth', 'dot', 'atom', 'ada', 'sol']);
-    expect(constants.diableSendWhenNullBalance).toEqual(['btc', 'ltc', 'atom', 'doge', 'xrp', 'ada', 'near', 'TRC20']);
-    expect(constants.currencyWithFlexibleNetworkFee).toEqual(['btc', 'ltc', 'dot', 'doge', 'ada', 'near']);
+    expect(constants.diableSendWhenNullBalance).toEqual([
+      'btc',
+      'ltc',
+      'atom',
+      'doge',
+      'xrp',
+      'ada',
+      'near',
+      'TRC20',
+    ]);
+    expect(constants.currencyWithFlexibleNetworkFee).toEqual([
+      'btc',
+      'ltc',
+      'dot',
+      'doge',
+      'ada',
+      'near',
+    ]);
     expect(constants.currencyWithHeavyKey).toEqual(['ada']);
     expect(constants.tokenToCurrency).toEqual({ ERC20: 'eth', TRC20: 'trx' });
     expect(constants.currencyToNetwork).toEqual({ eth: 'ERC20', trx: 'TRC20' });
     expect(constants.currencyToName).toEqual({
-      eth: 'Ethereum', dot: 'Polkadot', atom: 'Cosmos', btc: 'Bitcoin', ltc: 'Litecoin', doge: 'Dogecoin',
-      ada: 'Cardano', xrp: 'XRP', trx: 'Tron', sol: 'Solana', near: 'NEAR Protocol', usdt: 'USDT', usdc: 'USDC',
+      eth: 'Ethereum',
+      dot: 'Polkadot',
+      atom: 'Cosmos',
+      btc: 'Bitcoin',
+      ltc: 'Litecoin',
+      doge: 'Dogecoin',
+      ada: 'Cardano',
+      xrp: 'XRP',
+      trx: 'Tron',
+      sol: 'Solana',
+      near: 'NEAR Protocol',
+      usdt: 'USDT',
+      usdc: 'USDC',
     });
   });
 
   it('holds the chain amounts and display decimals', () => {
     expect(constants).toMatchObject({
-      ethGasLimit: 21000, erc20GasLimit: 100000, btcOutputCount: 2,
-      dotExistentialDeposit: 1, dotMinimalFee: 0.02, xrpExistentialDeposit: 10,
-      adaDefaultFee: 150000, adaStakingDeposit: 2000000, adaPubKeyType: 'edwards25519',
-      currencyZerosCount: 10, usdZerosCount: 2, feeCurrZerosCount: 10, feeUsdtZerosCount: 6,
+      ethGasLimit: 21000,
+      erc20GasLimit: 100000,
+      btcOutputCount: 2,
+      dotExistentialDeposit: 1,
+      dotMinimalFee: 0.02,
+      xrpExistentialDeposit: 10,
+      adaDefaultFee: 150000,
+      adaStakingDeposit: 2000000,
+      adaPubKeyType: 'edwards25519',
+      currencyZerosCount: 10,
+      usdZerosCount: 2,
+      feeCurrZerosCount: 10,
+      feeUsdtZerosCount: 6,
     });
     expect(constants.depositsForStakingTx).toEqual({ dot: 1, atom: 1, sol: 0.1 });
     expect(constants.sentAdaOperationTemplate).toEqual({
@@ -55,20 +104,65 @@ describe('constants', () => {
 
   it('holds the pickers and labels in their order', () => {
     expect(constants.feeLevelToString).toEqual({
-      1: 'advanced.fee.very.low', 2: 'advanced.fee.low', 3: 'advanced.fee.normal', 4: 'advanced.fee.high',
+      1: 'advanced.fee.very.low',
+      2: 'advanced.fee.low',
+      3: 'advanced.fee.normal',
+      4: 'advanced.fee.high',
     });
     expect(constants.typeToProvider).toEqual({ 0: 'validator', 1: 'nominator', 2: 'delegator' });
-    expect(constants.languages).toEqual([{ index: 'ua', name: 'Українська' }, { index: 'en', name: 'English' }]);
-    expect(constants.monthsArr).toEqual(['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec']);
+    expect(constants.languages).toEqual([
+      { index: 'ua', name: 'Українська' },
+      { index: 'en', name: 'English' },
+    ]);
+    expect(constants.monthsArr).toEqual([
+      'Jan',
+      'Feb',
+      'Mar',
+      'Apr',
+      'May',
+      'Jun',
+      'Jul',
+      'Aug',
+      'Sep',
+      'Oct',
+      'Nov',
+      'Dec',
+    ]);
     expect(constants.formData).toEqual([
-      'first', 'second', 'third', 'fourth', 'fifth', 'sixth', 'seventh', 'eighth', 'ninth', 'tenth', 'eleventh', 'twelfth',
+      'first',
+      'second',
+      'third',
+      'fourth',
+      'fifth',
+      'sixth',
+      'seventh',
+      'eighth',
+      'ninth',
+      'tenth',
+      'eleventh',
+      'twelfth',
     ]);
     expect(constants.profileIcons).toEqual({
-      0: 'star-outline', 1: 'home-outline', 2: 'briefcase-outline', 3: 'car-sport-outline', 4: 'bar-chart-outline', 5: 'people-outline',
+      0: 'star-outline',
+      1: 'home-outline',
+      2: 'briefcase-outline',
+      3: 'car-sport-outline',
+      4: 'bar-chart-outline',
+      5: 'people-outline',
     });
-    expect(constants.profileColors).toEqual(['#ff00de', '#d83de6', '#b25bec', '#8e77f3', '#5c90fa', '#23a4ff']);
+    expect(constants.profileColors).toEqual([
+      '#ff00de',
+      '#d83de6',
+      '#b25bec',
+      '#8e77f3',
+      '#5c90fa',
+      '#23a4ff',
+    ]);
     expect(constants.defaultOutputConfig).toEqual({
-      sortTypeNumber: 0, isOutputUsdt: false, isInactiveValidators: false, stakingPaymentsType: -1,
+      sortTypeNumber: 0,
+      isOutputUsdt: false,
+      isInactiveValidators: false,
+      stakingPaymentsType: -1,
     });
   });
 
@@ -78,10 +172,16 @@ describe('constants', () => {
       sentAdaOperationTemplate: { amount: { currency: { decimals: number } } };
       defaultOutputConfig: { sortTypeNumber: number };
     };
-    expect(() => { writable['appVersion'] = '2'; }).toThrow(TypeError);
+    expect(() => {
+      writable['appVersion'] = '2';
+    }).toThrow(TypeError);
     expect(() => writable.canSendList.push('doge')).toThrow(TypeError);
-    expect(() => { writable.sentAdaOperationTemplate.amount.currency.decimals = 8; }).toThrow(TypeError);
-    expect(() => { writable.defaultOutputConfig.sortTypeNumber = 3; }).toThrow(TypeError);
+    expect(() => {
+      writable.sentAdaOperationTemplate.amount.currency.decimals = 8;
+    }).toThrow(TypeError);
+    expect(() => {
+      writable.defaultOutputConfig.sortTypeNumber = 3;
+    }).toThrow(TypeError);
     expect(constants.appVersion).toBe('1.0.9');
   });
 
@@ -91,7 +191,15 @@ describe('constants', () => {
         locale: 'en',
         sendPush: true,
         profileData: {
-          data: [{ color: '#ff00de', iconId: 1, idx: 0, name: 'Quilvaronex', hashProfile: 'ab'.repeat(40) }],
+          data: [
+            {
+              color: '#ff00de',
+              iconId: 1,
+              idx: 0,
+              name: 'Quilvaronex',
+              hashProfile: 'ab'.repeat(40),
+            },
+          ],
           num: 0,
         },
         userData: {},
@@ -102,7 +210,13 @@ describe('constants', () => {
     it('returns a new record at every call', () => {
       const first = constants.getDefaultUserData('t');
       first.profileData.data[0].name = 'changed';
-      first.profileData.data.push({ color: '#23a4ff', iconId: 0, idx: 1, name: 'x', hashProfile: 'u' });
+      first.profileData.data.push({
+        color: '#23a4ff',
+        iconId: 0,
+        idx: 1,
+        name: 'x',
+        hashProfile: 'u',
+      });
       first.userData['k'] = 1;
       const second = constants.getDefaultUserData('t');
       expect(second.profileData.data).toEqual([
@@ -116,9 +230,12 @@ describe('constants', () => {
     it.each(['abandon', 'Zoo', 'aBcDeF', 'a'])('accepts %j', (word) => {
       expect(constants.wordRegExp.test(word)).toBe(true);
     });
-    it.each(['', 'abc1', 'ab c', ' abc', 'abc\n', 'słowo', 'абетка', 'ab-c'])('refuses %j', (word) => {
-      expect(constants.wordRegExp.test(word)).toBe(false);
-    });
+    it.each(['', 'abc1', 'ab c', ' abc', 'abc\n', 'słowo', 'абетка', 'ab-c'])(
+      'refuses %j',
+      (word) => {
+        expect(constants.wordRegExp.test(word)).toBe(false);
+      },
+    );
   });
 
   describe('passwordRegExp', () => {
@@ -149,7 +266,11 @@ describe('constants', () => {
       expect(constants.passwordRegExp.test(password)).toBe(false);
     });
     it('gives the same answer at every call', () => {
-      expect([1, 2, 3].map(() => constants.passwordRegExp.test('Abcdefg1'))).toEqual([true, true, true]);
+      expect([1, 2, 3].map(() => constants.passwordRegExp.test('Abcdefg1'))).toEqual([
+        true,
+        true,
+        true,
+      ]);
     });
   });
 });

@@ -44,9 +44,12 @@ describe('toFixedCustom', () => {
     ['-1.5', 0, '-2'],
     ['abc', 2, 'NaN'],
     ['1,5', 2, 'NaN'],
-  ] as [number | string, number, string][])('%j to %i decimals gives %j', (value, decimals, text) => {
-    expect(toFixedCustom(value, decimals)).toBe(text);
-  });
+  ] as [number | string, number, string][])(
+    '%j to %i decimals gives %j',
+    (value, decimals, text) => {
+      expect(toFixedCustom(value, decimals)).toBe(text);
+    },
+  );
 
   it.each([-1, 1.5, 101, NaN])('refuses %j decimals', (decimals) => {
     expect(() => toFixedCustom(1, decimals)).toThrow(RangeError);
@@ -55,7 +58,11 @@ describe('toFixedCustom', () => {
 
 describe('balance builders', () => {
   const coin = (ticker: string, extra: Partial<CoinListEntry> = {}): CoinListEntry => ({
-    ticker, name: ticker.toUpperCase(), active: true, main: true, ...extra,
+    ticker,
+    name: ticker.toUpperCase(),
+    active: true,
+    main: true,
+    ...extra,
   });
 
   const list: CoinListEntry[] = [
@@ -71,7 +78,14 @@ describe('balance builders', () => {
     coin('btc', { name: 'Bitcoin again' }),
     coin('usdt', { subNetwork: 'ERC20', name: 'Tether E2' }),
   ];
-  const zero = (name: string) => ({ name, price: 0, value: 0, lockedValue: 0, stakedValue: 0, canSend: false });
+  const zero = (name: string) => ({
+    name,
+    price: 0,
+    value: 0,
+    lockedValue: 0,
+    stakedValue: 0,
+    canSend: false,
+  });
 
   it('keeps active main coins, later duplicates replacing earlier ones in place', () => {
     const coins = createCoinBalanceData(list);
@@ -82,13 +96,20 @@ describe('balance builders', () => {
   });
 
   it('nests active main tokens by ticker, then network', () => {
-    expect(createTokenBalanceData(list)).toEqual({ usdt: { ERC20: zero('Tether E2'), TRC20: zero('Tether T') } });
+    expect(createTokenBalanceData(list)).toEqual({
+      usdt: { ERC20: zero('Tether E2'), TRC20: zero('Tether T') },
+    });
     expect(createIsLoadingTokens(list, true)).toEqual({ usdt: { ERC20: true, TRC20: true } });
     expect(createSubnetworkProcessing(list)).toEqual({ ERC20: false, TRC20: false });
   });
 
   it('gives the example list its one coin and one token', () => {
-    const example = [coin('btc'), coin('usdt', { subNetwork: 'ERC20' }), coin('usdt', { subNetwork: 'TRC20' }), coin('doge', { main: false })];
+    const example = [
+      coin('btc'),
+      coin('usdt', { subNetwork: 'ERC20' }),
+      coin('usdt', { subNetwork: 'TRC20' }),
+      coin('doge', { main: false }),
+    ];
     expect(Object.keys(createCoinBalanceData(example))).toEqual(['btc']);
     expect(Object.keys(createTokenBalanceData(example))).toEqual(['usdt']);
     expect(Object.keys(createTokenBalanceData(example)['usdt'])).toEqual(['ERC20', 'TRC20']);
@@ -101,7 +122,10 @@ describe('balance builders', () => {
     first['btc'].value = 5;
     expect(first['eth'].value).toBe(0);
     expect(createCoinBalanceData(two)['btc'].value).toBe(0);
-    const tokens = createTokenBalanceData([coin('usdt', { subNetwork: 'ERC20' }), coin('usdc', { subNetwork: 'ERC20' })]);
+    const tokens = createTokenBalanceData([
+      coin('usdt', { subNetwork: 'ERC20' }),
+      coin('usdc', { subNetwork: 'ERC20' }),
+    ]);
     expect(tokens['usdt']['ERC20']).not.toBe(tokens['usdc']['ERC20']);
   });
 
@@ -162,7 +186,6 @@ describe.runIf(isKyiv || isUtc)(`time shifts (device zone ${zone})`, () => {
     at(now);
     expect(convertDateToUtc(text)).toBe(isKyiv ? kyivDevice : utcDevice);
   });
-
 });
 
 describe('time shifts in any device zone', () => {
@@ -176,7 +199,12 @@ describe('time shifts in any device zone', () => {
 
   it.each([WINTER, SUMMER])('the two shifts undo each other (clock %s)', (now) => {
     at(now);
-    for (const text of ['2024-01-10 08:30:00', '2024-07-10 23:59:59', '2024-03-31 01:30:00', '2024-02-29 00:00:00']) {
+    for (const text of [
+      '2024-01-10 08:30:00',
+      '2024-07-10 23:59:59',
+      '2024-03-31 01:30:00',
+      '2024-02-29 00:00:00',
+    ]) {
       expect(convertDateToUtc(convertDateToTimeZone(text))).toBe(text);
     }
   });
@@ -204,8 +232,18 @@ describe('getProgressByDate', () => {
     ['2024-10-27 00:00:00', '2024-10-27 01:30:00', '2024-10-27 04:00:00', '37.50'],
     ['2024-03-05T02:00:00+02:00', '2024-03-05T01:30:00Z', '2024-03-05T04:00:00.000Z', '37.50'],
     [Date.UTC(2024, 2, 5, 0), Date.UTC(2024, 2, 5, 1, 30), Date.UTC(2024, 2, 5, 4), '37.50'],
-    [String(Date.UTC(2024, 2, 5, 0)), String(Date.UTC(2024, 2, 5, 1, 30)), String(Date.UTC(2024, 2, 5, 4)), '37.50'],
-    [new Date('2024-03-05T00:00:00Z'), new Date('2024-03-05T01:30:00Z'), new Date('2024-03-05T04:00:00Z'), '37.50'],
+    [
+      String(Date.UTC(2024, 2, 5, 0)),
+      String(Date.UTC(2024, 2, 5, 1, 30)),
+      String(Date.UTC(2024, 2, 5, 4)),
+      '37.50',
+    ],
+    [
+      new Date('2024-03-05T00:00:00Z'),
+      new Date('2024-03-05T01:30:00Z'),
+      new Date('2024-03-05T04:00:00Z'),
+      '37.50',
+    ],
   ])('from %j at %j to %j gives %j', (start, current, end, text) => {
     expect(getProgressByDate(start, current, end)).toBe(text);
   });
@@ -213,7 +251,9 @@ describe('getProgressByDate', () => {
   it('gives 0.00 for unreadable times and for an empty interval not yet reached', () => {
     expect(getProgressByDate('soon', '2024-03-05 01:00:00', '2024-03-05 04:00:00')).toBe('0.00');
     expect(getProgressByDate(undefined, undefined, undefined)).toBe('0.00');
-    expect(getProgressByDate('2024-03-05 04:00:00', '2024-03-05 01:00:00', '2024-03-05 04:00:00')).toBe('0.00');
+    expect(
+      getProgressByDate('2024-03-05 04:00:00', '2024-03-05 01:00:00', '2024-03-05 04:00:00'),
+    ).toBe('0.00');
   });
 });
 

@@ -4,7 +4,9 @@ import type { BalanceEntry, CoinInfo } from '../../app/core/models';
 export type TimeInput = string | number | Date | null | undefined;
 
 /** The coin-list fields the balance builders read. */
-export type CoinListEntry = Pick<CoinInfo, 'ticker' | 'name' | 'active' | 'main'> & { subNetwork?: string | null };
+export type CoinListEntry = Pick<CoinInfo, 'ticker' | 'name' | 'active' | 'main'> & {
+  subNetwork?: string | null;
+};
 
 /**
  * Amount text: the value cut down (toward minus infinity) to `decimals` places in
@@ -14,7 +16,9 @@ export type CoinListEntry = Pick<CoinInfo, 'ticker' | 'name' | 'active' | 'main'
  */
 export function toFixedCustom(value: number | string, decimals: number): string {
   if (!Number.isInteger(decimals) || decimals < 0 || decimals > 100) {
-    throw new RangeError(`toFixedCustom: decimals must be a whole number from 0 to 100, got ${decimals}`);
+    throw new RangeError(
+      `toFixedCustom: decimals must be a whole number from 0 to 100, got ${decimals}`,
+    );
   }
   const num = typeof value === 'number' ? value : Number(value);
   if (Number.isNaN(num)) {
@@ -23,7 +27,8 @@ export function toFixedCustom(value: number | string, decimals: number): string 
   const factor = 10 ** decimals;
   const cut = Math.floor(num * factor) / factor;
   // Beyond 1e21 toFixed switches to exponent notation; such doubles are whole numbers.
-  let text = Number.isFinite(cut) && Math.abs(cut) >= 1e21 ? BigInt(cut).toString() : cut.toFixed(decimals);
+  let text =
+    Number.isFinite(cut) && Math.abs(cut) >= 1e21 ? BigInt(cut).toString() : cut.toFixed(decimals);
   if (Number(text) === 0) {
     return '0';
   }
@@ -36,7 +41,12 @@ export function toFixedCustom(value: number | string, decimals: number): string 
 function setOwn<V>(record: Record<string, V>, key: string, value: V): void {
   // Keys come from the server: define them as own properties so that no key
   // (such as "__proto__") can reach the prototype.
-  Object.defineProperty(record, key, { value, enumerable: true, writable: true, configurable: true });
+  Object.defineProperty(record, key, {
+    value,
+    enumerable: true,
+    writable: true,
+    configurable: true,
+  });
 }
 
 function isKept(entry: CoinListEntry): boolean {
@@ -55,7 +65,10 @@ function zeroBalance(name: string): BalanceEntry {
   return { name, price: 0, value: 0, lockedValue: 0, stakedValue: 0, canSend: false };
 }
 
-function buildCoins<V>(list: readonly CoinListEntry[], make: (entry: CoinListEntry) => V): Record<string, V> {
+function buildCoins<V>(
+  list: readonly CoinListEntry[],
+  make: (entry: CoinListEntry) => V,
+): Record<string, V> {
   const result: Record<string, V> = {};
   for (const entry of list) {
     if (isPlainCoin(entry)) {
@@ -72,7 +85,9 @@ function buildTokens<V>(
   const result: Record<string, Record<string, V>> = {};
   for (const entry of list) {
     if (isToken(entry)) {
-      let networks = Object.prototype.hasOwnProperty.call(result, entry.ticker) ? result[entry.ticker] : undefined;
+      let networks = Object.prototype.hasOwnProperty.call(result, entry.ticker)
+        ? result[entry.ticker]
+        : undefined;
       if (!networks) {
         networks = {};
         setOwn(result, entry.ticker, networks);
@@ -84,17 +99,24 @@ function buildTokens<V>(
 }
 
 /** Ticker of each active, main coin to a new zero balance entry. */
-export function createCoinBalanceData(list: readonly CoinListEntry[]): Record<string, BalanceEntry> {
+export function createCoinBalanceData(
+  list: readonly CoinListEntry[],
+): Record<string, BalanceEntry> {
   return buildCoins(list, (entry) => zeroBalance(entry.name));
 }
 
 /** Ticker of each active, main token to network to a new zero balance entry. */
-export function createTokenBalanceData(list: readonly CoinListEntry[]): Record<string, Record<string, BalanceEntry>> {
+export function createTokenBalanceData(
+  list: readonly CoinListEntry[],
+): Record<string, Record<string, BalanceEntry>> {
   return buildTokens(list, (entry) => zeroBalance(entry.name));
 }
 
 /** Ticker of each active, main coin to `loading`. */
-export function createIsLoadingCoins(list: readonly CoinListEntry[], loading: boolean): Record<string, boolean> {
+export function createIsLoadingCoins(
+  list: readonly CoinListEntry[],
+  loading: boolean,
+): Record<string, boolean> {
   return buildCoins(list, () => loading);
 }
 
@@ -107,7 +129,9 @@ export function createIsLoadingTokens(
 }
 
 /** Network of each active, main token to false. */
-export function createSubnetworkProcessing(list: readonly CoinListEntry[]): Record<string, boolean> {
+export function createSubnetworkProcessing(
+  list: readonly CoinListEntry[],
+): Record<string, boolean> {
   const result: Record<string, boolean> = {};
   for (const entry of list) {
     if (isToken(entry)) {
@@ -132,7 +156,9 @@ function readWallClock(text: string): WallClock | undefined {
   if (!m) {
     return undefined;
   }
-  const [year, month, day, hour = 0, minute = 0, second = 0] = m.slice(1, 7).map((part) => (part ? Number(part) : 0));
+  const [year, month, day, hour = 0, minute = 0, second = 0] = m
+    .slice(1, 7)
+    .map((part) => (part ? Number(part) : 0));
   const millis = m[7] ? Number(m[7].slice(0, 3).padEnd(3, '0')) : 0;
   if (month < 1 || month > 12 || day < 1 || hour > 23 || minute > 59 || second > 59) {
     return undefined;

@@ -56,11 +56,25 @@ export function setHolding(
 ): void {
   const key = holdingKey(target.currency, target.address, target.contractAddress);
   const holdings = balanceState(ctx).holdings;
-  holdings[key] = { ...(holdings[key] ?? { value: 0, lockedValue: 0, stakedValue: 0 }), ...holding };
+  holdings[key] = {
+    ...(holdings[key] ?? { value: 0, lockedValue: 0, stakedValue: 0 }),
+    ...holding,
+  };
 }
 
-function holdingOf(state: BalanceState, currency: string, address: string, contractAddress?: string): StandInHolding {
-  return state.holdings[holdingKey(currency, address, contractAddress)] ?? { value: 0, lockedValue: 0, stakedValue: 0 };
+function holdingOf(
+  state: BalanceState,
+  currency: string,
+  address: string,
+  contractAddress?: string,
+): StandInHolding {
+  return (
+    state.holdings[holdingKey(currency, address, contractAddress)] ?? {
+      value: 0,
+      lockedValue: 0,
+      stakedValue: 0,
+    }
+  );
 }
 
 function required(query: Record<string, string>, ...names: string[]): void {
@@ -70,7 +84,9 @@ function required(query: Record<string, string>, ...names: string[]): void {
 function coinName(ctx: RouteContext, ticker: string, network?: string): string {
   const list = settingsState(ctx).coinList ?? defaultCoinList();
   const entry = list.find(
-    (c) => c.ticker.toLowerCase() === ticker && (network ? c.subNetwork === network : c.subNetwork === undefined),
+    (c) =>
+      c.ticker.toLowerCase() === ticker &&
+      (network ? c.subNetwork === network : c.subNetwork === undefined),
   );
   return entry?.name ?? ticker.toUpperCase();
 }
@@ -91,7 +107,8 @@ function utcDay(ms: number): string {
 function pageOf(query: Record<string, string>): { limit: number; offset: number } {
   const limit = Number(query['limit'] ?? '14');
   const offset = Number(query['offset'] ?? '0');
-  if (!Number.isInteger(limit) || limit < 0 || !Number.isInteger(offset) || offset < 0) throw new Refusal('bad.data.exception');
+  if (!Number.isInteger(limit) || limit < 0 || !Number.isInteger(offset) || offset < 0)
+    throw new Refusal('bad.data.exception');
   return { limit, offset };
 }
 
@@ -105,7 +122,8 @@ export function registerBalance(backend: Backend): void {
     if (q['forceUpdate'] === 'true') {
       const now = Date.now();
       const recent = (state.forcedAt[key] ?? []).filter((at) => now - at < HOUR_MS);
-      if (recent.length >= FORCE_UPDATES_PER_HOUR) throw new Refusal('limit.request.exceeded.exception');
+      if (recent.length >= FORCE_UPDATES_PER_HOUR)
+        throw new Refusal('limit.request.exceeded.exception');
       state.forcedAt[key] = [...recent, now];
     }
     const ticker = pricedTicker(q);
@@ -120,7 +138,11 @@ export function registerBalance(backend: Backend): void {
 
   backend.route('GET', 'wallet', 'balance/check_balance', (ctx) => {
     required(ctx.query, 'currency', 'address');
-    const { value, lockedValue } = holdingOf(balanceState(ctx), ctx.query['currency'], ctx.query['address']);
+    const { value, lockedValue } = holdingOf(
+      balanceState(ctx),
+      ctx.query['currency'],
+      ctx.query['address'],
+    );
     return { value, lockedValue };
   });
 
@@ -131,7 +153,8 @@ export function registerBalance(backend: Backend): void {
     for (const [key, holding] of Object.entries(state.holdings)) {
       const [currency, , contract] = key.split('|');
       const ticker = contract ? tokenTickerOf(currency, contract) : currency;
-      total += (holding.value + holding.lockedValue + holding.stakedValue) * (state.prices[ticker] ?? 0);
+      total +=
+        (holding.value + holding.lockedValue + holding.stakedValue) * (state.prices[ticker] ?? 0);
     }
     return { 0: Math.round(total * 100) / 100 };
   });
@@ -162,7 +185,8 @@ export function registerBalance(backend: Backend): void {
     for (const [key, holding] of Object.entries(state.holdings)) {
       const [currency, holder, contract] = key.split('|');
       if (holder !== address) continue;
-      if ((contract ? tokenTickerOf(currency, contract) : currency) === ticker) units += holding.value;
+      if ((contract ? tokenTickerOf(currency, contract) : currency) === ticker)
+        units += holding.value;
     }
     const price = state.prices[ticker] ?? 0;
     const today = Date.now();
@@ -176,7 +200,8 @@ export function registerBalance(backend: Backend): void {
 
 function tokenTickerOf(network: string, contract: string): string {
   for (const coin of defaultCoinList()) {
-    if (coin.subNetwork === network && coin.contractAddress === contract) return coin.ticker.toLowerCase();
+    if (coin.subNetwork === network && coin.contractAddress === contract)
+      return coin.ticker.toLowerCase();
   }
   return network.toLowerCase();
 }

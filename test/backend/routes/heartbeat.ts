@@ -6,7 +6,10 @@ export interface HeartbeatQueue {
   refreshMethods: string[];
 }
 
-export function heartbeatQueue(ctx: Pick<RouteContext, 'wallet'>, api: 'wallet' | 'staking'): HeartbeatQueue {
+export function heartbeatQueue(
+  ctx: Pick<RouteContext, 'wallet'>,
+  api: 'wallet' | 'staking',
+): HeartbeatQueue {
   const key = `heartbeat.${api}`;
   const state = ctx.wallet as Record<string, HeartbeatQueue | undefined>;
   return (state[key] ??= { alerts: [], refreshMethods: [] });
@@ -16,7 +19,10 @@ export function registerHeartbeat(backend: Backend): void {
   for (const api of ['wallet', 'staking'] as const) {
     backend.route('GET', api, 'users/heartbeat', (ctx) => {
       const queue = heartbeatQueue(ctx, api);
-      const answer = { alerts: queue.alerts.splice(0), refreshMethods: queue.refreshMethods.splice(0) };
+      const answer = {
+        alerts: queue.alerts.splice(0),
+        refreshMethods: queue.refreshMethods.splice(0),
+      };
       return answer;
     });
   }

@@ -14,8 +14,14 @@ export interface StandInCoin {
 }
 
 export const TOKEN_CONTRACTS = {
-  usdt: { ERC20: '0xdAC17F958D2ee523a2206206994597C13D831ec7', TRC20: 'TR7NHqjeKQxGTCi8q8ZY4pL8otSzgjLj6t' },
-  usdc: { ERC20: '0xA0b86991c6218b36c1d19D4a2e9Eb0cE3606eB48', TRC20: 'TEkxiTehnzSmSe2XqrBj4w32RUN966rdz8' },
+  usdt: {
+    ERC20: '0xdAC17F958D2ee523a2206206994597C13D831ec7',
+    TRC20: 'TR7NHqjeKQxGTCi8q8ZY4pL8otSzgjLj6t',
+  },
+  usdc: {
+    ERC20: '0xA0b86991c6218b36c1d19D4a2e9Eb0cE3606eB48',
+    TRC20: 'TEkxiTehnzSmSe2XqrBj4w32RUN966rdz8',
+  },
 } as const;
 
 /**
@@ -25,19 +31,123 @@ export const TOKEN_CONTRACTS = {
  */
 export function defaultCoinList(): StandInCoin[] {
   return [
-    { ticker: 'BTC', name: 'Bitcoin', active: true, main: true, precision: 8, code: 0, color: '#f7931a' },
-    { ticker: 'ETH', name: 'Ethereum', active: true, main: true, precision: 8, code: 60, color: '#627eea' },
-    { ticker: 'TRX', name: 'Tron', active: true, main: true, precision: 6, code: 195, color: '#ff060a' },
-    { ticker: 'LTC', name: 'Litecoin', active: true, main: true, precision: 8, code: 2, color: '#345d9d' },
-    { ticker: 'XRP', name: 'XRP', active: true, main: true, precision: 6, code: 144, color: '#23292f' },
-    { ticker: 'ADA', name: 'Cardano', active: true, main: true, precision: 6, code: 1815, color: '#0033ad' },
-    { ticker: 'SOL', name: 'Solana', active: true, main: true, precision: 9, code: 501, color: '#9945ff' },
-    { ticker: 'DOT', name: 'Polkadot', active: true, main: true, precision: 10, code: 354, color: '#e6007a' },
-    { ticker: 'ATOM', name: 'Cosmos', active: true, main: true, precision: 6, code: 118, color: '#2e3148' },
-    { ticker: 'NEAR', name: 'NEAR Protocol', active: true, main: true, precision: 8, code: 397, color: '#00c08b' },
-    { ticker: 'DOGE', name: 'Dogecoin', active: true, main: true, precision: 8, code: 3, color: '#c2a633' },
-    { ticker: 'BCH', name: 'Bitcoin Cash', active: false, main: true, precision: 8, code: 145, color: '#8dc351' },
-    { ticker: 'XLM', name: 'Stellar', active: true, main: false, precision: 7, code: 148, color: '#14b6e7' },
+    {
+      ticker: 'BTC',
+      name: 'Bitcoin',
+      active: true,
+      main: true,
+      precision: 8,
+      code: 0,
+      color: '#f7931a',
+    },
+    {
+      ticker: 'ETH',
+      name: 'Ethereum',
+      active: true,
+      main: true,
+      precision: 8,
+      code: 60,
+      color: '#627eea',
+    },
+    {
+      ticker: 'TRX',
+      name: 'Tron',
+      active: true,
+      main: true,
+      precision: 6,
+      code: 195,
+      color: '#ff060a',
+    },
+    {
+      ticker: 'LTC',
+      name: 'Litecoin',
+      active: true,
+      main: true,
+      precision: 8,
+      code: 2,
+      color: '#345d9d',
+    },
+    {
+      ticker: 'XRP',
+      name: 'XRP',
+      active: true,
+      main: true,
+      precision: 6,
+      code: 144,
+      color: '#23292f',
+    },
+    {
+      ticker: 'ADA',
+      name: 'Cardano',
+      active: true,
+      main: true,
+      precision: 6,
+      code: 1815,
+      color: '#0033ad',
+    },
+    {
+      ticker: 'SOL',
+      name: 'Solana',
+      active: true,
+      main: true,
+      precision: 9,
+      code: 501,
+      color: '#9945ff',
+    },
+    {
+      ticker: 'DOT',
+      name: 'Polkadot',
+      active: true,
+      main: true,
+      precision: 10,
+      code: 354,
+      color: '#e6007a',
+    },
+    {
+      ticker: 'ATOM',
+      name: 'Cosmos',
+      active: true,
+      main: true,
+      precision: 6,
+      code: 118,
+      color: '#2e3148',
+    },
+    {
+      ticker: 'NEAR',
+      name: 'NEAR Protocol',
+      active: true,
+      main: true,
+      precision: 8,
+      code: 397,
+      color: '#00c08b',
+    },
+    {
+      ticker: 'DOGE',
+      name: 'Dogecoin',
+      active: true,
+      main: true,
+      precision: 8,
+      code: 3,
+      color: '#c2a633',
+    },
+    {
+      ticker: 'BCH',
+      name: 'Bitcoin Cash',
+      active: false,
+      main: true,
+      precision: 8,
+      code: 145,
+      color: '#8dc351',
+    },
+    {
+      ticker: 'XLM',
+      name: 'Stellar',
+      active: true,
+      main: false,
+      precision: 7,
+      code: 148,
+      color: '#14b6e7',
+    },
     ...(['USDT', 'USDC'] as const).flatMap((ticker) =>
       (['ERC20', 'TRC20'] as const).map((subNetwork) => ({
         ticker,
@@ -111,7 +221,9 @@ export function registerSettings(backend: Backend): void {
   backend.route('GET', 'wallet', 'settings/scanner', (ctx) => {
     const key = ctx.query['scannerCurrency'];
     if (!key) throw new Refusal('bad.data.exception');
-    const url = Object.prototype.hasOwnProperty.call(SCANNER_URLS, key) ? SCANNER_URLS[key] : undefined;
+    const url = Object.prototype.hasOwnProperty.call(SCANNER_URLS, key)
+      ? SCANNER_URLS[key]
+      : undefined;
     if (!url) throw new Refusal('temporary.not.supported.exception');
     return url;
   });

@@ -27,11 +27,81 @@ export interface StakingOffer {
 }
 
 export const STAKING_COINS: readonly StakingOffer[] = [
-  { id: 1, currency: 'eth', name: 'Ethereum', precision: 6, color: '#627eea', apy: 3.4, yearlyInflation: 0.8, minStake: 32, unstakePeriodInDays: 5, onlyZeroProfile: true, type: 0, multiStaking: true, paymentTypes: [0, 1, 2, 3] },
-  { id: 2, currency: 'dot', name: 'Polkadot', precision: 4, color: '#e6007a', apy: 14.2, yearlyInflation: 7.6, minStake: 250, unstakePeriodInDays: 28, onlyZeroProfile: false, type: 1, multiStaking: false, paymentTypes: [0, 1, 2, 3, 5, 6] },
-  { id: 3, currency: 'atom', name: 'Cosmos', precision: 6, color: '#2e3148', apy: 18.5, yearlyInflation: 10.1, minStake: 1, unstakePeriodInDays: 21, onlyZeroProfile: false, type: 2, multiStaking: true, paymentTypes: [0, 1, 2, 4] },
-  { id: 4, currency: 'ada', name: 'Cardano', precision: 6, color: '#0033ad', apy: 3.1, yearlyInflation: 2.2, minStake: 10, unstakePeriodInDays: 0, onlyZeroProfile: false, type: 2, multiStaking: false, paymentTypes: [0, 1, 2, 4] },
-  { id: 5, currency: 'sol', name: 'Solana', precision: 6, color: '#9945ff', apy: 7.1, yearlyInflation: 5.4, minStake: 1, unstakePeriodInDays: 2, onlyZeroProfile: false, type: 2, multiStaking: true, paymentTypes: [0, 1, 2, 3] },
+  {
+    id: 1,
+    currency: 'eth',
+    name: 'Ethereum',
+    precision: 6,
+    color: '#627eea',
+    apy: 3.4,
+    yearlyInflation: 0.8,
+    minStake: 32,
+    unstakePeriodInDays: 5,
+    onlyZeroProfile: true,
+    type: 0,
+    multiStaking: true,
+    paymentTypes: [0, 1, 2, 3],
+  },
+  {
+    id: 2,
+    currency: 'dot',
+    name: 'Polkadot',
+    precision: 4,
+    color: '#e6007a',
+    apy: 14.2,
+    yearlyInflation: 7.6,
+    minStake: 250,
+    unstakePeriodInDays: 28,
+    onlyZeroProfile: false,
+    type: 1,
+    multiStaking: false,
+    paymentTypes: [0, 1, 2, 3, 5, 6],
+  },
+  {
+    id: 3,
+    currency: 'atom',
+    name: 'Cosmos',
+    precision: 6,
+    color: '#2e3148',
+    apy: 18.5,
+    yearlyInflation: 10.1,
+    minStake: 1,
+    unstakePeriodInDays: 21,
+    onlyZeroProfile: false,
+    type: 2,
+    multiStaking: true,
+    paymentTypes: [0, 1, 2, 4],
+  },
+  {
+    id: 4,
+    currency: 'ada',
+    name: 'Cardano',
+    precision: 6,
+    color: '#0033ad',
+    apy: 3.1,
+    yearlyInflation: 2.2,
+    minStake: 10,
+    unstakePeriodInDays: 0,
+    onlyZeroProfile: false,
+    type: 2,
+    multiStaking: false,
+    paymentTypes: [0, 1, 2, 4],
+  },
+  {
+    id: 5,
+    currency: 'sol',
+    name: 'Solana',
+    precision: 6,
+    color: '#9945ff',
+    apy: 7.1,
+    yearlyInflation: 5.4,
+    minStake: 1,
+    unstakePeriodInDays: 2,
+    onlyZeroProfile: false,
+    type: 2,
+    multiStaking: true,
+    paymentTypes: [0, 1, 2, 3],
+  },
 ];
 
 /** The staking API's payment types; a payment's `description` is its type's name. */
@@ -191,7 +261,11 @@ function validatorAddress(currency: string, seed: number): string {
 
 // Records in the shapes the app reads
 
-function stakingCoinRecord(state: StakingState, coin: StakingOffer, profile: string): Record<string, unknown> {
+function stakingCoinRecord(
+  state: StakingState,
+  coin: StakingOffer,
+  profile: string,
+): Record<string, unknown> {
   const user = state.users.find((u) => u.currency === coin.currency && u.profile === profile);
   const positions = user ? positionsOf(state, user.id) : [];
   const totalStaked = sum(positions, 'totalStaked');
@@ -291,7 +365,15 @@ function validatorRecord(position: Position): Record<string, unknown> {
     showWithdrawableAmount: coin.unstakePeriodInDays > 0,
     showStakingAndUnstaking: true,
     activeValidators: c === 'dot' ? [validatorAddress(c, 1), validatorAddress(c, 2)] : [],
-    unstakeAmounts: position.unstakingBalance > 0 ? [{ amount: position.unstakingBalance, endDate: utcText(start + coin.unstakePeriodInDays * day) }] : [],
+    unstakeAmounts:
+      position.unstakingBalance > 0
+        ? [
+            {
+              amount: position.unstakingBalance,
+              endDate: utcText(start + coin.unstakePeriodInDays * day),
+            },
+          ]
+        : [],
     currentDate: utcText(),
     startPendingDate: utcText(start),
     endPendingDate: utcText(start + day),
@@ -315,7 +397,11 @@ function paymentRecord(payment: ServerPayment): Record<string, unknown> {
   return sent;
 }
 
-function chart(points: number, stepMs: number, value: (i: number) => number): { data: [number, number][] } {
+function chart(
+  points: number,
+  stepMs: number,
+  value: (i: number) => number,
+): { data: [number, number][] } {
   const now = Date.now();
   return {
     data: Array.from({ length: points }, (_, i) => {
@@ -326,14 +412,23 @@ function chart(points: number, stepMs: number, value: (i: number) => number): { 
 }
 
 /** Rewards period code: nothing two weeks (daily), 0 three months (weekly), 1 one year (monthly). */
-function rewardsChart(total: number, currency: string, usdtMode: unknown, type: unknown): { data: [number, number][] } {
+function rewardsChart(
+  total: number,
+  currency: string,
+  usdtMode: unknown,
+  type: unknown,
+): { data: [number, number][] } {
   const day = 86_400_000;
   const [points, step] = type === '1' ? [12, 30 * day] : type === '0' ? [13, 7 * day] : [14, day];
   const unit = usdtMode === 'true' ? price(currency) : 1;
-  return chart(points, step, (i) => ((total / points) * (1 + (i % 3) / 10)) * unit);
+  return chart(points, step, (i) => (total / points) * (1 + (i % 3) / 10) * unit);
 }
 
-function stakingParams(state: StakingState, coin: StakingOffer, profile: string): Record<string, unknown> {
+function stakingParams(
+  state: StakingState,
+  coin: StakingOffer,
+  profile: string,
+): Record<string, unknown> {
   const now = utcText();
   const dates = { currentDate: now, endQueueDate: now };
   const user = state.users.find((u) => u.currency === coin.currency && u.profile === profile);
@@ -345,10 +440,20 @@ function stakingParams(state: StakingState, coin: StakingOffer, profile: string)
       stakingDotValidatorParams: changeValidatorsParams(),
       ...dates,
     },
-    eth: { nextValidatorIndex: count, keystorePassword: state.keystorePassword, gasLimit: 100000, ...dates, endQueueDate: utcText(Date.now() + 86_400_000) },
+    eth: {
+      nextValidatorIndex: count,
+      keystorePassword: state.keystorePassword,
+      gasLimit: 100000,
+      ...dates,
+      endQueueDate: utcText(Date.now() + 86_400_000),
+    },
     atom: { validators: [validatorAddress('atom', 1)], ...dates },
     ada: { stakePoolHash: '0f292fcaa02b8b2f9b3c8f9fd8e0bb21abedb692a6d5058df3ef2735', ...dates },
-    sol: { voteKey: 'CertusDeBmqN8ZawdkxK5kFGMwBXdudvWHYwtNgNhvLu', nextDelegatorIndex: count, ...dates },
+    sol: {
+      voteKey: 'CertusDeBmqN8ZawdkxK5kFGMwBXdudvWHYwtNgNhvLu',
+      nextDelegatorIndex: count,
+      ...dates,
+    },
   };
   return {
     minStakingAmount: coin.minStake,
@@ -360,7 +465,11 @@ function stakingParams(state: StakingState, coin: StakingOffer, profile: string)
 }
 
 function rewardsDestinations(picked: string): { name: string; value: string; picked: boolean }[] {
-  return ['staked', 'stash'].map((value) => ({ name: `staking.rewards.destination.${value}`, value, picked: value === picked }));
+  return ['staked', 'stash'].map((value) => ({
+    name: `staking.rewards.destination.${value}`,
+    value,
+    picked: value === picked,
+  }));
 }
 
 function changeValidatorsParams(): Record<string, unknown> {
@@ -391,7 +500,12 @@ export function seedStakingUser(
   return { stakingUserId: user.id, positionIds };
 }
 
-function addPosition(state: StakingState, user: StakingUserEntry, keyIndex: number, values: Partial<Position> = {}): Position {
+function addPosition(
+  state: StakingState,
+  user: StakingUserEntry,
+  keyIndex: number,
+  values: Partial<Position> = {},
+): Position {
   const id = nextPositionId++;
   const position: Position = {
     id,
@@ -465,12 +579,18 @@ function ethStakeMembers(): Record<string, unknown> {
 }
 
 export function registerStaking(backend: Backend): void {
-  const get = (path: string, handler: (ctx: RouteContext) => unknown) => backend.route('GET', 'staking', `staking/${path}`, handler);
-  const post = (path: string, handler: (ctx: RouteContext) => unknown) => backend.route('POST', 'staking', `staking/${path}`, handler);
+  const get = (path: string, handler: (ctx: RouteContext) => unknown) =>
+    backend.route('GET', 'staking', `staking/${path}`, handler);
+  const post = (path: string, handler: (ctx: RouteContext) => unknown) =>
+    backend.route('POST', 'staking', `staking/${path}`, handler);
 
   // Offers and the wallet's staking users.
-  get('find-staking', (ctx) => STAKING_COINS.map((coin) => stakingCoinRecord(staking(ctx), coin, profileOf(ctx))));
-  get('find-staking-user', (ctx) => stakingUserRecord(staking(ctx), userById(staking(ctx), ctx.query['id'])));
+  get('find-staking', (ctx) =>
+    STAKING_COINS.map((coin) => stakingCoinRecord(staking(ctx), coin, profileOf(ctx))),
+  );
+  get('find-staking-user', (ctx) =>
+    stakingUserRecord(staking(ctx), userById(staking(ctx), ctx.query['id'])),
+  );
   get('find-validators', (ctx) => {
     const state = staking(ctx);
     const user = userById(state, ctx.query['stakingUserId']);
@@ -478,8 +598,11 @@ export function registerStaking(backend: Backend): void {
     const offset = int(ctx.query['offset'], 0);
     const sortType = int(ctx.query['sortType'], 0);
     let positions = positionsOf(state, user.id);
-    if (ctx.query['showInactiveValidators'] !== 'true') positions = positions.filter((p) => p.active || p.processing);
-    positions = [...positions].sort((a, b) => (sortType === 1 ? a.name.localeCompare(b.name) : b.totalStaked - a.totalStaked));
+    if (ctx.query['showInactiveValidators'] !== 'true')
+      positions = positions.filter((p) => p.active || p.processing);
+    positions = [...positions].sort((a, b) =>
+      sortType === 1 ? a.name.localeCompare(b.name) : b.totalStaked - a.totalStaked,
+    );
     return positions.slice(offset, offset + limit).map(validatorRecord);
   });
   get('find-validator', (ctx) => validatorRecord(positionById(staking(ctx), ctx.query['id'])));
@@ -491,7 +614,9 @@ export function registerStaking(backend: Backend): void {
     const currency = ctx.query['currency'];
     if (!currency) badData();
     const state = staking(ctx);
-    const users = state.users.filter((u) => u.currency === currency.toLowerCase() && u.profile === profileOf(ctx));
+    const users = state.users.filter(
+      (u) => u.currency === currency.toLowerCase() && u.profile === profileOf(ctx),
+    );
     return users.some((u) => positionsOf(state, u.id).some((p) => p.processing));
   });
   get('server-timestamp', () => Date.now());
@@ -514,11 +639,18 @@ export function registerStaking(backend: Backend): void {
   });
   get('find-validators-rewards-history', (ctx) => {
     const position = positionById(staking(ctx), ctx.query['stakingUserValidatorId']);
-    return rewardsChart(position.rewardsEntirePeriod, position.currency, ctx.query['usdtMode'], ctx.query['type']);
+    return rewardsChart(
+      position.rewardsEntirePeriod,
+      position.currency,
+      ctx.query['usdtMode'],
+      ctx.query['type'],
+    );
   });
 
   // What each action needs.
-  get('find-staking-params', (ctx) => stakingParams(staking(ctx), coinById(ctx.query['stakingId']), profileOf(ctx)));
+  get('find-staking-params', (ctx) =>
+    stakingParams(staking(ctx), coinById(ctx.query['stakingId']), profileOf(ctx)),
+  );
   get('find-unstaking-params', (ctx) => {
     const state = staking(ctx);
     const position = positionById(state, ctx.query['stakingUserValidatorId']);
@@ -539,7 +671,11 @@ export function registerStaking(backend: Backend): void {
   get('find-withdraw-staked-params', (ctx) => {
     const position = positionById(staking(ctx), ctx.query['stakingUserValidatorId']);
     const coin = coinOf(position.currency);
-    return { amount: position.withdrawableAmount, precision: coin.precision, numSlashingSpans: coin.currency === 'dot' ? 0 : null };
+    return {
+      amount: position.withdrawableAmount,
+      precision: coin.precision,
+      numSlashingSpans: coin.currency === 'dot' ? 0 : null,
+    };
   });
   get('find-change-validators-params', (ctx) => {
     positionById(staking(ctx), ctx.query['stakingUserValidatorId']);
@@ -578,7 +714,9 @@ export function registerStaking(backend: Backend): void {
       .filter((p) => p.stakingUserId === user.id)
       .filter((p) => position === undefined || String(p.stakingUserValidatorId) === position)
       .filter((p) => type === -1 || p.type === type)
-      .sort((a, b) => (a.timeStamp < b.timeStamp ? 1 : a.timeStamp > b.timeStamp ? -1 : b.id - a.id))
+      .sort((a, b) =>
+        a.timeStamp < b.timeStamp ? 1 : a.timeStamp > b.timeStamp ? -1 : b.id - a.id,
+      )
       .slice(offset, offset + limit)
       .map(paymentRecord);
   });
@@ -590,7 +728,11 @@ export function registerStaking(backend: Backend): void {
     const { address, keystore, stakingAddress, stakingAddressIndex } = ctx.body;
     if (typeof address !== 'string' || !address) badData();
     if (coin.currency === 'eth' && !keystore) badData();
-    if (coin.currency === 'sol' && (typeof stakingAddress !== 'string' || typeof stakingAddressIndex !== 'number')) badData();
+    if (
+      coin.currency === 'sol' &&
+      (typeof stakingAddress !== 'string' || typeof stakingAddressIndex !== 'number')
+    )
+      badData();
     const profile = profileOf(ctx);
     let user = state.users.find((u) => u.currency === coin.currency && u.profile === profile);
     if (!user) {
@@ -598,7 +740,10 @@ export function registerStaking(backend: Backend): void {
       state.users.push(user);
     }
     const existing = positionsOf(state, user.id);
-    const position = !coin.multiStaking && existing[0] ? existing[0] : addPosition(state, user, existing.length, { active: false });
+    const position =
+      !coin.multiStaking && existing[0]
+        ? existing[0]
+        : addPosition(state, user, existing.length, { active: false });
     return {
       stakingUserId: user.id,
       stakingUserValidatorId: position.id,
@@ -624,7 +769,13 @@ export function registerStaking(backend: Backend): void {
   });
 
   // Staking actions reported after their broadcast (or, for an unstake without one, instead of it).
-  for (const path of ['unstake-validator', 'change-rewards-destination', 'withdraw-staked', 'change-validators', 'claim-rewards']) {
+  for (const path of [
+    'unstake-validator',
+    'change-rewards-destination',
+    'withdraw-staked',
+    'change-validators',
+    'claim-rewards',
+  ]) {
     post(path, (ctx) => {
       const position = positionById(staking(ctx), ctx.body['stakingUserValidatorId']);
       if (position.processing) throw new Refusal('temporary.not.supported.exception');

@@ -48,7 +48,14 @@ interface TransactionsState {
 /** A wallet's transactions on the stand-in. */
 export function transactionsState(ctx: Pick<RouteContext, 'wallet'>): TransactionsState {
   const state = ctx.wallet as Record<string, TransactionsState | undefined>;
-  return (state['transactions'] ??= { entries: [], broadcasts: [], fees: {}, chainData: {}, nonces: {}, serial: 0 });
+  return (state['transactions'] ??= {
+    entries: [],
+    broadcasts: [],
+    fees: {},
+    chainData: {},
+    nonces: {},
+    serial: 0,
+  });
 }
 
 function sha256Hex(text: string): string {
@@ -64,7 +71,11 @@ function sameAddress(a: string, b: string): boolean {
 }
 
 function normalTarget(target: HistoryTarget): Required<HistoryTarget> {
-  return { currency: target.currency, address: target.address, contractAddress: target.contractAddress ?? '' };
+  return {
+    currency: target.currency,
+    address: target.address,
+    contractAddress: target.contractAddress ?? '',
+  };
 }
 
 function nextHashId(state: TransactionsState): string {
@@ -76,7 +87,11 @@ function nextHashId(state: TransactionsState): string {
  * Lists rows in a history. Fields left out get plausible values: a new server
  * `hashId`, a chain id, a confirmed transfer from the address.
  */
-export function addHistory(ctx: Pick<RouteContext, 'wallet'>, target: HistoryTarget, rows: Partial<StandInTx>[]): StandInTx[] {
+export function addHistory(
+  ctx: Pick<RouteContext, 'wallet'>,
+  target: HistoryTarget,
+  rows: Partial<StandInTx>[],
+): StandInTx[] {
   const state = transactionsState(ctx);
   const where = normalTarget(target);
   return rows.map((partial) => {
@@ -102,19 +117,28 @@ export function addHistory(ctx: Pick<RouteContext, 'wallet'>, target: HistoryTar
       memo: null,
       ...partial,
     };
-    if (partial.typeTx === undefined) row.typeTx = sameAddress(row.from, where.address) ? 'sent' : 'received';
+    if (partial.typeTx === undefined)
+      row.typeTx = sameAddress(row.from, where.address) ? 'sent' : 'received';
     state.entries.push({ target: where, row });
     return row;
   });
 }
 
 /** Marks a broadcast transaction as confirmed on the chain, with any fields the chain reports. */
-export function confirmTransaction(ctx: Pick<RouteContext, 'wallet'>, transactionId: string, fields: Partial<StandInTx> & { contractAddress?: string } = {}): StandInTx {
+export function confirmTransaction(
+  ctx: Pick<RouteContext, 'wallet'>,
+  transactionId: string,
+  fields: Partial<StandInTx> & { contractAddress?: string } = {},
+): StandInTx {
   const entry = transactionsState(ctx).entries.find((e) => e.row.transactionId === transactionId);
   if (!entry) throw new Error(`no transaction ${transactionId} on the stand-in`);
   const { contractAddress, ...rest } = fields;
   if (contractAddress !== undefined) entry.target.contractAddress = contractAddress;
-  Object.assign(entry.row, { pending: false, success: true, block: String(1_000_000 + transactionsState(ctx).serial) }, rest);
+  Object.assign(
+    entry.row,
+    { pending: false, success: true, block: String(1_000_000 + transactionsState(ctx).serial) },
+    rest,
+  );
   return entry.row;
 }
 
@@ -123,7 +147,8 @@ const UNSUPPORTED = 'temporary.not.supported.exception';
 function required(source: Record<string, unknown>, ...names: string[]): void {
   for (const name of names) {
     const value = source[name];
-    if (value === undefined || value === null || value === '') throw new Refusal('bad.data.exception');
+    if (value === undefined || value === null || value === '')
+      throw new Refusal('bad.data.exception');
   }
 }
 
@@ -170,7 +195,8 @@ function feeAnswer(body: Record<string, unknown>): { fee: number; limit: number 
     }
     case 'atom':
       required(body, 'hexValue');
-      if (!/^[A-Za-z0-9+/]+=*$/.test(String(body['hexValue']))) throw new Refusal('bad.data.exception');
+      if (!/^[A-Za-z0-9+/]+=*$/.test(String(body['hexValue'])))
+        throw new Refusal('bad.data.exception');
       return { fee: 5000, limit: 200_000 };
     case 'ada': {
       required(body, 'hexValue');
@@ -180,7 +206,8 @@ function feeAnswer(body: Record<string, unknown>): { fee: number; limit: number 
       } catch {
         throw new Refusal('bad.data.exception');
       }
-      if (typeof size !== 'number' || !Number.isInteger(size) || size <= 0) throw new Refusal('bad.data.exception');
+      if (typeof size !== 'number' || !Number.isInteger(size) || size <= 0)
+        throw new Refusal('bad.data.exception');
       return { fee: 155_381 + 44 * size, limit: 0 };
     }
     default:
@@ -220,7 +247,11 @@ function defaultChainData(currency: string, sender: string): Record<string, unkn
       };
     case 'eth':
     case 'ERC20':
-      return { maxPriorityFeePerGas: 1_500_000_000, maxFeePerGas: 30_000_000_000, isHighVolume: false };
+      return {
+        maxPriorityFeePerGas: 1_500_000_000,
+        maxFeePerGas: 30_000_000_000,
+        isHighVolume: false,
+      };
     case 'xrp':
       return { ledgerIndex: 89_412_300, lastLedgerSequence: 89_412_320, isActivated: true };
     case 'ada':
@@ -230,7 +261,10 @@ function defaultChainData(currency: string, sender: string): Record<string, unkn
         currentSlot: 140_000_000,
       };
     case 'sol':
-      return { recentBlockhash: 'EETubP5AKHgjPAhzPAFcb8BAY1hMH639CWCFTqi3hq1k', MinBalanceConstant: 890_880 };
+      return {
+        recentBlockhash: 'EETubP5AKHgjPAhzPAFcb8BAY1hMH639CWCFTqi3hq1k',
+        MinBalanceConstant: 890_880,
+      };
     case 'dot':
       return {
         blockHash: '0x' + sha256Hex(`dot:${Math.floor(now / 6000)}`),
@@ -242,7 +276,10 @@ function defaultChainData(currency: string, sender: string): Record<string, unkn
     case 'atom':
       return { accountNumber: 1_234_567, nonce: 7, chainId: 'cosmoshub-4' };
     case 'near':
-      return { blockHash: '7Vq2ZLPa8rrSbKoMSUYHuTS4Hy3FnsYvf7C2xfdQnRWw', nonce: 100_000_000_000_001 };
+      return {
+        blockHash: '7Vq2ZLPa8rrSbKoMSUYHuTS4Hy3FnsYvf7C2xfdQnRWw',
+        nonce: 100_000_000_000_001,
+      };
     default:
       throw new Refusal(UNSUPPORTED);
   }
@@ -258,7 +295,11 @@ export function registerTransactions(backend: Backend): void {
     const limit = nonNegativeInteger(q['limit'], 20);
     const offset = nonNegativeInteger(q['offset'], 0);
     const from = q['from'];
-    const where = normalTarget({ currency: q['currency'], address: q['address'], contractAddress: q['contractAddress'] });
+    const where = normalTarget({
+      currency: q['currency'],
+      address: q['address'],
+      contractAddress: q['contractAddress'],
+    });
     return transactionsState(ctx)
       .entries.filter(
         (e) =>
@@ -282,7 +323,8 @@ export function registerTransactions(backend: Backend): void {
     if (state.broadcasts.some((b) => b.hex === hex)) throw new Refusal('duplicate.data.exception');
     const digest = sha256Hex(hex);
     const transactionId = ['eth', 'ERC20'].includes(currency) ? `0x${digest}` : digest;
-    const comment = typeof body['comment'] === 'string' && body['comment'] !== '' ? body['comment'] : null;
+    const comment =
+      typeof body['comment'] === 'string' && body['comment'] !== '' ? body['comment'] : null;
     state.broadcasts.push({ hex, currency, address, comment, transactionId, at: Date.now() });
     // The server lists the transfer at once, pending until the chain confirms it. A token
     // transfer is listed under its network until confirmTransaction names its contract.
@@ -318,7 +360,9 @@ export function registerTransactions(backend: Backend): void {
     if (!['eth', 'dot', 'xrp'].includes(coin)) throw new Refusal(UNSUPPORTED);
     const address = ctx.query['address'];
     const state = transactionsState(ctx);
-    const sent = state.broadcasts.filter((b) => accountCoin(b.currency) === coin && sameAddress(b.address, address)).length;
+    const sent = state.broadcasts.filter(
+      (b) => accountCoin(b.currency) === coin && sameAddress(b.address, address),
+    ).length;
     return (state.nonces[`${coin}|${address}`] ?? 0) + sent;
   });
 

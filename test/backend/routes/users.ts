@@ -95,7 +95,13 @@ function checkUserRecord(body: Record<string, unknown>): void {
   localeOf(body);
   sendPushOf(body);
   const profiles = body['profileData'] as { data?: unknown; num?: unknown } | undefined;
-  if (!profiles || !Array.isArray(profiles.data) || profiles.data.length === 0 || typeof profiles.num !== 'number') badData();
+  if (
+    !profiles ||
+    !Array.isArray(profiles.data) ||
+    profiles.data.length === 0 ||
+    typeof profiles.num !== 'number'
+  )
+    badData();
 }
 
 function newerThan(a: string, b: string): boolean {
@@ -114,7 +120,10 @@ function dayOf(message: StoredSupportMessage): string {
   return message.date.split(' ')[0];
 }
 
-function addMessage(support: SupportState, message: Omit<StoredSupportMessage, 'messageId'>): StoredSupportMessage {
+function addMessage(
+  support: SupportState,
+  message: Omit<StoredSupportMessage, 'messageId'>,
+): StoredSupportMessage {
   const stored = { ...message, messageId: nextMessageId++ };
   support.messages.push(stored);
   const day = dayOf(stored);
@@ -123,7 +132,10 @@ function addMessage(support: SupportState, message: Omit<StoredSupportMessage, '
 }
 
 function messageOut(support: SupportState, message: StoredSupportMessage): Record<string, unknown> {
-  const parent = message.parentMessageId === null ? undefined : support.messages.find((m) => m.messageId === message.parentMessageId);
+  const parent =
+    message.parentMessageId === null
+      ? undefined
+      : support.messages.find((m) => m.messageId === message.parentMessageId);
   return {
     messageId: message.messageId,
     text: message.text,
@@ -137,7 +149,10 @@ function messageOut(support: SupportState, message: StoredSupportMessage): Recor
 /** Chat days, newest first. */
 function chatDates(support: SupportState): { id: number; messagesCount: number }[] {
   return [...support.dayIds.entries()]
-    .map(([day, id]) => ({ id, messagesCount: support.messages.filter((m) => dayOf(m) === day).length }))
+    .map(([day, id]) => ({
+      id,
+      messagesCount: support.messages.filter((m) => dayOf(m) === day).length,
+    }))
     .reverse();
 }
 
@@ -158,10 +173,25 @@ function supportInfo(support: SupportState): Record<string, unknown> {
  * A reply from support to the wallet's chat, announced as the operator does on
  * the staking heartbeat.
  */
-export function supportReply(backend: Backend, auth: string, text: string, parentMessageId: number | null = null, at = Date.now()): StoredSupportMessage {
+export function supportReply(
+  backend: Backend,
+  auth: string,
+  text: string,
+  parentMessageId: number | null = null,
+  at = Date.now(),
+): StoredSupportMessage {
   const support = usersState(backend, auth).support;
-  const message = addMessage(support, { text, date: utcText(at), user: false, read: false, parentMessageId });
-  heartbeatQueue({ wallet: backend.walletState(auth) }, 'staking').refreshMethods.push('find.unread.messages.method', 'find.support.info.method');
+  const message = addMessage(support, {
+    text,
+    date: utcText(at),
+    user: false,
+    read: false,
+    parentMessageId,
+  });
+  heartbeatQueue({ wallet: backend.walletState(auth) }, 'staking').refreshMethods.push(
+    'find.unread.messages.method',
+    'find.support.info.method',
+  );
   return message;
 }
 
@@ -206,7 +236,9 @@ export function registerUsers(backend: Backend): void {
   });
 
   // Staking API: the user's settings and the app registration.
-  backend.route('GET', 'staking', 'users/find-settings', (ctx) => ({ ...users(ctx).stakingSettings }));
+  backend.route('GET', 'staking', 'users/find-settings', (ctx) => ({
+    ...users(ctx).stakingSettings,
+  }));
   backend.route('POST', 'staking', 'users/update-locale', (ctx) => {
     users(ctx).stakingSettings.locale = localeOf(ctx.body);
     return null;
@@ -255,7 +287,9 @@ export function registerUsers(backend: Backend): void {
   }
 
   // Staking API: the support chat.
-  backend.route('GET', 'staking', 'users/find-support-info', (ctx) => supportInfo(users(ctx).support));
+  backend.route('GET', 'staking', 'users/find-support-info', (ctx) =>
+    supportInfo(users(ctx).support),
+  );
   backend.route('GET', 'staking', 'users/find-support', (ctx) => supportInfo(users(ctx).support));
   backend.route('GET', 'staking', 'users/find-support-chat-dates', (ctx) => {
     const limit = int(ctx.query['limit']);
@@ -271,13 +305,17 @@ export function registerUsers(backend: Backend): void {
     return ids.flatMap((id) => {
       const day = days.find(([, dayId]) => dayId === id)?.[0];
       if (!day) return [];
-      const messages = support.messages.filter((m) => dayOf(m) === day).map((m) => messageOut(support, m));
+      const messages = support.messages
+        .filter((m) => dayOf(m) === day)
+        .map((m) => messageOut(support, m));
       return [{ date: day, messages, unreadGroup: false }];
     });
   });
   backend.route('GET', 'staking', 'users/find-unread-messages', (ctx) => {
     const support = users(ctx).support;
-    return support.messages.filter((m) => !m.user && m.messageId > support.lastReadMessageId).map((m) => messageOut(support, m));
+    return support.messages
+      .filter((m) => !m.user && m.messageId > support.lastReadMessageId)
+      .map((m) => messageOut(support, m));
   });
   backend.route('POST', 'staking', 'users/save-user-support-chat-message', (ctx) => {
     const support = users(ctx).support;
@@ -301,7 +339,8 @@ export function registerUsers(backend: Backend): void {
   backend.route('POST', 'staking', 'users/support-chat-read', (ctx) => {
     const support = users(ctx).support;
     const messageId = ctx.body['messageId'];
-    if (typeof messageId !== 'number' || !support.messages.some((m) => m.messageId === messageId)) badData();
+    if (typeof messageId !== 'number' || !support.messages.some((m) => m.messageId === messageId))
+      badData();
     support.lastReadMessageId = Math.max(support.lastReadMessageId, messageId);
     for (const m of support.messages) if (!m.user && m.messageId <= messageId) m.read = true;
     return { lastReadMessageId: support.lastReadMessageId, lastMessageId: lastMessageId(support) };

@@ -3,7 +3,14 @@ import { createRequire } from 'node:module';
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Injector } from '@angular/core';
 import { BehaviorSubject } from 'rxjs';
-import { HDNodeWallet, Mnemonic, concat, encodeBase58, getBytes, sha256 as ethSha256 } from 'ethers';
+import {
+  HDNodeWallet,
+  Mnemonic,
+  concat,
+  encodeBase58,
+  getBytes,
+  sha256 as ethSha256,
+} from 'ethers';
 import * as bitcoin from 'bitcoinjs-lib';
 import { deriveAddress as rippleDeriveAddress } from 'ripple-keypairs';
 import { Secp256k1HdWallet } from '@cosmjs/amino';
@@ -25,7 +32,10 @@ import { STANDARD_PHRASE, WALLET_COIN_LIST } from './coin-list-testing';
 import { PhraseKeys } from './chains/hd';
 
 // The browser build of the Cardano library needs a bundler; its Node twin is the same code.
-vi.mock('@emurgo/cardano-serialization-lib-browser', () => import('@emurgo/cardano-serialization-lib-nodejs'));
+vi.mock(
+  '@emurgo/cardano-serialization-lib-browser',
+  () => import('@emurgo/cardano-serialization-lib-nodejs'),
+);
 // The stores are replaced by stubs that carry only what the key derivation follows.
 vi.mock('../services/store/storage.service', () => ({ StorageService: class StorageService {} }));
 vi.mock('../services/store/user.service', () => ({ UserService: class UserService {} }));
@@ -50,7 +60,12 @@ const PHRASE = STANDARD_PHRASE;
 /** The coin list as the wallet API gives it: every native currency and the two token networks. */
 const COIN_LIST: CoinDerivationEntry[] = [
   ...WALLET_COIN_LIST,
-  { ticker: 'usdc', code: 60, subNetwork: 'ERC20', contractAddress: '0xA0b86991c6218b36c1d19D4a2e9Eb0cE3606eB48' },
+  {
+    ticker: 'usdc',
+    code: 60,
+    subNetwork: 'ERC20',
+    contractAddress: '0xA0b86991c6218b36c1d19D4a2e9Eb0cE3606eB48',
+  },
 ];
 const NATIVE = COIN_LIST.filter((c) => !c.subNetwork).map((c) => c.ticker);
 
@@ -63,8 +78,20 @@ const refRoot = HDNodeWallet.fromSeed(refMnemonic.computeSeed());
 const refNode = (path: string) => refRoot.derivePath(path);
 const refPub = (path: string) => getBytes(refNode(path).publicKey);
 
-const LTC_NET = { ...bitcoin.networks.bitcoin, bech32: 'ltc', pubKeyHash: 0x30, scriptHash: 0x32, wif: 0xb0 };
-const DOGE_NET = { ...bitcoin.networks.bitcoin, bech32: 'doge', pubKeyHash: 0x1e, scriptHash: 0x16, wif: 0x9e };
+const LTC_NET = {
+  ...bitcoin.networks.bitcoin,
+  bech32: 'ltc',
+  pubKeyHash: 0x30,
+  scriptHash: 0x32,
+  wif: 0xb0,
+};
+const DOGE_NET = {
+  ...bitcoin.networks.bitcoin,
+  bech32: 'doge',
+  pubKeyHash: 0x1e,
+  scriptHash: 0x16,
+  wif: 0x9e,
+};
 
 function base58checkRef(payload: Uint8Array): string {
   const checksum = getBytes(ethSha256(ethSha256(payload))).slice(0, 4);
@@ -73,7 +100,13 @@ function base58checkRef(payload: Uint8Array): string {
 
 /** m/44'/118'/p'/0/0: the profile is the account level (CosmJS's own helper varies the last index). */
 function cosmosPathRef(p: number): HdPath {
-  return [Slip10RawIndex.hardened(44), Slip10RawIndex.hardened(118), Slip10RawIndex.hardened(p), Slip10RawIndex.normal(0), Slip10RawIndex.normal(0)];
+  return [
+    Slip10RawIndex.hardened(44),
+    Slip10RawIndex.hardened(118),
+    Slip10RawIndex.hardened(p),
+    Slip10RawIndex.normal(0),
+    Slip10RawIndex.normal(0),
+  ];
 }
 
 function hardened(n: number): number {
@@ -87,7 +120,11 @@ async function cardanoRef(p: number) {
   const stake = account.derive(2).derive(0);
   const paymentHash = payment.toBip32PublicKey().toPublicKey().hash();
   const stakeHash = stake.toBip32PublicKey().toPublicKey().hash();
-  const address = bech32Ref.encode('addr', bech32Ref.toWords(Buffer.concat([Buffer.from([0x01]), paymentHash, stakeHash])), 1000);
+  const address = bech32Ref.encode(
+    'addr',
+    bech32Ref.toWords(Buffer.concat([Buffer.from([0x01]), paymentHash, stakeHash])),
+    1000,
+  );
   return { root, payment, stake, paymentHash, stakeHash, address };
 }
 
@@ -96,9 +133,11 @@ async function referenceAddress(ticker: string, p: number): Promise<string> {
     case 'btc':
       return bitcoin.payments.p2wpkh({ pubkey: refPub(`m/84'/0'/${p}'/0/0`) }).address!;
     case 'ltc':
-      return bitcoin.payments.p2pkh({ pubkey: refPub(`m/44'/2'/${p}'/0/0`), network: LTC_NET }).address!;
+      return bitcoin.payments.p2pkh({ pubkey: refPub(`m/44'/2'/${p}'/0/0`), network: LTC_NET })
+        .address!;
     case 'doge':
-      return bitcoin.payments.p2pkh({ pubkey: refPub(`m/44'/3'/${p}'/0/0`), network: DOGE_NET }).address!;
+      return bitcoin.payments.p2pkh({ pubkey: refPub(`m/44'/3'/${p}'/0/0`), network: DOGE_NET })
+        .address!;
     case 'xrp':
       return rippleDeriveAddress(refNode(`m/44'/144'/${p}'/0/0`).publicKey.slice(2).toUpperCase());
     case 'eth':
@@ -110,14 +149,17 @@ async function referenceAddress(ticker: string, p: number): Promise<string> {
       return (await wallet.getAccounts())[0].address;
     }
     case 'sol':
-      return encodeBase58(nacl.sign.keyPair.fromSeed(getBytes(refNode(`m/44'/501'/${p}'/0/0`).privateKey)).publicKey);
+      return encodeBase58(
+        nacl.sign.keyPair.fromSeed(getBytes(refNode(`m/44'/501'/${p}'/0/0`).privateKey)).publicKey,
+      );
     case 'near': {
       const base58 = parseSeedPhrase(PHRASE, `m/44'/397'/${p}'`).publicKey.slice('ed25519:'.length);
       return Buffer.from(base58Decode32(base58)).toString('hex');
     }
     case 'dot': {
       await cryptoWaitReady();
-      return new Keyring({ type: 'sr25519', ss58Format: 0 }).addFromUri(`${PHRASE}//${p}/0/0`).address;
+      return new Keyring({ type: 'sr25519', ss58Format: 0 }).addFromUri(`${PHRASE}//${p}/0/0`)
+        .address;
     }
     case 'ada':
       return (await cardanoRef(p)).address;
@@ -150,7 +192,10 @@ function setUp(phrase: string | null = PHRASE, profile: number | null = 0): Harn
   const heavyKeys: Record<string, string> = {};
   const injector = Injector.create({
     providers: [
-      { provide: StorageService, useValue: { mnemonic, getHeavyKey: (c: string) => heavyKeys[c] ?? null } },
+      {
+        provide: StorageService,
+        useValue: { mnemonic, getHeavyKey: (c: string) => heavyKeys[c] ?? null },
+      },
       { provide: UserService, useValue: { activeProfileIdx } },
       { provide: AddressService, useClass: AddressService },
     ],
@@ -197,7 +242,8 @@ describe('AddressService: known answers of the standard phrase at profile 0', ()
 
   let coinAddresses: Record<string, string>;
   beforeAll(async () => {
-    coinAddresses = (await (await setUpWithHeavyKey(0)).service.generatingAddress(COIN_LIST)).coinAddresses;
+    coinAddresses = (await (await setUpWithHeavyKey(0)).service.generatingAddress(COIN_LIST))
+      .coinAddresses;
   });
 
   it.each(Object.entries(PUBLISHED))('%s is the published address', (ticker, expected) => {
@@ -217,7 +263,11 @@ describe('AddressService: known answers of the standard phrase at profile 0', ()
   it('the Cardano stake key is the published stake address of account 0', async () => {
     const { service } = await setUpWithHeavyKey(0);
     const { stakeKeyHash } = await service.getAdaSignKeyStake();
-    const stake = bech32Ref.encode('stake', bech32Ref.toWords(Buffer.concat([Buffer.from([0xe1]), stakeKeyHash.to_bytes()])), 1000);
+    const stake = bech32Ref.encode(
+      'stake',
+      bech32Ref.toWords(Buffer.concat([Buffer.from([0xe1]), stakeKeyHash.to_bytes()])),
+      1000,
+    );
     expect(stake).toBe('stake1u8j40zgr2gy4788kl54h6x3gu0pukq5lfr8nflufpg5dzaskqlx2l');
   });
 
@@ -246,7 +296,7 @@ describe('AddressService: every currency against an independent implementation',
   const sets = new Map<number, Record<string, string>>();
   beforeAll(async () => {
     for (const p of [0, 1, 3]) {
-        const { service } = await setUpWithHeavyKey(p);
+      const { service } = await setUpWithHeavyKey(p);
       sets.set(p, (await service.generatingAddress(COIN_LIST)).coinAddresses);
     }
   });
@@ -293,9 +343,15 @@ describe('AddressService.generatingAddress', () => {
   it('token networks take their coins’ addresses; contracts are kept per token and network', async () => {
     const { service } = await setUpWithHeavyKey(3);
     const set = await service.generatingAddress(COIN_LIST);
-    expect(set.tokenAddresses).toEqual({ ERC20: set.coinAddresses['eth'], TRC20: set.coinAddresses['trx'] });
+    expect(set.tokenAddresses).toEqual({
+      ERC20: set.coinAddresses['eth'],
+      TRC20: set.coinAddresses['trx'],
+    });
     expect(set.contractAddresses).toEqual({
-      usdt: { ERC20: '0xdAC17F958D2ee523a2206206994597C13D831ec7', TRC20: 'TR7NHqjeKQxGTCi8q8ZY4pL8otSzgjLj6t' },
+      usdt: {
+        ERC20: '0xdAC17F958D2ee523a2206206994597C13D831ec7',
+        TRC20: 'TR7NHqjeKQxGTCi8q8ZY4pL8otSzgjLj6t',
+      },
       usdc: { ERC20: '0xA0b86991c6218b36c1d19D4a2e9Eb0cE3606eB48' },
     });
     expect(Object.keys(set.coinAddresses)).toEqual(NATIVE);
@@ -303,7 +359,12 @@ describe('AddressService.generatingAddress', () => {
 
   it('a token without its coin in the list gets the empty text; a coin after the token fills it', async () => {
     const { service } = setUp(PHRASE, 0);
-    const usdt = { ticker: 'usdt', subNetwork: 'ERC20', contractAddress: '0xdAC17F958D2ee523a2206206994597C13D831ec7', code: 60 };
+    const usdt = {
+      ticker: 'usdt',
+      subNetwork: 'ERC20',
+      contractAddress: '0xdAC17F958D2ee523a2206206994597C13D831ec7',
+      code: 60,
+    };
     const alone = await service.generatingAddress([usdt]);
     expect(alone).toEqual({
       coinAddresses: {},
@@ -316,7 +377,8 @@ describe('AddressService.generatingAddress', () => {
 
   it('follows a profile switch and a new phrase', async () => {
     const h = setUp(PHRASE, 0);
-    const eth = async () => (await h.service.generatingAddress([{ ticker: 'eth', code: 60 }])).coinAddresses['eth'];
+    const eth = async () =>
+      (await h.service.generatingAddress([{ ticker: 'eth', code: 60 }])).coinAddresses['eth'];
     expect(await eth()).toBe(await referenceAddress('eth', 0));
     h.profile.next(1);
     expect(await eth()).toBe(await referenceAddress('eth', 1));
@@ -326,18 +388,54 @@ describe('AddressService.generatingAddress', () => {
 
   it('leaves out a currency it has no scheme for', async () => {
     const { service } = setUp();
-    const set = await service.generatingAddress([{ ticker: 'bch', code: 145 }, { ticker: 'eth', code: 60 }]);
+    const set = await service.generatingAddress([
+      { ticker: 'bch', code: 145 },
+      { ticker: 'eth', code: 60 },
+    ]);
     expect(Object.keys(set.coinAddresses)).toEqual(['eth']);
   });
 
   it.each([
     ['no phrase', null, 0, [{ ticker: 'eth', code: 60 }], 'No recovery phrase in memory'],
     ['no profile', PHRASE, null, [{ ticker: 'eth', code: 60 }], 'No valid active profile index'],
-    ['a phrase with a bad checksum', PHRASE.replace(/about$/, 'abandon'), 0, [{ ticker: 'eth', code: 60 }], 'not a valid BIP-39 phrase'],
-    ['a fractional profile', PHRASE, 1.5, [{ ticker: 'eth', code: 60 }], 'No valid active profile index'],
-    ['ada without the heavy key', PHRASE, 0, [{ ticker: 'eth', code: 60 }, { ticker: 'ada', code: 1815 }], 'No Cardano root key'],
-    ['a coin type other than the signing key’s', PHRASE, 0, [{ ticker: 'btc', code: 1 }], 'differs from its signing coin type'],
-    ['no coin type', PHRASE, 0, [{ ticker: 'btc', code: null }], 'differs from its signing coin type'],
+    [
+      'a phrase with a bad checksum',
+      PHRASE.replace(/about$/, 'abandon'),
+      0,
+      [{ ticker: 'eth', code: 60 }],
+      'not a valid BIP-39 phrase',
+    ],
+    [
+      'a fractional profile',
+      PHRASE,
+      1.5,
+      [{ ticker: 'eth', code: 60 }],
+      'No valid active profile index',
+    ],
+    [
+      'ada without the heavy key',
+      PHRASE,
+      0,
+      [
+        { ticker: 'eth', code: 60 },
+        { ticker: 'ada', code: 1815 },
+      ],
+      'No Cardano root key',
+    ],
+    [
+      'a coin type other than the signing key’s',
+      PHRASE,
+      0,
+      [{ ticker: 'btc', code: 1 }],
+      'differs from its signing coin type',
+    ],
+    [
+      'no coin type',
+      PHRASE,
+      0,
+      [{ ticker: 'btc', code: null }],
+      'differs from its signing coin type',
+    ],
   ] as const)('fails as a whole with %s', async (_label, phrase, profile, coins, message) => {
     const { service } = setUp(phrase, profile);
     await expect(service.generatingAddress([...coins])).rejects.toThrow(message);
@@ -360,7 +458,9 @@ describe('AddressService heavy key and master key', () => {
     const h = setUp(PHRASE, 0);
     const [{ key }] = await h.service.generatingHeavyKeys(['ada']);
     const ref = (await cardanoRef(0)).root.toBytes();
-    expect(Buffer.from(CardanoNode.Bip32PrivateKey.from_bech32(key).as_bytes())).toEqual(ref.subarray(0, 96));
+    expect(Buffer.from(CardanoNode.Bip32PrivateKey.from_bech32(key).as_bytes())).toEqual(
+      ref.subarray(0, 96),
+    );
     h.profile.next(3);
     expect((await h.service.generatingHeavyKeys(['ada']))[0].key).toBe(key);
   });
@@ -394,7 +494,9 @@ describe('AddressService signing keys', () => {
 
   it('getPrivateKey gives the key of any path as 64 hex digits without "0x"', () => {
     const { service } = setUp(PHRASE, 0);
-    expect(service.getPrivateKey("m/44'/195'/0'/0/0")).toBe(refNode("m/44'/195'/0'/0/0").privateKey.slice(2));
+    expect(service.getPrivateKey("m/44'/195'/0'/0/0")).toBe(
+      refNode("m/44'/195'/0'/0/0").privateKey.slice(2),
+    );
     expect(service.getPrivateKey("m/44'/195'/0'/0/0")).toMatch(/^[0-9a-f]{64}$/);
   });
 
@@ -418,13 +520,13 @@ describe('AddressService signing keys', () => {
     expect(encodeBase58(service.getSolKeypair().publicKey)).toBe(await referenceAddress('sol', 1));
   });
 
-  it.each([0, 3])('NEAR keys of profile %i are the SLIP-10 keys of m/44\'/397\'/p\'', (p) => {
+  it.each([0, 3])("NEAR keys of profile %i are the SLIP-10 keys of m/44'/397'/p'", (p) => {
     const { service } = setUp(PHRASE, p);
     const ref = parseSeedPhrase(PHRASE, `m/44'/397'/${p}'`);
     expect(service.getNearKeys()).toEqual({ publicKey: ref.publicKey, privateKey: ref.secretKey });
   });
 
-  it('the Cardano payment key of profile 3 is 1852\'/1815\'/3\'/0/3, its stake key 1852\'/1815\'/3\'/2/0', async () => {
+  it("the Cardano payment key of profile 3 is 1852'/1815'/3'/0/3, its stake key 1852'/1815'/3'/2/0", async () => {
     const { service } = await setUpWithHeavyKey(3);
     const ref = await cardanoRef(3);
     const sign = await service.getAdaSignKey();
@@ -436,8 +538,14 @@ describe('AddressService signing keys', () => {
     expect(Buffer.from(stake.stakePrvKey.as_bytes())).toEqual(ref.stake.toBytes().subarray(0, 64));
     expect(Buffer.from(stake.stakeKeyHash.to_bytes())).toEqual(ref.stakeHash);
     // The payment key is not the usual 0/0 key of the account.
-    const usual = (await StricaBip32PrivateKey.fromEntropy(Buffer.from(getBytes(refMnemonic.entropy))))
-      .deriveHardened(1852).deriveHardened(1815).deriveHardened(3).derive(0).derive(0);
+    const usual = (
+      await StricaBip32PrivateKey.fromEntropy(Buffer.from(getBytes(refMnemonic.entropy)))
+    )
+      .deriveHardened(1852)
+      .deriveHardened(1815)
+      .deriveHardened(3)
+      .derive(0)
+      .derive(0);
     expect(sign.pubKey).not.toBe(usual.toBip32PublicKey().toBytes().toString('hex'));
   });
 
@@ -468,7 +576,13 @@ describe('AddressService single addresses and small operations', () => {
     const { service } = setUp();
     expect(service.harden(0)).toBe(2147483648);
     expect(service.harden(44)).toBe(2147483692);
-    expect(service.makeCustomCosmoshubPath(3)).toEqual([hardened(44), hardened(118), hardened(3), 0, 0]);
+    expect(service.makeCustomCosmoshubPath(3)).toEqual([
+      hardened(44),
+      hardened(118),
+      hardened(3),
+      0,
+      0,
+    ]);
     expect(service.makeCustomCosmoshubPath(3)).toEqual(cosmosPathRef(3).map((i) => i.toNumber()));
   });
 
@@ -483,23 +597,67 @@ describe('AddressService single addresses and small operations', () => {
   it('getAddress makes P2WPKH for "btc" and P2PKH for other tickers', () => {
     const { service } = setUp();
     const node = new PhraseKeys(PHRASE).node("m/44'/2'/0'/0/0");
-    expect(service.getAddress(node, getNetwork(2)!, 'ltc')).toBe('LUWPbpM43E2p7ZSh8cyTBEkvpHmr3cB8Ez');
-    expect(service.getAddress(node, getNetwork(2)!, 'btc')).toBe(bitcoin.payments.p2wpkh({ pubkey: refPub("m/44'/2'/0'/0/0"), network: LTC_NET }).address);
+    expect(service.getAddress(node, getNetwork(2)!, 'ltc')).toBe(
+      'LUWPbpM43E2p7ZSh8cyTBEkvpHmr3cB8Ez',
+    );
+    expect(service.getAddress(node, getNetwork(2)!, 'btc')).toBe(
+      bitcoin.payments.p2wpkh({ pubkey: refPub("m/44'/2'/0'/0/0"), network: LTC_NET }).address,
+    );
   });
 });
 
 describe('AddressService recipient checks', () => {
   it.each([
-    ['isValidBtcAddress', 'bc1qcr8te4kr609gcawutmrza0j4xv80jy8z306fyu', 'LUWPbpM43E2p7ZSh8cyTBEkvpHmr3cB8Ez'],
-    ['isValidLtcAddress', 'LUWPbpM43E2p7ZSh8cyTBEkvpHmr3cB8Ez', 'DBus3bamQjgJULBJtYXpEzDWQRwF5iwxgC'],
-    ['isValidDogeAddress', 'DBus3bamQjgJULBJtYXpEzDWQRwF5iwxgC', 'LUWPbpM43E2p7ZSh8cyTBEkvpHmr3cB8Ez'],
-    ['isValidAtomAddress', 'cosmos19rl4cm2hmr8afy4kldpxz3fka4jguq0auqdal4', 'bc1qcr8te4kr609gcawutmrza0j4xv80jy8z306fyu'],
-    ['isValidAddressPolkadotAddress', '5GrwvaEF5zXb26Fz9rcQpDWS57CtERHpNehXCPcNoHGKutQY', 'TUEZSdKsoDHQMeZwihtdoBiN46zxhGWYdH'],
-    ['isValidAdaAddress', 'addr1qy8ac7qqy0vtulyl7wntmsxc6wex80gvcyjy33qffrhm7sh927ysx5sftuw0dlft05dz3c7revpf7jx0xnlcjz3g69mq4afdhv', 'cosmos19rl4cm2hmr8afy4kldpxz3fka4jguq0auqdal4'],
-    ['isValidXrpAddress', 'rHsMGQEkVNJmpGWs8XUBoTBiAAbwxZN5v3', 'LUWPbpM43E2p7ZSh8cyTBEkvpHmr3cB8Ez'],
-    ['isValidTrxAddress', 'TUEZSdKsoDHQMeZwihtdoBiN46zxhGWYdH', 'rHsMGQEkVNJmpGWs8XUBoTBiAAbwxZN5v3'],
-    ['isValidSolanaAddress', 'HAgk14JpMQLgt6rVgv7cBQFJWFto5Dqxi472uT3DKpqk', 'TUEZSdKsoDHQMeZwihtdoBiN46zxhGWYdH'],
-    ['isValidNearAddress', '5510e2b44cae6eb807e3e0e45d579dda058c274abcba15e5cb84636f5d1ee412', '0x9858EfFD232B4033E47d90003D41EC34EcaEda94'],
+    [
+      'isValidBtcAddress',
+      'bc1qcr8te4kr609gcawutmrza0j4xv80jy8z306fyu',
+      'LUWPbpM43E2p7ZSh8cyTBEkvpHmr3cB8Ez',
+    ],
+    [
+      'isValidLtcAddress',
+      'LUWPbpM43E2p7ZSh8cyTBEkvpHmr3cB8Ez',
+      'DBus3bamQjgJULBJtYXpEzDWQRwF5iwxgC',
+    ],
+    [
+      'isValidDogeAddress',
+      'DBus3bamQjgJULBJtYXpEzDWQRwF5iwxgC',
+      'LUWPbpM43E2p7ZSh8cyTBEkvpHmr3cB8Ez',
+    ],
+    [
+      'isValidAtomAddress',
+      'cosmos19rl4cm2hmr8afy4kldpxz3fka4jguq0auqdal4',
+      'bc1qcr8te4kr609gcawutmrza0j4xv80jy8z306fyu',
+    ],
+    [
+      'isValidAddressPolkadotAddress',
+      '5GrwvaEF5zXb26Fz9rcQpDWS57CtERHpNehXCPcNoHGKutQY',
+      'TUEZSdKsoDHQMeZwihtdoBiN46zxhGWYdH',
+    ],
+    [
+      'isValidAdaAddress',
+      'addr1qy8ac7qqy0vtulyl7wntmsxc6wex80gvcyjy33qffrhm7sh927ysx5sftuw0dlft05dz3c7revpf7jx0xnlcjz3g69mq4afdhv',
+      'cosmos19rl4cm2hmr8afy4kldpxz3fka4jguq0auqdal4',
+    ],
+    [
+      'isValidXrpAddress',
+      'rHsMGQEkVNJmpGWs8XUBoTBiAAbwxZN5v3',
+      'LUWPbpM43E2p7ZSh8cyTBEkvpHmr3cB8Ez',
+    ],
+    [
+      'isValidTrxAddress',
+      'TUEZSdKsoDHQMeZwihtdoBiN46zxhGWYdH',
+      'rHsMGQEkVNJmpGWs8XUBoTBiAAbwxZN5v3',
+    ],
+    [
+      'isValidSolanaAddress',
+      'HAgk14JpMQLgt6rVgv7cBQFJWFto5Dqxi472uT3DKpqk',
+      'TUEZSdKsoDHQMeZwihtdoBiN46zxhGWYdH',
+    ],
+    [
+      'isValidNearAddress',
+      '5510e2b44cae6eb807e3e0e45d579dda058c274abcba15e5cb84636f5d1ee412',
+      '0x9858EfFD232B4033E47d90003D41EC34EcaEda94',
+    ],
   ] as const)('%s accepts its chain’s address and refuses another’s', (method, valid, invalid) => {
     const { service } = setUp();
     expect(service[method](valid)).toBe(true);

@@ -13,14 +13,29 @@ import {
   type HeavyKeyRecord,
 } from './address-set';
 import type { NetworkRecord } from './networks';
-import { bitcoinFamilyPrivateKey, getAddress as bitcoinFamilyAddress, type PublicKeyNode } from './chains/bitcoin';
-import { cardanoAddress, cardanoSignKey, cardanoSignKeyStake, type AdaSignKey, type AdaSignKeyStake } from './chains/cardano';
+import {
+  bitcoinFamilyPrivateKey,
+  getAddress as bitcoinFamilyAddress,
+  type PublicKeyNode,
+} from './chains/bitcoin';
+import {
+  cardanoAddress,
+  cardanoSignKey,
+  cardanoSignKeyStake,
+  type AdaSignKey,
+  type AdaSignKeyStake,
+} from './chains/cardano';
 import { makeCustomCosmoshubPath } from './chains/cosmos';
 import { ethereumAddress, ethereumPrivateKey } from './chains/ethereum';
 import { harden, PhraseKeys, requirePhrase, requireProfileIndex } from './chains/hd';
 import { nearKeys, type NearKeys } from './chains/near';
 import { polkadotAddress } from './chains/polkadot';
-import { solanaAccountIndex, solanaKeyPair, SOLANA_COIN_TYPE, type Ed25519KeyPair } from './chains/solana';
+import {
+  solanaAccountIndex,
+  solanaKeyPair,
+  SOLANA_COIN_TYPE,
+  type Ed25519KeyPair,
+} from './chains/solana';
 import { convertRippleAdrr } from './chains/xrp';
 
 export type { CoinDerivationEntry, HeavyKeyRecord } from './address-set';

@@ -2,7 +2,12 @@
 // profile index (the Angular service only supplies the latest values of both).
 import type { AddressSet, CoinInfo, KeyItem } from '../models';
 import { getNetwork } from './networks';
-import { BITCOIN_FAMILY_COIN_TYPES, bitcoinFamilyPath, bitcoinFamilyPurpose, getAddress } from './chains/bitcoin';
+import {
+  BITCOIN_FAMILY_COIN_TYPES,
+  bitcoinFamilyPath,
+  bitcoinFamilyPurpose,
+  getAddress,
+} from './chains/bitcoin';
 import { cardanoAddress, cardanoRootKey } from './chains/cardano';
 import { cosmosAddress } from './chains/cosmos';
 import { ethereumAddress } from './chains/ethereum';
@@ -46,11 +51,18 @@ export interface AddressSetInput {
  * computed once for all the currencies; the set fails as a whole when any derivation fails.
  * A native ticker without a derivation scheme gets no address.
  */
-export async function deriveAddressSet(coins: readonly CoinDerivationEntry[], input: AddressSetInput): Promise<AddressSet> {
+export async function deriveAddressSet(
+  coins: readonly CoinDerivationEntry[],
+  input: AddressSetInput,
+): Promise<AddressSet> {
   const phrase = requirePhrase(input.phrase);
   const p = requireProfileIndex(input.profileIdx);
   const keys = new PhraseKeys(phrase);
-  if (coins.some((coin) => !coin.subNetwork && coin.ticker !== 'dot' && coin.ticker !== HEAVY_KEY_CURRENCY)) {
+  if (
+    coins.some(
+      (coin) => !coin.subNetwork && coin.ticker !== 'dot' && coin.ticker !== HEAVY_KEY_CURRENCY,
+    )
+  ) {
     await keys.prepare();
   }
 
@@ -114,7 +126,9 @@ function listCodedAddress(keys: PhraseKeys, coin: CoinDerivationEntry, p: number
   const c = coin.code === null || coin.code === undefined ? NaN : Number(coin.code);
   const expected = SIGNING_COIN_TYPES[coin.ticker];
   if (c !== expected) {
-    throw new Error(`Coin type ${String(coin.code)} of "${coin.ticker}" differs from its signing coin type ${expected}`);
+    throw new Error(
+      `Coin type ${String(coin.code)} of "${coin.ticker}" differs from its signing coin type ${expected}`,
+    );
   }
   if (coin.ticker === 'sol') return solanaAddress(keys, c, p);
   const node = keys.node(bitcoinFamilyPath(bitcoinFamilyPurpose(coin.ticker), c, p));
@@ -127,7 +141,10 @@ function listCodedAddress(keys: PhraseKeys, coin: CoinDerivationEntry, p: number
  * One heavy key record per "ada" entry of the list: the Cardano root key of the phrase's
  * entropy, the same for every profile. Other entries add nothing.
  */
-export async function deriveHeavyKeys(currencies: readonly string[], phrase: string | null | undefined): Promise<HeavyKeyRecord[]> {
+export async function deriveHeavyKeys(
+  currencies: readonly string[],
+  phrase: string | null | undefined,
+): Promise<HeavyKeyRecord[]> {
   const count = currencies.filter((currency) => currency === HEAVY_KEY_CURRENCY).length;
   if (count === 0) return [];
   const key = await cardanoRootKey(new PhraseKeys(requirePhrase(phrase)).entropy);

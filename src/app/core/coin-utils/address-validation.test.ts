@@ -17,17 +17,7 @@ import { sha256 } from '@noble/hashes/sha2.js';
 
 import * as checks from './address-validation';
 
-type CheckName =
-  | 'btc'
-  | 'ltc'
-  | 'doge'
-  | 'atom'
-  | 'dot'
-  | 'ada'
-  | 'xrp'
-  | 'trx'
-  | 'sol'
-  | 'near';
+type CheckName = 'btc' | 'ltc' | 'doge' | 'atom' | 'dot' | 'ada' | 'xrp' | 'trx' | 'sol' | 'near';
 
 const CHECKS: Record<CheckName, (text: string) => boolean> = {
   btc: checks.isValidBtcAddress,
@@ -46,13 +36,17 @@ const CHECKS: Record<CheckName, (text: string) => boolean> = {
 // Sample addresses, built with the chains' own libraries (bitcoinjs-lib, CosmJS, the XRP
 // Ledger address codec, the Polkadot crypto library, the Cardano serialization library).
 
-const bytes = (length: number, seed: number) => Uint8Array.from({ length }, (_, i) => (i * 37 + seed) & 0xff);
+const bytes = (length: number, seed: number) =>
+  Uint8Array.from({ length }, (_, i) => (i * 37 + seed) & 0xff);
 const H20 = bytes(20, 7);
 const H32 = bytes(32, 11);
-const b58check = (version: number, payload: Uint8Array) => bitcoin.address.toBase58Check(payload, version);
+const b58check = (version: number, payload: Uint8Array) =>
+  bitcoin.address.toBase58Check(payload, version);
 /** Base58Check of a version byte and a payload of any length. */
-const b58checkAny = (version: number, payload: Uint8Array) => createBase58check(sha256).encode(Uint8Array.of(version, ...payload));
-const segwit = (prefix: string, version: number, program: Uint8Array) => bitcoin.address.toBech32(program, version, prefix);
+const b58checkAny = (version: number, payload: Uint8Array) =>
+  createBase58check(sha256).encode(Uint8Array.of(version, ...payload));
+const segwit = (prefix: string, version: number, program: Uint8Array) =>
+  bitcoin.address.toBech32(program, version, prefix);
 
 const BTC = {
   p2pkh: b58check(0x00, H20),
@@ -86,15 +80,24 @@ const DOT = {
 };
 
 function cardanoSamples() {
-  const cred = (seed: number) => Csl.Credential.from_keyhash(Csl.Ed25519KeyHash.from_bytes(bytes(28, seed)));
-  const pointer = Csl.Pointer.new_pointer(Csl.BigNum.from_str('2498243'), Csl.BigNum.from_str('27'), Csl.BigNum.from_str('3'));
+  const cred = (seed: number) =>
+    Csl.Credential.from_keyhash(Csl.Ed25519KeyHash.from_bytes(bytes(28, seed)));
+  const pointer = Csl.Pointer.new_pointer(
+    Csl.BigNum.from_str('2498243'),
+    Csl.BigNum.from_str('27'),
+    Csl.BigNum.from_str('3'),
+  );
   return {
     base: 'addr1qy8ac7qqy0vtulyl7wntmsxc6wex80gvcyjy33qffrhm7sh927ysx5sftuw0dlft05dz3c7revpf7jx0xnlcjz3g69mq4afdhv',
     baseTest: Csl.BaseAddress.new(0, cred(1), cred(2)).to_address().to_bech32('addr_test'),
     enterprise: Csl.EnterpriseAddress.new(1, cred(3)).to_address().to_bech32(),
     pointer: Csl.PointerAddress.new(1, cred(4), pointer).to_address().to_bech32(),
     reward: Csl.RewardAddress.new(1, cred(5)).to_address().to_bech32(),
-    scriptBase: Csl.BaseAddress.new(1, Csl.Credential.from_scripthash(Csl.ScriptHash.from_bytes(bytes(28, 9))), cred(6))
+    scriptBase: Csl.BaseAddress.new(
+      1,
+      Csl.Credential.from_scripthash(Csl.ScriptHash.from_bytes(bytes(28, 9))),
+      cred(6),
+    )
       .to_address()
       .to_bech32(),
   };
@@ -126,7 +129,10 @@ const SOL = {
   offCurve: base58.encode(offCurve32()),
   systemProgram: '11111111111111111111111111111111',
 };
-const NEAR = { implicit: '5510e2b44cae6eb807e3e0e45d579dda058c274abcba15e5cb84636f5d1ee412', named: 'alice.near' };
+const NEAR = {
+  implicit: '5510e2b44cae6eb807e3e0e45d579dda058c274abcba15e5cb84636f5d1ee412',
+  named: 'alice.near',
+};
 
 // ---------------------------------------------------------------------------------------
 
@@ -225,8 +231,18 @@ const TABLE: Record<CheckName, { valid: [string, string][]; invalid: [string, st
     ],
     invalid: [
       ['a Byron address', 'Ae2tdPwUPEZFRbyhz3cpfC2CumGzNkFBN2L42rcUc2yjQpEkxDbkPodpMAi'],
-      ['a base address one byte short', bech32.encode('addr', bech32.toWords(bytes(56, 1).map((b, i) => (i === 0 ? 0x01 : b))), false)],
-      ['an unknown header type', bech32.encode('addr', bech32.toWords(Uint8Array.of(0x91, ...bytes(28, 1))), false)],
+      [
+        'a base address one byte short',
+        bech32.encode(
+          'addr',
+          bech32.toWords(bytes(56, 1).map((b, i) => (i === 0 ? 0x01 : b))),
+          false,
+        ),
+      ],
+      [
+        'an unknown header type',
+        bech32.encode('addr', bech32.toWords(Uint8Array.of(0x91, ...bytes(28, 1))), false),
+      ],
       ['a foreign prefix', bech32.encode('foo', bech32.decode(ADA.base, false).words, false)],
       ['a Cosmos address', ATOM.account],
     ],
@@ -309,10 +325,13 @@ describe('recipient checks: valid and invalid texts', () => {
     expect(CHECKS[name](text)).toBe(false);
   });
 
-  it.each(Object.keys(CHECKS) as CheckName[])('%s refuses the empty text and non-texts without raising', (name) => {
-    const check = CHECKS[name] as (text: unknown) => boolean;
-    for (const text of ['', undefined, null, 42, {}, '   ']) expect(check(text)).toBe(false);
-  });
+  it.each(Object.keys(CHECKS) as CheckName[])(
+    '%s refuses the empty text and non-texts without raising',
+    (name) => {
+      const check = CHECKS[name] as (text: unknown) => boolean;
+      for (const text of ['', undefined, null, 42, {}, '   ']) expect(check(text)).toBe(false);
+    },
+  );
 
   it.each(Object.keys(CHECKS) as CheckName[])('%s refuses an overlong text at once', (name) => {
     const start = performance.now();
@@ -327,7 +346,8 @@ describe('recipient checks: valid and invalid texts', () => {
 
   it('every accepted Bitcoin text is one the network can pay (an output script is made)', () => {
     for (const [, , text] of [...validCases, ...invalidCases].filter(([n]) => n === 'btc')) {
-      if (checks.isValidBtcAddress(text)) expect(() => bitcoin.address.toOutputScript(text, bitcoin.networks.bitcoin)).not.toThrow();
+      if (checks.isValidBtcAddress(text))
+        expect(() => bitcoin.address.toOutputScript(text, bitcoin.networks.bitcoin)).not.toThrow();
     }
   });
 });
@@ -407,11 +427,16 @@ describe('recipient checks refuse the addresses of other chains', () => {
 
 describe('recipient checks agree with the chains’ own decoders', () => {
   const corpus = (name: CheckName, alphabet: string) =>
-    [...TABLE[name].valid, ...TABLE[name].invalid].flatMap(([, text]) => [text, ...singleCharacterChanges(text, alphabet).slice(0, 400)]);
+    [...TABLE[name].valid, ...TABLE[name].invalid].flatMap(([, text]) => [
+      text,
+      ...singleCharacterChanges(text, alphabet).slice(0, 400),
+    ]);
 
   it('XRP: the XRP Ledger address codec', () => {
     for (const text of corpus('xrp', XRP_ALPHABET)) {
-      expect(checks.isValidXrpAddress(text), text).toBe(isValidClassicAddress(text) || isValidXAddress(text));
+      expect(checks.isValidXrpAddress(text), text).toBe(
+        isValidClassicAddress(text) || isValidXAddress(text),
+      );
     }
   });
 
@@ -424,7 +449,8 @@ describe('recipient checks agree with the chains’ own decoders', () => {
         return false;
       }
     };
-    for (const text of corpus('dot', BASE58)) expect(checks.isValidAddressPolkadotAddress(text), text).toBe(reference(text));
+    for (const text of corpus('dot', BASE58))
+      expect(checks.isValidAddressPolkadotAddress(text), text).toBe(reference(text));
   });
 
   it('Cardano: the Cardano serialization library', () => {
@@ -450,7 +476,8 @@ describe('recipient checks agree with the chains’ own decoders', () => {
         return false;
       }
     };
-    for (const text of corpus('atom', BECH32)) expect(checks.isValidAtomAddress(text), text).toBe(reference(text));
+    for (const text of corpus('atom', BECH32))
+      expect(checks.isValidAtomAddress(text), text).toBe(reference(text));
   });
 
   it('Bitcoin family and TRON: bitcoinjs-lib’s decoders under each check’s rule', () => {
@@ -471,7 +498,10 @@ describe('recipient checks agree with the chains’ own decoders', () => {
     for (const text of corpus('btc', BASE58)) {
       const v = legacy(text);
       const s = segwitOf(text);
-      const expected = v !== undefined ? v === 0x00 || v === 0x05 : !!s && s.prefix === 'bc' && s.version === 0 && [20, 32].includes(s.data.length);
+      const expected =
+        v !== undefined
+          ? v === 0x00 || v === 0x05
+          : !!s && s.prefix === 'bc' && s.version === 0 && [20, 32].includes(s.data.length);
       expect(checks.isValidBtcAddress(text), text).toBe(expected);
     }
     for (const text of corpus('ltc', BASE58)) {

@@ -72,7 +72,10 @@ export const isValidLtcAddress = guard((text) => {
 export const isValidDogeAddress = guard((text) => {
   const doge = network(3);
   const legacy = decodeVersioned21(text);
-  return legacy !== undefined && (legacy.version === doge.pubKeyHash || legacy.version === doge.scriptHash);
+  return (
+    legacy !== undefined &&
+    (legacy.version === doge.pubKeyHash || legacy.version === doge.scriptHash)
+  );
 });
 
 /** Cosmos: bech32 (BIP-173) with the required prefix and exactly 20 bytes of data. */

@@ -6,8 +6,16 @@ import { CoinHistoryPage } from './coin-history.page';
 
 const routes: Routes = [
   { path: '', component: CoinHistoryPage },
-  { path: 'send-transaction', loadChildren: () => import('../send-transaction/send-transaction.module').then((m) => m.SendTransactionModule) },
-  { path: 'transaction-info', loadChildren: () => import('../transaction-info/transaction-info.module').then((m) => m.TransactionInfoModule) },
+  {
+    path: 'send-transaction',
+    loadChildren: () =>
+      import('../send-transaction/send-transaction.module').then((m) => m.SendTransactionModule),
+  },
+  {
+    path: 'transaction-info',
+    loadChildren: () =>
+      import('../transaction-info/transaction-info.module').then((m) => m.TransactionInfoModule),
+  },
 ];
 
 @NgModule({

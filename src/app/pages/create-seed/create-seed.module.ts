@@ -4,9 +4,7 @@ import { RouterModule, Routes } from '@angular/router';
 import { IonicModule } from '@ionic/angular';
 import { CreateSeedPage } from './create-seed.page';
 
-const routes: Routes = [
-  { path: '', component: CreateSeedPage },
-];
+const routes: Routes = [{ path: '', component: CreateSeedPage }];
 
 @NgModule({
   imports: [CommonModule, IonicModule, RouterModule.forChild(routes)],

@@ -4,9 +4,7 @@ import { RouterModule, Routes } from '@angular/router';
 import { IonicModule } from '@ionic/angular';
 import { InitialPage } from './initial.page';
 
-const routes: Routes = [
-  { path: '', component: InitialPage },
-];
+const routes: Routes = [{ path: '', component: InitialPage }];
 
 @NgModule({
   imports: [CommonModule, IonicModule, RouterModule.forChild(routes)],

@@ -4,9 +4,7 @@ import { RouterModule, Routes } from '@angular/router';
 import { IonicModule } from '@ionic/angular';
 import { ProfilePage } from './profile.page';
 
-const routes: Routes = [
-  { path: '', component: ProfilePage },
-];
+const routes: Routes = [{ path: '', component: ProfilePage }];
 
 @NgModule({
   imports: [CommonModule, IonicModule, RouterModule.forChild(routes)],

@@ -4,9 +4,7 @@ import { RouterModule, Routes } from '@angular/router';
 import { IonicModule } from '@ionic/angular';
 import { RestoreSeedPage } from './restore-seed.page';
 
-const routes: Routes = [
-  { path: '', component: RestoreSeedPage },
-];
+const routes: Routes = [{ path: '', component: RestoreSeedPage }];
 
 @NgModule({
   imports: [CommonModule, IonicModule, RouterModule.forChild(routes)],

@@ -6,7 +6,13 @@ import { SendTransactionPage } from './send-transaction.page';
 
 const routes: Routes = [
   { path: '', component: SendTransactionPage },
-  { path: 'confirm-transaction', loadChildren: () => import('./confirm-transaction/confirm-transaction.module').then((m) => m.ConfirmTransactionModule) },
+  {
+    path: 'confirm-transaction',
+    loadChildren: () =>
+      import('./confirm-transaction/confirm-transaction.module').then(
+        (m) => m.ConfirmTransactionModule,
+      ),
+  },
 ];
 
 @NgModule({

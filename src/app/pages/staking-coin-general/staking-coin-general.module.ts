@@ -6,8 +6,18 @@ import { StakingCoinGeneralPage } from './staking-coin-general.page';
 
 const routes: Routes = [
   { path: '', component: StakingCoinGeneralPage },
-  { path: 'staking-info', loadChildren: () => import('../staking-info/staking-info.module').then((m) => m.StakingInfoModule) },
-  { path: 'staking-conditions', loadChildren: () => import('../staking-conditions/staking-conditions.module').then((m) => m.StakingConditionsModule) },
+  {
+    path: 'staking-info',
+    loadChildren: () =>
+      import('../staking-info/staking-info.module').then((m) => m.StakingInfoModule),
+  },
+  {
+    path: 'staking-conditions',
+    loadChildren: () =>
+      import('../staking-conditions/staking-conditions.module').then(
+        (m) => m.StakingConditionsModule,
+      ),
+  },
 ];
 
 @NgModule({

@@ -6,7 +6,11 @@ import { StakingConditionsPage } from './staking-conditions.page';
 
 const routes: Routes = [
   { path: '', component: StakingConditionsPage },
-  { path: 'staking-create', loadChildren: () => import('../staking-create/staking-create.module').then((m) => m.StakingCreateModule) },
+  {
+    path: 'staking-create',
+    loadChildren: () =>
+      import('../staking-create/staking-create.module').then((m) => m.StakingCreateModule),
+  },
 ];
 
 @NgModule({

@@ -6,7 +6,13 @@ import { StakingCreatePage } from './staking-create.page';
 
 const routes: Routes = [
   { path: '', component: StakingCreatePage },
-  { path: 'confirm-transaction', loadChildren: () => import('../send-transaction/confirm-transaction/confirm-transaction.module').then((m) => m.ConfirmTransactionModule) },
+  {
+    path: 'confirm-transaction',
+    loadChildren: () =>
+      import('../send-transaction/confirm-transaction/confirm-transaction.module').then(
+        (m) => m.ConfirmTransactionModule,
+      ),
+  },
 ];
 
 @NgModule({

@@ -6,8 +6,16 @@ import { StakingInfoPage } from './staking-info.page';
 
 const routes: Routes = [
   { path: '', component: StakingInfoPage },
-  { path: 'validator-info', loadChildren: () => import('./validator-info-page/validator-info.module').then((m) => m.ValidatorInfoModule) },
-  { path: 'transaction-info', loadChildren: () => import('../transaction-info/transaction-info.module').then((m) => m.TransactionInfoModule) },
+  {
+    path: 'validator-info',
+    loadChildren: () =>
+      import('./validator-info-page/validator-info.module').then((m) => m.ValidatorInfoModule),
+  },
+  {
+    path: 'transaction-info',
+    loadChildren: () =>
+      import('../transaction-info/transaction-info.module').then((m) => m.TransactionInfoModule),
+  },
 ];
 
 @NgModule({

@@ -4,9 +4,7 @@ import { RouterModule, Routes } from '@angular/router';
 import { IonicModule } from '@ionic/angular';
 import { StakingMainPage } from './staking-main.page';
 
-const routes: Routes = [
-  { path: '', component: StakingMainPage },
-];
+const routes: Routes = [{ path: '', component: StakingMainPage }];
 
 @NgModule({
   imports: [CommonModule, IonicModule, RouterModule.forChild(routes)],

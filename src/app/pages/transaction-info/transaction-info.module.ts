@@ -4,9 +4,7 @@ import { RouterModule, Routes } from '@angular/router';
 import { IonicModule } from '@ionic/angular';
 import { TransactionInfoPage } from './transaction-info.page';
 
-const routes: Routes = [
-  { path: '', component: TransactionInfoPage },
-];
+const routes: Routes = [{ path: '', component: TransactionInfoPage }];
 
 @NgModule({
   imports: [CommonModule, IonicModule, RouterModule.forChild(routes)],

@@ -4,9 +4,7 @@ import { RouterModule, Routes } from '@angular/router';
 import { IonicModule } from '@ionic/angular';
 import { WalletPage } from './wallet.page';
 
-const routes: Routes = [
-  { path: '', component: WalletPage },
-];
+const routes: Routes = [{ path: '', component: WalletPage }];
 
 @NgModule({
   imports: [CommonModule, IonicModule, RouterModule.forChild(routes)],

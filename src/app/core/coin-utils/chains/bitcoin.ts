@@ -36,12 +36,21 @@ export function p2pkhAddress(publicKey: Uint8Array, network: NetworkRecord): str
 /** P2WPKH of the node's key for "btc", P2PKH for every other ticker. */
 export function getAddress(node: PublicKeyNode, network: NetworkRecord, coinCurr: string): string {
   const publicKey = node.publicKey;
-  if (!publicKey || publicKey.length !== 33) throw new Error('The key node has no compressed public key');
+  if (!publicKey || publicKey.length !== 33)
+    throw new Error('The key node has no compressed public key');
   return coinCurr === 'btc' ? p2wpkhAddress(publicKey, network) : p2pkhAddress(publicKey, network);
 }
 
 /** Signing key of a Bitcoin-family currency: m/84'/0'/p'/0/0, m/44'/2'/p'/0/0 or m/44'/3'/p'/0/0. */
-export function bitcoinFamilyPrivateKey(keys: PhraseKeys, ticker: BitcoinFamilyTicker, profileIdx: number): Uint8Array {
-  const path = bitcoinFamilyPath(bitcoinFamilyPurpose(ticker), BITCOIN_FAMILY_COIN_TYPES[ticker], profileIdx);
+export function bitcoinFamilyPrivateKey(
+  keys: PhraseKeys,
+  ticker: BitcoinFamilyTicker,
+  profileIdx: number,
+): Uint8Array {
+  const path = bitcoinFamilyPath(
+    bitcoinFamilyPurpose(ticker),
+    BITCOIN_FAMILY_COIN_TYPES[ticker],
+    profileIdx,
+  );
   return keys.node(path).privateKey;
 }

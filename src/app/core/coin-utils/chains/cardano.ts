@@ -43,7 +43,8 @@ interface ProfileKeys {
 }
 
 function requireRootKey(rootKey: string | null | undefined): string {
-  if (typeof rootKey !== 'string' || rootKey === '') throw new Error('No Cardano root key in memory');
+  if (typeof rootKey !== 'string' || rootKey === '')
+    throw new Error('No Cardano root key in memory');
   return rootKey;
 }
 
@@ -63,7 +64,10 @@ function profileKeys(lib: Csl, rootKey: string, profileIdx: number): ProfileKeys
 }
 
 /** CIP-19 base address (main network) of profile p. */
-export async function cardanoAddress(rootKey: string | null | undefined, profileIdx: number): Promise<string> {
+export async function cardanoAddress(
+  rootKey: string | null | undefined,
+  profileIdx: number,
+): Promise<string> {
   const lib = await loadCardano();
   const { payment, stake } = profileKeys(lib, requireRootKey(rootKey), profileIdx);
   const paymentHash = payment.to_public().to_raw_key().hash();
@@ -91,7 +95,10 @@ export interface AdaSignKey {
   pubKey: string;
 }
 
-export async function cardanoSignKey(rootKey: string | null | undefined, profileIdx: number): Promise<AdaSignKey> {
+export async function cardanoSignKey(
+  rootKey: string | null | undefined,
+  profileIdx: number,
+): Promise<AdaSignKey> {
   const lib = await loadCardano();
   const { payment, stake } = profileKeys(lib, requireRootKey(rootKey), profileIdx);
   stake.free();
@@ -122,7 +129,11 @@ export async function cardanoSignKeyStake(
   const stakePublic = stake.to_public();
   const stakeRaw = stakePublic.to_raw_key();
   try {
-    return { prvKey: payment.to_raw_key(), stakeKeyHash: stakeRaw.hash(), stakePrvKey: stake.to_raw_key() };
+    return {
+      prvKey: payment.to_raw_key(),
+      stakeKeyHash: stakeRaw.hash(),
+      stakePrvKey: stake.to_raw_key(),
+    };
   } finally {
     stakeRaw.free();
     stakePublic.free();

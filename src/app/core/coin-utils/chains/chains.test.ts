@@ -7,7 +7,15 @@ import { HDKey } from '@scure/bip32';
 import { getNetwork } from '../networks';
 import { isCardanoShelleyAddress } from './cardano';
 import { toChecksumAddress } from './ethereum';
-import { harden, KeyNode, parsePath, phraseSeed, phraseSeedSync, PhraseKeys, requirePhrase } from './hd';
+import {
+  harden,
+  KeyNode,
+  parsePath,
+  phraseSeed,
+  phraseSeedSync,
+  PhraseKeys,
+  requirePhrase,
+} from './hd';
 import { slip10Ed25519 } from './near';
 import { decodeSs58, sr25519PairFromUri } from './polkadot';
 import { solanaAccountIndex } from './solana';
@@ -29,7 +37,13 @@ describe('BIP-32 private derivation', () => {
     [
       'fffcf9f6f3f0edeae7e4e1dedbd8d5d2cfccc9c6c3c0bdbab7b4b1aeaba8a5a29f9c999693908d8a8784817e7b7875726f6c696663605d5a5754514e4b484542',
       'xprv9s21ZrQH143K31xYSDQpPDxsXRTUcvj2iNHm5NUtrGiGG5e2DtALGdso3pGz6ssrdK4PFmM8NSpSBHNqPqm55Qn3LqFtT2emdEXVYsCzC2U',
-      ['m/0', "m/0/2147483647'", "m/0/2147483647'/1", "m/0/2147483647'/1/2147483646'", "m/0/2147483647'/1/2147483646'/2"],
+      [
+        'm/0',
+        "m/0/2147483647'",
+        "m/0/2147483647'/1",
+        "m/0/2147483647'/1/2147483646'",
+        "m/0/2147483647'/1/2147483646'/2",
+      ],
     ],
     [
       '3ddd5602285899a946114506157c7997e5444528f3003f6134712147db19b678',
@@ -47,7 +61,11 @@ describe('BIP-32 private derivation', () => {
     for (const path of paths) {
       const node = master.derivePath(parsePath(path));
       const ref = reference.derive(path);
-      expect([bytesToHex(node.privateKey), bytesToHex(node.chainCode), bytesToHex(node.publicKey)]).toEqual([
+      expect([
+        bytesToHex(node.privateKey),
+        bytesToHex(node.chainCode),
+        bytesToHex(node.publicKey),
+      ]).toEqual([
         bytesToHex(ref.privateKey!),
         bytesToHex(ref.chainCode!),
         bytesToHex(ref.publicKey!),
@@ -56,34 +74,55 @@ describe('BIP-32 private derivation', () => {
   });
 
   it('agrees with @scure/bip32 on every path the wallet derives, for profiles 0 to 20', () => {
-    const keys = new PhraseKeys('legal winner thank year wave sausage worth useful legal winner thank yellow');
+    const keys = new PhraseKeys(
+      'legal winner thank year wave sausage worth useful legal winner thank yellow',
+    );
     const reference = HDKey.fromMasterSeed(keys.seed);
     for (let p = 0; p <= 20; p++) {
-      for (const path of [`m/84'/0'/${p}'/0/0`, `m/44'/2'/${p}'/0/0`, `m/44'/3'/${p}'/0/0`, `m/44'/144'/${p}'/0/0`, `m/44'/60'/${p}'/0/0`, `m/44'/195'/${p}'/0/0`, `m/44'/118'/${p}'/0/0`, `m/44'/501'/${p}'/0/${p + 1}`]) {
-        expect(bytesToHex(keys.node(path).privateKey), path).toBe(bytesToHex(reference.derive(path).privateKey!));
+      for (const path of [
+        `m/84'/0'/${p}'/0/0`,
+        `m/44'/2'/${p}'/0/0`,
+        `m/44'/3'/${p}'/0/0`,
+        `m/44'/144'/${p}'/0/0`,
+        `m/44'/60'/${p}'/0/0`,
+        `m/44'/195'/${p}'/0/0`,
+        `m/44'/118'/${p}'/0/0`,
+        `m/44'/501'/${p}'/0/${p + 1}`,
+      ]) {
+        expect(bytesToHex(keys.node(path).privateKey), path).toBe(
+          bytesToHex(reference.derive(path).privateKey!),
+        );
       }
     }
     expect(keys.masterExtendedPublicKey).toBe(reference.publicExtendedKey);
   });
 
-  it.each([-1, 1.5, 2 ** 32, NaN, Infinity])('refuses the child index %s instead of deriving another key', (index) => {
-    const master = KeyNode.fromSeed(hexToBytes('000102030405060708090a0b0c0d0e0f'));
-    expect(() => master.child(index)).toThrow('Invalid BIP-32 index');
-    expect(() => master.derivePath([harden(44), index])).toThrow('Invalid BIP-32 index');
-  });
+  it.each([-1, 1.5, 2 ** 32, NaN, Infinity])(
+    'refuses the child index %s instead of deriving another key',
+    (index) => {
+      const master = KeyNode.fromSeed(hexToBytes('000102030405060708090a0b0c0d0e0f'));
+      expect(() => master.child(index)).toThrow('Invalid BIP-32 index');
+      expect(() => master.derivePath([harden(44), index])).toThrow('Invalid BIP-32 index');
+    },
+  );
 
   it('derives the first and last normal and hardened indices', () => {
     const seed = hexToBytes('000102030405060708090a0b0c0d0e0f');
     const reference = HDKey.fromMasterSeed(seed);
     const master = KeyNode.fromSeed(seed);
     for (const index of [0, 0x7fffffff, 0x80000000, 0xffffffff]) {
-      expect(bytesToHex(master.child(index).privateKey)).toBe(bytesToHex(reference.deriveChild(index).privateKey!));
+      expect(bytesToHex(master.child(index).privateKey)).toBe(
+        bytesToHex(reference.deriveChild(index).privateKey!),
+      );
     }
   });
 
-  it.each(['', 'M/0', "m/0''", 'm/-1', 'm/2147483648', "m/2147483648'", 'm/0h', 'm//0', 'm/ 1'])('refuses the path text "%s"', (path) => {
-    expect(() => parsePath(path)).toThrow('Invalid derivation path');
-  });
+  it.each(['', 'M/0', "m/0''", 'm/-1', 'm/2147483648', "m/2147483648'", 'm/0h', 'm//0', 'm/ 1'])(
+    'refuses the path text "%s"',
+    (path) => {
+      expect(() => parsePath(path)).toThrow('Invalid derivation path');
+    },
+  );
 
   it('reads hardened and normal indices', () => {
     expect(parsePath('m')).toEqual([]);
@@ -94,10 +133,30 @@ describe('BIP-32 private derivation', () => {
 
 describe('SLIP-10 Ed25519 derivation: the test vectors of SLIP-0010', () => {
   const VECTORS: [seed: string, path: number[], chainCode: string, privateKey: string][] = [
-    ['000102030405060708090a0b0c0d0e0f', [], '90046a93de5380a72b5e45010748567d5ea02bbf6522f979e05c0d8d8ca9fffb', '2b4be7f19ee27bbf30c667b642d5f4aa69fd169872f8fc3059c08ebae2eb19e7'],
-    ['000102030405060708090a0b0c0d0e0f', [0], '8b59aa11380b624e81507a27fedda59fea6d0b779a778918a2fd3590e16e9c69', '68e0fe46dfb67e368c75379acec591dad19df3cde26e63b93a8e704f1dade7a3'],
-    ['000102030405060708090a0b0c0d0e0f', [0, 1, 2], '2e69929e00b5ab250f49c3fb1c12f252de4fed2c1db88387094a0f8c4c9ccd6c', '92a5b23c0b8a99e37d07df3fb9966917f5d06e02ddbd909c7e184371463e9fc9'],
-    ['000102030405060708090a0b0c0d0e0f', [0, 1, 2, 2, 1000000000], '68789923a0cac2cd5a29172a475fe9e0fb14cd6adb5ad98a3fa70333e7afa230', '8f94d394a8e8fd6b1bc2f3f49f5c47e385281d5c17e65324b0f62483e37e8793'],
+    [
+      '000102030405060708090a0b0c0d0e0f',
+      [],
+      '90046a93de5380a72b5e45010748567d5ea02bbf6522f979e05c0d8d8ca9fffb',
+      '2b4be7f19ee27bbf30c667b642d5f4aa69fd169872f8fc3059c08ebae2eb19e7',
+    ],
+    [
+      '000102030405060708090a0b0c0d0e0f',
+      [0],
+      '8b59aa11380b624e81507a27fedda59fea6d0b779a778918a2fd3590e16e9c69',
+      '68e0fe46dfb67e368c75379acec591dad19df3cde26e63b93a8e704f1dade7a3',
+    ],
+    [
+      '000102030405060708090a0b0c0d0e0f',
+      [0, 1, 2],
+      '2e69929e00b5ab250f49c3fb1c12f252de4fed2c1db88387094a0f8c4c9ccd6c',
+      '92a5b23c0b8a99e37d07df3fb9966917f5d06e02ddbd909c7e184371463e9fc9',
+    ],
+    [
+      '000102030405060708090a0b0c0d0e0f',
+      [0, 1, 2, 2, 1000000000],
+      '68789923a0cac2cd5a29172a475fe9e0fb14cd6adb5ad98a3fa70333e7afa230',
+      '8f94d394a8e8fd6b1bc2f3f49f5c47e385281d5c17e65324b0f62483e37e8793',
+    ],
     [
       'fffcf9f6f3f0edeae7e4e1dedbd8d5d2cfccc9c6c3c0bdbab7b4b1aeaba8a5a29f9c999693908d8a8784817e7b7875726f6c696663605d5a5754514e4b484542',
       [0, 2147483647, 1, 2147483646, 2],
@@ -124,10 +183,13 @@ describe('sr25519 pairs of Substrate secret URIs', () => {
   it.each([
     ['//Alice', '5GrwvaEF5zXb26Fz9rcQpDWS57CtERHpNehXCPcNoHGKutQY'],
     ['//Bob', '5FHneW46xGXgs5mUiveU4sbTyGBzmstUspZC92UhjJM694ty'],
-  ])('the development phrase with %s is the published development account', async (junctions, address) => {
-    const pair = await sr25519PairFromUri(DEV_PHRASE + junctions);
-    expect(encodeAddress(pair.publicKey, 42)).toBe(address);
-  });
+  ])(
+    'the development phrase with %s is the published development account',
+    async (junctions, address) => {
+      const pair = await sr25519PairFromUri(DEV_PHRASE + junctions);
+      expect(encodeAddress(pair.publicKey, 42)).toBe(address);
+    },
+  );
 });
 
 describe('EIP-55 checksummed addresses: the examples of EIP-55', () => {
@@ -142,8 +204,10 @@ describe('EIP-55 checksummed addresses: the examples of EIP-55', () => {
 });
 
 describe('BIP-39 seed', () => {
-  const PHRASE = 'abandon abandon abandon abandon abandon abandon abandon abandon abandon abandon abandon about';
-  const SEED = '5eb00bbddcf069084889a8ab9155568165f5c453ccb85e70811aaed6f6da5fc19a5ac40b389cd370d086206dec8aa6c43daea6690f20ad3d8d48b2d2ce9e38e4';
+  const PHRASE =
+    'abandon abandon abandon abandon abandon abandon abandon abandon abandon abandon abandon about';
+  const SEED =
+    '5eb00bbddcf069084889a8ab9155568165f5c453ccb85e70811aaed6f6da5fc19a5ac40b389cd370d086206dec8aa6c43daea6690f20ad3d8d48b2d2ce9e38e4';
 
   it('is the same by WebCrypto and by script, with an empty passphrase', async () => {
     expect(bytesToHex(phraseSeedSync(PHRASE))).toBe(SEED);
@@ -162,10 +226,50 @@ describe('BIP-39 seed', () => {
 
 describe('getNetwork', () => {
   it.each([
-    [0, { bech32: 'bc', pubKeyHash: 0x00, scriptHash: 0x05, wif: 0x80, bip32: { public: 0x04b24746, private: 0x04b2430c }, baseNetwork: 'bitcoin', messagePrefix: '\x18Bitcoin Signed Message:\n' }],
-    [2, { bech32: 'ltc', pubKeyHash: 0x30, scriptHash: 0x32, wif: 0xb0, bip32: { public: 0x019da462, private: 0x019d9cfe }, messagePrefix: '\x19Litecoin Signed Message:\n' }],
-    [3, { bech32: 'doge', pubKeyHash: 0x1e, scriptHash: 0x16, wif: 0x9e, bip32: { public: 0x02facafd, private: 0x02fac398 }, messagePrefix: '\x19Dogecoin Signed Message:\n' }],
-    [144, { pubKeyHash: 0x00, scriptHash: 0x05, wif: 0x80, bip32: { public: 0x0488b21e, private: 0x0488ade4 }, messagePrefix: '\x18Bitcoin Signed Message:\n' }],
+    [
+      0,
+      {
+        bech32: 'bc',
+        pubKeyHash: 0x00,
+        scriptHash: 0x05,
+        wif: 0x80,
+        bip32: { public: 0x04b24746, private: 0x04b2430c },
+        baseNetwork: 'bitcoin',
+        messagePrefix: '\x18Bitcoin Signed Message:\n',
+      },
+    ],
+    [
+      2,
+      {
+        bech32: 'ltc',
+        pubKeyHash: 0x30,
+        scriptHash: 0x32,
+        wif: 0xb0,
+        bip32: { public: 0x019da462, private: 0x019d9cfe },
+        messagePrefix: '\x19Litecoin Signed Message:\n',
+      },
+    ],
+    [
+      3,
+      {
+        bech32: 'doge',
+        pubKeyHash: 0x1e,
+        scriptHash: 0x16,
+        wif: 0x9e,
+        bip32: { public: 0x02facafd, private: 0x02fac398 },
+        messagePrefix: '\x19Dogecoin Signed Message:\n',
+      },
+    ],
+    [
+      144,
+      {
+        pubKeyHash: 0x00,
+        scriptHash: 0x05,
+        wif: 0x80,
+        bip32: { public: 0x0488b21e, private: 0x0488ade4 },
+        messagePrefix: '\x18Bitcoin Signed Message:\n',
+      },
+    ],
   ])('code %i', (code, record) => {
     expect(getNetwork(code)).toEqual(record);
   });
@@ -219,6 +323,7 @@ describe('CIP-19 address forms (the Cardano serialization library’s own vector
 describe('SS58 decoding', () => {
   it('gives the 32-byte key of an address of any network', () => {
     const key = hexToBytes('d43593c715fdd31c61141abd04a99fd6822c8558854ccde39a5684e7a56da27d');
-    for (const prefix of [0, 2, 42, 1284]) expect(decodeSs58(encodeAddress(key, prefix))).toEqual(key);
+    for (const prefix of [0, 2, 42, 1284])
+      expect(decodeSs58(encodeAddress(key, prefix))).toEqual(key);
   });
 });

@@ -14,10 +14,15 @@ export function indicesToPath(indices: readonly number[]): string {
   return ['m', ...indices.map((i) => (i >= 0x80000000 ? `${i - 0x80000000}'` : `${i}`))].join('/');
 }
 
-export function cosmosAddressFromPublicKey(compressedPublicKey: Uint8Array, prefix = COSMOS_PREFIX): string {
+export function cosmosAddressFromPublicKey(
+  compressedPublicKey: Uint8Array,
+  prefix = COSMOS_PREFIX,
+): string {
   return bech32.encode(prefix, bech32.toWords(hash160(compressedPublicKey)));
 }
 
 export function cosmosAddress(keys: PhraseKeys, profileIdx: number): string {
-  return cosmosAddressFromPublicKey(keys.node(indicesToPath(makeCustomCosmoshubPath(profileIdx))).publicKey);
+  return cosmosAddressFromPublicKey(
+    keys.node(indicesToPath(makeCustomCosmoshubPath(profileIdx))).publicKey,
+  );
 }

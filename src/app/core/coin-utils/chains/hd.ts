@@ -139,7 +139,10 @@ export class KeyNode {
       new DataView(data.buffer).setUint32(33, i, false);
       const digest = hmac(sha512, this.chainCode, data);
       const tweak = bytesToNumberBE(digest.subarray(0, 32));
-      const key = tweak < CURVE_ORDER ? validScalar((tweak + bytesToNumberBE(this.privateKey)) % CURVE_ORDER) : undefined;
+      const key =
+        tweak < CURVE_ORDER
+          ? validScalar((tweak + bytesToNumberBE(this.privateKey)) % CURVE_ORDER)
+          : undefined;
       if (key) return new KeyNode(key, digest.slice(32));
       if (i === HARDENED - 1) break;
     }

@@ -13,12 +13,16 @@ const ED25519_SEED_KEY = utf8ToBytes('ed25519 seed');
  * SLIP-10 private derivation on Ed25519 (only hardened indices exist there).
  * `path` lists the indices without their hardened offset; each is hardened.
  */
-export function slip10Ed25519(seed: Uint8Array, path: readonly number[]): { key: Uint8Array; chainCode: Uint8Array } {
+export function slip10Ed25519(
+  seed: Uint8Array,
+  path: readonly number[],
+): { key: Uint8Array; chainCode: Uint8Array } {
   let digest = hmac(sha512, ED25519_SEED_KEY, seed);
   let key = digest.subarray(0, 32);
   let chainCode = digest.subarray(32);
   for (const index of path) {
-    if (!Number.isInteger(index) || index < 0 || index >= HARDENED) throw new Error('Invalid SLIP-10 index');
+    if (!Number.isInteger(index) || index < 0 || index >= HARDENED)
+      throw new Error('Invalid SLIP-10 index');
     const data = new Uint8Array(37);
     data.set(key, 1);
     new DataView(data.buffer).setUint32(33, index + HARDENED, false);

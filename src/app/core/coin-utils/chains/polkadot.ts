@@ -86,7 +86,8 @@ export function decodeSs58(text: string): Uint8Array | undefined {
   const checksumOk = isPublicKey
     ? decoded[decoded.length - 2] === hash[0] && decoded[decoded.length - 1] === hash[1]
     : decoded[decoded.length - 1] === hash[0];
-  if ((decoded[0] & 0b1000_0000) !== 0 || decoded[0] === 46 || decoded[0] === 47 || !checksumOk) return undefined;
+  if ((decoded[0] & 0b1000_0000) !== 0 || decoded[0] === 46 || decoded[0] === 47 || !checksumOk)
+    return undefined;
   const payload = decoded.slice(prefixLength, end);
   return SS58_PAYLOAD_LENGTHS.includes(payload.length) ? payload : undefined;
 }

@@ -30,11 +30,17 @@ export function solanaPath(coinType: number, profileIdx: number, accountIdx = 0)
 export function solanaAccountIndex(isStakeAccountKeypair: boolean, idx?: number | null): number {
   if (!isStakeAccountKeypair) return 0;
   if (idx === undefined || idx === null || idx === 0) return 1;
-  if (!Number.isInteger(idx) || idx < 0 || idx >= 0x80000000) throw new Error('Invalid Solana stake account index');
+  if (!Number.isInteger(idx) || idx < 0 || idx >= 0x80000000)
+    throw new Error('Invalid Solana stake account index');
   return idx;
 }
 
-export function solanaKeyPair(keys: PhraseKeys, coinType: number, profileIdx: number, accountIdx = 0): Ed25519KeyPair {
+export function solanaKeyPair(
+  keys: PhraseKeys,
+  coinType: number,
+  profileIdx: number,
+  accountIdx = 0,
+): Ed25519KeyPair {
   return ed25519PairFromSeed(keys.node(solanaPath(coinType, profileIdx, accountIdx)).privateKey);
 }
 
@@ -51,4 +57,3 @@ export function isSolanaAddress(text: string): boolean {
     return false;
   }
 }
-

@@ -13,10 +13,11 @@ export function tronPath(profileIdx: number): string {
 
 /** The TRON address text of a compressed secp256k1 public key. */
 export function tronAddressFromPublicKey(compressedPublicKey: Uint8Array): string {
-  return base58check.encode(concatBytes(Uint8Array.of(TRON_ADDRESS_PREFIX), keccakAccountId(compressedPublicKey)));
+  return base58check.encode(
+    concatBytes(Uint8Array.of(TRON_ADDRESS_PREFIX), keccakAccountId(compressedPublicKey)),
+  );
 }
 
 export function tronAddress(keys: PhraseKeys, profileIdx: number): string {
   return tronAddressFromPublicKey(keys.node(tronPath(profileIdx)).publicKey);
 }
-

@@ -4,7 +4,8 @@ import { Backend, Refusal, startBackend } from '../../../../../test/backend';
 import { provideBackend, RecordingNotification } from '../../../../../test/support/testing';
 import { NavigationService } from '../common/navigation.service';
 import { NotificationComponent } from '../common/notification.service';
-import { ApiRefusal, ApiService, numberToText } from './api.service';
+import { numberToText } from '../../../../utils/common/amount';
+import { ApiRefusal, ApiService } from './api.service';
 
 let backend: Backend;
 
@@ -67,7 +68,10 @@ describe('ApiService identity headers', () => {
     api.setWalletToken('token-2');
     expect(api.getWalletToken()).toBe('token-2');
     await api.post('probe', {}, true);
-    expect(last()).toMatchObject({ api: 'staking', headers: { auth: 'hash-1', auth_profile_id: 'token-2' } });
+    expect(last()).toMatchObject({
+      api: 'staking',
+      headers: { auth: 'hash-1', auth_profile_id: 'token-2' },
+    });
     // After a logout both are empty again.
     api.setAuthUserHash('');
     api.setWalletToken('');
@@ -79,8 +83,25 @@ describe('ApiService identity headers', () => {
 describe('ApiService requests', () => {
   it('leaves absent and empty parameters out and sends the rest as text', async () => {
     const { api } = setup();
-    const response = await api.get('probe', { currency: 'btc', offset: 0, flag: false, memo: '', type: null, gone: undefined, tiny: 1e-7, big: 1e21, half: 0.5 });
-    expect(last().query).toEqual({ currency: 'btc', offset: '0', flag: 'false', tiny: '0.0000001', big: '1000000000000000000000', half: '0.5' });
+    const response = await api.get('probe', {
+      currency: 'btc',
+      offset: 0,
+      flag: false,
+      memo: '',
+      type: null,
+      gone: undefined,
+      tiny: 1e-7,
+      big: 1e21,
+      half: 0.5,
+    });
+    expect(last().query).toEqual({
+      currency: 'btc',
+      offset: '0',
+      flag: 'false',
+      tiny: '0.0000001',
+      big: '1000000000000000000000',
+      half: '0.5',
+    });
     // GET completes with the whole response; the envelope is its body.
     expect(response.status).toBe(200);
     expect(response.body).toMatchObject({ status: 'OK', data: { api: 'wallet' } });
@@ -97,9 +118,16 @@ describe('ApiService requests', () => {
     const { api } = setup();
     const wallet = await api.post('probe', { hex: 'ab', n: 2 });
     const staking = await api.put('probe', { locale: 'ua' }, true);
-    expect(wallet).toEqual({ status: 'OK', message: '', data: { api: 'wallet', body: { hex: 'ab', n: 2 } } });
+    expect(wallet).toEqual({
+      status: 'OK',
+      message: '',
+      data: { api: 'wallet', body: { hex: 'ab', n: 2 } },
+    });
     expect(staking.data).toEqual({ api: 'staking', body: { locale: 'ua' } });
-    expect(backend.log.map((e) => `${e.method} ${e.api} ${e.path}`)).toEqual(['POST wallet probe', 'PUT staking probe']);
+    expect(backend.log.map((e) => `${e.method} ${e.api} ${e.path}`)).toEqual([
+      'POST wallet probe',
+      'PUT staking probe',
+    ]);
   });
 
   it.each([
@@ -120,31 +148,65 @@ describe('ApiService requests', () => {
 describe('ApiService failures', () => {
   it.each([
     ['a refusal on the wallet API', 'wallet', 'refuse', null, 'bad.data.exception', 'wallet.title'],
-    ['a refusal on the staking API', 'staking', 'refuse', null, 'bad.data.exception', 'staking.title'],
-    ['HTTP 500 with an envelope', 'wallet', 'probe', 'http500', 'unavailable.connect.server', 'wallet.title'],
-    ['a body that is not JSON', 'staking', 'probe', 'notjson', 'unavailable.connect.server', 'staking.title'],
+    [
+      'a refusal on the staking API',
+      'staking',
+      'refuse',
+      null,
+      'bad.data.exception',
+      'staking.title',
+    ],
+    [
+      'HTTP 500 with an envelope',
+      'wallet',
+      'probe',
+      'http500',
+      'unavailable.connect.server',
+      'wallet.title',
+    ],
+    [
+      'a body that is not JSON',
+      'staking',
+      'probe',
+      'notjson',
+      'unavailable.connect.server',
+      'staking.title',
+    ],
     ['status "ok" in lower case', 'wallet', 'probe', 'lower', 'some.key', 'wallet.title'],
     ['a JSON body without status or message', 'wallet', 'probe', 'bare', '', 'wallet.title'],
-  ] as const)('%s alerts and lowers the backdrop', async (_label, apiName, path, mode, msg, header) => {
-    const { api, notices, navigation } = setup();
-    if (mode === 'http500' || mode === 'notjson') backend.fail({ api: apiName, path, mode });
-    if (mode === 'lower') backend.fail({ api: apiName, path, mode: 'envelope', body: { status: 'ok', message: 'some.key' } });
-    if (mode === 'bare') backend.fail({ api: apiName, path, mode: 'envelope', body: { data: 1 } });
-    for (const verb of ['get', 'post'] as const) {
-      navigation.showAppBackdrop.next(true);
-      const call = verb === 'get' ? api.get(path, null, apiName === 'staking') : api.post(path, {}, apiName === 'staking');
-      const error = await call.then(
-        () => null,
-        (e: unknown) => e,
-      );
-      expect(error).not.toBeNull();
-      expect(navigation.showAppBackdrop.value).toBe(false);
-    }
-    expect(notices.errors()).toEqual([
-      { msg, header },
-      { msg, header },
-    ]);
-  });
+  ] as const)(
+    '%s alerts and lowers the backdrop',
+    async (_label, apiName, path, mode, msg, header) => {
+      const { api, notices, navigation } = setup();
+      if (mode === 'http500' || mode === 'notjson') backend.fail({ api: apiName, path, mode });
+      if (mode === 'lower')
+        backend.fail({
+          api: apiName,
+          path,
+          mode: 'envelope',
+          body: { status: 'ok', message: 'some.key' },
+        });
+      if (mode === 'bare')
+        backend.fail({ api: apiName, path, mode: 'envelope', body: { data: 1 } });
+      for (const verb of ['get', 'post'] as const) {
+        navigation.showAppBackdrop.next(true);
+        const call =
+          verb === 'get'
+            ? api.get(path, null, apiName === 'staking')
+            : api.post(path, {}, apiName === 'staking');
+        const error = await call.then(
+          () => null,
+          (e: unknown) => e,
+        );
+        expect(error).not.toBeNull();
+        expect(navigation.showAppBackdrop.value).toBe(false);
+      }
+      expect(notices.errors()).toEqual([
+        { msg, header },
+        { msg, header },
+      ]);
+    },
+  );
 
   it('fails a refusal with the envelope, whose message the caller reads', async () => {
     const { api } = setup();
@@ -165,7 +227,12 @@ describe('ApiService failures', () => {
 
   it('testing mode names the request path', async () => {
     const { api, notices } = setup({ isTestingMode: true });
-    backend.fail({ api: 'wallet', path: 'transactions/fee', mode: 'refuse', message: 'bad.data.exception' });
+    backend.fail({
+      api: 'wallet',
+      path: 'transactions/fee',
+      mode: 'refuse',
+      message: 'bad.data.exception',
+    });
     backend.fail({ api: 'wallet', path: 'probe', mode: 'http500' });
     await api.post('transactions/fee').catch(() => undefined);
     await api.get('probe').catch(() => undefined);

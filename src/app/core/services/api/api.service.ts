@@ -5,6 +5,7 @@ import { environment } from '../../../../environments/environment';
 import type { Environment } from '../../../../environments/environment.model';
 import { NavigationService } from '../common/navigation.service';
 import { NotificationComponent } from '../common/notification.service';
+import { numberToText } from '../../../../utils/common/amount';
 
 /** Every answer of both back ends. Only `status` "OK" is success. */
 export interface ApiEnvelope<T = unknown> {
@@ -39,20 +40,9 @@ export class ApiRefusal<T = unknown> extends Error implements ApiEnvelope<T> {
 }
 
 function isEnvelopeOk(body: unknown): body is ApiEnvelope {
-  return typeof body === 'object' && body !== null && (body as { status?: unknown }).status === 'OK';
-}
-
-/** Shortest decimal text that reads back as the same number, never in exponent form ("0.0000001" for 1e-7). */
-export function numberToText(value: number): string {
-  const text = String(value);
-  const match = /^(-?)(\d)(?:\.(\d+))?e([+-]\d+)$/.exec(text);
-  if (!match) return text;
-  const [, sign, lead, fraction = '', expText] = match;
-  const digits = lead + fraction;
-  const pointAt = 1 + Number(expText);
-  if (pointAt <= 0) return `${sign}0.${'0'.repeat(-pointAt)}${digits}`;
-  if (pointAt >= digits.length) return sign + digits + '0'.repeat(pointAt - digits.length);
-  return `${sign}${digits.slice(0, pointAt)}.${digits.slice(pointAt)}`;
+  return (
+    typeof body === 'object' && body !== null && (body as { status?: unknown }).status === 'OK'
+  );
 }
 
 /**
@@ -115,21 +105,40 @@ export class ApiService {
   }
 
   /** POST with a JSON body: completes with the envelope; callers read `data`. */
-  post<T = unknown>(path: string, body: object = {}, isStakingRequest = false): Promise<ApiEnvelope<T>> {
+  post<T = unknown>(
+    path: string,
+    body: object = {},
+    isStakingRequest = false,
+  ): Promise<ApiEnvelope<T>> {
     return this.send<T>('POST', path, body, isStakingRequest);
   }
 
   /** PUT with a JSON body: completes with the envelope; callers read `data`. */
-  put<T = unknown>(path: string, body: object = {}, isStakingRequest = false): Promise<ApiEnvelope<T>> {
+  put<T = unknown>(
+    path: string,
+    body: object = {},
+    isStakingRequest = false,
+  ): Promise<ApiEnvelope<T>> {
     return this.send<T>('PUT', path, body, isStakingRequest);
   }
 
-  private async send<T>(method: 'POST' | 'PUT', path: string, body: object, isStakingRequest: boolean): Promise<ApiEnvelope<T>> {
-    const headers = new HttpHeaders().set('auth', this.userHash ?? '').set('auth_profile_id', this.profileToken);
+  private async send<T>(
+    method: 'POST' | 'PUT',
+    path: string,
+    body: object,
+    isStakingRequest: boolean,
+  ): Promise<ApiEnvelope<T>> {
+    const headers = new HttpHeaders()
+      .set('auth', this.userHash ?? '')
+      .set('auth_profile_id', this.profileToken);
     let result: ApiEnvelope<T> | null;
     try {
       result = await firstValueFrom(
-        this.http.request<ApiEnvelope<T>>(method, this.url(path, isStakingRequest), { body, headers, responseType: 'json' }),
+        this.http.request<ApiEnvelope<T>>(method, this.url(path, isStakingRequest), {
+          body,
+          headers,
+          responseType: 'json',
+        }),
       );
     } catch (error) {
       this.showFailure(SERVER_UNAVAILABLE, path, isStakingRequest);
@@ -152,7 +161,12 @@ export class ApiService {
     if (!params) return query;
     for (const [name, value] of Object.entries(params)) {
       if (value === undefined || value === null || value === '') continue;
-      const text = typeof value === 'number' ? numberToText(value) : typeof value === 'boolean' ? String(value) : value;
+      const text =
+        typeof value === 'number'
+          ? numberToText(value)
+          : typeof value === 'boolean'
+            ? String(value)
+            : value;
       query = query.append(name, text);
     }
     return query;
@@ -161,7 +175,11 @@ export class ApiService {
   private envelopeOf(body: unknown): ApiEnvelope {
     if (typeof body === 'object' && body !== null) {
       const { status, message, data } = body as Partial<ApiEnvelope>;
-      return { status: typeof status === 'string' ? status : '', message: typeof message === 'string' ? message : '', data };
+      return {
+        status: typeof status === 'string' ? status : '',
+        message: typeof message === 'string' ? message : '',
+        data,
+      };
     }
     return { status: '', message: '' };
   }

@@ -12,7 +12,8 @@ import { PREFERENCES_BACKEND, PreferencesBackend, StorageService } from '../stor
 import { UserService } from '../store/user.service';
 import { EncryptService } from './encrypt.service';
 
-const PHRASE = 'abandon abandon abandon abandon abandon abandon abandon abandon abandon abandon abandon about';
+const PHRASE =
+  'abandon abandon abandon abandon abandon abandon abandon abandon abandon abandon abandon about';
 const XPUB =
   'xpub661MyMwAqRbcFkPHucMnrGNzDwb6teAX1RbKQmqtEF8kK3Z7LZ59qafCjB9eCRLiTVG3uxBxgKvRgbubRhqSKXnGGb1aoaqLrpMBDrVxga8';
 
@@ -75,19 +76,35 @@ describe('EncryptService', () => {
       const packed = Buffer.from(cipherText, 'base64');
       const key = pbkdf2Sync(password, packed.subarray(0, 16), 100_000, 32, 'sha256');
       const decipher = createDecipheriv('aes-256-cbc', key, packed.subarray(16, 32));
-      expect(Buffer.concat([decipher.update(packed.subarray(32)), decipher.final()]).toString('utf8')).toBe(PHRASE);
+      expect(
+        Buffer.concat([decipher.update(packed.subarray(32)), decipher.final()]).toString('utf8'),
+      ).toBe(PHRASE);
 
       const salt = randomBytes(16);
       const iv = randomBytes(16);
-      const cipher = createCipheriv('aes-256-cbc', pbkdf2Sync(password, salt, 100_000, 32, 'sha256'), iv);
-      const theirs = Buffer.concat([salt, iv, cipher.update(PHRASE, 'utf8'), cipher.final()]).toString('base64');
+      const cipher = createCipheriv(
+        'aes-256-cbc',
+        pbkdf2Sync(password, salt, 100_000, 32, 'sha256'),
+        iv,
+      );
+      const theirs = Buffer.concat([
+        salt,
+        iv,
+        cipher.update(PHRASE, 'utf8'),
+        cipher.final(),
+      ]).toString('base64');
       expect(service.decrypt(theirs, password)).toBe(PHRASE);
     });
 
     it('gives a different cipher text on every call, each decrypting to the same text', async () => {
-      const [a, b] = await Promise.all([service.encrypt(PHRASE, 'pw'), service.encrypt(PHRASE, 'pw')]);
+      const [a, b] = await Promise.all([
+        service.encrypt(PHRASE, 'pw'),
+        service.encrypt(PHRASE, 'pw'),
+      ]);
       expect(a).not.toBe(b);
-      expect(Buffer.from(a, 'base64').subarray(0, 32).equals(Buffer.from(b, 'base64').subarray(0, 32))).toBe(false);
+      expect(
+        Buffer.from(a, 'base64').subarray(0, 32).equals(Buffer.from(b, 'base64').subarray(0, 32)),
+      ).toBe(false);
       expect(service.decrypt(a, 'pw')).toBe(PHRASE);
       expect(service.decrypt(b, 'pw')).toBe(PHRASE);
     });
@@ -107,7 +124,9 @@ describe('EncryptService', () => {
   describe('password digest', () => {
     it('passHash starts empty and encryptPassword is the SHA-256 hex of the UTF-8 bytes', () => {
       expect(service.passHash).toBeNull();
-      expect(service.encryptPassword('password')).toBe('5e884898da28047151d0e56f8dc6292773603d0d6aabbdd62a11ef721d1542d8');
+      expect(service.encryptPassword('password')).toBe(
+        '5e884898da28047151d0e56f8dc6292773603d0d6aabbdd62a11ef721d1542d8',
+      );
       expect(service.encryptPassword('пароль 1')).toBe(sha('пароль 1'));
     });
   });
@@ -139,13 +158,16 @@ describe('EncryptService', () => {
       expect(service.getWalletToken()).toBe('current');
     });
 
-    it.each([0, 1, 12, 40])('profile %i: the known answer, stored and made current', async (idx) => {
-      storage.mnemonic.next(PHRASE);
-      const token = await service.generateWalletToken(idx);
-      expect(token).toBe(expectedToken(XPUB, idx));
-      expect(service.getWalletToken()).toBe(token);
-      expect(await storage.getWalletToken()).toBe(token);
-    });
+    it.each([0, 1, 12, 40])(
+      'profile %i: the known answer, stored and made current',
+      async (idx) => {
+        storage.mnemonic.next(PHRASE);
+        const token = await service.generateWalletToken(idx);
+        expect(token).toBe(expectedToken(XPUB, idx));
+        expect(service.getWalletToken()).toBe(token);
+        expect(await storage.getWalletToken()).toBe(token);
+      },
+    );
 
     it('profile 12 appends the digits "1" and "2"', async () => {
       storage.mnemonic.next(PHRASE);
@@ -188,7 +210,9 @@ describe('EncryptService', () => {
     it('tokens follow the phrase in memory', async () => {
       storage.mnemonic.next(PHRASE);
       const first = await service.generateWalletToken();
-      storage.mnemonic.next('legal winner thank year wave sausage worth useful legal winner thank yellow');
+      storage.mnemonic.next(
+        'legal winner thank year wave sausage worth useful legal winner thank yellow',
+      );
       const second = await service.generateWalletToken();
       expect(second).not.toBe(first);
       expect(second).toBe(expectedToken(masterXpub(storage.mnemonic.value as string)));
@@ -212,7 +236,10 @@ describe('EncryptService with the key service', () => {
     TestBed.configureTestingModule({
       providers: [
         { provide: PREFERENCES_BACKEND, useValue: memoryBackend() },
-        { provide: UserService, useValue: { activeProfileIdx: new BehaviorSubject<number | null>(0) } },
+        {
+          provide: UserService,
+          useValue: { activeProfileIdx: new BehaviorSubject<number | null>(0) },
+        },
       ],
     });
     const service = TestBed.inject(EncryptService);

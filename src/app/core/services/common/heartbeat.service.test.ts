@@ -11,7 +11,11 @@ type Answer = { alerts?: unknown; refreshMethods?: unknown } | null;
 /** Heartbeat requests whose answers the test hands out one by one. */
 class FakeUsers {
   calls: { api: 'staking' | 'wallet'; query: object }[] = [];
-  pending: { api: 'staking' | 'wallet'; resolve: (a: Answer) => void; reject: (e: unknown) => void }[] = [];
+  pending: {
+    api: 'staking' | 'wallet';
+    resolve: (a: Answer) => void;
+    reject: (e: unknown) => void;
+  }[] = [];
   heartbeatRequestStaking(query: object) {
     return this.request('staking', query);
   }
@@ -76,7 +80,10 @@ describe('HeartbeatService', () => {
     await vi.advanceTimersByTimeAsync(WALLET_HEARTBEAT_MS);
     heartbeat.setDeviceUuid('device-1');
     await vi.advanceTimersByTimeAsync(WALLET_HEARTBEAT_MS);
-    expect(users.calls.filter((c) => c.api === 'wallet').map((c) => c.query)).toEqual([{ deviceUuid: '' }, { deviceUuid: 'device-1' }]);
+    expect(users.calls.filter((c) => c.api === 'wallet').map((c) => c.query)).toEqual([
+      { deviceUuid: '' },
+      { deviceUuid: 'device-1' },
+    ]);
     expect(users.calls.find((c) => c.api === 'staking')?.query).toEqual({ deviceUuid: 'device-1' });
   });
 
@@ -89,7 +96,10 @@ describe('HeartbeatService', () => {
     heartbeat.initHeartbeat();
     await vi.advanceTimersByTimeAsync(STAKING_HEARTBEAT_MS + WALLET_HEARTBEAT_MS);
     // Two wallet polls (6 s, 12 s) and one staking poll are in flight; the later wallet answer comes first.
-    users.answer('staking', { alerts: ['<b>Maintenance</b> at 22:00', 'wallet.title'], refreshMethods: ['33.find.payments.method', 'find.staking.method'] });
+    users.answer('staking', {
+      alerts: ['<b>Maintenance</b> at 22:00', 'wallet.title'],
+      refreshMethods: ['33.find.payments.method', 'find.staking.method'],
+    });
     users.pending.reverse();
     users.answer('wallet', { alerts: [], refreshMethods: ['usdt.transfer.ERC20'] });
     users.answer('wallet', { alerts: [], refreshMethods: [] });
@@ -97,7 +107,13 @@ describe('HeartbeatService', () => {
     expect(staking).toEqual([[], ['33.find.payments.method', 'find.staking.method']]);
     expect(wallet).toEqual([[], ['usdt.transfer.ERC20'], []]);
     expect(notices.shown).toEqual([
-      { kind: 'toast', msg: '<b>Maintenance</b> at 22:00', isTranslated: true, params: null, timeOut: 5000 },
+      {
+        kind: 'toast',
+        msg: '<b>Maintenance</b> at 22:00',
+        isTranslated: true,
+        params: null,
+        timeOut: 5000,
+      },
       { kind: 'toast', msg: 'wallet.title', isTranslated: true, params: null, timeOut: 5000 },
     ]);
     expect(vibrations).toBe(1);

@@ -76,8 +76,12 @@ export class HeartbeatService {
     return { deviceUuid: this.deviceUuid ?? '' };
   }
 
-  private handle(answer: HeartbeatAnswer | null | undefined, channel: BehaviorSubject<string[]>): void {
-    if (!answer || !Array.isArray(answer.alerts)) throw new Error('heartbeat answer without alerts');
+  private handle(
+    answer: HeartbeatAnswer | null | undefined,
+    channel: BehaviorSubject<string[]>,
+  ): void {
+    if (!answer || !Array.isArray(answer.alerts))
+      throw new Error('heartbeat answer without alerts');
     const alerts = answer.alerts.filter((a): a is string => typeof a === 'string');
     if (alerts.length) this.presentAlerts(alerts);
     if (Array.isArray(answer.refreshMethods)) channel.next(answer.refreshMethods as string[]);

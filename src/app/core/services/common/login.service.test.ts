@@ -3,7 +3,13 @@ import { provideTranslateService, TranslateService } from '@ngx-translate/core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Backend, startBackend } from '../../../../../test/backend';
 import { supportReply, usersState } from '../../../../../test/backend/routes/users';
-import { ABANDON_PHRASE, ABANDON_XPUB, memoryPreferences, provideBackend, RecordingNotification } from '../../../../../test/support/testing';
+import {
+  ABANDON_PHRASE,
+  ABANDON_XPUB,
+  memoryPreferences,
+  provideBackend,
+  RecordingNotification,
+} from '../../../../../test/support/testing';
 import { environment } from '../../../../environments/environment';
 import { ApiService } from '../api/api.service';
 import { DeviceService } from '../platform/device.service';
@@ -16,7 +22,8 @@ import { NavigationService } from './navigation.service';
 import { NotificationComponent } from './notification.service';
 import { walletToken } from './seed-cipher';
 
-const token = (idx?: number) => walletToken(ABANDON_XPUB, idx, environment.walletTokenWordA, environment.walletTokenWordB);
+const token = (idx?: number) =>
+  walletToken(ABANDON_XPUB, idx, environment.walletTokenWordA, environment.walletTokenWordB);
 const USER_HASH = token();
 
 let backend: Backend;
@@ -40,10 +47,22 @@ function profile(idx: number) {
 
 function serverUser(profiles: number[], locale: 'en' | 'ua' = 'en') {
   const data = profiles.map(profile);
-  usersState(backend, USER_HASH).user = { locale, sendPush: true, profileData: { data, num: Math.max(...profiles) }, userData: {}, verified: false };
+  usersState(backend, USER_HASH).user = {
+    locale,
+    sendPush: true,
+    profileData: { data, num: Math.max(...profiles) },
+    userData: {},
+    verified: false,
+  };
 }
 
-function setup(options: { prefs?: Record<string, string>; native?: boolean; subscriptionId?: string | null } = {}) {
+function setup(
+  options: {
+    prefs?: Record<string, string>;
+    native?: boolean;
+    subscriptionId?: string | null;
+  } = {},
+) {
   const preferences = memoryPreferences(options.prefs);
   const device = {
     isNative: () => options.native ?? false,
@@ -89,19 +108,35 @@ describe('LoginService.loadDataFromServer', () => {
   it('create: both headers in order, a new default record under profile 0, profile 0 active, the coin list', async () => {
     const { login, api, users, balance, preferences } = setup();
     await login.loadDataFromServer(1);
-    expect(trail().slice(0, 3)).toEqual([...LOAD, 'POST wallet users', 'GET wallet settings/coins']);
+    expect(trail().slice(0, 3)).toEqual([
+      ...LOAD,
+      'POST wallet users',
+      'GET wallet settings/coins',
+    ]);
     for (const entry of backend.log.slice(0, 3)) {
-      expect([entry.headers['auth'], entry.headers['auth_profile_id']]).toEqual([USER_HASH, token(0)]);
+      expect([entry.headers['auth'], entry.headers['auth_profile_id']]).toEqual([
+        USER_HASH,
+        token(0),
+      ]);
     }
     expect(backend.requests('wallet', 'users', 'POST')[0].body).toEqual({
       locale: 'en',
       sendPush: true,
-      profileData: { data: [{ color: '#ff00de', iconId: 1, idx: 0, name: 'Quilvaronex', hashProfile: token(0) }], num: 0 },
+      profileData: {
+        data: [{ color: '#ff00de', iconId: 1, idx: 0, name: 'Quilvaronex', hashProfile: token(0) }],
+        num: 0,
+      },
       userData: {},
       verified: false,
     });
-    expect([users.activeProfileIdx.value, users.profileStatus.value, api.getWalletToken()]).toEqual([0, false, token(0)]);
-    expect(Object.fromEntries(preferences.data)).toMatchObject({ walletToken: token(0), profileStatus: 'false', activeProfileIdx: '0' });
+    expect([users.activeProfileIdx.value, users.profileStatus.value, api.getWalletToken()]).toEqual(
+      [0, false, token(0)],
+    );
+    expect(Object.fromEntries(preferences.data)).toMatchObject({
+      walletToken: token(0),
+      profileStatus: 'false',
+      activeProfileIdx: '0',
+    });
     expect(preferences.data.has('pass')).toBe(false);
     expect(balance.coinsInfoArray.value.map((c) => c.ticker)).toContain('btc');
   });
@@ -119,7 +154,9 @@ describe('LoginService.loadDataFromServer', () => {
     expect(preferences.data.get('profileStatus')).toBe(String(profilesOn));
     // A profile other than 0 carries its own token from then on, stored too.
     expect(api.getWalletToken()).toBe(token(active));
-    expect(backend.requests('wallet', 'settings/coins')[0].headers['auth_profile_id']).toBe(token(active));
+    expect(backend.requests('wallet', 'settings/coins')[0].headers['auth_profile_id']).toBe(
+      token(active),
+    );
     expect(preferences.data.get('walletToken')).toBe(token(active));
     await vi.waitFor(() => expect(translate.currentLang).toBe('ua'));
     expect(preferences.data.get('language')).toBe('ua');
@@ -128,8 +165,19 @@ describe('LoginService.loadDataFromServer', () => {
   it('restore of a wallet the server does not know saves a default record with profiles off and leaves the language', async () => {
     const { login, users, preferences } = setup({ prefs: { language: 'ua' } });
     await login.loadDataFromServer(2);
-    expect(trail().slice(0, 4)).toEqual([...LOAD, 'GET wallet users', 'POST wallet users', 'GET wallet settings/coins']);
-    expect((backend.requests('wallet', 'users', 'POST')[0].body as { profileData: { data: { hashProfile: string }[] } }).profileData.data[0].hashProfile).toBe(token(0));
+    expect(trail().slice(0, 4)).toEqual([
+      ...LOAD,
+      'GET wallet users',
+      'POST wallet users',
+      'GET wallet settings/coins',
+    ]);
+    expect(
+      (
+        backend.requests('wallet', 'users', 'POST')[0].body as {
+          profileData: { data: { hashProfile: string }[] };
+        }
+      ).profileData.data[0].hashProfile,
+    ).toBe(token(0));
     expect([users.activeProfileIdx.value, users.profileStatus.value]).toEqual([0, false]);
     expect(preferences.data.get('language')).toBe('ua');
   });
@@ -142,7 +190,9 @@ describe('LoginService.loadDataFromServer', () => {
     ['the only profile of the record', [6], '1', 6, '6'],
   ])('login picks %s', async (_label, profiles, stored, active, storedAfter) => {
     serverUser(profiles);
-    const { login, users, api, preferences } = setup({ prefs: stored ? { activeProfileIdx: stored } : {} });
+    const { login, users, api, preferences } = setup({
+      prefs: stored ? { activeProfileIdx: stored } : {},
+    });
     await login.loadDataFromServer(3);
     expect(users.activeProfileIdx.value).toBe(active);
     expect(preferences.data.get('activeProfileIdx')).toBe(storedAfter);
@@ -154,22 +204,35 @@ describe('LoginService.loadDataFromServer', () => {
     const { login } = setup({ prefs: { walletToken: token(3), activeProfileIdx: '0' } });
     await login.loadDataFromServer(3);
     expect(backend.log[0].headers['auth_profile_id']).toBe(token(3));
-    expect(backend.requests('wallet', 'settings/coins')[0].headers['auth_profile_id']).toBe(token(3));
+    expect(backend.requests('wallet', 'settings/coins')[0].headers['auth_profile_id']).toBe(
+      token(3),
+    );
   });
 
   it.each([
     ['the app registration', { api: 'staking', path: 'users/register-user' }, LOAD],
-    ['the user record', { api: 'wallet', path: 'users', method: 'GET' }, [...LOAD, 'GET wallet users']],
-    ['the coin list', { api: 'wallet', path: 'settings/coins' }, [...LOAD, 'GET wallet users', 'GET wallet settings/coins']],
-  ] as const)('a failing step (%s) fails the load and nothing after it runs', async (_label, rule, expected) => {
-    serverUser([0]);
-    const { login, heartbeats } = setup();
-    backend.fail({ ...rule, mode: 'refuse' });
-    await expect(login.loadDataFromServer(3 as InitType)).rejects.toBeUndefined();
-    await new Promise((r) => setTimeout(r, 50));
-    expect(trail()).toEqual(expected);
-    expect(heartbeats).not.toHaveBeenCalled();
-  });
+    [
+      'the user record',
+      { api: 'wallet', path: 'users', method: 'GET' },
+      [...LOAD, 'GET wallet users'],
+    ],
+    [
+      'the coin list',
+      { api: 'wallet', path: 'settings/coins' },
+      [...LOAD, 'GET wallet users', 'GET wallet settings/coins'],
+    ],
+  ] as const)(
+    'a failing step (%s) fails the load and nothing after it runs',
+    async (_label, rule, expected) => {
+      serverUser([0]);
+      const { login, heartbeats } = setup();
+      backend.fail({ ...rule, mode: 'refuse' });
+      await expect(login.loadDataFromServer(3 as InitType)).rejects.toBeUndefined();
+      await new Promise((r) => setTimeout(r, 50));
+      expect(trail()).toEqual(expected);
+      expect(heartbeats).not.toHaveBeenCalled();
+    },
+  );
 
   it('a login the server does not know fails without an alert', async () => {
     const { login, notices } = setup();
@@ -180,14 +243,25 @@ describe('LoginService.loadDataFromServer', () => {
   it('then, without holding up the caller: device, push with a subscription id, heartbeat, support check with the unread toast', async () => {
     serverUser([0]);
     supportReply(backend, USER_HASH, 'Hello from support');
-    const { login, users, navigation, notices, heartbeats } = setup({ native: true, subscriptionId: 'push-sub-1' });
+    const { login, users, navigation, notices, heartbeats } = setup({
+      native: true,
+      subscriptionId: 'push-sub-1',
+    });
     await login.loadDataFromServer(3);
-    await vi.waitFor(() => expect(backend.requests('staking', 'users/find-support-info')).toHaveLength(1));
-    await vi.waitFor(() => expect(backend.requests('staking', 'users/register-one-signal')).toHaveLength(1));
+    await vi.waitFor(() =>
+      expect(backend.requests('staking', 'users/find-support-info')).toHaveLength(1),
+    );
+    await vi.waitFor(() =>
+      expect(backend.requests('staking', 'users/register-one-signal')).toHaveLength(1),
+    );
     expect(users.deviceId.value).toBe('push-sub-1');
-    expect(backend.requests('wallet', 'users/register-one-signal')[0].body).toEqual({ deviceId: 'push-sub-1' });
+    expect(backend.requests('wallet', 'users/register-one-signal')[0].body).toEqual({
+      deviceId: 'push-sub-1',
+    });
     for (const api of ['wallet', 'staking'] as const) {
-      expect(backend.requests(api, 'users/register-device-uuid')[0].body).toEqual({ deviceUuid: 'device-uuid-1' });
+      expect(backend.requests(api, 'users/register-device-uuid')[0].body).toEqual({
+        deviceUuid: 'device-uuid-1',
+      });
     }
     expect(heartbeats).toHaveBeenCalledTimes(1);
     await vi.waitFor(() => expect(navigation.isUserHaveUnreadMessage.value).toBe(true));
@@ -198,7 +272,9 @@ describe('LoginService.loadDataFromServer', () => {
     serverUser([0]);
     const { login } = setup({ native: true, subscriptionId: null });
     await login.loadDataFromServer(3);
-    await vi.waitFor(() => expect(backend.requests('staking', 'users/register-device-uuid')).toHaveLength(1));
+    await vi.waitFor(() =>
+      expect(backend.requests('staking', 'users/register-device-uuid')).toHaveLength(1),
+    );
     expect(backend.requests('wallet', 'users/register-one-signal')).toEqual([]);
   });
 
@@ -206,6 +282,8 @@ describe('LoginService.loadDataFromServer', () => {
     const { login, heartbeats } = setup();
     await login.registerDeviceToSystem(false);
     expect(heartbeats).not.toHaveBeenCalled();
-    await vi.waitFor(() => expect(backend.requests('wallet', 'users/register-device-uuid')).toHaveLength(1));
+    await vi.waitFor(() =>
+      expect(backend.requests('wallet', 'users/register-device-uuid')).toHaveLength(1),
+    );
   });
 });

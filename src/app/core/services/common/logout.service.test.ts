@@ -3,7 +3,11 @@ import { Router } from '@angular/router';
 import { provideTranslateService } from '@ngx-translate/core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Backend, startBackend } from '../../../../../test/backend';
-import { ABANDON_PHRASE, memoryPreferences, provideBackend } from '../../../../../test/support/testing';
+import {
+  ABANDON_PHRASE,
+  memoryPreferences,
+  provideBackend,
+} from '../../../../../test/support/testing';
 import { ApiService } from '../api/api.service';
 import { DeviceService } from '../platform/device.service';
 import { openTestDatabase } from '../sql/sql-testing';
@@ -37,16 +41,40 @@ async function fill(db: SqlConnection) {
     );
     await db.run(
       'INSERT INTO payment_list (id, stakingName, description, amount, status, currency, displayType, statusCode, precision, fee, timeStamp, blockNumber, txHash, profileIdx) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
-      [10 + profileIdx, 'ATOM', 'staking', 1, 'done', 'atom', 1, 2, 6, 0, '2026-12-26 10:00:00', 1, `t${profileIdx}`, profileIdx],
+      [
+        10 + profileIdx,
+        'ATOM',
+        'staking',
+        1,
+        'done',
+        'atom',
+        1,
+        2,
+        6,
+        0,
+        '2026-12-26 10:00:00',
+        1,
+        `t${profileIdx}`,
+        profileIdx,
+      ],
     );
-    await db.run('INSERT INTO address_list (address, currency, profileIdx) VALUES (?, ?, ?)', [`addr${profileIdx}`, 'btc', profileIdx]);
-    await db.run('INSERT INTO keys_list ("key", currency, profileIdx) VALUES (?, ?, ?)', [`k${profileIdx}`, 'ada', String(profileIdx)]);
+    await db.run('INSERT INTO address_list (address, currency, profileIdx) VALUES (?, ?, ?)', [
+      `addr${profileIdx}`,
+      'btc',
+      profileIdx,
+    ]);
+    await db.run('INSERT INTO keys_list ("key", currency, profileIdx) VALUES (?, ?, ?)', [
+      `k${profileIdx}`,
+      'ada',
+      String(profileIdx),
+    ]);
   }
 }
 
 async function counts(db: SqlConnection) {
   const out: Record<string, number> = {};
-  for (const table of TABLES) out[table] = ((await db.query<{ n: number }>(`SELECT count(*) AS n FROM ${table}`))[0]).n;
+  for (const table of TABLES)
+    out[table] = (await db.query<{ n: number }>(`SELECT count(*) AS n FROM ${table}`))[0].n;
   return out;
 }
 
@@ -67,8 +95,18 @@ async function setup(options: { native?: boolean; unlocked?: boolean; withDb?: b
       ...provideBackend(backend),
       provideTranslateService({ fallbackLang: 'en', lang: 'en' }),
       { provide: PREFERENCES_BACKEND, useValue: preferences },
-      { provide: Router, useValue: { navigateByUrl: async (url: string) => navigations.push(url) } },
-      { provide: DeviceService, useValue: { isNative: () => options.native ?? false, vibrate: () => undefined, platform: () => 'android' } },
+      {
+        provide: Router,
+        useValue: { navigateByUrl: async (url: string) => navigations.push(url) },
+      },
+      {
+        provide: DeviceService,
+        useValue: {
+          isNative: () => options.native ?? false,
+          vibrate: () => undefined,
+          platform: () => 'android',
+        },
+      },
     ],
   });
   const db = options.withDb === false ? null : (await openTestDatabase()).db;
@@ -122,18 +160,32 @@ describe('LogoutService.logout', () => {
     await new Promise((r) => setTimeout(r, 0));
 
     expect(Object.fromEntries(ctx.preferences.data)).toEqual({ language: 'ua' });
-    expect(await counts(ctx.db!)).toEqual({ transaction_list: 0, payment_list: 0, address_list: 0, keys_list: 0 });
+    expect(await counts(ctx.db!)).toEqual({
+      transaction_list: 0,
+      payment_list: 0,
+      address_list: 0,
+      keys_list: 0,
+    });
     expect(stops).toHaveBeenCalledTimes(1);
     expect(logoutSeen).toEqual([false, true]);
     expect(ctx.navigation.isLogined.value).toBe(false);
     // Memory holds no secret and no identity.
-    expect([ctx.storage.mnemonic.value, ctx.encrypt.passHash, ctx.encrypt.getWalletToken() || null]).toEqual([null, null, null]);
+    expect([
+      ctx.storage.mnemonic.value,
+      ctx.encrypt.passHash,
+      ctx.encrypt.getWalletToken() || null,
+    ]).toEqual([null, null, null]);
     expect(ctx.storage.getHeavyKeysRec()).toEqual({});
     expect(ctx.api.getWalletToken()).toBe('');
     await ctx.api.get('users/heartbeat', null, false, false);
     expect(Object.keys(backend.log.at(-1)!.headers)).not.toContain('auth');
     // The stores dropped their data.
-    expect([ctx.users.userData.value, ctx.users.activeProfileIdx.value, ctx.users.deviceId.value, ctx.users.profileStatus.value]).toEqual([null, null, null, false]);
+    expect([
+      ctx.users.userData.value,
+      ctx.users.activeProfileIdx.value,
+      ctx.users.deviceId.value,
+      ctx.users.profileStatus.value,
+    ]).toEqual([null, null, null, false]);
     expect(ctx.balance.coinBalances.value).toEqual({});
     expect(ctx.staking.stakingUser.value).toBeNull();
     expect(ctx.transactions.txConfig.value).toEqual(initialTxConfig());
@@ -145,8 +197,12 @@ describe('LogoutService.logout', () => {
   it('on a phone, unlocked, unregisters push from both back ends first', async () => {
     const ctx = await setup({ native: true });
     await ctx.logout.logout();
-    expect(backend.requests('wallet', 'users/remove-one-signal', 'PUT')[0].body).toEqual({ deviceId: 'push-sub-1' });
-    expect(backend.requests('staking', 'users/remove-one-signal', 'POST')[0].body).toEqual({ deviceId: 'push-sub-1' });
+    expect(backend.requests('wallet', 'users/remove-one-signal', 'PUT')[0].body).toEqual({
+      deviceId: 'push-sub-1',
+    });
+    expect(backend.requests('staking', 'users/remove-one-signal', 'POST')[0].body).toEqual({
+      deviceId: 'push-sub-1',
+    });
     expect(backend.log.findIndex((e) => e.path === 'users/remove-one-signal')).toBe(0);
   });
 
@@ -155,7 +211,12 @@ describe('LogoutService.logout', () => {
     backend.fail({ api: 'staking', path: 'users/remove-one-signal', mode: 'http500' });
     await ctx.logout.logout();
     expect(Object.fromEntries(ctx.preferences.data)).toEqual({ language: 'ua' });
-    expect(await counts(ctx.db!)).toEqual({ transaction_list: 0, payment_list: 0, address_list: 0, keys_list: 0 });
+    expect(await counts(ctx.db!)).toEqual({
+      transaction_list: 0,
+      payment_list: 0,
+      address_list: 0,
+      keys_list: 0,
+    });
     expect(ctx.navigation.isLogined.value).toBe(false);
     expect(ctx.storage.mnemonic.value).toBeNull();
   });

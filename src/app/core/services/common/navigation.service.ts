@@ -105,7 +105,10 @@ export class NavigationService {
 
   // Navigation between screens
   readonly goToWallet = new BehaviorSubject<boolean>(false);
-  readonly goToHistoryPage = new BehaviorSubject<HistoryPageRequest>({ isRefresh: false, currency: null });
+  readonly goToHistoryPage = new BehaviorSubject<HistoryPageRequest>({
+    isRefresh: false,
+    currency: null,
+  });
   readonly goToSendTransactionPage = new BehaviorSubject<SendPageRequest>({
     isRefresh: false,
     currency: null,
@@ -131,7 +134,11 @@ export class NavigationService {
 
   /** The three page-level busy flags as one record, told again on every publish of any of them. */
   getLoadingsObservable(): Observable<PageLoadings> {
-    return combineLatest([this.isShowLoaderOnValPage, this.isUnstakingShowDotLoader, this.isPendingTxExist]).pipe(
+    return combineLatest([
+      this.isShowLoaderOnValPage,
+      this.isUnstakingShowDotLoader,
+      this.isPendingTxExist,
+    ]).pipe(
       map(([isShowLoaderOnValPage, isUnstakingShowDotLoader, isPendingTxExist]) => ({
         isShowLoaderOnValPage,
         isUnstakingShowDotLoader,

@@ -71,24 +71,43 @@ describe('NotificationComponent', () => {
     ['a question answered No', 'close', false, 'close', 0],
     ['a question closed by a tap outside', 'backdrop', false, 'backdrop', 0],
     ['the notice form answered Ok', 'close', true, 'close', 0],
-  ])('%s completes with its role and runs the action only on Yes', async (_label, role, isOkBtn, expected, runs) => {
-    const { service, alerts } = setup();
-    alerts.closeWith = () => role;
-    let ran = 0;
-    const request: ConfirmationRequest = { msg: 'ask', params: { amount: 2, currency: 'BTC' }, actionFunc: () => ran++, isOkBtn };
-    await expect(service.confirmationAlert(request)).resolves.toBe(expected);
-    await settle();
-    expect(ran).toBe(runs);
-    const shown = alerts.created[0];
-    expect(shown.header).toBe('Attention!');
-    expect(shown.message).toBe('Send 2 BTC?');
-    expect(shown.buttons?.map((b) => [b.text, b.role])).toEqual(isOkBtn ? [['Ok', 'close']] : [['Yes', 'submit'], ['No', 'close']]);
-  });
+  ])(
+    '%s completes with its role and runs the action only on Yes',
+    async (_label, role, isOkBtn, expected, runs) => {
+      const { service, alerts } = setup();
+      alerts.closeWith = () => role;
+      let ran = 0;
+      const request: ConfirmationRequest = {
+        msg: 'ask',
+        params: { amount: 2, currency: 'BTC' },
+        actionFunc: () => ran++,
+        isOkBtn,
+      };
+      await expect(service.confirmationAlert(request)).resolves.toBe(expected);
+      await settle();
+      expect(ran).toBe(runs);
+      const shown = alerts.created[0];
+      expect(shown.header).toBe('Attention!');
+      expect(shown.message).toBe('Send 2 BTC?');
+      expect(shown.buttons?.map((b) => [b.text, b.role])).toEqual(
+        isOkBtn
+          ? [['Ok', 'close']]
+          : [
+              ['Yes', 'submit'],
+              ['No', 'close'],
+            ],
+      );
+    },
+  );
 
   it('fills the defaults into the caller record and the parameters into the title too', async () => {
     const { service, alerts } = setup();
     alerts.closeWith = () => 'close';
-    const request: ConfirmationRequest = { msg: 'ask', header: 'titled', params: { currency: 'ETH', amount: 1 } };
+    const request: ConfirmationRequest = {
+      msg: 'ask',
+      header: 'titled',
+      params: { currency: 'ETH', amount: 1 },
+    };
     await service.confirmationAlert(request);
     expect(alerts.created[0].header).toBe('About ETH');
     const bare: ConfirmationRequest = { msg: 'ask' };
@@ -103,11 +122,13 @@ describe('NotificationComponent', () => {
     service.errorAlert('ask', 'Staking', { amount: 3, currency: 'DOT' });
     service.errorAlert('error');
     await settle();
-    expect(alerts.created.map((a) => [a.header, a.message, a.buttons?.map((b) => b.text)])).toEqual([
-      ['Wallet', 'bad.server.text', ['Ok']],
-      ['Staking', 'Send 3 DOT?', ['Ok']],
-      ['Error', 'Error', ['Ok']],
-    ]);
+    expect(alerts.created.map((a) => [a.header, a.message, a.buttons?.map((b) => b.text)])).toEqual(
+      [
+        ['Wallet', 'bad.server.text', ['Ok']],
+        ['Staking', 'Send 3 DOT?', ['Ok']],
+        ['Error', 'Error', ['Ok']],
+      ],
+    );
   });
 
   it('toasts: top position, 5000 ms by default, 2000 ms for the clipboard, ready texts shown unchanged', async () => {

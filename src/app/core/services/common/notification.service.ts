@@ -30,7 +30,12 @@ export class NotificationComponent {
   private readonly translate = inject(TranslateService);
 
   /** Shows a toast once its text is known; `isTranslated` marks a ready text. */
-  showToaster(msg: string, isTranslated = false, params: TranslationParams | null = null, timeOut = DEFAULT_TOAST_MS): void {
+  showToaster(
+    msg: string,
+    isTranslated = false,
+    params: TranslationParams | null = null,
+    timeOut = DEFAULT_TOAST_MS,
+  ): void {
     void this.presentToast(msg, isTranslated, params, timeOut);
   }
 
@@ -71,7 +76,12 @@ export class NotificationComponent {
     return role === 'submit' || role === 'close' ? role : 'backdrop';
   }
 
-  private async presentToast(msg: string, isTranslated: boolean, params: TranslationParams | null, timeOut: number): Promise<void> {
+  private async presentToast(
+    msg: string,
+    isTranslated: boolean,
+    params: TranslationParams | null,
+    timeOut: number,
+  ): Promise<void> {
     try {
       const translated = await this.text(msg, params ?? undefined);
       const message = isTranslated ? msg : translated;
@@ -88,10 +98,22 @@ export class NotificationComponent {
     }
   }
 
-  private async presentError(msg: string, header: string, params: TranslationParams | null): Promise<void> {
+  private async presentError(
+    msg: string,
+    header: string,
+    params: TranslationParams | null,
+  ): Promise<void> {
     try {
-      const [message, title] = await Promise.all([this.text(msg, params ?? undefined), this.text(header, params ?? undefined)]);
-      const alert = await this.alerts.create({ header: title, message, buttons: [{ text: 'Ok' }], cssClass: 'app-alert' });
+      const [message, title] = await Promise.all([
+        this.text(msg, params ?? undefined),
+        this.text(header, params ?? undefined),
+      ]);
+      const alert = await this.alerts.create({
+        header: title,
+        message,
+        buttons: [{ text: 'Ok' }],
+        cssClass: 'app-alert',
+      });
       await alert.present();
     } catch {
       // Nothing is reported back from an alert.

@@ -11,7 +11,8 @@ import { decryptText, encryptText, passwordDigest, pbkdf2Sha256, walletToken } f
 // An independent implementation of the cipher layout, on Node's OpenSSL:
 // Base64(salt 16 || iv 16 || AES-256-CBC-PKCS#7), key = PBKDF2-HMAC-SHA256 x 100 000.
 // ---------------------------------------------------------------------------
-const nodeKey = (password: string, salt: Buffer) => pbkdf2Sync(Buffer.from(password, 'utf8'), salt, 100_000, 32, 'sha256');
+const nodeKey = (password: string, salt: Buffer) =>
+  pbkdf2Sync(Buffer.from(password, 'utf8'), salt, 100_000, 32, 'sha256');
 
 function nodeEncryptBytes(plain: Buffer, password: string, autoPadding = true): string {
   const salt = randomBytes(16);
@@ -20,15 +21,21 @@ function nodeEncryptBytes(plain: Buffer, password: string, autoPadding = true): 
   cipher.setAutoPadding(autoPadding);
   return Buffer.concat([salt, iv, cipher.update(plain), cipher.final()]).toString('base64');
 }
-const nodeEncrypt = (text: string, password: string) => nodeEncryptBytes(Buffer.from(text, 'utf8'), password);
+const nodeEncrypt = (text: string, password: string) =>
+  nodeEncryptBytes(Buffer.from(text, 'utf8'), password);
 
 function nodeDecrypt(cipherText: string, password: string): string {
   const packed = Buffer.from(cipherText, 'base64');
-  const decipher = createDecipheriv('aes-256-cbc', nodeKey(password, packed.subarray(0, 16)), packed.subarray(16, 32));
+  const decipher = createDecipheriv(
+    'aes-256-cbc',
+    nodeKey(password, packed.subarray(0, 16)),
+    packed.subarray(16, 32),
+  );
   return Buffer.concat([decipher.update(packed.subarray(32)), decipher.final()]).toString('utf8');
 }
 
-const PHRASE = 'abandon abandon abandon abandon abandon abandon abandon abandon abandon abandon abandon about';
+const PHRASE =
+  'abandon abandon abandon abandon abandon abandon abandon abandon abandon abandon abandon about';
 const XPUB =
   'xpub661MyMwAqRbcFkPHucMnrGNzDwb6teAX1RbKQmqtEF8kK3Z7LZ59qafCjB9eCRLiTVG3uxBxgKvRgbubRhqSKXnGGb1aoaqLrpMBDrVxga8';
 
@@ -39,7 +46,13 @@ describe('pbkdf2Sha256', () => {
   it.each([
     ['password', 'salt', 1, 32, '120fb6cffcf8b32c43e7225256c4f837a86548c92ccc35480805987cb70be17b'],
     ['password', 'salt', 2, 32, 'ae4d0c95af6b46d32d0adff928f06dd02a303f8ef3c251dfd6e2d85a95474c43'],
-    ['password', 'salt', 4096, 32, 'c5e478d59288c841aa530db6845c4c8d962893a001ce4e11a4963873aa98134a'],
+    [
+      'password',
+      'salt',
+      4096,
+      32,
+      'c5e478d59288c841aa530db6845c4c8d962893a001ce4e11a4963873aa98134a',
+    ],
     [
       'passwd',
       'salt',
@@ -65,11 +78,15 @@ describe('pbkdf2Sha256', () => {
         const salt = new Uint8Array(randomBytes(saltLen));
         const c = 1 + ((pwLen + saltLen) % 37);
         const dkLen = [1, 16, 32, 33, 64, 100][(pwLen + saltLen) % 6];
-        expect(hex(pbkdf2Sha256(password, salt, c, dkLen))).toBe(pbkdf2Sync(password, salt, c, dkLen, 'sha256').toString('hex'));
+        expect(hex(pbkdf2Sha256(password, salt, c, dkLen))).toBe(
+          pbkdf2Sync(password, salt, c, dkLen, 'sha256').toString('hex'),
+        );
       }
     }
     const salt = randomBytes(16);
-    expect(hex(pbkdf2Sha256(utf8('Qwerty123!'), new Uint8Array(salt), 100_000, 32))).toBe(nodeKey('Qwerty123!', salt).toString('hex'));
+    expect(hex(pbkdf2Sha256(utf8('Qwerty123!'), new Uint8Array(salt), 100_000, 32))).toBe(
+      nodeKey('Qwerty123!', salt).toString('hex'),
+    );
   });
 
   it.each([
@@ -142,23 +159,72 @@ describe('password cipher', () => {
       ['a password of blanks', good, ' ', 'Password is empty'],
       ['no password', good, undefined, 'Password is empty'],
       ['a text that is not Base64', 'not*base64!', 'right', 'Cipher text is not valid Base64'],
-      ['Base64 cut inside a quantum', good.slice(0, -3), 'right', 'Cipher text is not valid Base64'],
-      ['salt and IV only', b64(packed.subarray(0, 32)), 'right', 'Cipher text is too short'],
-      ['less than one block after the IV', b64(packed.subarray(0, 47)), 'right', 'Cipher text is too short'],
-      ['a misaligned body', b64(packed.subarray(0, 32 + 17)), 'right', 'Cipher text is not a whole number of blocks'],
-      ['a body short of its last block', b64(packed.subarray(0, packed.length - 16)), 'right', 'Wrong password or damaged cipher text'],
-      // A wrong key leaves valid padding about once in 256 tries; the bytes then fail UTF-8.
-      ['a wrong password', good, 'wrong', /^(Wrong password or damaged cipher text|Decrypted text is not valid UTF-8)$/],
-      ['a password differing in case', good, 'Right', /^(Wrong password or damaged cipher text|Decrypted text is not valid UTF-8)$/],
       [
-        'bad padding bytes',
-        nodeEncryptBytes(Buffer.concat([Buffer.from('abcdefghijklm'), Buffer.from([1, 2, 3])]), 'right', false),
+        'Base64 cut inside a quantum',
+        good.slice(0, -3),
+        'right',
+        'Cipher text is not valid Base64',
+      ],
+      ['salt and IV only', b64(packed.subarray(0, 32)), 'right', 'Cipher text is too short'],
+      [
+        'less than one block after the IV',
+        b64(packed.subarray(0, 47)),
+        'right',
+        'Cipher text is too short',
+      ],
+      [
+        'a misaligned body',
+        b64(packed.subarray(0, 32 + 17)),
+        'right',
+        'Cipher text is not a whole number of blocks',
+      ],
+      [
+        'a body short of its last block',
+        b64(packed.subarray(0, packed.length - 16)),
         'right',
         'Wrong password or damaged cipher text',
       ],
-      ['a zero pad byte', nodeEncryptBytes(Buffer.alloc(16), 'right', false), 'right', 'Wrong password or damaged cipher text'],
-      ['bytes that are not UTF-8', nodeEncryptBytes(Buffer.from([0x61, 0xff, 0xfe]), 'right'), 'right', 'Decrypted text is not valid UTF-8'],
-      ['an empty plain text', nodeEncryptBytes(Buffer.alloc(0), 'right'), 'right', 'Decrypted text is empty'],
+      // A wrong key leaves valid padding about once in 256 tries; the bytes then fail UTF-8.
+      [
+        'a wrong password',
+        good,
+        'wrong',
+        /^(Wrong password or damaged cipher text|Decrypted text is not valid UTF-8)$/,
+      ],
+      [
+        'a password differing in case',
+        good,
+        'Right',
+        /^(Wrong password or damaged cipher text|Decrypted text is not valid UTF-8)$/,
+      ],
+      [
+        'bad padding bytes',
+        nodeEncryptBytes(
+          Buffer.concat([Buffer.from('abcdefghijklm'), Buffer.from([1, 2, 3])]),
+          'right',
+          false,
+        ),
+        'right',
+        'Wrong password or damaged cipher text',
+      ],
+      [
+        'a zero pad byte',
+        nodeEncryptBytes(Buffer.alloc(16), 'right', false),
+        'right',
+        'Wrong password or damaged cipher text',
+      ],
+      [
+        'bytes that are not UTF-8',
+        nodeEncryptBytes(Buffer.from([0x61, 0xff, 0xfe]), 'right'),
+        'right',
+        'Decrypted text is not valid UTF-8',
+      ],
+      [
+        'an empty plain text',
+        nodeEncryptBytes(Buffer.alloc(0), 'right'),
+        'right',
+        'Decrypted text is empty',
+      ],
       ['a plain text of blanks', nodeEncrypt(' \n ', 'right'), 'right', 'Decrypted text is empty'],
     ])('%s', (_, cipherText, password, message) => {
       expect(() => decryptText(cipherText, password)).toThrow(message);
@@ -172,12 +238,19 @@ describe('password cipher', () => {
 });
 
 describe('password digest', () => {
-  it.each(['password', 'Qwerty123!', 'пароль🔑', ' '])('%j is SHA-256 of its UTF-8 bytes in lower-case hex', (password) => {
-    expect(passwordDigest(password)).toBe(createHash('sha256').update(password, 'utf8').digest('hex'));
-  });
+  it.each(['password', 'Qwerty123!', 'пароль🔑', ' '])(
+    '%j is SHA-256 of its UTF-8 bytes in lower-case hex',
+    (password) => {
+      expect(passwordDigest(password)).toBe(
+        createHash('sha256').update(password, 'utf8').digest('hex'),
+      );
+    },
+  );
 
   it('known answer', () => {
-    expect(passwordDigest('password')).toBe('5e884898da28047151d0e56f8dc6292773603d0d6aabbdd62a11ef721d1542d8');
+    expect(passwordDigest('password')).toBe(
+      '5e884898da28047151d0e56f8dc6292773603d0d6aabbdd62a11ef721d1542d8',
+    );
   });
 });
 
@@ -203,22 +276,34 @@ describe('wallet token', () => {
     expect(HDKey.fromMasterSeed(mnemonicToSeedSync(PHRASE, '')).publicExtendedKey).toBe(XPUB);
   });
 
-  it.each([undefined, 0, 1, 3, 12, 123456])('known answer for the standard phrase, profile %s', (idx) => {
-    const token = walletToken(XPUB, idx, wordA, wordB);
-    expect(token).toMatch(/^[0-9a-f]{80}$/);
-    expect(token).toBe(expectedToken(XPUB, idx));
-  });
+  it.each([undefined, 0, 1, 3, 12, 123456])(
+    'known answer for the standard phrase, profile %s',
+    (idx) => {
+      const token = walletToken(XPUB, idx, wordA, wordB);
+      expect(token).toMatch(/^[0-9a-f]{80}$/);
+      expect(token).toBe(expectedToken(XPUB, idx));
+    },
+  );
 
   it('writes the index in decimal: 12 appends "1" and "2"; the user hash, profile 0 and profile 1 differ', () => {
     const id12 = createHash('sha256').update(`${XPUB}12`).digest('hex');
     expect(walletToken(XPUB, 12, wordA, wordB).slice(0, 64)).toBe(id12);
-    const tokens = [walletToken(XPUB, undefined, wordA, wordB), walletToken(XPUB, null, wordA, wordB), walletToken(XPUB, 0, wordA, wordB), walletToken(XPUB, 1, wordA, wordB)];
+    const tokens = [
+      walletToken(XPUB, undefined, wordA, wordB),
+      walletToken(XPUB, null, wordA, wordB),
+      walletToken(XPUB, 0, wordA, wordB),
+      walletToken(XPUB, 1, wordA, wordB),
+    ];
     expect(tokens[0]).toBe(tokens[1]);
     expect(new Set(tokens).size).toBe(3);
   });
 
   it('another phrase gives other tokens', () => {
-    const other = HDKey.fromMasterSeed(mnemonicToSeedSync('legal winner thank year wave sausage worth useful legal winner thank yellow')).publicExtendedKey;
+    const other = HDKey.fromMasterSeed(
+      mnemonicToSeedSync(
+        'legal winner thank year wave sausage worth useful legal winner thank yellow',
+      ),
+    ).publicExtendedKey;
     expect(walletToken(other, 0, wordA, wordB)).toBe(expectedToken(other, 0));
     expect(walletToken(other, 0, wordA, wordB)).not.toBe(walletToken(XPUB, 0, wordA, wordB));
   });

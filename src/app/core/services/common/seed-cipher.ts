@@ -24,9 +24,16 @@ const HEADER_LENGTH = CIPHER_SALT_LENGTH + CIPHER_IV_LENGTH;
  * PBKDF2-HMAC-SHA256 (RFC 8018, 5.2), synchronous: the unlock screen decrypts at
  * once, so the key derivation cannot be handed to WebCrypto.
  */
-export function pbkdf2Sha256(password: Uint8Array, salt: Uint8Array, iterations: number, dkLen: number): Uint8Array {
-  if (!Number.isSafeInteger(iterations) || iterations < 1) throw new RangeError('iterations must be a whole number of at least 1');
-  if (!Number.isSafeInteger(dkLen) || dkLen < 1) throw new RangeError('key length must be a whole number of at least 1');
+export function pbkdf2Sha256(
+  password: Uint8Array,
+  salt: Uint8Array,
+  iterations: number,
+  dkLen: number,
+): Uint8Array {
+  if (!Number.isSafeInteger(iterations) || iterations < 1)
+    throw new RangeError('iterations must be a whole number of at least 1');
+  if (!Number.isSafeInteger(dkLen) || dkLen < 1)
+    throw new RangeError('key length must be a whole number of at least 1');
   return pbkdf2(sha256, password, salt, { c: iterations, dkLen });
 }
 

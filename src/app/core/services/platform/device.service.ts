@@ -89,7 +89,9 @@ export class DeviceService {
     void Push.setAppId({ appId }).catch(() => undefined);
     void Push.addListener('foregroundWillDisplay', (event) => {
       if (this.isIos()) this.changeBadge(1);
-      void Push.displayForegroundNotification({ notificationId: event.notificationId }).catch(() => undefined);
+      void Push.displayForegroundNotification({ notificationId: event.notificationId }).catch(
+        () => undefined,
+      );
     });
     void Push.addListener('notificationOpened', () => {
       if (this.isIos()) this.changeBadge(-1);
@@ -104,7 +106,9 @@ export class DeviceService {
 
   private changeBadge(delta: 1 | -1): void {
     Badge.isSupported()
-      .then(({ isSupported }) => (isSupported ? (delta > 0 ? Badge.increase() : Badge.decrease()) : undefined))
+      .then(({ isSupported }) =>
+        isSupported ? (delta > 0 ? Badge.increase() : Badge.decrease()) : undefined,
+      )
       .catch(() => undefined);
   }
 }

@@ -15,7 +15,10 @@ export interface PushPlugin {
     event: 'foregroundWillDisplay',
     handler: (event: { notificationId: string }) => void,
   ): Promise<{ remove: () => Promise<void> }>;
-  addListener(event: 'notificationOpened', handler: (event: { notificationId: string }) => void): Promise<{ remove: () => Promise<void> }>;
+  addListener(
+    event: 'notificationOpened',
+    handler: (event: { notificationId: string }) => void,
+  ): Promise<{ remove: () => Promise<void> }>;
 }
 
 /** The app icon badge. */
@@ -53,6 +56,10 @@ class NavigationBarWeb extends WebPlugin implements NavigationBarPlugin {
   async setColor(): Promise<void> {}
 }
 
-export const Push = registerPlugin<PushPlugin>('QvPush', { web: () => new PushWeb() as unknown as PushPlugin });
+export const Push = registerPlugin<PushPlugin>('QvPush', {
+  web: () => new PushWeb() as unknown as PushPlugin,
+});
 export const Badge = registerPlugin<BadgePlugin>('QvBadge', { web: () => new BadgeWeb() });
-export const NavigationBar = registerPlugin<NavigationBarPlugin>('QvNavigationBar', { web: () => new NavigationBarWeb() });
+export const NavigationBar = registerPlugin<NavigationBarPlugin>('QvNavigationBar', {
+  web: () => new NavigationBarWeb(),
+});

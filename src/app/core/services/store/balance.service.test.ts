@@ -3,8 +3,16 @@ import type { Observable } from 'rxjs';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 
 import { Backend, RouteContext, startBackend } from '../../../../../test/backend';
-import { DEFAULT_PRICES, balanceState, setHolding } from '../../../../../test/backend/routes/balance';
-import { StandInCoin, TOKEN_CONTRACTS, settingsState } from '../../../../../test/backend/routes/settings';
+import {
+  DEFAULT_PRICES,
+  balanceState,
+  setHolding,
+} from '../../../../../test/backend/routes/balance';
+import {
+  StandInCoin,
+  TOKEN_CONTRACTS,
+  settingsState,
+} from '../../../../../test/backend/routes/settings';
 import { seedStakingUser } from '../../../../../test/backend/routes/staking';
 import { provideBackend, RecordingNotification } from '../../../../../test/support/testing';
 import type { BalanceEntry, TransactionRecord } from '../../models';
@@ -33,7 +41,12 @@ function standIn(): Pick<RouteContext, 'wallet'> {
 }
 
 async function setup(options: { database?: boolean } = {}) {
-  const ctx = await setupStoreTest<RecordingNotification>({ providers: provideBackend(backend), userHash: USER, walletToken: PROFILE, ...options });
+  const ctx = await setupStoreTest<RecordingNotification>({
+    providers: provideBackend(backend),
+    userHash: USER,
+    walletToken: PROFILE,
+    ...options,
+  });
   return { service: TestBed.inject(BalanceService), ...ctx };
 }
 
@@ -43,9 +56,22 @@ function record(holders: Record<string, Observable<unknown>>): StoreEvent[] {
 
 function holdersOf(service: BalanceService): Record<string, Observable<unknown>> {
   const names = [
-    'coinsInfoArray', 'subNetworkProcessing', 'coinAddresses', 'tokenAddresses', 'contractAddresses', 'isAddressLoading',
-    'profilesBalances', 'isBalancesLoading', 'coinBalances', 'tokenBalances', 'isLoadingCoins', 'isLoadingTokens',
-    'priceHistoryList', 'isPriceHistoryLoading', 'balanceHistoryList', 'isBalanceHistoryLoading',
+    'coinsInfoArray',
+    'subNetworkProcessing',
+    'coinAddresses',
+    'tokenAddresses',
+    'contractAddresses',
+    'isAddressLoading',
+    'profilesBalances',
+    'isBalancesLoading',
+    'coinBalances',
+    'tokenBalances',
+    'isLoadingCoins',
+    'isLoadingTokens',
+    'priceHistoryList',
+    'isPriceHistoryLoading',
+    'balanceHistoryList',
+    'isBalanceHistoryLoading',
   ] as const;
   return Object.fromEntries(names.map((name) => [name, service[name] as Observable<unknown>]));
 }
@@ -54,7 +80,11 @@ function coin(currency: string, over: Partial<BalanceRequest> = {}): BalanceRequ
   return { currency, address: ADDRESSES[currency], ...over };
 }
 
-function token(ticker: 'usdt' | 'usdc', network: 'ERC20' | 'TRC20', over: Partial<BalanceRequest> = {}): BalanceRequest {
+function token(
+  ticker: 'usdt' | 'usdc',
+  network: 'ERC20' | 'TRC20',
+  over: Partial<BalanceRequest> = {},
+): BalanceRequest {
   return {
     currency: network,
     address: network === 'ERC20' ? ADDRESSES['eth'] : ADDRESSES['trx'],
@@ -64,7 +94,10 @@ function token(ticker: 'usdt' | 'usdc', network: 'ERC20' | 'TRC20', over: Partia
   };
 }
 
-function pendingTransfer(currency: string, subNetwork?: string): TransactionRecord & Record<string, unknown> {
+function pendingTransfer(
+  currency: string,
+  subNetwork?: string,
+): TransactionRecord & Record<string, unknown> {
   const id = `pending-${currency}-${subNetwork ?? ''}`;
   return {
     hashId: id,
@@ -93,7 +126,7 @@ const ZERO = { price: 0, value: 0, lockedValue: 0, stakedValue: 0, canSend: fals
 const FAILED = { price: NaN, value: NaN, lockedValue: NaN, stakedValue: NaN, canSend: false };
 
 describe('BalanceService coin list', () => {
-  it('keeps the active main entries of the offered currencies in the back end\'s order and seeds every one', async () => {
+  it("keeps the active main entries of the offered currencies in the back end's order and seeds every one", async () => {
     const { service } = await setup({ database: false });
     const events = record(holdersOf(service));
 
@@ -101,7 +134,12 @@ describe('BalanceService coin list', () => {
 
     expect(backend.log.map((e) => [e.path, e.query])).toEqual([['settings/coins', {}]]);
     expect(events.map(([name]) => name)).toEqual([
-      'coinsInfoArray', 'coinBalances', 'tokenBalances', 'isLoadingCoins', 'isLoadingTokens', 'subNetworkProcessing',
+      'coinsInfoArray',
+      'coinBalances',
+      'tokenBalances',
+      'isLoadingCoins',
+      'isLoadingTokens',
+      'subNetworkProcessing',
     ]);
     const list = service.coinsInfoArray.value;
     expect(list.map((c) => [c.ticker, c.subNetwork ?? '-', c.isStakingCoin])).toEqual([
@@ -120,9 +158,26 @@ describe('BalanceService coin list', () => {
       ['usdc', 'ERC20', false],
       ['usdc', 'TRC20', false],
     ]);
-    expect(list[10]).toMatchObject({ name: 'Tether USD', contractAddress: TOKEN_CONTRACTS.usdt.ERC20, precision: 6, code: 60, color: '#26a17b' });
+    expect(list[10]).toMatchObject({
+      name: 'Tether USD',
+      contractAddress: TOKEN_CONTRACTS.usdt.ERC20,
+      precision: 6,
+      code: 60,
+      color: '#26a17b',
+    });
     const coins = service.coinBalances.value;
-    expect(Object.keys(coins)).toEqual(['btc', 'eth', 'trx', 'ltc', 'xrp', 'ada', 'sol', 'dot', 'atom', 'near']);
+    expect(Object.keys(coins)).toEqual([
+      'btc',
+      'eth',
+      'trx',
+      'ltc',
+      'xrp',
+      'ada',
+      'sol',
+      'dot',
+      'atom',
+      'near',
+    ]);
     expect(coins['near']).toEqual({ name: 'NEAR Protocol', ...ZERO });
     expect(service.tokenBalances.value).toEqual({
       usdt: { ERC20: { name: 'Tether USD', ...ZERO }, TRC20: { name: 'Tether USD', ...ZERO } },
@@ -130,28 +185,53 @@ describe('BalanceService coin list', () => {
     });
     expect(coins['btc']).not.toBe(coins['eth']);
     expect(Object.values(service.isLoadingCoins.value)).toEqual(Array(10).fill(false));
-    expect(service.isLoadingTokens.value).toEqual({ usdt: { ERC20: false, TRC20: false }, usdc: { ERC20: false, TRC20: false } });
+    expect(service.isLoadingTokens.value).toEqual({
+      usdt: { ERC20: false, TRC20: false },
+      usdc: { ERC20: false, TRC20: false },
+    });
     expect(Object.entries(service.subNetworkProcessing.value)).toEqual([
       ['ERC20', false],
       ['TRC20', false],
     ]);
   });
 
-  const base: StandInCoin = { ticker: 'BTC', name: 'Bitcoin', active: true, main: true, precision: 8, code: 0, color: '#f7931a' };
+  const base: StandInCoin = {
+    ticker: 'BTC',
+    name: 'Bitcoin',
+    active: true,
+    main: true,
+    precision: 8,
+    code: 0,
+    color: '#f7931a',
+  };
   it.each([
     ['an upper-case ticker, kept lower-cased', base, ['btc', undefined]],
     ['Dogecoin, active and main', { ...base, ticker: 'doge', name: 'Dogecoin' }, null],
     ['an inactive coin', { ...base, active: false }, null],
     ['a coin that is not main', { ...base, main: false }, null],
     ['a coin outside the offered list', { ...base, ticker: 'XLM' }, null],
-    ['a token on TRC20', { ...base, ticker: 'USDC', subNetwork: 'TRC20', contractAddress: 'T' }, ['usdc', 'TRC20']],
-    ['a token on BEP20', { ...base, ticker: 'USDT', subNetwork: 'BEP20', contractAddress: '0x' }, null],
-    ['a token on "erc20" in lower case', { ...base, ticker: 'USDT', subNetwork: 'erc20', contractAddress: '0x' }, null],
+    [
+      'a token on TRC20',
+      { ...base, ticker: 'USDC', subNetwork: 'TRC20', contractAddress: 'T' },
+      ['usdc', 'TRC20'],
+    ],
+    [
+      'a token on BEP20',
+      { ...base, ticker: 'USDT', subNetwork: 'BEP20', contractAddress: '0x' },
+      null,
+    ],
+    [
+      'a token on "erc20" in lower case',
+      { ...base, ticker: 'USDT', subNetwork: 'erc20', contractAddress: '0x' },
+      null,
+    ],
   ] as const)('%s', async (_label, entry, kept) => {
     const { service } = await setup({ database: false });
     settingsState(standIn()).coinList = [entry as StandInCoin];
     await service.getCoinsData();
-    expect(service.coinsInfoArray.value.map((c) => [c.ticker, c.subNetwork])).toEqual(kept ? [kept] : []);
+    expect(service.coinsInfoArray.value.map((c) => [c.ticker, c.subNetwork])).toEqual(
+      kept ? [kept] : [],
+    );
   });
 
   it('a coin entry with an empty network stays in the list but gets no balance entry or flag', async () => {
@@ -159,16 +239,30 @@ describe('BalanceService coin list', () => {
     settingsState(standIn()).coinList = [{ ...base, subNetwork: null } as unknown as StandInCoin];
     await service.getCoinsData();
     expect(service.coinsInfoArray.value.map((c) => c.ticker)).toEqual(['btc']);
-    expect([service.coinBalances.value, service.tokenBalances.value, service.isLoadingCoins.value, service.subNetworkProcessing.value]).toEqual([{}, {}, {}, {}]);
+    expect([
+      service.coinBalances.value,
+      service.tokenBalances.value,
+      service.isLoadingCoins.value,
+      service.subNetworkProcessing.value,
+    ]).toEqual([{}, {}, {}, {}]);
   });
 
   it('a failed load changes no holder and fails', async () => {
     const { service, notices } = await setup({ database: false });
-    backend.fail({ api: 'wallet', path: 'settings/coins', mode: 'refuse', message: 'authorization.failed.exception' });
+    backend.fail({
+      api: 'wallet',
+      path: 'settings/coins',
+      mode: 'refuse',
+      message: 'authorization.failed.exception',
+    });
     const events = record(holdersOf(service));
-    await expect(service.getCoinsData()).rejects.toMatchObject({ message: 'authorization.failed.exception' });
+    await expect(service.getCoinsData()).rejects.toMatchObject({
+      message: 'authorization.failed.exception',
+    });
     expect(events).toEqual([]);
-    expect(notices.errors()).toEqual([{ msg: 'authorization.failed.exception', header: 'wallet.title' }]);
+    expect(notices.errors()).toEqual([
+      { msg: 'authorization.failed.exception', header: 'wallet.title' },
+    ]);
   });
 });
 
@@ -180,14 +274,24 @@ describe('BalanceService.getBalance', () => {
     return ctx;
   }
 
-  it('raises the coin\'s flag, asks, publishes the answer whole with canSend, then clears the flag', async () => {
+  it("raises the coin's flag, asks, publishes the answer whole with canSend, then clears the flag", async () => {
     const { service } = await loaded();
-    setHolding(standIn(), { currency: 'btc', address: ADDRESSES['btc'] }, { value: 0.5, lockedValue: 0.1 });
-    const events = record({ coinBalances: service.coinBalances, isLoadingCoins: service.isLoadingCoins, subNetworkProcessing: service.subNetworkProcessing });
+    setHolding(
+      standIn(),
+      { currency: 'btc', address: ADDRESSES['btc'] },
+      { value: 0.5, lockedValue: 0.1 },
+    );
+    const events = record({
+      coinBalances: service.coinBalances,
+      isLoadingCoins: service.isLoadingCoins,
+      subNetworkProcessing: service.subNetworkProcessing,
+    });
 
     await service.getBalance(coin('btc'));
 
-    expect(backend.log.map((e) => [e.api, e.path, e.query])).toEqual([['wallet', 'balance', { currency: 'btc', address: ADDRESSES['btc'] }]]);
+    expect(backend.log.map((e) => [e.api, e.path, e.query])).toEqual([
+      ['wallet', 'balance', { currency: 'btc', address: ADDRESSES['btc'] }],
+    ]);
     expect(events.map(([name, , requests]) => [name, requests])).toEqual([
       ['isLoadingCoins', 0],
       ['coinBalances', 1],
@@ -210,25 +314,73 @@ describe('BalanceService.getBalance', () => {
   it('asks the back end to read the chain with forceUpdate', async () => {
     const { service } = await loaded();
     await service.getBalance(coin('btc', { forceUpdate: true }));
-    expect(backend.log[0].query).toEqual({ currency: 'btc', address: ADDRESSES['btc'], forceUpdate: 'true' });
+    expect(backend.log[0].query).toEqual({
+      currency: 'btc',
+      address: ADDRESSES['btc'],
+      forceUpdate: 'true',
+    });
   });
 
   it.each([
-    ['btc with a pending transfer', 'btc', async (c: Ctx) => c.transactions.saveTransaction(pendingTransfer('btc')), false, {}],
-    ['atom with a pending staking payment', 'atom', async (c: Ctx) => c.payments.savePayment(pendingPayment('atom')), false, {}],
-    ['dot while the staking API processes a dot operation', 'dot', async () => void seedStakingUser(backend, USER, PROFILE, 'dot', [{ processing: true }]), false, {}],
-    ['sol when the staking check fails (counts as pending)', 'sol', async () => backend.fail({ api: 'staking', path: 'staking/has-processing', mode: 'http500' }), false, {}],
+    [
+      'btc with a pending transfer',
+      'btc',
+      async (c: Ctx) => c.transactions.saveTransaction(pendingTransfer('btc')),
+      false,
+      {},
+    ],
+    [
+      'atom with a pending staking payment',
+      'atom',
+      async (c: Ctx) => c.payments.savePayment(pendingPayment('atom')),
+      false,
+      {},
+    ],
+    [
+      'dot while the staking API processes a dot operation',
+      'dot',
+      async () => void seedStakingUser(backend, USER, PROFILE, 'dot', [{ processing: true }]),
+      false,
+      {},
+    ],
+    [
+      'sol when the staking check fails (counts as pending)',
+      'sol',
+      async () => backend.fail({ api: 'staking', path: 'staking/has-processing', mode: 'http500' }),
+      false,
+      {},
+    ],
     ['dot with nothing pending', 'dot', async () => undefined, true, {}],
-    ['eth while a USDC transfer on ERC20 is pending', 'eth', async (c: Ctx) => c.transactions.saveTransaction(pendingTransfer('usdc', 'ERC20')), false, { ERC20: true }],
-    ['eth with nothing pending (its network flag is published all the same)', 'eth', async () => undefined, true, { ERC20: false }],
-    ['trx while a USDT transfer on TRC20 is pending', 'trx', async (c: Ctx) => c.transactions.saveTransaction(pendingTransfer('usdt', 'TRC20')), false, { TRC20: true }],
+    [
+      'eth while a USDC transfer on ERC20 is pending',
+      'eth',
+      async (c: Ctx) => c.transactions.saveTransaction(pendingTransfer('usdc', 'ERC20')),
+      false,
+      { ERC20: true },
+    ],
+    [
+      'eth with nothing pending (its network flag is published all the same)',
+      'eth',
+      async () => undefined,
+      true,
+      { ERC20: false },
+    ],
+    [
+      'trx while a USDT transfer on TRC20 is pending',
+      'trx',
+      async (c: Ctx) => c.transactions.saveTransaction(pendingTransfer('usdt', 'TRC20')),
+      false,
+      { TRC20: true },
+    ],
   ])('%s: canSend %s', async (_label, currency, arrange, canSend, network) => {
     const ctx = await loaded();
     await arrange(ctx);
     const flags = record({ subNetworkProcessing: ctx.service.subNetworkProcessing });
     await ctx.service.getBalance(coin(currency));
     expect(ctx.service.coinBalances.value[currency].canSend).toBe(canSend);
-    expect(flags.map(([, value]) => value)).toEqual(Object.keys(network).length ? [{ ERC20: false, TRC20: false, ...network }] : []);
+    expect(flags.map(([, value]) => value)).toEqual(
+      Object.keys(network).length ? [{ ERC20: false, TRC20: false, ...network }] : [],
+    );
   });
 
   it('a token whose fee coin has no price cannot be sent, and blocks its network and the fee coin', async () => {
@@ -236,7 +388,11 @@ describe('BalanceService.getBalance', () => {
     backend.fail({ api: 'wallet', path: 'balance', mode: 'http500', times: 1 });
     await expect(service.getBalance(coin('eth'))).rejects.toBeTruthy();
     expect(service.coinBalances.value['eth']).toEqual({ name: 'eth', ...FAILED });
-    setHolding(standIn(), { currency: 'ERC20', address: ADDRESSES['eth'], contractAddress: TOKEN_CONTRACTS.usdt.ERC20 }, { value: 250 });
+    setHolding(
+      standIn(),
+      { currency: 'ERC20', address: ADDRESSES['eth'], contractAddress: TOKEN_CONTRACTS.usdt.ERC20 },
+      { value: 250 },
+    );
     const events = record({
       subNetworkProcessing: service.subNetworkProcessing,
       coinBalances: service.coinBalances,
@@ -252,11 +408,25 @@ describe('BalanceService.getBalance', () => {
       contractAddress: TOKEN_CONTRACTS.usdt.ERC20,
       tokenTicker: 'usdt',
     });
-    expect(events.map(([name]) => name)).toEqual(['isLoadingTokens', 'subNetworkProcessing', 'coinBalances', 'tokenBalances', 'isLoadingTokens']);
+    expect(events.map(([name]) => name)).toEqual([
+      'isLoadingTokens',
+      'subNetworkProcessing',
+      'coinBalances',
+      'tokenBalances',
+      'isLoadingTokens',
+    ]);
     expect(service.subNetworkProcessing.value).toEqual({ ERC20: true, TRC20: false });
     expect(service.coinBalances.value['eth']).toEqual({ name: 'eth', ...FAILED });
     expect(service.tokenBalances.value['usdt']).toEqual({
-      ERC20: { name: 'Tether USD', price: 1, value: 250, lockedValue: 0, stakedValue: 0, lastUpdate: expect.any(String), canSend: false },
+      ERC20: {
+        name: 'Tether USD',
+        price: 1,
+        value: 250,
+        lockedValue: 0,
+        stakedValue: 0,
+        lastUpdate: expect.any(String),
+        canSend: false,
+      },
       TRC20: { name: 'Tether USD', ...ZERO },
     });
     // No pending check is made for a token whose fee coin has no price.
@@ -266,7 +436,11 @@ describe('BalanceService.getBalance', () => {
   it('a token follows its fee coin and, when its flag already agrees, publishes neither the flag nor the fee coin', async () => {
     const { service } = await loaded();
     await service.getBalance(coin('trx'));
-    const events = record({ subNetworkProcessing: service.subNetworkProcessing, coinBalances: service.coinBalances, tokenBalances: service.tokenBalances });
+    const events = record({
+      subNetworkProcessing: service.subNetworkProcessing,
+      coinBalances: service.coinBalances,
+      tokenBalances: service.tokenBalances,
+    });
     await service.getBalance(token('usdt', 'TRC20'));
     expect(events.map(([name]) => name)).toEqual(['tokenBalances']);
     expect(service.tokenBalances.value['usdt']['TRC20'].canSend).toBe(true);
@@ -278,48 +452,98 @@ describe('BalanceService.getBalance', () => {
     await transactions.saveTransaction(pending);
     await service.getBalance(coin('eth'));
     await service.getBalance(token('usdc', 'ERC20'));
-    expect([service.subNetworkProcessing.value['ERC20'], service.coinBalances.value['eth'].canSend, service.tokenBalances.value['usdc']['ERC20'].canSend]).toEqual([true, false, false]);
+    expect([
+      service.subNetworkProcessing.value['ERC20'],
+      service.coinBalances.value['eth'].canSend,
+      service.tokenBalances.value['usdc']['ERC20'].canSend,
+    ]).toEqual([true, false, false]);
 
     await transactions.deleteByTxHash(pending.transactionId, 'usdc');
     await service.getBalance(token('usdc', 'ERC20'));
 
-    expect([service.subNetworkProcessing.value['ERC20'], service.coinBalances.value['eth'].canSend, service.tokenBalances.value['usdc']['ERC20'].canSend]).toEqual([false, true, true]);
+    expect([
+      service.subNetworkProcessing.value['ERC20'],
+      service.coinBalances.value['eth'].canSend,
+      service.tokenBalances.value['usdc']['ERC20'].canSend,
+    ]).toEqual([false, true, true]);
     expect(service.coinBalances.value['eth'].price).toBe(DEFAULT_PRICES['eth']);
   });
 
   it('a token whose fee coin has no entry cannot be sent; only its network flag is published', async () => {
     const { service } = await setup();
-    const events = record({ subNetworkProcessing: service.subNetworkProcessing, coinBalances: service.coinBalances });
+    const events = record({
+      subNetworkProcessing: service.subNetworkProcessing,
+      coinBalances: service.coinBalances,
+    });
     await service.getBalance(token('usdt', 'ERC20'));
-    expect(events.map(([name, value]) => [name, value])).toEqual([['subNetworkProcessing', { ERC20: true }]]);
+    expect(events.map(([name, value]) => [name, value])).toEqual([
+      ['subNetworkProcessing', { ERC20: true }],
+    ]);
     expect(service.tokenBalances.value['usdt']['ERC20'].canSend).toBe(false);
   });
 
   it.each([
-    ['a refused coin request', coin('btc'), 'refuse', 'coinBalances', ['btc'], { name: 'btc', ...FAILED }, 'bad.data.exception'],
-    ['a coin request the server fails', coin('btc'), 'http500', 'coinBalances', ['btc'], { name: 'btc', ...FAILED }, 'unavailable.connect.server'],
-    ['a refused token request (named after the network)', token('usdt', 'ERC20'), 'refuse', 'tokenBalances', ['usdt', 'ERC20'], { name: 'ERC20', ...FAILED }, 'bad.data.exception'],
-  ] as const)('%s blanks the entry, then clears the flag and fails', async (_label, request, mode, holder, path, entry, alert) => {
-    const { service, notices } = await loaded();
-    backend.fail({ api: 'wallet', path: 'balance', mode });
-    const flags = holder === 'coinBalances' ? 'isLoadingCoins' : 'isLoadingTokens';
-    const events = record({ [holder]: service[holder], [flags]: service[flags] });
-    await expect(service.getBalance(request)).rejects.toBeTruthy();
-    expect(events.map(([name]) => name)).toEqual([flags, holder, flags]);
-    const at = (value: unknown) => path.reduce((v, key) => (v as Record<string, unknown>)[key], value);
-    expect(at(service[holder].value)).toEqual(entry);
-    expect(at(service[flags].value)).toBe(false);
-    expect(notices.errors()).toEqual([{ msg: alert, header: 'wallet.title' }]);
-  });
+    [
+      'a refused coin request',
+      coin('btc'),
+      'refuse',
+      'coinBalances',
+      ['btc'],
+      { name: 'btc', ...FAILED },
+      'bad.data.exception',
+    ],
+    [
+      'a coin request the server fails',
+      coin('btc'),
+      'http500',
+      'coinBalances',
+      ['btc'],
+      { name: 'btc', ...FAILED },
+      'unavailable.connect.server',
+    ],
+    [
+      'a refused token request (named after the network)',
+      token('usdt', 'ERC20'),
+      'refuse',
+      'tokenBalances',
+      ['usdt', 'ERC20'],
+      { name: 'ERC20', ...FAILED },
+      'bad.data.exception',
+    ],
+  ] as const)(
+    '%s blanks the entry, then clears the flag and fails',
+    async (_label, request, mode, holder, path, entry, alert) => {
+      const { service, notices } = await loaded();
+      backend.fail({ api: 'wallet', path: 'balance', mode });
+      const flags = holder === 'coinBalances' ? 'isLoadingCoins' : 'isLoadingTokens';
+      const events = record({ [holder]: service[holder], [flags]: service[flags] });
+      await expect(service.getBalance(request)).rejects.toBeTruthy();
+      expect(events.map(([name]) => name)).toEqual([flags, holder, flags]);
+      const at = (value: unknown) =>
+        path.reduce((v, key) => (v as Record<string, unknown>)[key], value);
+      expect(at(service[holder].value)).toEqual(entry);
+      expect(at(service[flags].value)).toBe(false);
+      expect(notices.errors()).toEqual([{ msg: alert, header: 'wallet.title' }]);
+    },
+  );
 
   it('a forced refresh refused with "limit.request.exceeded.exception" keeps the last entry', async () => {
     const { service, notices } = await loaded();
-    setHolding(standIn(), { currency: 'dot', address: ADDRESSES['dot'] }, { value: 12, stakedValue: 250 });
+    setHolding(
+      standIn(),
+      { currency: 'dot', address: ADDRESSES['dot'] },
+      { value: 12, stakedValue: 250 },
+    );
     for (let i = 0; i < 3; i++) await service.getBalance(coin('dot', { forceUpdate: true }));
     const kept = service.coinBalances.value['dot'];
-    const events = record({ coinBalances: service.coinBalances, isLoadingCoins: service.isLoadingCoins });
+    const events = record({
+      coinBalances: service.coinBalances,
+      isLoadingCoins: service.isLoadingCoins,
+    });
 
-    await expect(service.getBalance(coin('dot', { forceUpdate: true }))).rejects.toMatchObject({ message: LIMIT_EXCEEDED });
+    await expect(service.getBalance(coin('dot', { forceUpdate: true }))).rejects.toMatchObject({
+      message: LIMIT_EXCEEDED,
+    });
 
     expect(events.map(([name]) => name)).toEqual(['isLoadingCoins', 'isLoadingCoins']);
     expect(service.coinBalances.value['dot']).toBe(kept);
@@ -329,15 +553,27 @@ describe('BalanceService.getBalance', () => {
 
   it('runs every balance request at once; each raises and clears only its own flag', async () => {
     const { service } = await loaded();
-    const requests = [coin('btc'), coin('eth'), token('usdt', 'ERC20'), token('usdt', 'TRC20'), token('usdc', 'TRC20')];
+    const requests = [
+      coin('btc'),
+      coin('eth'),
+      token('usdt', 'ERC20'),
+      token('usdt', 'TRC20'),
+      token('usdc', 'TRC20'),
+    ];
     const running = Promise.all(requests.map((r) => service.getBalance(r)));
     expect(service.getCoinsLoadingStatus()).toBe(true);
     expect(service.isLoadingCoins.value).toMatchObject({ btc: true, eth: true, trx: false });
-    expect(service.isLoadingTokens.value).toEqual({ usdt: { ERC20: true, TRC20: true }, usdc: { ERC20: false, TRC20: true } });
+    expect(service.isLoadingTokens.value).toEqual({
+      usdt: { ERC20: true, TRC20: true },
+      usdc: { ERC20: false, TRC20: true },
+    });
     await running;
     expect(service.getCoinsLoadingStatus()).toBe(false);
     expect(Object.keys(service.tokenBalances.value['usdt'])).toEqual(['ERC20', 'TRC20']);
-    expect(['btc', 'eth'].map((c) => service.coinBalances.value[c].price)).toEqual([DEFAULT_PRICES['btc'], DEFAULT_PRICES['eth']]);
+    expect(['btc', 'eth'].map((c) => service.coinBalances.value[c].price)).toEqual([
+      DEFAULT_PRICES['btc'],
+      DEFAULT_PRICES['eth'],
+    ]);
     expect(service.tokenBalances.value['usdc']['TRC20'].price).toBe(DEFAULT_PRICES['usdc']);
     expect(service.tokenBalances.value['usdc']['ERC20']).toEqual({ name: 'USD Coin', ...ZERO });
   });
@@ -383,31 +619,72 @@ describe('BalanceService other requests', () => {
     const { service } = await setup({ database: false });
     setHolding(standIn(), { currency: 'xrp', address: 'rReceiver' }, { value: 8, lockedValue: 2 });
     const events = record(holdersOf(service));
-    expect(await service.checkBalance({ currency: 'xrp', address: 'rReceiver' })).toEqual({ value: 8, lockedValue: 2 });
+    expect(await service.checkBalance({ currency: 'xrp', address: 'rReceiver' })).toEqual({
+      value: 8,
+      lockedValue: 2,
+    });
     expect(backend.log[0].query).toEqual({ currency: 'xrp', address: 'rReceiver' });
     expect(events).toEqual([]);
   });
 
   const cases = [
-    ['getProfilesBalances', (s: BalanceService) => s.getProfilesBalances(), 'balance/user_profiles_balance', {}, 'profilesBalances', 'isBalancesLoading'],
-    ['getPriceHistory', (s: BalanceService) => s.getPriceHistory({ currency: 'sol', limit: '14', offset: '0' }), 'price/list-historical-price', { currency: 'sol', limit: '14', offset: '0' }, 'priceHistoryList', 'isPriceHistoryLoading'],
-    ['getBalanceHistory', (s: BalanceService) => s.getBalanceHistory({ address: ADDRESSES['eth'], currency: 'usdt', limit: '14', offset: '0' }), 'balance/find_historical_balance', { address: ADDRESSES['eth'], currency: 'usdt', limit: '14', offset: '0' }, 'balanceHistoryList', 'isBalanceHistoryLoading'],
+    [
+      'getProfilesBalances',
+      (s: BalanceService) => s.getProfilesBalances(),
+      'balance/user_profiles_balance',
+      {},
+      'profilesBalances',
+      'isBalancesLoading',
+    ],
+    [
+      'getPriceHistory',
+      (s: BalanceService) => s.getPriceHistory({ currency: 'sol', limit: '14', offset: '0' }),
+      'price/list-historical-price',
+      { currency: 'sol', limit: '14', offset: '0' },
+      'priceHistoryList',
+      'isPriceHistoryLoading',
+    ],
+    [
+      'getBalanceHistory',
+      (s: BalanceService) =>
+        s.getBalanceHistory({
+          address: ADDRESSES['eth'],
+          currency: 'usdt',
+          limit: '14',
+          offset: '0',
+        }),
+      'balance/find_historical_balance',
+      { address: ADDRESSES['eth'], currency: 'usdt', limit: '14', offset: '0' },
+      'balanceHistoryList',
+      'isBalanceHistoryLoading',
+    ],
   ] as const;
 
-  it.each(cases)('%s raises its flag, asks, publishes, clears the flag', async (_label, call, path, query, holder, flag) => {
-    const { service } = await setup({ database: false });
-    balanceState(standIn()).profilesBalances = { 0: 1520.75, 2: 14.2 };
-    setHolding(standIn(), { currency: 'ERC20', address: ADDRESSES['eth'], contractAddress: TOKEN_CONTRACTS.usdt.ERC20 }, { value: 100 });
-    const events = record({ [holder]: service[holder], [flag]: service[flag] });
-    await call(service);
-    expect(backend.log.map((e) => [e.path, e.query])).toEqual([[path, query]]);
-    expect(events.map(([name, , requests]) => [name, requests])).toEqual([
-      [flag, 0],
-      [holder, 1],
-      [flag, 1],
-    ]);
-    expect(service[flag].value).toBe(false);
-  });
+  it.each(cases)(
+    '%s raises its flag, asks, publishes, clears the flag',
+    async (_label, call, path, query, holder, flag) => {
+      const { service } = await setup({ database: false });
+      balanceState(standIn()).profilesBalances = { 0: 1520.75, 2: 14.2 };
+      setHolding(
+        standIn(),
+        {
+          currency: 'ERC20',
+          address: ADDRESSES['eth'],
+          contractAddress: TOKEN_CONTRACTS.usdt.ERC20,
+        },
+        { value: 100 },
+      );
+      const events = record({ [holder]: service[holder], [flag]: service[flag] });
+      await call(service);
+      expect(backend.log.map((e) => [e.path, e.query])).toEqual([[path, query]]);
+      expect(events.map(([name, , requests]) => [name, requests])).toEqual([
+        [flag, 0],
+        [holder, 1],
+        [flag, 1],
+      ]);
+      expect(service[flag].value).toBe(false);
+    },
+  );
 
   it('keeps the profile totals and the price history as received, and the balance history reversed', async () => {
     const { service } = await setup({ database: false });
@@ -425,27 +702,52 @@ describe('BalanceService other requests', () => {
       { date: '2025-03-02', balance: 20 },
       { date: '2025-03-01', balance: 10 },
     ];
-    backend.fail({ api: 'wallet', path: 'balance/find_historical_balance', mode: 'envelope', body: { status: 'OK', message: '', data: answer }, times: 1 });
-    await service.getBalanceHistory({ address: ADDRESSES['btc'], currency: 'btc', limit: '14', offset: '0' });
+    backend.fail({
+      api: 'wallet',
+      path: 'balance/find_historical_balance',
+      mode: 'envelope',
+      body: { status: 'OK', message: '', data: answer },
+      times: 1,
+    });
+    await service.getBalanceHistory({
+      address: ADDRESSES['btc'],
+      currency: 'btc',
+      limit: '14',
+      offset: '0',
+    });
     expect(service.balanceHistoryList.value).toEqual([...answer].reverse());
 
-    backend.fail({ api: 'wallet', path: 'balance/find_historical_balance', mode: 'envelope', body: { status: 'OK', message: '', data: [] }, times: 1 });
-    await service.getBalanceHistory({ address: ADDRESSES['btc'], currency: 'btc', limit: '14', offset: '0' });
+    backend.fail({
+      api: 'wallet',
+      path: 'balance/find_historical_balance',
+      mode: 'envelope',
+      body: { status: 'OK', message: '', data: [] },
+      times: 1,
+    });
+    await service.getBalanceHistory({
+      address: ADDRESSES['btc'],
+      currency: 'btc',
+      limit: '14',
+      offset: '0',
+    });
     expect(service.balanceHistoryList.value).toEqual([]);
   });
 
-  it.each(cases)('a failed %s clears its flag, keeps its holder and fails', async (_label, call, path, _query, holder, flag) => {
-    const { service } = await setup({ database: false });
-    backend.fail({ api: 'wallet', path, mode: 'refuse', message: 'bad.data.exception' });
-    const before = service[holder].value;
-    const events = record({ [holder]: service[holder], [flag]: service[flag] });
-    await expect(call(service)).rejects.toBeTruthy();
-    expect(events.map(([name, value]) => [name, value])).toEqual([
-      [flag, true],
-      [flag, false],
-    ]);
-    expect(service[holder].value).toBe(before);
-  });
+  it.each(cases)(
+    'a failed %s clears its flag, keeps its holder and fails',
+    async (_label, call, path, _query, holder, flag) => {
+      const { service } = await setup({ database: false });
+      backend.fail({ api: 'wallet', path, mode: 'refuse', message: 'bad.data.exception' });
+      const before = service[holder].value;
+      const events = record({ [holder]: service[holder], [flag]: service[flag] });
+      await expect(call(service)).rejects.toBeTruthy();
+      expect(events.map(([name, value]) => [name, value])).toEqual([
+        [flag, true],
+        [flag, false],
+      ]);
+      expect(service[holder].value).toBe(before);
+    },
+  );
 });
 
 describe('BalanceService address set, views and logout', () => {
@@ -459,15 +761,30 @@ describe('BalanceService address set, views and logout', () => {
     const { service } = await setup({ database: false });
     const views: unknown[] = [];
     service.getAddressesObjectObservable().subscribe((view) => views.push(view));
-    expect(views).toEqual([{ coinAddresses: {}, tokenAddresses: {}, contractAddresses: {}, isAddressLoading: true }]);
-    const events = record({ isAddressLoading: service.isAddressLoading, coinAddresses: service.coinAddresses, tokenAddresses: service.tokenAddresses, contractAddresses: service.contractAddresses });
+    expect(views).toEqual([
+      { coinAddresses: {}, tokenAddresses: {}, contractAddresses: {}, isAddressLoading: true },
+    ]);
+    const events = record({
+      isAddressLoading: service.isAddressLoading,
+      coinAddresses: service.coinAddresses,
+      tokenAddresses: service.tokenAddresses,
+      contractAddresses: service.contractAddresses,
+    });
 
     service.setAddressArray(set);
 
-    expect(events.map(([name, value]) => (name === 'isAddressLoading' ? `${name}=${value}` : name))).toEqual([
-      'isAddressLoading=true', 'coinAddresses', 'tokenAddresses', 'contractAddresses', 'isAddressLoading=false',
+    expect(
+      events.map(([name, value]) => (name === 'isAddressLoading' ? `${name}=${value}` : name)),
+    ).toEqual([
+      'isAddressLoading=true',
+      'coinAddresses',
+      'tokenAddresses',
+      'contractAddresses',
+      'isAddressLoading=false',
     ]);
-    const settled = views.filter((v) => (v as { isAddressLoading: boolean }).isAddressLoading === false);
+    const settled = views.filter(
+      (v) => (v as { isAddressLoading: boolean }).isAddressLoading === false,
+    );
     expect(settled).toEqual([{ ...set, isAddressLoading: false }]);
   });
 
@@ -480,8 +797,19 @@ describe('BalanceService address set, views and logout', () => {
     service.getCoinsBalancesObservable().subscribe((v) => balances.push(v));
     service.getLoadingsObservable().subscribe((v) => loadings.push(v));
     service.getHistorivalPriceObservable().subscribe((v) => prices.push(v));
-    expect(Object.keys(balances[0] as object)).toEqual(['coinBalances', 'tokenBalances', 'isLoadingCoins', 'isLoadingTokens']);
-    expect(Object.keys(loadings[0] as object)).toEqual(['isBalancesLoading', 'isPriceHistoryLoading', 'isBalanceHistoryLoading', 'isLoadingCoins', 'isLoadingTokens']);
+    expect(Object.keys(balances[0] as object)).toEqual([
+      'coinBalances',
+      'tokenBalances',
+      'isLoadingCoins',
+      'isLoadingTokens',
+    ]);
+    expect(Object.keys(loadings[0] as object)).toEqual([
+      'isBalancesLoading',
+      'isPriceHistoryLoading',
+      'isBalanceHistoryLoading',
+      'isLoadingCoins',
+      'isLoadingTokens',
+    ]);
     expect(prices).toEqual([{ priceHistoryList: [], isPriceHistoryLoading: false }]);
 
     await service.getBalance(coin('btc'));
@@ -495,8 +823,12 @@ describe('BalanceService address set, views and logout', () => {
       isLoadingCoins: service.isLoadingCoins.value,
       isLoadingTokens: service.isLoadingTokens.value,
     });
-    expect(loadings.map((v) => (v as { isPriceHistoryLoading: boolean }).isPriceHistoryLoading)).toEqual([false, false, false, true, false]);
-    expect(prices.map((v) => (v as { isPriceHistoryLoading: boolean }).isPriceHistoryLoading)).toEqual([false, true, true, false]);
+    expect(
+      loadings.map((v) => (v as { isPriceHistoryLoading: boolean }).isPriceHistoryLoading),
+    ).toEqual([false, false, false, true, false]);
+    expect(
+      prices.map((v) => (v as { isPriceHistoryLoading: boolean }).isPriceHistoryLoading),
+    ).toEqual([false, true, true, false]);
   });
 
   it('logout empties the address set, totals, balances and histories, and keeps the coin list, network flags and loading flags', async () => {
@@ -506,7 +838,12 @@ describe('BalanceService address set, views and logout', () => {
     await service.getBalance(coin('eth'));
     await service.getProfilesBalances();
     await service.getPriceHistory({ currency: 'eth', limit: '14', offset: '0' });
-    await service.getBalanceHistory({ address: ADDRESSES['eth'], currency: 'eth', limit: '14', offset: '0' });
+    await service.getBalanceHistory({
+      address: ADDRESSES['eth'],
+      currency: 'eth',
+      limit: '14',
+      offset: '0',
+    });
     service.isBalancesLoading.next(true);
     const list = service.coinsInfoArray.value;
     const network = service.subNetworkProcessing.value;
@@ -515,10 +852,22 @@ describe('BalanceService address set, views and logout', () => {
     navigation.logoutAction.next(true);
 
     expect(service.isAddressLoading.value).toBe(false);
-    expect([service.coinAddresses.value, service.tokenAddresses.value, service.contractAddresses.value]).toEqual([{}, {}, {}]);
-    expect([service.profilesBalances.value, service.coinBalances.value, service.tokenBalances.value]).toEqual([{}, {}, {}]);
+    expect([
+      service.coinAddresses.value,
+      service.tokenAddresses.value,
+      service.contractAddresses.value,
+    ]).toEqual([{}, {}, {}]);
+    expect([
+      service.profilesBalances.value,
+      service.coinBalances.value,
+      service.tokenBalances.value,
+    ]).toEqual([{}, {}, {}]);
     expect([service.priceHistoryList.value, service.balanceHistoryList.value]).toEqual([[], []]);
-    expect([service.coinsInfoArray.value, service.subNetworkProcessing.value, service.isLoadingCoins.value]).toEqual([list, network, flags]);
+    expect([
+      service.coinsInfoArray.value,
+      service.subNetworkProcessing.value,
+      service.isLoadingCoins.value,
+    ]).toEqual([list, network, flags]);
     expect(service.isBalancesLoading.value).toBe(true);
   });
 
@@ -528,6 +877,9 @@ describe('BalanceService address set, views and logout', () => {
     setHolding(standIn(), { currency: 'btc', address: ADDRESSES['btc'] }, { value: 1 });
     await service.getBalance(coin('btc'));
     await service.getCoinsData();
-    expect(service.coinBalances.value['btc']).toEqual({ name: 'Bitcoin', ...ZERO } satisfies BalanceEntry);
+    expect(service.coinBalances.value['btc']).toEqual({
+      name: 'Bitcoin',
+      ...ZERO,
+    } satisfies BalanceEntry);
   });
 });

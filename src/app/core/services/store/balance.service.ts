@@ -137,7 +137,12 @@ export class BalanceService {
   }
 
   getAddressesObjectObservable(): Observable<AddressesView> {
-    return combineLatest([this.coinAddresses, this.tokenAddresses, this.contractAddresses, this.isAddressLoading]).pipe(
+    return combineLatest([
+      this.coinAddresses,
+      this.tokenAddresses,
+      this.contractAddresses,
+      this.isAddressLoading,
+    ]).pipe(
       map(([coinAddresses, tokenAddresses, contractAddresses, isAddressLoading]) => ({
         coinAddresses,
         tokenAddresses,
@@ -148,7 +153,12 @@ export class BalanceService {
   }
 
   getCoinsBalancesObservable(): Observable<CoinsBalancesView> {
-    return combineLatest([this.coinBalances, this.tokenBalances, this.isLoadingCoins, this.isLoadingTokens]).pipe(
+    return combineLatest([
+      this.coinBalances,
+      this.tokenBalances,
+      this.isLoadingCoins,
+      this.isLoadingTokens,
+    ]).pipe(
       map(([coinBalances, tokenBalances, isLoadingCoins, isLoadingTokens]) => ({
         coinBalances,
         tokenBalances,
@@ -166,19 +176,30 @@ export class BalanceService {
       this.isLoadingCoins,
       this.isLoadingTokens,
     ]).pipe(
-      map(([isBalancesLoading, isPriceHistoryLoading, isBalanceHistoryLoading, isLoadingCoins, isLoadingTokens]) => ({
-        isBalancesLoading,
-        isPriceHistoryLoading,
-        isBalanceHistoryLoading,
-        isLoadingCoins,
-        isLoadingTokens,
-      })),
+      map(
+        ([
+          isBalancesLoading,
+          isPriceHistoryLoading,
+          isBalanceHistoryLoading,
+          isLoadingCoins,
+          isLoadingTokens,
+        ]) => ({
+          isBalancesLoading,
+          isPriceHistoryLoading,
+          isBalanceHistoryLoading,
+          isLoadingCoins,
+          isLoadingTokens,
+        }),
+      ),
     );
   }
 
   getHistorivalPriceObservable(): Observable<PriceHistoryView> {
     return combineLatest([this.priceHistoryList, this.isPriceHistoryLoading]).pipe(
-      map(([priceHistoryList, isPriceHistoryLoading]) => ({ priceHistoryList, isPriceHistoryLoading })),
+      map(([priceHistoryList, isPriceHistoryLoading]) => ({
+        priceHistoryList,
+        isPriceHistoryLoading,
+      })),
     );
   }
 
@@ -247,8 +268,12 @@ export class BalanceService {
 
   private async coinCanSend(currency: string): Promise<boolean> {
     const network = own(constants.currencyToNetwork, currency);
-    const canSend = !(await this.transactionService.checkIfPendingExist(currency, network !== undefined));
-    if (network !== undefined) this.subNetworkProcessing.next(withKey(this.subNetworkProcessing.value, network, !canSend));
+    const canSend = !(await this.transactionService.checkIfPendingExist(
+      currency,
+      network !== undefined,
+    ));
+    if (network !== undefined)
+      this.subNetworkProcessing.next(withKey(this.subNetworkProcessing.value, network, !canSend));
     return canSend;
   }
 
@@ -256,21 +281,26 @@ export class BalanceService {
   private async tokenCanSend(network: string): Promise<boolean> {
     const feeCoin = own(constants.tokenToCurrency, network);
     const feeEntry = feeCoin === undefined ? undefined : own(this.coinBalances.value, feeCoin);
-    const priced = feeEntry !== undefined && typeof feeEntry.price === 'number' && !Number.isNaN(feeEntry.price);
-    const canSend = priced && !(await this.transactionService.checkIfPendingExist(feeCoin as string, true));
+    const priced =
+      feeEntry !== undefined && typeof feeEntry.price === 'number' && !Number.isNaN(feeEntry.price);
+    const canSend =
+      priced && !(await this.transactionService.checkIfPendingExist(feeCoin as string, true));
     const blocked = own(this.subNetworkProcessing.value, network) ?? false;
     if (canSend === blocked) {
       this.subNetworkProcessing.next(withKey(this.subNetworkProcessing.value, network, !canSend));
       const coins = this.coinBalances.value;
       const current = feeCoin === undefined ? undefined : own(coins, feeCoin);
-      if (current) this.coinBalances.next(withKey(coins, feeCoin as string, { ...current, canSend }));
+      if (current)
+        this.coinBalances.next(withKey(coins, feeCoin as string, { ...current, canSend }));
     }
     return canSend;
   }
 
   /** The balance of any address, touching no holder (the receiver's existential deposit). */
   async checkBalance(request: CheckBalanceRequest): Promise<CheckBalanceAnswer> {
-    const response = await this.api.get<CheckBalanceAnswer>('balance/check_balance', { ...request });
+    const response = await this.api.get<CheckBalanceAnswer>('balance/check_balance', {
+      ...request,
+    });
     return response.body?.data as CheckBalanceAnswer;
   }
 
@@ -283,7 +313,9 @@ export class BalanceService {
 
   async getPriceHistory(request: GetPriceHistoryRequest): Promise<void> {
     await this.flagged(this.isPriceHistoryLoading, async () => {
-      const response = await this.api.get<PriceHistoryItem[]>('price/list-historical-price', { ...request });
+      const response = await this.api.get<PriceHistoryItem[]>('price/list-historical-price', {
+        ...request,
+      });
       const data = response.body?.data;
       this.priceHistoryList.next(Array.isArray(data) ? data : []);
     });
@@ -291,13 +323,18 @@ export class BalanceService {
 
   async getBalanceHistory(request: GetBalanceHistoryRequest): Promise<void> {
     await this.flagged(this.isBalanceHistoryLoading, async () => {
-      const response = await this.api.get<BalanceHistoryItem[]>('balance/find_historical_balance', { ...request });
+      const response = await this.api.get<BalanceHistoryItem[]>('balance/find_historical_balance', {
+        ...request,
+      });
       const data = response.body?.data;
       this.balanceHistoryList.next(Array.isArray(data) ? [...data].reverse() : []);
     });
   }
 
-  private async flagged(flag: BehaviorSubject<boolean>, operation: () => Promise<void>): Promise<void> {
+  private async flagged(
+    flag: BehaviorSubject<boolean>,
+    operation: () => Promise<void>,
+  ): Promise<void> {
     flag.next(true);
     try {
       await operation();
@@ -318,7 +355,9 @@ export class BalanceService {
   /** Whether any coin's or token network's balance request is running. */
   getCoinsLoadingStatus(): boolean {
     if (Object.values(this.isLoadingCoins.value).some(Boolean)) return true;
-    return Object.values(this.isLoadingTokens.value).some((networks) => Object.values(networks).some(Boolean));
+    return Object.values(this.isLoadingTokens.value).some((networks) =>
+      Object.values(networks).some(Boolean),
+    );
   }
 
   /** Publishes one balance entry: a token's under its ticker and network, a coin's under its ticker. */
@@ -326,7 +365,9 @@ export class BalanceService {
     if (present(request.contractAddress)) {
       const tokens = this.tokenBalances.value;
       const ticker = request.tokenTicker as string;
-      this.tokenBalances.next(withKey(tokens, ticker, withKey(own(tokens, ticker) ?? {}, request.currency, entry)));
+      this.tokenBalances.next(
+        withKey(tokens, ticker, withKey(own(tokens, ticker) ?? {}, request.currency, entry)),
+      );
     } else {
       this.coinBalances.next(withKey(this.coinBalances.value, request.currency, entry));
     }
@@ -337,7 +378,9 @@ export class BalanceService {
     if (present(request.contractAddress)) {
       const tokens = this.isLoadingTokens.value;
       const ticker = request.tokenTicker as string;
-      this.isLoadingTokens.next(withKey(tokens, ticker, withKey(own(tokens, ticker) ?? {}, request.currency, flag)));
+      this.isLoadingTokens.next(
+        withKey(tokens, ticker, withKey(own(tokens, ticker) ?? {}, request.currency, flag)),
+      );
     } else {
       this.isLoadingCoins.next(withKey(this.isLoadingCoins.value, request.currency, flag));
     }

@@ -111,7 +111,9 @@ function isRecord(value: unknown): value is Record<string, unknown> {
 
 /** Newest first by time text; equal times keep their order. */
 function newestFirst<T extends { timeStamp: string }>(rows: T[]): T[] {
-  return [...rows].sort((a, b) => (a.timeStamp < b.timeStamp ? 1 : a.timeStamp > b.timeStamp ? -1 : 0));
+  return [...rows].sort((a, b) =>
+    a.timeStamp < b.timeStamp ? 1 : a.timeStamp > b.timeStamp ? -1 : 0,
+  );
 }
 
 function toLocalTime<T extends { timeStamp: string }>(row: T): T {
@@ -231,7 +233,12 @@ export class StakingService {
       sortType: query.sortType,
       showInactiveValidators: query.showInactiveValidators,
     };
-    return this.read<Validator[]>(this.isVaidatorsLoading, 'staking/find-validators', params, (data) => this.validators.next(data));
+    return this.read<Validator[]>(
+      this.isVaidatorsLoading,
+      'staking/find-validators',
+      params,
+      (data) => this.validators.next(data),
+    );
   }
 
   /**
@@ -239,104 +246,169 @@ export class StakingService {
    * it replaces the held records with its id and the rest stay in place.
    */
   getValidatorById(query: IdQuery): Promise<void> {
-    return this.read<Validator>(this.isVaidatorsLoading, 'staking/find-validator', { id: query.id }, (answer) => {
-      if (!isRecord(answer)) throw new Error('staking/find-validator: the answer is no validator');
-      const held = this.validators.value;
-      this.validators.next(held.length <= 1 ? [answer] : held.map((v) => (v.id === answer.id ? answer : v)));
-    });
+    return this.read<Validator>(
+      this.isVaidatorsLoading,
+      'staking/find-validator',
+      { id: query.id },
+      (answer) => {
+        if (!isRecord(answer))
+          throw new Error('staking/find-validator: the answer is no validator');
+        const held = this.validators.value;
+        this.validators.next(
+          held.length <= 1 ? [answer] : held.map((v) => (v.id === answer.id ? answer : v)),
+        );
+      },
+    );
   }
 
   getStakingInflation(query: StakingIdQuery): Promise<void> {
-    return this.read<ChartHistory>(this.isInflationLoading, 'staking/find-inflation-history', { stakingId: query.stakingId }, (data) =>
-      this.inflationChartData.next(data),
+    return this.read<ChartHistory>(
+      this.isInflationLoading,
+      'staking/find-inflation-history',
+      { stakingId: query.stakingId },
+      (data) => this.inflationChartData.next(data),
     );
   }
 
   getStakingApy(query: StakingIdQuery): Promise<void> {
-    return this.read<ChartHistory>(this.isApyLoading, 'staking/find-apy-history', { stakingId: query.stakingId }, (data) =>
-      this.apyChartData.next(data),
+    return this.read<ChartHistory>(
+      this.isApyLoading,
+      'staking/find-apy-history',
+      { stakingId: query.stakingId },
+      (data) => this.apyChartData.next(data),
     );
   }
 
   getStakingParams(query: StakingIdQuery): Promise<void> {
-    return this.read<StakingParams>(this.isLoading, 'staking/find-staking-params', { stakingId: query.stakingId }, (data) =>
-      this.stakingParams.next(data),
+    return this.read<StakingParams>(
+      this.isLoading,
+      'staking/find-staking-params',
+      { stakingId: query.stakingId },
+      (data) => this.stakingParams.next(data),
     );
   }
 
   getUnstakingParams(query: PositionQuery): Promise<void> {
     const params = { stakingUserValidatorId: query.stakingUserValidatorId };
-    return this.read<UnstakingParams>(this.isLoading, 'staking/find-unstaking-params', params, (data) => this.unstakingParams.next(data));
+    return this.read<UnstakingParams>(
+      this.isLoading,
+      'staking/find-unstaking-params',
+      params,
+      (data) => this.unstakingParams.next(data),
+    );
   }
 
   /** The staking user with its `currency` lower-cased. */
   getStakingUser(query: IdQuery): Promise<void> {
-    return this.read<unknown>(this.isUserLoading, 'staking/find-staking-user', { id: query.id }, (data) => {
-      if (!isRecord(data) || typeof data['currency'] !== 'string') {
-        throw new Error('staking/find-staking-user: the staking user has no currency');
-      }
-      this.stakingUser.next({ ...(data as unknown as StakingUser), currency: data['currency'].toLowerCase() });
-    });
+    return this.read<unknown>(
+      this.isUserLoading,
+      'staking/find-staking-user',
+      { id: query.id },
+      (data) => {
+        if (!isRecord(data) || typeof data['currency'] !== 'string') {
+          throw new Error('staking/find-staking-user: the staking user has no currency');
+        }
+        this.stakingUser.next({
+          ...(data as unknown as StakingUser),
+          currency: data['currency'].toLowerCase(),
+        });
+      },
+    );
   }
 
   getStakingUserRewards(query: UserRewardsQuery): Promise<void> {
     const params = { id: query.id, usdtMode: query.usdtMode, type: query.type };
-    return this.read<ChartHistory>(this.isUserRewardsLoading, 'staking/find-staking-user-rewards-history', params, (data) =>
-      this.userRewardsChartData.next(data),
+    return this.read<ChartHistory>(
+      this.isUserRewardsLoading,
+      'staking/find-staking-user-rewards-history',
+      params,
+      (data) => this.userRewardsChartData.next(data),
     );
   }
 
   getValidatorsSort(): Promise<void> {
-    return this.read<ValidatorSortType[]>(this.isLoading, 'staking/find-validators-sort', null, (data) =>
-      this.validatorsSortTypes.next(data),
+    return this.read<ValidatorSortType[]>(
+      this.isLoading,
+      'staking/find-validators-sort',
+      null,
+      (data) => this.validatorsSortTypes.next(data),
     );
   }
 
   getValidatorsRewards(query: ValidatorRewardsQuery): Promise<void> {
-    const params = { stakingUserValidatorId: query.stakingUserValidatorId, usdtMode: query.usdtMode, type: query.type };
-    return this.read<ChartHistory>(this.isValidatorRewardsLoading, 'staking/find-validators-rewards-history', params, (data) =>
-      this.validatorRewardsChartData.next(data),
+    const params = {
+      stakingUserValidatorId: query.stakingUserValidatorId,
+      usdtMode: query.usdtMode,
+      type: query.type,
+    };
+    return this.read<ChartHistory>(
+      this.isValidatorRewardsLoading,
+      'staking/find-validators-rewards-history',
+      params,
+      (data) => this.validatorRewardsChartData.next(data),
     );
   }
 
   getStakingPaymentsTypes(query: StakingUserIdQuery): Promise<void> {
-    return this.read<StakingPaymentType[]>(this.isLoading, 'staking/find-payment-types', { stakingUserId: query.stakingUserId }, (data) =>
-      this.stakingPaymentsTypes.next(data),
+    return this.read<StakingPaymentType[]>(
+      this.isLoading,
+      'staking/find-payment-types',
+      { stakingUserId: query.stakingUserId },
+      (data) => this.stakingPaymentsTypes.next(data),
     );
   }
 
   getStakedTypeList(query: PositionQuery): Promise<void> {
     const params = { stakingUserValidatorId: query.stakingUserValidatorId };
-    return this.read<RewardsDestinationOption[]>(this.isLoading, 'staking/find-change-rewards-destination-params', params, (data) =>
-      this.stakedTypeList.next(data),
+    return this.read<RewardsDestinationOption[]>(
+      this.isLoading,
+      'staking/find-change-rewards-destination-params',
+      params,
+      (data) => this.stakedTypeList.next(data),
     );
   }
 
   getWithdrawUnbondedParams(stakingUserValidatorId: Id): Promise<void> {
-    return this.read<WithdrawParams>(this.isLoading, 'staking/find-withdraw-staked-params', { stakingUserValidatorId }, (data) =>
-      this.withdrawUnbondedParams.next(data),
+    return this.read<WithdrawParams>(
+      this.isLoading,
+      'staking/find-withdraw-staked-params',
+      { stakingUserValidatorId },
+      (data) => this.withdrawUnbondedParams.next(data),
     );
   }
 
   getChangeValidatorsParams(stakingUserValidatorId: Id): Promise<void> {
-    return this.read<ChangeValidatorsParams>(this.isLoading, 'staking/find-change-validators-params', { stakingUserValidatorId }, (data) =>
-      this.changeValidatorsParams.next(data),
+    return this.read<ChangeValidatorsParams>(
+      this.isLoading,
+      'staking/find-change-validators-params',
+      { stakingUserValidatorId },
+      (data) => this.changeValidatorsParams.next(data),
     );
   }
 
   getClaimRewardsParams(stakingUserValidatorId: Id): Promise<void> {
-    return this.read<ClaimRewardsParams>(this.isLoading, 'staking/find-claim-rewards-params', { stakingUserValidatorId }, (data) =>
-      this.claimRewardsParams.next(data),
+    return this.read<ClaimRewardsParams>(
+      this.isLoading,
+      'staking/find-claim-rewards-params',
+      { stakingUserValidatorId },
+      (data) => this.claimRewardsParams.next(data),
     );
   }
 
   getServerTimestamp(): Promise<void> {
-    return this.read<StakingTime>(this.isLoading, 'staking/server-timestamp', null, (data) => this.serverTimestamp.next(data));
+    return this.read<StakingTime>(this.isLoading, 'staking/server-timestamp', null, (data) =>
+      this.serverTimestamp.next(data),
+    );
   }
 
   getStakingConditions(query: StakingConditionsQuery): Promise<void> {
     const params = { stakingId: query.stakingId, lang: query.lang };
-    return this.read<string>(this.isStakingConditionsLoading, 'staking/find-instruction', params, (data) => this.stakingConditions.next(data));
+    return this.read<string>(
+      this.isStakingConditionsLoading,
+      'staking/find-instruction',
+      params,
+      (data) => this.stakingConditions.next(data),
+    );
   }
 
   // Actions
@@ -346,7 +418,9 @@ export class StakingService {
   }
 
   changeRewardDestination(stakingUserValidatorId: Id): Promise<void> {
-    return this.act(this.isLoading, 'staking/change-rewards-destination', { stakingUserValidatorId });
+    return this.act(this.isLoading, 'staking/change-rewards-destination', {
+      stakingUserValidatorId,
+    });
   }
 
   withdrawUnbondedRequest(stakingUserValidatorId: Id): Promise<void> {
@@ -412,7 +486,8 @@ export class StakingService {
       };
       const response = await this.api.get<PaymentItem[]>('staking/find-payments', params, true);
       const payments = response.body?.data;
-      if (!Array.isArray(payments)) throw new Error('staking/find-payments: the answer is not a list');
+      if (!Array.isArray(payments))
+        throw new Error('staking/find-payments: the answer is not a list');
       await this.writePaymentsToDb(payments);
       page = newestFirst(payments.map((p) => toLocalTime(this.withLowerCurrency(p))));
       if (!isPresent(query.stakingUserValidatorId) && Number(query.offset) === 0) {
@@ -433,7 +508,11 @@ export class StakingService {
     let rows: PaymentItem[];
     try {
       const typeName = this.paymentTypeName(query.type);
-      rows = await this.paymentRepository.getAllPayments(query.currency, { limit, offset: Number(query.offset) }, typeName);
+      rows = await this.paymentRepository.getAllPayments(
+        query.currency,
+        { limit, offset: Number(query.offset) },
+        typeName,
+      );
     } catch (error) {
       this.isPaymentsLoading.next(false);
       throw error;
@@ -459,8 +538,14 @@ export class StakingService {
     }
   }
 
-  private async withPendingPayment(query: PaymentsQuery, page: PaymentItem[]): Promise<PaymentItem[]> {
-    const pending = await this.paymentRepository.findPendingTx(query.currency, this.paymentTypeName(query.type));
+  private async withPendingPayment(
+    query: PaymentsQuery,
+    page: PaymentItem[],
+  ): Promise<PaymentItem[]> {
+    const pending = await this.paymentRepository.findPendingTx(
+      query.currency,
+      this.paymentTypeName(query.type),
+    );
     if (!pending) return page;
     const age = getDifferenceInMinutes(String(pending.timeStamp), new Date());
     // A time that cannot be read could never expire: it is dropped like an old one.
@@ -480,13 +565,20 @@ export class StakingService {
   }
 
   private withLowerCurrency(payment: PaymentItem): PaymentItem {
-    return typeof payment.currency === 'string' ? { ...payment, currency: payment.currency.toLowerCase() } : { ...payment };
+    return typeof payment.currency === 'string'
+      ? { ...payment, currency: payment.currency.toLowerCase() }
+      : { ...payment };
   }
 
   // Request helpers
 
   /** Raises the flag, reads, hands the answer's data on, lowers the flag. */
-  private async read<T>(flag: BehaviorSubject<boolean>, path: string, params: RequestParams | null, publish: (data: T) => void): Promise<void> {
+  private async read<T>(
+    flag: BehaviorSubject<boolean>,
+    path: string,
+    params: RequestParams | null,
+    publish: (data: T) => void,
+  ): Promise<void> {
     flag.next(true);
     try {
       const response = await this.api.get<T>(path, params, true);

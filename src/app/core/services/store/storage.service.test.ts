@@ -3,7 +3,13 @@ import { TestBed } from '@angular/core/testing';
 import { Preferences } from '@capacitor/preferences';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { PREFERENCES_BACKEND, PreferenceKey, PreferencesBackend, StorageService, isFlagOn } from './storage.service';
+import {
+  PREFERENCES_BACKEND,
+  PreferenceKey,
+  PreferencesBackend,
+  StorageService,
+  isFlagOn,
+} from './storage.service';
 
 /** Capacitor Preferences on the web keeps each key under this prefix in localStorage. */
 const stored = (key: string): string | null => localStorage.getItem(`CapacitorStorage.${key}`);
@@ -13,7 +19,8 @@ const storedKeys = (): string[] =>
     .map((k) => k.slice('CapacitorStorage.'.length))
     .sort();
 
-const PHRASE = 'abandon abandon abandon abandon abandon abandon abandon abandon abandon abandon abandon about';
+const PHRASE =
+  'abandon abandon abandon abandon abandon abandon abandon abandon abandon abandon abandon about';
 
 /**
  * A preferences store whose requests finish after uneven delays (writes slow,
@@ -69,7 +76,9 @@ describe('StorageService on the web preferences store', () => {
   beforeEach(() => {
     localStorage.clear();
     backend = recordedWebBackend();
-    TestBed.configureTestingModule({ providers: [{ provide: PREFERENCES_BACKEND, useValue: backend }] });
+    TestBed.configureTestingModule({
+      providers: [{ provide: PREFERENCES_BACKEND, useValue: backend }],
+    });
     storage = TestBed.inject(StorageService);
   });
 
@@ -80,25 +89,46 @@ describe('StorageService on the web preferences store', () => {
     ['setWalletToken', 'ab'.repeat(40), 'walletToken', 'ab'.repeat(40), 'getWalletToken'],
     ['setBiometricStatus', true, 'biometricStatus', 'true', 'getBiometricStatus'],
     ['setBiometricStatus', false, 'biometricStatus', 'false', 'getBiometricStatus'],
-    ['setAdditionalSecurityStatus', true, 'additionalSecurityStatus', 'true', 'getAdditionalSecurityStatus'],
-    ['setAdditionalSecurityStatus', false, 'additionalSecurityStatus', 'false', 'getAdditionalSecurityStatus'],
+    [
+      'setAdditionalSecurityStatus',
+      true,
+      'additionalSecurityStatus',
+      'true',
+      'getAdditionalSecurityStatus',
+    ],
+    [
+      'setAdditionalSecurityStatus',
+      false,
+      'additionalSecurityStatus',
+      'false',
+      'getAdditionalSecurityStatus',
+    ],
     ['setProfileStatus', true, 'profileStatus', 'true', 'getProfileStatus'],
     ['setProfileStatus', false, 'profileStatus', 'false', 'getProfileStatus'],
     ['setActiveProfile', '12', 'activeProfileIdx', '12', 'getActiveProfile'],
     ['setLanguage', 'ua', 'language', 'ua', 'getLanguage'],
-  ] as const)('%s(%j) stores "%s" = %j and %s reads it back', async (setter, arg, key, text, getter) => {
-    (storage[setter] as (v: unknown) => void)(arg);
-    expect(await storage[getter]()).toBe(text);
-    expect(stored(key)).toBe(text);
-    expect(storedKeys()).toEqual([key]);
-  });
-
-  it.each(['getSeed', 'getWalletToken', 'getBiometricStatus', 'getAdditionalSecurityStatus', 'getActiveProfile', 'getProfileStatus', 'getLanguage', 'getWrongTryData'] as const)(
-    '%s of an absent key completes with null',
-    async (getter) => {
-      expect(await storage[getter]()).toBeNull();
+  ] as const)(
+    '%s(%j) stores "%s" = %j and %s reads it back',
+    async (setter, arg, key, text, getter) => {
+      (storage[setter] as (v: unknown) => void)(arg);
+      expect(await storage[getter]()).toBe(text);
+      expect(stored(key)).toBe(text);
+      expect(storedKeys()).toEqual([key]);
     },
   );
+
+  it.each([
+    'getSeed',
+    'getWalletToken',
+    'getBiometricStatus',
+    'getAdditionalSecurityStatus',
+    'getActiveProfile',
+    'getProfileStatus',
+    'getLanguage',
+    'getWrongTryData',
+  ] as const)('%s of an absent key completes with null', async (getter) => {
+    expect(await storage[getter]()).toBeNull();
+  });
 
   it.each([
     ['true', true],
@@ -177,7 +207,8 @@ describe('StorageService on the web preferences store', () => {
       ['get', { key: 'seed' }],
     ]);
     const everything = JSON.stringify({ ...localStorage });
-    for (const secret of ['abandon', 'root_xsk1', 'dot-key']) expect(everything).not.toContain(secret);
+    for (const secret of ['abandon', 'root_xsk1', 'dot-key'])
+      expect(everything).not.toContain(secret);
   });
 
   it('clearAll removes every preference; the logout keeps only the language, and only when one was stored', async () => {
@@ -213,7 +244,9 @@ describe('StorageService on the web preferences store', () => {
 
 describe('StorageService request order', () => {
   function make(backend: PreferencesBackend): StorageService {
-    TestBed.configureTestingModule({ providers: [{ provide: PREFERENCES_BACKEND, useValue: backend }] });
+    TestBed.configureTestingModule({
+      providers: [{ provide: PREFERENCES_BACKEND, useValue: backend }],
+    });
     return TestBed.inject(StorageService);
   }
 
@@ -277,7 +310,10 @@ describe('StorageService request order', () => {
 
   it('a failed read fails that read only', async () => {
     const backend = slowBackend();
-    backend.get = vi.fn().mockRejectedValueOnce(new Error('io')).mockImplementation(backend.get.bind(backend));
+    backend.get = vi
+      .fn()
+      .mockRejectedValueOnce(new Error('io'))
+      .mockImplementation(backend.get.bind(backend));
     const storage = make(backend);
     storage.setLanguage('en');
     await expect(storage.getSeed()).rejects.toThrow('io');
@@ -288,7 +324,9 @@ describe('StorageService request order', () => {
 describe('StorageService heavy keys', () => {
   let storage: StorageService;
   beforeEach(() => {
-    TestBed.configureTestingModule({ providers: [{ provide: PREFERENCES_BACKEND, useValue: slowBackend() }] });
+    TestBed.configureTestingModule({
+      providers: [{ provide: PREFERENCES_BACKEND, useValue: slowBackend() }],
+    });
     storage = TestBed.inject(StorageService);
   });
 

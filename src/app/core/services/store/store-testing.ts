@@ -33,7 +33,10 @@ export interface StoreTestOptions {
 export async function setupStoreTest<Notices = NotificationComponent>(options: StoreTestOptions) {
   const profile = new BehaviorSubject<number | null>(0);
   TestBed.configureTestingModule({
-    providers: [...options.providers, { provide: UserService, useValue: { activeProfileIdx: profile } }],
+    providers: [
+      ...options.providers,
+      { provide: UserService, useValue: { activeProfileIdx: profile } },
+    ],
   });
   const api = TestBed.inject(ApiService);
   api.setAuthUserHash(options.userHash);
@@ -60,7 +63,10 @@ export type StoreEvent = [holder: string, value: unknown, requestsSoFar: number]
  * Every later publication of the holders, each with the number of requests in
  * `requestLog` (the stand-in's log) at that moment.
  */
-export function recordPublications(requestLog: readonly unknown[], holders: Record<string, Observable<unknown>>): StoreEvent[] {
+export function recordPublications(
+  requestLog: readonly unknown[],
+  holders: Record<string, Observable<unknown>>,
+): StoreEvent[] {
   const events: StoreEvent[] = [];
   for (const [name, holder] of Object.entries(holders)) {
     holder.pipe(skip(1)).subscribe((value) => events.push([name, value, requestLog.length]));

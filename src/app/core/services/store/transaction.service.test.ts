@@ -36,7 +36,12 @@ function standIn(): Pick<RouteContext, 'wallet'> {
 }
 
 async function setup(options: { database?: boolean } = {}) {
-  const ctx = await setupStoreTest<RecordingNotification>({ providers: provideBackend(backend), userHash: USER, walletToken: PROFILE, ...options });
+  const ctx = await setupStoreTest<RecordingNotification>({
+    providers: provideBackend(backend),
+    userHash: USER,
+    walletToken: PROFILE,
+    ...options,
+  });
   return { service: TestBed.inject(TransactionService), ...ctx };
 }
 
@@ -59,7 +64,10 @@ function firstPage(over: Partial<TransactionHistoryRequest> = {}): TransactionHi
   return { address: BTC, currency: 'btc', limit: '20', offset: '0', ...over };
 }
 
-function pendingSent(transactionId: string, over: Partial<TransactionRecord> = {}): TransactionRecord & Record<string, unknown> {
+function pendingSent(
+  transactionId: string,
+  over: Partial<TransactionRecord> = {},
+): TransactionRecord & Record<string, unknown> {
   return {
     hashId: transactionId,
     transactionId,
@@ -99,13 +107,60 @@ describe('TransactionService history from the API', () => {
   it('sends the page request without tokenTicker, caches the rows and publishes them in local time, newest first', async () => {
     const { service, transactions } = await setup();
     const rows = [
-      { hashId: 'h1', transactionId: 't1', timeStamp: '2025-03-01 10:00:00', from: BTC.toUpperCase(), to: 'x', numType: 100, typeTx: '?' },
-      { hashId: 'h2', transactionId: 't2', timeStamp: '2025-03-02 09:00:00', from: 'y', to: BTC, numType: 100, typeTx: '?' },
-      { hashId: 'h3', transactionId: 't3', timeStamp: '2025-02-28 23:30:00', from: BTC, to: 'z', numType: 0, typeTx: 'staking' },
-      { hashId: 'h4', transactionId: 't4', timeStamp: '2025-02-27 08:00:00', from: 'y', to: 'z', numType: 100, typeTx: 'other' },
-    ].map((row) => ({ value: '1', success: true, fee: '0', block: '1', type: 'Transfer', usdNow: '', usdOld: '', pending: false, currency: 'btc', ...row }));
+      {
+        hashId: 'h1',
+        transactionId: 't1',
+        timeStamp: '2025-03-01 10:00:00',
+        from: BTC.toUpperCase(),
+        to: 'x',
+        numType: 100,
+        typeTx: '?',
+      },
+      {
+        hashId: 'h2',
+        transactionId: 't2',
+        timeStamp: '2025-03-02 09:00:00',
+        from: 'y',
+        to: BTC,
+        numType: 100,
+        typeTx: '?',
+      },
+      {
+        hashId: 'h3',
+        transactionId: 't3',
+        timeStamp: '2025-02-28 23:30:00',
+        from: BTC,
+        to: 'z',
+        numType: 0,
+        typeTx: 'staking',
+      },
+      {
+        hashId: 'h4',
+        transactionId: 't4',
+        timeStamp: '2025-02-27 08:00:00',
+        from: 'y',
+        to: 'z',
+        numType: 100,
+        typeTx: 'other',
+      },
+    ].map((row) => ({
+      value: '1',
+      success: true,
+      fee: '0',
+      block: '1',
+      type: 'Transfer',
+      usdNow: '',
+      usdOld: '',
+      pending: false,
+      currency: 'btc',
+      ...row,
+    }));
     answerHistoryOnce(rows);
-    const events = record({ isTxLoading: service.isTxLoading, lastTxDate: service.lastTxDate, transactionsList: service.transactionsList });
+    const events = record({
+      isTxLoading: service.isTxLoading,
+      lastTxDate: service.lastTxDate,
+      transactionsList: service.transactionsList,
+    });
 
     await service.getTransactionHistory(firstPage({ tokenTicker: 'btc', from: '' }));
 
@@ -113,7 +168,13 @@ describe('TransactionService history from the API', () => {
       ['GET', 'transactions', { address: BTC, currency: 'btc', limit: '20', offset: '0' }],
     ]);
     const page = service.transactionsList.value;
-    expect(events.map(([name, value, requests]) => [name, name === 'transactionsList' ? '<page>' : value, requests])).toEqual([
+    expect(
+      events.map(([name, value, requests]) => [
+        name,
+        name === 'transactionsList' ? '<page>' : value,
+        requests,
+      ]),
+    ).toEqual([
       ['isTxLoading', true, 0],
       ['lastTxDate', null, 0],
       // The first row of the answer as the back end sent it (UTC), not the newest.
@@ -151,7 +212,9 @@ describe('TransactionService history from the API', () => {
     ['a later page', { offset: '20' }],
   ])('%s leaves lastTxDate alone', async (_label, over) => {
     const { service } = await setup();
-    addHistory(standIn(), { currency: 'btc', address: BTC }, [{ timeStamp: '2025-03-02 10:00:00' }]);
+    addHistory(standIn(), { currency: 'btc', address: BTC }, [
+      { timeStamp: '2025-03-02 10:00:00' },
+    ]);
     service.lastTxDate.next('2025-02-01 00:00:00');
     const events = record({ lastTxDate: service.lastTxDate });
     await service.getTransactionHistory(firstPage(over));
@@ -164,7 +227,13 @@ describe('TransactionService history from the API', () => {
     const target = { currency: 'ERC20', address: ETH, contractAddress: USDT_ERC20 };
     addHistory(standIn(), target, [
       { hashId: 'u1', currency: 'usdt', from: ETH.toLowerCase(), timeStamp: '2025-03-01 10:00:00' },
-      { hashId: 'u2', currency: 'usdt', from: 'other', to: ETH.toLowerCase(), timeStamp: '2025-03-01 11:00:00' },
+      {
+        hashId: 'u2',
+        currency: 'usdt',
+        from: 'other',
+        to: ETH.toLowerCase(),
+        timeStamp: '2025-03-01 11:00:00',
+      },
     ]);
 
     await service.getTransactionHistory(firstPage({ ...target, tokenTicker: 'usdt' }));
@@ -176,11 +245,19 @@ describe('TransactionService history from the API', () => {
       limit: '20',
       offset: '0',
     });
-    expect(service.transactionsList.value.map((r) => [r.hashId, r.currency, r.subNetwork, r.typeTx])).toEqual([
+    expect(
+      service.transactionsList.value.map((r) => [r.hashId, r.currency, r.subNetwork, r.typeTx]),
+    ).toEqual([
       ['u2', 'usdt', 'ERC20', 'received'],
       ['u1', 'usdt', 'ERC20', 'sent'],
     ]);
-    expect((await transactions.getAllTransactions('ERC20', null, 'usdt')).map((r) => [r.hashId, r.currency, r.subNetwork])).toEqual([
+    expect(
+      (await transactions.getAllTransactions('ERC20', null, 'usdt')).map((r) => [
+        r.hashId,
+        r.currency,
+        r.subNetwork,
+      ]),
+    ).toEqual([
       ['u2', 'usdt', 'ERC20'],
       ['u1', 'usdt', 'ERC20'],
     ]);
@@ -190,19 +267,33 @@ describe('TransactionService history from the API', () => {
   it('without isWriteData only fills the cache', async () => {
     const { service, transactions } = await setup();
     addHistory(standIn(), { currency: 'btc', address: BTC }, [{ hashId: 'h1' }, { hashId: 'h2' }]);
-    const events = record({ isTxLoading: service.isTxLoading, lastTxDate: service.lastTxDate, transactionsList: service.transactionsList });
+    const events = record({
+      isTxLoading: service.isTxLoading,
+      lastTxDate: service.lastTxDate,
+      transactionsList: service.transactionsList,
+    });
     await service.getTransactionHistory(firstPage(), false);
     expect(events).toEqual([]);
-    expect((await transactions.getAllTransactions('btc')).map((r) => r.hashId).sort()).toEqual(['h1', 'h2']);
+    expect((await transactions.getAllTransactions('btc')).map((r) => r.hashId).sort()).toEqual([
+      'h1',
+      'h2',
+    ]);
   });
 
-  it('keeps a cached row found by hashId and turns the pending row into the back end\'s by transactionId', async () => {
+  it("keeps a cached row found by hashId and turns the pending row into the back end's by transactionId", async () => {
     const { service, transactions } = await setup();
     // A transfer sent from the phone: the broadcast id is the pending row's hashId and transactionId.
-    const id = await service.sendTransaction({ hex: '0200000001abcdef', currency: 'btc', address: BTC, comment: 'rent' });
+    const id = await service.sendTransaction({
+      hex: '0200000001abcdef',
+      currency: 'btc',
+      address: BTC,
+      comment: 'rent',
+    });
     await transactions.saveTransaction(pendingSent(id));
     // An older history entry the user has commented on the phone.
-    addHistory(standIn(), { currency: 'btc', address: BTC }, [{ hashId: 'old', value: '5', timeStamp: '2025-01-01 00:00:00' }]);
+    addHistory(standIn(), { currency: 'btc', address: BTC }, [
+      { hashId: 'old', value: '5', timeStamp: '2025-01-01 00:00:00' },
+    ]);
     await service.getTransactionHistory(firstPage(), false);
     await transactions.setCommentToTx('my note', 'old');
 
@@ -215,7 +306,11 @@ describe('TransactionService history from the API', () => {
     ]);
 
     // The chain confirms it, and the back end's copy of the old entry changes too.
-    const confirmed = confirmTransaction(standIn(), id, { to: 'bc1qdest', value: '0.001', fee: '0.00000374' });
+    const confirmed = confirmTransaction(standIn(), id, {
+      to: 'bc1qdest',
+      value: '0.001',
+      fee: '0.00000374',
+    });
     transactionsState(standIn()).entries.find((e) => e.row.hashId === 'old')!.row.value = '6';
     await service.getTransactionHistory(firstPage());
 
@@ -229,26 +324,51 @@ describe('TransactionService history from the API', () => {
 
   it.each([
     ['a received transfer first listed pending', 'h-in', { from: 'sender', to: BTC }],
-    ['a sent transfer whose history entry carries the broadcast id as hashId', 'tx-out', { transactionId: 'tx-out' }],
-  ])('settles %s once the back end reports it done, keeping the local comment', async (_label, hashId, fields) => {
-    const { service, transactions } = await setup();
-    if (hashId === 'tx-out') await transactions.saveTransaction(pendingSent('tx-out'));
-    const [row] = addHistory(standIn(), { currency: 'btc', address: BTC }, [{ hashId, pending: true, block: '', ...fields }]);
-    await service.getTransactionHistory(firstPage());
-    await transactions.setCommentToTx('from mum', hashId);
-    expect(await service.checkIfPendingExist('btc', false)).toBe(true);
+    [
+      'a sent transfer whose history entry carries the broadcast id as hashId',
+      'tx-out',
+      { transactionId: 'tx-out' },
+    ],
+  ])(
+    'settles %s once the back end reports it done, keeping the local comment',
+    async (_label, hashId, fields) => {
+      const { service, transactions } = await setup();
+      if (hashId === 'tx-out') await transactions.saveTransaction(pendingSent('tx-out'));
+      const [row] = addHistory(standIn(), { currency: 'btc', address: BTC }, [
+        { hashId, pending: true, block: '', ...fields },
+      ]);
+      await service.getTransactionHistory(firstPage());
+      await transactions.setCommentToTx('from mum', hashId);
+      expect(await service.checkIfPendingExist('btc', false)).toBe(true);
 
-    Object.assign(row, { pending: false, block: '840000', value: '0.25' });
-    await service.getTransactionHistory(firstPage());
+      Object.assign(row, { pending: false, block: '840000', value: '0.25' });
+      await service.getTransactionHistory(firstPage());
 
-    const cached = await transactions.getAllTransactions('btc');
-    expect(cached.map((r) => [r.hashId, r.pending, r.block, r.value, r.comment])).toEqual([[hashId, false, '840000', '0.25', 'from mum']]);
-    expect(await service.checkIfPendingExist('btc', false)).toBe(false);
-  });
+      const cached = await transactions.getAllTransactions('btc');
+      expect(cached.map((r) => [r.hashId, r.pending, r.block, r.value, r.comment])).toEqual([
+        [hashId, false, '840000', '0.25', 'from mum'],
+      ]);
+      expect(await service.checkIfPendingExist('btc', false)).toBe(false);
+    },
+  );
 
   it.each([
-    ['a refusal', () => backend.fail({ api: 'wallet', path: 'transactions', mode: 'refuse', message: 'bad.data.exception' }), [{ msg: 'bad.data.exception', header: 'wallet.title' }]],
-    ['a server failure', () => backend.fail({ api: 'wallet', path: 'transactions', mode: 'http500' }), [{ msg: 'unavailable.connect.server', header: 'wallet.title' }]],
+    [
+      'a refusal',
+      () =>
+        backend.fail({
+          api: 'wallet',
+          path: 'transactions',
+          mode: 'refuse',
+          message: 'bad.data.exception',
+        }),
+      [{ msg: 'bad.data.exception', header: 'wallet.title' }],
+    ],
+    [
+      'a server failure',
+      () => backend.fail({ api: 'wallet', path: 'transactions', mode: 'http500' }),
+      [{ msg: 'unavailable.connect.server', header: 'wallet.title' }],
+    ],
     ['an answer without a list', () => answerHistoryOnce(null as unknown as []), []],
     ['a failed cache write', null, []],
   ] as const)('%s publishes only isTxLoading false and fails', async (_label, arrange, alerts) => {
@@ -259,7 +379,11 @@ describe('TransactionService history from the API', () => {
     else profile.next(null);
     service.transactionsList.next([pendingSent('keep')]);
     service.lastTxDate.next('2025-01-01 00:00:00');
-    const events = record({ isTxLoading: service.isTxLoading, lastTxDate: service.lastTxDate, transactionsList: service.transactionsList });
+    const events = record({
+      isTxLoading: service.isTxLoading,
+      lastTxDate: service.lastTxDate,
+      transactionsList: service.transactionsList,
+    });
 
     await expect(service.getTransactionHistory(firstPage())).rejects.toBeTruthy();
 
@@ -297,28 +421,48 @@ describe('TransactionService history from the cache', () => {
     const { service, transactions } = await setup();
     const all = addHistory(standIn(), { currency: 'btc', address: BTC }, rows(20));
     for (const row of all.slice(0, cachedCount)) await transactions.saveTransaction({ ...row });
-    const events = record({ isTxLoading: service.isTxLoading, transactionsList: service.transactionsList });
+    const events = record({
+      isTxLoading: service.isTxLoading,
+      transactionsList: service.transactionsList,
+    });
 
     await service.getTranactionHistoryDb(firstPage());
 
     expect(backend.requests('wallet', 'transactions').map((e) => e.query)).toEqual(
       requests ? [{ address: BTC, currency: 'btc', limit: '20', offset: '0' }] : [],
     );
-    expect(events.map(([name, value]) => [name, name === 'transactionsList' ? (value as unknown[]).length : value]).slice(-2)).toEqual([
+    expect(
+      events
+        .map(([name, value]) => [
+          name,
+          name === 'transactionsList' ? (value as unknown[]).length : value,
+        ])
+        .slice(-2),
+    ).toEqual([
       ['isTxLoading', false],
       ['transactionsList', 20],
     ]);
     expect(events[0].slice(0, 2)).toEqual(['isTxLoading', true]);
     const page = service.transactionsList.value;
     expect(page[0].timeStamp).toBe(local(all[0].timeStamp));
-    expect(page.map((r) => r.timeStamp)).toEqual([...page.map((r) => r.timeStamp)].sort().reverse());
+    expect(page.map((r) => r.timeStamp)).toEqual(
+      [...page.map((r) => r.timeStamp)].sort().reverse(),
+    );
   });
 
   it('a short cache page whose API fallback fails publishes isTxLoading false and fails, keeping the page shown', async () => {
     const { service, notices } = await setup();
-    backend.fail({ api: 'wallet', path: 'transactions', mode: 'refuse', message: 'bad.data.exception' });
+    backend.fail({
+      api: 'wallet',
+      path: 'transactions',
+      mode: 'refuse',
+      message: 'bad.data.exception',
+    });
     service.transactionsList.next([pendingSent('keep')]);
-    const events = record({ isTxLoading: service.isTxLoading, transactionsList: service.transactionsList });
+    const events = record({
+      isTxLoading: service.isTxLoading,
+      transactionsList: service.transactionsList,
+    });
     await expect(service.getTranactionHistoryDb(firstPage({ offset: '20' }))).rejects.toBeTruthy();
     expect(events.map(([name, value]) => [name, value]).at(-1)).toEqual(['isTxLoading', false]);
     expect(events.some(([name]) => name === 'transactionsList')).toBe(false);
@@ -328,8 +472,13 @@ describe('TransactionService history from the cache', () => {
 
   it('publishes isTxLoading false and fails when the table cannot be read', async () => {
     const { service } = await setup({ database: false });
-    const events = record({ isTxLoading: service.isTxLoading, transactionsList: service.transactionsList });
-    await expect(service.getTranactionHistoryDb(firstPage())).rejects.toThrow('no database connection');
+    const events = record({
+      isTxLoading: service.isTxLoading,
+      transactionsList: service.transactionsList,
+    });
+    await expect(service.getTranactionHistoryDb(firstPage())).rejects.toThrow(
+      'no database connection',
+    );
     expect(events.map(([name, value]) => [name, value])).toEqual([
       ['isTxLoading', true],
       ['isTxLoading', false],
@@ -354,15 +503,23 @@ describe('TransactionService history from the cache', () => {
     // The coin screen opens again: the first page from the API, the second now from the cache.
     await service.getTransactionHistory(firstPage());
     await service.getTranactionHistoryDb(firstPage({ offset: '20' }));
-    expect(service.transactionsList.value.map((r) => r.hashId)).toEqual(rows(45).slice(20, 40).map((r) => r.hashId));
+    expect(service.transactionsList.value.map((r) => r.hashId)).toEqual(
+      rows(45)
+        .slice(20, 40)
+        .map((r) => r.hashId),
+    );
 
     // A refresh asks only for what came after the newest row shown, in UTC.
-    addHistory(standIn(), { currency: 'btc', address: BTC }, [{ hashId: 'new', timeStamp: '2025-03-02 08:00:00' }]);
+    addHistory(standIn(), { currency: 'btc', address: BTC }, [
+      { hashId: 'new', timeStamp: '2025-03-02 08:00:00' },
+    ]);
     const from = convertDateToUtc(shown[0].timeStamp);
     await service.getTransactionHistory(firstPage({ from }));
     expect(service.transactionsList.value.map((r) => r.hashId)).toEqual(['new']);
 
-    expect(backend.requests('wallet', 'transactions').map((e) => [e.query['offset'], e.query['from']])).toEqual([
+    expect(
+      backend.requests('wallet', 'transactions').map((e) => [e.query['offset'], e.query['from']]),
+    ).toEqual([
       ['0', undefined],
       ['20', undefined],
       ['40', undefined],
@@ -374,7 +531,12 @@ describe('TransactionService history from the cache', () => {
 
 describe('TransactionService fee', () => {
   /** Asks for a fee with the stand-in answering `answer`, the chain data (when given) already in txConfig. */
-  async function feeWith(chain: Record<string, unknown> | null, currency: string, answer: { fee: number; limit: number }, fields: Record<string, string> = {}) {
+  async function feeWith(
+    chain: Record<string, unknown> | null,
+    currency: string,
+    answer: { fee: number; limit: number },
+    fields: Record<string, string> = {},
+  ) {
     const ctx = await setup();
     transactionsState(standIn()).fees[currency] = answer;
     if (chain) ctx.service.txConfig.next({ ...ctx.service.txConfig.value, coinMetaData: chain });
@@ -384,21 +546,36 @@ describe('TransactionService fee', () => {
 
   it.each([
     ['btc', { txrefs: [{}, {}], input: 148, output: 34, metadata: 10 }, 1.9, 374],
-    ['ltc', { txrefs: [{}], input: '148', output: '34', metadata: '10' }, 3.99, (148 + 68 + 10) * 3],
+    [
+      'ltc',
+      { txrefs: [{}], input: '148', output: '34', metadata: '10' },
+      3.99,
+      (148 + 68 + 10) * 3,
+    ],
     ['doge', { txrefs: [], input: '148', output: '34', metadata: '10' }, 560, 78 * 560],
-  ])('%s: (inputs × input + 2 × output + metadata) × the floored rate per byte', async (currency, chain, rate, fee) => {
-    const { service } = await setup();
-    const state = transactionsState(standIn());
-    state.chainData[currency] = chain;
-    state.fees[currency] = { fee: rate, limit: 0 };
-    await service.getCoinMetaData({ currency, sender: BTC });
-    await service.getTxFee({ currency });
-    expect(service.txConfig.value).toEqual({ nonce: 0, fee, coinMetaData: expect.objectContaining(chain), feeLimit: null });
-    expect(backend.log.map((e) => [e.method, e.path, e.method === 'GET' ? e.query : e.body])).toEqual([
-      ['GET', 'transactions/additional-data', { currency, sender: BTC }],
-      ['POST', 'transactions/fee', { currency }],
-    ]);
-  });
+  ])(
+    '%s: (inputs × input + 2 × output + metadata) × the floored rate per byte',
+    async (currency, chain, rate, fee) => {
+      const { service } = await setup();
+      const state = transactionsState(standIn());
+      state.chainData[currency] = chain;
+      state.fees[currency] = { fee: rate, limit: 0 };
+      await service.getCoinMetaData({ currency, sender: BTC });
+      await service.getTxFee({ currency });
+      expect(service.txConfig.value).toEqual({
+        nonce: 0,
+        fee,
+        coinMetaData: expect.objectContaining(chain),
+        feeLimit: null,
+      });
+      expect(
+        backend.log.map((e) => [e.method, e.path, e.method === 'GET' ? e.query : e.body]),
+      ).toEqual([
+        ['GET', 'transactions/additional-data', { currency, sender: BTC }],
+        ['POST', 'transactions/fee', { currency }],
+      ]);
+    },
+  );
 
   it('btc 374 reads 0.00000374 BTC', async () => {
     const { service } = await setup();
@@ -418,14 +595,78 @@ describe('TransactionService fee', () => {
 
   // Sizes: TRX transfer 259 bytes; TRC20 332 bytes without a fee limit, 338 with 100 TRX.
   it.each([
-    ['TRX, free bandwidth covers it', 'trx', { freeNetLimit: 600, freeNetUsed: 341, bandwidthPrices: 1000 }, {}, { fee: 0, limit: 0 }, 1e-12, null],
-    ['TRX, staked bandwidth makes up the rest', 'trx', { freeNetLimit: 600, freeNetUsed: 600, NetLimit: 300, NetUsed: 41, bandwidthPrices: 1000 }, {}, { fee: 0, limit: 0 }, 1e-12, null],
-    ['TRX, one byte short', 'trx', { freeNetLimit: 600, freeNetUsed: 342, bandwidthPrices: 1000 }, {}, { fee: 0, limit: 0 }, 259_000, null],
-    ['TRX, fields missing or zero count as 0', 'trx', { freeNetLimit: 0, bandwidthPrices: 1000 }, {}, { fee: 0, limit: 0 }, 259_000, null],
-    ['TRC20 with a fee limit, enough bandwidth', 'TRC20', { freeNetLimit: 600, freeNetUsed: 262 }, { address: TRX, contractAddress: 'TR7NHqjeKQxGTCi8q8ZY4pL8otSzgjLj6t' }, { fee: 13_844_850.7, limit: 100_000_000 }, 13_844_850, 100_000_000],
-    ['TRC20 with a fee limit, not enough', 'TRC20', { freeNetLimit: 600, freeNetUsed: 263, bandwidthPrices: 1000 }, { address: TRX, contractAddress: 'TR7NHqjeKQxGTCi8q8ZY4pL8otSzgjLj6t' }, { fee: 13_844_850.7, limit: 100_000_000 }, 338_000 + 13_844_850, 100_000_000],
-    ['TRC20 without a fee limit, enough bandwidth', 'TRC20', { freeNetLimit: 332, freeNetUsed: 0 }, { address: TRX, contractAddress: 'TR7NHqjeKQxGTCi8q8ZY4pL8otSzgjLj6t' }, { fee: 27_000, limit: 0 }, 27_000, null],
-    ['TRC20 without a fee limit, not enough', 'TRC20', { freeNetLimit: 331, freeNetUsed: 0, bandwidthPrices: 1000 }, { address: TRX, contractAddress: 'TR7NHqjeKQxGTCi8q8ZY4pL8otSzgjLj6t' }, { fee: 27_000, limit: 0 }, 332_000 + 27_000, null],
+    [
+      'TRX, free bandwidth covers it',
+      'trx',
+      { freeNetLimit: 600, freeNetUsed: 341, bandwidthPrices: 1000 },
+      {},
+      { fee: 0, limit: 0 },
+      1e-12,
+      null,
+    ],
+    [
+      'TRX, staked bandwidth makes up the rest',
+      'trx',
+      { freeNetLimit: 600, freeNetUsed: 600, NetLimit: 300, NetUsed: 41, bandwidthPrices: 1000 },
+      {},
+      { fee: 0, limit: 0 },
+      1e-12,
+      null,
+    ],
+    [
+      'TRX, one byte short',
+      'trx',
+      { freeNetLimit: 600, freeNetUsed: 342, bandwidthPrices: 1000 },
+      {},
+      { fee: 0, limit: 0 },
+      259_000,
+      null,
+    ],
+    [
+      'TRX, fields missing or zero count as 0',
+      'trx',
+      { freeNetLimit: 0, bandwidthPrices: 1000 },
+      {},
+      { fee: 0, limit: 0 },
+      259_000,
+      null,
+    ],
+    [
+      'TRC20 with a fee limit, enough bandwidth',
+      'TRC20',
+      { freeNetLimit: 600, freeNetUsed: 262 },
+      { address: TRX, contractAddress: 'TR7NHqjeKQxGTCi8q8ZY4pL8otSzgjLj6t' },
+      { fee: 13_844_850.7, limit: 100_000_000 },
+      13_844_850,
+      100_000_000,
+    ],
+    [
+      'TRC20 with a fee limit, not enough',
+      'TRC20',
+      { freeNetLimit: 600, freeNetUsed: 263, bandwidthPrices: 1000 },
+      { address: TRX, contractAddress: 'TR7NHqjeKQxGTCi8q8ZY4pL8otSzgjLj6t' },
+      { fee: 13_844_850.7, limit: 100_000_000 },
+      338_000 + 13_844_850,
+      100_000_000,
+    ],
+    [
+      'TRC20 without a fee limit, enough bandwidth',
+      'TRC20',
+      { freeNetLimit: 332, freeNetUsed: 0 },
+      { address: TRX, contractAddress: 'TR7NHqjeKQxGTCi8q8ZY4pL8otSzgjLj6t' },
+      { fee: 27_000, limit: 0 },
+      27_000,
+      null,
+    ],
+    [
+      'TRC20 without a fee limit, not enough',
+      'TRC20',
+      { freeNetLimit: 331, freeNetUsed: 0, bandwidthPrices: 1000 },
+      { address: TRX, contractAddress: 'TR7NHqjeKQxGTCi8q8ZY4pL8otSzgjLj6t' },
+      { fee: 27_000, limit: 0 },
+      332_000 + 27_000,
+      null,
+    ],
   ] as const)('%s', async (_label, currency, bandwidth, fields, answer, fee, feeLimit) => {
     const { service } = await feeWith({ ...bandwidth }, currency, answer, fields);
     expect(service.txConfig.value.fee).toBe(fee);
@@ -440,9 +681,27 @@ describe('TransactionService fee', () => {
   });
 
   it.each([
-    ['TRX without chain data: no fee at all', 'trx', null, {}, (fee: unknown) => expect(fee).toBeUndefined()],
-    ['TRC20 without chain data: not a number', 'TRC20', null, { address: TRX, contractAddress: 'T' }, (fee: unknown) => expect(fee).toBeNaN()],
-    ['TRC20 with a fee limit that is not whole: not a number', 'TRC20', { freeNetLimit: 600 }, { address: TRX, contractAddress: 'T' }, (fee: unknown) => expect(fee).toBeNaN()],
+    [
+      'TRX without chain data: no fee at all',
+      'trx',
+      null,
+      {},
+      (fee: unknown) => expect(fee).toBeUndefined(),
+    ],
+    [
+      'TRC20 without chain data: not a number',
+      'TRC20',
+      null,
+      { address: TRX, contractAddress: 'T' },
+      (fee: unknown) => expect(fee).toBeNaN(),
+    ],
+    [
+      'TRC20 with a fee limit that is not whole: not a number',
+      'TRC20',
+      { freeNetLimit: 600 },
+      { address: TRX, contractAddress: 'T' },
+      (fee: unknown) => expect(fee).toBeNaN(),
+    ],
   ] as const)('%s, and the operation completes', async (_label, currency, chain, extra, check) => {
     const { service } = await feeWith(chain, currency, { fee: 27_000, limit: 2.5 }, extra);
     check(service.txConfig.value.fee);
@@ -457,14 +716,26 @@ describe('TransactionService fee', () => {
     ['near', { address: 'alice.near' }, { fee: 100_000_000, limit: 30 }, 100_000_000, 30],
     ['dot', { hexValue: '0xabcd' }, { fee: 156_012_345.5, limit: 0 }, 156_012_345, null],
     ['atom', { hexValue: 'CpABCo0B' }, { fee: 5000, limit: 200_000 }, 5000, 200_000],
-    ['ada', { hexValue: '{"txSize":300,"pubKey":"ab","pubKeyType":"edwards25519"}' }, { fee: 168_581, limit: 0 }, 168_581, null],
-  ] as const)('%s: the answer fee floored, with the limit when it is not zero', async (currency, extra, answer, fee, feeLimit) => {
-    const { service } = await feeWith(null, currency, answer, extra);
-    expect(service.txConfig.value).toEqual({ nonce: 0, fee, coinMetaData: null, feeLimit });
-    expect(backend.requests('wallet', 'transactions/fee')[0].body).toEqual({ currency, ...extra });
-  });
+    [
+      'ada',
+      { hexValue: '{"txSize":300,"pubKey":"ab","pubKeyType":"edwards25519"}' },
+      { fee: 168_581, limit: 0 },
+      168_581,
+      null,
+    ],
+  ] as const)(
+    '%s: the answer fee floored, with the limit when it is not zero',
+    async (currency, extra, answer, fee, feeLimit) => {
+      const { service } = await feeWith(null, currency, answer, extra);
+      expect(service.txConfig.value).toEqual({ nonce: 0, fee, coinMetaData: null, feeLimit });
+      expect(backend.requests('wallet', 'transactions/fee')[0].body).toEqual({
+        currency,
+        ...extra,
+      });
+    },
+  );
 
-  it('fee, nonce and chain data asked together keep one another\'s fields; the first to finish clears isLoading', async () => {
+  it("fee, nonce and chain data asked together keep one another's fields; the first to finish clears isLoading", async () => {
     const { service } = await setup();
     transactionsState(standIn()).nonces[`eth|${ETH}`] = 7;
     const events = record({ isLoading: service.isLoading });
@@ -476,11 +747,17 @@ describe('TransactionService fee', () => {
     expect(service.txConfig.value).toEqual({
       nonce: 7,
       fee: 24_000_000_000,
-      coinMetaData: { maxPriorityFeePerGas: 1_500_000_000, maxFeePerGas: 30_000_000_000, isHighVolume: false },
+      coinMetaData: {
+        maxPriorityFeePerGas: 1_500_000_000,
+        maxFeePerGas: 30_000_000_000,
+        isHighVolume: false,
+      },
       feeLimit: null,
     });
     expect(events.map(([, value]) => value)).toEqual([true, true, true, false, false, false]);
-    expect(backend.requests('wallet', 'transactions/additional-data')[0].query).toEqual({ currency: 'eth' });
+    expect(backend.requests('wallet', 'transactions/additional-data')[0].query).toEqual({
+      currency: 'eth',
+    });
   });
 
   it('a refused fee clears isLoading, leaves txConfig and fails', async () => {
@@ -489,7 +766,9 @@ describe('TransactionService fee', () => {
     await expect(service.getTxFee({ currency: 'bch' })).rejects.toBeTruthy();
     expect(service.txConfig.value).toBe(before);
     expect(service.isLoading.value).toBe(false);
-    expect(notices.errors()).toEqual([{ msg: 'temporary.not.supported.exception', header: 'wallet.title' }]);
+    expect(notices.errors()).toEqual([
+      { msg: 'temporary.not.supported.exception', header: 'wallet.title' },
+    ]);
   });
 });
 
@@ -516,27 +795,35 @@ describe('TransactionService.formatFeeToNumber', () => {
     ['btc', 0, false, undefined, null, 0],
     ['eth', -5, false, undefined, null, 0],
     ['usdt', 0, false, undefined, null, 0],
-  ] as const)('%s %s (custom gas %s, %s) gives %s', async (currency, amount, isCustomGas, gasLimit, feeLimit, expected) => {
-    const { service, notices } = await setup({ database: false });
-    service.txConfig.next({ ...service.txConfig.value, feeLimit });
-    const result = service.formatFeeToNumber(currency, amount, isCustomGas, gasLimit) as number;
-    if (expected === 0) expect(result).toBe(0);
-    else expect(Math.abs(result - expected) / expected).toBeLessThan(1e-12);
-    expect(notices.shown).toEqual([]);
-  });
+  ] as const)(
+    '%s %s (custom gas %s, %s) gives %s',
+    async (currency, amount, isCustomGas, gasLimit, feeLimit, expected) => {
+      const { service, notices } = await setup({ database: false });
+      service.txConfig.next({ ...service.txConfig.value, feeLimit });
+      const result = service.formatFeeToNumber(currency, amount, isCustomGas, gasLimit) as number;
+      if (expected === 0) expect(result).toBe(0);
+      else expect(Math.abs(result - expected) / expected).toBeLessThan(1e-12);
+      expect(notices.shown).toEqual([]);
+    },
+  );
 
   it('gives the examples exactly', async () => {
     const { service } = await setup({ database: false });
-    expect([service.formatFeeToNumber('eth', 2e10), service.formatFeeToNumber('dot', 1e8), service.formatFeeToNumber('btc', 374)]).toEqual([
-      0.00042, 0.011, 0.00000374,
-    ]);
+    expect([
+      service.formatFeeToNumber('eth', 2e10),
+      service.formatFeeToNumber('dot', 1e8),
+      service.formatFeeToNumber('btc', 374),
+    ]).toEqual([0.00042, 0.011, 0.00000374]);
   });
 
-  it.each(['usdt', 'usdc', 'bnb', 'BTC'])('%s is unsupported: an alert and no value', async (currency) => {
-    const { service, notices } = await setup({ database: false });
-    expect(service.formatFeeToNumber(currency, 5)).toBeUndefined();
-    expect(notices.errors()).toEqual([{ msg: 'err_unsupported_currency', header: 'error' }]);
-  });
+  it.each(['usdt', 'usdc', 'bnb', 'BTC'])(
+    '%s is unsupported: an alert and no value',
+    async (currency) => {
+      const { service, notices } = await setup({ database: false });
+      expect(service.formatFeeToNumber(currency, 5)).toBeUndefined();
+      expect(notices.errors()).toEqual([{ msg: 'err_unsupported_currency', header: 'error' }]);
+    },
+  );
 });
 
 describe('TransactionService nonce, chain data, broadcast, explorer link and comments', () => {
@@ -545,10 +832,16 @@ describe('TransactionService nonce, chain data, broadcast, explorer link and com
     service.txConfig.next({ nonce: 0, fee: 99, coinMetaData: null, feeLimit: 5 });
     const events = record({ isLoading: service.isLoading, txConfig: service.txConfig });
     await service.getNonce({ currency: 'xrp', address: 'rPT1Sjq2YGrBMTttX4GZHjKu9dyfzbpAYe' });
-    await service.getCoinMetaData({ currency: 'xrp', sender: 'rPT1Sjq2YGrBMTttX4GZHjKu9dyfzbpAYe' });
+    await service.getCoinMetaData({
+      currency: 'xrp',
+      sender: 'rPT1Sjq2YGrBMTttX4GZHjKu9dyfzbpAYe',
+    });
     expect(backend.log.map((e) => [e.path, e.query])).toEqual([
       ['transactions/nonce', { currency: 'xrp', address: 'rPT1Sjq2YGrBMTttX4GZHjKu9dyfzbpAYe' }],
-      ['transactions/additional-data', { currency: 'xrp', sender: 'rPT1Sjq2YGrBMTttX4GZHjKu9dyfzbpAYe' }],
+      [
+        'transactions/additional-data',
+        { currency: 'xrp', sender: 'rPT1Sjq2YGrBMTttX4GZHjKu9dyfzbpAYe' },
+      ],
     ]);
     expect(events.map(([name, , requests]) => [name, requests])).toEqual([
       ['isLoading', 0],
@@ -568,31 +861,71 @@ describe('TransactionService nonce, chain data, broadcast, explorer link and com
 
   it('broadcasts and completes with the transaction id, which the next nonce and the history reflect', async () => {
     const { service } = await setup();
-    expect(await service.sendTransaction({ hex: '0xf86c01', currency: 'eth', address: ETH, comment: '' })).toMatch(/^0x[0-9a-f]{64}$/);
-    expect(backend.requests('wallet', 'transactions', 'POST')[0].body).toEqual({ hex: '0xf86c01', currency: 'eth', address: ETH, comment: '' });
+    expect(
+      await service.sendTransaction({
+        hex: '0xf86c01',
+        currency: 'eth',
+        address: ETH,
+        comment: '',
+      }),
+    ).toMatch(/^0x[0-9a-f]{64}$/);
+    expect(backend.requests('wallet', 'transactions', 'POST')[0].body).toEqual({
+      hex: '0xf86c01',
+      currency: 'eth',
+      address: ETH,
+      comment: '',
+    });
     await service.getNonce({ currency: 'eth', address: ETH });
     expect(service.txConfig.value.nonce).toBe(1);
-    await service.getTransactionHistory({ address: ETH, currency: 'eth', limit: '20', offset: '0' });
-    expect(service.transactionsList.value.map((r) => [r.typeTx, r.pending])).toEqual([['sent', true]]);
+    await service.getTransactionHistory({
+      address: ETH,
+      currency: 'eth',
+      limit: '20',
+      offset: '0',
+    });
+    expect(service.transactionsList.value.map((r) => [r.typeTx, r.pending])).toEqual([
+      ['sent', true],
+    ]);
   });
 
   it.each([
-    ['getNonce', (s: TransactionService) => s.getNonce({ currency: 'btc', address: BTC }), 'temporary.not.supported.exception'],
-    ['getCoinMetaData', (s: TransactionService) => s.getCoinMetaData({ currency: 'btc' }), 'bad.data.exception'],
-    ['getScannerUrl', (s: TransactionService) => s.getScannerUrl({ scannerCurrency: 'scanner.bch' }), 'temporary.not.supported.exception'],
-  ])('a refused %s clears isLoading, leaves its holders and fails', async (_label, call, message) => {
-    const { service, notices } = await setup();
-    const config = service.txConfig.value;
-    await expect(call(service)).rejects.toMatchObject({ message });
-    expect([service.isLoading.value, service.txConfig.value, service.scannerUrl.value]).toEqual([false, config, null]);
-    expect(notices.errors()).toEqual([{ msg: message, header: 'wallet.title' }]);
-  });
+    [
+      'getNonce',
+      (s: TransactionService) => s.getNonce({ currency: 'btc', address: BTC }),
+      'temporary.not.supported.exception',
+    ],
+    [
+      'getCoinMetaData',
+      (s: TransactionService) => s.getCoinMetaData({ currency: 'btc' }),
+      'bad.data.exception',
+    ],
+    [
+      'getScannerUrl',
+      (s: TransactionService) => s.getScannerUrl({ scannerCurrency: 'scanner.bch' }),
+      'temporary.not.supported.exception',
+    ],
+  ])(
+    'a refused %s clears isLoading, leaves its holders and fails',
+    async (_label, call, message) => {
+      const { service, notices } = await setup();
+      const config = service.txConfig.value;
+      await expect(call(service)).rejects.toMatchObject({ message });
+      expect([service.isLoading.value, service.txConfig.value, service.scannerUrl.value]).toEqual([
+        false,
+        config,
+        null,
+      ]);
+      expect(notices.errors()).toEqual([{ msg: message, header: 'wallet.title' }]);
+    },
+  );
 
   it('a refused broadcast fails without a value', async () => {
     const { service, notices } = await setup();
     await service.sendTransaction({ hex: 'aa', currency: 'btc', address: BTC });
     const events = record({ isLoading: service.isLoading });
-    await expect(service.sendTransaction({ hex: 'aa', currency: 'btc', address: BTC })).rejects.toBeUndefined();
+    await expect(
+      service.sendTransaction({ hex: 'aa', currency: 'btc', address: BTC }),
+    ).rejects.toBeUndefined();
     expect(events.map(([, value]) => value)).toEqual([true, false]);
     expect(notices.errors()).toEqual([{ msg: 'duplicate.data.exception', header: 'wallet.title' }]);
   });
@@ -601,9 +934,13 @@ describe('TransactionService nonce, chain data, broadcast, explorer link and com
     const { service, notices } = await setup();
     backend.fail({ api: 'wallet', method: 'POST', path: 'transactions', mode: 'http500' });
     const events = record({ isLoading: service.isLoading });
-    await expect(service.sendTransaction({ hex: 'bb', currency: 'btc', address: BTC })).rejects.toBeUndefined();
+    await expect(
+      service.sendTransaction({ hex: 'bb', currency: 'btc', address: BTC }),
+    ).rejects.toBeUndefined();
     expect(events.map(([, value]) => value)).toEqual([true, false]);
-    expect(notices.errors()).toEqual([{ msg: 'unavailable.connect.server', header: 'wallet.title' }]);
+    expect(notices.errors()).toEqual([
+      { msg: 'unavailable.connect.server', header: 'wallet.title' },
+    ]);
   });
 
   it.each([
@@ -618,7 +955,9 @@ describe('TransactionService nonce, chain data, broadcast, explorer link and com
 
   it('stores a comment and shows it on the transaction being looked at', async () => {
     const { service } = await setup();
-    const [row] = addHistory(standIn(), { currency: 'btc', address: BTC }, [{ from: 'sender', to: BTC }]);
+    const [row] = addHistory(standIn(), { currency: 'btc', address: BTC }, [
+      { from: 'sender', to: BTC },
+    ]);
     const details: TransactionDetails = {
       txId: row.transactionId,
       currency: 'btc',
@@ -629,8 +968,16 @@ describe('TransactionService nonce, chain data, broadcast, explorer link and com
       timeStamp: local(row.timeStamp),
     };
     service.activeTransaction.next(details);
-    const events = record({ isAddCommentLoading: service.isAddCommentLoading, activeTransaction: service.activeTransaction });
-    const request = { transactionId: row.transactionId, currency: 'btc', comment: 'He said "thanks" — it\'s paid', address: BTC };
+    const events = record({
+      isAddCommentLoading: service.isAddCommentLoading,
+      activeTransaction: service.activeTransaction,
+    });
+    const request = {
+      transactionId: row.transactionId,
+      currency: 'btc',
+      comment: 'He said "thanks" — it\'s paid',
+      address: BTC,
+    };
 
     await service.addCommentToTransaction(request);
 
@@ -646,7 +993,9 @@ describe('TransactionService nonce, chain data, broadcast, explorer link and com
 
     // A second comment is refused; the record shown stays.
     const shown = service.activeTransaction.value;
-    await expect(service.addCommentToTransaction({ ...request, comment: 'again' })).rejects.toMatchObject({ message: 'comment.already.exist.exception' });
+    await expect(
+      service.addCommentToTransaction({ ...request, comment: 'again' }),
+    ).rejects.toMatchObject({ message: 'comment.already.exist.exception' });
     expect(service.activeTransaction.value).toBe(shown);
     expect(service.isAddCommentLoading.value).toBe(false);
   });
@@ -678,11 +1027,46 @@ describe('TransactionService.checkIfPendingExist', () => {
     ['btc with nothing pending: false, no request', 'btc', false, null, false, 0],
     ['btc with a pending transfer', 'btc', false, pendingSent('t1'), true, 0],
     ['dot with a pending staking payment', 'dot', false, 'payment', true, 0],
-    ['eth, isToken, a pending USDC transfer on ERC20', 'eth', true, pendingSent('t2', { currency: 'usdc', subNetwork: 'ERC20' }), true, 0],
-    ['eth without the token test asks the staking API', 'eth', false, pendingSent('t3', { currency: 'usdc', subNetwork: 'ERC20' }), false, 1],
-    ['trx, isToken, a pending USDT transfer on TRC20', 'trx', true, pendingSent('t4', { currency: 'usdt', subNetwork: 'TRC20' }), true, 0],
-    ['trx with nothing pending: false, no request (not a staking coin)', 'trx', true, null, false, 0],
-    ['a pending transfer in another profile does not count', 'btc', false, pendingSent('t5', { profileIdx: 1 }), false, 0],
+    [
+      'eth, isToken, a pending USDC transfer on ERC20',
+      'eth',
+      true,
+      pendingSent('t2', { currency: 'usdc', subNetwork: 'ERC20' }),
+      true,
+      0,
+    ],
+    [
+      'eth without the token test asks the staking API',
+      'eth',
+      false,
+      pendingSent('t3', { currency: 'usdc', subNetwork: 'ERC20' }),
+      false,
+      1,
+    ],
+    [
+      'trx, isToken, a pending USDT transfer on TRC20',
+      'trx',
+      true,
+      pendingSent('t4', { currency: 'usdt', subNetwork: 'TRC20' }),
+      true,
+      0,
+    ],
+    [
+      'trx with nothing pending: false, no request (not a staking coin)',
+      'trx',
+      true,
+      null,
+      false,
+      0,
+    ],
+    [
+      'a pending transfer in another profile does not count',
+      'btc',
+      false,
+      pendingSent('t5', { profileIdx: 1 }),
+      false,
+      0,
+    ],
   ] as const)('%s', async (_label, currency, isToken, seed, expected, requests) => {
     const { service, transactions, payments, profile } = await setup();
     if (seed === 'payment') await payments.savePayment(pendingPayment(currency));
@@ -696,14 +1080,32 @@ describe('TransactionService.checkIfPendingExist', () => {
   });
 
   it.each([
-    ['the staking API reports an operation in progress', () => void seedStakingUser(backend, USER, PROFILE, 'dot', [{ processing: true }]), true, []],
+    [
+      'the staking API reports an operation in progress',
+      () => void seedStakingUser(backend, USER, PROFILE, 'dot', [{ processing: true }]),
+      true,
+      [],
+    ],
     ['the staking API reports none', () => undefined, false, []],
-    ['the staking API request fails', () => backend.fail({ api: 'staking', path: 'staking/has-processing', mode: 'refuse', message: 'bad.data.exception' }), true, [{ msg: 'bad.data.exception', header: 'staking.title' }]],
+    [
+      'the staking API request fails',
+      () =>
+        backend.fail({
+          api: 'staking',
+          path: 'staking/has-processing',
+          mode: 'refuse',
+          message: 'bad.data.exception',
+        }),
+      true,
+      [{ msg: 'bad.data.exception', header: 'staking.title' }],
+    ],
   ])('dot when %s', async (_label, arrange, expected, alerts) => {
     const { service, notices } = await setup();
     arrange();
     expect(await service.checkIfPendingExist('dot', false)).toBe(expected);
-    expect(backend.requests('staking', 'staking/has-processing').map((e) => e.query)).toEqual([{ currency: 'dot' }]);
+    expect(backend.requests('staking', 'staking/has-processing').map((e) => e.query)).toEqual([
+      { currency: 'dot' },
+    ]);
     expect(notices.errors()).toEqual(alerts);
   });
 
@@ -718,7 +1120,15 @@ describe('TransactionService state', () => {
   it('resets txConfig and empties its data holders at logout, keeping the loading flags', async () => {
     const { service, navigation } = await setup({ database: false });
     service.txConfig.next({ nonce: 3, fee: 10, coinMetaData: { a: 1 }, feeLimit: 2 });
-    service.activeTransaction.next({ txId: 't', currency: 'btc', type: 'sent', sentTo: 'a', from: 'b', hashId: 'h', timeStamp: '2025-01-01 00:00:00' });
+    service.activeTransaction.next({
+      txId: 't',
+      currency: 'btc',
+      type: 'sent',
+      sentTo: 'a',
+      from: 'b',
+      hashId: 'h',
+      timeStamp: '2025-01-01 00:00:00',
+    });
     service.scannerUrl.next('https://x/%s');
     service.transactionsList.next([pendingSent('t')]);
     service.lastTxDate.next('2025-01-01 00:00:00');
@@ -728,9 +1138,23 @@ describe('TransactionService state', () => {
 
     navigation.logoutAction.next(true);
 
-    expect(service.txConfig.value).toEqual({ nonce: 0, fee: 0, coinMetaData: null, feeLimit: null });
-    expect([service.activeTransaction.value, service.scannerUrl.value, service.transactionsList.value, service.lastTxDate.value]).toEqual([null, null, [], null]);
-    expect([service.isTxLoading.value, service.isLoading.value, service.isAddCommentLoading.value]).toEqual([true, true, true]);
+    expect(service.txConfig.value).toEqual({
+      nonce: 0,
+      fee: 0,
+      coinMetaData: null,
+      feeLimit: null,
+    });
+    expect([
+      service.activeTransaction.value,
+      service.scannerUrl.value,
+      service.transactionsList.value,
+      service.lastTxDate.value,
+    ]).toEqual([null, null, [], null]);
+    expect([
+      service.isTxLoading.value,
+      service.isLoading.value,
+      service.isAddCommentLoading.value,
+    ]).toEqual([true, true, true]);
   });
 
   it('resetTxConfig gives a fresh initial value', async () => {

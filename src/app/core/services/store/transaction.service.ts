@@ -92,7 +92,9 @@ function present(value: unknown): boolean {
 
 /** A POST body of the fields that have a value. */
 function bodyOf(record: object): Record<string, unknown> {
-  return Object.fromEntries(Object.entries(record).filter(([, value]) => value !== undefined && value !== null));
+  return Object.fromEntries(
+    Object.entries(record).filter(([, value]) => value !== undefined && value !== null),
+  );
 }
 
 /** A chain-data size or bandwidth figure as a number; missing or unreadable counts as 0. */
@@ -153,7 +155,10 @@ export class TransactionService {
    * One page of a coin's or token's history from the wallet API, written into the local
    * table. With `isWriteData` the page is published; without it the call only fills the cache.
    */
-  async getTransactionHistory(request: TransactionHistoryRequest, isWriteData = true): Promise<void> {
+  async getTransactionHistory(
+    request: TransactionHistoryRequest,
+    isWriteData = true,
+  ): Promise<void> {
     const isFirstPage = request.offset === '0' && !present(request.from);
     if (isWriteData) {
       this.isTxLoading.next(true);
@@ -177,7 +182,8 @@ export class TransactionService {
         const row = { ...answered };
         if (Number(row.numType) === 100) {
           if (typeof row.from === 'string' && row.from.toLowerCase() === own) row.typeTx = 'sent';
-          else if (typeof row.to === 'string' && row.to.toLowerCase() === own) row.typeTx = 'received';
+          else if (typeof row.to === 'string' && row.to.toLowerCase() === own)
+            row.typeTx = 'received';
           if (isTokenRequest) row.subNetwork = request.currency;
         }
         return row;
@@ -199,9 +205,15 @@ export class TransactionService {
    * pending and the back end now reports it done; any other is saved, which also turns
    * the pending row with the same `transactionId` into the back end's.
    */
-  async writeTransactionsToDb(rows: readonly TransactionRecord[], currency: string, tokenTicker?: string | null): Promise<void> {
+  async writeTransactionsToDb(
+    rows: readonly TransactionRecord[],
+    currency: string,
+    tokenTicker?: string | null,
+  ): Promise<void> {
     const copies = rows.map((row) =>
-      present(tokenTicker) ? { ...row, currency: tokenTicker as string, subNetwork: currency } : { ...row, currency },
+      present(tokenTicker)
+        ? { ...row, currency: tokenTicker as string, subNetwork: currency }
+        : { ...row, currency },
     );
     for (const copy of copies) {
       const found = await this.transactionRepository.findOneByHashId(copy.hashId, copy.currency);
@@ -209,7 +221,10 @@ export class TransactionService {
         await this.transactionRepository.saveTransaction(copy);
       } else if (Number(found.pending) !== 0 && !copy.pending) {
         // Left pending, the row would block sending the coin although the chain has settled it.
-        await this.transactionRepository.saveTransaction({ ...copy, comment: found.comment || copy.comment });
+        await this.transactionRepository.saveTransaction({
+          ...copy,
+          comment: found.comment || copy.comment,
+        });
       }
     }
   }
@@ -234,7 +249,9 @@ export class TransactionService {
   }
 
   private publishPage(rows: TransactionRecord[]): void {
-    const page = rows.map((row) => ({ ...row, timeStamp: convertDateToTimeZone(row.timeStamp) })).sort(newestFirst);
+    const page = rows
+      .map((row) => ({ ...row, timeStamp: convertDateToTimeZone(row.timeStamp) }))
+      .sort(newestFirst);
     this.isTxLoading.next(false);
     this.transactionsList.next(page);
   }
@@ -245,7 +262,8 @@ export class TransactionService {
     try {
       const answer = await this.api.post<FeeAnswer>('transactions/fee', bodyOf(request));
       const data = answer.data;
-      if (!data || typeof data !== 'object') throw new Error('transactions/fee: the answer holds no fee');
+      if (!data || typeof data !== 'object')
+        throw new Error('transactions/fee: the answer holds no fee');
       const rate = data.fee;
       const limit = present(data.limit) && Number(data.limit) !== 0 ? Number(data.limit) : null;
       const isTrc20 = present(request.contractAddress);
@@ -272,7 +290,8 @@ export class TransactionService {
     if (!meta) throw new Error('no chain data for the fee');
     const inputs = Array.isArray(meta['txrefs']) ? meta['txrefs'].length : 0;
     const sizes = [meta['input'], meta['output'], meta['metadata']].map(Number);
-    if (sizes.some((size) => !Number.isFinite(size))) throw new Error('the chain data holds no transaction sizes');
+    if (sizes.some((size) => !Number.isFinite(size)))
+      throw new Error('the chain data holds no transaction sizes');
     const [input, output, metadata] = sizes;
     return (inputs * input + constants.btcOutputCount * output + metadata) * Math.floor(rate);
   }
@@ -282,7 +301,11 @@ export class TransactionService {
    * (TRX: a figure that displays as zero; TRC20: the energy fee alone), otherwise the
    * bandwidth is bought at `bandwidthPrices` per byte. No value when it cannot be worked out.
    */
-  calculateTrxFee(kind: 'TRX' | 'TRC20', rate: number, feeLimit: number | null): number | undefined {
+  calculateTrxFee(
+    kind: 'TRX' | 'TRC20',
+    rate: number,
+    feeLimit: number | null,
+  ): number | undefined {
     const meta: CoinMetaData | null | undefined = this.txConfig.value.coinMetaData;
     if (!meta) return undefined;
     try {
@@ -293,7 +316,10 @@ export class TransactionService {
         const size = TransactionCapsule.estimateTransferSize(TRX_SAMPLE_AMOUNT);
         return available - used >= size ? TRX_FREE_FEE : price * size;
       }
-      const size = TransactionCapsule.estimateTransferTokenSize(TRX_SAMPLE_AMOUNT, feeLimit ?? undefined);
+      const size = TransactionCapsule.estimateTransferTokenSize(
+        TRX_SAMPLE_AMOUNT,
+        feeLimit ?? undefined,
+      );
       return available - used >= size ? rate : price * size + rate;
     } catch {
       return undefined;
@@ -311,7 +337,9 @@ export class TransactionService {
   /** Asks for the chain data the transfer is built from into `txConfig`. */
   async getCoinMetaData(request: CoinMetaDataRequest): Promise<void> {
     await this.loading(async () => {
-      const response = await this.api.get<CoinMetaData>('transactions/additional-data', { ...request });
+      const response = await this.api.get<CoinMetaData>('transactions/additional-data', {
+        ...request,
+      });
       this.txConfig.next({ ...this.txConfig.value, coinMetaData: response.body?.data ?? null });
     });
   }
@@ -368,12 +396,17 @@ export class TransactionService {
    */
   async checkIfPendingExist(currency: string, isToken: boolean): Promise<boolean> {
     try {
-      if (await this.transactionRepository.checkPendingTransactionsByCurrencyExist(currency)) return true;
+      if (await this.transactionRepository.checkPendingTransactionsByCurrencyExist(currency))
+        return true;
       if (await this.paymentRepository.checkPendingPaymentExistByCurrency(currency)) return true;
       const network = Object.prototype.hasOwnProperty.call(constants.currencyToNetwork, currency)
         ? constants.currencyToNetwork[currency]
         : undefined;
-      if (isToken && network && (await this.transactionRepository.checkPendingTransactionsByNetworkExist(network))) {
+      if (
+        isToken &&
+        network &&
+        (await this.transactionRepository.checkPendingTransactionsByNetworkExist(network))
+      ) {
         return true;
       }
     } catch {
@@ -392,7 +425,12 @@ export class TransactionService {
    * `currency` is a coin's ticker or a token's network. Nothing, after an alert,
    * for a currency the app does not know.
    */
-  formatFeeToNumber(currency: string, feeAmount: number, isCustomGas = false, gasLimit?: number): number | undefined {
+  formatFeeToNumber(
+    currency: string,
+    feeAmount: number,
+    isCustomGas = false,
+    gasLimit?: number,
+  ): number | undefined {
     if (feeAmount <= 0) return 0;
     switch (currency) {
       case 'eth':

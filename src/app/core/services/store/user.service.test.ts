@@ -63,7 +63,10 @@ function setup(options: { dialog?: boolean } = {}) {
       provideTranslateService({ fallbackLang: 'en', lang: 'en' }),
       { provide: PREFERENCES_BACKEND, useValue: preferences },
       { provide: ModalController, useClass: RecordingModals },
-      { provide: UPDATE_AVAILABLE_DIALOG, useValue: options.dialog === false ? null : TestUpdateDialog },
+      {
+        provide: UPDATE_AVAILABLE_DIALOG,
+        useValue: options.dialog === false ? null : TestUpdateDialog,
+      },
     ],
   });
   const api = TestBed.inject(ApiService);
@@ -89,8 +92,12 @@ function record(holders: Record<string, Observable<unknown>>): string[] {
   return log;
 }
 
-const user = (overrides: Partial<UserData> = {}): UserData => ({ ...constants.getDefaultUserData(TOKEN), ...overrides });
-const seedUser = (record: UserData) => (usersState(backend, AUTH).user = structuredClone(record) as unknown as Record<string, unknown>);
+const user = (overrides: Partial<UserData> = {}): UserData => ({
+  ...constants.getDefaultUserData(TOKEN),
+  ...overrides,
+});
+const seedUser = (record: UserData) =>
+  (usersState(backend, AUTH).user = structuredClone(record) as unknown as Record<string, unknown>);
 const calls = () => backend.log.map((e) => `${e.method} ${e.api} ${e.path}`);
 
 async function until(check: () => boolean): Promise<void> {
@@ -107,13 +114,19 @@ describe('UserService user record', () => {
 
     await users.checkUserExist();
 
-    expect(backend.log.map((e) => [e.method, e.api, e.path, e.query])).toEqual([['GET', 'wallet', 'users', {}]]);
-    expect(log).toEqual(['isLoading true', `userData ${JSON.stringify(user({ locale: 'ua' }))}`, 'isLoading false']);
+    expect(backend.log.map((e) => [e.method, e.api, e.path, e.query])).toEqual([
+      ['GET', 'wallet', 'users', {}],
+    ]);
+    expect(log).toEqual([
+      'isLoading true',
+      `userData ${JSON.stringify(user({ locale: 'ua' }))}`,
+      'isLoading false',
+    ]);
     await until(() => translate.getCurrentLang() === 'ua');
     expect(preferences.data.get('language')).toBe('ua');
   });
 
-  it('stores the record\'s language and switches to it when no language is stored yet', async () => {
+  it("stores the record's language and switches to it when no language is stored yet", async () => {
     const { users, translate, preferences } = setup();
     seedUser(user({ locale: 'ua' }));
     await users.checkUserExist();
@@ -135,55 +148,84 @@ describe('UserService user record', () => {
     ['data null (the stand-in for an unknown wallet)', () => undefined],
     [
       'no data member at all',
-      () => backend.fail({ api: 'wallet', method: 'GET', path: 'users', mode: 'envelope', body: { status: 'OK', message: '' } }),
+      () =>
+        backend.fail({
+          api: 'wallet',
+          method: 'GET',
+          path: 'users',
+          mode: 'envelope',
+          body: { status: 'OK', message: '' },
+        }),
     ],
-  ])('an answer with %s fails with "404", publishes nothing and alerts nothing', async (_label, arrange) => {
-    const { users, notices } = setup();
-    arrange();
-    const earlier = { locale: 'ua' as const };
-    users.userData.next(earlier);
-    const log = record({ isLoading: users.isLoading, userData: users.userData });
+  ])(
+    'an answer with %s fails with "404", publishes nothing and alerts nothing',
+    async (_label, arrange) => {
+      const { users, notices } = setup();
+      arrange();
+      const earlier = { locale: 'ua' as const };
+      users.userData.next(earlier);
+      const log = record({ isLoading: users.isLoading, userData: users.userData });
 
-    await expect(users.checkUserExist()).rejects.toBe(USER_NOT_FOUND);
-    expect(users.userData.value).toBe(earlier);
-    expect(log).toEqual(['isLoading true', 'isLoading false']);
-    expect(notices.shown).toEqual([]);
-  });
+      await expect(users.checkUserExist()).rejects.toBe(USER_NOT_FOUND);
+      expect(users.userData.value).toBe(earlier);
+      expect(log).toEqual(['isLoading true', 'isLoading false']);
+      expect(notices.shown).toEqual([]);
+    },
+  );
 
   it.each([
     ['checkUserExist', 'GET', (s: UserService) => s.checkUserExist()],
     ['saveUser', 'POST', (s: UserService) => s.saveUser(user())],
     ['updateUser', 'PUT', (s: UserService) => s.updateUser(user())],
-  ] as const)('%s refused: the alert, the flag lowered, the record kept', async (_name, method, run) => {
-    const { users, notices, navigation } = setup();
-    backend.fail({ api: 'wallet', method, path: 'users', mode: 'refuse', message: 'authorization.failed.exception' });
-    navigation.showAppBackdrop.next(true);
-    const log = record({ isLoading: users.isLoading, userData: users.userData });
+  ] as const)(
+    '%s refused: the alert, the flag lowered, the record kept',
+    async (_name, method, run) => {
+      const { users, notices, navigation } = setup();
+      backend.fail({
+        api: 'wallet',
+        method,
+        path: 'users',
+        mode: 'refuse',
+        message: 'authorization.failed.exception',
+      });
+      navigation.showAppBackdrop.next(true);
+      const log = record({ isLoading: users.isLoading, userData: users.userData });
 
-    await expect(run(users)).rejects.toBeInstanceOf(ApiRefusal);
-    expect(log).toEqual(['isLoading true', 'isLoading false']);
-    expect(notices.errors()).toEqual([{ msg: 'authorization.failed.exception', header: 'wallet.title' }]);
-    expect(navigation.showAppBackdrop.value).toBe(false);
-  });
+      await expect(run(users)).rejects.toBeInstanceOf(ApiRefusal);
+      expect(log).toEqual(['isLoading true', 'isLoading false']);
+      expect(notices.errors()).toEqual([
+        { msg: 'authorization.failed.exception', header: 'wallet.title' },
+      ]);
+      expect(navigation.showAppBackdrop.value).toBe(false);
+    },
+  );
 
   it.each([
     ['saveUser', 'POST'],
     ['updateUser', 'PUT'],
-  ] as const)('%s sends the whole record and publishes the record as sent', async (name, method) => {
-    const { users } = setup();
-    if (method === 'PUT') seedUser(user());
-    const sent = user({ locale: 'ua', sendPush: false, verified: true, userData: { nickname: 'x' } });
-    const log = record({ isLoading: users.isLoading });
+  ] as const)(
+    '%s sends the whole record and publishes the record as sent',
+    async (name, method) => {
+      const { users } = setup();
+      if (method === 'PUT') seedUser(user());
+      const sent = user({
+        locale: 'ua',
+        sendPush: false,
+        verified: true,
+        userData: { nickname: 'x' },
+      });
+      const log = record({ isLoading: users.isLoading });
 
-    await users[name](sent);
+      await users[name](sent);
 
-    expect(backend.requests('wallet', 'users', method).map((e) => e.body)).toEqual([sent]);
-    expect(users.userData.value).toBe(sent);
-    expect(log).toEqual(['isLoading true', 'isLoading false']);
-    // The wallet API now answers with what was saved.
-    await users.checkUserExist();
-    expect(users.userData.value).toEqual(sent);
-  });
+      expect(backend.requests('wallet', 'users', method).map((e) => e.body)).toEqual([sent]);
+      expect(users.userData.value).toBe(sent);
+      expect(log).toEqual(['isLoading true', 'isLoading false']);
+      // The wallet API now answers with what was saved.
+      await users.checkUserExist();
+      expect(users.userData.value).toEqual(sent);
+    },
+  );
 
   it('the wallet API refuses a second creation; the record stays as it was', async () => {
     const { users, notices } = setup();
@@ -202,9 +244,13 @@ describe('UserService language and push', () => {
     await users.updateLocale('ua');
 
     expect(users.userData.value).toEqual(user({ locale: 'ua' }));
-    expect(backend.requests('wallet', 'users/update-locale').map((e) => [e.method, e.body])).toEqual([['PUT', { locale: 'ua' }]]);
+    expect(
+      backend.requests('wallet', 'users/update-locale').map((e) => [e.method, e.body]),
+    ).toEqual([['PUT', { locale: 'ua' }]]);
     await until(() => backend.requests('staking', 'users/update-locale').length === 1);
-    expect(backend.requests('staking', 'users/update-locale', 'POST')[0].body).toEqual({ locale: 'ua' });
+    expect(backend.requests('staking', 'users/update-locale', 'POST')[0].body).toEqual({
+      locale: 'ua',
+    });
     expect(usersState(backend, AUTH).user?.['locale']).toBe('ua');
   });
 
@@ -223,7 +269,9 @@ describe('UserService language and push', () => {
     await new Promise((r) => setTimeout(r, 20));
     expect(users.userData.value).toEqual(user());
     expect(backend.requests('staking', 'users/update-locale')).toEqual([]);
-    expect(notices.errors()).toEqual([{ msg: 'unavailable.connect.server', header: 'wallet.title' }]);
+    expect(notices.errors()).toEqual([
+      { msg: 'unavailable.connect.server', header: 'wallet.title' },
+    ]);
   });
 
   it('a refused follow-up on the staking API only alerts', async () => {
@@ -238,20 +286,26 @@ describe('UserService language and push', () => {
   it.each([
     [true, 'POST', 'staking', 'stakingSettings'],
     [false, 'PUT', 'wallet', 'userData'],
-  ] as const)('updatePush isStaking=%s: %s on the %s API, %s changed', async (isStaking, method, api, holder) => {
-    const { users } = setup();
-    seedUser(user());
-    users.userData.next(user());
-    users.stakingSettings.next({ locale: 'ua', sendPush: true });
+  ] as const)(
+    'updatePush isStaking=%s: %s on the %s API, %s changed',
+    async (isStaking, method, api, holder) => {
+      const { users } = setup();
+      seedUser(user());
+      users.userData.next(user());
+      users.stakingSettings.next({ locale: 'ua', sendPush: true });
 
-    await users.updatePush({ sendPush: false }, isStaking);
+      await users.updatePush({ sendPush: false }, isStaking);
 
-    expect(calls()).toEqual([`${method} ${api} users/update-push`]);
-    expect(backend.log[0].body).toEqual({ sendPush: false });
-    // Only the side asked for turns false.
-    expect(users.userData.value).toEqual({ ...user(), sendPush: holder !== 'userData' });
-    expect(users.stakingSettings.value).toEqual({ locale: 'ua', sendPush: holder !== 'stakingSettings' });
-  });
+      expect(calls()).toEqual([`${method} ${api} users/update-push`]);
+      expect(backend.log[0].body).toEqual({ sendPush: false });
+      // Only the side asked for turns false.
+      expect(users.userData.value).toEqual({ ...user(), sendPush: holder !== 'userData' });
+      expect(users.stakingSettings.value).toEqual({
+        locale: 'ua',
+        sendPush: holder !== 'stakingSettings',
+      });
+    },
+  );
 
   it('updatePush on the staking side with no settings loaded holds only sendPush; a refusal changes nothing', async () => {
     const { users, notices } = setup();
@@ -266,18 +320,23 @@ describe('UserService language and push', () => {
   it.each([
     ['differs', 'ua', 1],
     ['matches', 'en', 0],
-  ] as const)('getUserStakingSettings whose locale %s the record: %d follow-up', async (_label, serverLocale, followUps) => {
-    const { users } = setup();
-    usersState(backend, AUTH).stakingSettings = { locale: serverLocale, sendPush: false };
-    users.userData.next(user({ locale: 'en' }));
+  ] as const)(
+    'getUserStakingSettings whose locale %s the record: %d follow-up',
+    async (_label, serverLocale, followUps) => {
+      const { users } = setup();
+      usersState(backend, AUTH).stakingSettings = { locale: serverLocale, sendPush: false };
+      users.userData.next(user({ locale: 'en' }));
 
-    await users.getUserStakingSettings();
+      await users.getUserStakingSettings();
 
-    expect(users.stakingSettings.value).toEqual({ locale: serverLocale, sendPush: false });
-    expect(backend.requests('staking', 'users/find-settings', 'GET')).toHaveLength(1);
-    await new Promise((r) => setTimeout(r, 30));
-    expect(backend.requests('staking', 'users/update-locale').map((e) => e.body)).toEqual(followUps ? [{ locale: 'en' }] : []);
-  });
+      expect(users.stakingSettings.value).toEqual({ locale: serverLocale, sendPush: false });
+      expect(backend.requests('staking', 'users/find-settings', 'GET')).toHaveLength(1);
+      await new Promise((r) => setTimeout(r, 30));
+      expect(backend.requests('staking', 'users/update-locale').map((e) => e.body)).toEqual(
+        followUps ? [{ locale: 'en' }] : [],
+      );
+    },
+  );
 
   it('getUserStakingSettings refused keeps the settings', async () => {
     const { users, notices } = setup();
@@ -285,12 +344,18 @@ describe('UserService language and push', () => {
     backend.fail({ api: 'staking', path: 'users/find-settings', mode: 'notjson' });
     await expect(users.getUserStakingSettings()).rejects.toBeTruthy();
     expect(users.stakingSettings.value).toEqual({ locale: 'en', sendPush: true });
-    expect(notices.errors()).toEqual([{ msg: 'unavailable.connect.server', header: 'staking.title' }]);
+    expect(notices.errors()).toEqual([
+      { msg: 'unavailable.connect.server', header: 'staking.title' },
+    ]);
   });
 });
 
 describe('UserService registration', () => {
-  const release = { version: '1.1.0', iosLink: 'https://apps.example/ios', androidLink: 'https://apps.example/android' };
+  const release = {
+    version: '1.1.0',
+    iosLink: 'https://apps.example/ios',
+    androidLink: 'https://apps.example/android',
+  };
 
   it('registers the build version with the web platform as an empty text', async () => {
     const { users, navigation } = setup();
@@ -306,20 +371,33 @@ describe('UserService registration', () => {
     ['android', true, true],
     ['ios', false, false],
     ['android', undefined, false],
-  ] as const)('on %s with isFromService=%s an offer is published: %s', async (platform, isFromService, published) => {
-    vi.spyOn(Capacitor, 'getPlatform').mockReturnValue(platform);
-    const { users, navigation } = setup();
-    usersState(backend, AUTH).releases[platform] = release;
+  ] as const)(
+    'on %s with isFromService=%s an offer is published: %s',
+    async (platform, isFromService, published) => {
+      vi.spyOn(Capacitor, 'getPlatform').mockReturnValue(platform);
+      const { users, navigation } = setup();
+      usersState(backend, AUTH).releases[platform] = release;
 
-    await (isFromService === undefined ? users.registerUser() : users.registerUser(isFromService));
+      await (isFromService === undefined
+        ? users.registerUser()
+        : users.registerUser(isFromService));
 
-    expect(backend.requests('staking', 'users/register-user')[0].body).toEqual({ appVersion: '1.0.9', platform });
-    expect(navigation.showUpdateModal.value).toEqual(published ? release : null);
-  });
+      expect(backend.requests('staking', 'users/register-user')[0].body).toEqual({
+        appVersion: '1.0.9',
+        platform,
+      });
+      expect(navigation.showUpdateModal.value).toEqual(published ? release : null);
+    },
+  );
 
   it.each([null, false, 0, ''])('an answer whose data is %j is no offer', async (data) => {
     const { users, navigation } = setup();
-    backend.fail({ api: 'staking', path: 'users/register-user', mode: 'envelope', body: { status: 'OK', message: '', data } });
+    backend.fail({
+      api: 'staking',
+      path: 'users/register-user',
+      mode: 'envelope',
+      body: { status: 'OK', message: '', data },
+    });
     await users.registerUser(true);
     expect(navigation.showUpdateModal.value).toBeNull();
   });
@@ -332,23 +410,54 @@ describe('UserService registration', () => {
     expect(notices.errors()).toEqual([{ msg: 'bad.data.exception', header: 'staking.title' }]);
   });
 
-  type TwoApiCase = readonly [string, (s: UserService) => Promise<void>, string, 'POST' | 'PUT', unknown];
+  type TwoApiCase = readonly [
+    string,
+    (s: UserService) => Promise<void>,
+    string,
+    'POST' | 'PUT',
+    unknown,
+  ];
   const twoApi: TwoApiCase[] = [
-    ['registerOneSignal', (s) => s.registerOneSignal(), 'users/register-one-signal', 'POST', { deviceId: 'push-1' }],
-    ['removeOneSignal', (s) => s.removeOneSignal(), 'users/remove-one-signal', 'PUT', { deviceId: 'push-1' }],
-    ['registerDeviceUuid', (s) => s.registerDeviceUuid({ deviceUuid: 'device-1' }), 'users/register-device-uuid', 'POST', { deviceUuid: 'device-1' }],
+    [
+      'registerOneSignal',
+      (s) => s.registerOneSignal(),
+      'users/register-one-signal',
+      'POST',
+      { deviceId: 'push-1' },
+    ],
+    [
+      'removeOneSignal',
+      (s) => s.removeOneSignal(),
+      'users/remove-one-signal',
+      'PUT',
+      { deviceId: 'push-1' },
+    ],
+    [
+      'registerDeviceUuid',
+      (s) => s.registerDeviceUuid({ deviceUuid: 'device-1' }),
+      'users/register-device-uuid',
+      'POST',
+      { deviceUuid: 'device-1' },
+    ],
   ];
 
-  it.each(twoApi)('%s reaches both back ends with the same body', async (_name, run, path, walletMethod, body) => {
-    const { users } = setup();
-    users.deviceId.next('push-1');
-    await run(users);
-    expect(backend.requests('wallet', path, walletMethod).map((e) => e.body)).toEqual([body]);
-    expect(backend.requests('staking', path, 'POST').map((e) => e.body)).toEqual([body]);
-    expect(backend.log).toHaveLength(2);
-  });
+  it.each(twoApi)(
+    '%s reaches both back ends with the same body',
+    async (_name, run, path, walletMethod, body) => {
+      const { users } = setup();
+      users.deviceId.next('push-1');
+      await run(users);
+      expect(backend.requests('wallet', path, walletMethod).map((e) => e.body)).toEqual([body]);
+      expect(backend.requests('staking', path, 'POST').map((e) => e.body)).toEqual([body]);
+      expect(backend.log).toHaveLength(2);
+    },
+  );
 
-  it.each(twoApi.flatMap((c) => (['wallet', 'staking'] as const).map((failing) => [c[0], failing, c] as const)))(
+  it.each(
+    twoApi.flatMap((c) =>
+      (['wallet', 'staking'] as const).map((failing) => [c[0], failing, c] as const),
+    ),
+  )(
     '%s fails when the %s API fails, though the other accepted',
     async (_name, failing, [, run, path]) => {
       const { users, notices } = setup();
@@ -373,7 +482,10 @@ describe('UserService registration', () => {
     await users.registerDeviceUuid({ deviceUuid: 'device-1' });
     expect(usersState(backend, AUTH).pushIds).toEqual({ wallet: ['push-1'], staking: ['push-1'] });
     await users.removeOneSignal();
-    expect(usersState(backend, AUTH)).toMatchObject({ pushIds: { wallet: [], staking: [] }, deviceUuids: { wallet: ['device-1'], staking: ['device-1'] } });
+    expect(usersState(backend, AUTH)).toMatchObject({
+      pushIds: { wallet: [], staking: [] },
+      deviceUuids: { wallet: ['device-1'], staking: ['device-1'] },
+    });
   });
 });
 
@@ -381,37 +493,57 @@ describe('UserService heartbeat requests', () => {
   it.each([
     ['heartbeatRequestStaking', 'staking'],
     ['heartbeatRequestWallet', 'wallet'],
-  ] as const)('%s polls its API with the device identifier and completes with the answer', async (name, api) => {
-    const { users } = setup();
-    backend.walletState(AUTH)[`heartbeat.${api}`] = { alerts: ['hello'], refreshMethods: ['find.staking.method'] };
-    const answer = await users[name]({ deviceUuid: 'device-1' });
-    expect(answer).toEqual({ alerts: ['hello'], refreshMethods: ['find.staking.method'] });
-    expect(backend.log.map((e) => [e.method, e.api, e.path, e.query])).toEqual([['GET', api, 'users/heartbeat', { deviceUuid: 'device-1' }]]);
-    await users[name]({ deviceUuid: null });
-    expect(backend.log[1].query).toEqual({});
-  });
+  ] as const)(
+    '%s polls its API with the device identifier and completes with the answer',
+    async (name, api) => {
+      const { users } = setup();
+      backend.walletState(AUTH)[`heartbeat.${api}`] = {
+        alerts: ['hello'],
+        refreshMethods: ['find.staking.method'],
+      };
+      const answer = await users[name]({ deviceUuid: 'device-1' });
+      expect(answer).toEqual({ alerts: ['hello'], refreshMethods: ['find.staking.method'] });
+      expect(backend.log.map((e) => [e.method, e.api, e.path, e.query])).toEqual([
+        ['GET', api, 'users/heartbeat', { deviceUuid: 'device-1' }],
+      ]);
+      await users[name]({ deviceUuid: null });
+      expect(backend.log[1].query).toEqual({});
+    },
+  );
 
   it.each([
     ['heartbeatRequestStaking', 'staking', 'refuse'],
     ['heartbeatRequestWallet', 'wallet', 'http500'],
     ['heartbeatRequestWallet', 'wallet', 'notjson'],
-  ] as const)('%s failing (%s, %s) alerts nothing and leaves the backdrop', async (name, api, mode) => {
-    const { users, notices, navigation } = setup();
-    navigation.showAppBackdrop.next(true);
-    backend.fail({ api, path: 'users/heartbeat', mode });
-    await expect(users[name]({ deviceUuid: 'device-1' })).rejects.toBeTruthy();
-    expect(notices.shown).toEqual([]);
-    expect(navigation.showAppBackdrop.value).toBe(true);
-  });
+  ] as const)(
+    '%s failing (%s, %s) alerts nothing and leaves the backdrop',
+    async (name, api, mode) => {
+      const { users, notices, navigation } = setup();
+      navigation.showAppBackdrop.next(true);
+      backend.fail({ api, path: 'users/heartbeat', mode });
+      await expect(users[name]({ deviceUuid: 'device-1' })).rejects.toBeTruthy();
+      expect(notices.shown).toEqual([]);
+      expect(navigation.showAppBackdrop.value).toBe(true);
+    },
+  );
 });
 
 describe('UserService update dialog', () => {
-  const offer = { iosLink: 'https://apps.example/ios', androidLink: 'https://apps.example/android' };
+  const offer = {
+    iosLink: 'https://apps.example/ios',
+    androidLink: 'https://apps.example/android',
+  };
 
   it('opens the registered dialog with the offer as its data and shows it', async () => {
     const { users, modals } = setup();
     await users.callUpdateAvailableModal(offer);
-    expect(modals.created).toEqual([{ component: TestUpdateDialog, componentProps: { data: offer }, cssClass: UPDATE_DIALOG_CSS_CLASS }]);
+    expect(modals.created).toEqual([
+      {
+        component: TestUpdateDialog,
+        componentProps: { data: offer },
+        cssClass: UPDATE_DIALOG_CSS_CLASS,
+      },
+    ]);
     expect(modals.presented).toBe(1);
     expect(backend.log).toEqual([]);
   });
@@ -426,14 +558,23 @@ describe('UserService update dialog', () => {
 describe('UserService support chat', () => {
   function seedChat() {
     const first = supportReply(backend, AUTH, 'Welcome', null, Date.UTC(2024, 4, 1, 9, 0, 0));
-    const second = supportReply(backend, AUTH, 'Any questions?', first.messageId, Date.UTC(2024, 4, 2, 10, 0, 0));
+    const second = supportReply(
+      backend,
+      AUTH,
+      'Any questions?',
+      first.messageId,
+      Date.UTC(2024, 4, 2, 10, 0, 0),
+    );
     return { first, second };
   }
 
   it('getSupportInfo publishes the info and completes with it; getSupport publishes it', async () => {
     const { users } = setup();
     const { first, second } = seedChat();
-    const log = record({ isSupportLoading: users.isSupportLoading, supportInfo: users.supportInfo });
+    const log = record({
+      isSupportLoading: users.isSupportLoading,
+      supportInfo: users.supportInfo,
+    });
 
     const info = await users.getSupportInfo();
 
@@ -446,13 +587,20 @@ describe('UserService support chat', () => {
       lastMessageId: second.messageId,
       bannedUntil: null,
     });
-    expect(log).toEqual(['isSupportLoading true', `supportInfo ${JSON.stringify(info)}`, 'isSupportLoading false']);
+    expect(log).toEqual([
+      'isSupportLoading true',
+      `supportInfo ${JSON.stringify(info)}`,
+      'isSupportLoading false',
+    ]);
     expect(second.messageId).toBeGreaterThan(first.messageId);
 
     users.supportInfo.next(null);
     await expect(users.getSupport()).resolves.toBeUndefined();
     expect(users.supportInfo.value).toEqual(info);
-    expect(calls()).toEqual(['GET staking users/find-support-info', 'GET staking users/find-support']);
+    expect(calls()).toEqual([
+      'GET staking users/find-support-info',
+      'GET staking users/find-support',
+    ]);
   });
 
   it('getSupportDates lays the page of days into the info; with none loaded the info holds only the days', async () => {
@@ -465,7 +613,11 @@ describe('UserService support chat', () => {
 
     users.supportInfo.next({ lastReadMessageId: 1, lastMessageId: 2, supportChatDates: [] });
     const older = await users.getSupportDates({ limit: 20, offset: 1 });
-    expect(users.supportInfo.value).toEqual({ lastReadMessageId: 1, lastMessageId: 2, supportChatDates: older });
+    expect(users.supportInfo.value).toEqual({
+      lastReadMessageId: 1,
+      lastMessageId: 2,
+      supportChatDates: older,
+    });
   });
 
   it('reads messages of days and unread messages, sends one, and reports the newest read', async () => {
@@ -473,48 +625,118 @@ describe('UserService support chat', () => {
     const { first, second } = seedChat();
     const days = await users.getSupportDates({ limit: 20, offset: 0 });
 
-    const groups = await users.getSupportMessages({ supportChatDateId: days.map((d) => d.id).join(',') });
-    expect(backend.requests('staking', 'users/find-support-messages')[0].query).toEqual({ supportChatDateId: days.map((d) => d.id).join(',') });
+    const groups = await users.getSupportMessages({
+      supportChatDateId: days.map((d) => d.id).join(','),
+    });
+    expect(backend.requests('staking', 'users/find-support-messages')[0].query).toEqual({
+      supportChatDateId: days.map((d) => d.id).join(','),
+    });
     expect(groups.map((g) => [g.date, g.messages.map((m) => m.text), g.unreadGroup])).toEqual([
       ['2024-05-02', ['Any questions?'], false],
       ['2024-05-01', ['Welcome'], false],
     ]);
-    expect(groups[0].messages[0].parentMessage).toMatchObject({ messageId: first.messageId, text: 'Welcome' });
+    expect(groups[0].messages[0].parentMessage).toMatchObject({
+      messageId: first.messageId,
+      text: 'Welcome',
+    });
 
-    expect((await users.getSupportUnreadMessages()).map((m) => m.messageId)).toEqual([first.messageId, second.messageId]);
+    expect((await users.getSupportUnreadMessages()).map((m) => m.messageId)).toEqual([
+      first.messageId,
+      second.messageId,
+    ]);
 
-    const sent = await users.sendSupportMsg({ text: 'Yes, one', parentMessageId: second.messageId });
-    expect(backend.requests('staking', 'users/save-user-support-chat-message', 'POST')[0].body).toEqual({ text: 'Yes, one', parentMessageId: second.messageId });
-    expect(sent).toMatchObject({ text: 'Yes, one', user: true, parentMessage: { messageId: second.messageId } });
+    const sent = await users.sendSupportMsg({
+      text: 'Yes, one',
+      parentMessageId: second.messageId,
+    });
+    expect(
+      backend.requests('staking', 'users/save-user-support-chat-message', 'POST')[0].body,
+    ).toEqual({ text: 'Yes, one', parentMessageId: second.messageId });
+    expect(sent).toMatchObject({
+      text: 'Yes, one',
+      user: true,
+      parentMessage: { messageId: second.messageId },
+    });
 
-    users.supportInfo.next({ supportChatDates: days, lastReadMessageId: 0, lastMessageId: second.messageId, bannedUntil: null });
+    users.supportInfo.next({
+      supportChatDates: days,
+      lastReadMessageId: 0,
+      lastMessageId: second.messageId,
+      bannedUntil: null,
+    });
     await users.checkSupportMsgRead({ messageId: sent.messageId });
-    expect(backend.requests('staking', 'users/support-chat-read', 'POST')[0].body).toEqual({ messageId: sent.messageId });
-    expect(users.supportInfo.value).toEqual({ supportChatDates: days, lastReadMessageId: sent.messageId, lastMessageId: sent.messageId, bannedUntil: null });
+    expect(backend.requests('staking', 'users/support-chat-read', 'POST')[0].body).toEqual({
+      messageId: sent.messageId,
+    });
+    expect(users.supportInfo.value).toEqual({
+      supportChatDates: days,
+      lastReadMessageId: sent.messageId,
+      lastMessageId: sent.messageId,
+      bannedUntil: null,
+    });
     expect(await users.getSupportUnreadMessages()).toEqual([]);
   });
 
   it.each([
     ['getSupportInfo', 'GET', 'users/find-support-info', (s: UserService) => s.getSupportInfo()],
     ['getSupport', 'GET', 'users/find-support', (s: UserService) => s.getSupport()],
-    ['getSupportMessages', 'GET', 'users/find-support-messages', (s: UserService) => s.getSupportMessages({ supportChatDateId: '1' })],
-    ['getSupportUnreadMessages', 'GET', 'users/find-unread-messages', (s: UserService) => s.getSupportUnreadMessages()],
-    ['getSupportDates', 'GET', 'users/find-support-chat-dates', (s: UserService) => s.getSupportDates({ limit: 20, offset: 0 })],
-    ['sendSupportMsg', 'POST', 'users/save-user-support-chat-message', (s: UserService) => s.sendSupportMsg({ text: 'hi', parentMessageId: null })],
-    ['checkSupportMsgRead', 'POST', 'users/support-chat-read', (s: UserService) => s.checkSupportMsgRead({ messageId: 1 })],
-  ] as const)('%s refused: alert, flag lowered, info kept, fails without the error', async (_name, method, path, run) => {
-    const { users, notices } = setup();
-    const info = { supportChatDates: [], lastReadMessageId: 0, lastMessageId: 0 };
-    users.supportInfo.next(info);
-    backend.fail({ api: 'staking', method, path, mode: 'refuse', message: 'limit.request.exceeded.exception' });
-    const log = record({ isSupportLoading: users.isSupportLoading, supportInfo: users.supportInfo });
+    [
+      'getSupportMessages',
+      'GET',
+      'users/find-support-messages',
+      (s: UserService) => s.getSupportMessages({ supportChatDateId: '1' }),
+    ],
+    [
+      'getSupportUnreadMessages',
+      'GET',
+      'users/find-unread-messages',
+      (s: UserService) => s.getSupportUnreadMessages(),
+    ],
+    [
+      'getSupportDates',
+      'GET',
+      'users/find-support-chat-dates',
+      (s: UserService) => s.getSupportDates({ limit: 20, offset: 0 }),
+    ],
+    [
+      'sendSupportMsg',
+      'POST',
+      'users/save-user-support-chat-message',
+      (s: UserService) => s.sendSupportMsg({ text: 'hi', parentMessageId: null }),
+    ],
+    [
+      'checkSupportMsgRead',
+      'POST',
+      'users/support-chat-read',
+      (s: UserService) => s.checkSupportMsgRead({ messageId: 1 }),
+    ],
+  ] as const)(
+    '%s refused: alert, flag lowered, info kept, fails without the error',
+    async (_name, method, path, run) => {
+      const { users, notices } = setup();
+      const info = { supportChatDates: [], lastReadMessageId: 0, lastMessageId: 0 };
+      users.supportInfo.next(info);
+      backend.fail({
+        api: 'staking',
+        method,
+        path,
+        mode: 'refuse',
+        message: 'limit.request.exceeded.exception',
+      });
+      const log = record({
+        isSupportLoading: users.isSupportLoading,
+        supportInfo: users.supportInfo,
+      });
 
-    await expect(run(users)).rejects.toBeUndefined();
+      await expect(run(users)).rejects.toBeUndefined();
 
-    expect(log).toEqual(['isSupportLoading true', 'isSupportLoading false']);
-    expect(users.supportInfo.value).toBe(info);
-    expect(notices.errors()).toEqual([{ msg: 'limit.request.exceeded.exception', header: 'staking.title' }]);
-  });
+      expect(log).toEqual(['isSupportLoading true', 'isSupportLoading false']);
+      expect(users.supportInfo.value).toBe(info);
+      expect(notices.errors()).toEqual([
+        { msg: 'limit.request.exceeded.exception', header: 'staking.title' },
+      ]);
+    },
+  );
 });
 
 describe('UserService logout', () => {
@@ -527,7 +749,12 @@ describe('UserService logout', () => {
     users.deviceId.next('push-1');
     users.biometricStatus.next(true);
     users.additionalSecurityStatus.next(true);
-    const filter = { sortTypeNumber: 2, isOutputUsdt: true, isInactiveValidators: true, stakingPaymentsType: 3 };
+    const filter = {
+      sortTypeNumber: 2,
+      isOutputUsdt: true,
+      isInactiveValidators: true,
+      stakingPaymentsType: 3,
+    };
     users.stakingFilterSettings.next(filter);
     const info = { lastReadMessageId: 1, lastMessageId: 1 };
     users.supportInfo.next(info);
@@ -547,8 +774,17 @@ describe('UserService logout', () => {
     expect(log).toEqual([]);
     navigation.logoutAction.next(true);
 
-    expect(log).toEqual(['profileStatus false', 'userData null', 'activeProfileIdx null', 'stakingSettings null', 'deviceId null']);
-    expect([users.biometricStatus.value, users.additionalSecurityStatus.value]).toEqual([true, true]);
+    expect(log).toEqual([
+      'profileStatus false',
+      'userData null',
+      'activeProfileIdx null',
+      'stakingSettings null',
+      'deviceId null',
+    ]);
+    expect([users.biometricStatus.value, users.additionalSecurityStatus.value]).toEqual([
+      true,
+      true,
+    ]);
     expect(users.stakingFilterSettings.value).toBe(filter);
     expect(users.supportInfo.value).toBe(info);
   });

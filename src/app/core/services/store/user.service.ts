@@ -103,7 +103,9 @@ export class UserService {
   /** The user's settings on the staking API. */
   readonly stakingSettings = new BehaviorSubject<StakingSettingsRecord | null>(null);
   /** Output options of the staking screens. */
-  readonly stakingFilterSettings = new BehaviorSubject<OutputConfig>({ ...constants.defaultOutputConfig });
+  readonly stakingFilterSettings = new BehaviorSubject<OutputConfig>({
+    ...constants.defaultOutputConfig,
+  });
   readonly supportInfo = new BehaviorSubject<SupportInfoRecord | null>(null);
   /** A support request is running. */
   readonly isSupportLoading = new BehaviorSubject<boolean>(false);
@@ -253,13 +255,23 @@ export class UserService {
 
   /** One silent heartbeat poll of the staking API. */
   async heartbeatRequestStaking(record: DeviceUuidRecord): Promise<HeartbeatAnswer> {
-    const response = await this.api.get<HeartbeatAnswer>('users/heartbeat', { deviceUuid: record.deviceUuid }, true, false);
+    const response = await this.api.get<HeartbeatAnswer>(
+      'users/heartbeat',
+      { deviceUuid: record.deviceUuid },
+      true,
+      false,
+    );
     return response.body?.data as HeartbeatAnswer;
   }
 
   /** One silent heartbeat poll of the wallet API. */
   async heartbeatRequestWallet(record: DeviceUuidRecord): Promise<HeartbeatAnswer> {
-    const response = await this.api.get<HeartbeatAnswer>('users/heartbeat', { deviceUuid: record.deviceUuid }, false, false);
+    const response = await this.api.get<HeartbeatAnswer>(
+      'users/heartbeat',
+      { deviceUuid: record.deviceUuid },
+      false,
+      false,
+    );
     return response.body?.data as HeartbeatAnswer;
   }
 
@@ -294,7 +306,9 @@ export class UserService {
   /** The message groups of the given support chat days. */
   getSupportMessages(query: SupportMessagesQuery): Promise<SupportMessageGroup[]> {
     return this.support(() =>
-      this.supportGet<SupportMessageGroup[]>('users/find-support-messages', { supportChatDateId: query.supportChatDateId }),
+      this.supportGet<SupportMessageGroup[]>('users/find-support-messages', {
+        supportChatDateId: query.supportChatDateId,
+      }),
     );
   }
 
@@ -319,7 +333,11 @@ export class UserService {
   sendSupportMsg(draft: SupportMessageDraft): Promise<SupportMessage> {
     return this.support(async () => {
       const body = { text: draft.text, parentMessageId: draft.parentMessageId };
-      const answer = await this.api.post<SupportMessage>('users/save-user-support-chat-message', body, true);
+      const answer = await this.api.post<SupportMessage>(
+        'users/save-user-support-chat-message',
+        body,
+        true,
+      );
       return answer.data as SupportMessage;
     });
   }
@@ -327,12 +345,19 @@ export class UserService {
   /** Reports the newest message shown as read; the answer is laid over `supportInfo`. */
   checkSupportMsgRead(mark: SupportReadMark): Promise<void> {
     return this.support(async () => {
-      const answer = await this.api.post<Partial<SupportInfo>>('users/support-chat-read', { messageId: mark.messageId }, true);
+      const answer = await this.api.post<Partial<SupportInfo>>(
+        'users/support-chat-read',
+        { messageId: mark.messageId },
+        true,
+      );
       this.supportInfo.next({ ...(this.supportInfo.value ?? {}), ...(answer.data ?? {}) });
     });
   }
 
-  private async supportGet<T>(path: string, params: Record<string, string | number> | null = null): Promise<T> {
+  private async supportGet<T>(
+    path: string,
+    params: Record<string, string | number> | null = null,
+  ): Promise<T> {
     const response = await this.api.get<T>(path, params, true);
     return response.body?.data as T;
   }

@@ -4,9 +4,7 @@ import { RouterModule, Routes } from '@angular/router';
 import { IonicModule } from '@ionic/angular';
 import { ConfirmTransactionPage } from './confirm-transaction.page';
 
-const routes: Routes = [
-  { path: '', component: ConfirmTransactionPage },
-];
+const routes: Routes = [{ path: '', component: ConfirmTransactionPage }];
 
 @NgModule({
   imports: [CommonModule, IonicModule, RouterModule.forChild(routes)],

@@ -4,9 +4,7 @@ import { RouterModule, Routes } from '@angular/router';
 import { IonicModule } from '@ionic/angular';
 import { ChangePasswordPage } from './change-password.page';
 
-const routes: Routes = [
-  { path: '', component: ChangePasswordPage },
-];
+const routes: Routes = [{ path: '', component: ChangePasswordPage }];
 
 @NgModule({
   imports: [CommonModule, IonicModule, RouterModule.forChild(routes)],

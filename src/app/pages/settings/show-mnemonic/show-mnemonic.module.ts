@@ -4,9 +4,7 @@ import { RouterModule, Routes } from '@angular/router';
 import { IonicModule } from '@ionic/angular';
 import { ShowMnemonicPage } from './show-mnemonic.page';
 
-const routes: Routes = [
-  { path: '', component: ShowMnemonicPage },
-];
+const routes: Routes = [{ path: '', component: ShowMnemonicPage }];
 
 @NgModule({
   imports: [CommonModule, IonicModule, RouterModule.forChild(routes)],

@@ -4,9 +4,7 @@ import { RouterModule, Routes } from '@angular/router';
 import { IonicModule } from '@ionic/angular';
 import { SupportChatPage } from './support-chat.page';
 
-const routes: Routes = [
-  { path: '', component: SupportChatPage },
-];
+const routes: Routes = [{ path: '', component: SupportChatPage }];
 
 @NgModule({
   imports: [CommonModule, IonicModule, RouterModule.forChild(routes)],

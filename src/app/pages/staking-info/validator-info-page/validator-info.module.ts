@@ -6,7 +6,11 @@ import { ValidatorInfoPage } from './validator-info.page';
 
 const routes: Routes = [
   { path: '', component: ValidatorInfoPage },
-  { path: 'transaction-info', loadChildren: () => import('../../transaction-info/transaction-info.module').then((m) => m.TransactionInfoModule) },
+  {
+    path: 'transaction-info',
+    loadChildren: () =>
+      import('../../transaction-info/transaction-info.module').then((m) => m.TransactionInfoModule),
+  },
 ];
 
 @NgModule({

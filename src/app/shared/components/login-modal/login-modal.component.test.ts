@@ -16,7 +16,10 @@ function setup() {
   const dismissed: number[] = [];
   TestBed.configureTestingModule({
     providers: [
-      { provide: ModalController, useValue: { dismiss: async () => void dismissed.push(Date.now()) } },
+      {
+        provide: ModalController,
+        useValue: { dismiss: async () => void dismissed.push(Date.now()) },
+      },
       { provide: DeviceService, useValue: { hideKeyboard: () => undefined } },
       { provide: NotificationComponent, useClass: RecordingNotification },
     ],
@@ -39,14 +42,17 @@ describe('LoginModal', () => {
     expect(seen).toEqual([false, true]);
   });
 
-  it.each(['', 'wrong', 'correct-horse-1'])('refuses the password %j and stays open', async (password) => {
-    const { modal, dismissed } = setup();
-    modal.ngOnInit();
-    modal.password = password;
-    modal.submit();
-    await vi.advanceTimersByTimeAsync(1000);
-    expect([modal.isWrong, dismissed.length]).toEqual([true, 0]);
-  });
+  it.each(['', 'wrong', 'correct-horse-1'])(
+    'refuses the password %j and stays open',
+    async (password) => {
+      const { modal, dismissed } = setup();
+      modal.ngOnInit();
+      modal.password = password;
+      modal.submit();
+      await vi.advanceTimersByTimeAsync(1000);
+      expect([modal.isWrong, dismissed.length]).toEqual([true, 0]);
+    },
+  );
 
   it('closes 100 ms after the password whose digest matches, withdrawing the biometric request', async () => {
     const { modal, dismissed, navigation } = setup();
