@@ -216,7 +216,9 @@ describe('AppComponent support notice', () => {
 });
 
 describe('AppComponent background lock', () => {
-  beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] }));
+  beforeEach(() =>
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date', 'performance'] }),
+  );
   afterEach(() => vi.useRealTimers());
 
   async function armed() {
@@ -280,16 +282,32 @@ describe('AppComponent background lock', () => {
     expect(app.lockScreenTimeout).toBeNull();
   });
 
-  it('a timer firing early by the wall clock does nothing; the next return goes to the foreground', async () => {
-    const { app, modals } = await armed();
-    vi.setSystemTime(new Date('2026-01-01T00:00:00Z'));
-    app.onAppStateChange(false);
-    vi.setSystemTime(new Date('2025-12-31T23:59:50Z'));
-    await vi.advanceTimersByTimeAsync(30000);
-    expect(modals.opened).toHaveLength(0);
-    app.onAppStateChange(true);
-    expect(app.isAppActive).toBe(true);
-  });
+  // The device clock set back (or forward) while away, by the time away on the monotonic clock.
+  it.each([
+    { away: 31000, clockShift: -3600000, timerRuns: true, locks: true },
+    { away: 31000, clockShift: -3600000, timerRuns: false, locks: true },
+    { away: 29000, clockShift: -3600000, timerRuns: true, locks: false },
+    { away: 29000, clockShift: -3600000, timerRuns: false, locks: false },
+    { away: 29000, clockShift: 0, timerRuns: false, locks: false },
+    { away: 5000, clockShift: 3600000, timerRuns: false, locks: true },
+  ])(
+    'away $away ms, wall clock moved by $clockShift ms, timer running: $timerRuns → locks: $locks',
+    async ({ away, clockShift, timerRuns, locks }) => {
+      const { app, modals } = await armed();
+      vi.setSystemTime(new Date('2026-01-01T00:00:00Z'));
+      app.onAppStateChange(false);
+      // A suspended web view never runs the timer; the clocks move on all the same.
+      if (!timerRuns) clearTimeout(app.lockScreenTimeout!);
+      await vi.advanceTimersByTimeAsync(1000);
+      vi.setSystemTime(Date.now() + clockShift);
+      await vi.advanceTimersByTimeAsync(away - 1000);
+      expect(modals.opened).toHaveLength(locks && timerRuns && away >= 30000 ? 1 : 0);
+      app.onAppStateChange(true);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(modals.opened).toHaveLength(locks ? 1 : 0);
+      expect(app.isAppActive).toBe(true);
+    },
+  );
 });
 
 describe('AppComponent hardware back button', () => {

@@ -41,8 +41,12 @@ export class AppComponent implements OnInit, OnDestroy {
   isAppActive = true;
   isShowingLockScreen = false;
   lockScreenTimeout: ReturnType<typeof setTimeout> | null = null;
-  /** Wall-clock time the app last left the foreground while the lock was armed. */
-  private leftAt = 0;
+  /**
+   * When the app last left the foreground while the lock was armed: by the
+   * monotonic clock of this page (which the user cannot set back) and by the
+   * wall clock (which keeps counting where a sleeping device pauses the other).
+   */
+  private leftAt = { monotonic: 0, wall: 0 };
 
   constructor() {
     this.translate.setFallbackLang('en');
@@ -139,25 +143,31 @@ export class AppComponent implements OnInit, OnDestroy {
     if (!this.navigation.showLockScreen.value) return;
     if (!isActive && this.isAppActive) {
       this.isAppActive = false;
-      this.leftAt = Date.now();
+      this.leftAt = { monotonic: performance.now(), wall: Date.now() };
       this.lockScreenTimeout = setTimeout(() => this.onLockTimer(), constants.lockScreenTime);
     } else if (isActive && !this.isAppActive) {
       this.isAppActive = true;
       this.clearLockTimer();
       // A web view may suspend timers in the background: a long absence locks on return.
-      if (!this.isShowingLockScreen && Date.now() - this.leftAt >= constants.lockScreenTime)
+      if (!this.isShowingLockScreen && this.awayFor() >= constants.lockScreenTime)
         void this.showLockScreen();
     }
   }
 
+  /**
+   * Time away so far. A wall clock set back never shortens it: the monotonic
+   * clock decides, and the wall clock can only lengthen it.
+   */
+  private awayFor(): number {
+    const monotonic = performance.now() - this.leftAt.monotonic;
+    const wall = Date.now() - this.leftAt.wall;
+    return Math.max(monotonic, wall);
+  }
+
+  /** The timer of `lockScreenTime` has run out: that alone says the time has passed. */
   private onLockTimer(): void {
     this.lockScreenTimeout = null;
-    if (
-      this.isShowingLockScreen ||
-      this.isAppActive ||
-      Date.now() - this.leftAt < constants.lockScreenTime
-    )
-      return;
+    if (this.isShowingLockScreen || this.isAppActive) return;
     void this.showLockScreen();
   }
 
