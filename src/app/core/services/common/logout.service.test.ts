@@ -127,6 +127,7 @@ async function setup(options: { native?: boolean; unlocked?: boolean; withDb?: b
     balance: TestBed.inject(BalanceService),
     transactions: TestBed.inject(TransactionService),
     staking: TestBed.inject(StakingService),
+    repository: TestBed.inject(TransactionRepository),
     preferences,
     navigations,
     db,
@@ -230,5 +231,49 @@ describe('LogoutService.logout', () => {
     expect(ctx.navigations).toEqual([]);
     expect(Object.fromEntries(ctx.preferences.data)).toEqual({});
     expect(ctx.storage.mnemonic.value).toBeNull();
+  });
+});
+
+type Ctx = Awaited<ReturnType<typeof setup>>;
+
+describe('LogoutService.logout when a later step fails', () => {
+  function secretsInMemory(ctx: Ctx) {
+    return {
+      phrase: ctx.storage.mnemonic.value,
+      passHash: ctx.encrypt.passHash,
+      walletToken: ctx.encrypt.getWalletToken() || null,
+      restToken: ctx.api.getWalletToken() || null,
+      heavyKeys: ctx.storage.getHeavyKeysRec(),
+    };
+  }
+  const nothing = {
+    phrase: null,
+    passHash: null,
+    walletToken: null,
+    restToken: null,
+    heavyKeys: {},
+  };
+
+  it.each([
+    {
+      step: 'reading the language',
+      fail: (c: Ctx) => vi.spyOn(c.storage, 'getLanguage'),
+    },
+    {
+      step: 'clearing the preferences',
+      fail: (c: Ctx) => vi.spyOn(c.storage, 'clearAll'),
+    },
+    {
+      step: 'emptying the database',
+      fail: (c: Ctx) => vi.spyOn(c.repository, 'clearWalletDb'),
+    },
+  ])('$step rejects: the logout fails and no secret is left in memory', async ({ fail }) => {
+    const ctx = await setup({ native: true });
+    expect(secretsInMemory(ctx)).not.toEqual(nothing);
+    fail(ctx).mockRejectedValue(new Error('disk full'));
+    await expect(ctx.logout.logout()).rejects.toThrow('disk full');
+    expect(secretsInMemory(ctx)).toEqual(nothing);
+    await ctx.api.get('users/heartbeat', null, false, false);
+    expect(Object.keys(backend.log.at(-1)!.headers)).not.toContain('auth');
   });
 });

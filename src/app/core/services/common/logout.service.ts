@@ -33,23 +33,27 @@ export class LogoutService {
       await this.users.removeOneSignal().catch(() => undefined);
     }
     this.heartbeat.stopProcessing.next();
+    // Before anything that can fail: whatever happens later, no secret stays in memory.
+    this.forgetSecrets();
     const language = await this.storage.getLanguage();
     await this.storage.clearAll();
-    this.api.setAuthUserHash('');
-    this.api.setWalletToken('');
-    this.forgetSecrets();
     if (language) this.storage.setLanguage(language);
     this.navigation.logoutAction.next(true);
     this.navigation.isLogined.next(false);
     await this.transactions.clearWalletDb();
-    this.storage.setHeavyKeyRec({});
     if (!isInitPage) await this.router.navigateByUrl('/initial');
   }
 
-  /** The decrypted phrase, the password digest and the current wallet token leave memory. */
+  /**
+   * In one synchronous step: the REST identity, the decrypted phrase, the
+   * password digest, the current wallet token and the heavy keys leave memory.
+   */
   private forgetSecrets(): void {
+    this.api.setAuthUserHash('');
+    this.api.setWalletToken('');
     this.storage.mnemonic.next(null);
     this.encrypt.passHash = null;
     this.encrypt.setWalletToken('');
+    this.storage.setHeavyKeyRec({});
   }
 }
