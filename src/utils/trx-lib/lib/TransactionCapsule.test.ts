@@ -5,7 +5,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Address } from './Address';
 import { protocol } from './protocol';
 import { EXPIRATION, TransactionCapsule } from './TransactionCapsule';
-import { encodeTRC20data } from './utils';
+import { encodeTRC20data, type TronAmount, UINT256_LIMIT } from './utils';
 
 const N = secp256k1.Point.CURVE().n;
 const KEY = hexToBytes('8e812436a0e3323166e1f0e8ba79e19e217b2c4a53c970d4cca0cfb1078979df');
@@ -60,12 +60,45 @@ describe('creating transfers', () => {
     expect(hex(value)).toBe('0a15' + FROM.toHex() + '1215' + USDT.toHex() + '2244' + hex(data));
   });
 
-  it('takes token amounts beyond the 64-bit range, as the call data word is 256 bits', () => {
-    const { raw } = read(TransactionCapsule.createTransferToken(USDT, FROM, TO, 2 ** 64));
-    const call = protocol.TriggerSmartContract.decode(
-      (raw.contract[0] as protocol.Transaction.Contract).parameter!.value!,
-    );
-    expect(hex(call.data.subarray(36))).toBe('00'.repeat(23) + '01' + '00'.repeat(8));
+  it.each<[string, TronAmount, string]>([
+    ['2^64', 2n ** 64n, '00'.repeat(23) + '01' + '00'.repeat(8)],
+    ['2^256 - 1', UINT256_LIMIT - 1n, 'ff'.repeat(32)],
+    ['2^256 - 1 as text', (UINT256_LIMIT - 1n).toString(), 'ff'.repeat(32)],
+  ])(
+    'takes the token amount %s beyond the 64-bit range: the call data word is 256 bits',
+    (_n, amount, word) => {
+      const { raw } = read(TransactionCapsule.createTransferToken(USDT, FROM, TO, amount));
+      const call = protocol.TriggerSmartContract.decode(
+        (raw.contract[0] as protocol.Transaction.Contract).parameter!.value!,
+      );
+      expect(hex(call.data.subarray(36))).toBe(word);
+    },
+  );
+
+  it('gives the same signed bytes for a safe number, its bigint and its text', () => {
+    const signed = (build: () => TransactionCapsule) =>
+      hex(build().addRefs(BLOCK_ID, BLOCK_NUMBER, BLOCK_TIME).sign(KEY).serialize());
+    for (const amount of [0, 1, 1_500_001, 2 ** 40 + 7, Number.MAX_SAFE_INTEGER]) {
+      for (const form of [BigInt(amount), String(amount)]) {
+        expect(signed(() => TransactionCapsule.createTransfer(FROM, TO, form))).toBe(
+          signed(() => TransactionCapsule.createTransfer(FROM, TO, amount)),
+        );
+        expect(signed(() => TransactionCapsule.createTransferToken(USDT, FROM, TO, form))).toBe(
+          signed(() => TransactionCapsule.createTransferToken(USDT, FROM, TO, amount)),
+        );
+      }
+      expect(TransactionCapsule.estimateTransferSize(BigInt(amount))).toBe(
+        TransactionCapsule.estimateTransferSize(amount),
+      );
+    }
+  });
+
+  it('writes a TRX amount beyond the safe numbers exactly, up to 2^63 - 1', () => {
+    for (const amount of [2n ** 53n + 1n, 2n ** 63n - 1n]) {
+      const { raw } = read(TransactionCapsule.createTransfer(FROM, TO, amount));
+      const any = (raw.contract[0] as protocol.Transaction.Contract).parameter!;
+      expect(protocol.TransferContract.decode(any.value!).amount).toBe(amount);
+    }
   });
 
   it('writes an amount of 0', () => {
@@ -288,9 +321,29 @@ describe('failures, in the order tested', () => {
       'amount must be number',
     ],
     [
-      'createTransfer: amount as text',
-      () => TransactionCapsule.createTransfer(FROM, TO, any('1')),
+      'createTransfer: amount as text with a fraction',
+      () => TransactionCapsule.createTransfer(FROM, TO, '1.5'),
       'amount must be number',
+    ],
+    [
+      'createTransfer: amount as text that is no number',
+      () => TransactionCapsule.createTransfer(FROM, TO, '1 TRX'),
+      'amount must be number',
+    ],
+    [
+      'createTransfer: amount 2^53 + 2 as a number, already rounded',
+      () => TransactionCapsule.createTransfer(FROM, TO, 2 ** 53 + 2),
+      'amount out of range',
+    ],
+    [
+      'createTransfer: amount 2^63 as a bigint',
+      () => TransactionCapsule.createTransfer(FROM, TO, 2n ** 63n),
+      'amount out of range',
+    ],
+    [
+      'createTransfer: negative amount as text',
+      () => TransactionCapsule.createTransfer(FROM, TO, '-1'),
+      'amount out of range',
     ],
     [
       'createTransfer: amount NaN',
@@ -340,6 +393,16 @@ describe('failures, in the order tested', () => {
     [
       'createTransferToken: amount 2^256',
       () => TransactionCapsule.createTransferToken(USDT, FROM, TO, 2 ** 256),
+      'amount out of range',
+    ],
+    [
+      'createTransferToken: amount 2^256 as a bigint',
+      () => TransactionCapsule.createTransferToken(USDT, FROM, TO, UINT256_LIMIT),
+      'amount out of range',
+    ],
+    [
+      'createTransferToken: amount 2^64 as a number, already rounded',
+      () => TransactionCapsule.createTransferToken(USDT, FROM, TO, 2 ** 64),
       'amount out of range',
     ],
     [
@@ -398,6 +461,16 @@ describe('failures, in the order tested', () => {
       'feeLimit must be integer',
     ],
     [
+      'estimateTransferSize: amount as text with a fraction',
+      () => TransactionCapsule.estimateTransferSize('0.5'),
+      'amount must be integer',
+    ],
+    [
+      'estimateTransferSize: amount 2^53 + 2 as a number',
+      () => TransactionCapsule.estimateTransferSize(2 ** 53 + 2),
+      'amount out of range',
+    ],
+    [
       'estimateTransferTokenSize: amount NaN',
       () => TransactionCapsule.estimateTransferTokenSize(Number.NaN),
       'amount must be integer',
@@ -453,7 +526,7 @@ describe('size estimates', () => {
   });
 
   it('does not depend on the amount of a TRC20 transfer', () => {
-    for (const amount of [0, 1, 1_000_000, 2 ** 40, 2 ** 60]) {
+    for (const amount of [0, 1, 1_000_000, 2 ** 40, 2n ** 60n, UINT256_LIMIT - 1n]) {
       expect(TransactionCapsule.estimateTransferTokenSize(amount)).toBe(332);
     }
   });

@@ -49,7 +49,7 @@ function ours(build: () => TransactionCapsule, feeLimit?: number): Uint8Array {
     .serialize();
 }
 
-function trxTransfer(amount: number): Uint8Array {
+function trxTransfer(amount: number | bigint | string): Uint8Array {
   return ours(() =>
     TransactionCapsule.createTransfer(
       Address.fromBase58Check(FROM),
@@ -156,7 +156,15 @@ describe('addresses against the SDK', () => {
 });
 
 describe('TRC20 call data against the SDK ABI coder', () => {
-  it.each([0, 1, 25_000_000, 2 ** 53 + 2])('transfer(%s)', (amount) => {
+  it.each<number | bigint | string>([
+    0,
+    1,
+    25_000_000,
+    Number.MAX_SAFE_INTEGER,
+    2n ** 53n + 1n,
+    '9007199254740995',
+    2n ** 256n - 1n,
+  ])('transfer(%s)', (amount) => {
     const selector = bytesToHex(
       hexToBytes(
         tw.ethersUtils.keccak256(new TextEncoder().encode('transfer(address,uint256)')).slice(2),
@@ -172,19 +180,22 @@ describe('TRC20 call data against the SDK ABI coder', () => {
 describe('TRX transfer against the SDK', () => {
   const AMOUNT = 1_500_001; // signature with s in the lower half: the SDK's signer agrees as is
 
-  it('gives the same raw data, transaction id and signed bytes', async () => {
-    const tx = await sdkTrxTransfer(AMOUNT);
-    const signed = await tronWeb.trx.sign(tx, KEY_HEX);
-    const bytes = trxTransfer(AMOUNT);
-    const { raw, signatures } = parse(bytes);
+  it.each<number | bigint | string>([AMOUNT, BigInt(AMOUNT), String(AMOUNT)])(
+    'gives the same raw data, transaction id and signed bytes (amount %s)',
+    async (amount) => {
+      const tx = await sdkTrxTransfer(AMOUNT);
+      const signed = await tronWeb.trx.sign(tx, KEY_HEX);
+      const bytes = trxTransfer(amount);
+      const { raw, signatures } = parse(bytes);
 
-    expect(hex(raw)).toBe(tx.raw_data_hex);
-    expect(bytesToHex(sha256(raw))).toBe(tx.txID);
-    expect(signatures).toHaveLength(1);
-    expect(BigInt('0x' + hex(signatures[0]!.subarray(32, 64))) <= N / 2n).toBe(true);
-    expect(hex(bytes)).toBe(hex(sdkSignedBytes(tx, signed.signature[0])));
-    expect(opensslAccepts(raw, signatures[0]!)).toBe(true);
-  });
+      expect(hex(raw)).toBe(tx.raw_data_hex);
+      expect(bytesToHex(sha256(raw))).toBe(tx.txID);
+      expect(signatures).toHaveLength(1);
+      expect(BigInt('0x' + hex(signatures[0]!.subarray(32, 64))) <= N / 2n).toBe(true);
+      expect(hex(bytes)).toBe(hex(sdkSignedBytes(tx, signed.signature[0])));
+      expect(opensslAccepts(raw, signatures[0]!)).toBe(true);
+    },
+  );
 
   it('keeps a signature whose s is above n/2, which the SDK would normalise', async () => {
     const amount = 1_500_000; // this raw data gives a high s under the fixture key
@@ -208,27 +219,30 @@ describe('TRC20 transfer of USDT against the SDK', () => {
   const AMOUNT = 25_000_000;
   const FEE_LIMIT = 30_000_000;
 
-  it('gives the same raw data, transaction id and signed bytes', async () => {
-    const tx = sdkTokenTransfer(AMOUNT, FEE_LIMIT);
-    const signed = await tronWeb.trx.sign(tx, KEY_HEX);
-    const bytes = ours(
-      () =>
-        TransactionCapsule.createTransferToken(
-          Address.fromBase58Check(USDT),
-          Address.fromBase58Check(FROM),
-          Address.fromBase58Check(TO),
-          AMOUNT,
-        ),
-      FEE_LIMIT,
-    );
-    const { raw, signatures } = parse(bytes);
+  it.each<number | bigint | string>([AMOUNT, BigInt(AMOUNT), String(AMOUNT)])(
+    'gives the same raw data, transaction id and signed bytes (amount %s)',
+    async (amount) => {
+      const tx = sdkTokenTransfer(AMOUNT, FEE_LIMIT);
+      const signed = await tronWeb.trx.sign(tx, KEY_HEX);
+      const bytes = ours(
+        () =>
+          TransactionCapsule.createTransferToken(
+            Address.fromBase58Check(USDT),
+            Address.fromBase58Check(FROM),
+            Address.fromBase58Check(TO),
+            amount,
+          ),
+        FEE_LIMIT,
+      );
+      const { raw, signatures } = parse(bytes);
 
-    expect(hex(raw)).toBe(tx.raw_data_hex);
-    expect(bytesToHex(sha256(raw))).toBe(tx.txID);
-    expect(BigInt('0x' + hex(signatures[0]!.subarray(32, 64))) <= N / 2n).toBe(true);
-    expect(hex(bytes)).toBe(hex(sdkSignedBytes(tx, signed.signature[0])));
-    expect(opensslAccepts(raw, signatures[0]!)).toBe(true);
-  });
+      expect(hex(raw)).toBe(tx.raw_data_hex);
+      expect(bytesToHex(sha256(raw))).toBe(tx.txID);
+      expect(BigInt('0x' + hex(signatures[0]!.subarray(32, 64))) <= N / 2n).toBe(true);
+      expect(hex(bytes)).toBe(hex(sdkSignedBytes(tx, signed.signature[0])));
+      expect(opensslAccepts(raw, signatures[0]!)).toBe(true);
+    },
+  );
 });
 
 describe('every field of every message type against the chain schema', () => {

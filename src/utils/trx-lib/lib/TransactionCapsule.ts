@@ -5,7 +5,7 @@ import { Address } from './Address';
 import { asU8, isBytes } from './bytes';
 import type { PlainRecord } from './codec';
 import { google, protocol } from './protocol';
-import { encodeTRC20data } from './utils';
+import { checkAmount, encodeTRC20data, type TronAmount, UINT256_LIMIT } from './utils';
 
 const ContractType = protocol.Transaction.Contract.ContractType;
 type ContractType = protocol.Transaction.Contract.ContractType;
@@ -13,9 +13,8 @@ type ContractType = protocol.Transaction.Contract.ContractType;
 /** Lifetime of a transaction after its reference block time, in ms. */
 export const EXPIRATION = 10 * 60 * 1000;
 
-/** TRX amounts are int64 on the wire, token amounts a uint256 word of the call data. */
-const INT64_LIMIT = 2 ** 63;
-const UINT256_LIMIT = 2 ** 256;
+/** TRX amounts are int64 on the wire (token amounts a uint256 word of the call data). */
+const INT64_LIMIT = 2n ** 63n;
 const SIGNATURE_SIZE = 65;
 /** Fixed allowance added to the encoded size of the sample transaction. */
 const SIZE_ALLOWANCE = 64;
@@ -37,9 +36,14 @@ function contractOf(
 function transferContract(
   owner: Uint8Array,
   to: Uint8Array,
-  amount: number,
+  amount: bigint,
 ): protocol.Transaction.Contract {
-  const message = new protocol.TransferContract({ ownerAddress: owner, toAddress: to, amount });
+  const message = new protocol.TransferContract({
+    ownerAddress: owner,
+    toAddress: to,
+    // A safe amount stays the number it always was; the wire bytes are the same either way.
+    amount: amount <= BigInt(Number.MAX_SAFE_INTEGER) ? Number(amount) : amount,
+  });
   return contractOf(
     ContractType.TransferContract,
     protocol.TransferContract.getTypeUrl(),
@@ -69,16 +73,15 @@ function isFeeLimitGiven(feeLimit: number | undefined): feeLimit is number {
   return feeLimit != null && feeLimit !== 0 && !Number.isNaN(feeLimit);
 }
 
-/** A whole, non-negative amount below `limit`: anything else would sign another amount. */
-function checkTransferAmount(amount: number, limit: number): void {
-  if (!Number.isInteger(amount)) throw new TypeError('amount must be number');
-  if (amount < 0 || amount >= limit) throw new TypeError('amount out of range');
-}
-
-function checkEstimateArguments(amount: number, feeLimit: number | undefined): void {
-  if (!Number.isInteger(amount)) throw new TypeError('amount must be integer');
+function checkEstimateArguments(
+  amount: TronAmount,
+  limit: bigint,
+  feeLimit: number | undefined,
+): bigint {
+  const value = checkAmount(amount, limit, 'amount must be integer');
   if (isFeeLimitGiven(feeLimit) && !Number.isInteger(feeLimit))
     throw new TypeError('feeLimit must be integer');
+  return value;
 }
 
 /** Encoded size of a sample transaction around `contract`, plus the fixed allowance. */
@@ -107,32 +110,35 @@ export class TransactionCapsule {
     this.#transaction = new protocol.Transaction({ rawData: this.#raw });
   }
 
-  /** A TRX transfer of `amount` millionths of a TRX. */
+  /** A TRX transfer of `amount` millionths of a TRX (below 2^63; see `TronAmount`). */
   static createTransfer(
     addressFrom: Address,
     addressTo: Address,
-    amount: number,
+    amount: TronAmount,
   ): TransactionCapsule {
     if (!(addressFrom instanceof Address)) throw new TypeError('addressFrom must be an address');
     if (!(addressTo instanceof Address)) throw new TypeError('addressTo must be an address');
-    checkTransferAmount(amount, INT64_LIMIT);
+    const value = checkAmount(amount, INT64_LIMIT, 'amount must be number');
     return new TransactionCapsule(
-      transferContract(addressFrom.toBytes(true), addressTo.toBytes(true), amount),
+      transferContract(addressFrom.toBytes(true), addressTo.toBytes(true), value),
     );
   }
 
-  /** A TRC20 transfer of `amount` (the token's smallest unit) on the token contract `token`. */
+  /**
+   * A TRC20 transfer of `amount` (the token's smallest unit, up to 2^256 - 1; see `TronAmount`)
+   * on the token contract `token`.
+   */
   static createTransferToken(
     token: Address,
     addressFrom: Address,
     addressTo: Address,
-    amount: number,
+    amount: TronAmount,
   ): TransactionCapsule {
     if (!(token instanceof Address)) throw new TypeError('token must be an address');
     if (!(addressFrom instanceof Address)) throw new TypeError('addressFrom must be an address');
     if (!(addressTo instanceof Address)) throw new TypeError('addressTo must be an address');
-    checkTransferAmount(amount, UINT256_LIMIT);
-    const data = encodeTRC20data(addressTo, amount);
+    const value = checkAmount(amount, UINT256_LIMIT, 'amount must be number');
+    const data = encodeTRC20data(addressTo, value);
     return new TransactionCapsule(
       triggerContract(addressFrom.toBytes(true), token.toBytes(true), data),
     );
@@ -195,14 +201,14 @@ export class TransactionCapsule {
   }
 
   /** Size in bytes of a signed TRX transfer of `amount`, before any key or block is known. */
-  static estimateTransferSize(amount: number, feeLimit?: number): number {
-    checkEstimateArguments(amount, feeLimit);
-    return sampleSize(transferContract(ZERO_ADDRESS, ZERO_ADDRESS, amount), feeLimit);
+  static estimateTransferSize(amount: TronAmount, feeLimit?: number): number {
+    const value = checkEstimateArguments(amount, INT64_LIMIT, feeLimit);
+    return sampleSize(transferContract(ZERO_ADDRESS, ZERO_ADDRESS, value), feeLimit);
   }
 
   /** Size in bytes of a signed TRC20 transfer; the amount does not change it. */
-  static estimateTransferTokenSize(amount: number, feeLimit?: number): number {
-    checkEstimateArguments(amount, feeLimit);
+  static estimateTransferTokenSize(amount: TronAmount, feeLimit?: number): number {
+    checkEstimateArguments(amount, UINT256_LIMIT, feeLimit);
     return sampleSize(triggerContract(ZERO_ADDRESS, ZERO_ADDRESS, ZERO_CALL_DATA), feeLimit);
   }
 }
