@@ -32,7 +32,19 @@ const kb = (n) => `${(n / 1024).toFixed(1)} kB`;
 console.log(`initial JavaScript: ${files.size} files, ${kb(raw)} raw, ${kb(gzip)} gzip`);
 
 // Libraries that are loaded only when their chain (or the browser database) is used.
-const LAZY = ['@polkadot/', '@emurgo/', 'sql.js', 'tronweb', 'bn.js'];
+const LAZY = [
+  '@polkadot/',
+  '@emurgo/',
+  'sql.js',
+  'tronweb',
+  'bn.js',
+  '@cosmjs/',
+  'cosmjs-types',
+  // Test-only decoders: never in any bundle of the app.
+  '@polkadot-api/',
+  '@scure/sr25519',
+  'cborg',
+];
 const { outputs } = JSON.parse(readFileSync(stats, 'utf8'));
 const initial = [...files].map((f) => Object.entries(outputs).find(([path]) => path.endsWith(f)));
 const offenders = new Set();

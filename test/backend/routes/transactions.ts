@@ -1,5 +1,6 @@
 import { createHash } from 'node:crypto';
 import type { TransactionRecord } from '../../../src/app/core/models/transaction.model';
+import { readFeeForm, readSignedForm } from '../decoders';
 import { Backend, Refusal, RouteContext } from '../server';
 
 /**
@@ -195,8 +196,6 @@ function feeAnswer(body: Record<string, unknown>): { fee: number; limit: number 
     }
     case 'atom':
       required(body, 'hexValue');
-      if (!/^[A-Za-z0-9+/]+=*$/.test(String(body['hexValue'])))
-        throw new Refusal('bad.data.exception');
       return { fee: 5000, limit: 200_000 };
     case 'ada': {
       required(body, 'hexValue');
@@ -274,7 +273,7 @@ function defaultChainData(currency: string, sender: string): Record<string, unkn
         transactionVersion: 26,
       };
     case 'atom':
-      return { accountNumber: 1_234_567, nonce: 7, chainId: 'cosmoshub-4' };
+      return { nonce: 7, accountNumber: 1_234_567 };
     case 'near':
       return {
         blockHash: '7Vq2ZLPa8rrSbKoMSUYHuTS4Hy3FnsYvf7C2xfdQnRWw',
@@ -283,6 +282,15 @@ function defaultChainData(currency: string, sender: string): Record<string, unkn
     default:
       throw new Refusal(UNSUPPORTED);
   }
+}
+
+/** The chain data the stand-in gives for a currency and sender. */
+function chainDataFor(
+  ctx: RouteContext,
+  currency: string,
+  sender: string,
+): Record<string, unknown> {
+  return { ...defaultChainData(currency, sender), ...transactionsState(ctx).chainData[currency] };
 }
 
 /** Currencies whose chain data is asked without a sender. */
@@ -321,6 +329,7 @@ export function registerTransactions(backend: Backend): void {
     const currency = String(body['currency']);
     const address = String(body['address']);
     if (state.broadcasts.some((b) => b.hex === hex)) throw new Refusal('duplicate.data.exception');
+    readSignedForm(currency, hex, () => chainDataFor(ctx, currency, address));
     const digest = sha256Hex(hex);
     const transactionId = ['eth', 'ERC20'].includes(currency) ? `0x${digest}` : digest;
     const comment =
@@ -349,6 +358,9 @@ export function registerTransactions(backend: Backend): void {
 
   backend.route('POST', 'wallet', 'transactions/fee', (ctx) => {
     required(ctx.body, 'currency');
+    const currency = String(ctx.body['currency']);
+    const sender = String(ctx.body['address'] ?? '');
+    readFeeForm(currency, ctx.body['hexValue'], () => chainDataFor(ctx, currency, sender));
     const override = transactionsState(ctx).fees[String(ctx.body['currency'])];
     const answer = feeAnswer(ctx.body);
     return override ? { ...override } : answer;
@@ -371,8 +383,7 @@ export function registerTransactions(backend: Backend): void {
     const currency = ctx.query['currency'];
     const sender = ctx.query['sender'] ?? '';
     if (!sender && !NO_SENDER.has(currency)) throw new Refusal('bad.data.exception');
-    const defaults = defaultChainData(currency, sender);
-    return { ...defaults, ...transactionsState(ctx).chainData[currency] };
+    return chainDataFor(ctx, currency, sender);
   });
 
   backend.route('POST', 'wallet', 'transactions/add-comment', (ctx) => {

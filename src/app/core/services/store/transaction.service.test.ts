@@ -15,6 +15,10 @@ import type { TransactionDetails, TransactionRecord } from '../../models';
 import { convertDateToUtc } from '../../../../utils/common/formatData';
 import { StoreEvent, recordPublications, setupStoreTest } from './store-testing';
 import { TransactionHistoryRequest, TransactionService } from './transaction.service';
+import { sampleFeeForms } from '../../coin-utils/chains/transfer-testing';
+
+/** Signed dry runs the stand-in reads. */
+const FEE_FORMS = await sampleFeeForms();
 
 const USER = 'a1'.repeat(40);
 const PROFILE = 'b2'.repeat(40);
@@ -715,7 +719,7 @@ describe('TransactionService fee', () => {
     ['sol', { address: 'So1' }, { fee: 5000, limit: 0 }, 5000, null],
     ['near', { address: 'alice.near' }, { fee: 100_000_000, limit: 30 }, 100_000_000, 30],
     ['dot', { hexValue: '0xabcd' }, { fee: 156_012_345.5, limit: 0 }, 156_012_345, null],
-    ['atom', { hexValue: 'CpABCo0B' }, { fee: 5000, limit: 200_000 }, 5000, 200_000],
+    ['atom', { hexValue: FEE_FORMS.atom }, { fee: 5000, limit: 200_000 }, 5000, 200_000],
     [
       'ada',
       { hexValue: '{"txSize":300,"pubKey":"ab","pubKeyType":"edwards25519"}' },

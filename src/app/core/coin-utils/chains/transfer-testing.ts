@@ -1,0 +1,72 @@
+// Test wiring of the transfer builders (test code only): `TransactionHelperService` on
+// stub stores that hold just what the builders read.
+import { Injector } from '@angular/core';
+import { BehaviorSubject } from 'rxjs';
+
+import type { TxConfig } from '../../models';
+import { StorageService } from '../../services/store/storage.service';
+import { TransactionService } from '../../services/store/transaction.service';
+import { UserService } from '../../services/store/user.service';
+import { TransactionHelperService } from '../transaction-helper';
+
+export interface HelperStubs {
+  phrase?: string | null;
+  profile?: number | null;
+  heavyKeys?: Record<string, string>;
+  txConfig?: Partial<TxConfig>;
+  /** Stands in for the fee request; defaults to one that fails. */
+  getTxFee?: (request: Record<string, unknown>) => Promise<void>;
+}
+
+export function helperOnStubs(stubs: HelperStubs = {}) {
+  const txConfig = new BehaviorSubject<TxConfig>({ nonce: 0, fee: 0, ...stubs.txConfig });
+  const feeRequests: Record<string, unknown>[] = [];
+  const transactions = {
+    txConfig,
+    getTxFee: async (request: Record<string, unknown>) => {
+      feeRequests.push(request);
+      if (!stubs.getTxFee) throw new Error('no fee request expected');
+      await stubs.getTxFee(request);
+    },
+  };
+  const injector = Injector.create({
+    providers: [
+      {
+        provide: StorageService,
+        useValue: {
+          mnemonic: new BehaviorSubject(stubs.phrase ?? null),
+          getHeavyKey: (c: string) => stubs.heavyKeys?.[c] ?? null,
+        },
+      },
+      {
+        provide: UserService,
+        useValue: { activeProfileIdx: new BehaviorSubject(stubs.profile ?? 0) },
+      },
+      { provide: TransactionService, useValue: transactions },
+      { provide: TransactionHelperService, useClass: TransactionHelperService },
+    ],
+  });
+  return { helper: injector.get(TransactionHelperService), txConfig, feeRequests };
+}
+
+/** Signed fee dry-run forms the stand-in accepts, as the app makes them (profile 0 of the standard phrase). */
+export async function sampleFeeForms(): Promise<Record<'atom', string>> {
+  const { STANDARD_PHRASE } = await import('../coin-list-testing');
+  const { cosmosAddress } = await import('./cosmos');
+  const { PhraseKeys } = await import('./hd');
+  const { buildAtomTransfer, cosmosPrivateKey } = await import('./cosmos-transfer');
+  const keys = new PhraseKeys(STANDARD_PHRASE);
+  const atomAddress = cosmosAddress(keys, 0);
+  const atom = await buildAtomTransfer(
+    {
+      addressFrom: atomAddress,
+      addressTo: atomAddress,
+      amount: '0.000001',
+      fee: 2000,
+      nonce: 7,
+      accountNumber: 1_234_567,
+    },
+    cosmosPrivateKey(keys, 0),
+  );
+  return { atom };
+}

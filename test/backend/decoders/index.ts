@@ -1,0 +1,43 @@
+// The stand-in reads what the app hands it as a node of each chain would, with libraries
+// independent of the app's builders, and refuses what it cannot read ("bad.data.exception").
+import { Refusal } from '../server';
+import { decodeCosmosTx } from './cosmos';
+
+/** Chain data the stand-in gave for the currency and sender. */
+type ChainData = Record<string, unknown>;
+type Reader = (text: string, chain: ChainData) => unknown;
+
+/** Readers of the signed form of POST `transactions` (`hex`), by currency. */
+const SIGNED_FORMS: Record<string, Reader> = {
+  atom: (text, chain) => decodeCosmosTx(text, Number(chain['accountNumber'])),
+};
+
+/** Readers of the `hexValue` of POST `transactions/fee`, by currency. */
+const FEE_FORMS: Record<string, Reader> = {
+  atom: SIGNED_FORMS['atom'],
+};
+
+function read(
+  readers: Record<string, Reader>,
+  currency: string,
+  text: unknown,
+  chain: () => ChainData,
+) {
+  const reader = readers[currency];
+  if (!reader) return undefined;
+  try {
+    return reader(String(text ?? ''), chain());
+  } catch {
+    throw new Refusal('bad.data.exception');
+  }
+}
+
+/** The decoded broadcast, nothing for a currency without a reader; a Refusal when unreadable. */
+export function readSignedForm(currency: string, hex: unknown, chain: () => ChainData): unknown {
+  return read(SIGNED_FORMS, currency, hex, chain);
+}
+
+/** The decoded fee request form, nothing for a currency without a reader; a Refusal when unreadable. */
+export function readFeeForm(currency: string, hexValue: unknown, chain: () => ChainData): unknown {
+  return read(FEE_FORMS, currency, hexValue, chain);
+}

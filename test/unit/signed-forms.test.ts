@@ -1,0 +1,65 @@
+// @vitest-environment node
+// The stand-in takes the signed forms the app makes and refuses anything it cannot read.
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { base64 } from '@scure/base';
+import { TxRaw } from 'cosmjs-types/cosmos/tx/v1beta1/tx';
+
+import { Backend, startBackend } from '../backend';
+import { sampleFeeForms } from '../../src/app/core/coin-utils/chains/transfer-testing';
+
+let backend: Backend;
+let forms: Awaited<ReturnType<typeof sampleFeeForms>>;
+
+beforeAll(async () => {
+  backend = await startBackend();
+  forms = await sampleFeeForms();
+});
+afterAll(() => backend.close());
+afterEach(() => expect(backend.unknown).toEqual([]));
+
+async function post(path: string, body: Record<string, unknown>) {
+  const answer = await fetch(backend.walletUrl + path, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', auth: 'a1'.repeat(40), auth_profile_id: 'b' },
+    body: JSON.stringify(body),
+  });
+  return (await answer.json()) as { status: string; message: string; data: unknown };
+}
+
+/** The Cosmos form without its signature. */
+function unsignedAtom(text: string): string {
+  const raw = TxRaw.decode(base64.decode(text));
+  return base64.encode(TxRaw.encode({ ...raw, signatures: [] }).finish());
+}
+
+/** The Cosmos form with one byte of its body changed. */
+function tamperedAtom(text: string): string {
+  const raw = TxRaw.decode(base64.decode(text));
+  const body = Uint8Array.from(raw.bodyBytes);
+  body[body.length - 1] ^= 1;
+  return base64.encode(TxRaw.encode({ ...raw, bodyBytes: body }).finish());
+}
+
+describe('stand-in forms', () => {
+  it('prices and broadcasts a signed Cosmos transaction', async () => {
+    expect(
+      await post('transactions/fee', { currency: 'atom', hexValue: forms.atom }),
+    ).toMatchObject({ status: 'OK', data: { fee: 5000, limit: 200_000 } });
+    const sent = await post('transactions', { currency: 'atom', hex: forms.atom, address: 'a' });
+    expect(sent.status).toBe('OK');
+  });
+
+  it.each([
+    ['not Base64', () => 'not base64!'],
+    ['unsigned', () => unsignedAtom(forms.atom)],
+    ['signed over other bytes', () => tamperedAtom(forms.atom)],
+  ])('refuses a Cosmos form that is %s', async (_, make) => {
+    const text = make();
+    expect(await post('transactions/fee', { currency: 'atom', hexValue: text })).toMatchObject({
+      message: 'bad.data.exception',
+    });
+    expect(await post('transactions', { currency: 'atom', hex: text, address: 'a' })).toMatchObject(
+      { message: 'bad.data.exception' },
+    );
+  });
+});
