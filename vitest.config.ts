@@ -6,7 +6,7 @@ import { defineConfig } from 'vitest/config';
 export default defineConfig({
   test: {
     include: ['src/**/*.test.ts', 'test/unit/**/*.test.ts'],
-    setupFiles: ['test/setup/angular.ts'],
+    setupFiles: ['test/setup/text-encoder.ts', 'test/setup/angular.ts'],
     environment: 'jsdom',
     pool: 'threads',
     // Ionic ships directory imports that Node's ESM loader refuses; let Vite resolve them.

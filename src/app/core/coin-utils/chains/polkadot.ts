@@ -50,10 +50,15 @@ export async function polkadotKeyPair(phrase: string, profileIdx: number): Promi
   return sr25519PairFromUri(polkadotSecretUri(phrase, profileIdx));
 }
 
-export async function polkadotAddress(phrase: string, profileIdx: number): Promise<string> {
+/** The Polkadot (SS58 prefix 0) address of the sr25519 key of a secret URI. */
+export async function polkadotAddressFromUri(uri: string): Promise<string> {
   const lib = await loadPolkadotCrypto();
-  const pair = await polkadotKeyPair(phrase, profileIdx);
+  const pair = await sr25519PairFromUri(uri);
   return lib.encodeAddress(pair.publicKey, POLKADOT_SS58_PREFIX);
+}
+
+export async function polkadotAddress(phrase: string, profileIdx: number): Promise<string> {
+  return polkadotAddressFromUri(polkadotSecretUri(phrase, profileIdx));
 }
 
 // --- SS58 checks, synchronous and without the library ---
