@@ -1,15 +1,24 @@
 // `npm test`: every test. Unit tests (twice for the date rules: in UTC and in a
 // zone with daylight saving), then the built app end to end in headless Chromium.
-import { mkdtempSync, readFileSync } from 'node:fs';
+// The run works in one folder of its own in the system temp folder and removes it at
+// the end; the tests get a temp folder inside it, and anything they leave there fails
+// the run.
+import { mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { ensureChromium, run } from './common.mjs';
 
-const reports = mkdtempSync(join(tmpdir(), 'wallet-tests-'));
+const workDir = mkdtempSync(join(tmpdir(), 'wallet-tests-'));
+const reports = join(workDir, 'reports');
+const testTemp = join(workDir, 'tmp');
+mkdirSync(reports);
+mkdirSync(testTemp);
+const tempEnv = { TMPDIR: testTemp, TMP: testTemp, TEMP: testTemp };
 const totals = { passed: 0, failed: 0, skipped: 0 };
 let failedSteps = 0;
 
 async function vitest(label, args, env = {}) {
+  env = { ...tempEnv, ...env };
   const output = join(reports, `${label}.json`);
   const code = await run(
     'npx',
@@ -48,4 +57,10 @@ console.log('');
 console.log(
   `total: ${totals.passed} passed, ${totals.failed} failed${totals.skipped ? `, ${totals.skipped} skipped` : ''}`,
 );
+const leftovers = readdirSync(testTemp);
+if (leftovers.length) {
+  console.log(`left in the temp folder by the tests: ${leftovers.join(', ')}`);
+  failedSteps++;
+}
+rmSync(workDir, { recursive: true, force: true });
 process.exit(failedSteps || totals.failed ? 1 : 0);

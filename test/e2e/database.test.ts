@@ -1,4 +1,4 @@
-import { cpSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { cpSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { build } from 'esbuild';
@@ -9,6 +9,7 @@ import { launchBrowser } from './browser';
 
 let backend: Backend;
 let browser: Browser;
+let dir: string | undefined;
 
 interface Harness {
   ready: Promise<boolean>;
@@ -21,7 +22,7 @@ interface Harness {
 declare const harness: Harness;
 
 beforeAll(async () => {
-  const dir = mkdtempSync(join(tmpdir(), 'sql-harness-'));
+  dir = mkdtempSync(join(tmpdir(), 'sql-harness-'));
   await build({
     entryPoints: ['test/e2e/fixtures/sql-harness.ts'],
     bundle: true,
@@ -46,6 +47,7 @@ beforeAll(async () => {
 afterAll(async () => {
   await browser?.close();
   await backend?.close();
+  if (dir) rmSync(dir, { recursive: true, force: true });
 });
 
 async function load(page: Page): Promise<void> {
