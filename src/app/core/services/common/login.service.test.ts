@@ -259,6 +259,9 @@ describe('LoginService.loadDataFromServer', () => {
       deviceId: 'push-sub-1',
     });
     for (const api of ['wallet', 'staking'] as const) {
+      await vi.waitFor(() =>
+        expect(backend.requests(api, 'users/register-device-uuid')).toHaveLength(1),
+      );
       expect(backend.requests(api, 'users/register-device-uuid')[0].body).toEqual({
         deviceUuid: 'device-uuid-1',
       });
