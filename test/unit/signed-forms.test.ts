@@ -40,7 +40,36 @@ function tamperedAtom(text: string): string {
   return base64.encode(TxRaw.encode({ ...raw, bodyBytes: body }).finish());
 }
 
+/** The Polkadot form with one byte of its call changed. */
+function tamperedDot(hex: string): string {
+  const last = parseInt(hex.slice(-2), 16) ^ 1;
+  return hex.slice(0, -2) + last.toString(16).padStart(2, '0');
+}
+
 describe('stand-in forms', () => {
+  it('prices and broadcasts a signed Polkadot extrinsic', async () => {
+    expect(await post('transactions/fee', { currency: 'dot', hexValue: forms.dot })).toMatchObject({
+      status: 'OK',
+    });
+    const sent = await post('transactions', { currency: 'dot', hex: forms.dot, address: 'a' });
+    expect(sent.status).toBe('OK');
+  });
+
+  it.each([
+    ['not hex', () => 'zz'],
+    ['cut short', () => forms.dot.slice(0, -10)],
+    ['unsigned', () => '0x' + forms.dot.slice(2).replace(/^(..(?:..)?)84/, '$104')],
+    ['signed over other bytes', () => tamperedDot(forms.dot)],
+  ])('refuses a Polkadot form that is %s', async (_, make) => {
+    const text = make();
+    expect(await post('transactions/fee', { currency: 'dot', hexValue: text })).toMatchObject({
+      message: 'bad.data.exception',
+    });
+    expect(await post('transactions', { currency: 'dot', hex: text, address: 'a' })).toMatchObject({
+      message: 'bad.data.exception',
+    });
+  });
+
   it('prices and broadcasts a signed Cosmos transaction', async () => {
     expect(
       await post('transactions/fee', { currency: 'atom', hexValue: forms.atom }),

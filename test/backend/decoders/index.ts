@@ -2,19 +2,40 @@
 // independent of the app's builders, and refuses what it cannot read ("bad.data.exception").
 import { Refusal } from '../server';
 import { decodeCosmosTx } from './cosmos';
+import { decodeDotExtrinsic } from './polkadot';
 
 /** Chain data the stand-in gave for the currency and sender. */
 type ChainData = Record<string, unknown>;
 type Reader = (text: string, chain: ChainData) => unknown;
 
+/** The result of one of the node answers in the Polkadot chain data. */
+function rpcResult(chain: ChainData, name: string): unknown {
+  return (chain[name] as { result?: unknown } | undefined)?.result;
+}
+
+/** A Polkadot extrinsic signed for the runtime, genesis and block of the chain data. */
+function readDot(text: string, chain: ChainData) {
+  const version = rpcResult(chain, 'state_getRuntimeVersion') as Record<string, number>;
+  const decoded = decodeDotExtrinsic(text, String(rpcResult(chain, 'state_getMetadata')), {
+    genesisHash: String(rpcResult(chain, 'chain_getBlockHash0')),
+    blockHash: String(rpcResult(chain, 'chain_getBlockHash')),
+    specVersion: version['specVersion'],
+    transactionVersion: version['transactionVersion'],
+  });
+  if (!decoded.verified) throw new Error('the signature does not verify');
+  return decoded;
+}
+
 /** Readers of the signed form of POST `transactions` (`hex`), by currency. */
 const SIGNED_FORMS: Record<string, Reader> = {
   atom: (text, chain) => decodeCosmosTx(text, Number(chain['accountNumber'])),
+  dot: readDot,
 };
 
 /** Readers of the `hexValue` of POST `transactions/fee`, by currency. */
 const FEE_FORMS: Record<string, Reader> = {
   atom: SIGNED_FORMS['atom'],
+  dot: readDot,
 };
 
 function read(

@@ -1,5 +1,8 @@
 import { createHash } from 'node:crypto';
 import type { TransactionRecord } from '../../../src/app/core/models/transaction.model';
+import polkadotMetadata, {
+  version as polkadotVersion,
+} from '@polkadot/types-support/metadata/static-polkadot';
 import { readFeeForm, readSignedForm } from '../decoders';
 import { Backend, Refusal, RouteContext } from '../server';
 
@@ -223,7 +226,7 @@ function utxos(sender: string, count: number): Record<string, unknown>[] {
   }));
 }
 
-function defaultChainData(currency: string, sender: string): Record<string, unknown> {
+export function defaultChainData(currency: string, sender: string): Record<string, unknown> {
   const now = Date.now();
   switch (currency) {
     case 'btc':
@@ -264,14 +267,17 @@ function defaultChainData(currency: string, sender: string): Record<string, unkn
         recentBlockhash: 'EETubP5AKHgjPAhzPAFcb8BAY1hMH639CWCFTqi3hq1k',
         MinBalanceConstant: 890_880,
       };
-    case 'dot':
+    case 'dot': {
+      // Five node answers, the runtime of one published Polkadot release.
+      const block = DOT_BLOCK;
       return {
-        blockHash: '0x' + sha256Hex(`dot:${Math.floor(now / 6000)}`),
-        genesisHash: '0x91b171bb158e2d3848fa23a9f1c25182fb8e20313b2c1eb49219da7a70ce90c3',
-        blockNumber: 21_000_000,
-        specVersion: 1_002_000,
-        transactionVersion: 26,
+        chain_getBlock: { result: { block: { header: { number: '0x' + block.toString(16) } } } },
+        chain_getBlockHash: { result: '0x' + sha256Hex(`dot:block:${block}`) },
+        chain_getBlockHash0: { result: DOT_GENESIS },
+        state_getMetadata: { result: polkadotMetadata },
+        state_getRuntimeVersion: { result: polkadotVersion },
       };
+    }
     case 'atom':
       return { nonce: 7, accountNumber: 1_234_567 };
     case 'near':
@@ -283,6 +289,11 @@ function defaultChainData(currency: string, sender: string): Record<string, unkn
       throw new Refusal(UNSUPPORTED);
   }
 }
+
+/** Genesis hash of the Polkadot relay chain. */
+export const DOT_GENESIS = '0x91b171bb158e2d3848fa23a9f1c25182fb8e20313b2c1eb49219da7a70ce90c3';
+/** The block the stand-in's Polkadot transactions start their era from (phase 27 of 64). */
+const DOT_BLOCK = 21_000_027;
 
 /** The chain data the stand-in gives for a currency and sender. */
 function chainDataFor(

@@ -1,7 +1,11 @@
 import { Injectable, OnDestroy, inject } from '@angular/core';
 import { Subscription } from 'rxjs';
 
+import type { KeyringPair } from '@polkadot/keyring/types';
+import type { SignerPayloadJSON } from '@polkadot/types/types';
+
 import type { TransactionSendInfo } from '../models';
+import type { DotOptions, DotRegistry, DotTxInfo, UnsignedDotTx } from './chains/polkadot-transfer';
 import { StorageService } from '../services/store/storage.service';
 import { TransactionService } from '../services/store/transaction.service';
 import { UserService } from '../services/store/user.service';
@@ -57,6 +61,49 @@ export class TransactionHelperService implements OnDestroy {
       },
       key,
     );
+  }
+
+  /** Polkadot transfer (keep-alive, or everything without keep-alive), "0x" hex of the signed extrinsic. */
+  async buildDotTx(payload: SendInfo): Promise<string> {
+    const dot = await import('./chains/polkadot-transfer');
+    const pair = await dot.dotProfilePair(requirePhrase(this.mnemonic), this.profile());
+    const chain = dot.dotChainInfo(payload.coinMetaData);
+    const runtime = await dot.polkadotRegistry(chain.metadataRpc, chain.specVersion);
+    const info: DotTxInfo = {
+      ...chain,
+      // The signer is the key pair's own address, whatever the order names as sender.
+      address: pair.address,
+      nonce: dot.dotNonce(payload.nonce),
+      eraPeriod: dot.DOT_ERA_PERIOD,
+      tip: 0,
+    };
+    const unsigned = await this.buildUnassignedDotTx(payload, info, runtime);
+    return dot.signUnsignedDotTx(pair, runtime, unsigned);
+  }
+
+  /** The unsigned Polkadot transfer of an order for the transaction information and runtime. */
+  async buildUnassignedDotTx(
+    payload: SendInfo,
+    info: DotTxInfo,
+    options: DotRegistry,
+  ): Promise<UnsignedDotTx> {
+    const dot = await import('./chains/polkadot-transfer');
+    const call = dot.dotTransferCall(options, {
+      addressTo: payload.addressTo ?? '',
+      amount: payload.amount,
+      sendAllWithDestruction: payload.sendAllWithDestruction,
+    });
+    return dot.unsignedDotTx(options, call, info);
+  }
+
+  /** The sr25519 signature (multi-signature hex) of a Polkadot signer payload. */
+  async signWithDot(
+    pair: KeyringPair,
+    signingPayload: SignerPayloadJSON,
+    options: DotOptions,
+  ): Promise<string> {
+    const dot = await import('./chains/polkadot-transfer');
+    return dot.signWithDot(pair, signingPayload, options);
   }
 
   private phraseKeys(): PhraseKeys {

@@ -50,23 +50,36 @@ export function helperOnStubs(stubs: HelperStubs = {}) {
 }
 
 /** Signed fee dry-run forms the stand-in accepts, as the app makes them (profile 0 of the standard phrase). */
-export async function sampleFeeForms(): Promise<Record<'atom', string>> {
+export async function sampleFeeForms(): Promise<Record<'atom' | 'dot', string>> {
   const { STANDARD_PHRASE } = await import('../coin-list-testing');
+  const { defaultChainData } = await import('../../../../../test/backend/routes/transactions');
   const { cosmosAddress } = await import('./cosmos');
+  const { polkadotAddress } = await import('./polkadot');
   const { PhraseKeys } = await import('./hd');
-  const { buildAtomTransfer, cosmosPrivateKey } = await import('./cosmos-transfer');
-  const keys = new PhraseKeys(STANDARD_PHRASE);
-  const atomAddress = cosmosAddress(keys, 0);
-  const atom = await buildAtomTransfer(
-    {
+  const { TransactionSendInfo } = await import('../../models');
+  const { helper } = helperOnStubs({ phrase: STANDARD_PHRASE, profile: 0 });
+  const atomAddress = cosmosAddress(new PhraseKeys(STANDARD_PHRASE), 0);
+  const atomChain = defaultChainData('atom', atomAddress);
+  const atom = await helper.buildAtomTx(
+    new TransactionSendInfo({
       addressFrom: atomAddress,
       addressTo: atomAddress,
-      amount: '0.000001',
+      amount: 0.000001,
       fee: 2000,
-      nonce: 7,
-      accountNumber: 1_234_567,
-    },
-    cosmosPrivateKey(keys, 0),
+      nonce: atomChain['nonce'] as number,
+      accountNumber: atomChain['accountNumber'] as number,
+    }),
   );
-  return { atom };
+  const dotAddress = await polkadotAddress(STANDARD_PHRASE, 0);
+  const dot = await helper.buildDotTx(
+    new TransactionSendInfo({
+      addressFrom: dotAddress,
+      addressTo: dotAddress,
+      amount: 3,
+      nonce: 0,
+      coinMetaData: defaultChainData('dot', ''),
+      sendAllWithDestruction: true,
+    }),
+  );
+  return { atom, dot };
 }

@@ -718,7 +718,7 @@ describe('TransactionService fee', () => {
     ['xrp', {}, { fee: 12.9, limit: 0 }, 12, null],
     ['sol', { address: 'So1' }, { fee: 5000, limit: 0 }, 5000, null],
     ['near', { address: 'alice.near' }, { fee: 100_000_000, limit: 30 }, 100_000_000, 30],
-    ['dot', { hexValue: '0xabcd' }, { fee: 156_012_345.5, limit: 0 }, 156_012_345, null],
+    ['dot', { hexValue: FEE_FORMS.dot }, { fee: 156_012_345.5, limit: 0 }, 156_012_345, null],
     ['atom', { hexValue: FEE_FORMS.atom }, { fee: 5000, limit: 200_000 }, 5000, 200_000],
     [
       'ada',
