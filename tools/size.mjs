@@ -40,10 +40,13 @@ const LAZY = [
   'bn.js',
   '@cosmjs/',
   'cosmjs-types',
+  'bitcoinjs-lib',
+  'bip174',
   // Test-only decoders: never in any bundle of the app.
   '@polkadot-api/',
   '@scure/sr25519',
   'cborg',
+  '@scure/btc-signer',
 ];
 const { outputs } = JSON.parse(readFileSync(stats, 'utf8'));
 const initial = [...files].map((f) => Object.entries(outputs).find(([path]) => path.endsWith(f)));

@@ -1,12 +1,14 @@
 // The stand-in reads what the app hands it as a node of each chain would, with libraries
 // independent of the app's builders, and refuses what it cannot read ("bad.data.exception").
 import { Refusal } from '../server';
+import { readSignedBitcoinFamilyTx } from './bitcoin';
 import { decodeCosmosTx } from './cosmos';
 import { decodeDotExtrinsic } from './polkadot';
 
 /** Chain data the stand-in gave for the currency and sender. */
 type ChainData = Record<string, unknown>;
-type Reader = (text: string, chain: ChainData) => unknown;
+/** Reads a signed form; `sender` is the broadcast's `address` (the fee requests name none). */
+type Reader = (text: string, chain: ChainData, sender: string) => unknown;
 
 /** The result of one of the node answers in the Polkadot chain data. */
 function rpcResult(chain: ChainData, name: string): unknown {
@@ -30,6 +32,9 @@ function readDot(text: string, chain: ChainData) {
 const SIGNED_FORMS: Record<string, Reader> = {
   atom: (text, chain) => decodeCosmosTx(text, Number(chain['accountNumber'])),
   dot: readDot,
+  btc: (text, chain, sender) => readSignedBitcoinFamilyTx(text, 'btc', chain, sender),
+  ltc: (text, chain, sender) => readSignedBitcoinFamilyTx(text, 'ltc', chain, sender),
+  doge: (text, chain, sender) => readSignedBitcoinFamilyTx(text, 'doge', chain, sender),
 };
 
 /** Readers of the `hexValue` of POST `transactions/fee`, by currency. */
@@ -43,19 +48,25 @@ function read(
   currency: string,
   text: unknown,
   chain: () => ChainData,
+  sender = '',
 ) {
   const reader = readers[currency];
   if (!reader) return undefined;
   try {
-    return reader(String(text ?? ''), chain());
+    return reader(String(text ?? ''), chain(), sender);
   } catch {
     throw new Refusal('bad.data.exception');
   }
 }
 
 /** The decoded broadcast, nothing for a currency without a reader; a Refusal when unreadable. */
-export function readSignedForm(currency: string, hex: unknown, chain: () => ChainData): unknown {
-  return read(SIGNED_FORMS, currency, hex, chain);
+export function readSignedForm(
+  currency: string,
+  hex: unknown,
+  chain: () => ChainData,
+  sender = '',
+): unknown {
+  return read(SIGNED_FORMS, currency, hex, chain, sender);
 }
 
 /** The decoded fee request form, nothing for a currency without a reader; a Refusal when unreadable. */

@@ -5,6 +5,7 @@ import polkadotMetadata, {
 } from '@polkadot/types-support/metadata/static-polkadot';
 import { readFeeForm, readSignedForm } from '../decoders';
 import { Backend, Refusal, RouteContext } from '../server';
+import { bitcoinFamilyChainData, isBitcoinFamily } from './bitcoin-family';
 
 /**
  * A history row as the wallet API sends it: the app's transaction record without the phone's
@@ -230,11 +231,9 @@ export function defaultChainData(currency: string, sender: string): Record<strin
   const now = Date.now();
   switch (currency) {
     case 'btc':
-      return { txrefs: utxos(sender, 2), input: 148, output: 34, metadata: 10 };
     case 'ltc':
     case 'doge':
-      // Sizes arrive as numeric texts for these chains.
-      return { txrefs: utxos(sender, 1), input: '148', output: '34', metadata: '10' };
+      return bitcoinFamilyChainData(currency, sender);
     case 'trx':
     case 'TRC20':
       return {
@@ -340,9 +339,18 @@ export function registerTransactions(backend: Backend): void {
     const currency = String(body['currency']);
     const address = String(body['address']);
     if (state.broadcasts.some((b) => b.hex === hex)) throw new Refusal('duplicate.data.exception');
-    readSignedForm(currency, hex, () => chainDataFor(ctx, currency, address));
+    const signed = readSignedForm(
+      currency,
+      hex,
+      () => chainDataFor(ctx, currency, address),
+      address,
+    );
     const digest = sha256Hex(hex);
-    const transactionId = ['eth', 'ERC20'].includes(currency) ? `0x${digest}` : digest;
+    const transactionId = isBitcoinFamily(currency)
+      ? (signed as { id: string }).id
+      : ['eth', 'ERC20'].includes(currency)
+        ? `0x${digest}`
+        : digest;
     const comment =
       typeof body['comment'] === 'string' && body['comment'] !== '' ? body['comment'] : null;
     state.broadcasts.push({ hex, currency, address, comment, transactionId, at: Date.now() });

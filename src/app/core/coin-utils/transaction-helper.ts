@@ -9,7 +9,12 @@ import type { DotOptions, DotRegistry, DotTxInfo, UnsignedDotTx } from './chains
 import { StorageService } from '../services/store/storage.service';
 import { TransactionService } from '../services/store/transaction.service';
 import { UserService } from '../services/store/user.service';
+import { AddressService } from './address-generator';
+import { validator as verifySignature } from './chains/bitcoin-signer';
 import { PhraseKeys, requirePhrase, requireProfileIndex } from './chains/hd';
+
+/** The Bitcoin-family transfers, loaded with their PSBT library on first use. */
+const bitcoinTransfers = () => import('./chains/bitcoin-transfer');
 
 /** A transfer order that may carry the gas limit priced with its form. */
 type SendInfo = TransactionSendInfo & { feeLimit?: number | null };
@@ -24,6 +29,7 @@ export class TransactionHelperService implements OnDestroy {
   private readonly storage = inject(StorageService);
   private readonly transactions = inject(TransactionService);
   private readonly user = inject(UserService);
+  private readonly addresses = inject(AddressService);
 
   mnemonic: string | null | undefined;
   activeProfileIdx: number | null | undefined;
@@ -106,11 +112,61 @@ export class TransactionHelperService implements OnDestroy {
     return dot.signWithDot(pair, signingPayload, options);
   }
 
+  // --- Bitcoin family: keys from AddressService at each call ---
+
+  /** Signed Bitcoin transfer, raw transaction (segregated-witness serialisation) in lower-case hex. */
+  async buildBtcTx(payload: SendInfo): Promise<string> {
+    const { buildBtcTx } = await bitcoinTransfers();
+    return withKey(this.addresses.getBtcPrivateKey(), (key) =>
+      buildBtcTx(bitcoinOrder(payload), key),
+    );
+  }
+
+  /** Signed Litecoin transfer, raw transaction in lower-case hex. */
+  async buildLtcTx(payload: SendInfo): Promise<string> {
+    const { buildLtcTx } = await bitcoinTransfers();
+    return withKey(this.addresses.getLtcPrivateKey(), (key) =>
+      buildLtcTx(bitcoinOrder(payload), key),
+    );
+  }
+
+  /** Signed Dogecoin transfer from its one unspent output, raw transaction in lower-case hex. */
+  async buildDogeTx(payload: SendInfo): Promise<string> {
+    const { buildDogeTx } = await bitcoinTransfers();
+    return withKey(this.addresses.getDogePrivateKey(), (key) =>
+      buildDogeTx(bitcoinOrder(payload), key),
+    );
+  }
+
+  /** True when the secp256k1 ECDSA signature (64 bytes, r ‖ s) of the hash verifies under the key. */
+  validator(publicKey: Uint8Array, hash: Uint8Array, signature: Uint8Array): boolean {
+    return verifySignature(publicKey, hash, signature);
+  }
+
   private phraseKeys(): PhraseKeys {
     return new PhraseKeys(requirePhrase(this.mnemonic));
   }
 
   private profile(): number {
     return requireProfileIndex(this.activeProfileIdx);
+  }
+}
+
+/** What a Bitcoin-family transfer reads: the keypad text or a number, read exactly. */
+function bitcoinOrder(payload: SendInfo) {
+  return {
+    amount: payload.amount as number | string | undefined,
+    addressTo: payload.addressTo,
+    fee: payload.fee,
+    coinMetaData: payload.coinMetaData,
+  };
+}
+
+/** Runs `use` with a freshly derived key and wipes the key afterwards. */
+function withKey<T>(key: Uint8Array, use: (key: Uint8Array) => T): T {
+  try {
+    return use(key);
+  } finally {
+    key.fill(0);
   }
 }

@@ -7,6 +7,7 @@ import type { TxConfig } from '../../models';
 import { StorageService } from '../../services/store/storage.service';
 import { TransactionService } from '../../services/store/transaction.service';
 import { UserService } from '../../services/store/user.service';
+import { AddressService } from '../address-generator';
 import { TransactionHelperService } from '../transaction-helper';
 
 export interface HelperStubs {
@@ -43,6 +44,7 @@ export function helperOnStubs(stubs: HelperStubs = {}) {
         useValue: { activeProfileIdx: new BehaviorSubject(stubs.profile ?? 0) },
       },
       { provide: TransactionService, useValue: transactions },
+      { provide: AddressService, useClass: AddressService },
       { provide: TransactionHelperService, useClass: TransactionHelperService },
     ],
   });

@@ -10,6 +10,10 @@ import {
   transactionsState,
 } from '../../../../../test/backend/routes/transactions';
 import { seedStakingUser } from '../../../../../test/backend/routes/staking';
+import {
+  signedTestBtcTransfer,
+  TEST_BTC_SENDER,
+} from '../../../../../test/backend/routes/bitcoin-family';
 import { provideBackend, RecordingNotification } from '../../../../../test/support/testing';
 import type { TransactionDetails, TransactionRecord } from '../../models';
 import { convertDateToUtc } from '../../../../utils/common/formatData';
@@ -22,7 +26,13 @@ const FEE_FORMS = await sampleFeeForms();
 
 const USER = 'a1'.repeat(40);
 const PROFILE = 'b2'.repeat(40);
-const BTC = 'bc1qar0srrr7xfkvy5l643lydnw9re59gtzzwf5mdq';
+const BTC = TEST_BTC_SENDER;
+/** Senders of the Bitcoin family: the stand-in pays its unspent outputs to them. */
+const FAMILY_SENDER: Record<string, string> = {
+  btc: BTC,
+  ltc: 'LUWPbpM43E2p7ZSh8cyTBEkvpHmr3cB8Ez',
+  doge: 'DBus3bamQjgJULBJtYXpEzDWQRwF5iwxgC',
+};
 const ETH = '0x52908400098527886E0F7030069857D2E4169EE7';
 const TRX = 'TJRabPrwbZy45sbavfcjinPJC18kjpRTv8';
 const USDT_ERC20 = '0xdAC17F958D2ee523a2206206994597C13D831ec7';
@@ -288,7 +298,7 @@ describe('TransactionService history from the API', () => {
     const { service, transactions } = await setup();
     // A transfer sent from the phone: the broadcast id is the pending row's hashId and transactionId.
     const id = await service.sendTransaction({
-      hex: '0200000001abcdef',
+      hex: signedTestBtcTransfer(),
       currency: 'btc',
       address: BTC,
       comment: 'rent',
@@ -564,7 +574,8 @@ describe('TransactionService fee', () => {
       const state = transactionsState(standIn());
       state.chainData[currency] = chain;
       state.fees[currency] = { fee: rate, limit: 0 };
-      await service.getCoinMetaData({ currency, sender: BTC });
+      const sender = FAMILY_SENDER[currency];
+      await service.getCoinMetaData({ currency, sender });
       await service.getTxFee({ currency });
       expect(service.txConfig.value).toEqual({
         nonce: 0,
@@ -575,7 +586,7 @@ describe('TransactionService fee', () => {
       expect(
         backend.log.map((e) => [e.method, e.path, e.method === 'GET' ? e.query : e.body]),
       ).toEqual([
-        ['GET', 'transactions/additional-data', { currency, sender: BTC }],
+        ['GET', 'transactions/additional-data', { currency, sender }],
         ['POST', 'transactions/fee', { currency }],
       ]);
     },
@@ -925,10 +936,11 @@ describe('TransactionService nonce, chain data, broadcast, explorer link and com
 
   it('a refused broadcast fails without a value', async () => {
     const { service, notices } = await setup();
-    await service.sendTransaction({ hex: 'aa', currency: 'btc', address: BTC });
+    const hex = signedTestBtcTransfer();
+    await service.sendTransaction({ hex, currency: 'btc', address: BTC });
     const events = record({ isLoading: service.isLoading });
     await expect(
-      service.sendTransaction({ hex: 'aa', currency: 'btc', address: BTC }),
+      service.sendTransaction({ hex, currency: 'btc', address: BTC }),
     ).rejects.toBeUndefined();
     expect(events.map(([, value]) => value)).toEqual([true, false]);
     expect(notices.errors()).toEqual([{ msg: 'duplicate.data.exception', header: 'wallet.title' }]);

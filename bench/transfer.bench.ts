@@ -1,0 +1,133 @@
+/**
+ * Timings of building and signing a transfer: sign + serialize with the key already derived.
+ * Run: npx tsx bench/transfer.bench.ts [runs]
+ *
+ * Loading a chain's transfer code (and its library) and deriving its key happen once per
+ * transfer in the app and are measured first and shown apart. Every case is then warmed up;
+ * the cases take turns, one run each per round, so that background load falls on all of them
+ * alike. Medians are shown with the limit each must stay under; a case over its limit fails
+ * the run.
+ */
+import { sha256 } from '@noble/hashes/sha2.js';
+import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
+
+import { STANDARD_PHRASE } from '../src/app/core/coin-utils/coin-list-testing';
+
+const RUNS = Math.max(5, Number(process.argv[2]) || 41);
+const WARM_UP = 5;
+const WARM_UP_MS = 300;
+
+const median = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+};
+const ms = (value: number) => `${value.toFixed(2).padStart(8)} ms`;
+const label = (text: string) => text.padEnd(52);
+
+async function time(fn: () => unknown): Promise<number> {
+  const start = performance.now();
+  await fn();
+  return performance.now() - start;
+}
+
+interface Case {
+  name: string;
+  limitMs: number;
+  run: () => unknown;
+}
+
+/** The Bitcoin-family cases: one- and two-input transfers of Bitcoin and Litecoin. */
+async function bitcoinFamily(): Promise<Case[]> {
+  let transfers!: typeof import('../src/app/core/coin-utils/chains/bitcoin-transfer');
+  console.log(
+    `  ${label('Bitcoin family: transfer code and PSBT library')}${ms(
+      await time(async () => {
+        transfers = await import('../src/app/core/coin-utils/chains/bitcoin-transfer');
+      }),
+    )}`,
+  );
+  const { PhraseKeys } = await import('../src/app/core/coin-utils/chains/hd');
+  const { bitcoinFamilyPrivateKey } = await import('../src/app/core/coin-utils/chains/bitcoin');
+  const { p2pkh, p2wpkh } = await import('@scure/btc-signer');
+  const { secp256k1 } = await import('@noble/curves/secp256k1.js');
+  const { FAMILY_NETWORKS, fundingTransaction } = await import('../test/backend/decoders/bitcoin');
+
+  const key: Record<'btc' | 'ltc', Uint8Array> = {} as never;
+  for (const family of ['btc', 'ltc'] as const) {
+    const runs: number[] = [];
+    for (let i = 0; i < 5; i++)
+      runs.push(
+        await time(() => {
+          key[family] = bitcoinFamilyPrivateKey(new PhraseKeys(STANDARD_PHRASE), family, 0);
+        }),
+      );
+    console.log(
+      `  ${label(`${family} key (BIP-39 seed and path, per transfer)`)}${ms(median(runs))}` +
+        `  (first ${runs[0].toFixed(2)})`,
+    );
+  }
+
+  const own = (family: 'btc' | 'ltc') => {
+    const pub = secp256k1.getPublicKey(key[family], true);
+    return (family === 'btc' ? p2wpkh : p2pkh)(pub, FAMILY_NETWORKS[family]).address!;
+  };
+  const txrefs = (family: 'btc' | 'ltc', count: number) =>
+    Array.from({ length: count }, (_, i) => {
+      const seed = sha256(utf8ToBytes(`bench:${family}:${i}`));
+      if (family === 'btc') return { tx_hash: bytesToHex(seed), tx_output_n: 0, value: 40_000 };
+      const prev = fundingTransaction(family, own(family), 0, 40_000n, seed);
+      return { tx_hash: prev.id, tx_output_n: 0, value: 40_000, hex: prev.hex };
+    });
+  const order = (family: 'btc' | 'ltc', inputs: number) => ({
+    // 1 input: 0.0003 fits in 40,000; 2 inputs: 0.0006 needs both.
+    amount: inputs === 1 ? '0.0003' : '0.0006',
+    addressTo: own(family),
+    fee: (inputs * 148 + 2 * 34 + 10) * 10,
+    coinMetaData: { txrefs: txrefs(family, inputs), input: 148, output: 34, metadata: 10 },
+  });
+  const build = { btc: transfers.buildBtcTx, ltc: transfers.buildLtcTx };
+  const cases: Case[] = [];
+  for (const inputs of [1, 2])
+    for (const family of ['btc', 'ltc'] as const) {
+      const o = order(family, inputs);
+      cases.push({
+        name: `${family} transfer, ${inputs} input${inputs > 1 ? 's' : ''}`,
+        limitMs: inputs === 1 ? 15 : 20,
+        run: () => build[family](o, key[family]),
+      });
+    }
+  return cases;
+}
+
+async function main(): Promise<void> {
+  console.log('Once per chain or per transfer (shown apart):');
+  const cases = [...(await bitcoinFamily())];
+
+  for (const c of cases) {
+    const start = performance.now();
+    for (let i = 0; i < WARM_UP || performance.now() - start < WARM_UP_MS; i++) await c.run();
+  }
+  const samples = cases.map(() => [] as number[]);
+  for (let round = 0; round < RUNS; round++)
+    for (const [i, c] of cases.entries()) samples[i].push(await time(c.run));
+
+  console.log(`\nSign + serialize, median of ${RUNS} (min … max):`);
+  let over = 0;
+  for (const [i, c] of cases.entries()) {
+    const m = median(samples[i]);
+    const ok = m < c.limitMs;
+    if (!ok) over++;
+    console.log(
+      `  ${label(c.name)}${ms(m)}  (${Math.min(...samples[i]).toFixed(2)} … ${Math.max(
+        ...samples[i],
+      ).toFixed(2)})  limit ${c.limitMs} ms ${ok ? 'ok' : 'OVER'}`,
+    );
+  }
+  if (over) process.exit(1);
+}
+
+main().catch((error: unknown) => {
+  console.log(error);
+  process.exit(1);
+});
