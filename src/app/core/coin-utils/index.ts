@@ -1,1 +1,2 @@
 export { AddressService } from './address-generator';
+export { TransactionHelperService } from './transaction-helper';
