@@ -25,10 +25,10 @@ export interface BitcoinTransferOrder {
 }
 
 /**
- * Fee-rate ceiling of the extraction check, in satoshis per virtual byte: a transaction
- * paying this much or more is refused as a fee mistake. It is ten times the highest rates
- * the Bitcoin network has seen in a busy block and well under Bitcoin Core's own
- * broadcast ceiling (10,000).
+ * Fee-rate ceiling of the extraction check, in satoshis (litoshis) per virtual byte: a
+ * transaction paying this much or more is refused as a fee mistake. It stays well above
+ * what the busiest Bitcoin blocks have asked (a few hundred to about two thousand) and at
+ * half of Bitcoin Core's own broadcast ceiling (0.1 BTC per kvB, 10,000 sat/vB).
  */
 export const MAXIMUM_FEE_RATE = 5000;
 
