@@ -91,13 +91,17 @@ describe.each(['btc', 'ltc', 'doge'] as const)('stand-in %s', (family) => {
     expect(sent).toMatchObject({ status: 'OK', data: decodeBitcoinFamilyTx(hex, family).id });
   });
 
-  it('refuses bytes that do not decode, or that another key signed', async () => {
+  it('refuses bytes that do not decode, that another key signed, or that were changed after signing', async () => {
     const theirs = await call('GET', 'transactions/additional-data', {
       currency: family,
       sender: address(family, 1),
     });
     const foreign = BUILD[family](order(theirs.data, '0.0002'), key(family, 1));
-    for (const hex of ['0200beef', foreign]) {
+    const mine = await call('GET', 'transactions/additional-data', { currency: family, sender });
+    const signed = BUILD[family](order(mine.data, '0.0003'), key(family));
+    // The lock time (the last byte) is covered by every signature.
+    const changed = signed.slice(0, -2) + '01';
+    for (const hex of ['0200beef', foreign, changed]) {
       const answer = await call('POST', 'transactions', { hex, currency: family, address: sender });
       expect(answer).toMatchObject({ status: 'ERROR', message: 'bad.data.exception' });
     }
