@@ -1,6 +1,6 @@
 import { cpSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import { build } from 'esbuild';
 import { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -9,17 +9,22 @@ import { launchBrowser } from './browser';
 
 let backend: Backend;
 let browser: Browser;
-let dir: string | undefined;
+let dir = '';
 
 interface Harness {
   ready: Promise<boolean>;
   insert(hashId: string): Promise<void>;
   hashes(): Promise<string[]>;
-  stream(count: number): Promise<void>;
+  stream(count: number, prefix?: string): Promise<void>;
+  fill(rows: number): Promise<void>;
+  counts(): Promise<number[]>;
+  wipe(saveDelay: number): Promise<void>;
   version(): Promise<number>;
 }
 
 declare const harness: Harness;
+
+const USER_SERVICE_STUB = resolve('test/e2e/fixtures/user-service-stub.ts');
 
 beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), 'sql-harness-'));
@@ -30,6 +35,17 @@ beforeAll(async () => {
     platform: 'browser',
     outfile: join(dir, 'harness.js'),
     logLevel: 'error',
+    plugins: [
+      {
+        // The repositories need only the active profile of the user store.
+        name: 'user-service-stub',
+        setup(stub) {
+          stub.onResolve({ filter: /\/store\/user\.service$/ }, () => ({
+            path: USER_SERVICE_STUB,
+          }));
+        },
+      },
+    ],
   });
   cpSync(
     'node_modules/sql.js/dist/sql-wasm-browser.wasm',
@@ -55,6 +71,8 @@ async function load(page: Page): Promise<void> {
   await page.waitForFunction(() => 'harness' in window);
   await page.evaluate(() => harness.ready);
 }
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 describe('the browser database in Chromium', () => {
   let context: BrowserContext;
@@ -84,28 +102,125 @@ describe('the browser database in Chromium', () => {
   });
 
   it.each([5, 25, 60])(
-    'a reload forced %i ms into a stream of saves keeps every completed save',
-    async (delay) => {
+    'a reload forced into a stream of saves (first try %i ms in) keeps every earlier row and every completed save',
+    async (firstDelay) => {
+      const COUNT = 400;
       const page = await context.newPage();
       await load(page);
-      await page.evaluate(() => localStorage.setItem('completed', '0'));
-      const before = (await page.evaluate(() => harness.hashes())).length;
-      void page.evaluate(() => harness.stream(400)).catch(() => undefined);
-      await new Promise((resolve) => setTimeout(resolve, delay));
-      await page.reload();
-      await load(page);
-      const completed = Number(await page.evaluate(() => localStorage.getItem('completed')));
-      const rows = (await page.evaluate(() => harness.hashes())).slice(before);
-      // Every save that reported completion is there, in order; at most the one in flight is extra.
-      expect(rows.slice(0, completed)).toEqual(
-        Array.from({ length: completed }, (_, i) => `stream-${i}`),
-      );
-      expect(rows.length - completed).toBeLessThanOrEqual(1);
+      // Rows written before the stream, which the reload must leave in place.
+      await page.evaluate(async (tag) => {
+        await harness.insert(`${tag}-before-a`);
+        await harness.insert(`${tag}-before-b`);
+      }, `d${firstDelay}`);
+      let delay = firstDelay;
+      for (let attempt = 0; ; attempt++) {
+        const prior = await page.evaluate(() => harness.hashes());
+        const prefix = `d${firstDelay}-try${attempt}`;
+        void page
+          .evaluate(([n, p]) => harness.stream(n, p), [COUNT, prefix] as const)
+          .catch(() => undefined);
+        await sleep(delay);
+        await page.reload();
+        await load(page);
+        const completed = Number(
+          await page.evaluate((p) => localStorage.getItem(`completed-${p}`), prefix),
+        );
+        const all = await page.evaluate(() => harness.hashes());
+        // Everything there before the stream is still there, in order.
+        expect(all.slice(0, prior.length)).toEqual(prior);
+        const rows = all.slice(prior.length);
+        // Every save that reported completion is there, in order; at most the one in flight is extra.
+        expect(rows.slice(0, completed)).toEqual(
+          Array.from({ length: completed }, (_, i) => `${prefix}-${i}`),
+        );
+        expect(rows.length - completed).toBeLessThanOrEqual(1);
+        expect(rows.slice(completed).every((h) => h === `${prefix}-${completed}`)).toBe(true);
+        if (completed >= 1 && completed < COUNT) break;
+        // The reload came before the first save or after the last: try again, later or sooner.
+        expect(attempt).toBeLessThan(12);
+        delay = completed === 0 ? delay * 2 + 10 : Math.max(1, Math.floor(delay / 2));
+      }
       await page.evaluate(async () => {
         // The database left behind still takes writes.
         await harness.insert('after');
       });
+      expect((await page.evaluate(() => harness.hashes())).at(-1)).toBe('after');
       await page.close();
     },
   );
+
+  it('a reload in the middle of the logout wipe finds every table full or every table empty', async () => {
+    const ROWS = 50;
+    // Each save of the wipe takes SAVE ms; reloads come before the first save is stored and
+    // after it, while a wipe of one save per table would still be saving.
+    const SAVE = 400;
+    const outcomes: string[] = [];
+    for (const reloadAt of [100, SAVE + 250]) {
+      const page = await context.newPage();
+      await load(page);
+      await page.evaluate(async (rows) => {
+        await harness.wipe(0);
+        await harness.fill(rows);
+        localStorage.removeItem('wiped');
+      }, ROWS);
+      expect(await page.evaluate(() => harness.counts())).toEqual([ROWS, ROWS, ROWS, ROWS]);
+      void page.evaluate((ms) => harness.wipe(ms), SAVE).catch(() => undefined);
+      await sleep(reloadAt);
+      await page.reload();
+      await load(page);
+      const counts = await page.evaluate(() => harness.counts());
+      expect([
+        [ROWS, ROWS, ROWS, ROWS],
+        [0, 0, 0, 0],
+      ]).toContainEqual(counts);
+      outcomes.push(counts[0] === 0 ? 'empty' : 'full');
+      await page.close();
+    }
+    // The reloads fell before and after the wipe's save: the check saw both sides of it.
+    expect(outcomes).toEqual(['full', 'empty']);
+  });
+});
+
+describe('two tabs of one browser', () => {
+  let context: BrowserContext;
+
+  beforeAll(async () => {
+    context = await browser.newContext();
+  });
+
+  afterAll(() => context.close());
+
+  it('keep every completed write of both, written in turn and at once', async () => {
+    const [first, second] = [await context.newPage(), await context.newPage()];
+    await load(first);
+    await load(second);
+    const start = await first.evaluate(() => harness.hashes());
+    for (const [page, hash] of [
+      [first, 'a1'],
+      [second, 'b1'],
+      [first, 'a2'],
+      [second, 'b2'],
+    ] as const) {
+      await page.evaluate((h) => harness.insert(h), hash);
+    }
+    await Promise.all([
+      first.evaluate(() => harness.stream(25, 'tab-a')),
+      second.evaluate(() => harness.stream(25, 'tab-b')),
+    ]);
+    const expected = [
+      ...start,
+      'a1',
+      'b1',
+      'a2',
+      'b2',
+      ...Array.from({ length: 25 }, (_, i) => `tab-a-${i}`),
+      ...Array.from({ length: 25 }, (_, i) => `tab-b-${i}`),
+    ].sort();
+    expect((await first.evaluate(() => harness.hashes())).sort()).toEqual(expected);
+    expect((await second.evaluate(() => harness.hashes())).sort()).toEqual(expected);
+    const third = await context.newPage();
+    await load(third);
+    expect((await third.evaluate(() => harness.hashes())).sort()).toEqual(expected);
+    await Promise.all([first.close(), second.close(), third.close()]);
+  });
 });

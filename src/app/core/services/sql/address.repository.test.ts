@@ -104,6 +104,15 @@ describe('AddressRepository', () => {
     });
   });
 
+  it('the same address or key saved twice at once is stored once', async () => {
+    const address = { address: 'bc1-zero', currency: 'btc', profileIdx: 0 };
+    const key = { key: 'k', currency: 'ada', profileIdx: 0 };
+    await Promise.all([repo.saveAddressItem(address), repo.saveAddressItem(address)]);
+    await Promise.all([repo.saveKeyItem(key), repo.saveKeyItem(key)]);
+    expect(await db.query('SELECT address FROM address_list')).toEqual([{ address: 'bc1-zero' }]);
+    expect(await db.query('SELECT "key" FROM keys_list')).toEqual([{ key: 'k' }]);
+  });
+
   it('without a connection every operation fails', async () => {
     const bare = TestBed.runInInjectionContext(() => new AddressRepository());
     await expect(

@@ -4,7 +4,7 @@ import { constants } from '../../../../utils/common/constants';
 import { UserService } from '../store/user.service';
 import { ProfileScope } from './profile-scope';
 import { SQLiteService } from './sqlite.service';
-import { SqlConnection } from './sql-connection';
+import { SqlConnection, SqlStatements, requireConnection } from './sql-connection';
 
 /** A key row belongs to the active profile, or to every profile when its index is empty. */
 const KEY_OF_PROFILE = '("profileIdx" = ? OR "profileIdx" IS NULL OR "profileIdx" = \'\')';
@@ -27,35 +27,45 @@ export class AddressRepository {
   async saveAddressItem(
     item: Pick<AddressItem, 'address' | 'currency' | 'profileIdx'>,
   ): Promise<void> {
-    if (await this.findOneAddressByCurrency(item.currency)) return;
-    await this.sqliteService.save(this.db, this.addressTable, {
-      address: item.address,
-      currency: item.currency,
-      profileIdx: item.profileIdx,
+    const profileIdx = this.profile.idx;
+    // The lookup and the insert are one atomic step: nothing can come between them.
+    await this.atomic(async (db) => {
+      if (
+        await this.sqliteService.findOneAddressBy(db, this.addressTable, item.currency, profileIdx)
+      )
+        return;
+      await this.sqliteService.save(db, this.addressTable, {
+        address: item.address,
+        currency: item.currency,
+        profileIdx: item.profileIdx,
+      });
     });
   }
 
   /** Stores the key unless one for the currency is stored for the active profile or for all. */
   async saveKeyItem(item: Pick<KeyItem, 'key' | 'currency' | 'profileIdx'>): Promise<void> {
-    if (await this.findOneKeyByCurrency(item.currency)) return;
+    const activeIdx = this.profile.idx;
     const profileIdx =
       item.profileIdx === undefined || (item.profileIdx as unknown) === '' ? null : item.profileIdx;
-    await this.sqliteService.save(this.db, this.keysTable, {
-      key: item.key,
-      currency: item.currency,
-      profileIdx,
+    await this.atomic(async (db) => {
+      if (await this.findKey(db, item.currency, activeIdx)) return;
+      await this.sqliteService.save(db, this.keysTable, {
+        key: item.key,
+        currency: item.currency,
+        profileIdx,
+      });
     });
   }
 
   async getAllAddressesByIdx(): Promise<AddressItem[]> {
-    return this.connection().query<AddressItem>(
+    return requireConnection(this.db).query<AddressItem>(
       `SELECT * FROM "${this.addressTable}" WHERE "profileIdx" = ?`,
       [this.profile.idx],
     );
   }
 
   async getAllKeysByIdx(): Promise<KeyItem[]> {
-    const db = this.connection();
+    const db = requireConnection(this.db);
     // While no profile is active no key belongs to it, not even a shared one.
     if (this.profile.idx === null) return [];
     return db.query<KeyItem>(`SELECT * FROM "${this.keysTable}" WHERE ${KEY_OF_PROFILE}`, [
@@ -74,13 +84,7 @@ export class AddressRepository {
   }
 
   async findOneKeyByCurrency(currency: string): Promise<KeyItem | null> {
-    const db = this.connection();
-    if (this.profile.idx === null) return null;
-    const rows = await db.query<KeyItem>(
-      `SELECT * FROM "${this.keysTable}" WHERE "currency" = ? AND ${KEY_OF_PROFILE} LIMIT 1`,
-      [currency, this.profile.idx],
-    );
-    return rows[0] ?? null;
+    return this.findKey(this.db, currency, this.profile.idx);
   }
 
   /** Deletes every key, of every profile. */
@@ -88,8 +92,22 @@ export class AddressRepository {
     await this.sqliteService.remove(this.db, this.keysTable);
   }
 
-  private connection(): SqlConnection {
-    if (!this.db) throw new Error('no database connection');
-    return this.db;
+  private async findKey(
+    db: SqlStatements | null,
+    currency: string,
+    profileIdx: number | null,
+  ): Promise<KeyItem | null> {
+    const statements = requireConnection(db);
+    if (profileIdx === null) return null;
+    const rows = await statements.query<KeyItem>(
+      `SELECT * FROM "${this.keysTable}" WHERE "currency" = ? AND ${KEY_OF_PROFILE} LIMIT 1`,
+      [currency, profileIdx],
+    );
+    return rows[0] ?? null;
+  }
+
+  /** `work` as one atomic step of the connection; without one, given nothing (and failing). */
+  private atomic<T>(work: (db: SqlStatements | null) => Promise<T>): Promise<T> {
+    return this.db ? this.db.atomic(work) : work(null);
   }
 }

@@ -1,10 +1,37 @@
-/** Keeps whole database images (SQLite files) by database name. */
+/** A stored database image with the count of saves that made it. */
+export interface StoredImage {
+  image: Uint8Array;
+  /** Saves of this database so far (0 for an image stored before saves were counted). */
+  generation: number;
+}
+
+/** Keeps whole database images (SQLite files) by database name, with a count of saves. */
 export interface DatabaseImageStore {
   open(): Promise<void>;
   /** The stored image, or nothing for a database never saved. */
-  load(name: string): Promise<Uint8Array | undefined>;
-  /** Replaces the stored image; resolves once the new image is committed. */
-  save(name: string, image: Uint8Array): Promise<void>;
+  load(name: string): Promise<StoredImage | undefined>;
+  /** The count of saves of the stored image (0 for a database never saved). */
+  generation(name: string): Promise<number>;
+  /**
+   * Replaces the stored image and counts the save; resolves with the new count once the new
+   * image is committed. With `basedOn`, only while the stored count is still that: when
+   * another save came in between, nothing is written and the save fails with
+   * `StaleImageError`.
+   */
+  save(name: string, image: Uint8Array, basedOn?: number): Promise<number>;
+}
+
+/** A save refused because another one (from another tab) was stored in the meantime. */
+export class StaleImageError extends Error {
+  constructor(name: string) {
+    super(`the stored image of ${name} was replaced by another save`);
+    this.name = 'StaleImageError';
+  }
+}
+
+/** Key under which the count of saves of a database is kept, beside its image. */
+export function generationKey(name: string): string {
+  return `${name}#generation`;
 }
 
 /** Name of the browser database that holds the SQLite images, and of its one object store. */
@@ -13,7 +40,7 @@ export const IMAGE_STORE_OBJECTS = 'databases';
 
 /**
  * The browser-side store: each database image is one value of an IndexedDB object store,
- * replaced by a single put in its own read-write transaction. IndexedDB commits a
+ * replaced together with its count of saves in one read-write transaction. IndexedDB commits a
  * transaction whole or not at all, so the stored image is always the previous complete one
  * until the new one is committed: a reload, a closed tab or a failure in the middle of a
  * save cannot lose the database or leave part of an image behind.
@@ -28,24 +55,70 @@ export class IndexedDbImageStore implements DatabaseImageStore {
   ) {}
 
   async open(): Promise<void> {
-    await this.connection();
+    await this.idb();
   }
 
-  async load(name: string): Promise<Uint8Array | undefined> {
-    const db = await this.connection();
+  async load(name: string): Promise<StoredImage | undefined> {
+    const db = await this.idb();
     const transaction = db.transaction(IMAGE_STORE_OBJECTS, 'readonly');
-    const value = await request(transaction.objectStore(IMAGE_STORE_OBJECTS).get(name));
-    return value === undefined ? undefined : toImage(value, name);
+    const objects = transaction.objectStore(IMAGE_STORE_OBJECTS);
+    // Both values in one transaction: the image and the count that belongs to it.
+    const [value, generation] = await Promise.all([
+      request(objects.get(name)),
+      request(objects.get(generationKey(name))),
+    ]);
+    return value === undefined
+      ? undefined
+      : { image: toImage(value, name), generation: toGeneration(generation) };
   }
 
-  async save(name: string, image: Uint8Array): Promise<void> {
-    const db = await this.connection();
+  async generation(name: string): Promise<number> {
+    const db = await this.idb();
+    const transaction = db.transaction(IMAGE_STORE_OBJECTS, 'readonly');
+    return toGeneration(
+      await request(transaction.objectStore(IMAGE_STORE_OBJECTS).get(generationKey(name))),
+    );
+  }
+
+  async save(name: string, image: Uint8Array, basedOn?: number): Promise<number> {
+    const db = await this.idb();
+    // One read-write transaction: the browser runs those of all tabs on this store one at a
+    // time, so the count read here is the one the new image replaces.
     const transaction = db.transaction(IMAGE_STORE_OBJECTS, 'readwrite');
-    transaction.objectStore(IMAGE_STORE_OBJECTS).put(image, name);
-    await completion(transaction);
+    const objects = transaction.objectStore(IMAGE_STORE_OBJECTS);
+    const done = completion(transaction);
+    let refused: Error | null = null;
+    let next = 0;
+    const counted = objects.get(generationKey(name));
+    counted.onsuccess = () => {
+      try {
+        const current = toGeneration(counted.result);
+        if (basedOn !== undefined && current !== basedOn) {
+          refused = new StaleImageError(name);
+          transaction.abort();
+          return;
+        }
+        next = current + 1;
+        objects.put(image, name);
+        objects.put(next, generationKey(name));
+      } catch (error) {
+        refused = error instanceof Error ? error : new Error(String(error));
+        try {
+          transaction.abort();
+        } catch {
+          // already ended
+        }
+      }
+    };
+    try {
+      await done;
+    } catch (error) {
+      throw refused ?? error;
+    }
+    return next;
   }
 
-  private connection(): Promise<IDBDatabase> {
+  private idb(): Promise<IDBDatabase> {
     if (this.db) return Promise.resolve(this.db);
     if (!this.opening) {
       this.opening = this.openDatabase().then(
@@ -113,6 +186,10 @@ function completion(transaction: IDBTransaction): Promise<void> {
     transaction.onabort = () =>
       reject(transaction.error ?? new Error('IndexedDB transaction aborted'));
   });
+}
+
+function toGeneration(value: unknown): number {
+  return typeof value === 'number' && Number.isSafeInteger(value) && value >= 0 ? value : 0;
 }
 
 function toImage(value: unknown, name: string): Uint8Array {

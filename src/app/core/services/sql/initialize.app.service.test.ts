@@ -74,7 +74,7 @@ describe('InitializeAppService', () => {
       { id: 1, address: 'bc1-zero', currency: 'btc', profileIdx: 0 },
     ]);
     expect(await reloaded.transactions.checkPendingTransactionsExist()).toBe(true);
-    const image = await new IndexedDbImageStore(factory).load('wallet_db');
+    const image = (await new IndexedDbImageStore(factory).load('wallet_db'))?.image;
     expect(image && new TextDecoder().decode(image.slice(0, 15))).toBe('SQLite format 3');
   });
 

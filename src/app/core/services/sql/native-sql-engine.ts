@@ -6,11 +6,13 @@ import {
   type CapacitorSQLitePlugin,
 } from '@capacitor-community/sqlite';
 import {
+  SerialQueue,
   SqlBindValue,
   SqlConnection,
   SqlEngine,
   SqlRow,
   SqlRunResult,
+  SqlStatements,
   VersionUpgrade,
   normaliseBindValue,
 } from './sql-connection';
@@ -30,6 +32,8 @@ function bindValues(values: readonly SqlBindValue[]): unknown[] {
  */
 class NativeSqlConnection implements SqlConnection {
   private opened = false;
+  /** Statements one at a time, so that none runs inside another's transaction. */
+  private readonly serial = new SerialQueue();
 
   constructor(
     private readonly connection: ISQLiteDBConnection,
@@ -47,14 +51,61 @@ class NativeSqlConnection implements SqlConnection {
     return this.opened;
   }
 
-  async run(statement: string, values: readonly SqlBindValue[] = []): Promise<SqlRunResult> {
-    const result = await this.connection.run(statement, bindValues(values));
+  run(statement: string, values: readonly SqlBindValue[] = []): Promise<SqlRunResult> {
+    return this.serial.run(() => this.runNow(statement, values, true));
+  }
+
+  query<T extends object = SqlRow>(
+    statement: string,
+    values: readonly SqlBindValue[] = [],
+  ): Promise<T[]> {
+    return this.serial.run(() => this.queryNow<T>(statement, values));
+  }
+
+  /** One SQL transaction; the connection's other statements wait until it has ended. */
+  atomic<T>(work: (step: SqlStatements) => Promise<T>): Promise<T> {
+    return this.serial.run(async () => {
+      let open = true;
+      const step: SqlStatements = {
+        run: async (statement, values = []) => {
+          if (!open) throw new Error('the atomic step has ended');
+          return this.runNow(statement, values, false);
+        },
+        query: async <R extends object = SqlRow>(
+          statement: string,
+          values: readonly SqlBindValue[] = [],
+        ) => {
+          if (!open) throw new Error('the atomic step has ended');
+          return this.queryNow<R>(statement, values);
+        },
+      };
+      await this.connection.beginTransaction();
+      try {
+        const result = await work(step);
+        open = false;
+        await this.connection.commitTransaction();
+        return result;
+      } catch (error) {
+        open = false;
+        await this.connection.rollbackTransaction().catch(() => undefined);
+        throw error;
+      }
+    });
+  }
+
+  /** `ownTransaction`: the plugin wraps the statement in a transaction of its own. */
+  private async runNow(
+    statement: string,
+    values: readonly SqlBindValue[],
+    ownTransaction: boolean,
+  ): Promise<SqlRunResult> {
+    const result = await this.connection.run(statement, bindValues(values), ownTransaction);
     return { changes: Number(result.changes?.changes ?? 0) };
   }
 
-  async query<T extends object = SqlRow>(
+  private async queryNow<T extends object>(
     statement: string,
-    values: readonly SqlBindValue[] = [],
+    values: readonly SqlBindValue[],
   ): Promise<T[]> {
     const result = await this.connection.query(statement, bindValues(values));
     return (result.values ?? []) as T[];

@@ -298,6 +298,13 @@ describe('PaymentRepository', () => {
     });
   });
 
+  it('the same payment saved twice at once is stored once', async () => {
+    await Promise.all([repo.savePayment(serverPayment()), repo.savePayment(serverPayment())]);
+    expect(await db.query('SELECT id, txHash FROM payment_list')).toEqual([
+      { id: 17, txHash: 'H17' },
+    ]);
+  });
+
   it('without a connection every operation fails', async () => {
     const bare = TestBed.runInInjectionContext(() => new PaymentRepository());
     await expect(bare.savePayment(serverPayment())).rejects.toThrow(

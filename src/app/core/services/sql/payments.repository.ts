@@ -4,7 +4,14 @@ import { constants } from '../../../../utils/common/constants';
 import { UserService } from '../store/user.service';
 import { ProfileScope, asText } from './profile-scope';
 import { SQLiteService } from './sqlite.service';
-import { SqlBindValue, SqlConnection, SqlRow } from './sql-connection';
+import {
+  SqlBindValue,
+  SqlConnection,
+  SqlRow,
+  SqlStatements,
+  requireConnection,
+} from './sql-connection';
+import { present } from '../../../../utils/common/present';
 import type { PageRequest } from './transaction.repository';
 
 /** The columns of "payment_list", in table order. */
@@ -66,41 +73,45 @@ export class PaymentRepository {
   async savePayment(record: PaymentInput): Promise<void> {
     const profileIdx = this.profile.idx;
     const fields = columnsOf(record);
-    let found = await this.sqliteService.findOnePaymentBy(
-      this.db,
-      this.table,
-      { id: record.id },
-      record.description,
-      profileIdx,
-    );
-    if (!found && present(record.txHash)) {
-      found = await this.findPendingByTxHash(
-        record.txHash as string,
-        record.description as string,
+    // The lookups and the write are one atomic step: nothing can come between them.
+    await this.atomic(async (db) => {
+      let found = await this.sqliteService.findOnePaymentBy(
+        db,
+        this.table,
+        { id: record.id },
+        record.description,
         profileIdx,
       );
-    }
-    if (!found) {
-      await this.sqliteService.save(this.db, this.table, { ...fields, profileIdx });
-      return;
-    }
-    if (Object.keys(fields).length <= 1) return;
-    const update = 'profileIdx' in fields ? { ...fields, profileIdx } : fields;
-    await this.sqliteService.save(
-      this.db,
-      this.table,
-      update,
-      { txHash: record.txHash as SqlBindValue },
-      profileIdx,
-    );
-    const saved = await this.sqliteService.findOnePaymentBy(
-      this.db,
-      this.table,
-      { id: record.id },
-      record.description,
-      profileIdx,
-    );
-    if (!saved) throw new Error('failed to saveProfile for id ' + String(record.id));
+      if (!found && present(record.txHash)) {
+        found = await this.findPendingByTxHash(
+          db,
+          record.txHash as string,
+          record.description as string,
+          profileIdx,
+        );
+      }
+      if (!found) {
+        await this.sqliteService.save(db, this.table, { ...fields, profileIdx });
+        return;
+      }
+      if (Object.keys(fields).length <= 1) return;
+      const update = 'profileIdx' in fields ? { ...fields, profileIdx } : fields;
+      await this.sqliteService.save(
+        db,
+        this.table,
+        update,
+        { txHash: record.txHash as SqlBindValue },
+        profileIdx,
+      );
+      const saved = await this.sqliteService.findOnePaymentBy(
+        db,
+        this.table,
+        { id: record.id },
+        record.description,
+        profileIdx,
+      );
+      if (!saved) throw new Error('failed to saveProfile for id ' + String(record.id));
+    });
   }
 
   /** Rows of the currency (and payment type, when one is named), newest first. */
@@ -120,11 +131,11 @@ export class PaymentRepository {
       statement += ' LIMIT ? OFFSET ?';
       values.push(page.limit, page.offset ?? 0);
     }
-    return this.connection().query<PaymentItem>(statement, values);
+    return requireConnection(this.db).query<PaymentItem>(statement, values);
   }
 
   async findOneById(id: number | string, currency: string): Promise<PaymentItem | null> {
-    const rows = await this.connection().query<PaymentItem>(
+    const rows = await requireConnection(this.db).query<PaymentItem>(
       `SELECT * FROM "${this.table}" WHERE "id" = ? AND "currency" = ? AND "profileIdx" = ? LIMIT 1`,
       [id, currency, this.profile.idx],
     );
@@ -132,14 +143,14 @@ export class PaymentRepository {
   }
 
   async deleteByTxHash(txHash: string, currency: string): Promise<void> {
-    await this.connection().run(
+    await requireConnection(this.db).run(
       `DELETE FROM "${this.table}" WHERE "txHash" = ? AND "currency" = ? AND "profileIdx" = ?`,
       [txHash, currency, this.profile.idx],
     );
   }
 
   async checkPendingPaymentExistByCurrency(currency: string): Promise<boolean> {
-    const rows = await this.connection().query(
+    const rows = await requireConnection(this.db).query(
       `SELECT 1 AS found FROM "${this.table}" WHERE "currency" = ? AND "statusCode" = ? AND "profileIdx" = ? LIMIT 1`,
       [currency, PENDING_STATUS, this.profile.idx],
     );
@@ -155,12 +166,13 @@ export class PaymentRepository {
       values.push(typeName);
     }
     statement += ' ORDER BY "timeStamp" DESC, rowid DESC LIMIT 1';
-    const rows = await this.connection().query<PaymentItem>(statement, values);
+    const rows = await requireConnection(this.db).query<PaymentItem>(statement, values);
     return rows[0] ?? null;
   }
 
   /** The local pending payment with that `txHash`, found the way `findOnePaymentBy` finds by `id`. */
   private async findPendingByTxHash(
+    db: SqlStatements | null,
     txHash: string,
     description: string,
     profileIdx: number | null,
@@ -173,13 +185,13 @@ export class PaymentRepository {
     }
     statement += ' AND "profileIdx" = ? LIMIT 1';
     values.push(profileIdx);
-    const rows = await this.connection().query<SqlRow>(statement, values);
+    const rows = await requireConnection(db).query<SqlRow>(statement, values);
     return rows[0] ?? null;
   }
 
-  private connection(): SqlConnection {
-    if (!this.db) throw new Error('no database connection');
-    return this.db;
+  /** `work` as one atomic step of the connection; without one, given nothing (and failing). */
+  private atomic<T>(work: (db: SqlStatements | null) => Promise<T>): Promise<T> {
+    return this.db ? this.db.atomic(work) : work(null);
   }
 }
 
@@ -192,8 +204,4 @@ function columnsOf(record: PaymentInput): Record<string, unknown> {
     }
   }
   return fields;
-}
-
-function present(value: unknown): boolean {
-  return value !== undefined && value !== null && value !== '';
 }

@@ -19,20 +19,32 @@ export interface VersionUpgrade {
   statements: readonly string[];
 }
 
-/** An open database: every statement goes through here, every value a bound parameter. */
-export interface SqlConnection {
-  readonly name: string;
-  readonly readonly: boolean;
-  /** Opens the database and brings its schema to the connection's version (idempotent). */
-  open(): Promise<void>;
-  isOpen(): boolean;
-  /** Runs one write statement; resolves once the change is stored. */
+/** What runs statements: an open connection, or one atomic step on it. */
+export interface SqlStatements {
+  /** Runs one write statement; on a connection it resolves once the change is stored. */
   run(statement: string, values?: readonly SqlBindValue[]): Promise<SqlRunResult>;
   /** Runs one read statement and returns its rows. */
   query<T extends object = SqlRow>(
     statement: string,
     values?: readonly SqlBindValue[],
   ): Promise<T[]>;
+}
+
+/** An open database: every statement goes through here, every value a bound parameter. */
+export interface SqlConnection extends SqlStatements {
+  readonly name: string;
+  readonly readonly: boolean;
+  /** Opens the database and brings its schema to the connection's version (idempotent). */
+  open(): Promise<void>;
+  isOpen(): boolean;
+  /**
+   * Runs `work` as one atomic step: its statements, given to it as `step`, run with no other
+   * statement of the app between them, and their changes are stored together or not at all
+   * (one SQL transaction; in the browser one saved image). When `work` fails every change it
+   * made is undone and the failure is passed on. `work` must use only `step`, never the
+   * connection itself, and must not keep `step` beyond its end.
+   */
+  atomic<T>(work: (step: SqlStatements) => Promise<T>): Promise<T>;
   /** The schema version stored in the database. */
   getVersion(): Promise<number>;
 }
@@ -58,6 +70,41 @@ export interface SqlEngine {
   ): Promise<SqlConnection>;
   /** Makes sure the database's latest state is in the browser-side store. */
   saveToStore(database: string): Promise<void>;
+}
+
+/** The connection, or the failure "no database connection" while there is none. */
+export function requireConnection<T extends SqlStatements>(db: T | null | undefined): T {
+  if (!db) throw new Error('no database connection');
+  return db;
+}
+
+/**
+ * Runs `work` as one atomic step of `db`: on a connection a step of its own; on a step
+ * already running, within that step.
+ */
+export function atomically<T>(
+  db: SqlStatements,
+  work: (step: SqlStatements) => Promise<T>,
+): Promise<T> {
+  const connection = db as Partial<SqlConnection>;
+  return typeof connection.atomic === 'function' ? connection.atomic(work) : work(db);
+}
+
+/**
+ * Runs tasks one at a time, in the order given: each starts once the one before has ended,
+ * whether it succeeded or failed.
+ */
+export class SerialQueue {
+  private tail: Promise<unknown> = Promise.resolve();
+
+  run<T>(task: () => Promise<T> | T): Promise<T> {
+    const result = this.tail.then(task, task);
+    this.tail = result.then(
+      () => undefined,
+      () => undefined,
+    );
+    return result;
+  }
 }
 
 /** Message of an error-like value: its `message` when it has one, else the value itself. */

@@ -1,9 +1,9 @@
 // Helpers for the unit tests of the local database: real SQLite (WebAssembly) in Node.
 import initSqlJs, { type Database, type SqlJsStatic } from 'sql.js';
 import { transactionVersionUpgrades } from '../../../upgrades/transaction/upgrade-statements';
-import type { DatabaseImageStore } from './database-image-store';
+import { StaleImageError, type DatabaseImageStore, type StoredImage } from './database-image-store';
 import type { SqlConnection, VersionUpgrade } from './sql-connection';
-import { WasmSqlEngine, applyUpgrades } from './wasm-sql-engine';
+import { WasmSqlEngine, applyUpgrades, type TabLock } from './wasm-sql-engine';
 
 let sqlJs: Promise<SqlJsStatic> | null = null;
 
@@ -15,18 +15,29 @@ export function testSqlJs(): Promise<SqlJsStatic> {
 /** A store in memory that keeps copies, as a real store would. */
 export class MemoryImageStore implements DatabaseImageStore {
   readonly images = new Map<string, Uint8Array>();
+  readonly generations = new Map<string, number>();
   saves = 0;
 
   async open(): Promise<void> {}
 
-  async load(name: string): Promise<Uint8Array | undefined> {
+  async load(name: string): Promise<StoredImage | undefined> {
     const image = this.images.get(name);
-    return image ? image.slice() : undefined;
+    return image
+      ? { image: image.slice(), generation: this.generations.get(name) ?? 0 }
+      : undefined;
   }
 
-  async save(name: string, image: Uint8Array): Promise<void> {
+  async generation(name: string): Promise<number> {
+    return this.generations.get(name) ?? 0;
+  }
+
+  async save(name: string, image: Uint8Array, basedOn?: number): Promise<number> {
+    const current = this.generations.get(name) ?? 0;
+    if (basedOn !== undefined && basedOn !== current) throw new StaleImageError(name);
     this.saves++;
     this.images.set(name, image.slice());
+    this.generations.set(name, current + 1);
+    return current + 1;
   }
 }
 
@@ -34,8 +45,9 @@ export class MemoryImageStore implements DatabaseImageStore {
 export async function openTestDatabase(
   store: DatabaseImageStore = new MemoryImageStore(),
   upgrades: readonly VersionUpgrade[] = transactionVersionUpgrades,
+  tabLock?: TabLock,
 ): Promise<{ db: SqlConnection; engine: WasmSqlEngine; store: DatabaseImageStore }> {
-  const engine = new WasmSqlEngine(() => store, testSqlJs);
+  const engine = new WasmSqlEngine(() => store, testSqlJs, tabLock);
   await engine.addUpgradeStatement('wallet_db', upgrades);
   const db = await engine.createConnection(
     'wallet_db',

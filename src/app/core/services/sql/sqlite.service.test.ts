@@ -169,6 +169,26 @@ describe('SQLiteService', () => {
       ]);
     });
 
+    it('counts and updates in one atomic step: a row written meanwhile is never updated with it', async () => {
+      // A second row with the key, written while the update is asked for: it comes before
+      // the count (and the update is refused) or after the update, never between them.
+      const updating = service.save(
+        db,
+        'transaction_list',
+        { value: '9', currency: 'btc' },
+        { transactionId: 't1' },
+        0,
+      );
+      const inserting = service.save(db, 'transaction_list', tx({ hashId: 'h2' }));
+      const [update] = await Promise.allSettled([updating, inserting]);
+      await inserting;
+      const values = (await rows('SELECT value FROM transaction_list WHERE profileIdx = 0')).map(
+        (r) => (r as { value: string }).value,
+      );
+      if (update.status === 'fulfilled') expect(values).toEqual(['9', '1.5']);
+      else expect(values).toEqual(['1.5', '1.5']);
+    });
+
     it('fails with "SetNameForUpdate: length = 0" for an empty record', async () => {
       await expect(service.save(db, 'transaction_list', {}, { hashId: 'h1' }, 0)).rejects.toThrow(
         'SetNameForUpdate: length = 0',

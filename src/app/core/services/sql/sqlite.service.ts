@@ -6,9 +6,12 @@ import {
   SqlConnection,
   SqlEngine,
   SqlRow,
+  SqlStatements,
   VersionUpgrade,
+  atomically,
   errorText,
   quoteName,
+  requireConnection,
 } from './sql-connection';
 import { WasmSqlEngine } from './wasm-sql-engine';
 
@@ -96,7 +99,7 @@ export class SQLiteService {
   }
 
   async findOneAddressBy(
-    db: SqlConnection | null | undefined,
+    db: SqlStatements | null | undefined,
     table: string,
     currency: SqlBindValue,
     profileIdx: SqlBindValue,
@@ -108,7 +111,7 @@ export class SQLiteService {
   }
 
   async findOneTxBy(
-    db: SqlConnection | null | undefined,
+    db: SqlStatements | null | undefined,
     table: string,
     condition: SqlCondition,
     currency: SqlBindValue,
@@ -124,7 +127,7 @@ export class SQLiteService {
   }
 
   async findOnePaymentBy(
-    db: SqlConnection | null | undefined,
+    db: SqlStatements | null | undefined,
     table: string,
     condition: SqlCondition,
     description: string | null | undefined,
@@ -149,7 +152,7 @@ export class SQLiteService {
    * "transaction", its description. Exactly one changed row is success.
    */
   async save(
-    db: SqlConnection | null | undefined,
+    db: SqlStatements | null | undefined,
     table: string,
     record: SqlRecord,
     key?: SqlCondition,
@@ -157,7 +160,7 @@ export class SQLiteService {
   ): Promise<void> {
     const names = Object.keys(record);
     const values = names.map((name) => record[name] as SqlBindValue);
-    const conn = connection(db);
+    const conn = requireConnection(db);
     if (!key) {
       const statement =
         names.length === 0
@@ -176,17 +179,20 @@ export class SQLiteService {
       where += ' AND "description" = ?';
       keyValues.push(description as SqlBindValue);
     }
-    // An update must change exactly one row: one that would change none or several is not run.
-    const [{ matching }] = await conn.query<{ matching: number }>(
-      `SELECT count(*) AS matching FROM ${quoteName(table)} WHERE ${where}`,
-      keyValues,
-    );
-    if (Number(matching) !== 1) throw new Error('save: insert changes != 1');
-    const { changes } = await conn.run(`UPDATE ${quoteName(table)} SET ${set} WHERE ${where}`, [
-      ...values,
-      ...keyValues,
-    ]);
-    if (changes !== 1) throw new Error('save: insert changes != 1');
+    // An update must change exactly one row: one that would change none or several is not
+    // run. The count and the update are one atomic step, so no write comes between them.
+    await atomically(conn, async (step) => {
+      const [{ matching }] = await step.query<{ matching: number }>(
+        `SELECT count(*) AS matching FROM ${quoteName(table)} WHERE ${where}`,
+        keyValues,
+      );
+      if (Number(matching) !== 1) throw new Error('save: insert changes != 1');
+      const { changes } = await step.run(`UPDATE ${quoteName(table)} SET ${set} WHERE ${where}`, [
+        ...values,
+        ...keyValues,
+      ]);
+      if (changes !== 1) throw new Error('save: insert changes != 1');
+    });
   }
 
   /** The SET list of an update: each name in double quotes followed by "= ?". */
@@ -196,8 +202,8 @@ export class SQLiteService {
   }
 
   /** Deletes every row of the table, of every profile. */
-  async remove(db: SqlConnection | null | undefined, table: string): Promise<void> {
-    await connection(db).run(`DELETE FROM ${quoteName(table)}`);
+  async remove(db: SqlStatements | null | undefined, table: string): Promise<void> {
+    await requireConnection(db).run(`DELETE FROM ${quoteName(table)}`);
   }
 
   /**
@@ -206,7 +212,7 @@ export class SQLiteService {
    * error whose message is the prefix followed by the cause's text.
    */
   private async findOne(
-    db: SqlConnection | null | undefined,
+    db: SqlStatements | null | undefined,
     table: string,
     errorPrefix: string,
     columns: () => ReadonlyArray<readonly [string, SqlBindValue]>,
@@ -214,7 +220,7 @@ export class SQLiteService {
     try {
       const pairs = columns();
       const where = pairs.map(([column]) => `${quoteName(column)} = ?`).join(' AND ');
-      const rows = await connection(db).query<SqlRow>(
+      const rows = await requireConnection(db).query<SqlRow>(
         `SELECT * FROM ${quoteName(table)} WHERE ${where} LIMIT 1`,
         pairs.map(([, value]) => value),
       );
@@ -228,9 +234,4 @@ export class SQLiteService {
     if (!this.sqlite) throw new Error('the SQLite engine is not started');
     return this.sqlite;
   }
-}
-
-function connection(db: SqlConnection | null | undefined): SqlConnection {
-  if (!db) throw new Error('no database connection');
-  return db;
 }

@@ -3,7 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { BehaviorSubject } from 'rxjs';
 import type { TransactionRecord } from '../../models';
 import { UserService } from '../store/user.service';
-import { openTestDatabase } from './sql-testing';
+import { MemoryImageStore, openTestDatabase } from './sql-testing';
 import type { SqlConnection } from './sql-connection';
 import { TransactionRepository } from './transaction.repository';
 
@@ -381,6 +381,112 @@ describe('TransactionRepository', () => {
     await repo.saveTransaction(record({ hashId: 'H', currency: 'eth' }));
     await repo.setCommentToTx(comment, 'H');
     expect((await rows()).map((r) => r['comment'])).toEqual([comment, comment]);
+  });
+
+  describe('atomic steps', () => {
+    const TABLES = ['transaction_list', 'payment_list', 'address_list', 'keys_list'];
+
+    /** A store whose saves can be made to fail, as when the page goes away mid-save. */
+    class FailingStore extends MemoryImageStore {
+      failing = false;
+      override async save(name: string, image: Uint8Array, basedOn?: number): Promise<number> {
+        if (this.failing) throw new Error('the page went away');
+        return super.save(name, image, basedOn);
+      }
+    }
+
+    async function fillAllTables(target: SqlConnection): Promise<void> {
+      await target.run(
+        `INSERT INTO transaction_list (hashId, timeStamp, "from", value, success, currency) VALUES ('h', 't', 'f', '1', 1, 'btc')`,
+      );
+      await target.run(
+        `INSERT INTO payment_list (id, stakingName, description, amount, status, currency, displayType, statusCode, fee, timeStamp, blockNumber) VALUES (1, 's', 'd', 1, 'ok', 'dot', 2, 2, 0, 't', 1)`,
+      );
+      await target.run(`INSERT INTO address_list (address, currency) VALUES ('a', 'btc')`);
+      await target.run(`INSERT INTO keys_list ("key", currency) VALUES ('k', 'ada')`);
+    }
+
+    async function countsInStore(store: MemoryImageStore): Promise<number[]> {
+      const { db: reloaded } = await openTestDatabase(store);
+      return Promise.all(
+        TABLES.map(async (table) => {
+          const [{ n }] = await reloaded.query<{ n: number }>(`SELECT count(*) AS n FROM ${table}`);
+          return n;
+        }),
+      );
+    }
+
+    it('the logout wipe reaches the store as one image', async () => {
+      const store = new FailingStore();
+      ({ db } = await openTestDatabase(store));
+      repo.initializeRepository(db);
+      await fillAllTables(db);
+      const saves = store.saves;
+      await repo.clearWalletDb();
+      expect(store.saves - saves).toBe(1);
+      expect(await countsInStore(store)).toEqual([0, 0, 0, 0]);
+    });
+
+    it.each([1, 2, 3])(
+      'a wipe whose save fails after %i table(s) leaves every table of the store full',
+      async (after) => {
+        const store = new FailingStore();
+        ({ db } = await openTestDatabase(store));
+        repo.initializeRepository(db);
+        await fillAllTables(db);
+        // The store takes the first saves of the wipe, then the page goes away.
+        let taken = 0;
+        const save = store.save.bind(store);
+        store.save = async (name, image, basedOn) => {
+          if (taken++ >= after) throw new Error('the page went away');
+          return save(name, image, basedOn);
+        };
+        await repo.clearWalletDb().catch(() => undefined);
+        store.save = save;
+        const counts = await countsInStore(store);
+        expect([
+          [1, 1, 1, 1],
+          [0, 0, 0, 0],
+        ]).toContainEqual(counts);
+      },
+    );
+
+    it('the cache clear empties transactions and payments together, keeping the rest', async () => {
+      const store = new FailingStore();
+      ({ db } = await openTestDatabase(store));
+      repo.initializeRepository(db);
+      await fillAllTables(db);
+      const saves = store.saves;
+      await repo.clearWalletTransaction();
+      expect(store.saves - saves).toBe(1);
+      expect(await countsInStore(store)).toEqual([0, 0, 1, 1]);
+    });
+
+    it('the same record saved twice at once is stored once', async () => {
+      await Promise.all([
+        repo.saveTransaction(pendingSent('P')),
+        repo.saveTransaction(pendingSent('P')),
+      ]);
+      await Promise.all([
+        repo.saveTransaction(record({ hashId: 'S' })),
+        repo.saveTransaction(record({ hashId: 'S' })),
+      ]);
+      expect((await rows()).map((r) => r['hashId'])).toEqual(['P', 'S']);
+    });
+
+    it('a failed save inside the step undoes the step and stores nothing', async () => {
+      const store = new FailingStore();
+      ({ db } = await openTestDatabase(store));
+      repo.initializeRepository(db);
+      await repo.saveTransaction(pendingSent('P'));
+      const saves = store.saves;
+      // The server record finds the pending row, but the update then fails in the engine.
+      await expect(
+        repo.saveTransaction(record({ hashId: 'S', transactionId: 'P', timeStamp: null as never })),
+      ).rejects.toThrow(/NOT NULL/);
+      expect(store.saves).toBe(saves);
+      expect((await rows()).map((r) => [r['hashId'], r['pending']])).toEqual([['P', 1]]);
+    });
   });
 
   it('with no active profile reads find nothing and a save is refused', async () => {

@@ -3,8 +3,15 @@ import type { Transaction, TransactionRecord } from '../../models';
 import { constants } from '../../../../utils/common/constants';
 import { UserService } from '../store/user.service';
 import { ProfileScope, asText } from './profile-scope';
-import { SQLiteService } from './sqlite.service';
-import { SqlBindValue, SqlConnection, SqlRow } from './sql-connection';
+import { SQLiteService, type SqlCondition } from './sqlite.service';
+import {
+  SqlBindValue,
+  SqlConnection,
+  SqlRow,
+  SqlStatements,
+  requireConnection,
+} from './sql-connection';
+import { present } from '../../../../utils/common/present';
 
 /** The twenty columns of a transaction row, in the order of every insert and update. */
 const TRANSACTION_FIELDS = [
@@ -70,36 +77,48 @@ export class TransactionRepository {
     const profileIdx = this.profile.idx;
     const currency = record.currency as string;
     const pending = record.pending === true;
-    let found: { id?: unknown } | null = await this.findOneByHashId(
-      record.hashId as string,
-      currency,
-    );
-    if (!found && present(record.transactionId)) {
-      const transactionId = record.transactionId as string;
-      found = pending
-        ? await this.findOneByTxId(transactionId, currency)
-        : await this.findPendingByTxId(transactionId, currency, profileIdx);
-    }
-    if (!found) {
-      await this.sqliteService.save(this.db, this.table, {
-        ...this.createTransaction(record),
+    // The lookups and the write are one atomic step: nothing can come between them.
+    await this.atomic(async (db) => {
+      let found: { id?: unknown } | null = await this.findOneTx(
+        db,
+        { hashId: record.hashId as string },
+        currency,
         profileIdx,
-      });
-      return;
-    }
-    if (pending) return;
-    if (Object.keys(record).length <= 1) return;
-    // Keyed by the row found, so that no other row sharing its transaction id is touched.
-    await this.sqliteService.save(
-      this.db,
-      this.table,
-      { ...this.createTransaction(record), profileIdx },
-      { id: found.id as SqlBindValue },
-      profileIdx,
-    );
-    const saved = await this.findOneByHashId(record.hashId as string, currency);
-    if (!saved)
-      throw new Error('failed to getTransaction for transactionId ' + String(record.transactionId));
+      );
+      if (!found && present(record.transactionId)) {
+        const transactionId = record.transactionId as string;
+        found = pending
+          ? await this.findOneTx(db, { transactionId }, currency, profileIdx)
+          : await this.findPendingByTxId(db, transactionId, currency, profileIdx);
+      }
+      if (!found) {
+        await this.sqliteService.save(db, this.table, {
+          ...this.createTransaction(record),
+          profileIdx,
+        });
+        return;
+      }
+      if (pending) return;
+      if (Object.keys(record).length <= 1) return;
+      // Keyed by the row found, so that no other row sharing its transaction id is touched.
+      await this.sqliteService.save(
+        db,
+        this.table,
+        { ...this.createTransaction(record), profileIdx },
+        { id: found.id as SqlBindValue },
+        profileIdx,
+      );
+      const saved = await this.findOneTx(
+        db,
+        { hashId: record.hashId as string },
+        currency,
+        profileIdx,
+      );
+      if (!saved)
+        throw new Error(
+          'failed to getTransaction for transactionId ' + String(record.transactionId),
+        );
+    });
   }
 
   /** Rows of a coin, or with a token ticker of that token on the network given first; newest first. */
@@ -124,7 +143,7 @@ export class TransactionRepository {
       statement += ' LIMIT ? OFFSET ?';
       values.push(page.limit, page.offset ?? 0);
     }
-    const rows = await this.connection().query<SqlRow>(statement, values);
+    const rows = await requireConnection(this.db).query<SqlRow>(statement, values);
     return rows.map((row) => this.createTransactionInterface(row));
   }
 
@@ -156,30 +175,16 @@ export class TransactionRepository {
   }
 
   async findOneByHashId(hashId: string, currency: string): Promise<Transaction | null> {
-    const row = await this.sqliteService.findOneTxBy(
-      this.db,
-      this.table,
-      { hashId },
-      currency,
-      this.profile.idx,
-    );
-    return row as unknown as Transaction | null;
+    return this.findOneTx(this.db, { hashId }, currency, this.profile.idx);
   }
 
   async findOneByTxId(transactionId: string, currency: string): Promise<Transaction | null> {
-    const row = await this.sqliteService.findOneTxBy(
-      this.db,
-      this.table,
-      { transactionId },
-      currency,
-      this.profile.idx,
-    );
-    return row as unknown as Transaction | null;
+    return this.findOneTx(this.db, { transactionId }, currency, this.profile.idx);
   }
 
   /** Deletes the rows with that transaction id (the id a broadcast returned) and currency. */
   async deleteByTxHash(transactionId: string, currency: string): Promise<void> {
-    await this.connection().run(
+    await requireConnection(this.db).run(
       `DELETE FROM "${this.table}" WHERE "transactionId" = ? AND "currency" = ? AND "profileIdx" = ?`,
       [transactionId, currency, this.profile.idx],
     );
@@ -187,30 +192,25 @@ export class TransactionRepository {
 
   /** Sets the comment on every row of the active profile with that `hashId`. */
   async setCommentToTx(comment: string, hashId: string): Promise<void> {
-    await this.connection().run(
+    await requireConnection(this.db).run(
       `UPDATE "${this.table}" SET "comment" = ? WHERE "hashId" = ? AND "profileIdx" = ?`,
       [comment, hashId, this.profile.idx],
     );
   }
 
-  /** Logout: empties all four tables, of every profile. */
+  /** Logout: empties all four tables, of every profile, in one atomic step. */
   async clearWalletDb(): Promise<void> {
-    if (!this.db) return;
-    for (const table of [
+    await this.wipe([
       constants.transactionTable,
       constants.paymentTable,
       constants.addressTable,
       constants.keysTable,
-    ]) {
-      await this.sqliteService.remove(this.db, table);
-    }
+    ]);
   }
 
-  /** Cache clear: empties the transactions and the payments, of every profile. */
+  /** Cache clear: empties the transactions and the payments, of every profile, in one step. */
   async clearWalletTransaction(): Promise<void> {
-    if (!this.db) return;
-    await this.sqliteService.remove(this.db, constants.transactionTable);
-    await this.sqliteService.remove(this.db, constants.paymentTable);
+    await this.wipe([constants.transactionTable, constants.paymentTable]);
   }
 
   /** Record form to row form: the twenty columns only, truth values as 1 or 0. */
@@ -256,12 +256,42 @@ export class TransactionRepository {
     return record as unknown as TransactionRecord;
   }
 
+  /** Without a connection: nothing. Else empties the tables, in order, all or none. */
+  private async wipe(tables: readonly string[]): Promise<void> {
+    if (!this.db) return;
+    await this.db.atomic(async (step) => {
+      for (const table of tables) await this.sqliteService.remove(step, table);
+    });
+  }
+
+  /** `work` as one atomic step of the connection; without one, given nothing (and failing). */
+  private atomic<T>(work: (db: SqlStatements | null) => Promise<T>): Promise<T> {
+    return this.db ? this.db.atomic(work) : work(null);
+  }
+
+  private async findOneTx(
+    db: SqlStatements | null,
+    condition: SqlCondition,
+    currency: string,
+    profileIdx: number | null,
+  ): Promise<Transaction | null> {
+    const row = await this.sqliteService.findOneTxBy(
+      db,
+      this.table,
+      condition,
+      currency,
+      profileIdx,
+    );
+    return row as unknown as Transaction | null;
+  }
+
   private async findPendingByTxId(
+    db: SqlStatements | null,
     transactionId: string,
     currency: string,
     profileIdx: number | null,
   ): Promise<SqlRow | null> {
-    const rows = await this.connection().query<SqlRow>(
+    const rows = await requireConnection(db).query<SqlRow>(
       `SELECT * FROM "${this.table}" WHERE "transactionId" = ? AND "currency" = ? AND "pending" = 1 AND "profileIdx" = ? LIMIT 1`,
       [transactionId, currency, profileIdx],
     );
@@ -269,19 +299,10 @@ export class TransactionRepository {
   }
 
   private async exists(condition: string, values: SqlBindValue[]): Promise<boolean> {
-    const rows = await this.connection().query(
+    const rows = await requireConnection(this.db).query(
       `SELECT 1 AS found FROM "${this.table}" WHERE ${condition} AND "profileIdx" = ? LIMIT 1`,
       [...values, this.profile.idx],
     );
     return rows.length > 0;
   }
-
-  private connection(): SqlConnection {
-    if (!this.db) throw new Error('no database connection');
-    return this.db;
-  }
-}
-
-function present(value: unknown): boolean {
-  return value !== undefined && value !== null && value !== '';
 }

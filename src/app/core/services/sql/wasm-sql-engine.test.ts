@@ -1,10 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { IDBFactory, IDBObjectStore } from 'fake-indexeddb';
 import { transactionVersionUpgrades } from '../../../upgrades/transaction/upgrade-statements';
-import { IndexedDbImageStore } from './database-image-store';
+import { IndexedDbImageStore, StaleImageError } from './database-image-store';
 import { MemoryImageStore, imageAtVersion, openTestDatabase, testSqlJs } from './sql-testing';
-import type { SqlConnection } from './sql-connection';
-import { WasmSqlEngine } from './wasm-sql-engine';
+import { SerialQueue, type SqlConnection, type SqlStatements } from './sql-connection';
+import { SQLiteService } from './sqlite.service';
+import { WasmSqlEngine, browserTabLock, type TabLock } from './wasm-sql-engine';
 
 const INSERT_ADDRESS = 'INSERT INTO address_list (address, currency, profileIdx) VALUES (?, ?, ?)';
 
@@ -41,12 +42,27 @@ describe('IndexedDbImageStore', () => {
     const store = new IndexedDbImageStore(factory);
     await store.open();
     expect(await store.load('wallet_db')).toBeUndefined();
-    await store.save('wallet_db', new Uint8Array([1, 2, 3]));
-    await store.save('other', new Uint8Array([9]));
-    await store.save('wallet_db', new Uint8Array([4, 5]));
+    expect(await store.generation('wallet_db')).toBe(0);
+    expect(await store.save('wallet_db', new Uint8Array([1, 2, 3]))).toBe(1);
+    expect(await store.save('other', new Uint8Array([9]))).toBe(1);
+    expect(await store.save('wallet_db', new Uint8Array([4, 5]), 1)).toBe(2);
     const again = new IndexedDbImageStore(factory);
-    expect(await again.load('wallet_db')).toEqual(new Uint8Array([4, 5]));
-    expect(await again.load('other')).toEqual(new Uint8Array([9]));
+    expect(await again.load('wallet_db')).toEqual({ image: new Uint8Array([4, 5]), generation: 2 });
+    expect(await again.load('other')).toEqual({ image: new Uint8Array([9]), generation: 1 });
+    expect(await again.generation('wallet_db')).toBe(2);
+  });
+
+  it('refuses a save based on a count another save has passed, and keeps that save', async () => {
+    const factory = new IDBFactory();
+    const store = new IndexedDbImageStore(factory);
+    await store.save('wallet_db', new Uint8Array([1]), 0);
+    await expect(store.save('wallet_db', new Uint8Array([2]), 0)).rejects.toBeInstanceOf(
+      StaleImageError,
+    );
+    expect(await new IndexedDbImageStore(factory).load('wallet_db')).toEqual({
+      image: new Uint8Array([1]),
+      generation: 1,
+    });
   });
 
   it.each(['abort', 'throw'] as const)(
@@ -58,9 +74,10 @@ describe('IndexedDbImageStore', () => {
       interruptSaves(how);
       await expect(store.save('wallet_db', new Uint8Array([7, 7, 7, 7]))).rejects.toBeTruthy();
       vi.restoreAllMocks();
-      expect(await new IndexedDbImageStore(factory).load('wallet_db')).toEqual(
-        new Uint8Array([1, 2, 3]),
-      );
+      expect(await new IndexedDbImageStore(factory).load('wallet_db')).toEqual({
+        image: new Uint8Array([1, 2, 3]),
+        generation: 1,
+      });
     },
   );
 
@@ -147,7 +164,7 @@ describe('WasmSqlConnection', () => {
       running++;
       if (running > 1) overlapped = true;
       try {
-        await save.apply(this, args);
+        return await save.apply(this, args);
       } finally {
         running--;
       }
@@ -199,5 +216,139 @@ describe('WasmSqlConnection', () => {
     expect(await db.query('SELECT "key", currency, profileIdx FROM keys_list')).toEqual([
       { key: 'k', currency: 'ada', profileIdx: null },
     ]);
+  });
+});
+
+describe('atomic steps', () => {
+  it('store the changes of a step in one image; a failed step leaves memory and store as they were', async () => {
+    const store = new MemoryImageStore();
+    const { db } = await openTestDatabase(store);
+    await db.run(INSERT_ADDRESS, ['kept', 'btc', 0]);
+    const saves = store.saves;
+    const result = await db.atomic(async (step) => {
+      await step.run(INSERT_ADDRESS, ['one', 'eth', 0]);
+      const [{ n }] = await step.query<{ n: number }>('SELECT count(*) AS n FROM address_list');
+      await step.run(INSERT_ADDRESS, [`two-of-${n}`, 'sol', 0]);
+      return n;
+    });
+    expect(result).toBe(2);
+    expect(store.saves - saves).toBe(1);
+
+    await expect(
+      db.atomic(async (step) => {
+        await step.run('DELETE FROM address_list');
+        throw new Error('changed my mind');
+      }),
+    ).rejects.toThrow('changed my mind');
+    expect(await addresses(db)).toEqual(['kept', 'one', 'two-of-2']);
+    const reloaded = (await openTestDatabase(store)).db;
+    expect(await addresses(reloaded)).toEqual(['kept', 'one', 'two-of-2']);
+  });
+
+  it('nothing else runs between the statements of a step', async () => {
+    const { db } = await openTestDatabase();
+    await db.run(INSERT_ADDRESS, ['before', 'btc', 0]);
+    const seen: string[][] = [];
+    const step = db.atomic(async (s) => {
+      await s.run('DELETE FROM address_list');
+      await new Promise((resolve) => setTimeout(resolve, 5));
+      seen.push(
+        (await s.query<{ address: string }>('SELECT address FROM address_list')).map(
+          (r) => r.address,
+        ),
+      );
+      await s.run(INSERT_ADDRESS, ['inside', 'btc', 0]);
+    });
+    const write = db.run(INSERT_ADDRESS, ['outside', 'eth', 0]);
+    const reads = [addresses(db), new Promise((r) => setTimeout(r, 2)).then(() => addresses(db))];
+    await Promise.all([step, write]);
+    expect(seen).toEqual([[]]);
+    // A read comes before the step or after it, never between its statements.
+    for (const read of await Promise.all(reads))
+      expect([['before'], ['inside'], ['inside', 'outside']]).toContainEqual(read);
+    expect(await addresses(db)).toEqual(['inside', 'outside']);
+  });
+
+  it('refuses a step on a read-only connection and a step used after its end', async () => {
+    const engine = new WasmSqlEngine(() => new MemoryImageStore(), testSqlJs);
+    const db = await engine.createConnection('wallet_db', false, 'no-encryption', 4, false);
+    await db.open();
+    let kept: SqlStatements | null = null;
+    await db.atomic(async (step) => {
+      kept = step;
+    });
+    await expect(kept!.run(INSERT_ADDRESS, ['late', 'btc', 0])).rejects.toThrow('has ended');
+    const reader = await engine.createConnection('wallet_db', false, 'no-encryption', 4, true);
+    await reader.open();
+    await expect(reader.atomic(async () => undefined)).rejects.toThrow('open read-only');
+  });
+});
+
+/** One lock per name shared by the "tabs" of a test, as the browser's Web Locks API is. */
+function sharedTabLock(): TabLock {
+  const queues = new Map<string, SerialQueue>();
+  return (name, task) => {
+    let queue = queues.get(name);
+    if (!queue) queues.set(name, (queue = new SerialQueue()));
+    return queue.run(task);
+  };
+}
+
+describe('two tabs over one browser store', () => {
+  /** Two tabs: two engines, each with its own image in memory, over the same IndexedDB. */
+  async function twoTabs(lock: () => TabLock) {
+    const factory = new IDBFactory();
+    const first = (await openTestDatabase(new IndexedDbImageStore(factory), undefined, lock())).db;
+    const second = (await openTestDatabase(new IndexedDbImageStore(factory), undefined, lock())).db;
+    return { factory, first, second };
+  }
+
+  const shared = sharedTabLock();
+  it.each([
+    ['one lock across the tabs', () => shared],
+    ['no lock (a browser without Web Locks)', () => browserTabLock(undefined)],
+  ])(
+    'keeps every completed write of both tabs, written in turn and at once (%s)',
+    async (_case, lock) => {
+      const { factory, first, second } = await twoTabs(lock);
+      await first.run(INSERT_ADDRESS, ['a1', 'btc', 0]);
+      await second.run(INSERT_ADDRESS, ['b1', 'btc', 1]);
+      await first.run(INSERT_ADDRESS, ['a2', 'eth', 0]);
+      await second.atomic(async (step) => {
+        await step.run(INSERT_ADDRESS, ['b2', 'eth', 1]);
+      });
+      await Promise.all([
+        ...Array.from({ length: 10 }, (_, n) =>
+          first.run(INSERT_ADDRESS, [`a-burst${n}`, 'sol', 0]),
+        ),
+        ...Array.from({ length: 10 }, (_, n) =>
+          second.run(INSERT_ADDRESS, [`b-burst${n}`, 'sol', 1]),
+        ),
+      ]);
+      const expected = [
+        'a1',
+        'b1',
+        'a2',
+        'b2',
+        ...Array.from({ length: 10 }, (_, n) => `a-burst${n}`),
+        ...Array.from({ length: 10 }, (_, n) => `b-burst${n}`),
+      ].sort();
+      expect((await addresses(await reload(factory))).sort()).toEqual(expected);
+      // Each tab reads what the other has stored.
+      expect((await addresses(first)).sort()).toEqual(expected);
+      expect((await addresses(second)).sort()).toEqual(expected);
+    },
+  );
+
+  it('an update in one tab decides on the rows the other tab stored', async () => {
+    const { first, second } = await twoTabs(() => shared);
+    const service = new SQLiteService();
+    await service.save(first, 'address_list', { address: 'A', currency: 'btc', profileIdx: 0 });
+    await service.save(second, 'address_list', { address: 'B', currency: 'btc', profileIdx: 0 });
+    // Two rows match now, as the second tab's image shows: the update is refused.
+    await expect(
+      service.save(first, 'address_list', { address: 'C', currency: 'btc' }, { profileIdx: 0 }, 0),
+    ).rejects.toThrow('save: insert changes != 1');
+    expect((await addresses(second)).sort()).toEqual(['A', 'B']);
   });
 });

@@ -1,11 +1,13 @@
 import type { BindParams, Database, SqlJsStatic } from 'sql.js';
-import type { DatabaseImageStore } from './database-image-store';
+import { IMAGE_STORE_DB, StaleImageError, type DatabaseImageStore } from './database-image-store';
 import {
+  SerialQueue,
   SqlBindValue,
   SqlConnection,
   SqlEngine,
   SqlRow,
   SqlRunResult,
+  SqlStatements,
   VersionUpgrade,
   errorText,
   normaliseBindValue,
@@ -115,24 +117,69 @@ function changedDatabase(statement: string, changes: number): boolean {
   return true;
 }
 
+/**
+ * Runs `task` while no other tab of this browser writes the database `name`. In a browser
+ * with the Web Locks API one lock per database is held across tabs; elsewhere the task runs
+ * at once, and the count of saves in the store still keeps one tab from overwriting another.
+ */
+export type TabLock = <T>(name: string, task: () => Promise<T>) => Promise<T>;
+
+/** The Web Locks API of the page, when it has one. */
+export function browserTabLock(
+  locks: LockManager | undefined = (globalThis as { navigator?: { locks?: LockManager } }).navigator
+    ?.locks,
+): TabLock {
+  if (!locks) return (_name, task) => task();
+  return <T>(name: string, task: () => Promise<T>) =>
+    locks.request(`${IMAGE_STORE_DB}/${name}`, { mode: 'exclusive' }, task) as Promise<T>;
+}
+
 interface WasmEngineContext {
   sqlJs(): Promise<SqlJsStatic>;
   store(): Promise<DatabaseImageStore>;
+  tabLock: TabLock;
 }
 
+/** A change waiting to be made and stored; it settles once the store holds it, or failed. */
+interface WriteJob {
+  work(db: Database): Promise<unknown> | unknown;
+  resolve(value: unknown): void;
+  reject(error: unknown): void;
+}
+
+type Outcome = { ok: true; value: unknown } | { ok: false; error: unknown };
+
+/** How often a batch of writes is made again on the newest image when another tab saved first. */
+const MAX_REPLAYS = 8;
+
 /**
- * A database held in memory by SQLite in WebAssembly and kept in the browser-side store:
- * every change is followed by a save of the whole image, and a write resolves only once an
- * image holding it is stored. Saves run one at a time; changes made while a save is under
- * way go into the next one, so a burst of writes costs a few saves, not one each.
+ * A database held in memory by SQLite in WebAssembly and kept in the browser-side store.
+ *
+ * Writes: every change is followed by a save of the whole image, and a write resolves only
+ * once an image holding it is stored. Writes are made in batches, one batch at a time and,
+ * across the tabs of the browser, under one lock: the batch first takes the newest stored
+ * image when another tab saved since, then makes its changes and stores them in one save.
+ * Changes asked for while a batch is being saved go into the next one, so a burst of writes
+ * costs a few saves, not one each. An atomic step is one change of a batch: its statements
+ * run in one SQL transaction in memory, with nothing else between them, and reach the store
+ * in the same image.
+ *
+ * Reads take the newest stored image first when another tab saved since.
  */
 export class WasmSqlConnection implements SqlConnection {
   private db: Database | null = null;
   private opening: Promise<void> | null = null;
+  /** The count of saves of the stored image this database is built on. */
+  private generation = 0;
   /** Count of changes made in memory, and of those known to be in the store. */
   private changeCount = 0;
   private storedCount = 0;
-  private saving: Promise<void> | null = null;
+  /** Uses of the database in memory, one at a time. */
+  private readonly local = new SerialQueue();
+  private readonly writes: WriteJob[] = [];
+  private writing = false;
+  /** While a batch has changes in memory that are not stored yet. */
+  private batchOpen = false;
 
   constructor(
     readonly name: string,
@@ -159,23 +206,37 @@ export class WasmSqlConnection implements SqlConnection {
   private async load(): Promise<void> {
     const SQL = await this.context.sqlJs();
     const store = await this.context.store();
-    const image = await store.load(this.name);
-    const db = new SQL.Database(image ?? null);
-    try {
-      // A read-only connection refuses every write in the engine itself.
-      if (this.readonly) db.run('PRAGMA query_only = 1');
-      const applied = this.readonly ? [] : applyUpgrades(db, this.upgrades, this.version);
-      this.db = db;
-      if (applied.length > 0) {
-        this.changeCount++;
-        await this.flush();
-      }
-    } catch (error) {
-      this.db = null;
-      this.changeCount = this.storedCount = 0;
-      db.close();
-      throw error;
+    if (this.readonly) {
+      const stored = await store.load(this.name);
+      this.install(new SQL.Database(stored?.image ?? null), stored?.generation ?? 0);
+      return;
     }
+    // Under the lock, so that two tabs opening a new database upgrade it once.
+    await this.context.tabLock(this.name, async () => {
+      const stored = await store.load(this.name);
+      const db = new SQL.Database(stored?.image ?? null);
+      try {
+        let generation = stored?.generation ?? 0;
+        if (applyUpgrades(db, this.upgrades, this.version).length > 0) {
+          generation = await store.save(this.name, db.export(), generation);
+        }
+        this.install(db, generation);
+      } catch (error) {
+        db.close();
+        throw error;
+      }
+    });
+  }
+
+  /** Makes `db` the database of this connection, built on the stored image `generation`. */
+  private install(db: Database, generation: number): void {
+    // A read-only connection refuses every write in the engine itself.
+    if (this.readonly) db.run('PRAGMA query_only = 1');
+    const previous = this.db;
+    this.db = db;
+    this.generation = generation;
+    this.changeCount = this.storedCount = 0;
+    if (previous && previous !== db) previous.close();
   }
 
   private requireOpen(): Database {
@@ -188,22 +249,76 @@ export class WasmSqlConnection implements SqlConnection {
   }
 
   async run(statement: string, values: readonly SqlBindValue[] = []): Promise<SqlRunResult> {
-    const db = this.requireOpen();
+    this.requireOpen();
     if (this.readonly) throw new Error(`database ${this.name} is open read-only`);
-    const changes = this.execute(db, statement, values, null);
-    await this.flush();
-    return { changes };
+    const changes = await this.write((db) => this.execute(db, statement, values, null));
+    return { changes: changes as number };
   }
 
   async query<T extends object = SqlRow>(
     statement: string,
     values: readonly SqlBindValue[] = [],
   ): Promise<T[]> {
-    const db = this.requireOpen();
-    const rows: T[] = [];
-    this.execute(db, statement, values, rows);
-    if (!this.readonly && this.changeCount > this.storedCount) await this.flush();
-    return rows;
+    this.requireOpen();
+    if (!this.readonly && !isRead(statement)) {
+      // A statement that may change the database is a write, stored before it resolves.
+      return (await this.write((db) => {
+        const rows: T[] = [];
+        this.execute(db, statement, values, rows);
+        return rows;
+      })) as T[];
+    }
+    return this.local.run(async () => {
+      if (!this.batchOpen) await this.refresh();
+      const rows: T[] = [];
+      this.execute(this.requireOpen(), statement, values, rows);
+      return rows;
+    });
+  }
+
+  atomic<T>(work: (step: SqlStatements) => Promise<T>): Promise<T> {
+    try {
+      this.requireOpen();
+      if (this.readonly) throw new Error(`database ${this.name} is open read-only`);
+    } catch (error) {
+      return Promise.reject(error);
+    }
+    return this.write(async (db) => {
+      let open = true;
+      const during = () => {
+        if (!open) throw new Error('the atomic step has ended');
+      };
+      const step: SqlStatements = {
+        run: async (statement, values = []) => {
+          during();
+          return { changes: this.execute(db, statement, values, null) };
+        },
+        query: async <R extends object = SqlRow>(
+          statement: string,
+          values: readonly SqlBindValue[] = [],
+        ) => {
+          during();
+          const rows: R[] = [];
+          this.execute(db, statement, values, rows);
+          return rows;
+        },
+      };
+      db.run('BEGIN');
+      try {
+        const result = await work(step);
+        open = false;
+        db.run('COMMIT');
+        return result;
+      } catch (error) {
+        open = false;
+        try {
+          db.run('ROLLBACK');
+        } catch {
+          // a failed statement may already have ended the transaction
+        }
+        throw error;
+      }
+    }) as Promise<T>;
   }
 
   /** Runs one statement synchronously, so no save can ever see it half done. */
@@ -213,7 +328,7 @@ export class WasmSqlConnection implements SqlConnection {
     values: readonly SqlBindValue[],
     rows: object[] | null,
   ): number {
-    // A transaction left open would be cut short by the next save, which reopens the image.
+    // Transactions are made by `atomic` only: one left open would be cut short by a save.
     if (TRANSACTION_CONTROL.test(statement)) {
       throw new Error('transaction statements are not taken by this connection');
     }
@@ -232,35 +347,102 @@ export class WasmSqlConnection implements SqlConnection {
     return changes;
   }
 
-  /**
-   * Resolves once the store holds an image with every change made before the call. Saves are
-   * serialised; each writes the whole image in one store transaction, so the stored copy is
-   * always a complete database, the previous one until the new one is committed.
-   */
+  /** Resolves once the store holds an image with every change made before the call. */
   async flush(): Promise<void> {
-    const target = this.changeCount;
-    while (this.storedCount < target) {
-      if (!this.saving) {
-        const saving = this.saveImage();
-        const done = () => {
-          if (this.saving === saving) this.saving = null;
-        };
-        this.saving = saving;
-        saving.then(done, done);
+    this.requireOpen();
+    if (this.readonly) return;
+    await this.write(() => undefined);
+  }
+
+  /** Queues a change; it settles once stored (or failed). */
+  private write(work: WriteJob['work']): Promise<unknown> {
+    return new Promise((resolve, reject) => {
+      this.writes.push({ work, resolve, reject });
+      if (!this.writing) {
+        this.writing = true;
+        void this.writeLoop();
       }
-      await this.saving;
+    });
+  }
+
+  private async writeLoop(): Promise<void> {
+    try {
+      while (this.writes.length > 0) {
+        const jobs = this.writes.splice(0);
+        try {
+          await this.context.tabLock(this.name, () => this.writeBatch(jobs));
+        } catch (error) {
+          // The lock could not be had: the changes were never made.
+          for (const job of jobs) job.reject(error);
+        }
+      }
+    } finally {
+      this.writing = false;
     }
   }
 
-  private async saveImage(): Promise<void> {
+  /** Under the lock: makes the changes on the newest image and stores them in one save. */
+  private async writeBatch(jobs: WriteJob[]): Promise<void> {
     const store = await this.context.store();
-    const db = this.requireOpen();
-    // The image is taken synchronously: it holds every change made so far and none half done.
-    const count = this.changeCount;
-    const image = db.export();
-    await store.save(this.name, image);
-    this.storedCount = Math.max(this.storedCount, count);
+    let outcomes: Outcome[] = [];
+    let failure: unknown = null;
+    for (let attempt = 0; ; attempt++) {
+      await this.local.run(() => this.refresh());
+      this.batchOpen = true;
+      try {
+        outcomes = [];
+        for (const job of jobs) {
+          outcomes.push(
+            await this.local.run(async () => {
+              try {
+                return { ok: true, value: await job.work(this.requireOpen()) } as Outcome;
+              } catch (error) {
+                return { ok: false, error } as Outcome;
+              }
+            }),
+          );
+        }
+        failure = null;
+        if (this.changeCount > this.storedCount) {
+          const count = this.changeCount;
+          // The image is taken while nothing else uses the database, so it holds every
+          // change made so far and none half done.
+          const image = await this.local.run(() => this.requireOpen().export());
+          this.generation = await store.save(this.name, image, this.generation);
+          this.storedCount = Math.max(this.storedCount, count);
+        }
+      } catch (error) {
+        failure = error;
+      } finally {
+        this.batchOpen = false;
+      }
+      // Another tab saved in between (only without the Web Locks API): make the changes
+      // again on its image.
+      if (failure instanceof StaleImageError && attempt < MAX_REPLAYS) continue;
+      break;
+    }
+    jobs.forEach((job, i) => {
+      const outcome = outcomes[i];
+      if (!outcome) job.reject(failure);
+      else if (!outcome.ok) job.reject(outcome.error);
+      else if (failure !== null) job.reject(failure);
+      else job.resolve(outcome.value);
+    });
   }
+
+  /** Takes the newest stored image when another tab saved since this one was taken. */
+  private async refresh(): Promise<void> {
+    const store = await this.context.store();
+    if ((await store.generation(this.name)) === this.generation) return;
+    const stored = await store.load(this.name);
+    if (!stored) return;
+    const SQL = await this.context.sqlJs();
+    this.install(new SQL.Database(stored.image), stored.generation);
+  }
+}
+
+function isRead(statement: string): boolean {
+  return READ_ONLY.test(statement) || PRAGMA_READ.test(statement);
 }
 
 /** The connection manager of the browser platform (and of unit tests in Node). */
@@ -273,6 +455,7 @@ export class WasmSqlEngine implements SqlEngine {
   constructor(
     private readonly createStore: () => DatabaseImageStore,
     private readonly loadEngine: () => Promise<SqlJsStatic> = loadSqlJs,
+    private readonly tabLock: TabLock = browserTabLock(),
   ) {}
 
   /** Loads SQLite and opens the store; repeated calls share the first start. */
@@ -337,6 +520,7 @@ export class WasmSqlEngine implements SqlEngine {
       {
         sqlJs: () => this.start().then((started) => started.sql),
         store: () => this.start().then((started) => started.store),
+        tabLock: this.tabLock,
       },
     );
     this.connections.set(key, connection);

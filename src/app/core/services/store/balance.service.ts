@@ -15,6 +15,7 @@ import type {
   TokenFlags,
 } from '../../models';
 import { constants } from '../../../../utils/common/constants';
+import { present } from '../../../../utils/common/present';
 import {
   createCoinBalanceData,
   createIsLoadingCoins,
@@ -385,8 +386,4 @@ export class BalanceService {
       this.isLoadingCoins.next(withKey(this.isLoadingCoins.value, request.currency, flag));
     }
   }
-}
-
-function present(value: unknown): boolean {
-  return value !== undefined && value !== null && value !== '';
 }

@@ -9,6 +9,7 @@ import type {
 } from '../../models';
 import { constants } from '../../../../utils/common/constants';
 import { convertDateToTimeZone } from '../../../../utils/common/formatData';
+import { present } from '../../../../utils/common/present';
 import { TransactionCapsule } from '../../../../utils/trx-lib';
 import { ApiService, RequestParams } from '../api/api.service';
 import { NavigationService } from '../common/navigation.service';
@@ -84,10 +85,6 @@ export function initialTxConfig(): TxConfig {
 /** Texts of device-local times sort like the instants; newest first. */
 function newestFirst(a: TransactionRecord, b: TransactionRecord): number {
   return a.timeStamp < b.timeStamp ? 1 : a.timeStamp > b.timeStamp ? -1 : 0;
-}
-
-function present(value: unknown): boolean {
-  return value !== undefined && value !== null && value !== '';
 }
 
 /** A POST body of the fields that have a value. */
