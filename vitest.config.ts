@@ -1,4 +1,4 @@
-import { defineConfig } from 'vitest/config';
+import { configDefaults, defineConfig } from 'vitest/config';
 
 // Unit tests run in jsdom (TestBed needs a document) on Node, so real HTTP against
 // the local stand-in, real SQLite in WebAssembly and Node's crypto all work. A test
@@ -6,6 +6,8 @@ import { defineConfig } from 'vitest/config';
 export default defineConfig({
   test: {
     include: ['src/**/*.test.ts', 'test/unit/**/*.test.ts'],
+    // Component tests in Chromium run through `ng test` (tools/components.mjs).
+    exclude: [...configDefaults.exclude, '**/*.browser.test.ts'],
     setupFiles: ['test/setup/text-encoder.ts', 'test/setup/angular.ts'],
     environment: 'jsdom',
     pool: 'threads',

@@ -1,5 +1,6 @@
 // `npm test`: every test. Unit tests (twice for the date rules: in UTC and in a
-// zone with daylight saving), then the built app end to end in headless Chromium.
+// zone with daylight saving), the components in headless Chromium (Angular's
+// unit-test builder, `ng test`), then the built app end to end in headless Chromium.
 // The run works in one folder of its own in the system temp folder and removes it at
 // the end; the tests get a temp folder inside it, and anything they leave there fails
 // the run.
@@ -17,21 +18,9 @@ const tempEnv = { TMPDIR: testTemp, TMP: testTemp, TEMP: testTemp };
 const totals = { passed: 0, failed: 0, skipped: 0 };
 let failedSteps = 0;
 
-async function vitest(label, args, env = {}) {
-  env = { ...tempEnv, ...env };
-  const output = join(reports, `${label}.json`);
-  const code = await run(
-    'npx',
-    [
-      'vitest',
-      'run',
-      ...args,
-      '--reporter=default',
-      '--reporter=json',
-      `--outputFile.json=${output}`,
-    ],
-    { env },
-  );
+/** Runs one step that writes a Vitest JSON report to `output` and adds its counts to the totals. */
+async function counted(output, command, args, env) {
+  const code = await run(command, args, { env: { ...tempEnv, ...env } });
   try {
     const report = JSON.parse(readFileSync(output, 'utf8'));
     totals.passed += report.numPassedTests;
@@ -44,10 +33,39 @@ async function vitest(label, args, env = {}) {
   if (code !== 0) failedSteps++;
 }
 
+async function vitest(label, args, env = {}) {
+  const output = join(reports, `${label}.json`);
+  await counted(
+    output,
+    'npx',
+    [
+      'vitest',
+      'run',
+      ...args,
+      '--reporter=default',
+      '--reporter=json',
+      `--outputFile.json=${output}`,
+    ],
+    env,
+  );
+}
+
+/** The component tests (`*.browser.test.ts`): AOT templates and Ionic in headless Chromium. */
+async function components() {
+  const output = join(reports, 'components.json');
+  await counted(
+    output,
+    'node',
+    ['tools/components.mjs', '--reporters=default', '--reporters=json', `--output-file=${output}`],
+    { TZ: 'Europe/Kyiv' },
+  );
+}
+
 process.env.CHROMIUM_PATH = ensureChromium();
 
 await vitest('unit-kyiv', [], { TZ: 'Europe/Kyiv' });
-await vitest('unit-utc', ['src/utils/common'], { TZ: 'UTC' });
+await vitest('unit-utc', ['src/utils/common', 'src/app/shared/pipe'], { TZ: 'UTC' });
+await components();
 
 console.log('Building the app for the end-to-end tests (local stand-in build)…');
 if ((await run('npx', ['ng', 'build', '--configuration', 'local'])) !== 0) failedSteps++;

@@ -6,7 +6,6 @@ import { TranslateModule } from '@ngx-translate/core';
 import { AppComponent } from './app.component';
 import { AppRoutingModule } from './app-routing.module';
 import { CoreModule } from './core/core.module';
-import { SharedModule } from './shared/shared.module';
 
 @NgModule({
   declarations: [AppComponent],
@@ -15,7 +14,6 @@ import { SharedModule } from './shared/shared.module';
     IonicModule.forRoot({ mode: 'ios', innerHTMLTemplatesEnabled: false }),
     TranslateModule,
     CoreModule,
-    SharedModule,
     AppRoutingModule,
   ],
   providers: [

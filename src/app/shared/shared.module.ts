@@ -3,10 +3,36 @@ import { CommonModule } from '@angular/common';
 import { FormsModule } from '@angular/forms';
 import { IonicModule } from '@ionic/angular';
 import { TranslateModule } from '@ngx-translate/core';
+import { AmountComponent } from './components/amount/amount.component';
+import {
+  ConvertMinutes,
+  CutLongReplaceMiddleToDots,
+  DatePipe,
+  DecimalStylingPipe,
+  FormatNumberPipe,
+  TransformFloat,
+  TranslateDays,
+} from './pipe';
 
-/** Screen pieces shared by several pages and dialogs. */
+const PIPES = [
+  TransformFloat,
+  DecimalStylingPipe,
+  DatePipe,
+  CutLongReplaceMiddleToDots,
+  ConvertMinutes,
+  TranslateDays,
+  FormatNumberPipe,
+];
+
+const COMPONENTS = [AmountComponent];
+
+/**
+ * Screen pieces shared by several pages and dialogs: the display pipes and the
+ * shared components, with the UI kit and the translation facility. Page modules
+ * import it; the root module does not, so none of this weighs on the first screen.
+ */
 @NgModule({
-  imports: [CommonModule, FormsModule, IonicModule, TranslateModule],
-  exports: [CommonModule, FormsModule, IonicModule, TranslateModule],
+  imports: [CommonModule, FormsModule, IonicModule, TranslateModule, ...PIPES, ...COMPONENTS],
+  exports: [CommonModule, FormsModule, IonicModule, TranslateModule, ...PIPES, ...COMPONENTS],
 })
 export class SharedModule {}

@@ -1,4 +1,5 @@
 import type { BalanceEntry, CoinInfo } from '../../app/core/models';
+import { constants } from './constants';
 
 /** A time as the app receives it: a time text, milliseconds since 1970-01-01 UTC, or a date. */
 export type TimeInput = string | number | Date | null | undefined;
@@ -286,4 +287,70 @@ export function getDifferenceInMinutes(current: TimeInput, end: TimeInput): numb
     return undefined;
   }
   return (e - c) / 60_000;
+}
+
+/** The text of a time that cannot be read. */
+export const INVALID_DATE_TEXT = 'Invalid Date';
+
+/** Milliseconds of the device-local wall-clock time of an instant, read as if UTC (the zone's rules at that instant). */
+function localWall(instant: number): number {
+  return instant - new Date(instant).getTimezoneOffset() * 60_000;
+}
+
+/**
+ * The wall-clock time (read as if UTC) at which a time is shown, or nothing when it
+ * cannot be read. With `isUtc` a time is moved from UTC (or the offset it states) to
+ * the device's offset now, the same offset for every date; otherwise a text without
+ * an offset already is device-local, and any other time is shown in device-local time.
+ */
+function shownWall(time: TimeInput, isUtc: boolean): number | undefined {
+  if (time === null || time === undefined) {
+    return localWall(Date.now());
+  }
+  if (isUtc) {
+    const instant = readInstant(time);
+    return instant === undefined ? undefined : instant + currentOffsetMinutes() * 60_000;
+  }
+  if (typeof time === 'string' && !/^\s*-?\d+(\.\d+)?\s*$/.test(time)) {
+    const wall = readWallClock(time);
+    if (!wall) return undefined;
+    return wall.offsetMinutes === undefined
+      ? wall.wallMs
+      : localWall(wall.wallMs - wall.offsetMinutes * 60_000);
+  }
+  const instant = readInstant(time);
+  return instant === undefined ? undefined : localWall(instant);
+}
+
+/**
+ * A time written with `pattern`: DD day of the month, MMM the English three-letter
+ * month, YYYY year, HH hour 00-23, mm minutes, ss seconds; other characters stay.
+ * Times are texts such as "YYYY-MM-DD HH:mm:ss" or ISO 8601, or milliseconds since
+ * 1970; an absent time is now; a time that cannot be read gives "Invalid Date".
+ */
+export function formatDate(time: TimeInput, pattern: string, isUtc = false): string {
+  const wall = shownWall(time, isUtc);
+  if (wall === undefined || !Number.isFinite(wall)) {
+    return INVALID_DATE_TEXT;
+  }
+  const d = new Date(wall);
+  if (Number.isNaN(d.getTime())) {
+    return INVALID_DATE_TEXT;
+  }
+  return pattern.replace(/YYYY|MMM|DD|HH|mm|ss/g, (token) => {
+    switch (token) {
+      case 'YYYY':
+        return pad(d.getUTCFullYear(), 4);
+      case 'MMM':
+        return constants.monthsArr[d.getUTCMonth()];
+      case 'DD':
+        return pad(d.getUTCDate());
+      case 'HH':
+        return pad(d.getUTCHours());
+      case 'mm':
+        return pad(d.getUTCMinutes());
+      default:
+        return pad(d.getUTCSeconds());
+    }
+  });
 }

@@ -1,0 +1,164 @@
+// Shared wiring of the component tests that run in headless Chromium (`ng test`):
+// the UI kit, the real dictionaries, viewport sizes, screenshots and the phone
+// layout checks (nothing past the right edge, named targets of at least 44 x 44).
+import { EnvironmentProviders, Provider, Type, importProvidersFrom } from '@angular/core';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { IonicModule } from '@ionic/angular';
+import { TranslateService, provideTranslateService } from '@ngx-translate/core';
+import { expect } from 'vitest';
+import { page } from 'vitest/browser';
+
+export type Lang = 'en' | 'ua';
+export const LANGS: readonly Lang[] = ['en', 'ua'];
+export const PHONE_WIDTHS = [360, 390, 430] as const;
+export const PHONE_HEIGHT = 844;
+
+const dictionaries = new Map<Lang, Record<string, string>>();
+
+/** The app's own dictionary of `lang`, as shipped in src/assets/i18n. */
+export async function dictionary(lang: Lang): Promise<Record<string, string>> {
+  let texts = dictionaries.get(lang);
+  if (!texts) {
+    const response = await fetch(`/src/assets/i18n/${lang}.json`);
+    if (!response.ok) throw new Error(`dictionary ${lang}: HTTP ${response.status}`);
+    texts = (await response.json()) as Record<string, string>;
+    dictionaries.set(lang, texts);
+  }
+  return texts;
+}
+
+export interface ComponentTestOptions {
+  imports?: unknown[];
+  providers?: (Provider | EnvironmentProviders)[];
+  lang?: Lang;
+}
+
+/** Configures the testing module with Ionic (iOS look, as the app) and the dictionary of `lang`. */
+export async function setupComponentTest(options: ComponentTestOptions = {}) {
+  TestBed.configureTestingModule({
+    imports: (options.imports ?? []) as Type<unknown>[],
+    providers: [
+      importProvidersFrom(IonicModule.forRoot({ mode: 'ios', innerHTMLTemplatesEnabled: false })),
+      provideTranslateService({ fallbackLang: 'en' }),
+      ...(options.providers ?? []),
+    ],
+  });
+  const translate = TestBed.inject(TranslateService);
+  translate.setTranslation('en', await dictionary('en'));
+  const lang = options.lang ?? 'en';
+  if (lang !== 'en') translate.setTranslation(lang, await dictionary(lang));
+  translate.use(lang);
+  return translate;
+}
+
+/** Renders, lets the UI kit's elements start and settles the bindings. */
+export async function render<T>(fixture: ComponentFixture<T>): Promise<ComponentFixture<T>> {
+  fixture.autoDetectChanges();
+  fixture.detectChanges();
+  await fixture.whenStable();
+  await settle();
+  fixture.detectChanges();
+  return fixture;
+}
+
+/** Waits until the UI kit's elements have drawn (two frames and their hydration). */
+export async function settle(ms = 60): Promise<void> {
+  await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+  await new Promise((r) => setTimeout(r, ms));
+}
+
+export async function viewport(width: number, height = PHONE_HEIGHT): Promise<void> {
+  await page.viewport(width, height);
+  await settle();
+}
+
+/**
+ * Saves a screenshot to test-artifacts/<suite>/<state>-<lang>-<width>.png (the
+ * current viewport width unless given).
+ */
+export async function screenshot(
+  suite: string,
+  state: string,
+  lang: Lang,
+  element?: Element,
+): Promise<string> {
+  const testPath = expect.getState().testPath ?? '';
+  const depth = testPath.split('/src/')[1]?.split('/').length ?? 1;
+  const up = '../'.repeat(depth);
+  const path = `${up}test-artifacts/${suite}/${state}-${lang}-${window.innerWidth}.png`;
+  await page.screenshot({ path, ...(element ? { element } : {}) });
+  return path;
+}
+
+/** The text a control is announced by: aria-label, aria-labelledby, title or its text. */
+export function accessibleName(element: Element): string {
+  const label = element.getAttribute('aria-label');
+  if (label?.trim()) return label.trim();
+  const by = element.getAttribute('aria-labelledby');
+  if (by) {
+    const text = by
+      .split(/\s+/)
+      .map((id) => document.getElementById(id)?.textContent ?? '')
+      .join(' ')
+      .trim();
+    if (text) return text;
+  }
+  const title = element.getAttribute('title');
+  if (title?.trim()) return title.trim();
+  return (element.textContent ?? '').trim();
+}
+
+const CONTROLS = 'button, [role="button"], a[href], ion-button, ion-back-button';
+
+/** Every visible control under `root`: at least 44 x 44 CSS px, named, and reachable by keyboard. */
+export function expectUsableTargets(root: Element): Element[] {
+  const controls = [...root.querySelectorAll(CONTROLS)].filter((el) => {
+    // Ionic's own inner button of a host element is measured through its host.
+    if (el.tagName === 'BUTTON' && el.closest('ion-button, ion-back-button') !== null) return false;
+    const box = el.getBoundingClientRect();
+    return box.width > 0 && box.height > 0;
+  });
+  for (const el of controls) {
+    const box = el.getBoundingClientRect();
+    const what = `${el.tagName.toLowerCase()}.${el.className}`;
+    expect(Math.round(box.width), `${what} width`).toBeGreaterThanOrEqual(44);
+    expect(Math.round(box.height), `${what} height`).toBeGreaterThanOrEqual(44);
+    expect(accessibleName(el), `${what} name`).not.toBe('');
+    const focusable =
+      el.tagName === 'BUTTON' ||
+      el.tagName === 'A' ||
+      el.tagName.startsWith('ION-') ||
+      (el as HTMLElement).tabIndex >= 0;
+    expect(focusable, `${what} keyboard`).toBe(true);
+  }
+  return controls;
+}
+
+/** The right edge of what shows of an element: its box cut by every ancestor that clips overflow. */
+function visibleRight(el: Element): number {
+  let right = el.getBoundingClientRect().right;
+  for (let up = el.parentElement; up; up = up.parentElement) {
+    const overflow = getComputedStyle(up).overflowX;
+    if (overflow === 'hidden' || overflow === 'clip') {
+      right = Math.min(right, up.getBoundingClientRect().right);
+    }
+  }
+  return right;
+}
+
+/** Nothing under `root` shows past the right edge of the viewport. */
+export function expectInsideViewport(root: Element): void {
+  const right = document.documentElement.clientWidth;
+  for (const el of [root, ...root.querySelectorAll('*')]) {
+    const box = el.getBoundingClientRect();
+    if (box.width === 0 || box.height === 0) continue;
+    const what = `${el.tagName.toLowerCase()}.${el.className}`;
+    expect(Math.floor(visibleRight(el)), `${what} right`).toBeLessThanOrEqual(right);
+  }
+}
+
+/** No text of `root` is a translation key left untranslated. */
+export function expectNoRawKeys(root: Element, keys: readonly string[]): void {
+  const text = (root as HTMLElement).innerText ?? root.textContent ?? '';
+  for (const key of keys) expect(text, `raw key ${key}`).not.toContain(key);
+}

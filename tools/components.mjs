@@ -1,0 +1,11 @@
+// `npm run test:components`: the component tests (`src/**/*.browser.test.ts`) through
+// Angular's unit-test builder (`ng test`: AOT templates, Ionic) in headless Chromium,
+// the Chromium that the other browser tests use. Extra arguments go to `ng test`.
+import { ensureChromium, run } from './common.mjs';
+
+const chromium = ensureChromium();
+process.exit(
+  await run('npx', ['ng', 'test', ...process.argv.slice(2)], {
+    env: { CHROME_BIN: chromium, PLAYWRIGHT_SKIP_BROWSER_DOWNLOAD: '1' },
+  }),
+);
