@@ -16,4 +16,8 @@ export interface Environment {
   pushAppId: string;
   /** The operator's privacy-policy page, opened from the settings tab. */
   privacyPolicyUrl: string;
+  /** The memo of every Cosmos staking transaction: the operator's domain name. */
+  atomMemo: string;
+  /** The Ethereum deposit contract: the only destination a stake deposit is signed for. */
+  ethDepositContract: string;
 }

@@ -18,4 +18,6 @@ export const environment: Environment = {
   walletTokenWordB: 'ronexwallet',
   pushAppId: '',
   privacyPolicyUrl: 'https://quilvaronex.app/privacy-policy',
+  atomMemo: 'quilvaronex.app',
+  ethDepositContract: '0x00000000219ab540356cBB839Cbe05303d7705Fa',
 };

@@ -2,8 +2,11 @@
 // and their positions, action params, charts, payments, the stake registration
 // and the staking actions. State is kept per wallet; staking users belong to
 // the profile named by `auth_profile_id`.
-import { randomBytes } from 'node:crypto';
+import { createDecipheriv, pbkdf2Sync, randomBytes } from 'node:crypto';
+import { base58 } from '@scure/base';
+import { Interface, Transaction } from 'ethers';
 import type { PaymentItem, StakingPaymentType } from '../../../src/app/core/models/staking.model';
+import { openKeystore } from '../decoders/eth2-keystore';
 import { Backend, Refusal, RouteContext } from '../server';
 import { DEFAULT_PRICES } from './balance';
 import { utcText } from './users';
@@ -145,6 +148,30 @@ export interface StakingUserEntry {
   currency: string;
   /** The `auth_profile_id` of the profile that staked. */
   profile: string;
+  /** The staking account, as the first registration's decrypted `address` gave it. */
+  address?: string;
+}
+
+/** One `staking/stake` registration as the staking API read it. */
+export interface StakeRegistration {
+  currency: string;
+  /** The decrypted `address`. */
+  address: string;
+  stakingUserId: number;
+  stakingUserValidatorId: number;
+  /** Ethereum: the keystore's secret key (hex) and public key, opened with the keystore password. */
+  keystore?: { secret: string; pubkey: string; path: string };
+  /** Solana: the stake account and its index. */
+  stakingAddress?: string;
+  stakingAddressIndex?: number;
+}
+
+/** An Ethereum deposit the staking API handed out, and the position it pays for. */
+export interface EthDeposit {
+  stakingUserValidatorId: number;
+  contractAddress: string;
+  amountGwei: string;
+  encodedFunction: string;
 }
 
 /**
@@ -164,6 +191,8 @@ export interface StakingState {
   /** The password the staking API decrypts registration addresses with. */
   stakingPassword: string;
   keystorePassword: string;
+  registrations: StakeRegistration[];
+  deposits: EthDeposit[];
 }
 
 let nextStakingUserId = 101;
@@ -182,6 +211,8 @@ function stateOf(wallet: Record<string, unknown>): StakingState {
     payments: [],
     stakingPassword: randomBytes(16).toString('hex'),
     keystorePassword: randomBytes(12).toString('hex'),
+    registrations: [],
+    deposits: [],
   });
 }
 
@@ -570,13 +601,74 @@ export function addStakingPayment(
   return payment;
 }
 
-function ethStakeMembers(): Record<string, unknown> {
-  return {
-    contractAddress: '0x00000000219ab540356cBB839Cbe05303d7705Fa',
-    amountGwei: '32000000000',
-    encodedFunction: `0x22895118${hex(64)}`,
+/** The Ethereum deposit contract. */
+export const ETH_DEPOSIT_CONTRACT = '0x00000000219ab540356cBB839Cbe05303d7705Fa';
+/** The deposit of every Ethereum stake, in gwei (32 ETH). */
+export const ETH_DEPOSIT_GWEI = '32000000000';
+const DEPOSIT_ABI = new Interface([
+  'function deposit(bytes pubkey, bytes withdrawal_credentials, bytes signature, bytes32 deposit_data_root)',
+]);
+
+/** The deposit answer for a validator key (hex, with or without 0x), recorded for the broadcast check. */
+function ethDeposit(
+  state: StakingState,
+  position: Position,
+  pubkey: string,
+): Record<string, unknown> {
+  const deposit: EthDeposit = {
+    stakingUserValidatorId: position.id,
+    contractAddress: ETH_DEPOSIT_CONTRACT,
+    amountGwei: ETH_DEPOSIT_GWEI,
+    encodedFunction: DEPOSIT_ABI.encodeFunctionData('deposit', [
+      `0x${pubkey.replace(/^0x/, '')}`,
+      `0x01${'0'.repeat(22)}${hex(20)}`,
+      `0x${hex(96)}`,
+      `0x${hex(32)}`,
+    ]),
   };
+  state.deposits.push(deposit);
+  const { stakingUserValidatorId: _position, ...answer } = deposit;
+  return answer;
 }
+
+/**
+ * Checks an Ethereum broadcast that goes to the deposit contract against a deposit this
+ * API handed out: the same call data and the value of its gwei amount. Other broadcasts
+ * (and text that is no Ethereum transaction) are left to the broadcast route.
+ */
+export function checkEthDeposit(ctx: RouteContext, currency: string, hexText: string): void {
+  if (currency !== 'eth') return;
+  let tx: Transaction;
+  try {
+    tx = Transaction.from(hexText);
+  } catch {
+    return;
+  }
+  if (tx.to?.toLowerCase() !== ETH_DEPOSIT_CONTRACT.toLowerCase()) return;
+  const deposit = staking(ctx).deposits.find((d) => d.encodedFunction === tx.data);
+  if (!deposit || tx.value !== BigInt(deposit.amountGwei) * 10n ** 9n) {
+    throw new Refusal('bad.data.exception');
+  }
+}
+
+/** The seed cipher's layout: Base64 of salt (16), IV (16) and AES-256-CBC under PBKDF2-HMAC-SHA256. */
+function decryptAddress(cipherText: unknown, password: string): string {
+  if (typeof cipherText !== 'string' || !cipherText) badData();
+  try {
+    const packed = Buffer.from(cipherText, 'base64');
+    const key = pbkdf2Sync(password, packed.subarray(0, 16), 100_000, 32, 'sha256');
+    const decipher = createDecipheriv('aes-256-cbc', key, packed.subarray(16, 32));
+    return Buffer.concat([decipher.update(packed.subarray(32)), decipher.final()]).toString('utf8');
+  } catch {
+    badData();
+  }
+}
+
+/** The members a `staking/stake` body may have, by currency, in their order. */
+const STAKE_MEMBERS: Record<string, string[]> = {
+  eth: ['address', 'stakingId', 'keystore'],
+  sol: ['address', 'stakingId', 'stakingAddress', 'stakingAddressIndex'],
+};
 
 export function registerStaking(backend: Backend): void {
   const get = (path: string, handler: (ctx: RouteContext) => unknown) =>
@@ -722,41 +814,80 @@ export function registerStaking(backend: Backend): void {
   });
 
   // The stake registration, made before the stake transaction is built.
-  post('stake', (ctx) => {
+  post('stake', async (ctx) => {
     const state = staking(ctx);
     const coin = coinById(ctx.body['stakingId']);
-    const { address, keystore, stakingAddress, stakingAddressIndex } = ctx.body;
-    if (typeof address !== 'string' || !address) badData();
-    if (coin.currency === 'eth' && !keystore) badData();
-    if (
-      coin.currency === 'sol' &&
-      (typeof stakingAddress !== 'string' || typeof stakingAddressIndex !== 'number')
-    )
-      badData();
+    const allowed = STAKE_MEMBERS[coin.currency] ?? ['address', 'stakingId'];
+    if (Object.keys(ctx.body).some((member) => !allowed.includes(member))) badData();
+    const address = decryptAddress(ctx.body['address'], state.stakingPassword);
     const profile = profileOf(ctx);
-    let user = state.users.find((u) => u.currency === coin.currency && u.profile === profile);
+    const found = state.users.find((u) => u.currency === coin.currency && u.profile === profile);
+    const existing = found ? positionsOf(state, found.id) : [];
+    const registration: Omit<StakeRegistration, 'stakingUserId' | 'stakingUserValidatorId'> = {
+      currency: coin.currency,
+      address,
+    };
+    if (coin.currency === 'eth') {
+      const keystore = ctx.body['keystore'] as Record<string, unknown> | undefined;
+      if (!keystore || typeof keystore !== 'object') badData();
+      let opened: { secret: string; pubkey: string };
+      try {
+        opened = await openKeystore(keystore, state.keystorePassword);
+      } catch {
+        badData();
+      }
+      const path = `m/12381/3600/${existing.length}/0/0`;
+      if (opened.pubkey !== keystore['pubkey'] || keystore['path'] !== path) badData();
+      if (keystore['description'] !== '') badData();
+      registration.keystore = { ...opened, path };
+    }
+    if (coin.currency === 'sol') {
+      const { stakingAddress, stakingAddressIndex } = ctx.body;
+      let key: Uint8Array | null = null;
+      try {
+        key = typeof stakingAddress === 'string' ? base58.decode(stakingAddress) : null;
+      } catch {
+        key = null;
+      }
+      if (!key || key.length !== 32) badData();
+      if (stakingAddressIndex !== undefined && !Number.isInteger(stakingAddressIndex)) badData();
+      registration.stakingAddress = stakingAddress as string;
+      registration.stakingAddressIndex = stakingAddressIndex as number | undefined;
+    }
+    let user = found;
     if (!user) {
-      user = { id: nextStakingUserId++, currency: coin.currency, profile };
+      user = { id: nextStakingUserId++, currency: coin.currency, profile, address };
       state.users.push(user);
     }
-    const existing = positionsOf(state, user.id);
     const position =
       !coin.multiStaking && existing[0]
         ? existing[0]
-        : addPosition(state, user, existing.length, { active: false });
+        : addPosition(state, user, existing.length, {
+            active: false,
+            ...(registration.keystore ? { publicKey: `0x${registration.keystore.pubkey}` } : {}),
+          });
+    state.registrations.push({
+      ...registration,
+      stakingUserId: user.id,
+      stakingUserValidatorId: position.id,
+    });
     return {
       stakingUserId: user.id,
       stakingUserValidatorId: position.id,
-      ...(coin.currency === 'eth' ? ethStakeMembers() : {}),
+      ...(coin.currency === 'eth'
+        ? ethDeposit(state, position, registration.keystore!.pubkey)
+        : {}),
     };
   });
   post('stake-validator', (ctx) => {
-    const position = positionById(staking(ctx), ctx.body['stakingUserValidatorId']);
+    if (Object.keys(ctx.body).some((member) => member !== 'stakingUserValidatorId')) badData();
+    const state = staking(ctx);
+    const position = positionById(state, ctx.body['stakingUserValidatorId']);
     return {
       stakingUserId: position.stakingUserId,
       stakingUserValidatorId: position.id,
       keyIndex: position.keyIndex,
-      ...(position.currency === 'eth' ? ethStakeMembers() : {}),
+      ...(position.currency === 'eth' ? ethDeposit(state, position, position.publicKey) : {}),
     };
   });
   post('stake-paid', (ctx) => {

@@ -6,6 +6,7 @@ import polkadotMetadata, {
 import { readFeeForm, readSignedForm } from '../decoders';
 import { Backend, Refusal, RouteContext } from '../server';
 import { bitcoinFamilyChainData, isBitcoinFamily } from './bitcoin-family';
+import { checkEthDeposit } from './staking';
 
 /**
  * A history row as the wallet API sends it: the app's transaction record without the phone's
@@ -345,6 +346,7 @@ export function registerTransactions(backend: Backend): void {
       () => chainDataFor(ctx, currency, address),
       address,
     );
+    checkEthDeposit(ctx, currency, hex);
     const digest = sha256Hex(hex);
     const transactionId = isBitcoinFamily(currency)
       ? (signed as { id: string }).id

@@ -229,10 +229,107 @@ export interface ChartHistory {
 
 /** Answer of POST `staking/stake` and `staking/stake-validator`. */
 export interface StakeAnswer {
+  /** The user's staking user of the coin. */
   stakingUserId: number;
+  /** The new or grown position. */
   stakingUserValidatorId?: number | null;
+  /** `staking/stake-validator` only: Solana's stake-account index to use (absent or 0: keep the form's). */
   keyIndex?: number | null;
+  /** Ethereum: the deposit's destination. */
   contractAddress?: string | null;
+  /** Ethereum: the deposit value in gwei, a decimal text (or number). */
   amountGwei?: number | string | null;
+  /** Ethereum: the deposit call data, 0x hex. */
   encodedFunction?: string | null;
+}
+
+/** The Ethereum registration answer: the deposit the phone signs. */
+export interface EthStakeAnswer extends StakeAnswer {
+  contractAddress: string;
+  amountGwei: number | string;
+  encodedFunction: string;
+}
+
+/** Stake form switches of one staking currency. */
+export interface StakingFormSwitches {
+  /** The form offers its "advanced" link to the stake fee sheet. */
+  feeRange: boolean;
+  /** The form shows the rewards destination choice. */
+  rewardsRadio: boolean;
+  /** The form shows the validators card that opens the validator chooser. */
+  validatorsSelection: boolean;
+}
+
+/** Ethereum: what the keystore of a first stake is made with (staking params' staking data). */
+export interface EthKeystoreData {
+  nextValidatorIndex: number;
+  keystorePassword: string;
+}
+
+/** A staking coin record as the stake form read it; `currency` lower-case, `id` the offer. */
+export type StakePayloadCoin = Pick<StakingCoin, 'currency' | 'id'> & Partial<StakingCoin>;
+
+/** What the stake form hands to the confirm screen and the stake (fields in this order). */
+export interface StakePayload {
+  /** The coin's address of the active profile: the staking account. */
+  address: string;
+  currencyInfo: StakePayloadCoin;
+  /** Coin units. */
+  amount: number | string;
+  /** The operator's validator addresses: Polkadot's nomination targets, Cosmos's (first used). */
+  quilvaronexValidators: string[];
+  /** The position to add to; absent (or 0) for a new stake. */
+  validatorId?: number | null;
+  price: number;
+  ethKeystoreData?: EthKeystoreData | null;
+  /** Ethereum: the deposit's gas limit (a number, a decimal text or a 0x quantity). */
+  gasLimit?: number | string | null;
+  stakingPassword: string;
+  /** The form's fee in the chain's fee unit (Ethereum: gas price in wei, a whole number). */
+  fee: number;
+  isStakeMore: boolean;
+  /** Polkadot: the rewards destination picked on the form. */
+  stakedType?: string | null;
+  precision: number;
+  /** Cardano: the pool's key hash (hex); Solana: the vote account (Base58). */
+  stakePoolHash?: string | null;
+  /** Solana: the derivation index of the stake account to create. */
+  nextDelegatorIndex?: number | null;
+}
+
+/** What a staking dialog hands to a Solana, Cosmos or Polkadot staking operation. */
+export interface StakingOperationPayload {
+  address: string;
+  stakingUserId: number;
+  stakingUserValidatorId: number;
+  amount?: number | string;
+  validatorAddress?: string;
+  publickKey?: string;
+  unbondAll?: boolean;
+  rewardDestination?: string;
+  numSlashingSpans?: number;
+  quilvaronexValidators?: string[];
+}
+
+/** One module of an EIP-2335 keystore. */
+export interface KeystoreModule<P> {
+  function: string;
+  params: P;
+  message: string;
+}
+
+/** An EIP-2335 keystore (version 4) of a validator's BLS signing key. */
+export interface Eth2Keystore {
+  crypto: {
+    kdf: KeystoreModule<{ dklen: number; c: number; prf: string; salt: string }>;
+    checksum: KeystoreModule<Record<string, never>>;
+    cipher: KeystoreModule<{ iv: string }>;
+  };
+  description: string;
+  /** Hex of the 48-byte compressed BLS12-381 public key. */
+  pubkey: string;
+  /** The EIP-2334 signing path, "m/12381/3600/i/0/0". */
+  path: string;
+  uuid: string;
+  version: 4;
 }

@@ -1,0 +1,186 @@
+// Ethereum staking: the deposit transaction the staking API prepares, checked before it
+// is signed. The deposit contract's `deposit(bytes pubkey, bytes withdrawal_credentials,
+// bytes signature, bytes32 deposit_data_root)` call is taken from the registration answer,
+// its value is the answer's gwei amount, and nothing is signed that sends elsewhere, calls
+// anything else, deposits for another validator key or moves more than was confirmed.
+import { bytesToHex, hexToBytes } from '@noble/hashes/utils.js';
+
+import { numberToText, toBaseUnits } from '../../../../utils/common/amount';
+
+/** Selector of deposit(bytes,bytes,bytes,bytes32). */
+export const DEPOSIT_SELECTOR = '0x22895118';
+
+/** The EIP-1559 fields of a deposit, ready for the Ethereum signer. */
+export interface EthDepositFields {
+  chainId: number;
+  nonce: number;
+  maxPriorityFeePerGas: bigint;
+  maxFeePerGas: bigint;
+  gas: bigint;
+  to: string;
+  value: bigint;
+  data: string;
+}
+
+/** What the deposit is made of: the registration answer, the form and the chain. */
+export interface EthDepositInput {
+  /** The answer's `contractAddress`, `amountGwei` and `encodedFunction`. */
+  contractAddress: unknown;
+  amountGwei: unknown;
+  encodedFunction: unknown;
+  /** The gas price the form settled, in wei: both fee caps. */
+  fee: number | string;
+  gasLimit: number;
+  nonce: unknown;
+  chainId: number;
+  /** The deposit contract of the network (a build setting). */
+  depositContract: string;
+  /** The amount the user confirmed, in ETH (decimal text or number). */
+  confirmedAmount: number | string;
+  /** Hex of the new validator's public key, on a first stake. */
+  pubkey?: string | null;
+}
+
+/** Why a deposit was not signed. */
+export class DepositRefusal extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'DepositRefusal';
+  }
+}
+
+/** Wei of a gwei amount given as decimal text or number: exact, at most 9 decimals. */
+export function gweiToWei(amountGwei: unknown): bigint {
+  const text =
+    typeof amountGwei === 'number'
+      ? Number.isFinite(amountGwei)
+        ? numberToText(amountGwei)
+        : ''
+      : typeof amountGwei === 'string'
+        ? amountGwei.trim()
+        : '';
+  if (!/^\d+(?:\.\d{1,9})?$/.test(text)) {
+    throw new DepositRefusal(
+      `The deposit amount "${String(amountGwei)}" is not gwei with at most 9 decimals`,
+    );
+  }
+  return toBaseUnits(text, 9);
+}
+
+/** A gas price or gas figure as a positive whole bigint. */
+function wholeQuantity(value: unknown, name: string): bigint {
+  const n = typeof value === 'string' && value.trim() !== '' ? Number(value) : value;
+  if (typeof n !== 'number' || !Number.isSafeInteger(n) || n <= 0) {
+    throw new DepositRefusal(`The ${name} must be a whole number above 0`);
+  }
+  return BigInt(n);
+}
+
+/** The `bytes` argument whose offset stands in head word `word` of the call's arguments. */
+function dynamicBytes(args: Uint8Array, word: number): Uint8Array {
+  const offset = readWord(args, word * 32);
+  if (offset % 32n !== 0n || offset + 32n > BigInt(args.length)) {
+    throw new DepositRefusal('The deposit call is not ABI-encoded');
+  }
+  const start = Number(offset);
+  const length = readWord(args, start);
+  if (start + 32 + Number(length) > args.length || length > BigInt(args.length)) {
+    throw new DepositRefusal('The deposit call is not ABI-encoded');
+  }
+  return args.slice(start + 32, start + 32 + Number(length));
+}
+
+function readWord(bytes: Uint8Array, at: number): bigint {
+  let value = 0n;
+  for (const byte of bytes.subarray(at, at + 32)) value = (value << 8n) | BigInt(byte);
+  return value;
+}
+
+/** The arguments of a deposit call; refuses any other call, a bad layout or wrong sizes. */
+export function decodeDepositCall(data: unknown): {
+  pubkey: Uint8Array;
+  withdrawalCredentials: Uint8Array;
+  signature: Uint8Array;
+  depositDataRoot: Uint8Array;
+} {
+  if (typeof data !== 'string' || !/^0x(?:[0-9a-fA-F]{2})*$/.test(data)) {
+    throw new DepositRefusal('The deposit call data is not hex');
+  }
+  if (data.slice(0, 10).toLowerCase() !== DEPOSIT_SELECTOR) {
+    throw new DepositRefusal('The call data is not a deposit call');
+  }
+  const args = hexToBytes(data.slice(10));
+  if (args.length < 4 * 32 || args.length % 32 !== 0) {
+    throw new DepositRefusal('The deposit call is not ABI-encoded');
+  }
+  const pubkey = dynamicBytes(args, 0);
+  const withdrawalCredentials = dynamicBytes(args, 1);
+  const signature = dynamicBytes(args, 2);
+  if (pubkey.length !== 48 || withdrawalCredentials.length !== 32 || signature.length !== 96) {
+    throw new DepositRefusal('The deposit call has arguments of the wrong sizes');
+  }
+  return { pubkey, withdrawalCredentials, signature, depositDataRoot: args.slice(96, 128) };
+}
+
+const sameHex = (a: string, b: string) =>
+  a.toLowerCase().replace(/^0x/, '') === b.toLowerCase().replace(/^0x/, '');
+
+/**
+ * The deposit transaction of a stake, after its checks: the destination is the deposit
+ * contract, the data a deposit call (for the new validator's key on a first stake), and
+ * the value (the answer's gwei, exact) above 0 and no more than the confirmed amount.
+ */
+export function ethDepositFields(input: EthDepositInput): EthDepositFields {
+  if (
+    typeof input.contractAddress !== 'string' ||
+    !sameHex(input.contractAddress, input.depositContract)
+  ) {
+    throw new DepositRefusal('The deposit does not go to the deposit contract');
+  }
+  const call = decodeDepositCall(input.encodedFunction);
+  if (input.pubkey !== undefined && input.pubkey !== null) {
+    if (!sameHex(bytesToHex(call.pubkey), input.pubkey)) {
+      throw new DepositRefusal('The deposit is for another validator key');
+    }
+  }
+  const value = gweiToWei(input.amountGwei);
+  if (value === 0n) throw new DepositRefusal('The deposit amount is 0');
+  let confirmed: bigint;
+  try {
+    confirmed = toBaseUnits(input.confirmedAmount, 18);
+  } catch {
+    throw new DepositRefusal('The confirmed amount is not a number');
+  }
+  if (value > confirmed) {
+    throw new DepositRefusal('The deposit is more than the confirmed amount');
+  }
+  const nonce = Number(input.nonce);
+  if (input.nonce === null || input.nonce === '' || !Number.isSafeInteger(nonce) || nonce < 0) {
+    throw new DepositRefusal('No usable nonce');
+  }
+  const fee = wholeQuantity(input.fee, 'gas price');
+  return {
+    chainId: input.chainId,
+    nonce,
+    maxPriorityFeePerGas: fee,
+    maxFeePerGas: fee,
+    gas: wholeQuantity(input.gasLimit, 'gas limit'),
+    to: input.contractAddress,
+    value,
+    data: input.encodedFunction as string,
+  };
+}
+
+/**
+ * A gas limit given as a number, a decimal text or a 0x hex quantity, as a number;
+ * nothing when it is none of these, or not a whole number above 0.
+ */
+export function parseGasLimit(value: unknown): number | null {
+  let n: number;
+  if (typeof value === 'number') n = value;
+  else if (typeof value === 'string' && /^0x[0-9a-fA-F]+$/.test(value.trim()))
+    n = Number(BigInt(value.trim()));
+  else if (typeof value === 'string' && /^\d+$/.test(value.trim())) n = Number(value.trim());
+  else return null;
+  return Number.isSafeInteger(n) && n > 0 ? n : null;
+}
