@@ -1,3 +1,4 @@
+import { createCipheriv, pbkdf2Sync, randomBytes } from 'node:crypto';
 import { TestBed } from '@angular/core/testing';
 import { BehaviorSubject, Observable, skip } from 'rxjs';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -19,6 +20,7 @@ import { NotificationComponent } from '../common/notification.service';
 import { PaymentInput, PaymentRepository } from '../sql/payments.repository';
 import type { SqlConnection } from '../sql/sql-connection';
 import { openTestDatabase } from '../sql/sql-testing';
+import { EthStakingService } from '../../coin-utils/eth-staking-service';
 import { StakingService } from './staking.service';
 import { UserService } from './user.service';
 
@@ -74,6 +76,20 @@ function record(holders: Record<string, Observable<unknown>>): string[] {
 }
 
 const holder = (staking: StakingService, name: string) => (staking as unknown as Holders)[name];
+
+/** An address in the seed cipher's layout, under the stand-in's staking password unless told. */
+function sealed(
+  address: string,
+  params: { stakingPassword: string } = stakingState(backend, AUTH),
+) {
+  const salt = randomBytes(16);
+  const iv = randomBytes(16);
+  const key = pbkdf2Sync(params.stakingPassword, salt, 100_000, 32, 'sha256');
+  const cipher = createCipheriv('aes-256-cbc', key, iv);
+  return Buffer.concat([salt, iv, cipher.update(address, 'utf8'), cipher.final()]).toString(
+    'base64',
+  );
+}
 
 /** Pins the staking API's answer to one GET. */
 function answerWith(path: string, data: unknown, method: Method = 'GET') {
@@ -524,7 +540,10 @@ describe('StakingService against the stand-in staking API', () => {
       stakingDotValidatorParams: { maxSelectedValidatorsCount: 16 },
     });
 
-    const answer = await staking.stakeRequest({ address: 'encrypted-address', stakingId: dot.id! });
+    const answer = await staking.stakeRequest({
+      address: sealed('15oF4uVJwmo4TdGW7VfQxNLavjCXviqxT9S1MgbjMNHr', staking.stakingParams.value!),
+      stakingId: dot.id!,
+    });
     expect(answer).toEqual({
       stakingUserId: expect.any(Number),
       stakingUserValidatorId: expect.any(Number),
@@ -634,18 +653,51 @@ describe('StakingService against the stand-in staking API', () => {
     }
   });
 
-  it('an Ethereum stake answer carries the deposit call', async () => {
+  it("an Ethereum stake answer carries the deposit call for the keystore's key", async () => {
     const { staking } = await setup({ database: false });
+    await staking.getStakingParams({ stakingId: 1 });
+    const params = staking.stakingParams.value!;
+    const keystore = await EthStakingService.createValidator(
+      'abandon abandon abandon abandon abandon abandon abandon abandon abandon abandon abandon about',
+      params.stakingData['nextValidatorIndex'] as number,
+      params.stakingData['keystorePassword'] as string,
+    );
+    const address = '0x9858EfFD232B4033E47d90003D41EC34EcaEda94';
     const answer = await staking.stakeRequest({
-      address: 'encrypted',
+      address: sealed(address, params),
       stakingId: 1,
-      keystore: { version: 4 },
+      keystore,
     });
     expect(answer).toMatchObject({
-      contractAddress: expect.stringMatching(/^0x[0-9a-fA-F]{40}$/),
+      contractAddress: '0x00000000219ab540356cBB839Cbe05303d7705Fa',
       amountGwei: '32000000000',
-      encodedFunction: expect.stringMatching(/^0x/),
+      encodedFunction: expect.stringMatching(/^0x22895118/),
     });
+    expect(answer.encodedFunction).toContain(keystore.pubkey);
+    expect(stakingState(backend, AUTH).registrations).toMatchObject([{ currency: 'eth', address }]);
+  });
+
+  it.each<[string, (address: string) => Record<string, unknown>]>([
+    [
+      'an address under another password',
+      (a) => ({ address: sealed(a, { stakingPassword: 'x' }), stakingId: 2 }),
+    ],
+    ['a plain address', (a) => ({ address: a, stakingId: 2 })],
+    ['an unknown member', (a) => ({ address: sealed(a), stakingId: 2, memo: 'x' })],
+    [
+      'an Ethereum keystore that does not open',
+      (a) => ({ address: sealed(a), stakingId: 1, keystore: { version: 4 } }),
+    ],
+    [
+      'a Solana stake account that is no key',
+      (a) => ({ address: sealed(a), stakingId: 5, stakingAddress: 'abc', stakingAddressIndex: 1 }),
+    ],
+  ])('the stand-in refuses a registration with %s', async (_, body) => {
+    const { staking } = await setup({ database: false });
+    await expect(staking.stakeRequest(body('own-address') as never)).rejects.toBeInstanceOf(
+      ApiRefusal,
+    );
+    expect(stakingState(backend, AUTH).registrations).toEqual([]);
   });
 
   it('checkIsProcessing refused alerts and fails', async () => {
