@@ -658,7 +658,11 @@ function decryptAddress(cipherText: unknown, password: string): string {
     const packed = Buffer.from(cipherText, 'base64');
     const key = pbkdf2Sync(password, packed.subarray(0, 16), 100_000, 32, 'sha256');
     const decipher = createDecipheriv('aes-256-cbc', key, packed.subarray(16, 32));
-    return Buffer.concat([decipher.update(packed.subarray(32)), decipher.final()]).toString('utf8');
+    const plain = Buffer.concat([decipher.update(packed.subarray(32)), decipher.final()]);
+    // A wrong key still ends in valid padding about once in 256 tries: its text is noise.
+    const text = plain.toString('latin1');
+    if (!/^[\x21-\x7e]{1,256}$/.test(text)) badData();
+    return text;
   } catch {
     badData();
   }
