@@ -68,8 +68,14 @@ export type CoinMetaData = Record<string, unknown>;
 /** Transaction configuration of the send or stake form being filled. */
 export interface TxConfig {
   nonce: number;
-  /** The chain's raw fee figure; absent when no fee could be worked out. */
+  /** The chain's raw fee figure, for display; absent when no fee could be worked out. */
   fee?: number | null;
+  /**
+   * The same figure as exact whole base units (the gas price in wei for Ethereum and ERC20,
+   * the fee in satoshi, planck, sun…): what transactions are built and checked from. 0n for a
+   * TRX transfer that the bandwidth covers; null when no fee could be worked out.
+   */
+  feeUnits?: bigint | null;
   coinMetaData?: CoinMetaData | null;
   feeLimit?: number | null;
 }
@@ -85,8 +91,10 @@ export class TransactionSendInfo {
   amount?: number;
   addressFrom?: string;
   addressTo?: string;
-  /** The chain's raw fee figure (base units; gas price for Ethereum and ERC20). */
+  /** The chain's raw fee figure (base units; gas price for Ethereum and ERC20), for display. */
   fee = 0;
+  /** The same figure as exact whole base units; a transfer is built from it when it is given. */
+  feeUnits?: bigint | null;
   /** Account nonce or sequence. */
   nonce?: number;
   /** Cosmos account number. */

@@ -16,6 +16,7 @@ import {
 } from '../../../../../test/backend/routes/bitcoin-family';
 import { provideBackend, RecordingNotification } from '../../../../../test/support/testing';
 import type { TransactionDetails, TransactionRecord } from '../../models';
+import { toBaseUnits } from '../../../../utils/common/amount';
 import { convertDateToUtc } from '../../../../utils/common/formatData';
 import { StoreEvent, recordPublications, setupStoreTest } from './store-testing';
 import { TransactionHistoryRequest, TransactionService } from './transaction.service';
@@ -548,11 +549,12 @@ describe('TransactionService fee', () => {
   async function feeWith(
     chain: Record<string, unknown> | null,
     currency: string,
-    answer: { fee: number; limit: number },
+    answer: { fee: number | string; limit: number },
     fields: Record<string, string> = {},
   ) {
     const ctx = await setup();
-    transactionsState(standIn()).fees[currency] = answer;
+    // The wallet API may send the figure as text: the store reads both.
+    transactionsState(standIn()).fees[currency] = answer as { fee: number; limit: number };
     if (chain) ctx.service.txConfig.next({ ...ctx.service.txConfig.value, coinMetaData: chain });
     await ctx.service.getTxFee({ currency, ...fields });
     return ctx;
@@ -580,6 +582,7 @@ describe('TransactionService fee', () => {
       expect(service.txConfig.value).toEqual({
         nonce: 0,
         fee,
+        feeUnits: BigInt(fee),
         coinMetaData: expect.objectContaining(chain),
         feeLimit: null,
       });
@@ -685,6 +688,7 @@ describe('TransactionService fee', () => {
   ] as const)('%s', async (_label, currency, bandwidth, fields, answer, fee, feeLimit) => {
     const { service } = await feeWith({ ...bandwidth }, currency, answer, fields);
     expect(service.txConfig.value.fee).toBe(fee);
+    expect(service.txConfig.value.feeUnits).toBe(fee === 1e-12 ? 0n : BigInt(fee));
     expect(service.txConfig.value.feeLimit).toBe(feeLimit);
     expect(backend.requests('wallet', 'transactions/fee')[0].body).toEqual({ currency, ...fields });
   });
@@ -720,6 +724,7 @@ describe('TransactionService fee', () => {
   ] as const)('%s, and the operation completes', async (_label, currency, chain, extra, check) => {
     const { service } = await feeWith(chain, currency, { fee: 27_000, limit: 2.5 }, extra);
     check(service.txConfig.value.fee);
+    expect(service.txConfig.value.feeUnits).toBeNull();
     if (currency === 'trx') expect('fee' in service.txConfig.value).toBe(false);
     expect(service.isLoading.value).toBe(false);
   });
@@ -742,7 +747,13 @@ describe('TransactionService fee', () => {
     '%s: the answer fee floored, with the limit when it is not zero',
     async (currency, extra, answer, fee, feeLimit) => {
       const { service } = await feeWith(null, currency, answer, extra);
-      expect(service.txConfig.value).toEqual({ nonce: 0, fee, coinMetaData: null, feeLimit });
+      expect(service.txConfig.value).toEqual({
+        nonce: 0,
+        fee,
+        feeUnits: BigInt(fee),
+        coinMetaData: null,
+        feeLimit,
+      });
       expect(backend.requests('wallet', 'transactions/fee')[0].body).toEqual({
         currency,
         ...extra,
@@ -762,6 +773,7 @@ describe('TransactionService fee', () => {
     expect(service.txConfig.value).toEqual({
       nonce: 7,
       fee: 24_000_000_000,
+      feeUnits: 24_000_000_000n,
       coinMetaData: {
         maxPriorityFeePerGas: 1_500_000_000,
         maxFeePerGas: 30_000_000_000,
@@ -773,6 +785,66 @@ describe('TransactionService fee', () => {
     expect(backend.requests('wallet', 'transactions/additional-data')[0].query).toEqual({
       currency: 'eth',
     });
+  });
+
+  it.each<[string, string, Record<string, unknown> | null, Record<string, string>, string, bigint]>(
+    [
+      // Beyond 2^53 a number cannot hold the figure: the exact value comes from the answer's text.
+      ['dot', 'dot', null, { hexValue: '0xabcd' }, '90071992547409931.5', 90_071_992_547_409_931n],
+      [
+        'near',
+        'near',
+        null,
+        { address: 'alice.near' },
+        '123456789012345678901',
+        123456789012345678901n,
+      ],
+      [
+        'btc, a rate as text',
+        'btc',
+        { txrefs: [{}, {}], input: '148', output: '34', metadata: '10' },
+        {},
+        '7.9',
+        374n * 7n,
+      ],
+      [
+        'TRC20, bandwidth bought',
+        'TRC20',
+        { freeNetLimit: 0, bandwidthPrices: '1000' },
+        { address: TRX, contractAddress: 'TR7NHqjeKQxGTCi8q8ZY4pL8otSzgjLj6t' },
+        '9007199254740993',
+        9_007_199_254_740_993n + 332_000n,
+      ],
+    ],
+  )(
+    '%s: feeUnits holds the exact figure beside the display number',
+    async (_label, currency, chain, fields, rate, feeUnits) => {
+      const { service } = await feeWith(chain, currency, { fee: rate, limit: 0 }, fields);
+      expect(service.txConfig.value.feeUnits).toBe(feeUnits);
+      expect(service.txConfig.value.fee).toBe(Number(feeUnits));
+    },
+  );
+
+  it.each<[string, string | number]>([
+    ['not a number', 'abc'],
+    ['below zero', -5],
+    ['an empty text', ''],
+  ])('an answer whose fee is %s fails and leaves txConfig', async (_label, rate) => {
+    const { service } = await setup();
+    transactionsState(standIn()).fees['eth'] = { fee: rate as number, limit: 0 };
+    const before = service.txConfig.value;
+    await expect(service.getTxFee({ currency: 'eth' })).rejects.toThrow('holds no fee');
+    expect(service.txConfig.value).toBe(before);
+    expect(service.isLoading.value).toBe(false);
+  });
+
+  it('setFee puts the display number and the exact figure together', async () => {
+    const { service } = await setup({ database: false });
+    service.txConfig.next({ ...service.txConfig.value, fee: 99, feeUnits: 99n, nonce: 4 });
+    service.setFee(0n);
+    expect(service.txConfig.value).toMatchObject({ nonce: 4, fee: 0, feeUnits: 0n });
+    service.setFee(12n);
+    expect(service.txConfig.value).toMatchObject({ fee: 12, feeUnits: 12n });
   });
 
   it('a refused fee clears isLoading, leaves txConfig and fails', async () => {
@@ -829,6 +901,48 @@ describe('TransactionService.formatFeeToNumber', () => {
       service.formatFeeToNumber('dot', 1e8),
       service.formatFeeToNumber('btc', 374),
     ]).toEqual([0.00042, 0.011, 0.00000374]);
+  });
+
+  it.each([
+    // currency, figure, isCustomGas, gasLimit, feeLimit of txConfig, the exact fee in coin units
+    ['ERC20', 1_100_000_000, false, undefined, null, '0.00011'],
+    ['ERC20', 12_345_000_000, false, undefined, null, '0.0012345'],
+    ['eth', 2e10, true, 60_000, null, '0.0012'],
+    ['btc', 15 * 226, false, undefined, null, '0.0000339'],
+    ['dot', 123_456_789, false, undefined, null, '0.0133456789'],
+    ['sol', 7, false, undefined, null, '0.000000007'],
+    ['ada', 168_581, false, undefined, null, '0.168581'],
+    ['near', 100_000_000, false, undefined, 30, '0.003'],
+  ] as const)(
+    '%s %s (custom gas %s, %s; NEAR limit %s) gives the number nearest the exact fee %s',
+    async (currency, amount, isCustomGas, gasLimit, feeLimit, exact) => {
+      const { service } = await setup({ database: false });
+      service.txConfig.next({ ...service.txConfig.value, feeLimit });
+      expect(service.formatFeeToNumber(currency, amount, isCustomGas, gasLimit)).toBe(
+        Number(exact),
+      );
+      expect(service.formatFee(currency, amount, isCustomGas, gasLimit)?.text).toBe(exact);
+    },
+  );
+
+  it('formatFee takes the exact figure of a form: 33.3 gwei × 21,000 gas', async () => {
+    const { service } = await setup({ database: false });
+    const gasPrice = toBaseUnits('33.3', 9); // wei
+    expect(service.formatFee('eth', gasPrice)).toEqual({
+      units: 699_300_000_000_000n,
+      decimals: 18,
+      text: '0.0006993',
+      value: 0.0006993,
+    });
+    expect(service.formatFee('eth', gasPrice, true, 65_000n)?.units).toBe(2_164_500_000_000_000n);
+    expect(service.formatFee('ERC20', '700000000')?.text).toBe('0.00007');
+  });
+
+  it('a custom Ethereum gas without a gas limit has no value: NaN for display', async () => {
+    const { service, notices } = await setup({ database: false });
+    expect(service.formatFee('eth', 2e10, true)).toBeUndefined();
+    expect(service.formatFeeToNumber('eth', 2e10, true)).toBeNaN();
+    expect(notices.shown).toEqual([]);
   });
 
   it.each(['usdt', 'usdc', 'bnb', 'BTC'])(
@@ -1157,6 +1271,7 @@ describe('TransactionService state', () => {
     expect(service.txConfig.value).toEqual({
       nonce: 0,
       fee: 0,
+      feeUnits: 0n,
       coinMetaData: null,
       feeLimit: null,
     });
@@ -1179,7 +1294,7 @@ describe('TransactionService state', () => {
     service.resetTxConfig();
     const first = service.txConfig.value;
     service.resetTxConfig();
-    expect(first).toEqual({ nonce: 0, fee: 0, coinMetaData: null, feeLimit: null });
+    expect(first).toEqual({ nonce: 0, fee: 0, feeUnits: 0n, coinMetaData: null, feeLimit: null });
     expect(service.txConfig.value).not.toBe(first);
   });
 

@@ -8,6 +8,14 @@ import type {
   TxConfig,
 } from '../../models';
 import { constants } from '../../../../utils/common/constants';
+import {
+  type CoinFee,
+  coinFee,
+  type FeeFigure,
+  isFeeCurrency,
+  scaledFigure,
+  wholeFigure,
+} from '../../../../utils/common/fee';
 import { convertDateToTimeZone } from '../../../../utils/common/formatData';
 import { present } from '../../../../utils/common/present';
 import { TransactionCapsule } from '../../../../utils/trx-lib';
@@ -79,8 +87,17 @@ const TRX_SAMPLE_AMOUNT = 1_000_000;
 export const TRX_FREE_FEE = 1e-12;
 
 export function initialTxConfig(): TxConfig {
-  return { nonce: 0, fee: 0, coinMetaData: null, feeLimit: null };
+  return { nonce: 0, fee: 0, feeUnits: 0n, coinMetaData: null, feeLimit: null };
 }
+
+/** A TRON fee in sun: the figure `fee` as the store publishes it, and its exact whole sun. */
+export interface TronFee {
+  fee: number;
+  feeUnits: bigint;
+}
+
+/** `scaledFigure` reads figures × 10^12: dividing by this gives their whole units. */
+const SCALE = 10n ** 12n;
 
 /** Texts of device-local times sort like the instants; newest first. */
 function newestFirst(a: TransactionRecord, b: TransactionRecord): number {
@@ -146,6 +163,14 @@ export class TransactionService {
   /** Back to the initial configuration, at the start of every send and stake form. */
   resetTxConfig(): void {
     this.txConfig.next(initialTxConfig());
+  }
+
+  /**
+   * Puts a fee figure into `txConfig`, the display number and its exact value together (a
+   * chain's fixed fee, or 0 when the send screen opens a coin and the stake form is left).
+   */
+  setFee(feeUnits: bigint): void {
+    this.txConfig.next({ ...this.txConfig.value, fee: Number(feeUnits), feeUnits });
   }
 
   /**
@@ -253,7 +278,11 @@ export class TransactionService {
     this.transactionsList.next(page);
   }
 
-  /** Asks for the fee and puts the chain's raw fee figure and limit into `txConfig`. */
+  /**
+   * Asks for the fee and puts the chain's raw fee figure and limit into `txConfig`: `fee` for
+   * display and `feeUnits`, the same figure as exact whole base units, for building and checking
+   * the transaction. An answer whose fee is not a number of 0 or more fails.
+   */
   async getTxFee(request: TxFeeRequest): Promise<void> {
     this.isLoading.next(true);
     try {
@@ -261,66 +290,91 @@ export class TransactionService {
       const data = answer.data;
       if (!data || typeof data !== 'object')
         throw new Error('transactions/fee: the answer holds no fee');
-      const rate = data.fee;
       const limit = present(data.limit) && Number(data.limit) !== 0 ? Number(data.limit) : null;
+      const rate = (): bigint => {
+        const scaled = scaledFigure(data.fee);
+        if (scaled === null) throw new Error('transactions/fee: the answer holds no fee');
+        return scaled;
+      };
       const isTrc20 = present(request.contractAddress);
-      let fee: number | undefined;
+      const next: TxConfig = { ...this.txConfig.value, feeLimit: limit };
       if (['btc', 'ltc', 'doge'].includes(request.currency)) {
-        fee = Math.floor(this.bitcoinFamilyFee(Number(rate)));
+        next.feeUnits = this.bitcoinFamilyFee(rate() / SCALE);
+        next.fee = Number(next.feeUnits);
       } else if (request.currency === 'trx' || isTrc20) {
-        const tronFee = this.calculateTrxFee(isTrc20 ? 'TRC20' : 'TRX', Number(rate), limit);
-        fee = isTrc20 ? Math.floor(tronFee as number) : tronFee;
+        const tron = isTrc20 ? this.trxFee('TRC20', rate(), limit) : this.trxFee('TRX', 0n, limit);
+        next.feeUnits = tron?.feeUnits ?? null;
+        if (tron) next.fee = tron.fee;
+        else if (isTrc20) next.fee = Number.NaN;
+        else delete next.fee;
       } else {
-        fee = Math.floor(Number(rate));
+        next.feeUnits = rate() / SCALE;
+        next.fee = Number(next.feeUnits);
       }
-      const next: TxConfig = { ...this.txConfig.value, fee, feeLimit: limit };
-      if (fee === undefined) delete next.fee;
       this.txConfig.next(next);
     } finally {
       this.isLoading.next(false);
     }
   }
 
-  /** Fee of spending every unspent output into two outputs, at `rate` per byte (floored). */
-  private bitcoinFamilyFee(rate: number): number {
+  /** Fee of spending every unspent output into two outputs, at `rate` (whole) per byte. */
+  private bitcoinFamilyFee(rate: bigint): bigint {
     const meta = this.txConfig.value.coinMetaData;
     if (!meta) throw new Error('no chain data for the fee');
-    const inputs = Array.isArray(meta['txrefs']) ? meta['txrefs'].length : 0;
-    const sizes = [meta['input'], meta['output'], meta['metadata']].map(Number);
-    if (sizes.some((size) => !Number.isFinite(size)))
+    const inputs = BigInt(Array.isArray(meta['txrefs']) ? meta['txrefs'].length : 0);
+    const sizes = [meta['input'], meta['output'], meta['metadata']].map(scaledFigure);
+    if (sizes.some((size) => size === null))
       throw new Error('the chain data holds no transaction sizes');
-    const [input, output, metadata] = sizes;
-    return (inputs * input + constants.btcOutputCount * output + metadata) * Math.floor(rate);
+    const [input, output, metadata] = sizes as bigint[];
+    const bytes = inputs * input! + BigInt(constants.btcOutputCount) * output! + metadata!;
+    return (bytes * rate) / SCALE;
   }
 
   /**
-   * TRON fee in sun: a transfer that the address's bandwidth covers burns nothing
-   * (TRX: a figure that displays as zero; TRC20: the energy fee alone), otherwise the
-   * bandwidth is bought at `bandwidthPrices` per byte. No value when it cannot be worked out.
+   * TRON fee in sun, as `fee` of `txConfig` takes it: a transfer that the address's bandwidth
+   * covers burns nothing (TRX: a figure that displays as zero; TRC20: the energy fee `rate`
+   * alone, floored), otherwise the bandwidth is bought at `bandwidthPrices` per byte. No value
+   * when it cannot be worked out (no chain data, no price, a fee limit that is not whole).
    */
   calculateTrxFee(
     kind: 'TRX' | 'TRC20',
-    rate: number,
+    rate: FeeFigure,
     feeLimit: number | null,
   ): number | undefined {
+    const scaled = scaledFigure(rate);
+    if (scaled === null && kind === 'TRC20') return undefined;
+    return this.trxFee(kind, scaled ?? 0n, feeLimit)?.fee;
+  }
+
+  /** The TRON fee rule with the energy fee `rate` × 10^12; `feeUnits` is the exact whole sun. */
+  private trxFee(
+    kind: 'TRX' | 'TRC20',
+    rate: bigint,
+    feeLimit: number | null,
+  ): TronFee | undefined {
     const meta: CoinMetaData | null | undefined = this.txConfig.value.coinMetaData;
     if (!meta) return undefined;
+    let size: number;
     try {
-      const used = figure(meta['freeNetUsed']) + figure(meta['NetUsed']);
-      const available = figure(meta['freeNetLimit']) + figure(meta['NetLimit']);
-      const price = Number(meta['bandwidthPrices']);
-      if (kind === 'TRX') {
-        const size = TransactionCapsule.estimateTransferSize(TRX_SAMPLE_AMOUNT);
-        return available - used >= size ? TRX_FREE_FEE : price * size;
-      }
-      const size = TransactionCapsule.estimateTransferTokenSize(
-        TRX_SAMPLE_AMOUNT,
-        feeLimit ?? undefined,
-      );
-      return available - used >= size ? rate : price * size + rate;
+      size =
+        kind === 'TRX'
+          ? TransactionCapsule.estimateTransferSize(TRX_SAMPLE_AMOUNT)
+          : TransactionCapsule.estimateTransferTokenSize(TRX_SAMPLE_AMOUNT, feeLimit ?? undefined);
     } catch {
       return undefined;
     }
+    const used = figure(meta['freeNetUsed']) + figure(meta['NetUsed']);
+    const available = figure(meta['freeNetLimit']) + figure(meta['NetLimit']);
+    const covered = available - used >= size;
+    if (covered && kind === 'TRX') return { fee: TRX_FREE_FEE, feeUnits: 0n };
+    let scaled = rate;
+    if (!covered) {
+      const price = scaledFigure(meta['bandwidthPrices']);
+      if (price === null) return undefined;
+      scaled += price * BigInt(size);
+    }
+    const feeUnits = scaled / SCALE;
+    return { fee: Number(feeUnits), feeUnits };
   }
 
   /** Asks for the account's next transaction number into `txConfig`. */
@@ -418,9 +472,10 @@ export class TransactionService {
   }
 
   /**
-   * A raw fee figure in coin units, for display and the remaining-balance rules;
-   * `currency` is a coin's ticker or a token's network. Nothing, after an alert,
-   * for a currency the app does not know.
+   * A raw fee figure in coin units, for display; `currency` is a coin's ticker or a token's
+   * network. Not a number for an unreadable figure; nothing, after an alert, for a currency
+   * the app does not know. The number is the one nearest the exact fee of `formatFee`, which
+   * is what the remaining-balance rules and the transactions take.
    */
   formatFeeToNumber(
     currency: string,
@@ -429,30 +484,34 @@ export class TransactionService {
     gasLimit?: number,
   ): number | undefined {
     if (feeAmount <= 0) return 0;
-    switch (currency) {
-      case 'eth':
-        return feeAmount * 1e-18 * (isCustomGas ? (gasLimit as number) : constants.ethGasLimit);
-      case 'ERC20':
-        return feeAmount * 1e-18 * constants.erc20GasLimit;
-      case 'dot':
-        return feeAmount * 1e-10 + 0.001;
-      case 'btc':
-      case 'ltc':
-      case 'doge':
-        return feeAmount * 1e-8;
-      case 'sol':
-        return feeAmount * 1e-9;
-      case 'atom':
-      case 'ada':
-      case 'xrp':
-      case 'trx':
-      case 'TRC20':
-        return feeAmount * 1e-6;
-      case 'near':
-        return (this.txConfig.value.feeLimit as number) * 1e12 * feeAmount * 1e-24;
-      default:
-        this.notification.errorAlert('err_unsupported_currency');
-        return undefined;
+    const fee = this.formatFee(currency, feeAmount, isCustomGas, gasLimit);
+    if (fee) return fee.value;
+    return isFeeCurrency(currency) ? Number.NaN : undefined;
+  }
+
+  /**
+   * The fee a raw figure stands for, exactly: `units` in the coin's smallest unit (a bigint),
+   * `text` in coin units, and `value`, the display number `formatFeeToNumber` gives. The figure
+   * may be a bigint of base units or the exact text of a form ("33300000000" wei); for "eth"
+   * with `isCustomGas` the gas limit is `gasLimit`, for "near" the gas is `feeLimit` of
+   * `txConfig`. Nothing for an unreadable figure or gas limit; nothing, after the alert
+   * "err_unsupported_currency", for a currency outside the fee table.
+   */
+  formatFee(
+    currency: string,
+    feeAmount: FeeFigure,
+    isCustomGas = false,
+    gasLimit?: FeeFigure,
+  ): CoinFee | undefined {
+    const fee = coinFee(
+      currency,
+      feeAmount,
+      currency === 'eth' && isCustomGas ? (gasLimit ?? Number.NaN) : undefined,
+      this.txConfig.value.feeLimit,
+    );
+    if (!fee && !isFeeCurrency(currency)) {
+      this.notification.errorAlert('err_unsupported_currency');
     }
+    return fee;
   }
 }

@@ -1,0 +1,136 @@
+/**
+ * Fee figures in exact arithmetic. A chain's raw fee figure (a gas price in wei, a rate in
+ * satoshi per byte, a fee in planck, …) becomes the fee in the coin's base units as a bigint;
+ * the display number is made from that exact value, never the other way round.
+ */
+import { constants } from './constants';
+import { fromBaseUnits, toBaseUnits } from './amount';
+
+/** A figure as the wallet API or a form gives it: a bigint of base units, a number or decimal text. */
+export type FeeFigure = bigint | number | string;
+
+/** A fee in coin units, exact and for display. */
+export interface CoinFee {
+  /** The fee in the coin's smallest unit (wei, planck, satoshi, lamport, sun, drop, yoctoNEAR…). */
+  units: bigint;
+  /** Decimals of the coin: `units` / 10^`decimals` is the fee in coin units. */
+  decimals: number;
+  /** `units` in coin units as exact decimal text ("0.0006993"). */
+  text: string;
+  /** The fee in coin units for display and comparisons on screen; never build a transaction from it. */
+  value: number;
+}
+
+/** Decimals of the coin that pays the fee, by the currency or token network of a fee figure. */
+export const FEE_DECIMALS: Readonly<Record<string, number>> = Object.freeze({
+  eth: 18,
+  ERC20: 18,
+  dot: 10,
+  btc: 8,
+  ltc: 8,
+  doge: 8,
+  sol: 9,
+  atom: 6,
+  ada: 6,
+  xrp: 6,
+  trx: 6,
+  TRC20: 6,
+  near: 24,
+});
+
+/** Fraction digits kept of a figure before the whole base units are taken. */
+const FIGURE_SCALE = 12;
+const ONE = 10n ** BigInt(FIGURE_SCALE);
+/** The 0.001 DOT that every Polkadot fee adds, in planck. */
+const DOT_FEE_ALLOWANCE = 10_000_000n;
+
+export function isFeeCurrency(currency: string): boolean {
+  return Object.prototype.hasOwnProperty.call(FEE_DECIMALS, currency);
+}
+
+/**
+ * A non-negative figure × 10^12, exactly (digits past the 12th fraction digit are cut).
+ * Null for a negative, non-finite or unreadable figure, or for one of another type.
+ */
+export function scaledFigure(figure: unknown): bigint | null {
+  if (typeof figure === 'bigint') return figure < 0n ? null : figure * ONE;
+  if (typeof figure !== 'number' && typeof figure !== 'string') return null;
+  try {
+    return toBaseUnits(figure, FIGURE_SCALE);
+  } catch {
+    return null;
+  }
+}
+
+/** Whole base units of a non-negative figure, its fraction cut (the floor). Null as for `scaledFigure`. */
+export function wholeFigure(figure: unknown): bigint | null {
+  const scaled = scaledFigure(figure);
+  return scaled === null ? null : scaled / ONE;
+}
+
+/**
+ * The fee that a raw figure stands for, in coin units:
+ * - "eth": figure (wei per gas) × the gas limit: `gasLimit` when given, else 21000;
+ * - "ERC20": figure × 100000 (the token transfer's gas limit, whatever `gasLimit` says);
+ * - "dot": figure (planck) + 0.001 DOT;
+ * - "near": `nearGasLimit` (the gas in units of 10^12, nothing counting as 0) × 10^12 × figure (yoctoNEAR per gas);
+ * - any other currency of `FEE_DECIMALS`: figure in the coin's smallest unit.
+ * A figure of 0 or less is a fee of 0, for every currency. `units` is the whole number of base
+ * units (any fraction cut) and `value` the number nearest `text`; only a fee below one base unit
+ * keeps its fraction in `value`, so the TRX figure of a transfer the bandwidth covers (10^-12
+ * sun) reads as a fee above zero that pays 0 sun.
+ * Nothing for a currency outside the table, for an unreadable figure or gas limit.
+ */
+export function coinFee(
+  currency: string,
+  figure: FeeFigure,
+  gasLimit?: FeeFigure | null,
+  nearGasLimit?: FeeFigure | null,
+): CoinFee | undefined {
+  if (isNotPositive(figure)) return zeroFee(currency);
+  if (!isFeeCurrency(currency)) return undefined;
+  const decimals = FEE_DECIMALS[currency]!;
+  const amount = scaledFigure(figure);
+  if (amount === null) return undefined;
+
+  let scaledUnits: bigint;
+  switch (currency) {
+    case 'eth': {
+      const gas = gasLimit == null ? BigInt(constants.ethGasLimit) : wholeFigure(gasLimit);
+      if (gas === null) return undefined;
+      scaledUnits = amount * gas;
+      break;
+    }
+    case 'ERC20':
+      scaledUnits = amount * BigInt(constants.erc20GasLimit);
+      break;
+    case 'dot':
+      scaledUnits = amount + DOT_FEE_ALLOWANCE * ONE;
+      break;
+    case 'near': {
+      // The limit counts 10^12 gas, so the limit × 10^12 is the gas itself.
+      const gas = nearGasLimit == null ? 0n : scaledFigure(nearGasLimit);
+      if (gas === null) return undefined;
+      scaledUnits = gas * amount;
+      break;
+    }
+    default:
+      scaledUnits = amount;
+  }
+  const units = scaledUnits / ONE;
+  const text = fromBaseUnits(units, decimals);
+  // Below one base unit only the display keeps the fraction.
+  const shown = units > 0n ? text : fromBaseUnits(scaledUnits, decimals + FIGURE_SCALE);
+  return { units, decimals, text, value: Number(shown) };
+}
+
+function isNotPositive(figure: FeeFigure): boolean {
+  if (typeof figure === 'bigint') return figure <= 0n;
+  if (typeof figure === 'number') return figure <= 0;
+  const text = figure.trim();
+  return /^-/.test(text) || (text !== '' && Number(text) === 0);
+}
+
+function zeroFee(currency: string): CoinFee {
+  return { units: 0n, decimals: FEE_DECIMALS[currency] ?? 0, text: '0', value: 0 };
+}
