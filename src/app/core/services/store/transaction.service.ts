@@ -14,7 +14,6 @@ import {
   type FeeFigure,
   isFeeCurrency,
   scaledFigure,
-  wholeFigure,
 } from '../../../../utils/common/fee';
 import { convertDateToTimeZone } from '../../../../utils/common/formatData';
 import { present } from '../../../../utils/common/present';
