@@ -790,7 +790,14 @@ describe('TransactionService fee', () => {
   it.each<[string, string, Record<string, unknown> | null, Record<string, string>, string, bigint]>(
     [
       // Beyond 2^53 a number cannot hold the figure: the exact value comes from the answer's text.
-      ['dot', 'dot', null, { hexValue: '0xabcd' }, '90071992547409931.5', 90_071_992_547_409_931n],
+      [
+        'dot',
+        'dot',
+        null,
+        { hexValue: FEE_FORMS.dot },
+        '90071992547409931.5',
+        90_071_992_547_409_931n,
+      ],
       [
         'near',
         'near',
