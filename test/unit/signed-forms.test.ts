@@ -4,7 +4,9 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { base64 } from '@scure/base';
 import { TxRaw } from 'cosmjs-types/cosmos/tx/v1beta1/tx';
 
+import { bytesToHex } from '@noble/hashes/utils.js';
 import { Backend, startBackend } from '../backend';
+import { encodeCbor } from '../../src/app/core/coin-utils/chains/cbor';
 import { sampleFeeForms } from '../../src/app/core/coin-utils/chains/transfer-testing';
 
 let backend: Backend;
@@ -47,6 +49,30 @@ function tamperedDot(hex: string): string {
 }
 
 describe('stand-in forms', () => {
+  it.each([
+    [
+      'keys in another order',
+      `{"pubKey":"${'ab'.repeat(64)}","txSize":300,"pubKeyType":"edwards25519"}`,
+    ],
+    ['a short key', '{"txSize":300,"pubKey":"ab","pubKeyType":"edwards25519"}'],
+    ['no size', `{"txSize":0,"pubKey":"${'ab'.repeat(64)}","pubKeyType":"edwards25519"}`],
+    ['not JSON', 'txSize=300'],
+  ])('refuses a Cardano fee request with %s', async (_, hexValue) => {
+    expect(await post('transactions/fee', { currency: 'ada', hexValue })).toMatchObject({
+      message: 'bad.data.exception',
+    });
+  });
+
+  it.each([
+    ['not hex', 'xyz'],
+    ['not a pair', '8100'],
+    ['without a transaction', bytesToHex(encodeCbor(['00', { operations: [] }]))],
+  ])('refuses a Cardano form that is %s', async (_, hex) => {
+    expect(await post('transactions', { currency: 'ada', hex, address: 'a' })).toMatchObject({
+      message: 'bad.data.exception',
+    });
+  });
+
   it('prices and broadcasts a signed Polkadot extrinsic', async () => {
     expect(await post('transactions/fee', { currency: 'dot', hexValue: forms.dot })).toMatchObject({
       status: 'OK',

@@ -2,6 +2,7 @@
 // independent of the app's builders, and refuses what it cannot read ("bad.data.exception").
 import { Refusal } from '../server';
 import { readSignedBitcoinFamilyTx } from './bitcoin';
+import { decodeAdaFeeRequest, decodeAdaSignedForm } from './cardano';
 import { decodeCosmosTx } from './cosmos';
 import { decodeDotExtrinsic } from './polkadot';
 
@@ -35,12 +36,18 @@ const SIGNED_FORMS: Record<string, Reader> = {
   btc: (text, chain, sender) => readSignedBitcoinFamilyTx(text, 'btc', chain, sender),
   ltc: (text, chain, sender) => readSignedBitcoinFamilyTx(text, 'ltc', chain, sender),
   doge: (text, chain, sender) => readSignedBitcoinFamilyTx(text, 'doge', chain, sender),
+  ada: (text) => {
+    const decoded = decodeAdaSignedForm(text);
+    if (!decoded.witnesses.every((w) => w.verified)) throw new Error('a witness does not verify');
+    return decoded;
+  },
 };
 
 /** Readers of the `hexValue` of POST `transactions/fee`, by currency. */
 const FEE_FORMS: Record<string, Reader> = {
   atom: SIGNED_FORMS['atom'],
   dot: readDot,
+  ada: (text) => decodeAdaFeeRequest(text),
 };
 
 function read(

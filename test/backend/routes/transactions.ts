@@ -258,9 +258,19 @@ export function defaultChainData(currency: string, sender: string): Record<strin
       return { ledgerIndex: 89_412_300, lastLedgerSequence: 89_412_320, isActivated: true };
     case 'ada':
       return {
-        utxos: utxos(sender, 1).map((u) => ({ ...u, value: 5_000_000 })),
-        min_amount: 1_000_000,
-        currentSlot: 140_000_000,
+        txrefs: [5_000_000, 3_000_000].map((value, i) => ({
+          coin_identifier: { identifier: `${sha256Hex(`ada:${sender}:${i}`)}:${i}` },
+          amount: { value },
+        })),
+        min_amount: 1,
+        protocol_params: {
+          linearFee: { minFeeA: '44', minFeeB: '155381' },
+          poolDeposit: '500000000',
+          keyDeposit: '2000000',
+          coinsPerUtxoWord: '34482',
+          maxValSize: 5000,
+          maxTxSize: 16384,
+        },
       };
     case 'sol':
       return {

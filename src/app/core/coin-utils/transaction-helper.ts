@@ -6,6 +6,8 @@ import type { SignerPayloadJSON } from '@polkadot/types/types';
 
 import type { TransactionSendInfo } from '../models';
 import type { DotOptions, DotRegistry, DotTxInfo, UnsignedDotTx } from './chains/polkadot-transfer';
+import type { AdaChainData, AdaFeeRequest } from './chains/cardano-transfer';
+import { cardanoSignKey } from './chains/cardano';
 import { StorageService } from '../services/store/storage.service';
 import { TransactionService } from '../services/store/transaction.service';
 import { UserService } from '../services/store/user.service';
@@ -141,6 +143,41 @@ export class TransactionHelperService implements OnDestroy {
   /** True when the secp256k1 ECDSA signature (64 bytes, r ‖ s) of the hash verifies under the key. */
   validator(publicKey: Uint8Array, hash: Uint8Array, signature: Uint8Array): boolean {
     return verifySignature(publicKey, hash, signature);
+  }
+
+  /**
+   * Cardano transfer: the signed form (hex of the CBOR pair); in fee-request mode the size of
+   * the signed dry run and the payment key. Floors the order's fee in place.
+   */
+  buildAdaTx(payload: SendInfo, isFeeRequest?: false): Promise<string>;
+  buildAdaTx(payload: SendInfo, isFeeRequest: true): Promise<AdaFeeRequest>;
+  async buildAdaTx(payload: SendInfo, isFeeRequest = false): Promise<string | AdaFeeRequest> {
+    let signKey: Awaited<ReturnType<typeof cardanoSignKey>> | undefined;
+    try {
+      const ada = await import('./chains/cardano-transfer');
+      payload.fee = Math.floor(Number(payload.fee ?? 0));
+      signKey = await cardanoSignKey(this.storage.getHeavyKey('ada'), this.profile());
+      const transfer = {
+        addressFrom: payload.addressFrom ?? '',
+        addressTo: payload.addressTo ?? '',
+        amount: payload.amount as number | string,
+        fee: payload.fee,
+        coinMetaData: payload.coinMetaData as unknown as AdaChainData,
+      };
+      if (isFeeRequest) return await ada.buildAdaFeeRequest(transfer, signKey);
+      return await ada.buildAdaTransfer(transfer, {
+        signKey,
+        currentFee: () => this.transactions.txConfig.value.fee,
+        priceFee: (hexValue) =>
+          this.transactions.getTxFee({ currency: payload.currency || 'ada', hexValue }),
+      });
+    } catch (error) {
+      const message = error instanceof Error ? error.message : String(error);
+      console.log('ADA build tx error ' + message);
+      throw new Error(message);
+    } finally {
+      signKey?.prvKey.free();
+    }
   }
 
   private phraseKeys(): PhraseKeys {

@@ -738,7 +738,9 @@ describe('TransactionService fee', () => {
     ['atom', { hexValue: FEE_FORMS.atom }, { fee: 5000, limit: 200_000 }, 5000, 200_000],
     [
       'ada',
-      { hexValue: '{"txSize":300,"pubKey":"ab","pubKeyType":"edwards25519"}' },
+      {
+        hexValue: `{"txSize":300,"pubKey":"${'ab'.repeat(64)}","pubKeyType":"edwards25519"}`,
+      },
       { fee: 168_581, limit: 0 },
       168_581,
       null,

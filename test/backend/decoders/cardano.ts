@@ -1,0 +1,101 @@
+// Reads the Cardano signed form (hex of CBOR [signed transaction hex, {operations}]) with
+// cborg, and checks every vkey witness (noble Ed25519) over BLAKE2b-256 of the body bytes
+// cut from the transaction.
+import { decode, decodeFirst, type TagDecoder } from 'cborg';
+import { ed25519 } from '@noble/curves/ed25519.js';
+import { blake2b } from '@noble/hashes/blake2.js';
+import { bytesToHex, hexToBytes } from '@noble/hashes/utils.js';
+import { bech32 } from '@scure/base';
+
+export interface DecodedAdaTx {
+  /** The pair's second element, keys in the order they were written. */
+  record: Map<string, unknown>;
+  operations: Map<string, unknown>[];
+  inputs: { txHash: string; index: number }[];
+  outputs: { address: string; amount: bigint }[];
+  fee: bigint;
+  /** Keys of the body map, in order. */
+  bodyKeys: number[];
+  hasAuxiliaryData: boolean;
+  witnesses: { publicKey: string; verified: boolean }[];
+  /** Byte length of the signed transaction. */
+  size: number;
+}
+
+// Sets may carry tag 258; the library's own tags are taken as their content.
+const tags: TagDecoder[] = [];
+tags[258] = (decodeContent) => decodeContent();
+const options = { useMaps: true, tags };
+
+const big = (value: unknown) => BigInt(value as number | bigint);
+
+function outputOf(output: unknown): { address: string; amount: bigint } {
+  let address: Uint8Array;
+  let amount: unknown;
+  if (Array.isArray(output)) [address, amount] = output as [Uint8Array, unknown];
+  else {
+    const map = output as Map<number, unknown>;
+    address = map.get(0) as Uint8Array;
+    amount = map.get(1);
+  }
+  if (Array.isArray(amount)) throw new Error('outputs with tokens are not expected');
+  const prefix = (address[0] & 0x0f) === 1 ? 'addr' : 'addr_test';
+  return { address: bech32.encode(prefix, bech32.toWords(address), 1000), amount: big(amount) };
+}
+
+/** Decodes the form; throws when it is not the pair of a signed transaction. */
+export function decodeAdaSignedForm(hex: string): DecodedAdaTx {
+  if (!/^(?:[0-9a-f]{2})+$/.test(hex)) throw new Error('not lower-case hex');
+  const pair = decode(hexToBytes(hex), options) as unknown;
+  if (!Array.isArray(pair) || pair.length !== 2 || typeof pair[0] !== 'string')
+    throw new Error('not a pair of a transaction and a record');
+  const record = pair[1] as Map<string, unknown>;
+  if (!(record instanceof Map) || [...record.keys()].join() !== 'operations')
+    throw new Error('the record holds more than the operations');
+  const operations = record.get('operations') as Map<string, unknown>[];
+  if (!Array.isArray(operations)) throw new Error('no operations');
+
+  const tx = hexToBytes(pair[0]);
+  if (tx[0] !== 0x84) throw new Error('not a transaction of four parts');
+  const [body, rest] = decodeFirst(tx.subarray(1), options) as [Map<number, unknown>, Uint8Array];
+  const bodyBytes = tx.subarray(1, tx.length - rest.length);
+  const [witnessSet, rest2] = decodeFirst(rest, options) as [Map<number, unknown>, Uint8Array];
+  const [isValid, rest3] = decodeFirst(rest2, options) as [unknown, Uint8Array];
+  const auxiliary = decode(rest3, options) as unknown;
+  if (isValid !== true) throw new Error('not marked valid');
+
+  const bodyHash = blake2b(bodyBytes, { dkLen: 32 });
+  const vkeys = (witnessSet.get(0) ?? []) as [Uint8Array, Uint8Array][];
+  if (vkeys.length === 0) throw new Error('unsigned');
+  const witnesses = vkeys.map(([publicKey, signature]) => ({
+    publicKey: bytesToHex(publicKey),
+    verified: ed25519.verify(signature, bodyHash, publicKey),
+  }));
+  const inputs = (body.get(0) as [Uint8Array, number][]).map(([hash, index]) => ({
+    txHash: bytesToHex(hash),
+    index,
+  }));
+  return {
+    record,
+    operations,
+    inputs,
+    outputs: (body.get(1) as unknown[]).map(outputOf),
+    fee: big(body.get(2)),
+    bodyKeys: [...body.keys()],
+    hasAuxiliaryData: auxiliary !== null,
+    witnesses,
+    size: tx.length,
+  };
+}
+
+/** The fee request's text: {txSize, pubKey, pubKeyType}, keys in that order. */
+export function decodeAdaFeeRequest(text: string): { txSize: number; pubKey: string } {
+  const value = JSON.parse(text) as Record<string, unknown>;
+  if (Object.keys(value).join() !== 'txSize,pubKey,pubKeyType') throw new Error('keys');
+  const { txSize, pubKey, pubKeyType } = value;
+  if (typeof txSize !== 'number' || !Number.isInteger(txSize) || txSize <= 0)
+    throw new Error('size');
+  if (typeof pubKey !== 'string' || !/^[0-9a-f]{128}$/.test(pubKey)) throw new Error('key');
+  if (pubKeyType !== 'edwards25519') throw new Error('key type');
+  return { txSize, pubKey };
+}
