@@ -8,10 +8,25 @@
  * alike. Medians are shown with the limit each must stay under; a case over its limit fails
  * the run.
  */
+import { register } from 'node:module';
 import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
 
 import { STANDARD_PHRASE } from '../src/app/core/coin-utils/coin-list-testing';
+
+// The browser build of the Cardano library is for bundlers; under Node its twin (the same
+// code, built for Node) stands in for it.
+register(
+  'data:text/javascript,' +
+    encodeURIComponent(`
+export async function resolve(specifier, context, next) {
+  if (specifier === '@emurgo/cardano-serialization-lib-browser') {
+    return next('@emurgo/cardano-serialization-lib-nodejs', context);
+  }
+  return next(specifier, context);
+}`),
+  import.meta.url,
+);
 
 const RUNS = Math.max(5, Number(process.argv[2]) || 41);
 const WARM_UP = 5;
@@ -100,9 +115,109 @@ async function bitcoinFamily(): Promise<Case[]> {
   return cases;
 }
 
+/** Cosmos, Polkadot and Cardano transfers, each with its library, registry and key ready. */
+async function accountChains(): Promise<Case[]> {
+  const PROFILE = 3;
+  let cosmos!: typeof import('../src/app/core/coin-utils/chains/cosmos-transfer');
+  let dot!: typeof import('../src/app/core/coin-utils/chains/polkadot-transfer');
+  let ada!: typeof import('../src/app/core/coin-utils/chains/cardano-transfer');
+  const cardano = await import('../src/app/core/coin-utils/chains/cardano');
+  const { cosmosAddress } = await import('../src/app/core/coin-utils/chains/cosmos');
+  const { PhraseKeys, phraseEntropy } = await import('../src/app/core/coin-utils/chains/hd');
+  const { defaultChainData } = await import('../test/backend/routes/transactions');
+  const once = async (name: string, fn: () => unknown) =>
+    console.log(`  ${label(name)}${ms(await time(fn))}`);
+
+  await once('Cosmos: transfer code and CosmJS', async () => {
+    cosmos = await import('../src/app/core/coin-utils/chains/cosmos-transfer');
+    await cosmos.loadCosmos();
+  });
+  await once('Polkadot: transfer code, types, keyring, sr25519', async () => {
+    dot = await import('../src/app/core/coin-utils/chains/polkadot-transfer');
+    await dot.loadPolkadotTypes();
+  });
+  await once('Cardano: transfer code and serialization library', async () => {
+    ada = await import('../src/app/core/coin-utils/chains/cardano-transfer');
+    await cardano.loadCardano();
+  });
+  const dotChain = dot.dotChainInfo(defaultChainData('dot', ''));
+  let runtime!: Awaited<ReturnType<typeof dot.polkadotRegistry>>;
+  await once('Polkadot registry of the runtime metadata', async () => {
+    runtime = await dot.polkadotRegistry(dotChain.metadataRpc, dotChain.specVersion);
+  });
+  let atomKey!: Uint8Array;
+  await once('atom key (BIP-39 seed and path, per transfer)', async () => {
+    const keys = new PhraseKeys(STANDARD_PHRASE);
+    await keys.prepare();
+    atomKey = cosmos.cosmosPrivateKey(keys, PROFILE);
+  });
+  let dotPair!: Awaited<ReturnType<typeof dot.dotProfilePair>>;
+  await once('dot sr25519 pair (//p/0/0, per transfer)', async () => {
+    dotPair = await dot.dotProfilePair(STANDARD_PHRASE, PROFILE);
+  });
+  const rootKey = await cardano.cardanoRootKey(phraseEntropy(STANDARD_PHRASE));
+  let adaKey!: Awaited<ReturnType<typeof cardano.cardanoSignKey>>;
+  await once('ada payment key from the heavy key (per transfer)', async () => {
+    adaKey = await cardano.cardanoSignKey(rootKey, PROFILE);
+  });
+
+  const atomFrom = cosmosAddress(new PhraseKeys(STANDARD_PHRASE), PROFILE);
+  const adaFrom = await cardano.cardanoAddress(rootKey, PROFILE);
+  const adaChain = defaultChainData(
+    'ada',
+    adaFrom,
+  ) as unknown as import('../src/app/core/coin-utils/chains/cardano-transfer').AdaChainData;
+  const dotCall = dot.dotTransferCall(runtime, {
+    addressTo: dotPair.address,
+    amount: '1.5',
+    sendAllWithDestruction: false,
+  });
+  return [
+    {
+      name: 'atom MsgSend, direct mode, TxRaw in Base64',
+      limitMs: 15,
+      run: () =>
+        cosmos.buildAtomTransfer(
+          {
+            addressFrom: atomFrom,
+            addressTo: atomFrom,
+            amount: '2.01',
+            fee: 5000,
+            memo: 'bench',
+            nonce: 7,
+            accountNumber: 1_234_567,
+            feeLimit: 350_000,
+          },
+          atomKey,
+        ),
+    },
+    {
+      name: 'dot keep-alive transfer, signed extrinsic',
+      limitMs: 15,
+      run: () => dot.signDotCall(dotPair, runtime, dotCall, { ...dotChain, nonce: 12 }),
+    },
+    {
+      name: 'ada transfer, balanced and witnessed, CBOR pair',
+      limitMs: 15,
+      run: () =>
+        ada.buildAdaTransfer(
+          // The stand-in's 8 ADA of outputs: 7.83 ADA and the fee, no change.
+          {
+            addressFrom: adaFrom,
+            addressTo: adaFrom,
+            amount: '7.83',
+            fee: 170_000,
+            coinMetaData: adaChain,
+          },
+          { signKey: adaKey, currentFee: () => 170_000, priceFee: async () => undefined },
+        ),
+    },
+  ];
+}
+
 async function main(): Promise<void> {
   console.log('Once per chain or per transfer (shown apart):');
-  const cases = [...(await bitcoinFamily())];
+  const cases = [...(await bitcoinFamily()), ...(await accountChains())];
 
   for (const c of cases) {
     const start = performance.now();

@@ -1,7 +1,7 @@
 // Reads the Cardano signed form (hex of CBOR [signed transaction hex, {operations}]) with
 // cborg, and checks every vkey witness (noble Ed25519) over BLAKE2b-256 of the body bytes
 // cut from the transaction.
-import { decode, decodeFirst, type TagDecoder } from 'cborg';
+import type { TagDecoder } from 'cborg';
 import { ed25519 } from '@noble/curves/ed25519.js';
 import { blake2b } from '@noble/hashes/blake2.js';
 import { bytesToHex, hexToBytes } from '@noble/hashes/utils.js';
@@ -27,6 +27,11 @@ const tags: TagDecoder[] = [];
 tags[258] = (decodeContent) => decodeContent();
 const options = { useMaps: true, tags };
 
+// cborg is published for `import` only; loaded on first use so that the stand-in also
+// starts where its modules are loaded as CommonJS.
+let cborg: Promise<typeof import('cborg')> | undefined;
+const loadCborg = () => (cborg ??= import('cborg'));
+
 const big = (value: unknown) => BigInt(value as number | bigint);
 
 function outputOf(output: unknown): { address: string; amount: bigint } {
@@ -44,8 +49,9 @@ function outputOf(output: unknown): { address: string; amount: bigint } {
 }
 
 /** Decodes the form; throws when it is not the pair of a signed transaction. */
-export function decodeAdaSignedForm(hex: string): DecodedAdaTx {
+export async function decodeAdaSignedForm(hex: string): Promise<DecodedAdaTx> {
   if (!/^(?:[0-9a-f]{2})+$/.test(hex)) throw new Error('not lower-case hex');
+  const { decode, decodeFirst } = await loadCborg();
   const pair = decode(hexToBytes(hex), options) as unknown;
   if (!Array.isArray(pair) || pair.length !== 2 || typeof pair[0] !== 'string')
     throw new Error('not a pair of a transaction and a record');

@@ -36,8 +36,8 @@ const SIGNED_FORMS: Record<string, Reader> = {
   btc: (text, chain, sender) => readSignedBitcoinFamilyTx(text, 'btc', chain, sender),
   ltc: (text, chain, sender) => readSignedBitcoinFamilyTx(text, 'ltc', chain, sender),
   doge: (text, chain, sender) => readSignedBitcoinFamilyTx(text, 'doge', chain, sender),
-  ada: (text) => {
-    const decoded = decodeAdaSignedForm(text);
+  ada: async (text) => {
+    const decoded = await decodeAdaSignedForm(text);
     if (!decoded.witnesses.every((w) => w.verified)) throw new Error('a witness does not verify');
     return decoded;
   },
@@ -50,7 +50,7 @@ const FEE_FORMS: Record<string, Reader> = {
   ada: (text) => decodeAdaFeeRequest(text),
 };
 
-function read(
+async function read(
   readers: Record<string, Reader>,
   currency: string,
   text: unknown,
@@ -60,7 +60,7 @@ function read(
   const reader = readers[currency];
   if (!reader) return undefined;
   try {
-    return reader(String(text ?? ''), chain(), sender);
+    return await reader(String(text ?? ''), chain(), sender);
   } catch {
     throw new Refusal('bad.data.exception');
   }
@@ -72,11 +72,15 @@ export function readSignedForm(
   hex: unknown,
   chain: () => ChainData,
   sender = '',
-): unknown {
+): Promise<unknown> {
   return read(SIGNED_FORMS, currency, hex, chain, sender);
 }
 
 /** The decoded fee request form, nothing for a currency without a reader; a Refusal when unreadable. */
-export function readFeeForm(currency: string, hexValue: unknown, chain: () => ChainData): unknown {
+export function readFeeForm(
+  currency: string,
+  hexValue: unknown,
+  chain: () => ChainData,
+): Promise<unknown> {
   return read(FEE_FORMS, currency, hexValue, chain);
 }

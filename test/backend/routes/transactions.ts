@@ -342,7 +342,7 @@ export function registerTransactions(backend: Backend): void {
       .slice(offset, offset + limit);
   });
 
-  backend.route('POST', 'wallet', 'transactions', (ctx) => {
+  backend.route('POST', 'wallet', 'transactions', async (ctx) => {
     const body = ctx.body;
     required(body, 'hex', 'currency', 'address');
     const state = transactionsState(ctx);
@@ -350,7 +350,7 @@ export function registerTransactions(backend: Backend): void {
     const currency = String(body['currency']);
     const address = String(body['address']);
     if (state.broadcasts.some((b) => b.hex === hex)) throw new Refusal('duplicate.data.exception');
-    const signed = readSignedForm(
+    const signed = await readSignedForm(
       currency,
       hex,
       () => chainDataFor(ctx, currency, address),
@@ -387,11 +387,11 @@ export function registerTransactions(backend: Backend): void {
     return transactionId;
   });
 
-  backend.route('POST', 'wallet', 'transactions/fee', (ctx) => {
+  backend.route('POST', 'wallet', 'transactions/fee', async (ctx) => {
     required(ctx.body, 'currency');
     const currency = String(ctx.body['currency']);
     const sender = String(ctx.body['address'] ?? '');
-    readFeeForm(currency, ctx.body['hexValue'], () => chainDataFor(ctx, currency, sender));
+    await readFeeForm(currency, ctx.body['hexValue'], () => chainDataFor(ctx, currency, sender));
     const override = transactionsState(ctx).fees[String(ctx.body['currency'])];
     const answer = feeAnswer(ctx.body);
     return override ? { ...override } : answer;

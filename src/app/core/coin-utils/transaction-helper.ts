@@ -55,7 +55,10 @@ export class TransactionHelperService implements OnDestroy {
       payload.feeLimit !== undefined && payload.feeLimit !== null
         ? payload.feeLimit
         : this.transactions.txConfig.value.feeLimit;
-    const key = cosmosPrivateKey(this.phraseKeys(), this.profile());
+    const keys = this.phraseKeys();
+    const profile = this.profile();
+    await keys.prepare();
+    const key = cosmosPrivateKey(keys, profile);
     return buildAtomTransfer(
       {
         addressFrom: payload.addressFrom ?? '',

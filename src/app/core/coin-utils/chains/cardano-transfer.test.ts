@@ -106,7 +106,7 @@ describe('Cardano transfer', () => {
       170_000,
     );
     const form = await helper.buildAdaTx(order());
-    const decoded = decodeAdaSignedForm(form);
+    const decoded = await decodeAdaSignedForm(form);
 
     // The stand-in priced the selected outputs: 155,381 + 44 × the size of the sized dry run.
     const [request] = feeRequests() as { currency: string; hexValue: string }[];
@@ -154,7 +154,7 @@ describe('Cardano transfer', () => {
 
   it('writes the pair in the agreed key order: index 0, decimals 6, no TTL or auxiliary data', async () => {
     const { helper, order } = await setup(outputs(3_000_000, 4_000_000, 5_000_000), 170_000);
-    const decoded = decodeAdaSignedForm(await helper.buildAdaTx(order()));
+    const decoded = await decodeAdaSignedForm(await helper.buildAdaTx(order()));
     expect([...decoded.record.keys()]).toEqual(['operations']);
     for (const operation of decoded.operations) {
       expect([...operation.keys()]).toEqual([
@@ -189,13 +189,13 @@ describe('Cardano transfer', () => {
 
   it('carries one payment-key witness that verifies over the body hash', async () => {
     const { helper, order } = await setup(outputs(3_000_000, 4_000_000), 170_000);
-    const decoded = decodeAdaSignedForm(await helper.buildAdaTx(order()));
+    const decoded = await decodeAdaSignedForm(await helper.buildAdaTx(order()));
     expect(decoded.witnesses).toEqual([{ publicKey: PUB_KEY.slice(0, 64), verified: true }]);
   });
 
   it('spends an exact cover in one output without a fee request', async () => {
     const { helper, order } = await setup(outputs(5_170_000), 170_000);
-    const decoded = decodeAdaSignedForm(await helper.buildAdaTx(order()));
+    const decoded = await decodeAdaSignedForm(await helper.buildAdaTx(order()));
     expect(feeRequests()).toEqual([]);
     expect(decoded.outputs).toEqual([{ address: TO, amount: 5_000_000n }]);
     expect(decoded.fee).toBe(170_000n);
@@ -203,7 +203,7 @@ describe('Cardano transfer', () => {
 
   it('converts 8.2 ADA exactly: 8,200,000 lovelace, not 8,199,999', async () => {
     const { helper, order } = await setup(outputs(8_370_000), 170_000);
-    const decoded = decodeAdaSignedForm(await helper.buildAdaTx(order({ amount: 8.2 })));
+    const decoded = await decodeAdaSignedForm(await helper.buildAdaTx(order({ amount: 8.2 })));
     expect(decoded.outputs[0].amount).toBe(8_200_000n);
   });
 
@@ -252,7 +252,7 @@ describe('Cardano transfer', () => {
   it('accepts change of exactly the minimum UTxO, 969,750 lovelace at 4,310 a byte', async () => {
     const { helper, order } = await setup(outputs(6_139_750), 170_000);
     transactionsState(standIn()).fees['ada'] = { fee: 170_000, limit: 0 };
-    const decoded = decodeAdaSignedForm(await helper.buildAdaTx(order()));
+    const decoded = await decodeAdaSignedForm(await helper.buildAdaTx(order()));
     expect(decoded.outputs[1]).toEqual({ address: FROM, amount: 969_750n });
   });
 
