@@ -219,15 +219,6 @@ function feeAnswer(body: Record<string, unknown>): { fee: number; limit: number 
   }
 }
 
-function utxos(sender: string, count: number): Record<string, unknown>[] {
-  return Array.from({ length: count }, (_, i) => ({
-    tx_hash: sha256Hex(`utxo:${sender}:${i}`),
-    tx_output_n: i,
-    value: 50_000 * (i + 1),
-    confirmations: 6 + i,
-  }));
-}
-
 export function defaultChainData(currency: string, sender: string): Record<string, unknown> {
   const now = Date.now();
   switch (currency) {
