@@ -151,17 +151,15 @@ describe('the browser database in Chromium', () => {
 
   it('a reload in the middle of the logout wipe finds every table full or every table empty', async () => {
     const ROWS = 50;
-    // Each save of the wipe takes SAVE ms; reloads come before the first save is stored and
-    // after it, while a wipe of one save per table would still be saving.
+    // Each save of the wipe takes SAVE ms. One reload comes before the first save is
+    // stored, the other after it, while a wipe of one save per table would still be saving.
     const SAVE = 400;
-    const outcomes: string[] = [];
-    for (const reloadAt of [100, SAVE + 250]) {
+    const reloadInWipe = async (reloadAt: number): Promise<'full' | 'empty'> => {
       const page = await context.newPage();
       await load(page);
       await page.evaluate(async (rows) => {
         await harness.wipe(0);
         await harness.fill(rows);
-        localStorage.removeItem('wiped');
       }, ROWS);
       expect(await page.evaluate(() => harness.counts())).toEqual([ROWS, ROWS, ROWS, ROWS]);
       void page.evaluate((ms) => harness.wipe(ms), SAVE).catch(() => undefined);
@@ -169,23 +167,35 @@ describe('the browser database in Chromium', () => {
       await page.reload();
       await load(page);
       const counts = await page.evaluate(() => harness.counts());
+      await page.close();
       expect([
         [ROWS, ROWS, ROWS, ROWS],
         [0, 0, 0, 0],
       ]).toContainEqual(counts);
-      outcomes.push(counts[0] === 0 ? 'empty' : 'full');
-      await page.close();
-    }
-    // The reloads fell before and after the wipe's save: the check saw both sides of it.
-    expect(outcomes).toEqual(['full', 'empty']);
+      return counts[0] === 0 ? 'empty' : 'full';
+    };
+    expect(await reloadInWipe(100)).toBe('full');
+    // The check sees the other side of the save too (later on a slow machine).
+    let after = await reloadInWipe(SAVE + 250);
+    for (let extra = 250; after === 'full' && extra <= 1000; extra += 250)
+      after = await reloadInWipe(SAVE + 250 + extra);
+    expect(after).toBe('empty');
   });
 });
 
-describe('two tabs of one browser', () => {
+describe.each([
+  ['with the Web Locks API', true],
+  ['without the Web Locks API', false],
+])('two tabs of one browser %s', (_case, withLocks) => {
   let context: BrowserContext;
 
   beforeAll(async () => {
     context = await browser.newContext();
+    if (!withLocks) {
+      await context.addInitScript(() => {
+        Object.defineProperty(Navigator.prototype, 'locks', { get: () => undefined });
+      });
+    }
   });
 
   afterAll(() => context.close());
@@ -194,6 +204,7 @@ describe('two tabs of one browser', () => {
     const [first, second] = [await context.newPage(), await context.newPage()];
     await load(first);
     await load(second);
+    expect(await first.evaluate(() => navigator.locks !== undefined)).toBe(withLocks);
     const start = await first.evaluate(() => harness.hashes());
     for (const [page, hash] of [
       [first, 'a1'],

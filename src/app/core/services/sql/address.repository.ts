@@ -4,7 +4,7 @@ import { constants } from '../../../../utils/common/constants';
 import { UserService } from '../store/user.service';
 import { ProfileScope } from './profile-scope';
 import { SQLiteService } from './sqlite.service';
-import { SqlConnection, SqlStatements, requireConnection } from './sql-connection';
+import { SqlConnection, SqlStatements, atomicStep, requireConnection } from './sql-connection';
 
 /** A key row belongs to the active profile, or to every profile when its index is empty. */
 const KEY_OF_PROFILE = '("profileIdx" = ? OR "profileIdx" IS NULL OR "profileIdx" = \'\')';
@@ -29,7 +29,7 @@ export class AddressRepository {
   ): Promise<void> {
     const profileIdx = this.profile.idx;
     // The lookup and the insert are one atomic step: nothing can come between them.
-    await this.atomic(async (db) => {
+    await atomicStep(this.db, async (db) => {
       if (
         await this.sqliteService.findOneAddressBy(db, this.addressTable, item.currency, profileIdx)
       )
@@ -47,7 +47,7 @@ export class AddressRepository {
     const activeIdx = this.profile.idx;
     const profileIdx =
       item.profileIdx === undefined || (item.profileIdx as unknown) === '' ? null : item.profileIdx;
-    await this.atomic(async (db) => {
+    await atomicStep(this.db, async (db) => {
       if (await this.findKey(db, item.currency, activeIdx)) return;
       await this.sqliteService.save(db, this.keysTable, {
         key: item.key,
@@ -104,10 +104,5 @@ export class AddressRepository {
       [currency, profileIdx],
     );
     return rows[0] ?? null;
-  }
-
-  /** `work` as one atomic step of the connection; without one, given nothing (and failing). */
-  private atomic<T>(work: (db: SqlStatements | null) => Promise<T>): Promise<T> {
-    return this.db ? this.db.atomic(work) : work(null);
   }
 }

@@ -9,6 +9,7 @@ import {
   SqlConnection,
   SqlRow,
   SqlStatements,
+  atomicStep,
   requireConnection,
 } from './sql-connection';
 import { present } from '../../../../utils/common/present';
@@ -74,7 +75,7 @@ export class PaymentRepository {
     const profileIdx = this.profile.idx;
     const fields = columnsOf(record);
     // The lookups and the write are one atomic step: nothing can come between them.
-    await this.atomic(async (db) => {
+    await atomicStep(this.db, async (db) => {
       let found = await this.sqliteService.findOnePaymentBy(
         db,
         this.table,
@@ -187,11 +188,6 @@ export class PaymentRepository {
     values.push(profileIdx);
     const rows = await requireConnection(db).query<SqlRow>(statement, values);
     return rows[0] ?? null;
-  }
-
-  /** `work` as one atomic step of the connection; without one, given nothing (and failing). */
-  private atomic<T>(work: (db: SqlStatements | null) => Promise<T>): Promise<T> {
-    return this.db ? this.db.atomic(work) : work(null);
   }
 }
 

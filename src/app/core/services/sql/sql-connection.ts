@@ -91,6 +91,17 @@ export function atomically<T>(
 }
 
 /**
+ * Runs `work` as one atomic step of the connection. Without a connection `work` is given
+ * nothing, so that its first statement fails as every statement without one does.
+ */
+export function atomicStep<T>(
+  db: SqlConnection | null | undefined,
+  work: (step: SqlStatements | null) => Promise<T>,
+): Promise<T> {
+  return db ? db.atomic(work) : work(null);
+}
+
+/**
  * Runs tasks one at a time, in the order given: each starts once the one before has ended,
  * whether it succeeded or failed.
  */

@@ -9,6 +9,7 @@ import {
   SqlConnection,
   SqlRow,
   SqlStatements,
+  atomicStep,
   requireConnection,
 } from './sql-connection';
 import { present } from '../../../../utils/common/present';
@@ -78,7 +79,7 @@ export class TransactionRepository {
     const currency = record.currency as string;
     const pending = record.pending === true;
     // The lookups and the write are one atomic step: nothing can come between them.
-    await this.atomic(async (db) => {
+    await atomicStep(this.db, async (db) => {
       let found: { id?: unknown } | null = await this.findOneTx(
         db,
         { hashId: record.hashId as string },
@@ -262,11 +263,6 @@ export class TransactionRepository {
     await this.db.atomic(async (step) => {
       for (const table of tables) await this.sqliteService.remove(step, table);
     });
-  }
-
-  /** `work` as one atomic step of the connection; without one, given nothing (and failing). */
-  private atomic<T>(work: (db: SqlStatements | null) => Promise<T>): Promise<T> {
-    return this.db ? this.db.atomic(work) : work(null);
   }
 
   private async findOneTx(

@@ -340,6 +340,40 @@ describe('two tabs over one browser store', () => {
     },
   );
 
+  it.each([
+    ['one lock across the tabs', () => shared],
+    ['no lock', () => browserTabLock(undefined)],
+  ])('two tabs opening a new database at once both open it (%s)', async (_case, lock) => {
+    const factory = new IDBFactory();
+    const [first, second] = await Promise.all(
+      [lock(), lock()].map(
+        async (tabLock) =>
+          (await openTestDatabase(new IndexedDbImageStore(factory), undefined, tabLock)).db,
+      ),
+    );
+    await first.run(INSERT_ADDRESS, ['a', 'btc', 0]);
+    await second.run(INSERT_ADDRESS, ['b', 'btc', 0]);
+    expect(await second.getVersion()).toBe(4);
+    expect(await addresses(await reload(factory))).toEqual(['a', 'b']);
+  });
+
+  it('a store emptied under a running tab takes the database again with the next write', async () => {
+    const factory = new IDBFactory();
+    const store = new IndexedDbImageStore(factory);
+    const { db } = await openTestDatabase(store);
+    await db.run(INSERT_ADDRESS, ['a', 'btc', 0]);
+    await new Promise((resolve, reject) => {
+      // The site's data cleared while the page stays open.
+      const tx = (store as unknown as { db: IDBDatabase }).db.transaction('databases', 'readwrite');
+      tx.objectStore('databases').clear();
+      tx.oncomplete = resolve;
+      tx.onerror = reject;
+    });
+    expect(await addresses(db)).toEqual(['a']);
+    await db.run(INSERT_ADDRESS, ['b', 'btc', 0]);
+    expect(await addresses(await reload(factory))).toEqual(['a', 'b']);
+  });
+
   it('an update in one tab decides on the rows the other tab stored', async () => {
     const { first, second } = await twoTabs(() => shared);
     const service = new SQLiteService();

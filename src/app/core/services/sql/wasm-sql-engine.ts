@@ -150,7 +150,13 @@ interface WriteJob {
 type Outcome = { ok: true; value: unknown } | { ok: false; error: unknown };
 
 /** How often a batch of writes is made again on the newest image when another tab saved first. */
-const MAX_REPLAYS = 8;
+const MAX_REPLAYS = 30;
+
+/** A short wait of random length, growing with the attempt, so two tabs fall out of step. */
+function backOff(attempt: number): Promise<void> {
+  const ms = Math.random() * Math.min(100, 2 ** attempt);
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
 
 /**
  * A database held in memory by SQLite in WebAssembly and kept in the browser-side store.
@@ -211,21 +217,32 @@ export class WasmSqlConnection implements SqlConnection {
       this.install(new SQL.Database(stored?.image ?? null), stored?.generation ?? 0);
       return;
     }
-    // Under the lock, so that two tabs opening a new database upgrade it once.
-    await this.context.tabLock(this.name, async () => {
-      const stored = await store.load(this.name);
-      const db = new SQL.Database(stored?.image ?? null);
+    // Under the lock, so that two tabs opening a new database upgrade it once; without the
+    // Web Locks API the tab whose upgraded image was stored second opens the first one's.
+    for (let attempt = 0; ; attempt++) {
       try {
-        let generation = stored?.generation ?? 0;
-        if (applyUpgrades(db, this.upgrades, this.version).length > 0) {
-          generation = await store.save(this.name, db.export(), generation);
-        }
-        this.install(db, generation);
+        await this.context.tabLock(this.name, () => this.loadAndUpgrade(SQL, store));
+        return;
       } catch (error) {
-        db.close();
-        throw error;
+        if (!(error instanceof StaleImageError) || attempt >= MAX_REPLAYS) throw error;
+        await backOff(attempt);
       }
-    });
+    }
+  }
+
+  private async loadAndUpgrade(SQL: SqlJsStatic, store: DatabaseImageStore): Promise<void> {
+    const stored = await store.load(this.name);
+    const db = new SQL.Database(stored?.image ?? null);
+    try {
+      let generation = stored?.generation ?? 0;
+      if (applyUpgrades(db, this.upgrades, this.version).length > 0) {
+        generation = await store.save(this.name, db.export(), generation);
+      }
+      this.install(db, generation);
+    } catch (error) {
+      db.close();
+      throw error;
+    }
   }
 
   /** Makes `db` the database of this connection, built on the stored image `generation`. */
@@ -418,7 +435,10 @@ export class WasmSqlConnection implements SqlConnection {
       }
       // Another tab saved in between (only without the Web Locks API): make the changes
       // again on its image.
-      if (failure instanceof StaleImageError && attempt < MAX_REPLAYS) continue;
+      if (failure instanceof StaleImageError && attempt < MAX_REPLAYS) {
+        await backOff(attempt);
+        continue;
+      }
       break;
     }
     jobs.forEach((job, i) => {
@@ -433,9 +453,15 @@ export class WasmSqlConnection implements SqlConnection {
   /** Takes the newest stored image when another tab saved since this one was taken. */
   private async refresh(): Promise<void> {
     const store = await this.context.store();
-    if ((await store.generation(this.name)) === this.generation) return;
+    const generation = await store.generation(this.name);
+    if (generation === this.generation) return;
     const stored = await store.load(this.name);
-    if (!stored) return;
+    if (!stored) {
+      // The store was emptied under this tab (the site's data cleared): the database in
+      // memory is the newest there is, and the next save stores it again.
+      this.generation = generation;
+      return;
+    }
     const SQL = await this.context.sqlJs();
     this.install(new SQL.Database(stored.image), stored.generation);
   }
