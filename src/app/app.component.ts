@@ -4,6 +4,7 @@ import { TranslateService } from '@ngx-translate/core';
 import { Subscription } from 'rxjs';
 import { environment } from '../environments/environment';
 import { constants } from '../utils/common/constants';
+import { logCause } from '../utils/common/log-cause';
 import { HeartbeatService } from './core/services/common/heartbeat.service';
 import { NavigationService } from './core/services/common/navigation.service';
 import { NotificationComponent } from './core/services/common/notification.service';
@@ -113,7 +114,7 @@ export class AppComponent implements OnInit, OnDestroy {
             this.notification.showToaster('support.chat.alert');
           }
         },
-        () => undefined,
+        (error: unknown) => logCause('getSupportInfo', error),
       );
     }
   }

@@ -4,6 +4,7 @@ import { NavigationService } from '../core/services/common/navigation.service';
 import { BalanceService } from '../core/services/store/balance.service';
 import { StakingService } from '../core/services/store/staking.service';
 import { UserService } from '../core/services/store/user.service';
+import { logCause } from '../../utils/common/log-cause';
 
 /** The tab bar of the unlocked wallet: wallet, staking and settings. */
 @Component({
@@ -44,7 +45,9 @@ export class TabsPage implements OnInit, OnDestroy {
 
   openSettings(): void {
     this.isStaking = false;
-    void this.users.getUserStakingSettings().catch(() => undefined);
-    void this.users.checkUserExist().catch(() => undefined);
+    void this.users
+      .getUserStakingSettings()
+      .catch((error: unknown) => logCause('getUserStakingSettings', error));
+    void this.users.checkUserExist().catch((error: unknown) => logCause('checkUserExist', error));
   }
 }

@@ -17,6 +17,7 @@ export class InitialPage implements OnInit {
   ngOnInit(): void {
     this.navigation.isAppLoading.next(false);
     this.navigation.logoutAction.next(false);
+    // A failing logout has logged its cause itself.
     void this.logoutService.logout(true).catch(() => undefined);
   }
 

@@ -166,4 +166,28 @@ describe('HeartbeatService', () => {
     await vi.advanceTimersByTimeAsync(60000);
     expect(users.calls).toHaveLength(2);
   });
+
+  it('failures stay silent for the user; the log gets the first cause of each run of failures', async () => {
+    const { heartbeat, notices } = setup();
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    heartbeat.initHeartbeat();
+    const poll = async (answer: Answer | Error) => {
+      await vi.advanceTimersByTimeAsync(WALLET_HEARTBEAT_MS);
+      users.answer('wallet', answer);
+      await flush();
+    };
+    // One run of failures (an answer without alerts counts as one), then an answer, then another run.
+    await poll(new Error('offline'));
+    await poll(new Error('offline'));
+    await poll({});
+    await poll({ alerts: [] });
+    await poll(new Error('timeout'));
+    heartbeat.stopProcessing.next();
+    expect(log.mock.calls).toEqual([
+      ['wallet heartbeat failed: Error: offline'],
+      ['wallet heartbeat failed: Error: timeout'],
+    ]);
+    expect(notices.toasts()).toEqual([]);
+    log.mockRestore();
+  });
 });

@@ -1,5 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { BehaviorSubject, Subject, Subscription, takeUntil, timer } from 'rxjs';
+import { logCause } from '../../../../utils/common/log-cause';
 import { UserService } from '../store/user.service';
 import { DeviceService } from '../platform/device.service';
 import { NotificationComponent } from './notification.service';
@@ -30,6 +31,8 @@ export class HeartbeatService {
 
   private deviceUuid: string | null = null;
   private running: Subscription | null = null;
+  /** Back ends whose last poll failed. */
+  private readonly failing = new Set<'staking' | 'wallet'>();
 
   setDeviceUuid(deviceUuid: string): void {
     this.deviceUuid = deviceUuid;
@@ -42,15 +45,30 @@ export class HeartbeatService {
     running.add(
       timer(STAKING_HEARTBEAT_MS, STAKING_HEARTBEAT_MS)
         .pipe(takeUntil(this.stopProcessing))
-        .subscribe(() => void this.proccessStakingHeartbeat().catch(() => undefined)),
+        .subscribe(() => void this.poll('staking', () => this.proccessStakingHeartbeat())),
     );
     running.add(
       timer(WALLET_HEARTBEAT_MS, WALLET_HEARTBEAT_MS)
         .pipe(takeUntil(this.stopProcessing))
-        .subscribe(() => void this.proccessWalletHeartbeat().catch(() => undefined)),
+        .subscribe(() => void this.poll('wallet', () => this.proccessWalletHeartbeat())),
     );
     running.add(this.stopProcessing.subscribe(() => running.unsubscribe()));
     this.running = running;
+  }
+
+  /**
+   * A poll whose failure is silent for the user. The log gets the cause of the first
+   * failure of each run of failures of a back end, not one line every few seconds.
+   */
+  private async poll(api: 'staking' | 'wallet', request: () => Promise<void>): Promise<void> {
+    try {
+      await request();
+      this.failing.delete(api);
+    } catch (error) {
+      if (this.failing.has(api)) return;
+      this.failing.add(api);
+      logCause(`${api} heartbeat`, error);
+    }
   }
 
   /** One poll of the wallet API. */

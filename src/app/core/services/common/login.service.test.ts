@@ -290,3 +290,80 @@ describe('LoginService.loadDataFromServer', () => {
     );
   });
 });
+
+describe('LoginService failures keep their cause in the log', () => {
+  function logged() {
+    return vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  }
+  const lines = (log: ReturnType<typeof logged>) => log.mock.calls.map((c) => String(c[0]));
+
+  it.each([
+    {
+      what: 'a login the server does not know',
+      arrange: () => undefined,
+      line: 'loadDataFromServer failed: 404',
+    },
+    {
+      what: 'a coin list the server cannot give',
+      arrange: () => {
+        serverUser([0]);
+        backend.fail({ api: 'wallet', path: 'settings/coins', mode: 'http500' });
+      },
+      line: 'loadDataFromServer failed: HttpErrorResponse 500: ',
+    },
+  ])('$what: the load fails without a value, and its cause is logged once', async (c) => {
+    c.arrange();
+    const { login } = setup();
+    const log = logged();
+    await expect(login.loadDataFromServer(3)).rejects.toBeUndefined();
+    const found = lines(log).filter((l) => l.startsWith('loadDataFromServer failed'));
+    expect(found).toHaveLength(1);
+    expect(found[0].startsWith(c.line)).toBe(true);
+    for (const secret of [USER_HASH, token(0), ABANDON_PHRASE.split(' ')[0]])
+      expect(lines(log).join('\n')).not.toContain(secret);
+  });
+
+  it.each([
+    {
+      what: 'the push client',
+      arrange: () =>
+        vi
+          .spyOn(TestBed.inject(DeviceService), 'getPushSubscriptionId')
+          .mockRejectedValue(new Error('push service down')),
+      where: 'getPushSubscriptionId',
+      cause: 'Error: push service down',
+    },
+    {
+      what: 'the device identifier',
+      arrange: () =>
+        vi
+          .spyOn(TestBed.inject(DeviceService), 'getDeviceId')
+          .mockRejectedValue(new Error('device identifier unavailable')),
+      where: 'getDeviceId',
+      cause: 'Error: device identifier unavailable',
+    },
+    {
+      what: 'the push registration',
+      arrange: () =>
+        backend.fail({ api: 'staking', path: 'users/register-one-signal', mode: 'http500' }),
+      where: 'registerOneSignal',
+      cause: 'HttpErrorResponse 500: ',
+    },
+    {
+      what: 'the device registration',
+      arrange: () =>
+        backend.fail({ api: 'wallet', path: 'users/register-device-uuid', mode: 'http500' }),
+      where: 'registerDeviceUuid',
+      cause: 'HttpErrorResponse 500: ',
+    },
+  ])('the device registration: a failure of $what is logged with its cause', async (c) => {
+    serverUser([0]);
+    const { login } = setup({ native: true, subscriptionId: 'push-sub-1' });
+    c.arrange();
+    const log = logged();
+    await login.loadDataFromServer(3);
+    const found = () => lines(log).filter((l) => l.startsWith(c.where + ' failed: '));
+    await vi.waitFor(() => expect(found()).toHaveLength(1));
+    expect(found()[0]).toContain(c.cause);
+  });
+});

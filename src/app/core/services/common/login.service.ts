@@ -2,6 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import { constants } from '../../../../utils/common/constants';
+import { logCause } from '../../../../utils/common/log-cause';
 import { ApiService } from '../api/api.service';
 import { DeviceService } from '../platform/device.service';
 import { BalanceService } from '../store/balance.service';
@@ -45,7 +46,9 @@ export class LoginService {
 
   /** Completes once the coin list is loaded; fails without detail when any step fails. */
   async loadDataFromServer(initType: InitType): Promise<void> {
-    void this.storage.removePassFromPreference().catch(() => undefined);
+    void this.storage
+      .removePassFromPreference()
+      .catch((error: unknown) => logCause('removePassFromPreference', error));
     try {
       const userHash = await this.encrypt.generateWalletToken();
       if (!userHash) throw new Error('no phrase in memory');
@@ -62,9 +65,12 @@ export class LoginService {
         this.api.setWalletToken(token);
       }
       await this.balance.getCoinsData();
-    } catch {
+    } catch (error) {
+      // Callers get no detail (the REST client has alerted where it should); the log keeps the cause.
+      logCause('loadDataFromServer', error);
       throw undefined;
     }
+    // Each failure of the device registration has logged its cause where it happened.
     void this.registerDeviceToSystem(true).catch(() => undefined);
   }
 
@@ -121,7 +127,9 @@ export class LoginService {
     const stored = await this.storage.getLanguage();
     if (!stored || stored !== locale) {
       this.storage.setLanguage(locale);
-      await firstValueFrom(this.translate.use(locale)).catch(() => undefined);
+      await firstValueFrom(this.translate.use(locale)).catch((error: unknown) =>
+        logCause('checkLanguage', error),
+      );
     }
   }
 
@@ -137,9 +145,12 @@ export class LoginService {
           (subscriptionId) => {
             if (!subscriptionId) return;
             this.users.deviceId.next(subscriptionId);
-            void this.users.registerOneSignal().catch(() => undefined);
+            void this.users
+              .registerOneSignal()
+              .catch((error: unknown) => logCause('registerOneSignal', error));
           },
-          () => {
+          (error: unknown) => {
+            logCause('getPushSubscriptionId', error);
             this.notification.errorAlert('err_push_notifications');
             reject();
           },
@@ -148,10 +159,15 @@ export class LoginService {
       this.device.getDeviceId().then(
         (deviceUuid) => {
           this.heartbeat.setDeviceUuid(deviceUuid);
-          void this.users.registerDeviceUuid({ deviceUuid }).catch(() => undefined);
+          void this.users
+            .registerDeviceUuid({ deviceUuid })
+            .catch((error: unknown) => logCause('registerDeviceUuid', error));
           resolve();
         },
-        () => reject(),
+        (error: unknown) => {
+          logCause('getDeviceId', error);
+          reject();
+        },
       );
       if (isInitRegister) this.heartbeat.initHeartbeat();
       this.users.getSupportInfo().then(
@@ -161,7 +177,10 @@ export class LoginService {
             this.notification.showToaster('support.chat.alert');
           }
         },
-        () => reject(),
+        (error: unknown) => {
+          logCause('getSupportInfo', error);
+          reject();
+        },
       );
     });
   }

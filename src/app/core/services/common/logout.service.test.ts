@@ -210,7 +210,12 @@ describe('LogoutService.logout', () => {
   it('still completes when the push back end fails, so a user without network can remove the wallet', async () => {
     const ctx = await setup({ native: true });
     backend.fail({ api: 'staking', path: 'users/remove-one-signal', mode: 'http500' });
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
     await ctx.logout.logout();
+    // The cause is kept in the log, once.
+    expect(log.mock.calls.map((c) => String(c[0]))).toEqual([
+      expect.stringMatching(/^removeOneSignal failed: HttpErrorResponse 500: /),
+    ]);
     expect(Object.fromEntries(ctx.preferences.data)).toEqual({ language: 'ua' });
     expect(await counts(ctx.db!)).toEqual({
       transaction_list: 0,
@@ -271,8 +276,10 @@ describe('LogoutService.logout when a later step fails', () => {
     const ctx = await setup({ native: true });
     expect(secretsInMemory(ctx)).not.toEqual(nothing);
     fail(ctx).mockRejectedValue(new Error('disk full'));
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
     await expect(ctx.logout.logout()).rejects.toThrow('disk full');
     expect(secretsInMemory(ctx)).toEqual(nothing);
+    expect(log.mock.calls).toEqual([['logout failed: Error: disk full']]);
     await ctx.api.get('users/heartbeat', null, false, false);
     expect(Object.keys(backend.log.at(-1)!.headers)).not.toContain('auth');
   });

@@ -1,5 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { Router } from '@angular/router';
+import { logCause } from '../../../../utils/common/log-cause';
 import { ApiService } from '../api/api.service';
 import { DeviceService } from '../platform/device.service';
 import { TransactionRepository } from '../sql/transaction.repository';
@@ -30,17 +31,25 @@ export class LogoutService {
   async logout(isInitPage = false): Promise<void> {
     if (this.device.isNative() && this.navigation.isLogined.value) {
       // A user without network must still be able to remove the wallet.
-      await this.users.removeOneSignal().catch(() => undefined);
+      await this.users
+        .removeOneSignal()
+        .catch((error: unknown) => logCause('removeOneSignal', error));
     }
     this.heartbeat.stopProcessing.next();
     // Before anything that can fail: whatever happens later, no secret stays in memory.
     this.forgetSecrets();
-    const language = await this.storage.getLanguage();
-    await this.storage.clearAll();
-    if (language) this.storage.setLanguage(language);
-    this.navigation.logoutAction.next(true);
-    this.navigation.isLogined.next(false);
-    await this.transactions.clearWalletDb();
+    try {
+      const language = await this.storage.getLanguage();
+      await this.storage.clearAll();
+      if (language) this.storage.setLanguage(language);
+      this.navigation.logoutAction.next(true);
+      this.navigation.isLogined.next(false);
+      await this.transactions.clearWalletDb();
+    } catch (error) {
+      // The logout ends at the failing step; its cause is logged here, once.
+      logCause('logout', error);
+      throw error;
+    }
     if (!isInitPage) await this.router.navigateByUrl('/initial');
   }
 

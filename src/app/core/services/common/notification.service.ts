@@ -2,6 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { AlertController, ToastController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
+import { logCause } from '../../../../utils/common/log-cause';
 
 export type TranslationParams = Record<string, unknown>;
 
@@ -65,7 +66,7 @@ export class NotificationComponent {
             handler: () => {
               void Promise.resolve()
                 .then(() => action())
-                .catch(() => undefined);
+                .catch((error: unknown) => logCause('confirmation action', error));
             },
           },
           { text: no, role: 'close' },
@@ -93,8 +94,9 @@ export class NotificationComponent {
       });
       toast.style.setProperty('--app-toast-duration', `${timeOut}ms`);
       await toast.present();
-    } catch {
+    } catch (error) {
       // A toast that cannot be shown is dropped: nothing waits for it.
+      logCause('toast', error);
     }
   }
 
@@ -115,8 +117,9 @@ export class NotificationComponent {
         cssClass: 'app-alert',
       });
       await alert.present();
-    } catch {
+    } catch (error) {
       // Nothing is reported back from an alert.
+      logCause('alert', error);
     }
   }
 

@@ -7,13 +7,19 @@ import { Keyboard } from '@capacitor/keyboard';
 import { ScreenOrientation } from '@capacitor/screen-orientation';
 import { SplashScreen } from '@capacitor/splash-screen';
 import { StatusBar, Style } from '@capacitor/status-bar';
+import { logCause } from '../../../../utils/common/log-cause';
 import { Badge, NavigationBar, Push } from './native-plugins';
 
 export const BAR_COLOUR = '#050726';
 
+/** A failure the app goes on without: only its cause is logged. */
+function logged(where: string): (error: unknown) => void {
+  return (error) => logCause(where, error);
+}
+
 /**
  * The phone's services in one place. Every call is safe in the browser: what only
- * a phone has is skipped there, and failures of cosmetic calls are ignored.
+ * a phone has is skipped there, and failures of cosmetic calls are only logged.
  */
 @Injectable({ providedIn: 'root' })
 export class DeviceService {
@@ -37,32 +43,34 @@ export class DeviceService {
 
   async hideSplash(): Promise<void> {
     if (!this.isNative()) return;
-    await SplashScreen.hide().catch(() => undefined);
+    await SplashScreen.hide().catch(logged('SplashScreen.hide'));
   }
 
   lockPortrait(): void {
     if (!this.isNative()) return;
-    ScreenOrientation.lock({ orientation: 'portrait' }).catch(() => undefined);
+    ScreenOrientation.lock({ orientation: 'portrait' }).catch(logged('ScreenOrientation.lock'));
   }
 
   /** Dark status bar; on Android the status and navigation bars take the app's background colour. */
   setBarStyles(): void {
     if (!this.isNative()) return;
-    StatusBar.setStyle({ style: Style.Dark }).catch(() => undefined);
+    StatusBar.setStyle({ style: Style.Dark }).catch(logged('StatusBar.setStyle'));
     if (this.isAndroid()) {
-      StatusBar.setBackgroundColor({ color: BAR_COLOUR }).catch(() => undefined);
-      NavigationBar.setColor({ color: BAR_COLOUR }).catch(() => undefined);
+      StatusBar.setBackgroundColor({ color: BAR_COLOUR }).catch(
+        logged('StatusBar.setBackgroundColor'),
+      );
+      NavigationBar.setColor({ color: BAR_COLOUR }).catch(logged('NavigationBar.setColor'));
     }
   }
 
   vibrate(): void {
     if (!this.isNative()) return;
-    Haptics.vibrate().catch(() => undefined);
+    Haptics.vibrate().catch(logged('Haptics.vibrate'));
   }
 
   hideKeyboard(): void {
     if (!this.isNative()) return;
-    Keyboard.hide().catch(() => undefined);
+    Keyboard.hide().catch(logged('Keyboard.hide'));
   }
 
   /** The device identifier the back ends know this phone by. */
@@ -86,11 +94,11 @@ export class DeviceService {
   /** Sets up the push client: its application id, the foreground display and the badge. */
   initPush(appId: string): void {
     if (!this.isNative()) return;
-    void Push.setAppId({ appId }).catch(() => undefined);
+    void Push.setAppId({ appId }).catch(logged('Push.setAppId'));
     void Push.addListener('foregroundWillDisplay', (event) => {
       if (this.isIos()) this.changeBadge(1);
       void Push.displayForegroundNotification({ notificationId: event.notificationId }).catch(
-        () => undefined,
+        logged('Push.displayForegroundNotification'),
       );
     });
     void Push.addListener('notificationOpened', () => {
@@ -109,6 +117,6 @@ export class DeviceService {
       .then(({ isSupported }) =>
         isSupported ? (delta > 0 ? Badge.increase() : Badge.decrease()) : undefined,
       )
-      .catch(() => undefined);
+      .catch(logged('Badge'));
   }
 }

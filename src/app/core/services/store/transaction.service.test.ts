@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import type { Observable } from 'rxjs';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { Backend, RouteContext, startBackend } from '../../../../../test/backend';
 import {
@@ -1062,11 +1062,17 @@ describe('TransactionService nonce, chain data, broadcast, explorer link and com
     const hex = signedTestBtcTransfer();
     await service.sendTransaction({ hex, currency: 'btc', address: BTC });
     const events = record({ isLoading: service.isLoading });
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
     await expect(
       service.sendTransaction({ hex, currency: 'btc', address: BTC }),
     ).rejects.toBeUndefined();
     expect(events.map(([, value]) => value)).toEqual([true, false]);
     expect(notices.errors()).toEqual([{ msg: 'duplicate.data.exception', header: 'wallet.title' }]);
+    // The cause stays in the log, once.
+    expect(log.mock.calls).toEqual([
+      ['sendTransaction failed: ApiRefusal ERROR: duplicate.data.exception'],
+    ]);
+    log.mockRestore();
   });
 
   it('a broadcast the server fails fails without a value, after clearing isLoading', async () => {

@@ -16,6 +16,7 @@ import {
   scaledFigure,
 } from '../../../../utils/common/fee';
 import { convertDateToTimeZone } from '../../../../utils/common/formatData';
+import { logCause } from '../../../../utils/common/log-cause';
 import { present } from '../../../../utils/common/present';
 import { TransactionCapsule } from '../../../../utils/trx-lib';
 import { ApiService, RequestParams } from '../api/api.service';
@@ -404,7 +405,8 @@ export class TransactionService {
         const answer = await this.api.post<string>('transactions', bodyOf(request));
         return answer.data as string;
       });
-    } catch {
+    } catch (error) {
+      logCause('sendTransaction', error);
       return Promise.reject<string>();
     }
   }
@@ -459,13 +461,15 @@ export class TransactionService {
       ) {
         return true;
       }
-    } catch {
+    } catch (error) {
+      logCause('checkIfPendingExist', error);
       return true;
     }
     if (!constants.canStakingList.includes(currency)) return false;
     try {
       return Boolean(await this.stakingService.checkIsProcessing(currency));
-    } catch {
+    } catch (error) {
+      logCause('checkIsProcessing', error);
       return true;
     }
   }

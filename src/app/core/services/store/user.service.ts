@@ -17,6 +17,7 @@ import type {
   UserData,
 } from '../../models';
 import { constants } from '../../../../utils/common/constants';
+import { logCause } from '../../../../utils/common/log-cause';
 import { ApiService } from '../api/api.service';
 import { NavigationService } from '../common/navigation.service';
 import { StorageService } from './storage.service';
@@ -368,8 +369,9 @@ export class UserService {
     let result: T;
     try {
       result = await request();
-    } catch {
+    } catch (error) {
       this.isSupportLoading.next(false);
+      logCause('support request', error);
       return Promise.reject<T>();
     }
     this.isSupportLoading.next(false);
