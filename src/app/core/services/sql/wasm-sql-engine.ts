@@ -389,7 +389,7 @@ export class WasmSqlConnection implements SqlConnection {
         try {
           await this.context.tabLock(this.name, () => this.writeBatch(jobs));
         } catch (error) {
-          // The lock could not be had: the changes were never made.
+          // The lock or the store failed before the batch settled: none of it is stored.
           for (const job of jobs) job.reject(error);
         }
       }
