@@ -101,6 +101,26 @@ describe('TransactionHelperService, Bitcoin family', () => {
     ]);
   });
 
+  it('builds from the exact fee of the order, feeUnits, before the display figure', async () => {
+    const { helper } = setUp();
+    const sender = ownAddress('doge', 0);
+    const prev = fundingTransaction('doge', sender, 0, 10_000_000n, sha256(utf8ToBytes('d')));
+    const hex = await helper.buildDogeTx(
+      new TransactionSendInfo({
+        currency: 'doge',
+        amount: 0.05,
+        addressTo: RECIPIENT.doge,
+        fee: 1, // a stale display figure
+        feeUnits: 226_001n,
+        coinMetaData: { tx_hash: prev.id, tx_output_n: 0, value: 10_000_000, hex: prev.hex },
+      }),
+    );
+    expect(decodeBitcoinFamilyTx(hex, 'doge').outputs.map((o) => o.amount)).toEqual([
+      5_000_000n,
+      4_773_999n,
+    ]);
+  });
+
   it('fails with the cause when the chain data is missing', async () => {
     const { helper } = setUp();
     const info = new TransactionSendInfo({ currency: 'btc', amount: 0.1, addressTo: 'x', fee: 1 });

@@ -64,7 +64,7 @@ export class TransactionHelperService implements OnDestroy {
         addressFrom: payload.addressFrom ?? '',
         addressTo: payload.addressTo ?? '',
         amount: payload.amount as number | string,
-        fee: payload.fee,
+        fee: payload.feeUnits ?? payload.fee,
         memo: payload.memo,
         nonce: payload.nonce as number,
         accountNumber: payload.accountNumber as number,
@@ -197,7 +197,7 @@ function bitcoinOrder(payload: SendInfo) {
   return {
     amount: payload.amount as number | string | undefined,
     addressTo: payload.addressTo,
-    fee: payload.fee,
+    fee: payload.feeUnits ?? payload.fee,
     coinMetaData: payload.coinMetaData,
   };
 }

@@ -20,7 +20,7 @@ export interface BitcoinTransferOrder {
   amount?: string | number | null;
   addressTo?: string | null;
   /** Whole satoshis: the fee of the whole transfer (a rate's worth for Bitcoin and Litecoin). */
-  fee?: number | string | null;
+  fee?: bigint | number | string | null;
   coinMetaData?: unknown;
 }
 
@@ -149,7 +149,7 @@ function amountInSatoshis(amount: unknown): bigint {
 }
 
 function wholeFee(fee: unknown): bigint {
-  if (typeof fee !== 'string' && typeof fee !== 'number')
+  if (typeof fee !== 'string' && typeof fee !== 'number' && typeof fee !== 'bigint')
     throw new Error('The transfer has no fee');
   return toBaseUnits(fee, 0);
 }

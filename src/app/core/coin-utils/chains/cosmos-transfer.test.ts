@@ -72,6 +72,12 @@ describe('Cosmos transfer', () => {
     expect(decoded.authInfo.fee?.gasLimit).toBe(410000n);
   });
 
+  it('takes the exact fee of the order, feeUnits, before the display figure', async () => {
+    const exact = order({ fee: 5000.7, feeUnits: 9_007_199_254_740_993n });
+    const decoded = decodeTxRaw(base64.decode(await helper(350000).buildAtomTx(exact)));
+    expect(decoded.authInfo.fee?.amount).toEqual([{ denom: 'uatom', amount: '9007199254740993' }]);
+  });
+
   it('leaves the memo out when it is empty', async () => {
     const decoded = decodeTxRaw(base64.decode(await helper().buildAtomTx(order({ memo: '' }))));
     expect(decoded.body.memo).toBe('');

@@ -96,11 +96,18 @@ export async function signCosmos(request: CosmosSignRequest): Promise<string> {
   }
 }
 
-/** Fee of one uatom coin: floor of the raw fee figure. */
-export function atomFee(fee: number | string | null | undefined, gas: string): CosmosFee {
-  const value = Math.floor(Number(fee ?? 0));
-  if (!Number.isSafeInteger(value) || value < 0) throw new Error(`Cosmos fee is not valid: ${fee}`);
-  return { amount: [{ denom: COSMOS_DENOM, amount: String(value) }], gas };
+/** Fee of one uatom coin: floor of the raw fee figure, exact when it comes as a bigint. */
+export function atomFee(fee: bigint | number | string | null | undefined, gas: string): CosmosFee {
+  let value: bigint;
+  if (typeof fee === 'bigint') {
+    if (fee < 0n) throw new Error(`Cosmos fee is not valid: ${fee}`);
+    value = fee;
+  } else {
+    const n = Math.floor(Number(fee ?? 0));
+    if (!Number.isSafeInteger(n) || n < 0) throw new Error(`Cosmos fee is not valid: ${fee}`);
+    value = BigInt(n);
+  }
+  return { amount: [{ denom: COSMOS_DENOM, amount: value.toString() }], gas };
 }
 
 /** Gas text: floor of the priced gas limit when there is one (not zero), else the default. */
@@ -115,8 +122,8 @@ export interface AtomTransfer {
   addressTo: string;
   /** Coin units: the keypad text or a number. */
   amount: string | number;
-  /** uatom for the whole transaction. */
-  fee: number | string;
+  /** uatom for the whole transaction (exact as a bigint: `feeUnits` of the order). */
+  fee: bigint | number | string;
   memo?: string | null;
   nonce: number;
   accountNumber: number;

@@ -112,10 +112,19 @@ describe('the Ethereum deposit', () => {
     ['a zero deposit', { amountGwei: '0' }, /is 0/],
     ['a fractional gas price', { fee: 1.5 }, /gas price/],
     ['no gas price', { fee: 0 }, /gas price/],
+    ['no gas price as a bigint', { fee: 0n }, /gas price/],
     ['no nonce', { nonce: undefined }, /nonce/],
     ['a negative nonce', { nonce: -1 }, /nonce/],
   ])('refuses %s', (_, overrides, reason) => {
     expect(() => ethDepositFields(input(overrides))).toThrow(reason);
+  });
+
+  it('takes an exact gas price as a bigint, beyond the safe numbers too', () => {
+    const fields = ethDepositFields(input({ fee: 9_007_199_254_740_993n }));
+    expect([fields.maxFeePerGas, fields.maxPriorityFeePerGas]).toEqual([
+      9_007_199_254_740_993n,
+      9_007_199_254_740_993n,
+    ]);
   });
 
   it('signs a lower deposit than confirmed, and any key on a further stake', () => {

@@ -28,8 +28,8 @@ export interface EthDepositInput {
   contractAddress: unknown;
   amountGwei: unknown;
   encodedFunction: unknown;
-  /** The gas price the form settled, in wei: both fee caps. */
-  fee: number | string;
+  /** The gas price the form settled, in wei: both fee caps (exact as a bigint, `feeUnits`). */
+  fee: bigint | number | string;
   gasLimit: number;
   nonce: unknown;
   chainId: number;
@@ -69,6 +69,10 @@ export function gweiToWei(amountGwei: unknown): bigint {
 
 /** A gas price or gas figure as a positive whole bigint. */
 function wholeQuantity(value: unknown, name: string): bigint {
+  if (typeof value === 'bigint') {
+    if (value <= 0n) throw new DepositRefusal(`The ${name} must be a whole number above 0`);
+    return value;
+  }
   const n = typeof value === 'string' && value.trim() !== '' ? Number(value) : value;
   if (typeof n !== 'number' || !Number.isSafeInteger(n) || n <= 0) {
     throw new DepositRefusal(`The ${name} must be a whole number above 0`);
