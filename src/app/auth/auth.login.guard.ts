@@ -2,6 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { CanActivate, Router } from '@angular/router';
 import { DeviceService } from '../core/services/platform/device.service';
 import { StorageService } from '../core/services/store/storage.service';
+import { logCause } from '../../utils/common/log-cause';
 
 export const LOGIN_GUARD_WAIT_MS = 50;
 
@@ -14,7 +15,10 @@ export class AuthLoginGuard implements CanActivate {
 
   async canActivate(): Promise<boolean> {
     await new Promise((resolve) => setTimeout(resolve, LOGIN_GUARD_WAIT_MS));
-    const seed = await this.storage.getSeed().catch(() => null);
+    const seed = await this.storage.getSeed().catch((error: unknown) => {
+      logCause('getSeed', error);
+      return null;
+    });
     if (seed) {
       this.device.setBarStyles();
       return true;

@@ -86,4 +86,18 @@ describe('route guards', () => {
     expect(answer).toBe(allowed);
     expect(events).toEqual(sequence);
   });
+
+  it('AuthLoginGuard: a phrase that cannot be read counts as none, and the cause is logged', async () => {
+    setup(null);
+    vi.spyOn(TestBed.inject(StorageService), 'getSeed').mockRejectedValue(
+      new Error('preferences unavailable'),
+    );
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const answer = TestBed.inject(AuthLoginGuard).canActivate();
+    await vi.advanceTimersByTimeAsync(LOGIN_GUARD_WAIT_MS);
+    expect(await answer).toBe(false);
+    expect(events).toEqual(['navigate /initial', 'arrived /initial', 'bar styles']);
+    expect(log.mock.calls).toEqual([['getSeed failed: Error: preferences unavailable']]);
+    log.mockRestore();
+  });
 });

@@ -729,6 +729,20 @@ describe('TransactionService fee', () => {
     expect(service.isLoading.value).toBe(false);
   });
 
+  it('a TRON size that cannot be worked out leaves its cause in the log', async () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    await feeWith(
+      { freeNetLimit: 600 },
+      'TRC20',
+      { fee: 27_000, limit: 2.5 },
+      { address: TRX, contractAddress: 'T' },
+    );
+    expect(log.mock.calls.map((c) => String(c[0]))).toEqual([
+      expect.stringMatching(/^TRON transfer size failed: TypeError: /),
+    ]);
+    log.mockRestore();
+  });
+
   it.each([
     ['eth', {}, { fee: 24_000_000_000.6, limit: 0 }, 24_000_000_000, null],
     ['xrp', {}, { fee: 12.9, limit: 0 }, 12, null],

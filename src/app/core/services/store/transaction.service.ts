@@ -360,7 +360,8 @@ export class TransactionService {
         kind === 'TRX'
           ? TransactionCapsule.estimateTransferSize(TRX_SAMPLE_AMOUNT)
           : TransactionCapsule.estimateTransferTokenSize(TRX_SAMPLE_AMOUNT, feeLimit ?? undefined);
-    } catch {
+    } catch (error) {
+      logCause('TRON transfer size', error);
       return undefined;
     }
     const used = figure(meta['freeNetUsed']) + figure(meta['NetUsed']);
