@@ -52,8 +52,8 @@ export interface DotRegistry {
 /** Which registries hold which metadata text, so that a sign sets it only when it changes. */
 const metadataOf = new WeakMap<TypeRegistry, string>();
 
-/** Registries by spec version and metadata text; the last few runtimes only. */
-const registries = new Map<string, Promise<DotRegistry>>();
+/** Registries of the last few runtimes, by spec version and metadata text, newest last. */
+const registries: { specVersion: number; metadataRpc: string; entry: Promise<DotRegistry> }[] = [];
 const REGISTRIES_KEPT = 2;
 
 /**
@@ -63,24 +63,27 @@ const REGISTRIES_KEPT = 2;
 export function polkadotRegistry(metadataRpc: string, specVersion: number): Promise<DotRegistry> {
   if (typeof metadataRpc !== 'string' || !/^0x[0-9a-fA-F]+$/.test(metadataRpc))
     return Promise.reject(new Error('Polkadot metadata is not a hex text'));
-  const key = `${specVersion}|${metadataRpc}`;
-  let entry = registries.get(key);
-  if (!entry) {
-    entry = (async () => {
-      const { types } = await loadPolkadotTypes();
-      const registry = new types.TypeRegistry();
-      const metadata = new types.Metadata(registry, metadataRpc as `0x${string}`);
-      if (metadata.version < 14)
-        throw new Error(`Polkadot metadata v${metadata.version} is too old`);
-      registry.setMetadata(metadata);
-      metadataOf.set(registry, metadataRpc);
-      const extrinsics = types.decorateExtrinsics(registry, metadata.asLatest, metadata.version);
-      return { registry, metadataRpc, specVersion, extrinsics };
-    })();
-    registries.set(key, entry);
-    entry.catch(() => registries.delete(key));
-    while (registries.size > REGISTRIES_KEPT) registries.delete(registries.keys().next().value!);
-  }
+  const known = registries.find(
+    (r) => r.specVersion === specVersion && r.metadataRpc === metadataRpc,
+  );
+  if (known) return known.entry;
+  const entry = (async () => {
+    const { types } = await loadPolkadotTypes();
+    const registry = new types.TypeRegistry();
+    const metadata = new types.Metadata(registry, metadataRpc as `0x${string}`);
+    if (metadata.version < 14) throw new Error(`Polkadot metadata v${metadata.version} is too old`);
+    registry.setMetadata(metadata);
+    metadataOf.set(registry, metadataRpc);
+    const extrinsics = types.decorateExtrinsics(registry, metadata.asLatest, metadata.version);
+    return { registry, metadataRpc, specVersion, extrinsics };
+  })();
+  const record = { specVersion, metadataRpc, entry };
+  registries.push(record);
+  if (registries.length > REGISTRIES_KEPT) registries.shift();
+  entry.catch(() => {
+    const at = registries.indexOf(record);
+    if (at >= 0) registries.splice(at, 1);
+  });
   return entry;
 }
 
