@@ -164,13 +164,16 @@ export class TransactionHelperService implements OnDestroy {
         addressFrom: payload.addressFrom ?? '',
         addressTo: payload.addressTo ?? '',
         amount: payload.amount as number | string,
-        fee: payload.fee,
+        fee: payload.feeUnits ?? payload.fee,
         coinMetaData: payload.coinMetaData as unknown as AdaChainData,
       };
       if (isFeeRequest) return await ada.buildAdaFeeRequest(transfer, signKey);
       return await ada.buildAdaTransfer(transfer, {
         signKey,
-        currentFee: () => this.transactions.txConfig.value.fee,
+        currentFee: () => {
+          const config = this.transactions.txConfig.value;
+          return config.feeUnits ?? config.fee;
+        },
         priceFee: (hexValue) =>
           this.transactions.getTxFee({ currency: payload.currency || 'ada', hexValue }),
       });

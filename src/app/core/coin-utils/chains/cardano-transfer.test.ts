@@ -78,7 +78,7 @@ async function setup(
   transactionsState(standIn()).chainData['ada'] = { txrefs };
   const transactions = TestBed.inject(TransactionService);
   await transactions.getCoinMetaData({ currency: 'ada', sender: FROM });
-  transactions.txConfig.next({ ...transactions.txConfig.value, fee });
+  transactions.setFee(BigInt(fee));
   backend.clearLog();
   const helper = TestBed.inject(TransactionHelperService);
   const order = (fields: Partial<TransactionSendInfo> = {}) =>

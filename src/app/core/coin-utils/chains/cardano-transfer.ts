@@ -229,8 +229,8 @@ export interface AdaTransfer {
   addressTo: string;
   /** ADA: the keypad text or a number. */
   amount: string | number;
-  /** Lovelace. */
-  fee: number | string;
+  /** Lovelace (exact as a bigint). */
+  fee: bigint | number | string;
   coinMetaData: AdaChainData;
 }
 
@@ -246,6 +246,10 @@ function chainDataOf(transfer: AdaTransfer): AdaChainData {
 }
 
 function flooredFee(fee: unknown): bigint {
+  if (typeof fee === 'bigint') {
+    if (fee < 0n) throw new Error(`Cardano fee is not valid: ${fee}`);
+    return fee;
+  }
   const n = Math.floor(Number(fee ?? 0));
   if (!Number.isSafeInteger(n) || n < 0)
     throw new Error(`Cardano fee is not valid: ${String(fee)}`);
@@ -293,7 +297,7 @@ export function adaFeeRequestText(request: AdaFeeRequest): string {
 export interface AdaTransferDeps {
   signKey: AdaSignKey;
   /** The fee figure of the transaction config at this moment (lovelace). */
-  currentFee(): number | null | undefined;
+  currentFee(): bigint | number | null | undefined;
   /** Prices the selected outputs: a fee request that writes the transaction config's fee. */
   priceFee(hexValue: string): Promise<void>;
 }
