@@ -214,6 +214,14 @@ describe('Cardano transfer', () => {
     expect(payload.fee).toBe(170_000);
   });
 
+  it('builds from the exact fee figures, feeUnits, of the order and the transaction config', async () => {
+    const { helper, transactions, order } = await setup(outputs(5_170_000), 170_000);
+    // Display figures gone stale: the exact ones are what the transfer pays.
+    transactions.txConfig.next({ ...transactions.txConfig.value, fee: 1, feeUnits: 170_000n });
+    const form = await helper.buildAdaTx(order({ fee: 1, feeUnits: 170_000n }));
+    expect((await decodeAdaSignedForm(form)).fee).toBe(170_000n);
+  });
+
   it('sizes a dry run that spends every output at 150,000 lovelace', async () => {
     const { helper, order } = await setup(outputs(3_000_000, 4_000_000, 5_000_000), 0);
     const result = await helper.buildAdaTx(order({ amount: 1 }), true);
