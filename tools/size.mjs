@@ -47,6 +47,16 @@ const LAZY = [
   '@scure/sr25519',
   'cborg',
   '@scure/btc-signer',
+  'viem/',
+  'ox/',
+  'ripple-binary-codec',
+  'ripple-keypairs',
+  '@solana/',
+  '@solana-program/',
+  'xrpl',
+  'ethers',
+  '@near-js/',
+  'borsh',
 ];
 const { outputs } = JSON.parse(readFileSync(stats, 'utf8'));
 const initial = [...files].map((f) => Object.entries(outputs).find(([path]) => path.endsWith(f)));

@@ -5,6 +5,11 @@ import { readSignedBitcoinFamilyTx } from './bitcoin';
 import { decodeAdaFeeRequest, decodeAdaSignedForm } from './cardano';
 import { decodeCosmosTx } from './cosmos';
 import { decodeDotExtrinsic } from './polkadot';
+import { ethereumSender } from './ethereum';
+import { nearSender } from './near';
+import { solanaSender } from './solana';
+import { tronSender } from './tron';
+import { xrpSender } from './xrp';
 
 /** Chain data the stand-in gave for the currency and sender. */
 type ChainData = Record<string, unknown>;
@@ -29,6 +34,19 @@ function readDot(text: string, chain: ChainData) {
   return decoded;
 }
 
+/**
+ * A reader of a chain whose signed form names its signer: it reads, and refuses a form that
+ * `sender` did not sign ("0x" addresses compare without case).
+ */
+function signedBy(senderOf: (text: string) => string, ignoreCase = false): Reader {
+  return (text, _chain, sender) => {
+    const signer = senderOf(text);
+    const same = ignoreCase ? signer.toLowerCase() === sender.toLowerCase() : signer === sender;
+    if (!same) throw new Error('the broadcast is not signed by its sender');
+    return signer;
+  };
+}
+
 /** Readers of the signed form of POST `transactions` (`hex`), by currency. */
 const SIGNED_FORMS: Record<string, Reader> = {
   atom: (text, chain) => decodeCosmosTx(text, Number(chain['accountNumber'])),
@@ -41,6 +59,13 @@ const SIGNED_FORMS: Record<string, Reader> = {
     if (!decoded.witnesses.every((w) => w.verified)) throw new Error('a witness does not verify');
     return decoded;
   },
+  eth: signedBy(ethereumSender, true),
+  ERC20: signedBy(ethereumSender, true),
+  xrp: signedBy(xrpSender),
+  trx: signedBy(tronSender),
+  TRC20: signedBy(tronSender),
+  sol: signedBy(solanaSender),
+  near: signedBy(nearSender),
 };
 
 /** Readers of the `hexValue` of POST `transactions/fee`, by currency. */

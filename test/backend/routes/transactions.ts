@@ -1,4 +1,5 @@
 import { createHash } from 'node:crypto';
+import { base58 } from '@scure/base';
 import type { TransactionRecord } from '../../../src/app/core/models/transaction.model';
 import polkadotMetadata, {
   version as polkadotVersion,
@@ -43,7 +44,7 @@ interface TransactionsState {
   entries: HistoryEntry[];
   broadcasts: Broadcast[];
   /** Fee answers by currency, in place of the defaults. */
-  fees: Record<string, { fee: number; limit: number }>;
+  fees: Record<string, { fee: number; limit?: number }>;
   /** Fields merged over the default chain data of a currency. */
   chainData: Record<string, Record<string, unknown>>;
   /** Next nonce of "currency|address" before any broadcast. */
@@ -219,6 +220,20 @@ function feeAnswer(body: Record<string, unknown>): { fee: number; limit: number 
   }
 }
 
+/** Blockhashes handed out so far: each Solana chain data answer carries a new one. */
+let solBlocks = 0;
+
+/** A NEAR chain data sender is the account, ";" and the Base58 public key of its access key. */
+function checkNearSender(sender: string): void {
+  const [account, key, ...rest] = sender.split(';');
+  if (!account || !key || rest.length) throw new Refusal('bad.data.exception');
+  try {
+    if (base58.decode(key).length !== 32) throw new Refusal('bad.data.exception');
+  } catch {
+    throw new Refusal('bad.data.exception');
+  }
+}
+
 export function defaultChainData(currency: string, sender: string): Record<string, unknown> {
   const now = Date.now();
   switch (currency) {
@@ -244,9 +259,18 @@ export function defaultChainData(currency: string, sender: string): Record<strin
         maxPriorityFeePerGas: 1_500_000_000,
         maxFeePerGas: 30_000_000_000,
         isHighVolume: false,
+        // Limits the chain reports for this account, not the fixed figures of the fee display.
+        ethGasLimit: 21_500,
+        erc20GasLimit: 65_000,
       };
     case 'xrp':
-      return { ledgerIndex: 89_412_300, lastLedgerSequence: 89_412_320, isActivated: true };
+      return {
+        ledgerIndex: 89_412_300,
+        lastLedgerSequence: 89_412_320,
+        isActivated: true,
+        removable: false,
+        removableFee: 200_000,
+      };
     case 'ada':
       return {
         txrefs: [5_000_000, 3_000_000].map((value, i) => ({
@@ -266,6 +290,8 @@ export function defaultChainData(currency: string, sender: string): Record<strin
     case 'sol':
       return {
         recentBlockhash: 'EETubP5AKHgjPAhzPAFcb8BAY1hMH639CWCFTqi3hq1k',
+        // A new recent blockhash for every request.
+        LatestBlockHash: base58.encode(createHash('sha256').update(`sol:${++solBlocks}`).digest()),
         MinBalanceConstant: 890_880,
       };
     case 'dot': {
@@ -282,8 +308,10 @@ export function defaultChainData(currency: string, sender: string): Record<strin
     case 'atom':
       return { nonce: 7, accountNumber: 1_234_567 };
     case 'near':
+      checkNearSender(sender);
       return {
         blockHash: '7Vq2ZLPa8rrSbKoMSUYHuTS4Hy3FnsYvf7C2xfdQnRWw',
+        blockhash: '7Vq2ZLPa8rrSbKoMSUYHuTS4Hy3FnsYvf7C2xfdQnRWw',
         nonce: 100_000_000_000_001,
       };
     default:

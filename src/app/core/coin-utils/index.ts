@@ -1,2 +1,3 @@
 export { AddressService } from './address-generator';
 export { TransactionHelperService } from './transaction-helper';
+export { TransactionTokenHelperService, type SendFormConfig } from './transaction-token-helper';

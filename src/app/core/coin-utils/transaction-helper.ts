@@ -8,18 +8,22 @@ import type { TransactionSendInfo } from '../models';
 import type { DotOptions, DotRegistry, DotTxInfo, UnsignedDotTx } from './chains/polkadot-transfer';
 import type { AdaChainData, AdaFeeRequest } from './chains/cardano-transfer';
 import { cardanoSignKey } from './chains/cardano';
+import { APP_ENVIRONMENT } from '../services/api/api.service';
+import { NavigationService } from '../services/common/navigation.service';
+import { NotificationComponent } from '../services/common/notification.service';
+import { TransactionRepository } from '../services/sql/transaction.repository';
 import { StorageService } from '../services/store/storage.service';
 import { TransactionService } from '../services/store/transaction.service';
 import { UserService } from '../services/store/user.service';
 import { AddressService } from './address-generator';
 import { validator as verifySignature } from './chains/bitcoin-signer';
 import { PhraseKeys, requirePhrase, requireProfileIndex } from './chains/hd';
+import { tronPath } from './chains/tron';
+import { xrpPath } from './chains/xrp';
+import { TransactionTokenHelperService, required } from './transaction-token-helper';
 
 /** The Bitcoin-family transfers, loaded with their PSBT library on first use. */
 const bitcoinTransfers = () => import('./chains/bitcoin-transfer');
-
-/** A transfer order that may carry the gas limit priced with its form. */
-type SendInfo = TransactionSendInfo & { feeLimit?: number | null };
 
 /**
  * Stands between the send form and the chains: builds and signs the transfer of each
@@ -29,9 +33,14 @@ type SendInfo = TransactionSendInfo & { feeLimit?: number | null };
 @Injectable({ providedIn: 'root' })
 export class TransactionHelperService implements OnDestroy {
   private readonly storage = inject(StorageService);
+  private readonly transactionRepository = inject(TransactionRepository);
   private readonly transactions = inject(TransactionService);
+  private readonly notification = inject(NotificationComponent);
+  private readonly navigation = inject(NavigationService);
+  private readonly tokenHelper = inject(TransactionTokenHelperService);
   private readonly user = inject(UserService);
   private readonly addresses = inject(AddressService);
+  private readonly env = inject(APP_ENVIRONMENT);
 
   mnemonic: string | null | undefined;
   activeProfileIdx: number | null | undefined;
@@ -49,7 +58,7 @@ export class TransactionHelperService implements OnDestroy {
   }
 
   /** Cosmos MsgSend transfer, Base64 of its TxRaw. */
-  async buildAtomTx(payload: SendInfo): Promise<string> {
+  async buildAtomTx(payload: TransactionSendInfo): Promise<string> {
     const { buildAtomTransfer, cosmosPrivateKey } = await import('./chains/cosmos-transfer');
     const feeLimit =
       payload.feeLimit !== undefined && payload.feeLimit !== null
@@ -75,7 +84,7 @@ export class TransactionHelperService implements OnDestroy {
   }
 
   /** Polkadot transfer (keep-alive, or everything without keep-alive), "0x" hex of the signed extrinsic. */
-  async buildDotTx(payload: SendInfo): Promise<string> {
+  async buildDotTx(payload: TransactionSendInfo): Promise<string> {
     const dot = await import('./chains/polkadot-transfer');
     const pair = await dot.dotProfilePair(requirePhrase(this.mnemonic), this.profile());
     const chain = dot.dotChainInfo(payload.coinMetaData);
@@ -94,7 +103,7 @@ export class TransactionHelperService implements OnDestroy {
 
   /** The unsigned Polkadot transfer of an order for the transaction information and runtime. */
   async buildUnassignedDotTx(
-    payload: SendInfo,
+    payload: TransactionSendInfo,
     info: DotTxInfo,
     options: DotRegistry,
   ): Promise<UnsignedDotTx> {
@@ -117,10 +126,110 @@ export class TransactionHelperService implements OnDestroy {
     return dot.signWithDot(pair, signingPayload, options);
   }
 
+  // --- account chains: keys from AddressService at each call ---
+
+  /** "0x" and lower-case hex of the signed EIP-1559 ether transfer. */
+  async buildEthTx(payload: TransactionSendInfo): Promise<string> {
+    const { buildEthTransfer } = await import('./chains/ethereum-transfer');
+    return buildEthTransfer({
+      privateKey: this.addresses.getEthPrivateKey(),
+      chainId: this.env.ethChainId,
+      to: required(payload.addressTo, 'recipient'),
+      amount: required(payload.amount, 'amount'),
+      fee: payload.feeUnits ?? payload.fee,
+      nonce: payload.nonce,
+      gasLimit: payload.coinMetaData?.['ethGasLimit'],
+    });
+  }
+
+  /**
+   * Hex of the signed XRP Ledger payment, or of the account deletion when the order sends
+   * everything. Asynchronous: the ledger's codec is loaded on first use.
+   */
+  async buildXrpTx(payload: TransactionSendInfo): Promise<string> {
+    try {
+      const { buildXrpTransfer } = await import('./chains/xrp-transfer');
+      return buildXrpTransfer({
+        privateKey: this.addresses.getPrivateKey(xrpPath(this.profile())),
+        addressFrom: required(payload.addressFrom, 'sender'),
+        addressTo: required(payload.addressTo, 'recipient'),
+        amount: payload.amount,
+        fee: payload.feeUnits ?? payload.fee,
+        sequence: payload.nonce,
+        memo: payload.memo,
+        sendAll: payload.sendAllWithDestruction,
+        removableFee: payload.coinMetaData?.['removableFee'],
+      });
+    } catch (error) {
+      throw new Error(messageOf(error));
+    }
+  }
+
+  /** Lower-case hex of the signed TRX transfer. */
+  async buildTrxTx(payload: TransactionSendInfo): Promise<string> {
+    try {
+      const { buildTrxTransfer } = await import('./chains/tron-transfer');
+      const meta = payload.coinMetaData ?? {};
+      return buildTrxTransfer({
+        privateKey: this.addresses.getPrivateKey(tronPath(this.profile())),
+        addressFrom: required(payload.addressFrom, 'sender'),
+        addressTo: required(payload.addressTo, 'recipient'),
+        amount: required(payload.amount, 'amount'),
+        block: {
+          blockId: meta['blockId'],
+          blockNumber: meta['blockNumber'],
+          blockTimestamp: meta['blockTimestamp'],
+        },
+      });
+    } catch (error) {
+      throw new Error(messageOf(error));
+    }
+  }
+
+  /**
+   * Base58 of the signed Solana transfer. The recipient is checked first; then the chain data
+   * is asked again, so the transaction carries a fresh blockhash, and the order takes it over.
+   */
+  async buildSolTx(payload: TransactionSendInfo): Promise<string> {
+    const sol = await import('./chains/solana-transfer');
+    const recipient = sol.solanaRecipient(required(payload.addressTo, 'recipient'));
+    const keyPair = this.addresses.getSolKeypair();
+    await this.transactions.getCoinMetaData({
+      currency: 'sol',
+      sender: required(payload.addressFrom, 'sender'),
+    });
+    payload.coinMetaData = this.transactions.txConfig.value.coinMetaData;
+    return sol.buildSolTransfer({
+      seed: keyPair.secretKey.subarray(0, 32),
+      recipient,
+      amount: required(payload.amount, 'amount'),
+      blockhash: payload.coinMetaData?.['LatestBlockHash'],
+    });
+  }
+
+  /** Base64 of the Borsh-encoded signed NEAR transfer. */
+  async buildNearTx(payload: TransactionSendInfo): Promise<string> {
+    try {
+      const { buildNearTransfer } = await import('./chains/near-transfer');
+      const meta = payload.coinMetaData ?? {};
+      return buildNearTransfer({
+        keys: this.addresses.getNearKeys(),
+        signerId: required(payload.addressFrom, 'sender'),
+        receiverId: required(payload.addressTo, 'recipient'),
+        amount: required(payload.amount, 'amount'),
+        nonce: meta['nonce'],
+        blockhash: meta['blockhash'],
+      });
+    } catch (error) {
+      console.log('NEAR TX BUILD ERROR ' + messageOf(error));
+      throw new Error(messageOf(error));
+    }
+  }
+
   // --- Bitcoin family: keys from AddressService at each call ---
 
   /** Signed Bitcoin transfer, raw transaction (segregated-witness serialisation) in lower-case hex. */
-  async buildBtcTx(payload: SendInfo): Promise<string> {
+  async buildBtcTx(payload: TransactionSendInfo): Promise<string> {
     const { buildBtcTx } = await bitcoinTransfers();
     return withKey(this.addresses.getBtcPrivateKey(), (key) =>
       buildBtcTx(bitcoinOrder(payload), key),
@@ -128,7 +237,7 @@ export class TransactionHelperService implements OnDestroy {
   }
 
   /** Signed Litecoin transfer, raw transaction in lower-case hex. */
-  async buildLtcTx(payload: SendInfo): Promise<string> {
+  async buildLtcTx(payload: TransactionSendInfo): Promise<string> {
     const { buildLtcTx } = await bitcoinTransfers();
     return withKey(this.addresses.getLtcPrivateKey(), (key) =>
       buildLtcTx(bitcoinOrder(payload), key),
@@ -136,7 +245,7 @@ export class TransactionHelperService implements OnDestroy {
   }
 
   /** Signed Dogecoin transfer from its one unspent output, raw transaction in lower-case hex. */
-  async buildDogeTx(payload: SendInfo): Promise<string> {
+  async buildDogeTx(payload: TransactionSendInfo): Promise<string> {
     const { buildDogeTx } = await bitcoinTransfers();
     return withKey(this.addresses.getDogePrivateKey(), (key) =>
       buildDogeTx(bitcoinOrder(payload), key),
@@ -152,9 +261,12 @@ export class TransactionHelperService implements OnDestroy {
    * Cardano transfer: the signed form (hex of the CBOR pair); in fee-request mode the size of
    * the signed dry run and the payment key. Floors the order's fee in place.
    */
-  buildAdaTx(payload: SendInfo, isFeeRequest?: false): Promise<string>;
-  buildAdaTx(payload: SendInfo, isFeeRequest: true): Promise<AdaFeeRequest>;
-  async buildAdaTx(payload: SendInfo, isFeeRequest = false): Promise<string | AdaFeeRequest> {
+  buildAdaTx(payload: TransactionSendInfo, isFeeRequest?: false): Promise<string>;
+  buildAdaTx(payload: TransactionSendInfo, isFeeRequest: true): Promise<AdaFeeRequest>;
+  async buildAdaTx(
+    payload: TransactionSendInfo,
+    isFeeRequest = false,
+  ): Promise<string | AdaFeeRequest> {
     let signKey: Awaited<ReturnType<typeof cardanoSignKey>> | undefined;
     try {
       const ada = await import('./chains/cardano-transfer');
@@ -196,7 +308,7 @@ export class TransactionHelperService implements OnDestroy {
 }
 
 /** What a Bitcoin-family transfer reads: the keypad text or a number, read exactly. */
-function bitcoinOrder(payload: SendInfo) {
+function bitcoinOrder(payload: TransactionSendInfo) {
   return {
     amount: payload.amount as number | string | undefined,
     addressTo: payload.addressTo,
@@ -212,4 +324,9 @@ function withKey<T>(key: Uint8Array, use: (key: Uint8Array) => T): T {
   } finally {
     key.fill(0);
   }
+}
+
+/** The text a failure carries, whatever was thrown. */
+function messageOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
 }

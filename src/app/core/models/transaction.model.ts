@@ -87,8 +87,8 @@ export class TransactionSendInfo {
   subNetwork?: string | null;
   /** Token contract on that network. */
   contractAddress?: string;
-  /** Amount in coin units. */
-  amount?: number;
+  /** Amount in coin units: the keypad's text, or a number for an amount entered in US dollars. */
+  amount?: number | string;
   addressFrom?: string;
   addressTo?: string;
   /** The chain's raw fee figure (base units; gas price for Ethereum and ERC20), for display. */
@@ -103,6 +103,8 @@ export class TransactionSendInfo {
   /** Memo; for XRP the destination tag. */
   memo?: string | null;
   comment?: string | null;
+  /** TRC20: the fee limit in sun that the send form loaded; when absent the build takes `txConfig.feeLimit`. */
+  feeLimit?: number | null;
   /** Send the whole balance and close the account (Polkadot without keep-alive, XRP account deletion). */
   sendAllWithDestruction = false;
 

@@ -1,8 +1,13 @@
 // XRP Ledger: secp256k1 key at m/44'/144'/p'/0/0; the classic address is the P2PKH text of
 // the key (version 0x00) with its bytes, checksum included, written in the XRP alphabet.
 import type { NetworkRecord } from '../networks';
-import { getAddress, type PublicKeyNode } from './bitcoin';
+import { bitcoinFamilyPath, getAddress, type PublicKeyNode } from './bitcoin';
 import { base58checkXrp, bitcoinToXrpAlphabet } from './codecs';
+
+/** The XRP Ledger signing key of a profile: m/44'/144'/p'/0/0. */
+export function xrpPath(profileIdx: number): string {
+  return bitcoinFamilyPath(44, 144, profileIdx);
+}
 
 /** The same bytes, Bitcoin Base58 alphabet re-written in the XRP Ledger alphabet. */
 export function convertRippleAdrr(bitcoinBase58: string): string {

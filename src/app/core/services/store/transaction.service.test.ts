@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import type { Observable } from 'rxjs';
+import { Wallet } from 'ethers';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { Backend, RouteContext, startBackend } from '../../../../../test/backend';
@@ -794,6 +795,8 @@ describe('TransactionService fee', () => {
         maxPriorityFeePerGas: 1_500_000_000,
         maxFeePerGas: 30_000_000_000,
         isHighVolume: false,
+        ethGasLimit: 21_500,
+        erc20GasLimit: 65_000,
       },
       feeLimit: null,
     });
@@ -1006,31 +1009,44 @@ describe('TransactionService nonce, chain data, broadcast, explorer link and com
     expect(service.txConfig.value).toEqual({
       nonce: 0,
       fee: 99,
-      coinMetaData: { ledgerIndex: 89_412_300, lastLedgerSequence: 89_412_320, isActivated: true },
+      coinMetaData: {
+        ledgerIndex: 89_412_300,
+        lastLedgerSequence: 89_412_320,
+        isActivated: true,
+        removable: false,
+        removableFee: 200_000,
+      },
       feeLimit: 5,
     });
   });
 
   it('broadcasts and completes with the transaction id, which the next nonce and the history reflect', async () => {
     const { service } = await setup();
+    // The stand-in reads the signed bytes back and takes only what the sender signed.
+    const signer = new Wallet('0x' + '11'.repeat(32));
+    const hex = await signer.signTransaction({
+      type: 2,
+      chainId: 1,
+      nonce: 0,
+      to: ETH,
+      value: 1n,
+      gasLimit: 21_000n,
+      maxFeePerGas: 1n,
+      maxPriorityFeePerGas: 1n,
+    });
     expect(
-      await service.sendTransaction({
-        hex: '0xf86c01',
-        currency: 'eth',
-        address: ETH,
-        comment: '',
-      }),
+      await service.sendTransaction({ hex, currency: 'eth', address: signer.address, comment: '' }),
     ).toMatch(/^0x[0-9a-f]{64}$/);
     expect(backend.requests('wallet', 'transactions', 'POST')[0].body).toEqual({
-      hex: '0xf86c01',
+      hex,
       currency: 'eth',
-      address: ETH,
+      address: signer.address,
       comment: '',
     });
-    await service.getNonce({ currency: 'eth', address: ETH });
+    await service.getNonce({ currency: 'eth', address: signer.address });
     expect(service.txConfig.value.nonce).toBe(1);
     await service.getTransactionHistory({
-      address: ETH,
+      address: signer.address,
       currency: 'eth',
       limit: '20',
       offset: '0',
@@ -1038,6 +1054,14 @@ describe('TransactionService nonce, chain data, broadcast, explorer link and com
     expect(service.transactionsList.value.map((r) => [r.typeTx, r.pending])).toEqual([
       ['sent', true],
     ]);
+  });
+
+  it('a broadcast the sender did not sign is refused as bad data', async () => {
+    const { service, notices } = await setup();
+    await expect(
+      service.sendTransaction({ hex: '0xf86c01', currency: 'eth', address: ETH }),
+    ).rejects.toBeUndefined();
+    expect(notices.errors()).toEqual([{ msg: 'bad.data.exception', header: 'wallet.title' }]);
   });
 
   it.each([

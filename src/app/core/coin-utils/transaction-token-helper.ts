@@ -1,0 +1,152 @@
+import { Injectable, inject } from '@angular/core';
+
+import { TransactionSendInfo, type TokenNetwork } from '../models';
+import { APP_ENVIRONMENT } from '../services/api/api.service';
+import { NotificationComponent } from '../services/common/notification.service';
+import { BalanceService } from '../services/store/balance.service';
+import { TransactionService } from '../services/store/transaction.service';
+import { UserService } from '../services/store/user.service';
+import { AddressService } from './address-generator';
+import { requireProfileIndex } from './chains/hd';
+import { tronPath } from './chains/tron';
+
+/** Switches that shape the send form: fee slider, send-all switch, memo field. */
+export interface SendFormConfig {
+  feeRange: boolean;
+  sendAllToogle: boolean;
+  memo: boolean;
+}
+
+const TOKEN_TICKERS = ['usdt', 'usdc'] as const;
+
+function tokenNetworks(): Record<TokenNetwork, SendFormConfig> {
+  return {
+    ERC20: { feeRange: true, sendAllToogle: false, memo: false },
+    TRC20: { feeRange: false, sendAllToogle: false, memo: false },
+  };
+}
+
+function isToken(ticker: string | undefined): boolean {
+  return (TOKEN_TICKERS as readonly (string | undefined)[]).includes(ticker);
+}
+
+/**
+ * The token side of the send flow: USDT and USDC on Ethereum (ERC20) and TRON (TRC20). The
+ * network fee is paid in the network's coin from the same profile's address there. Chain
+ * code is loaded on first use; keys are derived at each call.
+ */
+@Injectable({ providedIn: 'root' })
+export class TransactionTokenHelperService {
+  private readonly notification = inject(NotificationComponent);
+  private readonly transactionService = inject(TransactionService);
+  private readonly balanceService = inject(BalanceService);
+  private readonly userService = inject(UserService);
+  private readonly addressService = inject(AddressService);
+  private readonly env = inject(APP_ENVIRONMENT);
+
+  /** Ticker → network → form switches. */
+  readonly sendFormTokenConfig: Record<string, Record<string, SendFormConfig>> = {
+    usdt: tokenNetworks(),
+    usdc: tokenNetworks(),
+  };
+
+  /** The active profile index, followed for the whole run. */
+  activeProfileIdx: number | null = null;
+
+  constructor() {
+    this.userService.activeProfileIdx.subscribe((idx) => (this.activeProfileIdx = idx));
+  }
+
+  /**
+   * Chain data and fee of a token transfer into `txConfig`, each request waited for in turn.
+   * ERC20 asks the Ethereum chain: fee, nonce, then chain data (no sender). TRC20 asks under
+   * the network's name: chain data with the sender, then the fee of a transfer from the
+   * address on the token's contract.
+   */
+  async getTransactionData(ticker: string, network: string, address: string): Promise<void> {
+    if (!isToken(ticker)) {
+      this.notification.errorAlert('err_unsupported_currency');
+      return;
+    }
+    switch (network) {
+      case 'ERC20':
+        await this.transactionService.getTxFee({ currency: 'eth' });
+        await this.transactionService.getNonce({ currency: 'eth', address });
+        await this.transactionService.getCoinMetaData({ currency: 'eth' });
+        return;
+      case 'TRC20':
+        await this.transactionService.getCoinMetaData({ currency: 'TRC20', sender: address });
+        await this.transactionService.getTxFee({
+          currency: 'TRC20',
+          address,
+          contractAddress: this.balanceService.contractAddresses.value[ticker]?.['TRC20'],
+        });
+        return;
+      default:
+        this.notification.errorAlert('err_unsupported_currency');
+    }
+  }
+
+  /**
+   * The signed token transfer for the broadcast. Nothing, after the alert
+   * "err_unsupported_currency", for a ticker or network outside the table; a builder's
+   * failure passes on unchanged.
+   */
+  async buildTokenTxHash(payload: TransactionSendInfo): Promise<string | undefined> {
+    if (isToken(payload.currency)) {
+      if (payload.subNetwork === 'ERC20') return this.buildErc20Tx(payload);
+      if (payload.subNetwork === 'TRC20') return this.buildTrc20Tx(payload);
+    }
+    this.notification.errorAlert('err_unsupported_currency');
+    return undefined;
+  }
+
+  /** "0x" and lower-case hex of the signed EIP-1559 `transfer` call on the token contract. */
+  async buildErc20Tx(payload: TransactionSendInfo): Promise<string> {
+    const { buildErc20Transfer } = await import('./chains/ethereum-transfer');
+    return buildErc20Transfer({
+      privateKey: this.addressService.getEthPrivateKey(),
+      chainId: this.env.ethChainId,
+      contractAddress: required(payload.contractAddress, 'contract address'),
+      to: required(payload.addressTo, 'recipient'),
+      amount: required(payload.amount, 'amount'),
+      fee: payload.feeUnits ?? payload.fee,
+      nonce: payload.nonce,
+      gasLimit: payload.coinMetaData?.['erc20GasLimit'],
+    });
+  }
+
+  /**
+   * Lower-case hex of the signed TRC20 transfer. The fee limit is the send payload's
+   * `feeLimit` when it carries one, else the last TRC20 fee answer's (`txConfig.feeLimit`).
+   */
+  async buildTrc20Tx(payload: TransactionSendInfo): Promise<string> {
+    const { buildTrc20Transfer } = await import('./chains/tron-transfer');
+    const meta = payload.coinMetaData ?? {};
+    const own = payload.feeLimit;
+    return buildTrc20Transfer({
+      privateKey: this.addressService.getPrivateKey(tronPath(this.profile())),
+      addressFrom: required(payload.addressFrom, 'sender'),
+      addressTo: required(payload.addressTo, 'recipient'),
+      contractAddress: required(payload.contractAddress, 'contract address'),
+      amount: required(payload.amount, 'amount'),
+      block: {
+        blockId: meta['blockId'],
+        blockNumber: meta['blockNumber'],
+        blockTimestamp: meta['blockTimestamp'],
+      },
+      feeLimit:
+        own !== undefined && own !== null ? own : this.transactionService.txConfig.value.feeLimit,
+    });
+  }
+
+  private profile(): number {
+    return requireProfileIndex(this.activeProfileIdx);
+  }
+}
+
+/** A payload field the build cannot go without. */
+export function required<T>(value: T | null | undefined, name: string): T {
+  if (value === undefined || value === null || value === '') throw new Error(`${name} is missing`);
+  return value;
+}
