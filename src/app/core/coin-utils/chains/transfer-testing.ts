@@ -4,11 +4,17 @@ import { Injector } from '@angular/core';
 import { BehaviorSubject } from 'rxjs';
 
 import type { TxConfig } from '../../models';
+import { environment } from '../../../../environments/environment';
+import { APP_ENVIRONMENT } from '../../services/api/api.service';
+import { NavigationService } from '../../services/common/navigation.service';
+import { NotificationComponent } from '../../services/common/notification.service';
+import { TransactionRepository } from '../../services/sql/transaction.repository';
 import { StorageService } from '../../services/store/storage.service';
 import { TransactionService } from '../../services/store/transaction.service';
 import { UserService } from '../../services/store/user.service';
 import { AddressService } from '../address-generator';
 import { TransactionHelperService } from '../transaction-helper';
+import { TransactionTokenHelperService } from '../transaction-token-helper';
 
 export interface HelperStubs {
   phrase?: string | null;
@@ -44,6 +50,12 @@ export function helperOnStubs(stubs: HelperStubs = {}) {
         useValue: { activeProfileIdx: new BehaviorSubject(stubs.profile ?? 0) },
       },
       { provide: TransactionService, useValue: transactions },
+      // Not read by the builders under test.
+      { provide: TransactionRepository, useValue: {} },
+      { provide: NotificationComponent, useValue: {} },
+      { provide: NavigationService, useValue: {} },
+      { provide: TransactionTokenHelperService, useValue: {} },
+      { provide: APP_ENVIRONMENT, useValue: environment },
       { provide: AddressService, useClass: AddressService },
       { provide: TransactionHelperService, useClass: TransactionHelperService },
     ],
