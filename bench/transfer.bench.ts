@@ -215,9 +215,169 @@ async function accountChains(): Promise<Case[]> {
   ];
 }
 
+/** The account chains and the two token networks: one transfer each, its key already derived. */
+async function accountChainsAndTokens(): Promise<Case[]> {
+  const chains = '../src/app/core/coin-utils/chains/';
+  const loads: [string, () => Promise<unknown>][] = [
+    [
+      'Ethereum: transfer code and viem',
+      async () => {
+        const m = await import(`${chains}ethereum-transfer`);
+        await Promise.all([m.loadViem(), m.loadViemAccounts()]);
+      },
+    ],
+    [
+      'XRP: transfer code, ledger codec and signer',
+      async () => (await import(`${chains}xrp-transfer`)).loadXrpLibraries(),
+    ],
+    ['TRON: transfer code and TRON library', () => import(`${chains}tron-transfer`)],
+    [
+      'Solana: transfer code and web3.js',
+      async () => (await import(`${chains}solana-transfer`)).loadSolanaWeb3(),
+    ],
+    ['NEAR: transfer code', () => import(`${chains}near-transfer`)],
+  ];
+  for (const [name, load] of loads) console.log(`  ${label(name)}${ms(await time(load))}`);
+
+  const eth = await import('../src/app/core/coin-utils/chains/ethereum-transfer');
+  const xrp = await import('../src/app/core/coin-utils/chains/xrp-transfer');
+  const tron = await import('../src/app/core/coin-utils/chains/tron-transfer');
+  const sol = await import('../src/app/core/coin-utils/chains/solana-transfer');
+  const near = await import('../src/app/core/coin-utils/chains/near-transfer');
+  const { PhraseKeys } = await import('../src/app/core/coin-utils/chains/hd');
+  const { ethereumAddress, ethereumPrivateKey } =
+    await import('../src/app/core/coin-utils/chains/ethereum');
+  const { tronAddress, tronPath } = await import('../src/app/core/coin-utils/chains/tron');
+  const { xrpPath } = await import('../src/app/core/coin-utils/chains/xrp');
+  const { solanaAddress, solanaKeyPair, SOLANA_COIN_TYPE } =
+    await import('../src/app/core/coin-utils/chains/solana');
+  const { nearAddress, nearKeys } = await import('../src/app/core/coin-utils/chains/near');
+
+  const keyTimes: [string, () => unknown][] = [
+    [
+      'eth key (BIP-39 seed and path, per transfer)',
+      () => ethereumPrivateKey(new PhraseKeys(STANDARD_PHRASE), 0),
+    ],
+    ['xrp key', () => new PhraseKeys(STANDARD_PHRASE).node(xrpPath(0)).privateKey],
+    ['trx key', () => new PhraseKeys(STANDARD_PHRASE).node(tronPath(0)).privateKey],
+    ['sol key pair', () => solanaKeyPair(new PhraseKeys(STANDARD_PHRASE), SOLANA_COIN_TYPE, 0)],
+    ['near keys', () => nearKeys(new PhraseKeys(STANDARD_PHRASE).seed, 0)],
+  ];
+  for (const [name, derive] of keyTimes) {
+    const runs: number[] = [];
+    for (let i = 0; i < 5; i++) runs.push(await time(derive));
+    console.log(`  ${label(name)}${ms(median(runs))}  (first ${runs[0].toFixed(2)})`);
+  }
+
+  const keys = new PhraseKeys(STANDARD_PHRASE);
+  const ethKey = ethereumPrivateKey(keys, 0);
+  const ethTo = ethereumAddress(keys, 1);
+  const xrpKey = bytesToHex(keys.node(xrpPath(0)).privateKey);
+  const trxKey = bytesToHex(keys.node(tronPath(0)).privateKey);
+  const trxFrom = tronAddress(keys, 0);
+  const trxTo = tronAddress(keys, 1);
+  const block = {
+    blockId: bytesToHex(sha256(utf8ToBytes('bench:block'))),
+    blockNumber: 61_252_023,
+    blockTimestamp: 1_767_000_000_000,
+  };
+  const solPair = solanaKeyPair(keys, SOLANA_COIN_TYPE, 0);
+  const solTo = sol.solanaRecipient(solanaAddress(keys, SOLANA_COIN_TYPE, 1));
+  const near0 = nearKeys(keys.seed, 0);
+  const nearFrom = nearAddress(keys.seed, 0);
+  const blockhash = 'EETubP5AKHgjPAhzPAFcb8BAY1hMH639CWCFTqi3hq1k';
+  const ethOrder = {
+    privateKey: ethKey,
+    chainId: 1,
+    to: ethTo,
+    amount: '0.1',
+    fee: 24_000_000_000,
+    nonce: 7,
+  };
+  const trxOrder = { privateKey: trxKey, addressFrom: trxFrom, addressTo: trxTo, block };
+
+  return [
+    {
+      name: 'eth transfer',
+      limitMs: 15,
+      run: () => eth.buildEthTransfer({ ...ethOrder, gasLimit: 21_000 }),
+    },
+    {
+      name: 'usdt on ERC20',
+      limitMs: 15,
+      run: () =>
+        eth.buildErc20Transfer({
+          ...ethOrder,
+          amount: '2.01',
+          gasLimit: 65_000,
+          contractAddress: '0xdAC17F958D2ee523a2206206994597C13D831ec7',
+        }),
+    },
+    {
+      name: 'xrp payment',
+      limitMs: 15,
+      run: () =>
+        xrp.buildXrpTransfer({
+          privateKey: xrpKey,
+          addressFrom: 'rPT1Sjq2YGrBMTttX4GZHjKu9dyfzbpAYe',
+          addressTo: 'r3v67qjCkMUnhsVSdJo3gRvCq1rditeeA3',
+          amount: '12.5',
+          fee: 12,
+          sequence: 89_000_001,
+          memo: '12345',
+          sendAll: false,
+        }),
+    },
+    {
+      name: 'trx transfer',
+      limitMs: 15,
+      run: () => tron.buildTrxTransfer({ ...trxOrder, amount: '65.311495' }),
+    },
+    {
+      name: 'usdt on TRC20',
+      limitMs: 15,
+      run: () =>
+        tron.buildTrc20Transfer({
+          ...trxOrder,
+          amount: '2.01',
+          contractAddress: 'TR7NHqjeKQxGTCi8q8ZY4pL8otSzgjLj6t',
+          feeLimit: 100_000_000,
+        }),
+    },
+    {
+      name: 'sol transfer',
+      limitMs: 15,
+      run: () =>
+        sol.buildSolTransfer({
+          seed: solPair.secretKey.subarray(0, 32),
+          recipient: solTo,
+          amount: '1.005',
+          blockhash,
+        }),
+    },
+    {
+      name: 'near transfer',
+      limitMs: 15,
+      run: () =>
+        near.buildNearTransfer({
+          keys: near0,
+          signerId: nearFrom,
+          receiverId: 'receiver.near',
+          amount: '1.5',
+          nonce: 100_000_000_000_001,
+          blockhash,
+        }),
+    },
+  ];
+}
+
 async function main(): Promise<void> {
   console.log('Once per chain or per transfer (shown apart):');
-  const cases = [...(await bitcoinFamily()), ...(await accountChains())];
+  const cases = [
+    ...(await bitcoinFamily()),
+    ...(await accountChains()),
+    ...(await accountChainsAndTokens()),
+  ];
 
   for (const c of cases) {
     const start = performance.now();

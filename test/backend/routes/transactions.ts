@@ -308,7 +308,6 @@ export function defaultChainData(currency: string, sender: string): Record<strin
     case 'atom':
       return { nonce: 7, accountNumber: 1_234_567 };
     case 'near':
-      checkNearSender(sender);
       return {
         blockHash: '7Vq2ZLPa8rrSbKoMSUYHuTS4Hy3FnsYvf7C2xfdQnRWw',
         blockhash: '7Vq2ZLPa8rrSbKoMSUYHuTS4Hy3FnsYvf7C2xfdQnRWw',
@@ -433,6 +432,7 @@ export function registerTransactions(backend: Backend): void {
     const currency = ctx.query['currency'];
     const sender = ctx.query['sender'] ?? '';
     if (!sender && !NO_SENDER.has(currency)) throw new Refusal('bad.data.exception');
+    if (currency === 'near') checkNearSender(sender);
     return chainDataFor(ctx, currency, sender);
   });
 

@@ -703,6 +703,15 @@ describe('NEAR', () => {
     expect(await broadcast(transactions, 'near', signed, NEAR_TO)).toBe('refused');
   });
 
+  it('the stand-in gives NEAR chain data only for the sender "address;key"', async () => {
+    const { transactions } = setup();
+    await expect(
+      transactions.getCoinMetaData({ currency: 'near', sender: NEAR_FROM }),
+    ).rejects.toMatchObject({
+      message: 'bad.data.exception',
+    });
+  });
+
   it('a failure logs "NEAR TX BUILD ERROR " and the message, and fails with that text', async () => {
     const { helper } = setup();
     const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
