@@ -428,21 +428,25 @@ describe('TRON and TRC20', () => {
     ).rejects.toThrow(Error);
   });
 
+  /** A USDT transfer on TRC20 from the profile's TRON address. */
+  function trc20Order(over: Partial<TransactionSendInfo>): TransactionSendInfo {
+    return new TransactionSendInfo({
+      currency: 'usdt',
+      subNetwork: 'TRC20',
+      contractAddress: USDT_TRC20,
+      addressFrom: TRX_FROM,
+      addressTo: TRX_TO,
+      amount: '2.01',
+      ...over,
+    });
+  }
+
   async function trc20(over: Partial<TransactionSendInfo>, txFeeLimit: number | null) {
     const { tokens, transactions } = setup();
     const meta = await chainData(transactions, 'TRC20', TRX_FROM);
     transactions.txConfig.next({ ...transactions.txConfig.value, feeLimit: txFeeLimit });
     const hex = (await tokens.buildTokenTxHash(
-      new TransactionSendInfo({
-        currency: 'usdt',
-        subNetwork: 'TRC20',
-        contractAddress: USDT_TRC20,
-        addressFrom: TRX_FROM,
-        addressTo: TRX_TO,
-        amount: '2.01',
-        coinMetaData: meta,
-        ...over,
-      }),
+      trc20Order({ coinMetaData: meta, ...over }),
     )) as string;
     return { hex, transactions, meta };
   }
@@ -487,15 +491,7 @@ describe('TRON and TRC20', () => {
     expect(transactions.txConfig.value.feeLimit).toBeNull();
     await expect(
       tokens.buildTrc20Tx(
-        new TransactionSendInfo({
-          currency: 'usdt',
-          subNetwork: 'TRC20',
-          contractAddress: USDT_TRC20,
-          addressFrom: TRX_FROM,
-          addressTo: TRX_TO,
-          amount: 1,
-          coinMetaData: transactions.txConfig.value.coinMetaData,
-        }),
+        trc20Order({ amount: 1, coinMetaData: transactions.txConfig.value.coinMetaData }),
       ),
     ).rejects.toThrow(/fee limit/);
   });
