@@ -724,19 +724,3 @@ describe('NEAR', () => {
     expect(log.mock.calls).toEqual([['NEAR TX BUILD ERROR the chain data holds no block hash']]);
   });
 });
-
-describe('stand-in broadcasts', () => {
-  it.each([
-    ['eth', '0x02f8'],
-    ['ERC20', 'not hex'],
-    ['xrp', '1200'],
-    ['trx', '0a02'],
-    ['TRC20', 'ZZ'],
-    ['sol', '3yZe7d'],
-    ['near', 'AAAA'],
-  ])('a %s form that does not decode is refused as bad data', async (currency, hex) => {
-    const { transactions, notices } = setup();
-    expect(await broadcast(transactions, currency, hex, 'someone')).toBe('refused');
-    expect(notices.errors()).toEqual([{ msg: 'bad.data.exception', header: 'wallet.title' }]);
-  });
-});

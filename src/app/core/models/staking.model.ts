@@ -287,6 +287,8 @@ export interface StakePayload {
   stakingPassword: string;
   /** The form's fee in the chain's fee unit (Ethereum: gas price in wei, a whole number). */
   fee: number;
+  /** The same fee as exact whole base units, when the form has it: the deposit is built from it. */
+  feeUnits?: bigint | null;
   isStakeMore: boolean;
   /** Polkadot: the rewards destination picked on the form. */
   stakedType?: string | null;

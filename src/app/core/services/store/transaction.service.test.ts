@@ -1043,7 +1043,7 @@ describe('TransactionService nonce, chain data, broadcast, explorer link and com
       address: signer.address,
       comment: '',
     });
-    await service.getNonce({ currency: 'eth', address: signer.address });
+    expect(await service.getNonce({ currency: 'eth', address: signer.address })).toBe(1);
     expect(service.txConfig.value.nonce).toBe(1);
     await service.getTransactionHistory({
       address: signer.address,

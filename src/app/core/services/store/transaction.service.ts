@@ -378,11 +378,16 @@ export class TransactionService {
     return { fee: Number(feeUnits), feeUnits };
   }
 
-  /** Asks for the account's next transaction number into `txConfig`. */
-  async getNonce(request: NonceRequest): Promise<void> {
-    await this.loading(async () => {
+  /**
+   * Asks for the account's next transaction number into `txConfig`; completes with that
+   * answer too, so a builder signs with its own request's figure.
+   */
+  async getNonce(request: NonceRequest): Promise<number> {
+    return this.loading(async () => {
       const response = await this.api.get<number>('transactions/nonce', { ...request });
-      this.txConfig.next({ ...this.txConfig.value, nonce: response.body?.data as number });
+      const nonce = response.body?.data as number;
+      this.txConfig.next({ ...this.txConfig.value, nonce });
+      return nonce;
     });
   }
 
