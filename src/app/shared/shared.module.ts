@@ -4,6 +4,10 @@ import { FormsModule } from '@angular/forms';
 import { IonicModule } from '@ionic/angular';
 import { TranslateModule } from '@ngx-translate/core';
 import { AmountComponent } from './components/amount/amount.component';
+import { ReceiveModalComponent } from './components/receive-modal/receive-modal.component';
+import { SelectNetworkModalComponent } from './components/select-network-modal/select-network-modal.component';
+import { SelectProfileModalComponent } from './components/select-profile-modal/select-profile-modal.component';
+import { TxFilterModal } from './components/tx-filter-modal/tx-filter-modal';
 import {
   ConvertMinutes,
   CutLongReplaceMiddleToDots,
@@ -24,7 +28,13 @@ const PIPES = [
   FormatNumberPipe,
 ];
 
-const COMPONENTS = [AmountComponent];
+const COMPONENTS = [
+  AmountComponent,
+  ReceiveModalComponent,
+  SelectNetworkModalComponent,
+  SelectProfileModalComponent,
+  TxFilterModal,
+];
 
 /**
  * Screen pieces shared by several pages and dialogs: the display pipes and the

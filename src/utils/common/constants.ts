@@ -202,6 +202,8 @@ const table = {
     4: 'bar-chart-outline',
     5: 'people-outline',
   } as Record<number, string>,
+  /** Most profiles a wallet holds: the add button and a create request stop at this count. */
+  maxProfilesCount: 10,
   profileColors: ['#ff00de', '#d83de6', '#b25bec', '#8e77f3', '#5c90fa', '#23a4ff'] as string[],
 };
 

@@ -7,10 +7,10 @@ export interface ProfileSwitchRequest {
   isCreate: boolean;
 }
 
-/** Profile editor request from the profile picker. */
+/** Profile editor request from the profile picker; a create request carries no index. */
 export interface ProfileEditorRequest {
   type: 'create' | 'update';
-  profileIdx: number;
+  profileIdx?: number | null;
 }
 
 /** A staking action to run on the staked-coin dashboard. */

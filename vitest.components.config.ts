@@ -1,0 +1,25 @@
+import { defineConfig } from 'vitest/config';
+import type { BrowserCommand } from 'vitest/node';
+// The Playwright provider's part of the command context (`page`).
+import type {} from '@vitest/browser-playwright';
+
+/** Lets the test page read and write the system clipboard (a real tap is still needed to write). */
+const grantClipboard: BrowserCommand<[]> = async (context) => {
+  if (context.provider.name === 'playwright') {
+    await context.page.context().grantPermissions(['clipboard-read', 'clipboard-write'], {
+      origin: new URL(context.page.url()).origin,
+    });
+  }
+};
+
+// Extra settings of the component tests that `ng test` (tools/components.mjs) runs in
+// headless Chromium; the browser, the files and the build come from angular.json.
+export default defineConfig({
+  test: {
+    browser: {
+      commands: { grantClipboard },
+      // Screenshots of failed tests, kept out of the source folders.
+      screenshotDirectory: 'test-artifacts/failures',
+    },
+  },
+});
