@@ -2,8 +2,9 @@
 // and their positions, action params, charts, payments, the stake registration
 // and the staking actions. State is kept per wallet; staking users belong to
 // the profile named by `auth_profile_id`.
-import { createDecipheriv, pbkdf2Sync, randomBytes } from 'node:crypto';
-import { base58 } from '@scure/base';
+import { createDecipheriv, createHash, pbkdf2Sync, randomBytes } from 'node:crypto';
+import { encodeAddress } from '@polkadot/util-crypto';
+import { base58, bech32 } from '@scure/base';
 import { Interface, Transaction } from 'ethers';
 import type { PaymentItem, StakingPaymentType } from '../../../src/app/core/models/staking.model';
 import { openKeystore } from '../decoders/eth2-keystore';
@@ -193,6 +194,8 @@ export interface StakingState {
   keystorePassword: string;
   registrations: StakeRegistration[];
   deposits: EthDeposit[];
+  /** Solana stake-account indexes handed out by `stake-validator`, by staking user. */
+  solIndexes?: Record<number, number[]>;
 }
 
 let nextStakingUserId = 101;
@@ -274,21 +277,33 @@ function hex(bytes: number): string {
   return randomBytes(bytes).toString('hex');
 }
 
-function validatorAddress(currency: string, seed: number): string {
+/** 32 bytes of a label: the stand-in's keys and hashes are made up, but well formed. */
+function madeUpBytes(label: string, length = 32): Uint8Array {
+  return createHash('sha256').update(label).digest().subarray(0, length);
+}
+
+/** A validator address that parses as its chain's: SS58 prefix 0, bech32 "cosmosvaloper", Base58 of 32 bytes. */
+export function validatorAddress(currency: string, seed: number): string {
   const tail = String(seed).padStart(6, '0');
+  const bytes = (length?: number) => madeUpBytes(`validator:${currency}:${seed}`, length);
   switch (currency) {
     case 'eth':
       return `0x${'a'.repeat(90)}${tail}`;
     case 'dot':
-      return `15oF4uVJwmo4TdGW7VfQxNLavjCXviqxT9S1MgbjMNHr${tail}`;
+      return encodeAddress(bytes(), 0);
     case 'atom':
-      return `cosmosvaloper1sjllsnramtg3ewxqwwrwjxfgc4n4ef9u${tail}`;
+      return bech32.encode('cosmosvaloper', bech32.toWords(bytes(20)));
     case 'ada':
-      return `pool1pu5jlj4q9w9jlxeu370a3c9myx47md5j5m2str0naunn2q${tail}`;
+      return bech32.encode('pool', bech32.toWords(bytes(28)));
     default:
-      return `9QU2QSxhb24FUX3Tu2FpczXjpK3VYrvRudywSZaM${tail}`;
+      return base58.encode(bytes());
   }
 }
+
+/** The Solana vote account of the operator's validator. */
+export const SOL_VOTE_KEY = validatorAddress('sol', 0);
+/** The Cardano pool's key hash (hex), the one the staking params give. */
+export const ADA_POOL_HASH = '0f292fcaa02b8b2f9b3c8f9fd8e0bb21abedb692a6d5058df3ef2735';
 
 // Records in the shapes the app reads
 
@@ -455,6 +470,19 @@ function rewardsChart(
   return chart(points, step, (i) => (total / points) * (1 + (i % 3) / 10) * unit);
 }
 
+/** The stake-account index a derivation takes: 0 or absent means 1. */
+const solIndex = (index: number | undefined | null) => (index ? index : 1);
+
+/** A Solana stake-account index no position of the staking user has and none handed out. */
+function unusedSolIndex(state: StakingState, stakingUserId: number | undefined): number {
+  if (stakingUserId === undefined) return 1;
+  const used = [
+    ...positionsOf(state, stakingUserId).map((p) => solIndex(p.keyIndex)),
+    ...(state.solIndexes?.[stakingUserId] ?? []),
+  ];
+  return Math.max(0, ...used) + 1;
+}
+
 function stakingParams(
   state: StakingState,
   coin: StakingOffer,
@@ -479,10 +507,10 @@ function stakingParams(
       endQueueDate: utcText(Date.now() + 86_400_000),
     },
     atom: { validators: [validatorAddress('atom', 1)], ...dates },
-    ada: { stakePoolHash: '0f292fcaa02b8b2f9b3c8f9fd8e0bb21abedb692a6d5058df3ef2735', ...dates },
+    ada: { stakePoolHash: ADA_POOL_HASH, ...dates },
     sol: {
-      voteKey: 'CertusDeBmqN8ZawdkxK5kFGMwBXdudvWHYwtNgNhvLu',
-      nextDelegatorIndex: count,
+      voteKey: SOL_VOTE_KEY,
+      nextDelegatorIndex: unusedSolIndex(state, user?.id),
       ...dates,
     },
   };
@@ -855,6 +883,8 @@ export function registerStaking(backend: Backend): void {
       }
       if (!key || key.length !== 32) badData();
       if (stakingAddressIndex !== undefined && !Number.isInteger(stakingAddressIndex)) badData();
+      if (state.positions.some((p) => p.currency === 'sol' && p.publicKey === stakingAddress))
+        badData();
       registration.stakingAddress = stakingAddress as string;
       registration.stakingAddressIndex = stakingAddressIndex as number | undefined;
     }
@@ -866,10 +896,19 @@ export function registerStaking(backend: Backend): void {
     const position =
       !coin.multiStaking && existing[0]
         ? existing[0]
-        : addPosition(state, user, existing.length, {
-            active: false,
-            ...(registration.keystore ? { publicKey: `0x${registration.keystore.pubkey}` } : {}),
-          });
+        : addPosition(
+            state,
+            user,
+            registration.stakingAddress
+              ? solIndex(registration.stakingAddressIndex)
+              : existing.length,
+            {
+              active: false,
+              ...(registration.keystore ? { publicKey: `0x${registration.keystore.pubkey}` } : {}),
+              // The stake account the phone created is the position's key.
+              ...(registration.stakingAddress ? { publicKey: registration.stakingAddress } : {}),
+            },
+          );
     state.registrations.push({
       ...registration,
       stakingUserId: user.id,
@@ -887,10 +926,16 @@ export function registerStaking(backend: Backend): void {
     if (Object.keys(ctx.body).some((member) => member !== 'stakingUserValidatorId')) badData();
     const state = staking(ctx);
     const position = positionById(state, ctx.body['stakingUserValidatorId']);
+    let keyIndex = position.keyIndex;
+    if (position.currency === 'sol') {
+      // A further Solana stake creates a new stake account: hand out an unused index.
+      keyIndex = unusedSolIndex(state, position.stakingUserId);
+      ((state.solIndexes ??= {})[position.stakingUserId] ??= []).push(keyIndex);
+    }
     return {
       stakingUserId: position.stakingUserId,
       stakingUserValidatorId: position.id,
-      keyIndex: position.keyIndex,
+      keyIndex,
       ...(position.currency === 'eth' ? ethDeposit(state, position, position.publicKey) : {}),
     };
   });

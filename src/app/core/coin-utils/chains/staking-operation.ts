@@ -1,0 +1,104 @@
+// What every staking operation does once its transaction is signed: broadcast, book the
+// pending staking payment, toast, tell the staking API, reset the output options and
+// publish the staking refresh list, in the order its chain gives. The family files pass
+// plain values in; the staking facade supplies the context.
+
+/** Staking API requests of the operations; each body is {stakingUserValidatorId}. */
+export type StakingRequestPath =
+  | 'staking/unstake-validator'
+  | 'staking/change-rewards-destination'
+  | 'staking/withdraw-staked'
+  | 'staking/change-validators'
+  | 'staking/claim-rewards';
+
+/** The payment type keys of the operations, as the staking API names its payments. */
+export const OPERATION_DESCRIPTION = {
+  unstake: 'staking.user.payment.type.unstaking',
+  withdraw: 'staking.user.payment.type.withdraw.staked',
+  claim: 'staking.user.payment.type.claim.rewards',
+  destination: 'staking.user.payment.type.staking.rewards.destination.change',
+  changeValidators: 'staking.user.payment.type.staking.change.validators',
+} as const;
+
+/** What varies between the pending staking payments of the operations. */
+export interface PendingStakingPaymentInput {
+  /** Lower-case ticker. */
+  currency: string;
+  description: string;
+  /** Coin units. */
+  amount: number;
+  /** Network fee in coin units. */
+  fee: number;
+  /** The broadcast answer's transaction id. */
+  txHash: string;
+}
+
+/** The services an operation reaches, as the staking facade hands them over. */
+export interface StakingOperationContext {
+  /** POST `transactions`; completes with the transaction id. */
+  broadcast(request: { hex: string; currency: string; address: string }): Promise<string>;
+  /** Stores the pending payment; false or a failure when it could not be stored. */
+  savePending(input: PendingStakingPaymentInput): Promise<boolean | void>;
+  /** The success toast of a translation key with the chain's name as `currency`. */
+  toast(key: string, currencyName: string): void;
+  stakingRequest(path: StakingRequestPath, stakingUserValidatorId: number): Promise<void>;
+  /** Sets the output options back to their defaults. */
+  resetOutputOptions(): void;
+  /** Publishes the staking refresh list of a staking user. */
+  publishRefresh(stakingUserId: number): void;
+  log(line: string): void;
+}
+
+export interface BookedOperation {
+  hex: string;
+  currency: string;
+  address: string;
+  description: string;
+  amount: number;
+  fee: number;
+  toast: string;
+  currencyName: string;
+  request: StakingRequestPath;
+  stakingUserValidatorId: number;
+  /** Cardano resets the output options before its staking API request, the others after. */
+  resetBeforeRequest?: boolean;
+  /** Publish the refresh list for this staking user at the end (absent: the caller does). */
+  refreshFor?: number | null;
+}
+
+/** The message of a failure, without the rest of the error. */
+export function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/**
+ * Broadcast and bookkeeping of a signed operation. Once the wallet API has taken the
+ * transaction the operation has gone out: a pending payment that cannot be stored is
+ * logged and the toast, the staking API request, the reset and the refresh still follow,
+ * so that the user does not send it again and the operator hears of it. Completes with
+ * the transaction id.
+ */
+export async function broadcastAndBook(
+  ctx: StakingOperationContext,
+  op: BookedOperation,
+): Promise<string> {
+  const txHash = await ctx.broadcast({ hex: op.hex, currency: op.currency, address: op.address });
+  try {
+    const stored = await ctx.savePending({
+      currency: op.currency,
+      description: op.description,
+      amount: op.amount,
+      fee: op.fee,
+      txHash,
+    });
+    if (stored === false) ctx.log('STAKING PENDING PAYMENT NOT STORED ' + txHash);
+  } catch (error) {
+    ctx.log('STAKING PENDING PAYMENT ERROR ' + errorText(error));
+  }
+  ctx.toast(op.toast, op.currencyName);
+  if (op.resetBeforeRequest) ctx.resetOutputOptions();
+  await ctx.stakingRequest(op.request, op.stakingUserValidatorId);
+  if (!op.resetBeforeRequest) ctx.resetOutputOptions();
+  if (op.refreshFor !== undefined && op.refreshFor !== null) ctx.publishRefresh(op.refreshFor);
+  return txHash;
+}
