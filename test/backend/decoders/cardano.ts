@@ -16,6 +16,12 @@ export interface DecodedAdaTx {
   fee: bigint;
   /** Keys of the body map, in order. */
   bodyKeys: number[];
+  /** Certificates in order: 0 registration, 1 deregistration, 2 delegation (with the pool). */
+  certificates: { type: number; keyHash: string; pool?: string }[];
+  /** Withdrawals: the reward address bytes (hex) and the amount. */
+  withdrawals: { rewardAddress: string; amount: bigint }[];
+  /** Whether a set in the body carried tag 258. */
+  taggedSets: boolean;
   hasAuxiliaryData: boolean;
   witnesses: { publicKey: string; verified: boolean }[];
   /** Byte length of the signed transaction. */
@@ -23,9 +29,24 @@ export interface DecodedAdaTx {
 }
 
 // Sets may carry tag 258; the library's own tags are taken as their content.
+let sawTag258 = false;
 const tags: TagDecoder[] = [];
-tags[258] = (decodeContent) => decodeContent();
+tags[258] = (decodeContent) => {
+  sawTag258 = true;
+  return decodeContent();
+};
 const options = { useMaps: true, tags };
+
+function certificateOf(cert: unknown): { type: number; keyHash: string; pool?: string } {
+  const [type, credential, pool] = cert as [number, [number, Uint8Array], Uint8Array?];
+  if (![0, 1, 2].includes(type)) throw new Error(`certificate type ${type} is not expected`);
+  if (credential[0] !== 0) throw new Error('the credential is not a key hash');
+  return {
+    type,
+    keyHash: bytesToHex(credential[1]),
+    ...(type === 2 ? { pool: bytesToHex(pool as Uint8Array) } : {}),
+  };
+}
 
 // cborg is published for `import` only; loaded on first use so that the stand-in also
 // starts where its modules are loaded as CommonJS.
@@ -63,7 +84,9 @@ export async function decodeAdaSignedForm(hex: string): Promise<DecodedAdaTx> {
 
   const tx = hexToBytes(pair[0]);
   if (tx[0] !== 0x84) throw new Error('not a transaction of four parts');
+  sawTag258 = false;
   const [body, rest] = decodeFirst(tx.subarray(1), options) as [Map<number, unknown>, Uint8Array];
+  const taggedSets = sawTag258;
   const bodyBytes = tx.subarray(1, tx.length - rest.length);
   const [witnessSet, rest2] = decodeFirst(rest, options) as [Map<number, unknown>, Uint8Array];
   const [isValid, rest3] = decodeFirst(rest2, options) as [unknown, Uint8Array];
@@ -88,6 +111,11 @@ export async function decodeAdaSignedForm(hex: string): Promise<DecodedAdaTx> {
     outputs: (body.get(1) as unknown[]).map(outputOf),
     fee: big(body.get(2)),
     bodyKeys: [...body.keys()],
+    certificates: ((body.get(4) ?? []) as unknown[]).map(certificateOf),
+    withdrawals: [...((body.get(5) ?? new Map()) as Map<Uint8Array, unknown>)].map(
+      ([address, amount]) => ({ rewardAddress: bytesToHex(address), amount: big(amount) }),
+    ),
+    taggedSets,
     hasAuxiliaryData: auxiliary !== null,
     witnesses,
     size: tx.length,

@@ -279,7 +279,7 @@ function hex(bytes: number): string {
 
 /** 32 bytes of a label: the stand-in's keys and hashes are made up, but well formed. */
 function madeUpBytes(label: string, length = 32): Uint8Array {
-  return createHash('sha256').update(label).digest().subarray(0, length);
+  return Uint8Array.from(createHash('sha256').update(label).digest().subarray(0, length));
 }
 
 /** A validator address that parses as its chain's: SS58 prefix 0, bech32 "cosmosvaloper", Base58 of 32 bytes. */
