@@ -575,9 +575,18 @@ describe('stakes of the other chains', () => {
     ['a key index 0 keeps the form index', 0, 3],
   ])('Solana further stake: %s', async (_, keyIndex, expected) => {
     const s = await setup();
-    const { stakingUserId, positionIds } = seedStakingUser(backend, AUTH, PROFILE, 'sol', [
-      { keyIndex },
-    ]);
+    const { stakingUserId, positionIds } = seedStakingUser(backend, AUTH, PROFILE, 'sol');
+    // The staking API's answer names the stake account index to use (0: none).
+    backend.fail({
+      api: 'staking',
+      path: 'staking/stake-validator',
+      mode: 'envelope',
+      body: {
+        status: 'OK',
+        message: '',
+        data: { stakingUserId, stakingUserValidatorId: positionIds[0], keyIndex },
+      },
+    });
     const builder = stubBuilder(s, 'sol');
     s.helper.saveInfo(await payloadFor(s, 'sol', { validatorId: positionIds[0] }));
     await s.helper.stakeCurrency();
