@@ -60,10 +60,19 @@ const LAZY = [
 ];
 const { outputs } = JSON.parse(readFileSync(stats, 'utf8'));
 const initial = [...files].map((f) => Object.entries(outputs).find(([path]) => path.endsWith(f)));
+// App code that is loaded on first use only: the unlock form and the lock-screen dialog.
+const LAZY_APP = [
+  'src/app/shared/components/login-component/',
+  'src/app/shared/components/login-modal/',
+  'src/utils/common/biometricHelper',
+  '@capgo/capacitor-native-biometric',
+];
 const offenders = new Set();
 for (const entry of initial) {
   for (const input of Object.keys(entry?.[1].inputs ?? {})) {
-    const hit = LAZY.find((name) => input.includes(`node_modules/${name}`));
+    const hit =
+      LAZY.find((name) => input.includes(`node_modules/${name}`)) ??
+      LAZY_APP.find((path) => input.includes(path));
     if (hit) offenders.add(hit);
   }
 }
@@ -73,4 +82,4 @@ if (offenders.size) {
   );
   process.exit(1);
 }
-console.log(`lazily loaded, not in the initial bundle: ${LAZY.join(', ')}`);
+console.log(`lazily loaded, not in the initial bundle: ${[...LAZY, ...LAZY_APP].join(', ')}`);

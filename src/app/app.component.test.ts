@@ -270,6 +270,21 @@ describe('AppComponent background lock', () => {
     expect(app.lockScreenTimeout).toBeNull();
   });
 
+  it('a logout while away disarms it: no dialog on the timer or on return, and the next stay is watched again', async () => {
+    const { app, modals, navigation } = await armed();
+    app.onAppStateChange(false);
+    await vi.advanceTimersByTimeAsync(10000);
+    navigation.showLockScreen.next(false);
+    await vi.advanceTimersByTimeAsync(31000);
+    app.onAppStateChange(true);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(modals.opened).toHaveLength(0);
+    navigation.showLockScreen.next(true);
+    app.onAppStateChange(false);
+    await vi.advanceTimersByTimeAsync(31000);
+    expect(modals.opened).toHaveLength(1);
+  });
+
   it('a timer that never fired in the background (suspended web view) still locks on return after 30 s away', async () => {
     const { app, modals } = await armed();
     app.onAppStateChange(false);
@@ -282,12 +297,14 @@ describe('AppComponent background lock', () => {
     expect(app.lockScreenTimeout).toBeNull();
   });
 
-  // The device clock set back (or forward) while away, by the time away on the monotonic clock.
+  // The device clock set back (or forward) while away.
   it.each([
     { away: 31000, clockShift: -3600000, timerRuns: true, locks: true },
     { away: 31000, clockShift: -3600000, timerRuns: false, locks: true },
-    { away: 29000, clockShift: -3600000, timerRuns: true, locks: false },
-    { away: 29000, clockShift: -3600000, timerRuns: false, locks: false },
+    { away: 31000, clockShift: -600000, timerRuns: true, locks: true },
+    // A wall clock that went back is reason enough: the absence cannot be trusted.
+    { away: 29000, clockShift: -3600000, timerRuns: true, locks: true },
+    { away: 29000, clockShift: -3600000, timerRuns: false, locks: true },
     { away: 29000, clockShift: 0, timerRuns: false, locks: false },
     { away: 5000, clockShift: 3600000, timerRuns: false, locks: true },
   ])(

@@ -13,6 +13,7 @@ import { InitializeAppService } from './core/services/sql/initialize.app.service
 import { SQLiteService } from './core/services/sql/sqlite.service';
 import { UserService } from './core/services/store/user.service';
 import { hasUnreadSupportMessages } from './core/models';
+import { LeftAt, isLockDue } from './app.engine';
 
 export const SUPPORT_INFO_METHOD = 'find.support.info.method';
 
@@ -47,7 +48,9 @@ export class AppComponent implements OnInit, OnDestroy {
    * monotonic clock of this page (which the user cannot set back) and by the
    * wall clock (which keeps counting where a sleeping device pauses the other).
    */
-  private leftAt = { monotonic: 0, wall: 0 };
+  private leftAt: LeftAt = { monotonic: 0, wall: 0 };
+  /** The lock screen was armed when the app left the foreground. */
+  private armed = false;
 
   constructor() {
     this.translate.setFallbackLang('en');
@@ -141,35 +144,40 @@ export class AppComponent implements OnInit, OnDestroy {
   /** Foreground and background: the lock-screen timer. */
   onAppStateChange(isActive: boolean): void {
     this.navigation.appActiveSubject.next(isActive);
-    if (!this.navigation.showLockScreen.value) return;
     if (!isActive && this.isAppActive) {
       this.isAppActive = false;
-      this.leftAt = { monotonic: performance.now(), wall: Date.now() };
+      if (!this.navigation.showLockScreen.value) return;
+      this.leftAt = this.now();
+      this.armed = true;
       this.lockScreenTimeout = setTimeout(() => this.onLockTimer(), constants.lockScreenTime);
     } else if (isActive && !this.isAppActive) {
       this.isAppActive = true;
       this.clearLockTimer();
       // A web view may suspend timers in the background: a long absence locks on return.
-      if (!this.isShowingLockScreen && this.awayFor() >= constants.lockScreenTime)
-        void this.showLockScreen();
+      if (this.lockDue()) void this.showLockScreen();
+      this.armed = false;
     }
   }
 
-  /**
-   * Time away so far. A wall clock set back never shortens it: the monotonic
-   * clock decides, and the wall clock can only lengthen it.
-   */
-  private awayFor(): number {
-    const monotonic = performance.now() - this.leftAt.monotonic;
-    const wall = Date.now() - this.leftAt.wall;
-    return Math.max(monotonic, wall);
+  private now(): LeftAt {
+    return { monotonic: performance.now(), wall: Date.now() };
   }
 
-  /** The timer of `lockScreenTime` has run out: that alone says the time has passed. */
+  /** Armed when the app left, still armed now, no dialog up, and away long enough on either clock. */
+  private lockDue(): boolean {
+    return (
+      this.armed &&
+      this.navigation.showLockScreen.value &&
+      !this.isShowingLockScreen &&
+      isLockDue(this.leftAt, this.now(), constants.lockScreenTime)
+    );
+  }
+
+  /** The timer of `lockScreenTime` has run out. */
   private onLockTimer(): void {
     this.lockScreenTimeout = null;
-    if (this.isShowingLockScreen || this.isAppActive) return;
-    void this.showLockScreen();
+    if (this.isAppActive) return;
+    if (this.lockDue()) void this.showLockScreen();
   }
 
   private clearLockTimer(): void {
@@ -194,6 +202,7 @@ export class AppComponent implements OnInit, OnDestroy {
     } finally {
       this.isShowingLockScreen = false;
       this.isAppActive = true;
+      this.armed = false;
     }
   }
 }

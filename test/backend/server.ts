@@ -91,7 +91,26 @@ export class Backend {
   private server: Server | null = null;
   url = '';
 
+  /** The staking API's clock: the real time unless a test has set it. */
+  private clockAt: number | null = null;
+
   constructor(private readonly options: BackendOptions = {}) {}
+
+  /** The staking API's time in ms since the epoch. */
+  now(): number {
+    return this.clockAt ?? Date.now();
+  }
+
+  /** Stops the staking API's clock at `ms`; null lets it run with the real time again. */
+  setClock(ms: number | null): void {
+    this.clockAt = ms;
+  }
+
+  /** Moves the staking API's clock on by `ms` (stopping it first at the current time). */
+  advanceClock(ms: number): number {
+    this.clockAt = this.now() + ms;
+    return this.clockAt;
+  }
 
   get walletUrl(): string {
     return `${this.url}/wallet-api/`;
@@ -124,6 +143,7 @@ export class Backend {
 
   /** Forget every wallet's state, failure rule and logged request. */
   reset(): void {
+    this.clockAt = null;
     this.wallets.clear();
     this.clearFailures();
     this.clearLog();
@@ -288,6 +308,12 @@ export class Backend {
     if (path === 'fail' && method === 'DELETE') {
       this.clearFailures();
       return send(res, 200, {});
+    }
+    if (path === 'clock' && method === 'GET') return send(res, 200, { now: this.now() });
+    if (path === 'clock' && method === 'POST') {
+      if (typeof body['advance'] === 'number') this.advanceClock(body['advance']);
+      else this.setClock(typeof body['set'] === 'number' ? body['set'] : null);
+      return send(res, 200, { now: this.now() });
     }
     if (path === 'reset' && method === 'POST') {
       this.reset();

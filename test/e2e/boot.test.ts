@@ -24,7 +24,7 @@ beforeAll(async () => {
       const { x, y, width, height } = loader.getBoundingClientRect();
       states.push({
         visible,
-        firstScreen: !!document.querySelector('app-initial, app-login'),
+        firstScreen: !!document.querySelector('app-initial, app-page-login'),
         box: { x, y, width, height },
         colour: getComputedStyle(loader).backgroundColor,
       });

@@ -48,7 +48,7 @@ describe('routes and start-up in Chromium', () => {
   it('a stored phrase lands on /login', async () => {
     const { context, page } = await open('/', 'c2FsdHNhbHRzYWx0c2FsdGl2aXZpdml2aXZpdml2');
     await page.waitForURL('**/login');
-    await page.locator('app-login').waitFor();
+    await page.locator('app-page-login').waitFor();
     await context.close();
   });
 

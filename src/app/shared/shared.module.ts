@@ -4,6 +4,7 @@ import { FormsModule } from '@angular/forms';
 import { IonicModule } from '@ionic/angular';
 import { TranslateModule } from '@ngx-translate/core';
 import { AmountComponent } from './components/amount/amount.component';
+import { LoginComponent } from './components/login-component/login-component.component';
 import { ReceiveModalComponent } from './components/receive-modal/receive-modal.component';
 import { SelectNetworkModalComponent } from './components/select-network-modal/select-network-modal.component';
 import { SelectProfileModalComponent } from './components/select-profile-modal/select-profile-modal.component';
@@ -30,6 +31,7 @@ const PIPES = [
 
 const COMPONENTS = [
   AmountComponent,
+  LoginComponent,
   ReceiveModalComponent,
   SelectNetworkModalComponent,
   SelectProfileModalComponent,

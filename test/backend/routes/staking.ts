@@ -743,7 +743,7 @@ export function registerStaking(backend: Backend): void {
     );
     return users.some((u) => positionsOf(state, u.id).some((p) => p.processing));
   });
-  get('server-timestamp', () => Date.now());
+  get('server-timestamp', () => backend.now());
 
   // Charts.
   const day = 86_400_000;

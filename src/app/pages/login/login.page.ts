@@ -1,16 +1,125 @@
 import { Component, OnInit, inject } from '@angular/core';
+import { NavController } from '@ionic/angular';
+import { TranslateService } from '@ngx-translate/core';
+import { logCause } from '../../../utils/common/log-cause';
+import { EncryptService } from '../../core/services/common/encrypt.service';
+import { LoginService } from '../../core/services/common/login.service';
 import { NavigationService } from '../../core/services/common/navigation.service';
+import { NotificationComponent } from '../../core/services/common/notification.service';
+import { StorageService } from '../../core/services/store/storage.service';
+import { UserService } from '../../core/services/store/user.service';
+import { WrongTryService } from '../../shared/components/login-component/wrong-try.service';
+import {
+  UNLOCK_CHANNELS,
+  UNLOCK_START_DELAY_MS,
+  UnlockMoment,
+  isOn,
+  seededCount,
+} from './login.engine';
 
-/** The unlock screen. */
+/** The unlock screen: the password opens the stored phrase, then the wallet loads. */
 @Component({
-  selector: 'app-login',
-  template: '<ion-content class="page-login"></ion-content>',
+  selector: 'app-page-login',
+  templateUrl: './login.page.html',
+  styleUrls: ['./login.page.scss'],
   standalone: false,
 })
 export class LoginPage implements OnInit {
   private readonly navigation = inject(NavigationService);
+  private readonly storage = inject(StorageService);
+  private readonly encrypt = inject(EncryptService);
+  private readonly loginService = inject(LoginService);
+  private readonly notification = inject(NotificationComponent);
+  private readonly users = inject(UserService);
+  private readonly translate = inject(TranslateService);
+  private readonly nav = inject(NavController);
+  private readonly wrongTries = inject(WrongTryService);
 
-  ngOnInit(): void {
-    this.navigation.isAppLoading.next(false);
+  isLoading = false;
+  /** Counts the reports of a password that did not open the phrase. */
+  isPasswordWrong = 0;
+  wrongTryAmount = 0;
+
+  async ngOnInit(): Promise<void> {
+    this.publish('created');
+    void this.getLanguage();
+    const record = await this.wrongTries.read();
+    this.wrongTryAmount = seededCount(record);
+  }
+
+  ionViewDidEnter(): void {
+    this.publish('entered');
+  }
+
+  async getLanguage(): Promise<void> {
+    const language = await this.storage.getLanguage().catch(() => null);
+    if (language) this.translate.use(language);
+  }
+
+  clearWrongTries(): void {
+    this.wrongTryAmount = 0;
+  }
+
+  /** Opens the stored phrase with `password` and loads the wallet. */
+  async login(password: string): Promise<void> {
+    this.publish('started');
+    this.isLoading = true;
+    await new Promise((resolve) => setTimeout(resolve, UNLOCK_START_DELAY_MS));
+
+    let seed: string | null;
+    try {
+      seed = await this.storage.getSeed();
+    } catch (error) {
+      return this.fail(error);
+    }
+    let phrase: string;
+    try {
+      phrase = await this.encrypt.decryptAsync(seed ?? '', password);
+    } catch {
+      return this.decline();
+    }
+
+    try {
+      await this.wrongTries.clear();
+      this.wrongTryAmount = 0;
+      this.users.profileStatus.next(isOn(await this.storage.getProfileStatus()));
+      this.users.additionalSecurityStatus.next(
+        isOn(await this.storage.getAdditionalSecurityStatus()),
+      );
+      this.storage.mnemonic.next(phrase);
+      this.encrypt.passHash = this.encrypt.encryptPassword(password);
+      await this.loginService.loadDataFromServer(3);
+    } catch (error) {
+      return this.fail(error);
+    }
+
+    this.navigation.isLogined.next(true);
+    this.navigation.showAppBackdrop.next(false);
+    this.isLoading = false;
+    this.navigation.goToWallet.next(true);
+    this.navigation.callBiometric.next(false);
+    // As the root of the stack, so that this screen (and its form) is gone.
+    await this.nav.navigateRoot('/tabs/wallet');
+  }
+
+  /** The password did not open the phrase: counted and stored before it is said. */
+  private async decline(): Promise<void> {
+    const record = await this.wrongTries.recordFailure();
+    this.notification.errorAlert('err_password_wrong');
+    this.publish('declined');
+    this.isLoading = false;
+    this.isPasswordWrong++;
+    this.wrongTryAmount = record.amount;
+  }
+
+  /** A failure after the decryption; the failing request has shown its alert. */
+  private fail(error: unknown): void {
+    logCause('unlock', error);
+    this.publish('failed');
+    this.isLoading = false;
+  }
+
+  private publish(moment: UnlockMoment): void {
+    for (const [channel, value] of UNLOCK_CHANNELS[moment]) this.navigation[channel].next(value);
   }
 }

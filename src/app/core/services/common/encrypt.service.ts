@@ -3,7 +3,13 @@ import { Injectable, inject } from '@angular/core';
 import { environment } from '../../../../environments/environment';
 import { AddressService } from '../../coin-utils/address-generator';
 import { StorageService } from '../store/storage.service';
-import { decryptText, encryptText, passwordDigest, walletToken } from './seed-cipher';
+import {
+  decryptText,
+  decryptTextAsync,
+  encryptText,
+  passwordDigest,
+  walletToken,
+} from './seed-cipher';
 
 /** An 80-character wallet token as this app makes them. */
 const WALLET_TOKEN = /^[0-9a-f]{80}$/;
@@ -38,6 +44,14 @@ export class EncryptService {
    */
   decrypt(cipherText: string, password: string): string {
     return decryptText(cipherText, password);
+  }
+
+  /**
+   * `decrypt` through WebCrypto: the same results and errors, without holding
+   * the page while the key is derived. The unlock paths use this one.
+   */
+  decryptAsync(cipherText: string, password: string): Promise<string> {
+    return decryptTextAsync(cipherText, password);
   }
 
   /** The password digest: SHA-256 of the UTF-8 bytes, 64 lower-case hex characters. */

@@ -9,6 +9,8 @@ import {
   provideBackend,
 } from '../../../../../test/support/testing';
 import { ApiService } from '../api/api.service';
+import { FakeBiometric } from '../platform/biometric.fake';
+import { BIOMETRIC_PORT } from '../platform/biometric.port';
 import { DeviceService } from '../platform/device.service';
 import { openTestDatabase } from '../sql/sql-testing';
 import type { SqlConnection } from '../sql/sql-connection';
@@ -78,7 +80,14 @@ async function counts(db: SqlConnection) {
   return out;
 }
 
-async function setup(options: { native?: boolean; unlocked?: boolean; withDb?: boolean } = {}) {
+async function setup(
+  options: {
+    native?: boolean;
+    unlocked?: boolean;
+    withDb?: boolean;
+    biometric?: FakeBiometric;
+  } = {},
+) {
   const preferences = memoryPreferences({
     seed: 'cipher',
     walletToken: 'c'.repeat(80),
@@ -95,6 +104,7 @@ async function setup(options: { native?: boolean; unlocked?: boolean; withDb?: b
       ...provideBackend(backend),
       provideTranslateService({ fallbackLang: 'en', lang: 'en' }),
       { provide: PREFERENCES_BACKEND, useValue: preferences },
+      { provide: BIOMETRIC_PORT, useValue: options.biometric ?? new FakeBiometric() },
       {
         provide: Router,
         useValue: { navigateByUrl: async (url: string) => navigations.push(url) },
@@ -151,6 +161,31 @@ async function setup(options: { native?: boolean; unlocked?: boolean; withDb?: b
 }
 
 describe('LogoutService.logout', () => {
+  it.each([
+    ['succeeds', false],
+    ['fails', true],
+  ])(
+    'on a phone the password kept for biometric unlock is deleted; a delete that %s stops nothing',
+    async (_, failDelete) => {
+      const fake = new FakeBiometric();
+      fake.failDelete = failDelete;
+      fake.store.set('quilvaronex', { username: 'username', password: 'Kept-pass1' });
+      const ctx = await setup({ native: true, biometric: fake });
+      await ctx.logout.logout();
+      expect(fake.calls).toContain('deleteCredentials');
+      expect(fake.store.size).toBe(failDelete ? 1 : 0);
+      expect(Object.fromEntries(ctx.preferences.data)).toEqual({ language: 'ua' });
+      expect(ctx.navigations).toEqual(['/initial']);
+    },
+  );
+
+  it('in the browser the credential store is not touched', async () => {
+    const fake = new FakeBiometric();
+    const ctx = await setup({ biometric: fake });
+    await ctx.logout.logout();
+    expect(fake.calls).toEqual([]);
+  });
+
   it('wipes the wallet from the device and ends on the first screen', async () => {
     const ctx = await setup();
     const stops = vi.fn();

@@ -1,5 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { Router } from '@angular/router';
+import { BiometricHelper } from '../../../../utils/common/biometricHelper';
 import { logCause } from '../../../../utils/common/log-cause';
 import { ApiService } from '../api/api.service';
 import { DeviceService } from '../platform/device.service';
@@ -27,6 +28,7 @@ export class LogoutService {
   private readonly users = inject(UserService);
   private readonly encrypt = inject(EncryptService);
   private readonly device = inject(DeviceService);
+  private readonly biometric = inject(BiometricHelper);
 
   async logout(isInitPage = false): Promise<void> {
     if (this.device.isNative() && this.navigation.isLogined.value) {
@@ -35,6 +37,8 @@ export class LogoutService {
         .removeOneSignal()
         .catch((error: unknown) => logCause('removeOneSignal', error));
     }
+    // The wallet password kept for biometric unlock goes too; a failing delete stops nothing.
+    if (this.device.isNative()) await this.biometric.deleteCredentials();
     this.heartbeat.stopProcessing.next();
     // Before anything that can fail: whatever happens later, no secret stays in memory.
     this.forgetSecrets();

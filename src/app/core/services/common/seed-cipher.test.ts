@@ -5,7 +5,14 @@ import { mnemonicToSeedSync } from '@scure/bip39';
 import { describe, expect, it } from 'vitest';
 
 import { environment } from '../../../../environments/environment';
-import { decryptText, encryptText, passwordDigest, pbkdf2Sha256, walletToken } from './seed-cipher';
+import {
+  decryptText,
+  decryptTextAsync,
+  encryptText,
+  passwordDigest,
+  pbkdf2Sha256,
+  walletToken,
+} from './seed-cipher';
 
 // ---------------------------------------------------------------------------
 // An independent implementation of the cipher layout, on Node's OpenSSL:
@@ -115,6 +122,17 @@ describe('password cipher', () => {
       expect(decryptText(nodeEncrypt(text, password), password)).toBe(text);
     }
   });
+
+  it.each(texts)(
+    '%s: the WebCrypto path opens what this and OpenSSL encrypt, and gives what the other path gives',
+    async (_, text) => {
+      const password = passwords[1];
+      const ours = encryptText(text, password);
+      expect(await decryptTextAsync(ours, password)).toBe(text);
+      expect(await decryptTextAsync(nodeEncrypt(text, password), password)).toBe(text);
+      expect(decryptText(ours, password)).toBe(await decryptTextAsync(ours, password));
+    },
+  );
 
   it('draws a fresh salt and IV on every call and lays out salt, IV and whole blocks', () => {
     const cipherTexts = [1, 2, 3].map(() => encryptText(PHRASE, 'Qwerty123!'));
@@ -226,8 +244,9 @@ describe('password cipher', () => {
         'Decrypted text is empty',
       ],
       ['a plain text of blanks', nodeEncrypt(' \n ', 'right'), 'right', 'Decrypted text is empty'],
-    ])('%s', (_, cipherText, password, message) => {
+    ])('%s (both paths)', async (_, cipherText, password, message) => {
       expect(() => decryptText(cipherText, password)).toThrow(message);
+      await expect(decryptTextAsync(cipherText, password)).rejects.toThrow(message);
     });
   });
 

@@ -136,6 +136,62 @@ export function decryptText(
   return text;
 }
 
+/**
+ * `decryptText` through the platform's WebCrypto (PBKDF2-SHA256 and AES-256-CBC
+ * in native code, off the page's script): the same layout, the same results and
+ * the same errors, several times faster than the synchronous form.
+ */
+export async function decryptTextAsync(
+  cipherText: string | null | undefined,
+  password: string | null | undefined,
+): Promise<string> {
+  if (isBlank(cipherText)) throw new Error('Cipher text is empty');
+  if (isBlank(password)) throw new Error('Password is empty');
+
+  let packed: Uint8Array;
+  try {
+    packed = base64.decode(cipherText as string);
+  } catch {
+    throw new Error('Cipher text is not valid Base64');
+  }
+  const bodyLength = packed.length - HEADER_LENGTH;
+  if (bodyLength < AES_BLOCK) throw new Error('Cipher text is too short');
+  if (bodyLength % AES_BLOCK !== 0) throw new Error('Cipher text is not a whole number of blocks');
+
+  const subtle = globalThis.crypto.subtle;
+  const salt = packed.slice(0, CIPHER_SALT_LENGTH);
+  const iv = packed.slice(CIPHER_SALT_LENGTH, HEADER_LENGTH);
+  const secret = await subtle.importKey('raw', utf8ToBytes(password as string), 'PBKDF2', false, [
+    'deriveKey',
+  ]);
+  const key = await subtle.deriveKey(
+    { name: 'PBKDF2', hash: 'SHA-256', salt, iterations: CIPHER_ITERATIONS },
+    secret,
+    { name: 'AES-CBC', length: CIPHER_KEY_LENGTH * 8 },
+    false,
+    ['decrypt'],
+  );
+  let plain: Uint8Array;
+  try {
+    plain = new Uint8Array(
+      await subtle.decrypt({ name: 'AES-CBC', iv }, key, packed.slice(HEADER_LENGTH)),
+    );
+  } catch {
+    throw new Error('Wrong password or damaged cipher text');
+  }
+
+  let text: string;
+  try {
+    text = utf8Decoder.decode(plain);
+  } catch {
+    throw new Error('Decrypted text is not valid UTF-8');
+  } finally {
+    plain.fill(0);
+  }
+  if (text.trim() === '') throw new Error('Decrypted text is empty');
+  return text;
+}
+
 /** The password digest: SHA-256 of the password's UTF-8 bytes, lower-case hex. */
 export function passwordDigest(password: string): string {
   return sha256Hex(password);

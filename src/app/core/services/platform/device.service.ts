@@ -68,9 +68,10 @@ export class DeviceService {
     Haptics.vibrate().catch(logged('Haptics.vibrate'));
   }
 
-  hideKeyboard(): void {
+  /** Completes once the soft keyboard is down (at once in a browser). */
+  async hideKeyboard(): Promise<void> {
     if (!this.isNative()) return;
-    Keyboard.hide().catch(logged('Keyboard.hide'));
+    await Keyboard.hide().catch(logged('Keyboard.hide'));
   }
 
   /** The device identifier the back ends know this phone by. */

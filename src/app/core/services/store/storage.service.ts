@@ -97,11 +97,20 @@ export class StorageService {
 
   /** Write failures reach no one: nothing could be done about them. */
   private write(key: PreferenceKey, value: string): void {
-    this.enqueue(() => this.backend.set({ key, value })).catch(ignore);
+    void this.queuedWrite(key, value);
   }
 
   private remove(key: PreferenceKey): void {
-    this.enqueue(() => this.backend.remove({ key })).catch(ignore);
+    void this.queuedRemove(key);
+  }
+
+  /** A write in the queue; completes once the store has it (or refused it). */
+  private queuedWrite(key: PreferenceKey, value: string): Promise<void> {
+    return this.enqueue(() => this.backend.set({ key, value })).catch(ignore);
+  }
+
+  private queuedRemove(key: PreferenceKey): Promise<void> {
+    return this.enqueue(() => this.backend.remove({ key })).catch(ignore);
   }
 
   // Encrypted recovery phrase
@@ -142,8 +151,9 @@ export class StorageService {
 
   // Switches
 
-  setBiometricStatus(isOn: boolean): void {
-    this.write(PreferenceKey.biometricStatus, flagText(isOn));
+  /** Completes once written; callers may go on without waiting. */
+  setBiometricStatus(isOn: boolean): Promise<void> {
+    return this.queuedWrite(PreferenceKey.biometricStatus, flagText(isOn));
   }
 
   getBiometricStatus(): Promise<string | null> {
@@ -191,8 +201,9 @@ export class StorageService {
 
   // Wrong-password lock-out
 
-  setWrongTryData(record: WrongTry): void {
-    this.write(PreferenceKey.wrongTry, JSON.stringify(record));
+  /** Completes once the record is stored, so a count is never lost to a reload. */
+  setWrongTryData(record: WrongTry): Promise<void> {
+    return this.queuedWrite(PreferenceKey.wrongTry, JSON.stringify(record));
   }
 
   /** The stored record, or null when none is stored; fails when the stored text is not JSON. */
@@ -201,8 +212,8 @@ export class StorageService {
     return text === null ? null : (JSON.parse(text) as WrongTry | null);
   }
 
-  removeWrongTryData(): void {
-    this.remove(PreferenceKey.wrongTry);
+  removeWrongTryData(): Promise<void> {
+    return this.queuedRemove(PreferenceKey.wrongTry);
   }
 
   /**

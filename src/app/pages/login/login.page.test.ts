@@ -1,0 +1,139 @@
+import { TestBed } from '@angular/core/testing';
+import { NavController } from '@ionic/angular';
+import { TranslateService } from '@ngx-translate/core';
+import { describe, expect, it } from 'vitest';
+import { ABANDON_PHRASE } from '../../../../test/support/testing';
+import { LoginService } from '../../core/services/common/login.service';
+import { encryptText, passwordDigest } from '../../core/services/common/seed-cipher';
+import { StorageService } from '../../core/services/store/storage.service';
+import { UserService } from '../../core/services/store/user.service';
+import {
+  SERVER_T,
+  setupLoginTest,
+  storedRecord,
+} from '../../shared/components/login-component/login-testing';
+import { LoginPage } from './login.page';
+
+const RIGHT = 'Correct-horse-1';
+// One key derivation for the whole file.
+const SEED = encryptText(ABANDON_PHRASE, RIGHT);
+
+function setup(
+  options: { prefs?: Record<string, string>; load?: () => Promise<void>; biometric?: string } = {},
+) {
+  const loads: number[] = [];
+  const roots: string[] = [];
+  const languages: string[] = [];
+  const t = setupLoginTest({
+    prefs: { seed: SEED, biometricStatus: 'true', ...options.prefs },
+    native: true,
+    biometric: (f) =>
+      options.biometric !== undefined &&
+      f.store.set('quilvaronex', { username: 'username', password: options.biometric }),
+    providers: [
+      {
+        provide: LoginService,
+        useValue: {
+          loadDataFromServer: async (type: number) => {
+            loads.push(type);
+            await (options.load ?? (async () => undefined))();
+          },
+        },
+      },
+      { provide: NavController, useValue: { navigateRoot: async (u: string) => roots.push(u) } },
+      { provide: TranslateService, useValue: { use: (l: string) => languages.push(l) } },
+    ],
+  });
+  const page = TestBed.runInInjectionContext(() => new LoginPage());
+  const channels: string[] = [];
+  for (const name of ['callBiometric', 'showAppBackdrop', 'isLogined', 'goToWallet'] as const)
+    t.navigation[name].subscribe((v) => channels.push(`${name}=${v}`));
+  channels.length = 0;
+  return { ...t, page, loads, roots, languages, channels };
+}
+
+describe('LoginPage', () => {
+  it('starts from the stored count, applies the stored language, lowers the loader', async () => {
+    const t = setup({
+      prefs: { wrongTry: JSON.stringify({ amount: 2, date: 0 }), language: 'ua' },
+    });
+    await t.page.ngOnInit();
+    expect([t.page.wrongTryAmount, t.languages, t.navigation.isAppLoading.value]).toEqual([
+      2,
+      ['ua'],
+      false,
+    ]);
+  });
+
+  it('unlocks: phrase, digest, load type 3, then the tabs as the root; the record cleared only after decryption', async () => {
+    const t = setup({ prefs: { wrongTry: JSON.stringify({ amount: 2, date: 0 }) } });
+    await t.page.ngOnInit();
+    t.page.ionViewDidEnter();
+    await t.page.login(RIGHT);
+    expect(storedRecord(t.prefs)).toBeNull();
+    expect(TestBed.inject(StorageService).mnemonic.value).toBe(ABANDON_PHRASE);
+    expect(t.encrypt.passHash).toBe(passwordDigest(RIGHT));
+    expect([t.loads, t.roots]).toEqual([[3], ['/tabs/wallet']]);
+    expect(t.channels).toEqual([
+      'callBiometric=true',
+      'showAppBackdrop=true',
+      'isLogined=true',
+      'showAppBackdrop=false',
+      'goToWallet=true',
+      'callBiometric=false',
+    ]);
+    expect([t.page.isLoading, t.page.wrongTryAmount]).toEqual([false, 0]);
+  });
+
+  it('a wrong password is counted and stored before "Wrong password" shows', async () => {
+    const t = setup({ prefs: { wrongTry: JSON.stringify({ amount: 1, date: 0 }) } });
+    await t.page.ngOnInit();
+    let atAlert: unknown = 'not shown';
+    t.notices.errorAlert = () => void (atAlert = storedRecord(t.prefs));
+    await t.page.login('Wrong-horse-1');
+    expect(atAlert).toEqual({ amount: 2, date: 0 });
+    expect([t.page.wrongTryAmount, t.page.isPasswordWrong, t.page.isLoading]).toEqual([
+      2,
+      1,
+      false,
+    ]);
+    expect(t.loads).toEqual([]);
+    expect(t.channels).toEqual([
+      'showAppBackdrop=true',
+      'showAppBackdrop=false',
+      'callBiometric=false',
+    ]);
+  });
+
+  it('a biometric password that no longer opens the phrase is counted; the third is stamped', async () => {
+    const t = setup({
+      prefs: { wrongTry: JSON.stringify({ amount: 2, date: 0 }) },
+      biometric: 'Old-password-1',
+    });
+    await t.page.ngOnInit();
+    const form = await t.form({ isPage: true });
+    form.password.subscribe((p) => void t.page.login(p));
+    await form.performBiometricVerificatin();
+    await new Promise((r) => setTimeout(r, 300));
+    expect(storedRecord(t.prefs)).toEqual({ amount: 3, date: SERVER_T });
+    expect(t.notices.errors().map((e) => e.msg)).toEqual(['err_password_wrong']);
+  });
+
+  it('a failed load counts nothing and leaves the screen usable', async () => {
+    const t = setup({
+      load: async () => {
+        throw new Error('no user record');
+      },
+    });
+    await t.page.ngOnInit();
+    await t.page.login(RIGHT);
+    expect([
+      storedRecord(t.prefs),
+      t.page.isLoading,
+      t.roots,
+      t.navigation.isLogined.value,
+    ]).toEqual([null, false, [], false]);
+    expect(TestBed.inject(UserService).biometricStatus).toBeDefined();
+    expect(t.notices.errors()).toEqual([]);
+  });
+});

@@ -1,0 +1,14 @@
+import { NgModule } from '@angular/core';
+import { CommonModule } from '@angular/common';
+import { ReactiveFormsModule } from '@angular/forms';
+import { IonicModule } from '@ionic/angular';
+import { TranslateModule } from '@ngx-translate/core';
+import { GetAccessModalComponent } from './get-access-modal.component';
+
+/** The access check dialog, imported by the confirm screen and the settings tab. */
+@NgModule({
+  imports: [CommonModule, IonicModule, ReactiveFormsModule, TranslateModule],
+  declarations: [GetAccessModalComponent],
+  exports: [GetAccessModalComponent],
+})
+export class GetAccessModalModule {}

@@ -1,0 +1,218 @@
+import {
+  Component,
+  EventEmitter,
+  Input,
+  OnChanges,
+  OnDestroy,
+  OnInit,
+  Output,
+  SimpleChanges,
+  inject,
+} from '@angular/core';
+import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
+import { Router } from '@angular/router';
+import { IonicModule } from '@ionic/angular';
+import { TranslateModule } from '@ngx-translate/core';
+import { Subscription } from 'rxjs';
+import { logCause } from '../../../../utils/common/log-cause';
+import { BiometricHelper } from '../../../../utils/common/biometricHelper';
+import { EncryptService } from '../../../core/services/common/encrypt.service';
+import { LogoutService } from '../../../core/services/common/logout.service';
+import { NavigationService } from '../../../core/services/common/navigation.service';
+import { NotificationComponent } from '../../../core/services/common/notification.service';
+import { DeviceService } from '../../../core/services/platform/device.service';
+import { StakingService } from '../../../core/services/store/staking.service';
+import { StorageService } from '../../../core/services/store/storage.service';
+import { UserService } from '../../../core/services/store/user.service';
+import { submitStep } from './login-component.engine';
+import { WrongTryService } from './wrong-try.service';
+
+/**
+ * The password entry of the unlock screen and of the lock-screen dialog: form
+ * checks, the wrong-password lock-out timed by the staking API's clock, the
+ * biometric sign-in and (on a page) the forgotten-password wipe. An accepted
+ * password goes to the host through `password`.
+ */
+@Component({
+  selector: 'app-login-component',
+  templateUrl: './login-component.component.html',
+  styleUrls: ['./login-component.component.scss'],
+  imports: [IonicModule, ReactiveFormsModule, TranslateModule],
+})
+export class LoginComponent implements OnInit, OnChanges, OnDestroy {
+  private readonly navigation = inject(NavigationService);
+  private readonly encrypt = inject(EncryptService);
+  private readonly notification = inject(NotificationComponent);
+  private readonly logoutService = inject(LogoutService);
+  private readonly staking = inject(StakingService);
+  private readonly storage = inject(StorageService);
+  private readonly users = inject(UserService);
+  private readonly biometric = inject(BiometricHelper);
+  private readonly device = inject(DeviceService);
+  private readonly router = inject(Router);
+  readonly wrongTries = inject(WrongTryService);
+  private readonly subscriptions = new Subscription();
+  private destroyed = false;
+
+  /** The form stands on a page of its own (only then "Forgot password"). */
+  @Input() isPage = false;
+  /** The host is busy: the field is disabled and the busy mark replaces the button. */
+  @Input() isLoading = false;
+  /** Each new value is one report that the handed-over password proved wrong. */
+  @Input() isPasswordWrong = 0;
+  /** The host's count of wrong passwords; zero never resets the form's count. */
+  @Input() wrongTryAmount = 0;
+
+  @Output() readonly password = new EventEmitter<string>();
+  @Output() readonly clearWrongTries = new EventEmitter<boolean>();
+
+  readonly createPasswordForm = new FormGroup({
+    password: new FormControl('', { nonNullable: true, validators: [Validators.required] }),
+  });
+  passwordFieldType: 'password' | 'text' = 'password';
+  isPasswordError = false;
+  isBiometricAvailable = { preferences: false, system: false };
+  isIos = false;
+  /** Busy: a submit, or the host's own work. */
+  busy = false;
+
+  async ngOnInit(): Promise<void> {
+    const status = await this.storage.getBiometricStatus().catch(() => null);
+    this.isBiometricAvailable.preferences = status === 'true';
+    this.users.biometricStatus.next(this.isBiometricAvailable.preferences);
+    if (this.device.isNative()) {
+      if (this.isBiometricAvailable.preferences)
+        this.isBiometricAvailable.system = await this.biometric.checkIsAvailable();
+      this.isIos = this.device.isIos();
+    }
+    if (this.destroyed) return;
+    await this.wrongTries.read();
+    if (this.destroyed) return;
+    this.subscriptions.add(
+      this.navigation.callBiometric.subscribe((call) => {
+        if (call && this.canUseBiometric) void this.performBiometricVerificatin();
+      }),
+    );
+  }
+
+  ngOnChanges(changes: SimpleChanges): void {
+    if (changes['isLoading']) this.setBusy(!!this.isLoading);
+    if (
+      changes['isPasswordWrong'] &&
+      !changes['isPasswordWrong'].firstChange &&
+      this.isPasswordWrong
+    )
+      this.isPasswordError = true;
+    if (changes['wrongTryAmount'] && this.wrongTryAmount > 0) {
+      if (this.wrongTryAmount !== this.wrongTries.record.amount)
+        void this.wrongTries.setAmount(this.wrongTryAmount);
+    }
+  }
+
+  ngOnDestroy(): void {
+    this.destroyed = true;
+    this.subscriptions.unsubscribe();
+  }
+
+  get canUseBiometric(): boolean {
+    return this.isBiometricAvailable.preferences && this.isBiometricAvailable.system;
+  }
+
+  private setBusy(busy: boolean): void {
+    this.busy = busy;
+    const control = this.createPasswordForm.controls.password;
+    if (busy) control.disable({ emitEvent: false });
+    else control.enable({ emitEvent: false });
+  }
+
+  async submit(): Promise<void> {
+    if (this.busy) return;
+    const text = this.createPasswordForm.controls.password.value;
+    const step = submitStep(text);
+    if (step === 'empty') {
+      this.isPasswordError = true;
+      return;
+    }
+    if (step === 'pattern') {
+      this.isPasswordError = true;
+      this.notification.errorAlert('err_password_pattern');
+      return;
+    }
+    this.setBusy(true);
+    try {
+      await this.checkWrongTryDate();
+      if (this.wrongTries.locked) {
+        this.setBusy(false);
+        this.notification.errorAlert('err_password_try_later');
+        return;
+      }
+      const hash = this.encrypt.passHash;
+      if (hash && this.encrypt.encryptPassword(text) !== hash) {
+        await this.wrongTries.recordFailure();
+        this.isPasswordError = true;
+        this.setBusy(false);
+        this.notification.errorAlert('err_password_wrong');
+        return;
+      }
+      await this.accept(text);
+    } catch (error) {
+      // The REST client has shown why (the server time could not be fetched).
+      logCause('password check', error);
+      this.setBusy(false);
+    }
+  }
+
+  /**
+   * Hands an accepted password to the host. Where the form has checked it
+   * itself (the wallet is already unlocked) the record is cleared here; on the
+   * unlock path the host clears it once the password has opened the phrase.
+   */
+  private async accept(text: string): Promise<void> {
+    this.staking.serverTimestamp.next(null);
+    if (this.encrypt.passHash) await this.wrongTries.clear();
+    this.password.emit(text);
+  }
+
+  async performBiometricVerificatin(): Promise<void> {
+    if (this.busy) return;
+    const secret = await this.biometric.performBiometricVerificatin();
+    try {
+      await this.checkWrongTryDate();
+    } catch (error) {
+      logCause('biometric sign-in', error);
+      return;
+    }
+    if (this.wrongTries.locked) {
+      this.notification.errorAlert('err_password_try_later');
+      return;
+    }
+    if (!secret || this.busy) return;
+    this.createPasswordForm.controls.password.setValue(secret);
+    await this.accept(secret);
+  }
+
+  /** Fetches the server time and lifts an expired lock-out; fails without the server time. */
+  async checkWrongTryDate(): Promise<void> {
+    if (await this.wrongTries.check()) this.clearWrongTries.emit(true);
+  }
+
+  changePasswordFieldType(): void {
+    if (this.busy) return;
+    this.passwordFieldType = this.passwordFieldType === 'password' ? 'text' : 'password';
+  }
+
+  changeInputVal(): void {
+    this.isPasswordError = false;
+  }
+
+  async forgotPassword(): Promise<void> {
+    if (this.busy) return;
+    await this.notification.confirmationAlert({
+      msg: 'confirmation_forgot_pass',
+      actionFunc: () => {
+        this.logoutService.logout().catch((error: unknown) => logCause('logout', error));
+        void this.router.navigateByUrl('/initial');
+      },
+    });
+  }
+}
