@@ -5,7 +5,7 @@
 import { createDecipheriv, createHash, pbkdf2Sync, randomBytes } from 'node:crypto';
 import { encodeAddress } from '@polkadot/util-crypto';
 import { base58, bech32 } from '@scure/base';
-import { Interface, Transaction } from 'ethers';
+import { Interface, Transaction, parseUnits } from 'ethers';
 import type { PaymentItem, StakingPaymentType } from '../../../src/app/core/models/staking.model';
 import { openKeystore } from '../decoders/eth2-keystore';
 import { Backend, Refusal, RouteContext } from '../server';
@@ -196,6 +196,8 @@ export interface StakingState {
   deposits: EthDeposit[];
   /** Solana stake-account indexes handed out by `stake-validator`, by staking user. */
   solIndexes?: Record<number, number[]>;
+  /** The gwei amount of the Ethereum deposits this API hands out (32 ETH unless a test sets another). */
+  depositGwei: string;
 }
 
 let nextStakingUserId = 101;
@@ -216,6 +218,7 @@ function stateOf(wallet: Record<string, unknown>): StakingState {
     keystorePassword: randomBytes(12).toString('hex'),
     registrations: [],
     deposits: [],
+    depositGwei: ETH_DEPOSIT_GWEI,
   });
 }
 
@@ -646,7 +649,7 @@ function ethDeposit(
   const deposit: EthDeposit = {
     stakingUserValidatorId: position.id,
     contractAddress: ETH_DEPOSIT_CONTRACT,
-    amountGwei: ETH_DEPOSIT_GWEI,
+    amountGwei: state.depositGwei,
     encodedFunction: DEPOSIT_ABI.encodeFunctionData('deposit', [
       `0x${pubkey.replace(/^0x/, '')}`,
       `0x01${'0'.repeat(22)}${hex(20)}`,
@@ -674,7 +677,7 @@ export function checkEthDeposit(ctx: RouteContext, currency: string, hexText: st
   }
   if (tx.to?.toLowerCase() !== ETH_DEPOSIT_CONTRACT.toLowerCase()) return;
   const deposit = staking(ctx).deposits.find((d) => d.encodedFunction === tx.data);
-  if (!deposit || tx.value !== BigInt(deposit.amountGwei) * 10n ** 9n) {
+  if (!deposit || tx.value !== parseUnits(deposit.amountGwei, 'gwei')) {
     throw new Refusal('bad.data.exception');
   }
 }

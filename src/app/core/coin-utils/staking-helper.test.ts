@@ -269,7 +269,7 @@ describe('the pending staking payment and the refresh list', () => {
     };
     expect(await s.helper.savePendingStakingPayment(second)).toBe(false);
     expect(await storedPayments(s.db)).toHaveLength(1);
-    expect(log).toHaveBeenCalledWith('STAKING PENDING PAYMENT ERROR ', expect.anything());
+    expect(log).toHaveBeenCalledWith(expect.stringMatching(/^savePendingStakingPayment failed: /));
   });
 
   it('after a success resets the output options, then publishes the list once', async () => {
@@ -454,19 +454,12 @@ describe('an Ethereum stake', () => {
 
   it('a fractional gwei deposit below the confirmed amount is signed exactly', async () => {
     const s = await setup();
-    const { positionIds } = seedStakingUser(backend, AUTH, PROFILE, 'eth');
-    const original = s.staking.stakeValidatorRequest.bind(s.staking);
-    vi.spyOn(s.staking, 'stakeValidatorRequest').mockImplementation(async (body) => ({
-      ...(await original(body)),
-      amountGwei: '1000000000.123456789',
-    }));
-    s.helper.saveInfo(await payloadFor(s, 'eth', { validatorId: positionIds[0] }));
-    const sent = vi.spyOn(TestBed.inject(StakingHelperService), 'sendStakingTx');
-    // The stand-in holds its own deposit of 32 ETH, so it refuses this one at the broadcast.
-    await expect(s.helper.stakeCurrency()).rejects.toBeUndefined();
-    const tx = Transaction.from(sent.mock.calls[0][0]);
-    expect(tx.value).toBe(1_000_000_000_123_456_789n);
-    expect(calls()).not.toContain('POST staking staking/stake-paid');
+    s.state.depositGwei = '31999999999.999999999';
+    s.helper.saveInfo(await payloadFor(s, 'eth'));
+    await s.helper.stakeCurrency();
+    const broadcast = backend.requests('wallet', 'transactions', 'POST')[0].body as { hex: string };
+    expect(Transaction.from(broadcast.hex).value).toBe(31_999_999_999_999_999_999n);
+    expect(calls()).toContain('POST staking staking/stake-paid');
   });
 });
 
@@ -683,7 +676,7 @@ describe('how a stake ends', () => {
       'POST staking staking/stake-paid',
     ]);
     expect((await storedPayments(s.db)).map((r) => r.txHash)).toEqual(['old']);
-    expect(log).toHaveBeenCalledWith('STAKING PENDING PAYMENT ERROR ', expect.anything());
+    expect(log).toHaveBeenCalledWith(expect.stringMatching(/^savePendingStakingPayment failed: /));
     const registered = s.state.registrations[0];
     expect(s.heartbeat.refreshMethodsStaking.value).toEqual(
       stakingRefreshList(registered.stakingUserId),
@@ -700,7 +693,9 @@ describe('how a stake ends', () => {
 
     await s.helper.stakeCurrency();
 
-    expect(log).toHaveBeenCalledWith('STAKE PAID ERROR ', expect.anything());
+    expect(log).toHaveBeenCalledWith(
+      expect.stringMatching(/^stakePaidRequest failed: ApiRefusal.*: bad\.data\.exception$/),
+    );
     expect(await storedPayments(s.db)).toHaveLength(1);
     expect(s.users.stakingFilterSettings.value).toEqual(constants.defaultOutputConfig);
     expect(s.heartbeat.refreshMethodsStaking.value).toEqual(

@@ -10,6 +10,7 @@ import type {
   StakingFormSwitches,
 } from '../models';
 import { constants } from '../../../utils/common/constants';
+import { logCause } from '../../../utils/common/log-cause';
 import { APP_ENVIRONMENT } from '../services/api/api.service';
 import { EncryptService } from '../services/common/encrypt.service';
 import { HeartbeatService } from '../services/common/heartbeat.service';
@@ -188,7 +189,7 @@ export class StakingHelperService implements OnDestroy {
       await this.paymentRepository.savePayment({ ...payment });
       return true;
     } catch (error) {
-      console.log('STAKING PENDING PAYMENT ERROR ', error);
+      logCause('savePendingStakingPayment', error);
       return false;
     }
   }
@@ -309,7 +310,7 @@ export class StakingHelperService implements OnDestroy {
         stakingUserValidatorId: answer.stakingUserValidatorId as number,
       });
     } catch (error) {
-      console.log('STAKE PAID ERROR ', error);
+      logCause('stakePaidRequest', error);
     }
     await booked;
     this.publishStakingRefresh(answer.stakingUserId);
