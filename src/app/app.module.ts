@@ -6,6 +6,7 @@ import { TranslateModule } from '@ngx-translate/core';
 import { AppComponent } from './app.component';
 import { AppRoutingModule } from './app-routing.module';
 import { CoreModule } from './core/core.module';
+import { UPDATE_AVAILABLE_DIALOG } from './core/services/store/update-dialog.hook';
 
 @NgModule({
   declarations: [AppComponent],
@@ -19,6 +20,13 @@ import { CoreModule } from './core/core.module';
   providers: [
     provideZoneChangeDetection({ eventCoalescing: true }),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
+    {
+      provide: UPDATE_AVAILABLE_DIALOG,
+      useValue: () =>
+        import('./shared/components/update-available-modal/update-available-modal').then(
+          (m) => m.UpdateAvailableModal,
+        ),
+    },
   ],
   bootstrap: [AppComponent],
 })

@@ -4,6 +4,11 @@ import { FormsModule } from '@angular/forms';
 import { IonicModule } from '@ionic/angular';
 import { TranslateModule } from '@ngx-translate/core';
 import { AmountComponent } from './components/amount/amount.component';
+import { HeaderComponent } from './components/header/header.component';
+import { LoaderComponent } from './components/loader/loader.component';
+import { ModalLoaderComponent } from './components/modal-loader/modal-loader.component';
+import { SubCardComponent } from './components/sub-card-component/sub-card-component';
+import { UpdateAvailableModal } from './components/update-available-modal/update-available-modal';
 import { LoginComponent } from './components/login-component/login-component.component';
 import { ReceiveModalComponent } from './components/receive-modal/receive-modal.component';
 import { SelectNetworkModalComponent } from './components/select-network-modal/select-network-modal.component';
@@ -31,6 +36,11 @@ const PIPES = [
 
 const COMPONENTS = [
   AmountComponent,
+  HeaderComponent,
+  LoaderComponent,
+  ModalLoaderComponent,
+  SubCardComponent,
+  UpdateAvailableModal,
   LoginComponent,
   ReceiveModalComponent,
   SelectNetworkModalComponent,

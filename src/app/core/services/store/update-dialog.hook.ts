@@ -1,11 +1,14 @@
 import { InjectionToken, Type } from '@angular/core';
 
+/** Loads the component of the update dialog (on first use, so it stays out of the first screen). */
+export type UpdateDialogLoader = () => Promise<Type<unknown>>;
+
 /**
- * The component of the update dialog, opened by `UserService.callUpdateAvailableModal`
- * with the update offer as its input `data`. Until the dialog exists nothing is
- * registered here and an offer opens nothing.
+ * The update dialog, opened by `UserService.callUpdateAvailableModal` with the
+ * update offer as its input `data`: a loader of its component. While nothing is
+ * registered here an offer opens nothing.
  */
-export const UPDATE_AVAILABLE_DIALOG = new InjectionToken<Type<unknown> | null>(
+export const UPDATE_AVAILABLE_DIALOG = new InjectionToken<UpdateDialogLoader | null>(
   'UPDATE_AVAILABLE_DIALOG',
   {
     providedIn: 'root',

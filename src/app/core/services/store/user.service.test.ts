@@ -65,7 +65,7 @@ function setup(options: { dialog?: boolean } = {}) {
       { provide: ModalController, useClass: RecordingModals },
       {
         provide: UPDATE_AVAILABLE_DIALOG,
-        useValue: options.dialog === false ? null : TestUpdateDialog,
+        useValue: options.dialog === false ? null : async () => TestUpdateDialog,
       },
     ],
   });

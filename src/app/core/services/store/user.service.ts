@@ -279,8 +279,9 @@ export class UserService {
   /** Opens the update dialog with the offer and completes once it is shown. */
   async callUpdateAvailableModal(offer: UpdateOffer): Promise<void> {
     if (!this.updateDialog) return;
+    const component = await this.updateDialog();
     const modal = await this.injector.get(ModalController).create({
-      component: this.updateDialog,
+      component,
       componentProps: { data: offer },
       cssClass: UPDATE_DIALOG_CSS_CLASS,
     });
