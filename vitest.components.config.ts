@@ -12,12 +12,22 @@ const grantClipboard: BrowserCommand<[]> = async (context) => {
   }
 };
 
+/**
+ * Makes the runner's own page tall enough that the test frame is never scaled down,
+ * so that screenshots are taken at the phone's true CSS size.
+ */
+const fitRunner: BrowserCommand<[]> = async (context) => {
+  if (context.provider.name === 'playwright') {
+    await context.page.setViewportSize({ width: 1280, height: 1400 });
+  }
+};
+
 // Extra settings of the component tests that `ng test` (tools/components.mjs) runs in
 // headless Chromium; the browser, the files and the build come from angular.json.
 export default defineConfig({
   test: {
     browser: {
-      commands: { grantClipboard },
+      commands: { grantClipboard, fitRunner },
       // Screenshots of failed tests, kept out of the source folders.
       screenshotDirectory: 'test-artifacts/failures',
     },

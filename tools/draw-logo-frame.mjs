@@ -3,6 +3,7 @@
 // transparent emblem (a ring with a short tail) through which the colours show;
 // the emblem stays inside the circle that the turning 64 px square always covers.
 // Run: node tools/draw-logo-frame.mjs
+import { Buffer } from 'node:buffer';
 import { writeFileSync } from 'node:fs';
 import { deflateSync } from 'node:zlib';
 

@@ -6,7 +6,14 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { IonicModule } from '@ionic/angular';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { expect } from 'vitest';
-import { page } from 'vitest/browser';
+import { commands, page } from 'vitest/browser';
+
+declare module 'vitest/browser' {
+  interface BrowserCommands {
+    /** Sizes the runner's page so that the test frame is shown unscaled (vitest.components.config.ts). */
+    fitRunner: () => Promise<void>;
+  }
+}
 
 export type Lang = 'en' | 'ua';
 export const LANGS: readonly Lang[] = ['en', 'ua'];
@@ -33,8 +40,15 @@ export interface ComponentTestOptions {
   lang?: Lang;
 }
 
+let runnerFitted = false;
+
 /** Configures the testing module with Ionic (iOS look, as the app) and the dictionary of `lang`. */
 export async function setupComponentTest(options: ComponentTestOptions = {}) {
+  if (!runnerFitted) {
+    await commands.fitRunner();
+    await page.viewport(window.innerWidth, window.innerHeight);
+    runnerFitted = true;
+  }
   TestBed.configureTestingModule({
     imports: (options.imports ?? []) as Type<unknown>[],
     providers: [
@@ -51,13 +65,25 @@ export async function setupComponentTest(options: ComponentTestOptions = {}) {
   return translate;
 }
 
+/** Waits until every UI-kit element under `root` has started (hydrated). */
+export async function uiKitReady(root: Element): Promise<void> {
+  const pending = [...root.querySelectorAll('*')]
+    .filter((el) => el.tagName.startsWith('ION-'))
+    .map((el) =>
+      (el as Element & { componentOnReady?: () => Promise<unknown> }).componentOnReady?.(),
+    );
+  await Promise.all(pending);
+}
+
 /** Renders, lets the UI kit's elements start and settles the bindings. */
 export async function render<T>(fixture: ComponentFixture<T>): Promise<ComponentFixture<T>> {
   fixture.autoDetectChanges();
   fixture.detectChanges();
   await fixture.whenStable();
+  await uiKitReady(fixture.nativeElement as Element);
   await settle();
   fixture.detectChanges();
+  await uiKitReady(fixture.nativeElement as Element);
   return fixture;
 }
 
@@ -68,6 +94,7 @@ export async function settle(ms = 60): Promise<void> {
 }
 
 export async function viewport(width: number, height = PHONE_HEIGHT): Promise<void> {
+  await commands.fitRunner();
   await page.viewport(width, height);
   await settle();
 }
@@ -92,6 +119,11 @@ export async function screenshot(
 
 /** The text a control is announced by: aria-label, aria-labelledby, title or its text. */
 export function accessibleName(element: Element): string {
+  // A UI-kit element hands its label to the native control inside its shadow root.
+  const inner = element.shadowRoot?.querySelector('button, a');
+  if (inner && inner.getAttribute('aria-label')?.trim()) {
+    return inner.getAttribute('aria-label')!.trim();
+  }
   const label = element.getAttribute('aria-label');
   if (label?.trim()) return label.trim();
   const by = element.getAttribute('aria-labelledby');

@@ -9,7 +9,7 @@ import type { AmountPieces } from '../../pipe/data-format.pipe';
 @Component({
   selector: 'app-amount',
   template: `@if (isPlain(value)) {
-      {{ value }}
+      <ng-container>{{ value }}</ng-container>
     } @else {
       <span class="whole">{{ value.whole }}</span>
       @if (value.decimal) {

@@ -4,10 +4,12 @@ import { provideHttpClient } from '@angular/common/http';
 import { provideTranslateService } from '@ngx-translate/core';
 import { BehaviorSubject } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { TransactionRecord } from '../../../core/models';
 import { NavigationService } from '../../../core/services/common/navigation.service';
 import { openTestDatabase } from '../../../core/services/sql/sql-testing';
-import { TransactionRepository } from '../../../core/services/sql/transaction.repository';
+import {
+  TransactionInput,
+  TransactionRepository,
+} from '../../../core/services/sql/transaction.repository';
 import { BalanceService } from '../../../core/services/store/balance.service';
 import { StakingService } from '../../../core/services/store/staking.service';
 import { TransactionService } from '../../../core/services/store/transaction.service';
@@ -75,7 +77,7 @@ const pendingRow = (hashId: string, profileIdx: number) =>
     typeTx: 'sent',
     numType: 100,
     profileIdx,
-  }) as unknown as TransactionRecord;
+  }) as TransactionInput;
 
 /** Settles the asynchronous pending check. */
 const settle = () => new Promise((r) => setTimeout(r, 30));

@@ -109,6 +109,11 @@ export class HeaderComponent implements OnInit, OnDestroy {
     return optionButtonLabel(this.optionalBtnIcon);
   }
 
+  /** A coin picture that cannot be loaded is left out rather than shown broken. */
+  hideImage(event: Event): void {
+    (event.target as HTMLElement).hidden = true;
+  }
+
   backClick(): void {
     this.backClickEvent.emit();
   }

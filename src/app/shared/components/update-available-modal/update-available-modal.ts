@@ -20,7 +20,7 @@ addIcons({ 'close-circle-outline': closeCircleOutline });
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class UpdateAvailableModal {
-  private readonly modal = inject(ModalController);
+  private readonly modals = inject(ModalController);
   private readonly device = inject(DeviceService);
   private readonly launcher = inject(EXTERNAL_LINK_LAUNCHER);
 
@@ -37,10 +37,10 @@ export class UpdateAvailableModal {
   async updateApp(): Promise<void> {
     const url = storeLink(this.data, this.platform());
     if (url) this.launcher.open(url).catch(() => undefined);
-    await this.modal.dismiss();
+    await this.modals.dismiss();
   }
 
   async closeModal(): Promise<void> {
-    await this.modal.dismiss();
+    await this.modals.dismiss();
   }
 }
