@@ -1,4 +1,4 @@
-import { Injectable } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 import { App } from '@capacitor/app';
 import { Device } from '@capacitor/device';
@@ -8,6 +8,7 @@ import { ScreenOrientation } from '@capacitor/screen-orientation';
 import { SplashScreen } from '@capacitor/splash-screen';
 import { StatusBar, Style } from '@capacitor/status-bar';
 import { logCause } from '../../../../utils/common/log-cause';
+import { CLIPBOARD } from './clipboard';
 import { Badge, NavigationBar, Push } from './native-plugins';
 
 export const BAR_COLOUR = '#050726';
@@ -23,6 +24,8 @@ function logged(where: string): (error: unknown) => void {
  */
 @Injectable({ providedIn: 'root' })
 export class DeviceService {
+  private readonly clipboard = inject(CLIPBOARD);
+
   /** True inside the phone's native shell (iOS or Android), false in a browser. */
   isNative(): boolean {
     return Capacitor.isNativePlatform();
@@ -119,5 +122,10 @@ export class DeviceService {
         isSupported ? (delta > 0 ? Badge.increase() : Badge.decrease()) : undefined,
       )
       .catch(logged('Badge'));
+  }
+
+  /** Completes once the text is on the clipboard; fails when the write failed. */
+  writeToClipboard(text: string): Promise<void> {
+    return this.clipboard.writeText(text);
   }
 }

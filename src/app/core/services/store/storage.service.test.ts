@@ -289,6 +289,17 @@ describe('StorageService request order', () => {
     ]);
   });
 
+  it('the encrypted phrase is the one write its caller waits for: its failure reaches the caller', async () => {
+    const backend = slowBackend();
+    const set = backend.set.bind(backend);
+    backend.set = vi.fn().mockRejectedValueOnce(new Error('disk full')).mockImplementation(set);
+    const storage = make(backend);
+    await expect(storage.setSeed('lost')).rejects.toThrow('disk full');
+    expect(await storage.getSeed()).toBeNull();
+    await storage.setSeed('kept');
+    expect(await storage.getSeed()).toBe('kept');
+  });
+
   it('a failed write reaches no one and later requests still run', async () => {
     const backend = slowBackend();
     const set = backend.set.bind(backend);
@@ -297,9 +308,9 @@ describe('StorageService request order', () => {
     process.on('unhandledRejection', unhandled);
     try {
       const storage = make(backend);
-      storage.setSeed('lost');
+      storage.setWalletToken('lost');
       storage.setLanguage('en');
-      expect(await storage.getSeed()).toBeNull();
+      expect(await storage.getWalletToken()).toBeNull();
       expect(await storage.getLanguage()).toBe('en');
       await new Promise((r) => setTimeout(r, 20));
       expect(unhandled).not.toHaveBeenCalled();

@@ -115,8 +115,9 @@ export class StorageService {
 
   // Encrypted recovery phrase
 
-  setSeed(cipherText: string): void {
-    this.write(PreferenceKey.seed, cipherText);
+  /** Completes once the encrypted phrase is written; fails when the write failed. */
+  setSeed(cipherText: string): Promise<void> {
+    return this.enqueue(() => this.backend.set({ key: PreferenceKey.seed, value: cipherText }));
   }
 
   getSeed(): Promise<string | null> {
