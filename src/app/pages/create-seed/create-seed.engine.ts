@@ -67,7 +67,7 @@ export function acceptTypedWord(value: string): { value: string; marked: boolean
  */
 export function wrongAskedWords(
   range: readonly number[],
-  typed: Readonly<Record<number, string>>,
+  typed: Readonly<Partial<Record<number, string>>>,
   words: readonly string[],
 ): number[] {
   return range.filter((position) => typed[position] !== words[position]);
