@@ -452,6 +452,25 @@ describe('an Ethereum stake', () => {
     expect(calls()).toEqual(['POST staking staking/stake', 'GET wallet transactions/nonce']);
   });
 
+  it('the stand-in takes only the deposit it handed out', async () => {
+    const s = await setup();
+    const { positionIds } = seedStakingUser(backend, AUTH, PROFILE, 'eth');
+    const original = s.staking.stakeValidatorRequest.bind(s.staking);
+    vi.spyOn(s.staking, 'stakeValidatorRequest').mockImplementation(async (body) => ({
+      ...(await original(body)),
+      amountGwei: '1000000000',
+    }));
+    s.helper.saveInfo(await payloadFor(s, 'eth', { validatorId: positionIds[0] }));
+    await expect(s.helper.stakeCurrency()).rejects.toBeUndefined();
+    expect(s.notices.errors()).toEqual([{ msg: 'bad.data.exception', header: 'wallet.title' }]);
+    expect(calls()).toEqual([
+      'POST staking staking/stake-validator',
+      'GET wallet transactions/nonce',
+      'POST wallet transactions',
+    ]);
+    expect(await storedPayments(s.db)).toEqual([]);
+  });
+
   it('a fractional gwei deposit below the confirmed amount is signed exactly', async () => {
     const s = await setup();
     s.state.depositGwei = '31999999999.999999999';
