@@ -42,6 +42,9 @@ const LAZY = [
   'cosmjs-types',
   'bitcoinjs-lib',
   'bip174',
+  // The chart renderer, loaded by the chart element on first use.
+  'echarts',
+  'zrender',
   // Test-only decoders: never in any bundle of the app.
   '@polkadot-api/',
   '@scure/sr25519',
@@ -74,6 +77,35 @@ for (const entry of initial) {
       LAZY.find((name) => input.includes(`node_modules/${name}`)) ??
       LAZY_APP.find((path) => input.includes(path));
     if (hit) offenders.add(hit);
+  }
+}
+// The first routes (/initial and /login) take the shared module in: their chunks and
+// what those chunks import statically load with the first screen too.
+const ROUTE_MODULES = [
+  'src/app/pages/initial/initial.module.ts',
+  'src/app/pages/login/login.module.ts',
+];
+const byPath = new Map(Object.entries(outputs));
+for (const module of ROUTE_MODULES) {
+  const start = [...byPath].find(([, output]) => output.entryPoint?.endsWith(module));
+  if (!start) {
+    console.log(`no lazy chunk found for ${module} in ${stats}`);
+    process.exit(1);
+  }
+  const seen = new Set();
+  const queue = [start[0]];
+  while (queue.length) {
+    const path = queue.pop();
+    if (seen.has(path)) continue;
+    seen.add(path);
+    const output = byPath.get(path);
+    for (const input of Object.keys(output?.inputs ?? {})) {
+      const hit = LAZY.find((name) => input.includes(`node_modules/${name}`));
+      if (hit) offenders.add(`${hit} (through ${module})`);
+    }
+    for (const next of output?.imports ?? []) {
+      if (next.kind === 'import-statement' && !next.external) queue.push(next.path);
+    }
   }
 }
 if (offenders.size) {

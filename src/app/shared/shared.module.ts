@@ -14,6 +14,9 @@ import { ReceiveModalComponent } from './components/receive-modal/receive-modal.
 import { SelectNetworkModalComponent } from './components/select-network-modal/select-network-modal.component';
 import { SelectProfileModalComponent } from './components/select-profile-modal/select-profile-modal.component';
 import { TxFilterModal } from './components/tx-filter-modal/tx-filter-modal';
+import { ChartModal } from './components/chart-modal/chart-modal';
+import { ChartComponent } from './components/chart/chart.component';
+import { RewardsChart } from './components/rewards-chart/rewards-chart.component';
 import {
   ConvertMinutes,
   CutLongReplaceMiddleToDots,
@@ -46,6 +49,9 @@ const COMPONENTS = [
   SelectNetworkModalComponent,
   SelectProfileModalComponent,
   TxFilterModal,
+  ChartComponent,
+  ChartModal,
+  RewardsChart,
 ];
 
 /**

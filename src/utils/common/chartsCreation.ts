@@ -220,6 +220,8 @@ function yAxis(range: YRange | null): ChartOption {
   const top = range?.max;
   return {
     type: 'value',
+    // Above the series, so that the top label stays readable over a column.
+    z: 3,
     scale: range === null,
     ...(range ? { min: range.min, max: range.max } : {}),
     ...(range && span > 0 ? { interval: span / 3 } : { splitNumber: 3 }),

@@ -3,11 +3,12 @@ import { CommonModule } from '@angular/common';
 import { RouterModule, Routes } from '@angular/router';
 import { IonicModule } from '@ionic/angular';
 import { SettingsPage } from './settings.page';
+import { SharedModule } from '../../shared/shared.module';
 
 const routes: Routes = [{ path: '', component: SettingsPage }];
 
 @NgModule({
-  imports: [CommonModule, IonicModule, RouterModule.forChild(routes)],
+  imports: [CommonModule, IonicModule, SharedModule, RouterModule.forChild(routes)],
   declarations: [SettingsPage],
 })
 export class SettingsModule {}

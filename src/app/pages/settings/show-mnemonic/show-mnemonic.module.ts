@@ -3,11 +3,12 @@ import { CommonModule } from '@angular/common';
 import { RouterModule, Routes } from '@angular/router';
 import { IonicModule } from '@ionic/angular';
 import { ShowMnemonicPage } from './show-mnemonic.page';
+import { SharedModule } from '../../../shared/shared.module';
 
 const routes: Routes = [{ path: '', component: ShowMnemonicPage }];
 
 @NgModule({
-  imports: [CommonModule, IonicModule, RouterModule.forChild(routes)],
+  imports: [CommonModule, IonicModule, SharedModule, RouterModule.forChild(routes)],
   declarations: [ShowMnemonicPage],
 })
 export class ShowMnemonicModule {}

@@ -3,11 +3,12 @@ import { CommonModule } from '@angular/common';
 import { RouterModule, Routes } from '@angular/router';
 import { IonicModule } from '@ionic/angular';
 import { SupportChatPage } from './support-chat.page';
+import { SharedModule } from '../../../shared/shared.module';
 
 const routes: Routes = [{ path: '', component: SupportChatPage }];
 
 @NgModule({
-  imports: [CommonModule, IonicModule, RouterModule.forChild(routes)],
+  imports: [CommonModule, IonicModule, SharedModule, RouterModule.forChild(routes)],
   declarations: [SupportChatPage],
 })
 export class SupportChatModule {}

@@ -3,6 +3,7 @@ import { CommonModule } from '@angular/common';
 import { RouterModule, Routes } from '@angular/router';
 import { IonicModule } from '@ionic/angular';
 import { ValidatorInfoPage } from './validator-info.page';
+import { SharedModule } from '../../../shared/shared.module';
 
 const routes: Routes = [
   { path: '', component: ValidatorInfoPage },
@@ -14,7 +15,7 @@ const routes: Routes = [
 ];
 
 @NgModule({
-  imports: [CommonModule, IonicModule, RouterModule.forChild(routes)],
+  imports: [CommonModule, IonicModule, SharedModule, RouterModule.forChild(routes)],
   declarations: [ValidatorInfoPage],
 })
 export class ValidatorInfoModule {}
