@@ -12,7 +12,7 @@ import {
   pieTitle,
 } from './chartsCreation';
 
-type Any = Record<string, any>;
+type Any = any;
 
 const y = (option: ChartOption) => option['yAxis'] as Any;
 const series = (option: ChartOption) => (option['series'] as Any[])[0];

@@ -3,7 +3,7 @@ import en from '../../../../assets/i18n/en.json';
 import ua from '../../../../assets/i18n/ua.json';
 import { dialogChart, pointLabel, rewardsChart, toPointList } from './chart-points';
 
-type Any = Record<string, any>;
+type Any = any;
 const months = (dict: Record<string, string>) =>
   Object.fromEntries(
     ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'].map(
