@@ -2,7 +2,7 @@
 // staking API), plus a static server for the built app, all on one origin.
 // Test tooling only: answers follow the records the app expects, state is kept
 // in memory per wallet (the `auth` header), and tests can read the request log
-// and tell any path to fail.
+// and tell any path to fail or hold its answers until released.
 import { createServer, IncomingMessage, Server, ServerResponse } from 'node:http';
 import { AddressInfo } from 'node:net';
 import { createReadStream, existsSync, statSync } from 'node:fs';
@@ -32,6 +32,56 @@ export interface FailureRule {
   body?: unknown;
   /** How many requests fail; unlimited when absent. */
   times?: number;
+}
+
+/** Which requests a hold keeps waiting until it is released. */
+export interface HoldRule {
+  api: ApiName;
+  method?: Method;
+  path: string;
+}
+
+/** Requests kept unanswered until `release`; later requests of the rule pass once released. */
+export class Hold {
+  /** Requests that have come in and wait. */
+  arrived = 0;
+  released = false;
+  private readonly waiters: { count: number; ok: () => void }[] = [];
+  private open!: () => void;
+  /** Settles when the hold is released. */
+  readonly gate = new Promise<void>((ok) => (this.open = ok));
+
+  constructor(readonly rule: HoldRule) {}
+
+  matches(api: ApiName, method: string, path: string): boolean {
+    const { rule } = this;
+    return (
+      !this.released &&
+      rule.api === api &&
+      rule.path === path &&
+      (!rule.method || rule.method === method)
+    );
+  }
+
+  /** Settles once `count` requests have come in. */
+  whenArrived(count = 1): Promise<void> {
+    if (this.arrived >= count) return Promise.resolve();
+    return new Promise((ok) => this.waiters.push({ count, ok }));
+  }
+
+  note(): void {
+    this.arrived += 1;
+    for (const waiter of this.waiters.filter((w) => w.count <= this.arrived)) {
+      this.waiters.splice(this.waiters.indexOf(waiter), 1);
+      waiter.ok();
+    }
+  }
+
+  /** Lets every held request go on to its answer (or to a failure rule set meanwhile). */
+  release(): void {
+    this.released = true;
+    this.open();
+  }
 }
 
 export interface RouteContext<S = WalletState> {
@@ -87,6 +137,7 @@ export class Backend {
   readonly unknown: RequestLogEntry[] = [];
   private readonly routes = new Map<string, RouteHandler>();
   private failures: FailureRule[] = [];
+  private holds: Hold[] = [];
   private wallets = new Map<string, WalletState>();
   private server: Server | null = null;
   url = '';
@@ -136,6 +187,19 @@ export class Backend {
     this.failures = [];
   }
 
+  /** Keeps the requests of a path unanswered until the hold is released. */
+  hold(rule: HoldRule): Hold {
+    const hold = new Hold({ ...rule });
+    this.holds.push(hold);
+    return hold;
+  }
+
+  /** Releases every hold. */
+  releaseHolds(): void {
+    for (const hold of this.holds) hold.release();
+    this.holds = [];
+  }
+
   clearLog(): void {
     this.log.length = 0;
     this.unknown.length = 0;
@@ -144,6 +208,7 @@ export class Backend {
   /** Forget every wallet's state, failure rule and logged request. */
   reset(): void {
     this.clockAt = null;
+    this.releaseHolds();
     this.wallets.clear();
     this.clearFailures();
     this.clearLog();
@@ -230,6 +295,12 @@ export class Backend {
     const entry: RequestLogEntry = { method, api, path, query, headers, body, at: Date.now() };
     this.log.push(entry);
 
+    const hold = this.holds.find((h) => h.matches(api, method, path));
+    if (hold) {
+      hold.note();
+      await hold.gate;
+    }
+
     const rule = this.failures.find(
       (f) => f.api === api && f.path === path && (!f.method || f.method === method),
     );
@@ -314,6 +385,20 @@ export class Backend {
       if (typeof body['advance'] === 'number') this.advanceClock(body['advance']);
       else this.setClock(typeof body['set'] === 'number' ? body['set'] : null);
       return send(res, 200, { now: this.now() });
+    }
+    if (path === 'hold' && method === 'POST') {
+      const hold = this.hold(body as unknown as HoldRule);
+      return send(res, 200, { id: this.holds.indexOf(hold) });
+    }
+    if (path === 'hold' && method === 'GET') {
+      const id = Number(url.searchParams.get('id'));
+      return send(res, 200, { arrived: this.holds[id]?.arrived ?? 0 });
+    }
+    if (path === 'release' && method === 'POST') {
+      const id = (body as { id?: number }).id;
+      if (id === undefined) this.releaseHolds();
+      else this.holds[id]?.release();
+      return send(res, 200, {});
     }
     if (path === 'reset' && method === 'POST') {
       this.reset();
