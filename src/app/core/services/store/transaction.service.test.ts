@@ -873,6 +873,48 @@ describe('TransactionService fee', () => {
     expect(service.txConfig.value).toMatchObject({ fee: 12, feeUnits: 12n });
   });
 
+  it.each([
+    [
+      'fee',
+      (service: TransactionService) => service.getTxFee({ currency: 'eth' }),
+      'transactions/fee',
+    ],
+    [
+      'nonce',
+      (service: TransactionService) => service.getNonce({ currency: 'eth', address: ETH }),
+      'transactions/nonce',
+    ],
+    [
+      'chain data',
+      (service: TransactionService) => service.getCoinMetaData({ currency: 'eth' }),
+      'transactions/additional-data',
+    ],
+  ])(
+    'a %s answer to a request sent before a reset of txConfig is dropped',
+    async (_name, ask, path) => {
+      const { service } = await setup({ database: false });
+      const hold = backend.hold({ api: 'wallet', path });
+      const asked = ask(service);
+      await hold.whenArrived();
+      service.resetTxConfig();
+      const after = service.txConfig.value;
+      hold.release();
+      await asked;
+      expect(service.txConfig.value).toBe(after);
+      // A request of the new load still lands.
+      await ask(service);
+      expect(service.txConfig.value).not.toBe(after);
+    },
+  );
+
+  it('a Dogecoin fee counts its one unspent output as a legacy input', async () => {
+    const { service } = await setup({ database: false });
+    await service.getCoinMetaData({ currency: 'doge', sender: FAMILY_SENDER['doge']! });
+    await service.getTxFee({ currency: 'doge' });
+    // (1 × 148 + 2 × 34 + 10) bytes at the stand-in's 560 per byte.
+    expect(service.txConfig.value).toMatchObject({ fee: 126_560, feeUnits: 126_560n });
+  });
+
   it('a refused fee clears isLoading, leaves txConfig and fails', async () => {
     const { service, notices } = await setup();
     const before = service.txConfig.value;

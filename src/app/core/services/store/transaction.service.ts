@@ -96,6 +96,9 @@ export interface TronFee {
   feeUnits: bigint;
 }
 
+/** Byte sizes of a legacy (P2PKH) input, output and the transaction's own fields. */
+const DOGE_SIZES = { input: 148, output: 34, metadata: 10 };
+
 /** `scaledFigure` reads figures × 10^12: dividing by this gives their whole units. */
 const SCALE = 10n ** 12n;
 
@@ -142,10 +145,17 @@ export class TransactionService {
   /** One flag for the fee, nonce, chain-data, broadcast and explorer-link requests (not a count). */
   readonly isLoading = new BehaviorSubject<boolean>(false);
   readonly isAddCommentLoading = new BehaviorSubject<boolean>(false);
+  /**
+   * Counts the resets of `txConfig`. Each reset starts a new load: the answer to a fee, nonce
+   * or chain-data request sent before the latest reset is dropped, so it cannot mix into the
+   * record of a later form.
+   */
+  private txConfigLoad = 0;
 
   constructor() {
     this.navigation.logoutAction.subscribe((loggedOut) => {
       if (!loggedOut) return;
+      this.txConfigLoad += 1;
       this.txConfig.next(initialTxConfig());
       this.activeTransaction.next(null);
       this.scannerUrl.next(null);
@@ -162,7 +172,18 @@ export class TransactionService {
 
   /** Back to the initial configuration, at the start of every send and stake form. */
   resetTxConfig(): void {
+    this.txConfigLoad += 1;
     this.txConfig.next(initialTxConfig());
+  }
+
+  /** The load that requests sent now belong to; it ends at the next reset of `txConfig`. */
+  currentLoad(): number {
+    return this.txConfigLoad;
+  }
+
+  /** Whether no reset of `txConfig` has come since `load` was taken. */
+  isCurrentLoad(load: number): boolean {
+    return load === this.txConfigLoad;
   }
 
   /**
@@ -285,8 +306,10 @@ export class TransactionService {
    */
   async getTxFee(request: TxFeeRequest): Promise<void> {
     this.isLoading.next(true);
+    const load = this.txConfigLoad;
     try {
       const answer = await this.api.post<FeeAnswer>('transactions/fee', bodyOf(request));
+      if (!this.isCurrentLoad(load)) return;
       const data = answer.data;
       if (!data || typeof data !== 'object')
         throw new Error('transactions/fee: the answer holds no fee');
@@ -299,7 +322,7 @@ export class TransactionService {
       const isTrc20 = present(request.contractAddress);
       const next: TxConfig = { ...this.txConfig.value, feeLimit: limit };
       if (['btc', 'ltc', 'doge'].includes(request.currency)) {
-        next.feeUnits = this.bitcoinFamilyFee(rate() / SCALE);
+        next.feeUnits = this.bitcoinFamilyFee(request.currency, rate() / SCALE);
         next.fee = Number(next.feeUnits);
       } else if (request.currency === 'trx' || isTrc20) {
         const tron = isTrc20 ? this.trxFee('TRC20', rate(), limit) : this.trxFee('TRX', 0n, limit);
@@ -317,12 +340,19 @@ export class TransactionService {
     }
   }
 
-  /** Fee of spending every unspent output into two outputs, at `rate` (whole) per byte. */
-  private bitcoinFamilyFee(rate: bigint): bigint {
+  /**
+   * Fee of spending every unspent output into two outputs, at `rate` (whole) per byte. The
+   * Dogecoin chain data is one unspent output without sizes: one legacy input, two outputs.
+   */
+  private bitcoinFamilyFee(currency: string, rate: bigint): bigint {
     const meta = this.txConfig.value.coinMetaData;
     if (!meta) throw new Error('no chain data for the fee');
-    const inputs = BigInt(Array.isArray(meta['txrefs']) ? meta['txrefs'].length : 0);
-    const sizes = [meta['input'], meta['output'], meta['metadata']].map(scaledFigure);
+    const txrefs = meta['txrefs'];
+    const single = currency === 'doge' && !Array.isArray(txrefs) && present(meta['tx_hash']);
+    const inputs = BigInt(Array.isArray(txrefs) ? txrefs.length : single ? 1 : 0);
+    const sizeOf = (name: 'input' | 'output' | 'metadata') =>
+      single && !present(meta[name]) ? DOGE_SIZES[name] : meta[name];
+    const sizes = [sizeOf('input'), sizeOf('output'), sizeOf('metadata')].map(scaledFigure);
     if (sizes.some((size) => size === null))
       throw new Error('the chain data holds no transaction sizes');
     const [input, output, metadata] = sizes as bigint[];
@@ -379,24 +409,27 @@ export class TransactionService {
   }
 
   /**
-   * Asks for the account's next transaction number into `txConfig`; completes with that
-   * answer too, so a builder signs with its own request's figure.
+   * Asks for the account's next transaction number into `txConfig` (unless a reset came since);
+   * completes with that answer too, so a builder signs with its own request's figure.
    */
   async getNonce(request: NonceRequest): Promise<number> {
+    const load = this.txConfigLoad;
     return this.loading(async () => {
       const response = await this.api.get<number>('transactions/nonce', { ...request });
       const nonce = response.body?.data as number;
-      this.txConfig.next({ ...this.txConfig.value, nonce });
+      if (this.isCurrentLoad(load)) this.txConfig.next({ ...this.txConfig.value, nonce });
       return nonce;
     });
   }
 
-  /** Asks for the chain data the transfer is built from into `txConfig`. */
+  /** Asks for the chain data the transfer is built from into `txConfig` (dropped when a reset came since). */
   async getCoinMetaData(request: CoinMetaDataRequest): Promise<void> {
+    const load = this.txConfigLoad;
     await this.loading(async () => {
       const response = await this.api.get<CoinMetaData>('transactions/additional-data', {
         ...request,
       });
+      if (!this.isCurrentLoad(load)) return;
       this.txConfig.next({ ...this.txConfig.value, coinMetaData: response.body?.data ?? null });
     });
   }
