@@ -4,7 +4,19 @@ import { Subscription } from 'rxjs';
 import type { KeyringPair } from '@polkadot/keyring/types';
 import type { SignerPayloadJSON } from '@polkadot/types/types';
 
-import type { TransactionSendInfo } from '../models';
+import {
+  type BalanceEntry,
+  type CoinMetaData,
+  type TransactionRecord,
+  TransactionSendInfo,
+  type TransferConfirmationInfo,
+  type TxConfig,
+} from '../models';
+import { fromBaseUnits, numberToText, toBaseUnits } from '../../../utils/common/amount';
+import { constants } from '../../../utils/common/constants';
+import type { FeeFigure } from '../../../utils/common/fee';
+import { convertDateToTimeZone } from '../../../utils/common/formatData';
+import { logCause } from '../../../utils/common/log-cause';
 import type { DotOptions, DotRegistry, DotTxInfo, UnsignedDotTx } from './chains/polkadot-transfer';
 import type { AdaChainData, AdaFeeRequest } from './chains/cardano-transfer';
 import { cardanoSignKey } from './chains/cardano';
@@ -20,15 +32,74 @@ import { validator as verifySignature } from './chains/bitcoin-signer';
 import { PhraseKeys, requirePhrase, requireProfileIndex } from './chains/hd';
 import { tronPath } from './chains/tron';
 import { xrpPath } from './chains/xrp';
-import { TransactionTokenHelperService, required } from './transaction-token-helper';
+import {
+  COIN_DECIMALS,
+  type RemainingBalanceOutcome,
+  type RemainingBalanceResult,
+  TOKEN_DECIMALS,
+  balanceUnits,
+  coinRemainingBalance,
+  exactFee,
+} from './remaining-balance';
+import {
+  type SendFormConfig,
+  TransactionTokenHelperService,
+  required,
+} from './transaction-token-helper';
 
 /** The Bitcoin-family transfers, loaded with their PSBT library on first use. */
 const bitcoinTransfers = () => import('./chains/bitcoin-transfer');
 
+/** The fields of an order that `saveInfo` fixes: the transfer is built from them as they were then. */
+export type SendSnapshot = Pick<
+  TransactionSendInfo,
+  'fee' | 'feeUnits' | 'nonce' | 'accountNumber' | 'coinMetaData' | 'feeLimit'
+>;
+
+/** What `saveInfo` is handed: the order itself and what the confirm screen shows of it. */
+export interface SaveInfoRequest {
+  send: TransactionSendInfo;
+  confirm: TransferConfirmationInfo;
+}
+
+/** The form switches of every coin: fee slider, send-all switch, memo field. */
+function coinFormConfig(): Record<string, SendFormConfig> {
+  const row = (feeRange: boolean, sendAllToogle: boolean, memo: boolean): SendFormConfig =>
+    Object.freeze({ feeRange, sendAllToogle, memo });
+  return Object.freeze({
+    eth: row(true, false, false),
+    dot: row(false, true, false),
+    atom: row(false, false, true),
+    btc: row(true, false, false),
+    ltc: row(true, false, false),
+    doge: row(true, false, false),
+    ada: row(false, false, false),
+    xrp: row(false, true, true),
+    trx: row(false, false, false),
+    sol: row(false, false, false),
+    near: row(false, false, false),
+  });
+}
+
+/** The Polkadot balance below which no dry run is priced: 1 DOT deposit and twice 0.02 DOT. */
+const DOT_DRY_RUN_FLOOR = toBaseUnits(
+  constants.dotExistentialDeposit + 2 * constants.dotMinimalFee,
+  COIN_DECIMALS['dot']!,
+);
+/** 0.02 DOT in planck, the fee of a balance too small for a dry run. */
+const DOT_LOW_BALANCE_FEE = 200_000_000n;
+/** The Cosmos staking code (dry-run fee and gas, the delegation), loaded on first use. */
+const cosmosStaking = () => import('./chains/cosmos-staking');
+/** ATOM delegated by the stake form's dry run. */
+const ATOM_DELEGATE_DRY_RUN_AMOUNT = '1';
+/** Lovelace. */
+const ADA_DEFAULT_FEE = BigInt(constants.adaDefaultFee);
+
 /**
- * Stands between the send form and the chains: builds and signs the transfer of each
- * chain from a confirmed `TransactionSendInfo`. No key is kept: every build derives
- * again from the phrase and the active profile index it follows.
+ * Stands between the send form and the chains: the form switches, the load of the chain data,
+ * nonce and fee of a transfer into `txConfig`, the remaining balance, the hand-over to the
+ * confirm screen, and the build, broadcast and pending record of the confirmed transfer. No key
+ * is kept: every build derives again from the phrase and the active profile index it follows.
  */
 @Injectable({ providedIn: 'root' })
 export class TransactionHelperService implements OnDestroy {
@@ -42,8 +113,19 @@ export class TransactionHelperService implements OnDestroy {
   private readonly addresses = inject(AddressService);
   private readonly env = inject(APP_ENVIRONMENT);
 
+  /** The form switches per coin; callers only read them. */
+  readonly sendFormCoinConfig: Readonly<Record<string, SendFormConfig>> = coinFormConfig();
+
   mnemonic: string | null | undefined;
   activeProfileIdx: number | null | undefined;
+  /** The order waiting for confirmation: the send screen's own record. */
+  infoForSend: TransactionSendInfo | null = null;
+  /** What the confirm screen shows of it, the fee in coin units of the paying coin. */
+  infoForConfirmation: TransferConfirmationInfo | null = null;
+  /** The fee, nonce, chain data and limits of the order as `saveInfo` found them. */
+  private sendSnapshot: SendSnapshot | null = null;
+  /** A transfer is being built or broadcast. */
+  private sending = false;
   private readonly subscriptions = new Subscription();
 
   constructor() {
@@ -55,6 +137,405 @@ export class TransactionHelperService implements OnDestroy {
 
   ngOnDestroy(): void {
     this.subscriptions.unsubscribe();
+  }
+
+  // --- the send form ---
+
+  /** The form switches of a coin, or of a token on a network; nothing for another currency. */
+  getSendFormConfig(currency: string, network?: string | null): SendFormConfig | undefined {
+    if (network) return this.tokenHelper.sendFormTokenConfig[currency]?.[network];
+    return Object.prototype.hasOwnProperty.call(this.sendFormCoinConfig, currency)
+      ? this.sendFormCoinConfig[currency]
+      : undefined;
+  }
+
+  /**
+   * Loads what a transfer (or stake) of the currency needs into `txConfig`: chain data, nonce
+   * and fee, with the dry runs through which the wallet API prices fees that depend on the
+   * signed bytes. `txConfig` is reset before anything is waited for, and that reset starts a
+   * new load: answers to requests of an earlier load are dropped. Fails without a value when a
+   * request fails (after the REST client's alert) or a dry run cannot be built.
+   */
+  async getTransactionSendingData(
+    currency: string,
+    address: string,
+    balance: number | string | null | undefined,
+    network?: string | null,
+    isStaking = false,
+    validator?: string | null,
+  ): Promise<void> {
+    this.transactions.resetTxConfig();
+    const load = this.transactions.currentLoad();
+    try {
+      await this.load(load, currency, address, balance, network, isStaking, validator);
+    } catch (error) {
+      logCause('getTransactionSendingData', error);
+      return Promise.reject<void>();
+    }
+  }
+
+  private async load(
+    load: number,
+    currency: string,
+    address: string,
+    balance: number | string | null | undefined,
+    network: string | null | undefined,
+    isStaking: boolean,
+    validator: string | null | undefined,
+  ): Promise<void> {
+    const tx = this.transactions;
+    /** Whether a reset came since this load started: then it stops, leaving `txConfig` alone. */
+    const stale = () => !tx.isCurrentLoad(load);
+    if (network) return this.tokenHelper.getTransactionData(currency, network, address);
+    const decimals = COIN_DECIMALS[currency];
+    const units = decimals === undefined ? 0n : balanceUnits(balance, decimals);
+    switch (currency) {
+      case 'eth':
+        await Promise.all([
+          tx.getTxFee({ currency }),
+          tx.getNonce({ currency, address }),
+          tx.getCoinMetaData({ currency }),
+        ]);
+        return;
+      case 'dot': {
+        await tx.getCoinMetaData({ currency });
+        if (stale()) return;
+        await tx.getNonce({ currency, address });
+        if (stale()) return;
+        if (fine(balance, decimals!) < fine(DOT_DRY_RUN_FLOOR))
+          return this.setConfig(load, { fee: DOT_LOW_BALANCE_FEE });
+        const hexValue = await this.buildDotTx(
+          new TransactionSendInfo({
+            currency,
+            addressFrom: address,
+            addressTo: address,
+            amount: fromBaseUnits(units, decimals!),
+            coinMetaData: tx.txConfig.value.coinMetaData,
+            nonce: tx.txConfig.value.nonce,
+            sendAllWithDestruction: true,
+          }),
+        );
+        if (stale()) return;
+        // Not waited for: the fee reaches `txConfig` when it comes; a failure leaves 0.
+        tx.getTxFee({ currency, hexValue }).catch((error: unknown) =>
+          logCause('Polkadot fee', error),
+        );
+        return;
+      }
+      case 'atom': {
+        const staking = await cosmosStaking();
+        await tx.getCoinMetaData({ currency, sender: address });
+        if (stale()) return;
+        const meta = tx.txConfig.value.coinMetaData ?? {};
+        const hexValue = isStaking
+          ? await this.atomDelegateDryRun(address, validator, meta)
+          : await this.buildAtomTx(
+              new TransactionSendInfo({
+                currency,
+                addressFrom: address,
+                addressTo: address,
+                amount: fromBaseUnits(1n, decimals!),
+                fee: Number(staking.ATOM_DRY_RUN_FEE),
+                nonce: meta['nonce'] as number,
+                accountNumber: meta['accountNumber'] as number,
+              }),
+            );
+        if (stale()) return;
+        if (staking.atomBalanceCoversFee(balance)) return tx.getTxFee({ currency, hexValue });
+        return this.setConfig(load, {
+          fee: staking.ATOM_DRY_RUN_FEE,
+          feeLimit: Number(staking.ATOM_STAKING_GAS),
+        });
+      }
+      case 'btc':
+      case 'ltc':
+      case 'doge':
+        // Dogecoin as its neighbours: the fee rule counts the chain data, so that comes first.
+        await tx.getCoinMetaData({ currency, sender: address });
+        if (stale()) return;
+        return tx.getTxFee({ currency });
+      case 'ada': {
+        await tx.getCoinMetaData({ currency, sender: address });
+        if (stale()) return;
+        const meta = tx.txConfig.value.coinMetaData ?? {};
+        const minimum = balanceUnits(meta['min_amount'], decimals!);
+        if (fine(balance, decimals!) <= fine(meta['min_amount'], decimals!))
+          return this.setConfig(load, { fee: ADA_DEFAULT_FEE });
+        const amount =
+          units - (minimum + ADA_DEFAULT_FEE) >= minimum ? minimum : units - ADA_DEFAULT_FEE;
+        const { adaFeeRequestText } = await import('./chains/cardano-transfer');
+        const dryRun = await this.buildAdaTx(
+          new TransactionSendInfo({
+            currency,
+            addressFrom: address,
+            addressTo: address,
+            amount: fromBaseUnits(amount, decimals!),
+            fee: Number(ADA_DEFAULT_FEE),
+            coinMetaData: meta,
+          }),
+          true,
+        );
+        if (stale()) return;
+        return tx.getTxFee({ currency, hexValue: adaFeeRequestText(dryRun) });
+      }
+      case 'xrp':
+        await tx.getCoinMetaData({ currency, sender: address });
+        if (stale()) return;
+        await tx.getTxFee({ currency });
+        if (stale()) return;
+        await tx.getNonce({ currency, address });
+        return;
+      case 'trx':
+        await tx.getCoinMetaData({ currency, sender: address });
+        if (stale()) return;
+        return tx.getTxFee({ currency });
+      case 'sol':
+        await tx.getCoinMetaData({ currency, sender: address });
+        if (stale()) return;
+        return tx.getTxFee({ currency, address });
+      case 'near': {
+        const publicKey = this.addresses.getNearKeys().publicKey.replace(/^ed25519:/, '');
+        await tx.getCoinMetaData({ currency, sender: `${address};${publicKey}` });
+        if (stale()) return;
+        return tx.getTxFee({ currency, address });
+      }
+      default:
+        this.notification.errorAlert('err_unsupported_currency');
+    }
+  }
+
+  /** A fixed fee (and gas limit) of this load into `txConfig`, unless a newer load began. */
+  private setConfig(load: number, values: { fee: bigint; feeLimit?: number }): void {
+    if (!this.transactions.isCurrentLoad(load)) return;
+    const next: TxConfig = {
+      ...this.transactions.txConfig.value,
+      fee: Number(values.fee),
+      feeUnits: values.fee,
+    };
+    if (values.feeLimit !== undefined) next.feeLimit = values.feeLimit;
+    this.transactions.txConfig.next(next);
+  }
+
+  /** The stake form's Cosmos dry run: a delegation of 1 ATOM to the validator, Base64 of its TxRaw. */
+  private async atomDelegateDryRun(
+    address: string,
+    validator: string | null | undefined,
+    meta: CoinMetaData,
+  ): Promise<string> {
+    const { cosmosPrivateKey } = await import('./chains/cosmos-transfer');
+    const staking = await cosmosStaking();
+    const message = staking.atomStakingMessage(
+      'stake',
+      address,
+      required(validator, 'validator'),
+      ATOM_DELEGATE_DRY_RUN_AMOUNT,
+    );
+    const keys = this.phraseKeys();
+    const profile = this.profile();
+    await keys.prepare();
+    const key = cosmosPrivateKey(keys, profile);
+    try {
+      return await staking.signAtomStaking(
+        {
+          privateKey: key,
+          address,
+          accountNumber: meta['accountNumber'] as number,
+          sequence: meta['nonce'] as number,
+          memo: '',
+        },
+        message,
+        staking.ATOM_DRY_RUN_FEE,
+        staking.ATOM_STAKING_GAS,
+      );
+    } finally {
+      key.fill(0);
+    }
+  }
+
+  /**
+   * The remaining balance of a coin (or, with a network, of a token) once the fee and the
+   * chain's reserves are set aside, with its cards; shows "err_balance_smaller_than_fee" where
+   * the rule asks for it. `fee` is the raw fee figure: `txConfig.fee` (whose exact base units
+   * `txConfig.feeUnits` are then used) or the fee slider's figure; a bigint is taken as exact.
+   */
+  getRemainingBalance(
+    currency: string,
+    balance: Pick<BalanceEntry, 'value'> & Partial<Pick<BalanceEntry, 'lockedValue'>>,
+    fee: FeeFigure | null | undefined,
+    network?: string | null,
+    isStaking = false,
+  ): RemainingBalanceResult {
+    if (network)
+      return this.tokenHelper.getRemainingBalance(currency, network, balance?.value, fee);
+    let outcome: RemainingBalanceOutcome;
+    if (!Object.prototype.hasOwnProperty.call(COIN_DECIMALS, currency)) {
+      outcome = coinRemainingBalance({ currency, balance: 0, fee: { units: 0n, decimals: 0 } });
+    } else {
+      outcome = coinRemainingBalance({
+        currency,
+        balance: balance?.value,
+        locked: balance?.lockedValue,
+        fee: exactFee(this.transactions, currency, fee),
+        isStaking,
+        coinMetaData: this.transactions.txConfig.value.coinMetaData,
+      });
+    }
+    for (const alert of outcome.alerts) this.notification.errorAlert(alert);
+    return outcome.result;
+  }
+
+  /**
+   * Keeps the order for the confirm screen: `infoForSend` is the send screen's record itself,
+   * and `infoForConfirmation` the confirmation data with the fee in coin units of the paying
+   * coin (ERC20: ether at 100000 gas; TRC20: TRX). The fee, nonce, account number, chain data
+   * and fee limit are fixed here: the transfer is built from them, whatever comes later.
+   */
+  saveInfo({ send, confirm }: SaveInfoRequest): void {
+    const config = this.transactions.txConfig.value;
+    this.infoForSend = send;
+    this.sendSnapshot = {
+      fee: send.fee,
+      feeUnits: send.feeUnits ?? (send.fee === config.fee ? config.feeUnits : undefined),
+      nonce: send.nonce,
+      accountNumber: send.accountNumber,
+      coinMetaData: send.coinMetaData ? { ...send.coinMetaData } : send.coinMetaData,
+      // 0 stands for "no limit", so that the build does not turn to a later `txConfig`.
+      feeLimit: send.feeLimit ?? config.feeLimit ?? 0,
+    };
+    const fee = this.transactions.formatFeeToNumber(
+      send.subNetwork || send.currency || '',
+      Number(confirm.fee),
+    );
+    this.infoForConfirmation = { ...confirm, fee: fee as number };
+  }
+
+  /**
+   * Builds and signs the order kept by `saveInfo`, hands it to the wallet API, records it as a
+   * pending sent transaction and tells the screens. A failure before the broadcast shows
+   * "err_sending_transaction"; a refused broadcast has shown the REST client's alert. Once the
+   * wallet API has taken the transfer it is a success, even when the pending row cannot be
+   * saved. Both held records are cleared after every attempt; a call made while another runs
+   * sends nothing. Fails without a value.
+   */
+  async sendTransaction(): Promise<void> {
+    if (this.sending) return Promise.reject<void>();
+    this.sending = true;
+    const payload = this.infoForSend;
+    const snapshot = this.sendSnapshot;
+    try {
+      let order: TransactionSendInfo;
+      let hex: string | undefined;
+      try {
+        if (!payload || !snapshot) throw new Error('no transfer is waiting');
+        order = new TransactionSendInfo({ ...payload, ...snapshot });
+        hex = await this.buildSignedTransfer(order);
+      } catch (error) {
+        logCause('build transfer', error);
+        this.notification.errorAlert('err_sending_transaction', 'wallet.title');
+        return Promise.reject<void>();
+      }
+      // No signed form: the currency is not sendable, and its alert is shown.
+      if (hex === undefined) return Promise.reject<void>();
+      const network = order.subNetwork || null;
+      const currency = order.currency as string;
+      const comment =
+        typeof order.comment === 'string' && order.comment !== '' ? order.comment : null;
+      let transactionId: string;
+      try {
+        transactionId = await this.transactions.sendTransaction({
+          hex,
+          currency: network ?? currency,
+          address: order.addressFrom as string,
+          ...(comment ? { comment } : {}),
+        });
+      } catch {
+        return Promise.reject<void>();
+      }
+      const record = this.pendingRecord(order, transactionId, comment);
+      try {
+        await this.transactionRepository.saveTransaction(record);
+      } catch (error) {
+        // The transfer has gone out: the history brings it in once it is next loaded.
+        logCause('saveTransaction of the pending transfer', error);
+      }
+      this.navigation.addPendingTx.next({
+        ...record,
+        timeStamp: convertDateToTimeZone(record.timeStamp),
+      });
+      this.navigation.checkPendingTxExist.next(true);
+    } finally {
+      this.infoForSend = null;
+      this.infoForConfirmation = null;
+      this.sendSnapshot = null;
+      this.sending = false;
+    }
+  }
+
+  /** The signed form by the order's currency or token network; nothing for another currency. */
+  private async buildSignedTransfer(order: TransactionSendInfo): Promise<string | undefined> {
+    if (order.subNetwork) return this.tokenHelper.buildTokenTxHash(order);
+    switch (order.currency) {
+      case 'eth':
+        return this.buildEthTx(order);
+      case 'dot':
+        return this.buildDotTx(order);
+      case 'atom':
+        return this.buildAtomTx(order);
+      case 'btc':
+        return this.buildBtcTx(order);
+      case 'ltc':
+        return this.buildLtcTx(order);
+      case 'doge':
+        return this.buildDogeTx(order);
+      case 'ada':
+        return this.buildAdaTx(order);
+      case 'xrp':
+        return this.buildXrpTx(order);
+      case 'trx':
+        return this.buildTrxTx(order);
+      case 'sol':
+        return this.buildSolTx(order);
+      case 'near':
+        return this.buildNearTx(order);
+      default:
+        this.notification.errorAlert('err_unsupported_currency');
+        return undefined;
+    }
+  }
+
+  /** The pending sent transaction of a broadcast order, its time in UTC. */
+  private pendingRecord(
+    order: TransactionSendInfo,
+    transactionId: string,
+    comment: string | null,
+  ): TransactionRecord & Record<string, unknown> {
+    const network = order.subNetwork || null;
+    const currency = order.currency as string;
+    const lower = currency === 'eth';
+    const decimals = network ? TOKEN_DECIMALS : COIN_DECIMALS[currency]!;
+    const fee = this.transactions.formatFee(network ?? currency, order.feeUnits ?? order.fee);
+    const record: TransactionRecord & Record<string, unknown> = {
+      hashId: transactionId,
+      transactionId,
+      timeStamp: new Date().toISOString().slice(0, 19).replace('T', ' '),
+      from: lower ? (order.addressFrom ?? '').toLowerCase() : (order.addressFrom ?? ''),
+      to: lower ? (order.addressTo ?? '').toLowerCase() : (order.addressTo ?? ''),
+      value: amountText(order.amount, decimals),
+      fee: fee ? fee.text : '0',
+      type: 'Transfer',
+      block: '',
+      usdNow: '',
+      usdOld: '',
+      currency,
+      success: true,
+      pending: true,
+      numType: 100,
+      profileIdx: this.profile(),
+      typeTx: 'sent',
+    };
+    if (comment) record.comment = comment;
+    if (network) record.subNetwork = network;
+    return record;
   }
 
   /** Cosmos MsgSend transfer, Base64 of its TxRaw. */
@@ -323,6 +804,27 @@ function withKey<T>(key: Uint8Array, use: (key: Uint8Array) => T): T {
     return use(key);
   } finally {
     key.fill(0);
+  }
+}
+
+/** Digits kept past a coin's base unit when a balance is held against a threshold. */
+const FINE_DIGITS = 12;
+
+/**
+ * A figure × 10^(`decimals` + 12), exactly: balances compare with thresholds at a finer scale
+ * than base units, so 0.0020011 ATOM stays above 0.002001. Base units (a bigint) are scaled up.
+ */
+function fine(value: unknown, decimals = 0): bigint {
+  if (typeof value === 'bigint') return value * 10n ** BigInt(FINE_DIGITS);
+  return balanceUnits(value, decimals + FINE_DIGITS);
+}
+
+/** An amount as the plain decimal text of what the transfer carries (no exponent). */
+function amountText(amount: number | string | undefined, decimals: number): string {
+  try {
+    return fromBaseUnits(toBaseUnits(amount ?? 0, decimals), decimals);
+  } catch {
+    return numberToText(Number(amount));
   }
 }
 

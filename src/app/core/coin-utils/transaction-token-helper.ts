@@ -9,6 +9,13 @@ import { UserService } from '../services/store/user.service';
 import { AddressService } from './address-generator';
 import { requireProfileIndex } from './chains/hd';
 import { tronPath } from './chains/tron';
+import type { FeeFigure } from '../../../utils/common/fee';
+import {
+  type RemainingBalanceResult,
+  exactFee,
+  isKnownToken,
+  tokenRemainingBalance,
+} from './remaining-balance';
 
 /** Switches that shape the send form: fee slider, send-all switch, memo field. */
 export interface SendFormConfig {
@@ -85,6 +92,29 @@ export class TransactionTokenHelperService {
       default:
         this.notification.errorAlert('err_unsupported_currency');
     }
+  }
+
+  /**
+   * The token remaining balance: the whole token balance, since the network's coin pays the
+   * fee; the fee card shows that fee in ether (100000 gas) or TRX. Nothing, after the alert
+   * "err_unsupported_currency", for a ticker or network outside the table.
+   */
+  getRemainingBalance(
+    ticker: string,
+    network: string,
+    balance: number | string | null | undefined,
+    fee: FeeFigure | null | undefined,
+  ): RemainingBalanceResult {
+    const outcome = tokenRemainingBalance({
+      ticker,
+      network,
+      balance,
+      fee: isKnownToken(ticker, network)
+        ? exactFee(this.transactionService, network, fee)
+        : { units: 0n, decimals: 0 },
+    });
+    for (const alert of outcome.alerts) this.notification.errorAlert(alert);
+    return outcome.result;
   }
 
   /**
