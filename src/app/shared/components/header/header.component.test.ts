@@ -3,7 +3,11 @@ import { TestBed } from '@angular/core/testing';
 import { provideHttpClient } from '@angular/common/http';
 import { provideTranslateService } from '@ngx-translate/core';
 import { BehaviorSubject } from 'rxjs';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { Backend, startBackend } from '../../../../../test/backend';
+import { seedStakingUser, stakingState } from '../../../../../test/backend/routes/staking';
+import { provideBackend } from '../../../../../test/support/testing';
+import { ApiService } from '../../../core/services/api/api.service';
 import { NavigationService } from '../../../core/services/common/navigation.service';
 import { openTestDatabase } from '../../../core/services/sql/sql-testing';
 import {
@@ -257,5 +261,44 @@ describe('HeaderComponent pending-operation check', () => {
     stores.navigation.checkPendingTxExist.next(true);
     await settle();
     expect(log).toEqual(['checkPendingTxExist false', 'checkPendingTxExist true']);
+  });
+});
+
+describe('HeaderComponent against the stand-in', () => {
+  const AUTH = 'e'.repeat(80);
+  const PROFILE = 'f'.repeat(80);
+  let backend: Backend;
+  beforeAll(async () => (backend = await startBackend()));
+  afterAll(() => backend.close());
+  beforeEach(() => backend.reset());
+
+  it('a stake reported as processing by the staking API keeps the bar moving until it is done', async () => {
+    TestBed.configureTestingModule({
+      providers: [
+        ...provideBackend(backend),
+        provideTranslateService({ fallbackLang: 'en' }),
+        { provide: UserService, useClass: UserStub },
+        { provide: ChangeDetectorRef, useValue: { markForCheck: () => undefined } },
+      ],
+    });
+    const api = TestBed.inject(ApiService);
+    api.setAuthUserHash(AUTH);
+    api.setWalletToken(PROFILE);
+    TestBed.inject(TransactionRepository).initializeRepository((await openTestDatabase()).db);
+    const staking = TestBed.inject(StakingService);
+    const navigation = TestBed.inject(NavigationService);
+    seedStakingUser(backend, AUTH, PROFILE, 'dot', [{ processing: true }]);
+    await staking.getStaking();
+    const header = startHeader();
+    navigation.checkPendingTxExist.next(true);
+    await settle();
+    expect([navigation.isPendingTxExist.value, header.isServiceLoading]).toEqual([true, true]);
+
+    stakingState(backend, AUTH).positions[0].processing = false;
+    await staking.getStaking();
+    navigation.checkPendingTxExist.next(true);
+    await settle();
+    expect([navigation.isPendingTxExist.value, header.isServiceLoading]).toEqual([false, false]);
+    expect(backend.unknown).toEqual([]);
   });
 });

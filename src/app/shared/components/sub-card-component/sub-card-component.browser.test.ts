@@ -185,6 +185,26 @@ describe('SubCardComponent', () => {
     ]).toEqual(['10px', '0px']);
   });
 
+  it('cuts a long decimal part with an ellipsis at 360 px and keeps the unit in view', async () => {
+    await viewport(360);
+    const { root, part } = await draw([
+      {
+        title: 'wallet.title',
+        topValue: '123456789012.1234567891',
+        currencyPrecision: 10,
+        currency: 'USDT',
+      },
+    ]);
+    const decimal = part(0, 'sub-card-top')!.querySelector('.decimal') as HTMLElement;
+    expect(getComputedStyle(decimal).textOverflow).toBe('ellipsis');
+    expect(decimal.scrollWidth).toBeGreaterThan(decimal.clientWidth);
+    expect(part(0, 'sub-card-top')!.querySelector('.whole')!.textContent).toBe('123 456 789 012');
+    expectInsideViewport(root);
+    const unit = part(0, 'sub-card-top')!.querySelector('.sub-card-unit') as HTMLElement;
+    expect(unit.getBoundingClientRect().right).toBeLessThanOrEqual(360);
+    await screenshot('sub-card', 'long-amount', 'en', root);
+  });
+
   const sample = (lang: Lang): Card[] => [
     {
       title: 'wallet.title',
