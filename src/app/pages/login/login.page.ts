@@ -1,4 +1,4 @@
-import { Component, OnInit, inject } from '@angular/core';
+import { Component, NgZone, OnInit, inject } from '@angular/core';
 import { NavController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 import { logCause } from '../../../utils/common/log-cause';
@@ -34,6 +34,7 @@ export class LoginPage implements OnInit {
   private readonly translate = inject(TranslateService);
   private readonly nav = inject(NavController);
   private readonly wrongTries = inject(WrongTryService);
+  private readonly zone = inject(NgZone);
 
   isLoading = false;
   /** Counts the reports of a password that did not open the phrase. */
@@ -45,6 +46,12 @@ export class LoginPage implements OnInit {
     void this.getLanguage();
     const record = await this.wrongTries.read();
     this.wrongTryAmount = seededCount(record);
+    this.redraw();
+  }
+
+  /** Draws what changed after an awaited step (which may resume outside Angular's zone). */
+  private redraw(): void {
+    this.zone.run(() => undefined);
   }
 
   ionViewDidEnter(): void {
@@ -62,8 +69,17 @@ export class LoginPage implements OnInit {
 
   /** Opens the stored phrase with `password` and loads the wallet. */
   async login(password: string): Promise<void> {
+    try {
+      await this.unlock(password);
+    } finally {
+      this.redraw();
+    }
+  }
+
+  private async unlock(password: string): Promise<void> {
     this.publish('started');
     this.isLoading = true;
+    this.redraw();
     await new Promise((resolve) => setTimeout(resolve, UNLOCK_START_DELAY_MS));
 
     let seed: string | null;
@@ -98,8 +114,9 @@ export class LoginPage implements OnInit {
     this.isLoading = false;
     this.navigation.goToWallet.next(true);
     this.navigation.callBiometric.next(false);
+    this.redraw();
     // As the root of the stack, so that this screen (and its form) is gone.
-    await this.nav.navigateRoot('/tabs/wallet');
+    await this.zone.run(() => this.nav.navigateRoot('/tabs/wallet'));
   }
 
   /** The password did not open the phrase: counted and stored before it is said. */

@@ -1,4 +1,4 @@
-import { Component, OnDestroy, OnInit, inject } from '@angular/core';
+import { Component, NgZone, OnDestroy, OnInit, inject } from '@angular/core';
 import { FormControl, FormGroup, Validators } from '@angular/forms';
 import { ModalController } from '@ionic/angular';
 import { Subscription } from 'rxjs';
@@ -27,6 +27,7 @@ export class GetAccessModalComponent implements OnInit, OnDestroy {
   private readonly users = inject(UserService);
   private readonly biometric = inject(BiometricHelper);
   private readonly device = inject(DeviceService);
+  private readonly zone = inject(NgZone);
   private subscription: Subscription | null = null;
   private destroyed = false;
   /** The availability answer came before the dialog finished opening. */
@@ -41,7 +42,12 @@ export class GetAccessModalComponent implements OnInit, OnDestroy {
   isPasswordError = false;
 
   ngOnInit(): void {
-    this.ready = this.start();
+    this.ready = this.start().then(() => this.redraw());
+  }
+
+  /** Draws what changed after an awaited step (which may resume outside Angular's zone). */
+  private redraw(): void {
+    this.zone.run(() => undefined);
   }
 
   private async start(): Promise<void> {
@@ -73,6 +79,7 @@ export class GetAccessModalComponent implements OnInit, OnDestroy {
   async performBiometricVerificatin(): Promise<void> {
     const secret = await this.biometric.performBiometricVerificatin();
     if (secret) await this.callAction(secret);
+    this.redraw();
   }
 
   changePasswordFieldType(): void {

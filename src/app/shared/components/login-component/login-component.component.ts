@@ -2,6 +2,7 @@ import {
   Component,
   EventEmitter,
   Input,
+  NgZone,
   OnChanges,
   OnDestroy,
   OnInit,
@@ -50,6 +51,7 @@ export class LoginComponent implements OnInit, OnChanges, OnDestroy {
   private readonly biometric = inject(BiometricHelper);
   private readonly device = inject(DeviceService);
   private readonly router = inject(Router);
+  private readonly zone = inject(NgZone);
   readonly wrongTries = inject(WrongTryService);
   private readonly subscriptions = new Subscription();
   private destroyed = false;
@@ -77,6 +79,19 @@ export class LoginComponent implements OnInit, OnChanges, OnDestroy {
   busy = false;
 
   async ngOnInit(): Promise<void> {
+    await this.start();
+    this.redraw();
+  }
+
+  /**
+   * Draws what changed after an awaited step: the work may resume outside
+   * Angular's zone, which would otherwise leave the view stale.
+   */
+  private redraw(): void {
+    this.zone.run(() => undefined);
+  }
+
+  private async start(): Promise<void> {
     const status = await this.storage.getBiometricStatus().catch(() => null);
     this.isBiometricAvailable.preferences = status === 'true';
     this.users.biometricStatus.next(this.isBiometricAvailable.preferences);
@@ -126,6 +141,11 @@ export class LoginComponent implements OnInit, OnChanges, OnDestroy {
   }
 
   async submit(): Promise<void> {
+    await this.checkAndSend();
+    this.redraw();
+  }
+
+  private async checkAndSend(): Promise<void> {
     if (this.busy) return;
     const text = this.createPasswordForm.controls.password.value;
     const step = submitStep(text);
@@ -174,6 +194,11 @@ export class LoginComponent implements OnInit, OnChanges, OnDestroy {
   }
 
   async performBiometricVerificatin(): Promise<void> {
+    await this.biometricSignIn();
+    this.redraw();
+  }
+
+  private async biometricSignIn(): Promise<void> {
     if (this.busy) return;
     const secret = await this.biometric.performBiometricVerificatin();
     try {
