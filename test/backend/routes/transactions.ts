@@ -291,7 +291,9 @@ export function defaultChainData(currency: string, sender: string): Record<strin
       return {
         recentBlockhash: 'EETubP5AKHgjPAhzPAFcb8BAY1hMH639CWCFTqi3hq1k',
         // A new recent blockhash for every request.
-        LatestBlockHash: base58.encode(createHash('sha256').update(`sol:${++solBlocks}`).digest()),
+        LatestBlockHash: base58.encode(
+          Uint8Array.from(createHash('sha256').update(`sol:${++solBlocks}`).digest()),
+        ),
         MinBalanceConstant: 890_880,
       };
     case 'dot': {

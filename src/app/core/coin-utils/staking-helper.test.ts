@@ -1,31 +1,17 @@
-import { TestBed } from '@angular/core/testing';
 import { base58 } from '@scure/base';
 import { Interface, Transaction } from 'ethers';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { Backend, startBackend } from '../../../../test/backend';
-import {
-  ETH_DEPOSIT_CONTRACT,
-  seedStakingUser,
-  stakingState,
-} from '../../../../test/backend/routes/staking';
+import { ETH_DEPOSIT_CONTRACT, seedStakingUser } from '../../../../test/backend/routes/staking';
 import { transactionsState } from '../../../../test/backend/routes/transactions';
-import { provideBackend, RecordingNotification } from '../../../../test/support/testing';
 import type { PaymentItem, StakePayload } from '../models';
 import { constants } from '../../../utils/common/constants';
-import { ApiService } from '../services/api/api.service';
-import { HeartbeatService } from '../services/common/heartbeat.service';
-import { NotificationComponent } from '../services/common/notification.service';
-import { PaymentRepository } from '../services/sql/payments.repository';
 import type { SqlConnection } from '../services/sql/sql-connection';
-import { openTestDatabase } from '../services/sql/sql-testing';
-import { StakingService } from '../services/store/staking.service';
-import { PREFERENCES_BACKEND, StorageService } from '../services/store/storage.service';
-import { UserService } from '../services/store/user.service';
-import { AddressService } from './address-generator';
 import { sampleFeeForms } from './chains/transfer-testing';
 import { EthStakingService } from './eth-staking-service';
-import { StakingHelperService, stakingRefreshList } from './staking-helper';
+import { stakingRefreshList } from './staking-helper';
+import { stakingHelperOnBackend } from './staking-helper-testing';
 
 const AUTH = 'e'.repeat(80);
 const PROFILE = 'f'.repeat(80);
@@ -52,45 +38,8 @@ afterEach(() => {
   expect(backend.unknown).toEqual([]);
 });
 
-async function setup() {
-  const preferences = new Map<string, string>();
-  TestBed.configureTestingModule({
-    providers: [
-      ...provideBackend(backend),
-      {
-        provide: PREFERENCES_BACKEND,
-        useValue: {
-          get: async ({ key }: { key: string }) => ({ value: preferences.get(key) ?? null }),
-          set: async ({ key, value }: { key: string; value: string }) =>
-            void preferences.set(key, value),
-          remove: async ({ key }: { key: string }) => void preferences.delete(key),
-          clear: async () => preferences.clear(),
-        },
-      },
-    ],
-  });
-  const api = TestBed.inject(ApiService);
-  api.setAuthUserHash(AUTH);
-  api.setWalletToken(PROFILE);
-  const users = TestBed.inject(UserService);
-  users.activeProfileIdx.next(0);
-  TestBed.inject(StorageService).mnemonic.next(PHRASE);
-  const db: SqlConnection = (await openTestDatabase()).db;
-  const payments = TestBed.inject(PaymentRepository);
-  payments.initializeRepository(db);
-  const addresses = TestBed.inject(AddressService);
-  return {
-    helper: TestBed.inject(StakingHelperService),
-    staking: TestBed.inject(StakingService),
-    heartbeat: TestBed.inject(HeartbeatService),
-    notices: TestBed.inject(NotificationComponent) as unknown as RecordingNotification,
-    users,
-    payments,
-    addresses,
-    db,
-    state: stakingState(backend, AUTH),
-  };
-}
+const setup = () =>
+  stakingHelperOnBackend(backend, { auth: AUTH, profile: PROFILE, phrase: PHRASE });
 
 type Setup = Awaited<ReturnType<typeof setup>>;
 

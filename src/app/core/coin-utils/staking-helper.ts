@@ -21,7 +21,25 @@ import { TransactionService } from '../services/store/transaction.service';
 import { UserService } from '../services/store/user.service';
 import { AddressService } from './address-generator';
 import { parseGasLimit } from './chains/ethereum-staking';
+import type { KeyringPair } from '@polkadot/keyring/types';
+import type { SignerPayloadJSON } from '@polkadot/types/types';
+import type { AdaSignKeyStake } from './chains/cardano';
+import type { AdaStakingParts } from './chains/cardano-staking';
+import type { AdaChainData } from './chains/cardano-transfer';
+import type { DotOptions } from './chains/polkadot-transfer';
+import { PhraseKeys, requirePhrase, requireProfileIndex } from './chains/hd';
+import {
+  OPERATION_DESCRIPTION,
+  errorText,
+  type PendingStakingPaymentInput,
+  type StakingOperationContext,
+  type StakingRequestPath,
+} from './chains/staking-operation';
+import { NotificationComponent } from '../services/common/notification.service';
+import { BalanceService } from '../services/store/balance.service';
+import type { StakingOperationPayload } from '../models';
 import { EthStakingService } from './eth-staking-service';
+import { TransactionHelperService } from './transaction-helper';
 
 /** The stake form switches of every staking currency; never changed at run time. */
 const STAKING_FORM_COIN_CONFIG: Readonly<Record<string, Readonly<StakingFormSwitches>>> =
@@ -36,28 +54,13 @@ const STAKING_FORM_COIN_CONFIG: Readonly<Record<string, Readonly<StakingFormSwit
 /** The payment type key of each staking operation, as the staking API names its payments. */
 export const STAKING_PAYMENT_DESCRIPTION = {
   stake: 'staking.user.payment.type.staking',
-  unstake: 'staking.user.payment.type.unstaking',
-  withdraw: 'staking.user.payment.type.withdraw.staked',
-  claim: 'staking.user.payment.type.claim.rewards',
-  destination: 'staking.user.payment.type.staking.rewards.destination.change',
-  changeValidators: 'staking.user.payment.type.staking.change.validators',
+  ...OPERATION_DESCRIPTION,
 } as const;
 
 /** Cardano's stake booking shows the stake registration deposit, in ADA. */
 const ADA_STAKE_PAYMENT_AMOUNT = 2;
 
-/** What varies between the pending staking payments of the operations. */
-export interface PendingStakingPaymentInput {
-  /** Lower-case ticker. */
-  currency: string;
-  description: string;
-  /** Coin units. */
-  amount: number;
-  /** Network fee in coin units. */
-  fee: number;
-  /** The broadcast answer's transaction id. */
-  txHash: string;
-}
+export type { PendingStakingPaymentInput };
 
 /** The four refresh strings published after a staking operation, for a staking user. */
 export function stakingRefreshList(stakingUserId: number | string): string[] {
@@ -94,6 +97,9 @@ export class StakingHelperService implements OnDestroy {
   private readonly userService = inject(UserService);
   private readonly addressService = inject(AddressService);
   private readonly env = inject(APP_ENVIRONMENT);
+  private readonly notification = inject(NotificationComponent);
+  private readonly balanceService = inject(BalanceService);
+  private readonly transactionHelper = inject(TransactionHelperService);
 
   /** The memo of every Cosmos staking transaction. */
   readonly atomMemo: string = this.env.atomMemo;
@@ -352,23 +358,311 @@ export class StakingHelperService implements OnDestroy {
     return signEip1559Transaction(this.addressService.getEthPrivateKey(), fields);
   }
 
-  /** Polkadot's stake builder; not part of this build yet. */
-  buildDotStakeTx(_payload: StakePayload): Promise<string> {
-    return Promise.reject(new Error('The Polkadot stake builder is not available'));
+  // --- Polkadot ---
+
+  /** The signed stake extrinsic ("0x" hex): `bondExtra`, or `batchAll` [`bond`, `nominate`]. */
+  async buildDotStakeTx(payload: StakePayload): Promise<string> {
+    const { buildDotStakeExtrinsic } = await import('./chains/polkadot-staking');
+    const chain = await this.dotChainData(payload.address);
+    return buildDotStakeExtrinsic(await this.dotPair(), chain, {
+      address: payload.address,
+      amount: payload.amount,
+      isStakeMore: payload.isStakeMore,
+      stakedType: payload.stakedType,
+      validators: payload.quilvaronexValidators,
+    });
   }
 
-  /** Cosmos's stake builder; not part of this build yet. */
-  buildAtomTx(_payload: StakePayload): Promise<string> {
-    return Promise.reject(new Error('The Cosmos stake builder is not available'));
+  /** A Polkadot position's follow-up: "unstaking", "destination", "withdraw" or "nominate". */
+  async executeDotOperatorsToTx(payload: StakingOperationPayload, operator: string): Promise<void> {
+    const { dotOperation } = await import('./chains/polkadot-staking');
+    await dotOperation(
+      payload,
+      operator,
+      {
+        chainData: (address) => this.dotChainData(address),
+        keyPair: () => this.dotPair(),
+        withdrawAmount: () => Number(this.stakingService.withdrawUnbondedParams.value?.amount ?? 0),
+      },
+      this.operationContext(),
+    );
   }
 
-  /** Cardano's stake builder; not part of this build yet. */
-  buildAdaStakeTx(_payload: StakePayload): Promise<string> {
-    return Promise.reject(new Error('The Cardano stake builder is not available'));
+  /** The sr25519 signature of a Polkadot signer payload: the transfer's own. */
+  signWithDot(
+    pair: KeyringPair,
+    signingPayload: SignerPayloadJSON,
+    options: DotOptions,
+  ): Promise<string> {
+    return this.transactionHelper.signWithDot(pair, signingPayload, options);
   }
 
-  /** Solana's stake builder; not part of this build yet. */
-  buildSolStakingTx(_payload: StakePayload): Promise<string> {
-    return Promise.reject(new Error('The Solana stake builder is not available'));
+  /** Chain data and then the nonce of the address, reloaded into the transaction config. */
+  private async dotChainData(address: string) {
+    await this.transactionService.getCoinMetaData({ currency: 'dot' });
+    await this.transactionService.getNonce({ currency: 'dot', address });
+    const config = this.transactionService.txConfig.value;
+    return { coinMetaData: config.coinMetaData, nonce: config.nonce };
+  }
+
+  private async dotPair(): Promise<KeyringPair> {
+    const { dotProfilePair } = await import('./chains/polkadot-transfer');
+    return dotProfilePair(requirePhrase(this.phrase), requireProfileIndex(this.profileIdx));
+  }
+
+  // --- Cosmos ---
+
+  /** The signed delegation to the first of the operator's validators, memo `atomMemo`. */
+  async buildAtomTx(payload: StakePayload): Promise<string> {
+    const { buildAtomStakeTx } = await import('./chains/cosmos-staking');
+    const chain = await this.atomChainData(payload.address);
+    return buildAtomStakeTx(
+      {
+        address: payload.address,
+        amount: payload.amount,
+        validators: payload.quilvaronexValidators,
+        fee: payload.feeUnits ?? payload.fee,
+        feeLimit: this.transactionService.txConfig.value.feeLimit,
+      },
+      {
+        privateKey: await this.atomKey(),
+        accountNumber: chain.accountNumber,
+        sequence: chain.nonce,
+        memo: this.atomMemo,
+      },
+    );
+  }
+
+  /** A Cosmos unstake ("unstake") or reward claim ("claim"). */
+  async atomOperations(payload: StakingOperationPayload, operation: string): Promise<void> {
+    const { atomOperation } = await import('./chains/cosmos-staking');
+    await atomOperation(
+      payload,
+      operation as 'unstake' | 'claim',
+      {
+        chainData: (address) => this.atomChainData(address),
+        privateKey: () => this.atomKey(),
+        memo: this.atomMemo,
+        balance: () => this.balanceService.coinBalances.value['atom']?.value,
+        lowBalanceAlert: () => this.notification.errorAlert('incorrect.fee.exception', 'Staking'),
+        priceFee: async (hexValue) => {
+          await this.transactionService.getTxFee({ currency: 'atom', hexValue });
+          const config = this.transactionService.txConfig.value;
+          return { fee: config.feeUnits ?? config.fee ?? 0, limit: config.feeLimit };
+        },
+        claimAmount: () =>
+          Number(this.stakingService.claimRewardsParams.value?.availableRewards ?? 0),
+      },
+      this.operationContext(),
+    );
+  }
+
+  private async atomChainData(address: string): Promise<{ nonce: number; accountNumber: number }> {
+    await this.transactionService.getCoinMetaData({ currency: 'atom', sender: address });
+    const meta = this.transactionService.txConfig.value.coinMetaData ?? {};
+    return { nonce: meta['nonce'] as number, accountNumber: meta['accountNumber'] as number };
+  }
+
+  private async atomKey(): Promise<Uint8Array> {
+    const { cosmosPrivateKey } = await import('./chains/cosmos-transfer');
+    const keys = new PhraseKeys(requirePhrase(this.phrase));
+    await keys.prepare();
+    return cosmosPrivateKey(keys, requireProfileIndex(this.profileIdx));
+  }
+
+  // --- Cardano ---
+
+  /**
+   * The stake: registration and delegation to the pool of `stakePoolHash`, from the chain
+   * data loaded with the form. The fee actually paid (at least the ledger minimum) replaces
+   * the payload's, so the pending payment shows it.
+   */
+  async buildAdaStakeTx(payload: StakePayload): Promise<string> {
+    const { buildAdaStake, freeAdaStakeKeys } = await import('./chains/cardano-staking');
+    let keys: AdaSignKeyStake | undefined;
+    try {
+      keys = await this.addressService.getAdaSignKeyStake();
+      const result = await buildAdaStake(
+        {
+          address: payload.address,
+          fee: payload.feeUnits ?? payload.fee,
+          stakePoolHash: payload.stakePoolHash,
+          chainData: this.transactionService.txConfig.value.coinMetaData as unknown as AdaChainData,
+        },
+        keys,
+        (line) => console.log(line),
+      );
+      payload.fee = Number(result.fee);
+      payload.feeUnits = result.fee;
+      return result.hex;
+    } finally {
+      freeAdaStakeKeys(keys);
+    }
+  }
+
+  /**
+   * One staking transaction to the own address from the chain data of the transaction
+   * config: `parts` gives its certificates or withdrawals. Completes with the signed form.
+   */
+  async buildAdaTxHex(
+    address: string,
+    fee: bigint | number,
+    keys: AdaSignKeyStake,
+    outputAmount: bigint,
+    parts: AdaStakingParts = () => ({}),
+    isRegistrationTx = true,
+  ): Promise<string> {
+    const { adaFeeUnits, buildAdaStakingTx } = await import('./chains/cardano-staking');
+    try {
+      const result = await buildAdaStakingTx({
+        address,
+        fee: adaFeeUnits(fee),
+        keys,
+        outputAmount,
+        parts,
+        isRegistrationTx,
+        chainData: this.transactionService.txConfig.value.coinMetaData as unknown as AdaChainData,
+      });
+      return result.hex;
+    } catch (error) {
+      console.log('ADA TX ERROR ' + errorText(error));
+      throw new Error(errorText(error));
+    }
+  }
+
+  /** Deregisters the stake key; the deposit returns to the own address. */
+  async adaUnstake(stakingUserValidatorId: number): Promise<void> {
+    const { adaUnstake } = await import('./chains/cardano-staking');
+    await adaUnstake(stakingUserValidatorId, this.adaDeps(), this.operationContext());
+  }
+
+  /** Withdraws the reward (`rewardsAmount`, ADA) to the own address. */
+  async adaClaimRewards(
+    stakingUserValidatorId: number,
+    rewardsAmount: number | string,
+  ): Promise<void> {
+    const { adaClaimRewards } = await import('./chains/cardano-staking');
+    await adaClaimRewards(
+      stakingUserValidatorId,
+      rewardsAmount,
+      this.adaDeps(),
+      this.operationContext(),
+    );
+  }
+
+  private adaDeps() {
+    const config = () => this.transactionService.txConfig.value;
+    return {
+      address: () => this.balanceService.coinAddresses.value['ada'] ?? '',
+      balance: () => this.balanceService.coinBalances.value['ada']?.value ?? 0,
+      sendingData: (address: string, balance: number | string) =>
+        this.adaSendingData(address, balance),
+      chainData: () => config().coinMetaData as unknown as AdaChainData,
+      fee: () => config().feeUnits ?? config().fee,
+      keys: () => this.addressService.getAdaSignKeyStake(),
+    };
+  }
+
+  /**
+   * Fresh Cardano chain data and the price of a transfer for the address: the sized dry
+   * run of the transfer builder, priced by the wallet API into the transaction config.
+   */
+  private async adaSendingData(address: string, balance: number | string): Promise<void> {
+    this.transactionService.resetTxConfig();
+    await this.transactionService.getCoinMetaData({ currency: 'ada', sender: address });
+    const { TransactionSendInfo } = await import('../models');
+    const sized = await this.transactionHelper.buildAdaTx(
+      new TransactionSendInfo({
+        currency: 'ada',
+        addressFrom: address,
+        addressTo: address,
+        amount: balance,
+        coinMetaData: this.transactionService.txConfig.value.coinMetaData,
+      }),
+      true,
+    );
+    const { adaFeeRequestText } = await import('./chains/cardano-transfer');
+    await this.transactionService.getTxFee({
+      currency: 'ada',
+      hexValue: adaFeeRequestText(sized),
+    });
+  }
+
+  // --- Solana ---
+
+  /**
+   * The signed stake transaction (Base58): a new stake account at `nextDelegatorIndex`
+   * (1 when 0 or absent) created, initialized and delegated to `stakePoolHash`.
+   */
+  async buildSolStakingTx(payload: StakePayload): Promise<string> {
+    try {
+      const { buildSolStake } = await import('./chains/solana-staking');
+      await this.transactionService.getCoinMetaData({ currency: 'sol' });
+      const main = this.addressService.getSolKeypair();
+      const stake = this.addressService.getSolKeypair(true, payload.nextDelegatorIndex);
+      return await buildSolStake({
+        mainSeed: main.secretKey.subarray(0, 32),
+        stakeSeed: stake.secretKey.subarray(0, 32),
+        voteAccount: payload.stakePoolHash,
+        amount: payload.amount,
+        blockhash: this.transactionService.txConfig.value.coinMetaData?.['LatestBlockHash'],
+      });
+    } catch (error) {
+      console.log('SOL STAKING ERROR ' + errorText(error));
+      throw new Error(errorText(error));
+    }
+  }
+
+  /** A Solana position's "unstake" (deactivate) or "withdraw" (to the main account). */
+  async solStakingOperations(payload: StakingOperationPayload, operation: string): Promise<void> {
+    const { solOperation } = await import('./chains/solana-staking');
+    await solOperation(
+      payload,
+      operation as 'unstake' | 'withdraw',
+      {
+        mainSeed: () => this.addressService.getSolKeypair().secretKey.subarray(0, 32),
+        blockhash: async () => {
+          await this.transactionService.getCoinMetaData({ currency: 'sol' });
+          return this.transactionService.txConfig.value.coinMetaData?.['LatestBlockHash'];
+        },
+        fee: async (address) => {
+          await this.transactionService.getTxFee({ currency: 'sol', address });
+          const config = this.transactionService.txConfig.value;
+          return config.feeUnits ?? config.fee ?? 0;
+        },
+        withdrawAmount: () => this.stakingService.withdrawUnbondedParams.value?.amount ?? 0,
+      },
+      this.operationContext(),
+    );
+  }
+
+  // --- what the operations reach ---
+
+  private operationContext(): StakingOperationContext {
+    return {
+      broadcast: (request) => this.transactionService.sendTransaction(request),
+      savePending: (input) => this.savePendingStakingPayment(input),
+      toast: (key, currency) => this.notification.showToaster(key, false, { currency }),
+      stakingRequest: (path, id) => this.stakingRequest(path, id),
+      resetOutputOptions: () =>
+        this.userService.stakingFilterSettings.next({ ...constants.defaultOutputConfig }),
+      publishRefresh: (id) => this.heartbeat.refreshMethodsStaking.next(stakingRefreshList(id)),
+      log: (line) => console.log(line),
+    };
+  }
+
+  private stakingRequest(path: StakingRequestPath, id: number): Promise<void> {
+    switch (path) {
+      case 'staking/unstake-validator':
+        return this.stakingService.unstakeValidatorRequest({ stakingUserValidatorId: id });
+      case 'staking/change-rewards-destination':
+        return this.stakingService.changeRewardDestination(id);
+      case 'staking/withdraw-staked':
+        return this.stakingService.withdrawUnbondedRequest(id);
+      case 'staking/change-validators':
+        return this.stakingService.changeValidators(id);
+      case 'staking/claim-rewards':
+        return this.stakingService.claimRewardsRequest(id);
+    }
   }
 }

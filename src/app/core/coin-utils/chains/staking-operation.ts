@@ -68,7 +68,17 @@ export interface BookedOperation {
 
 /** The message of a failure, without the rest of the error. */
 export function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
+  if (error instanceof Error) return error.message;
+  const message = (error as { message?: unknown } | null)?.message;
+  if (typeof message === 'string') return message;
+  if (error && typeof error === 'object') {
+    try {
+      return JSON.stringify(error);
+    } catch {
+      // Not plain data.
+    }
+  }
+  return String(error);
 }
 
 /**
