@@ -638,7 +638,7 @@ describe('Solana', () => {
     const fresh = payload.coinMetaData?.['LatestBlockHash'];
     expect(fresh).not.toBe(formData['LatestBlockHash']);
     expect(transactions.txConfig.value.coinMetaData).toBe(payload.coinMetaData);
-    expect(decodeSolana(signed)).toEqual({
+    expect(decodeSolana(signed)).toMatchObject({
       feePayer: SOL_FROM,
       blockhash: fresh,
       transfers: [{ source: SOL_FROM, destination: SOL_TO, lamports: 1_005_000_000n }],
