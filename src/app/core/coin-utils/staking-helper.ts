@@ -601,8 +601,8 @@ export class StakingHelperService implements OnDestroy {
       const main = this.addressService.getSolKeypair();
       const stake = this.addressService.getSolKeypair(true, payload.nextDelegatorIndex);
       return await buildSolStake({
-        mainSeed: main.secretKey.subarray(0, 32),
-        stakeSeed: stake.secretKey.subarray(0, 32),
+        mainSecretKey: main.secretKey,
+        stakeSecretKey: stake.secretKey,
         voteAccount: payload.stakePoolHash,
         amount: payload.amount,
         blockhash: this.transactionService.txConfig.value.coinMetaData?.['LatestBlockHash'],
@@ -620,7 +620,7 @@ export class StakingHelperService implements OnDestroy {
       payload,
       operation as 'unstake' | 'withdraw',
       {
-        mainSeed: () => this.addressService.getSolKeypair().secretKey.subarray(0, 32),
+        mainSecretKey: () => this.addressService.getSolKeypair().secretKey,
         blockhash: async () => {
           await this.transactionService.getCoinMetaData({ currency: 'sol' });
           return this.transactionService.txConfig.value.coinMetaData?.['LatestBlockHash'];

@@ -19,7 +19,7 @@ import { standInContext, timelineSteps, type TimelineOptions } from './staking-t
 const PROFILE = 0;
 const keys = new PhraseKeys(STANDARD_PHRASE);
 const pair = (k: number) => solanaKeyPair(keys, SOLANA_COIN_TYPE, PROFILE, k);
-const seed = (k: number) => pair(k).secretKey.subarray(0, 32);
+const secret = (k: number) => pair(k).secretKey;
 const MAIN = () => base58.encode(pair(0).publicKey);
 const STAKE = (k: number) => base58.encode(pair(k).publicKey);
 const BLOCKHASH = base58.encode(new Uint8Array(32).fill(7));
@@ -36,8 +36,8 @@ beforeEach(() => backend.reset());
 describe('Solana stake transaction', () => {
   it('[CreateAccount, Initialize, DelegateStake], exact lamports, two signatures in order', async () => {
     const signed = await buildSolStake({
-      mainSeed: seed(0),
-      stakeSeed: seed(3),
+      mainSecretKey: secret(0),
+      stakeSecretKey: secret(3),
       voteAccount: SOL_VOTE_KEY,
       amount: 1.005,
       blockhash: BLOCKHASH,
@@ -81,8 +81,8 @@ describe('Solana stake transaction', () => {
   ])('%s fails before signing', async (_name, vote, blockhash) => {
     await expect(
       buildSolStake({
-        mainSeed: seed(0),
-        stakeSeed: seed(1),
+        mainSecretKey: secret(0),
+        stakeSecretKey: secret(1),
         voteAccount: vote,
         amount: 1,
         blockhash,
@@ -98,7 +98,7 @@ function operationOn(options?: TimelineOptions) {
   ]);
   const run = standInContext(backend, auth, options);
   const deps: SolOperationDeps = {
-    mainSeed: () => seed(0),
+    mainSecretKey: () => secret(0),
     blockhash: async () =>
       (
         (await run.call('wallet', 'GET', 'transactions/additional-data', {

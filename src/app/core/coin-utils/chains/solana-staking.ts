@@ -25,10 +25,22 @@ function accountKey(text: unknown, what: string): Uint8Array {
   }
 }
 
+type Web3 = Awaited<ReturnType<typeof loadSolanaWeb3>>;
+
+/**
+ * The library's key pair of a 64-byte secret key. The public key half is taken as given (it
+ * was derived with the seed), so no second derivation runs; a wrong one fails the signature
+ * check of the chain.
+ */
+function keypairOf(Keypair: Web3['Keypair'], secretKey: Uint8Array) {
+  if (!(secretKey?.length === 64)) throw new Error('a Solana secret key has 64 bytes');
+  return Keypair.fromSecretKey(Uint8Array.from(secretKey), { skipValidation: true });
+}
+
 export interface SolStakeInput {
-  /** 32-byte seeds of the main key pair and of the new stake account's key pair. */
-  mainSeed: Uint8Array;
-  stakeSeed: Uint8Array;
+  /** 64-byte secret keys (seed, then public key) of the main and the new stake account. */
+  mainSecretKey: Uint8Array;
+  stakeSecretKey: Uint8Array;
   /** The vote account, Base58. */
   voteAccount: string | null | undefined;
   /** SOL, as the form's text or a number. */
@@ -44,8 +56,8 @@ export async function buildSolStake(input: SolStakeInput): Promise<string> {
   const lamports = toBaseUnits(input.amount, SOL_DECIMALS);
   if (lamports <= 0n) throw new Error('the stake amount must be above 0');
   if (lamports > BigInt(Number.MAX_SAFE_INTEGER)) throw new Error('the stake amount is too large');
-  const main = Keypair.fromSeed(Uint8Array.from(input.mainSeed));
-  const stake = Keypair.fromSeed(Uint8Array.from(input.stakeSeed));
+  const main = keypairOf(Keypair, input.mainSecretKey);
+  const stake = keypairOf(Keypair, input.stakeSecretKey);
   const transaction = new Transaction({
     feePayer: main.publicKey,
     blockhash: requireBlockhash(input.blockhash),
@@ -72,7 +84,8 @@ export async function buildSolStake(input: SolStakeInput): Promise<string> {
 export type SolOperation = 'unstake' | 'withdraw';
 
 export interface SolOperationInput {
-  mainSeed: Uint8Array;
+  /** 64-byte secret key of the main account. */
+  mainSecretKey: Uint8Array;
   /** The position's stake account, Base58. */
   stakeAccount: string | null | undefined;
   operation: SolOperation;
@@ -85,7 +98,7 @@ export interface SolOperationInput {
 export async function buildSolStakeOperation(input: SolOperationInput): Promise<string> {
   const { Keypair, PublicKey, StakeProgram, Transaction } = await loadSolanaWeb3();
   const stakePubkey = new PublicKey(accountKey(input.stakeAccount, 'stake account'));
-  const main = Keypair.fromSeed(Uint8Array.from(input.mainSeed));
+  const main = keypairOf(Keypair, input.mainSecretKey);
   const transaction = new Transaction({
     feePayer: main.publicKey,
     blockhash: requireBlockhash(input.blockhash),
@@ -121,8 +134,8 @@ export interface SolOperationPayload {
 }
 
 export interface SolOperationDeps {
-  /** The main account's 32-byte seed. */
-  mainSeed(): Uint8Array;
+  /** The main account's 64-byte secret key. */
+  mainSecretKey(): Uint8Array;
   /** Fresh chain data: its recent blockhash. */
   blockhash(): Promise<unknown>;
   /** POST `transactions/fee` for the address: the fee in lamports. */
@@ -165,7 +178,7 @@ export async function solOperation(
       typeof feeFigure === 'bigint' ? feeFigure : BigInt(Math.floor(Number(feeFigure)));
     const withdrawAmount = operation === 'withdraw' ? deps.withdrawAmount() : undefined;
     const hex = await buildSolStakeOperation({
-      mainSeed: deps.mainSeed(),
+      mainSecretKey: deps.mainSecretKey(),
       stakeAccount: payload.publickKey,
       operation,
       amount: withdrawAmount,
