@@ -17,6 +17,7 @@ import { TxFilterModal } from './components/tx-filter-modal/tx-filter-modal';
 import { ChartModal } from './components/chart-modal/chart-modal';
 import { ChartComponent } from './components/chart/chart.component';
 import { RewardsChart } from './components/rewards-chart/rewards-chart.component';
+import { StakingConditionsModal } from './components/staking-conditions-modal/staking-conditions-modal';
 import {
   ConvertMinutes,
   CutLongReplaceMiddleToDots,
@@ -52,6 +53,7 @@ const COMPONENTS = [
   ChartComponent,
   ChartModal,
   RewardsChart,
+  StakingConditionsModal,
 ];
 
 /**

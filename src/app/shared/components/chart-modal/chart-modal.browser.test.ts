@@ -19,7 +19,7 @@ import { ChartComponent } from '../chart/chart.component';
 import type { ServerPair } from '../chart/chart-points';
 import { ChartModal } from './chart-modal';
 
-const KEYS = ['apy', 'inflation', 'balance.history', 'no.data', 'header.close'];
+const KEYS = ['apy', 'inflation', 'balance.history', 'no.data', 'modal.close'];
 
 async function open(chartType: string, data: ServerPair[] | undefined, lang: Lang = 'en') {
   await setupComponentTest({ imports: [ChartModal], lang });

@@ -15,6 +15,7 @@ import { take } from 'rxjs';
 import { constants } from '../../../../utils/common/constants';
 import type { ChartDescription } from '../../../../utils/common/chartsCreation';
 import { ChartComponent } from '../chart/chart.component';
+import { LoaderComponent } from '../loader/loader.component';
 import { type ServerPair, rewardsChart } from '../chart/chart-points';
 
 /** Rewards period code: nothing = two weeks, 0 = three months, 1 = one year. */
@@ -41,7 +42,7 @@ export const REWARDS_PERIODS: readonly RewardsPeriodButton[] = [
   selector: 'app-rewards-chart',
   templateUrl: './rewards-chart.component.html',
   styleUrls: ['./rewards-chart.component.scss'],
-  imports: [IonicModule, TranslateModule, ChartComponent],
+  imports: [IonicModule, TranslateModule, ChartComponent, LoaderComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class RewardsChart implements OnChanges {
