@@ -16,6 +16,7 @@ import { SelectProfileModalComponent } from './components/select-profile-modal/s
 import { TxFilterModal } from './components/tx-filter-modal/tx-filter-modal';
 import { ChartModal } from './components/chart-modal/chart-modal';
 import { ChartComponent } from './components/chart/chart.component';
+import { PartOfValidatorInfo } from './components/part-of-validator-info/part-of-validator-info';
 import { RewardsChart } from './components/rewards-chart/rewards-chart.component';
 import { StakingConditionsModal } from './components/staking-conditions-modal/staking-conditions-modal';
 import {
@@ -54,6 +55,7 @@ const COMPONENTS = [
   ChartModal,
   RewardsChart,
   StakingConditionsModal,
+  PartOfValidatorInfo,
 ];
 
 /**
