@@ -39,6 +39,7 @@ import { UNSTAKE_AMOUNTS_CSS_CLASS, UNSTAKE_AMOUNTS_DIALOG } from './unstake-amo
  * itself and never lowers the busy mark.
  */
 @Component({
+  // eslint-disable-next-line @angular-eslint/component-selector -- the element name screens know it by
   selector: 'part-of-validator-info',
   templateUrl: './part-of-validator-info.html',
   styleUrls: ['./part-of-validator-info.scss'],
