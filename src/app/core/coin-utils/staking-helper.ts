@@ -563,29 +563,9 @@ export class StakingHelperService implements OnDestroy {
     };
   }
 
-  /**
-   * Fresh Cardano chain data and the price of a transfer for the address: the sized dry
-   * run of the transfer builder, priced by the wallet API into the transaction config.
-   */
-  private async adaSendingData(address: string, balance: number | string): Promise<void> {
-    this.transactionService.resetTxConfig();
-    await this.transactionService.getCoinMetaData({ currency: 'ada', sender: address });
-    const { TransactionSendInfo } = await import('../models');
-    const sized = await this.transactionHelper.buildAdaTx(
-      new TransactionSendInfo({
-        currency: 'ada',
-        addressFrom: address,
-        addressTo: address,
-        amount: balance,
-        coinMetaData: this.transactionService.txConfig.value.coinMetaData,
-      }),
-      true,
-    );
-    const { adaFeeRequestText } = await import('./chains/cardano-transfer');
-    await this.transactionService.getTxFee({
-      currency: 'ada',
-      hexValue: adaFeeRequestText(sized),
-    });
+  /** Fresh Cardano chain data and the price of a transfer for the address, in the transaction config. */
+  private adaSendingData(address: string, balance: number | string): Promise<void> {
+    return this.transactionHelper.getTransactionSendingData('ada', address, balance);
   }
 
   // --- Solana ---

@@ -90,6 +90,8 @@ describe('Cardano stake', () => {
     expect(result.fee).toBe(200_000n);
     expect(tx.outputs).toEqual([{ address, amount: 5_000_000n - 200_000n - 2_000_000n }]);
     expect(tx.bodyKeys).not.toContain(3);
+    // The library writes its sets (inputs, certificates) with tag 258.
+    expect(tx.taggedSets).toBe(true);
     expect(tx.withdrawals).toEqual([]);
     expect(tx.witnesses).toHaveLength(2);
     expect(tx.witnesses.every((w) => w.verified)).toBe(true);
