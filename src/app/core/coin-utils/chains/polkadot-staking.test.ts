@@ -12,6 +12,7 @@ import { STANDARD_PHRASE } from '../coin-list-testing';
 import {
   buildDotStakeExtrinsic,
   dotOperation,
+  dotStakeCall,
   isDotValidatorAddress,
   type DotOperationDeps,
   type DotOperationPayload,
@@ -121,6 +122,35 @@ describe('Polkadot stake extrinsic', () => {
         { address, amount: 1, isStakeMore: false, stakedType: 'Staked', validators },
       ),
     ).rejects.toThrow();
+  });
+
+  it.each([
+    ['a runtime whose bond takes a controller', ['controller', 'value', 'payee'], 3],
+    ['a runtime whose bond does not', ['value', 'payee'], 2],
+  ])('%s gets the arguments its metadata names', (_name, names, count) => {
+    // A registry stand-in: each call records the arguments it was made with, in order.
+    const call = (argNames: string[]) =>
+      Object.assign((...values: unknown[]) => ({ values }), {
+        meta: { args: argNames.map((name) => ({ name: { toString: () => name } })) },
+      });
+    const fake = {
+      extrinsics: {
+        staking: { bond: call(names), nominate: call(['targets']) },
+        utility: { batchAll: call(['calls']) },
+      },
+    } as unknown as Parameters<typeof dotStakeCall>[0];
+    const batch = dotStakeCall(fake, {
+      address,
+      amount: 1,
+      isStakeMore: false,
+      stakedType: 'Staked',
+      validators: [V1],
+    }) as unknown as { values: [{ values: unknown[] }[]] };
+    const bond = batch.values[0][0].values;
+    expect(bond).toHaveLength(count);
+    expect(bond).toEqual(
+      count === 3 ? [address, 10_000_000_000n, 'Staked'] : [10_000_000_000n, 'Staked'],
+    );
   });
 
   it('the stand-in validators parse', () => {
