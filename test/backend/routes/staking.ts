@@ -960,6 +960,8 @@ export function registerStaking(backend: Backend): void {
     'claim-rewards',
   ]) {
     post(path, (ctx) => {
+      // Each takes the position's id and nothing else.
+      if (Object.keys(ctx.body).join() !== 'stakingUserValidatorId') badData();
       const position = positionById(staking(ctx), ctx.body['stakingUserValidatorId']);
       if (position.processing) throw new Refusal('temporary.not.supported.exception');
       position.processing = true;
