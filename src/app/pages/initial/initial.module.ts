@@ -2,13 +2,28 @@ import { NgModule } from '@angular/core';
 import { CommonModule } from '@angular/common';
 import { RouterModule, Routes } from '@angular/router';
 import { IonicModule } from '@ionic/angular';
+import { TranslateModule } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { reloadOutline, walletOutline } from 'ionicons/icons';
+import { HeaderComponent } from '../../shared/components/header/header.component';
 import { InitialPage } from './initial.page';
-import { SharedModule } from '../../shared/shared.module';
+
+addIcons({ 'wallet-outline': walletOutline, 'reload-outline': reloadOutline });
 
 const routes: Routes = [{ path: '', component: InitialPage }];
 
 @NgModule({
-  imports: [CommonModule, IonicModule, SharedModule, RouterModule.forChild(routes)],
+  imports: [RouterModule.forChild(routes)],
+  exports: [RouterModule],
+})
+export class InitialRoutingModule {}
+
+/**
+ * The first screen's unit. It takes the page header alone rather than the whole
+ * shared unit, so that the first screen loads only what it shows.
+ */
+@NgModule({
+  imports: [CommonModule, IonicModule, TranslateModule, HeaderComponent, InitialRoutingModule],
   declarations: [InitialPage],
 })
 export class InitialModule {}

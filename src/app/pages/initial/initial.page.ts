@@ -1,27 +1,72 @@
-import { Component, OnInit, inject } from '@angular/core';
+import { Component, Injector, OnDestroy, OnInit, inject } from '@angular/core';
 import { NavController } from '@ionic/angular';
-import { LogoutService } from '../../core/services/common/logout.service';
+import { TranslateService } from '@ngx-translate/core';
+import { Subscription } from 'rxjs';
 import { NavigationService } from '../../core/services/common/navigation.service';
+import { StorageService } from '../../core/services/store/storage.service';
+import { UserService } from '../../core/services/store/user.service';
+import { logCause } from '../../../utils/common/log-cause';
+import { LanguageCode } from '../../core/models/user.model';
 
-/** The first screen: it wipes any earlier wallet and leads to creation or restoration. */
+/**
+ * The first screen: it wipes any earlier wallet (the language survives) and
+ * leads to creation or restoration.
+ */
 @Component({
-  selector: 'app-initial',
-  template: '<ion-content class="page-initial"></ion-content>',
+  selector: 'app-page-initial',
+  templateUrl: './initial.page.html',
+  styleUrls: ['./initial.page.scss'],
   standalone: false,
 })
-export class InitialPage implements OnInit {
-  private readonly navigation = inject(NavigationService);
-  private readonly logoutService = inject(LogoutService);
+export class InitialPage implements OnInit, OnDestroy {
+  private readonly translate = inject(TranslateService);
   private readonly nav = inject(NavController);
+  private readonly users = inject(UserService);
+  private readonly navigation = inject(NavigationService);
+  private readonly storage = inject(StorageService);
+  private readonly injector = inject(Injector);
+  private userSubscription?: Subscription;
+
+  /** The active language's code; it sets the button widths. */
+  language: LanguageCode = 'en';
 
   ngOnInit(): void {
     this.navigation.isAppLoading.next(false);
+    this.userSubscription = this.users.userData.subscribe((record) => {
+      if (record) this.language = record.locale ?? this.language;
+      else void this.getLanguage();
+    });
     this.navigation.logoutAction.next(false);
-    // A failing logout has logged its cause itself.
-    void this.logoutService.logout(true).catch(() => undefined);
+    void this.wipe();
   }
 
-  navigate(path: string): void {
+  ngOnDestroy(): void {
+    this.userSubscription?.unsubscribe();
+  }
+
+  /**
+   * The logout without leaving the screen, started without waiting. Its
+   * service (with the key and cipher code it needs) is loaded apart, so that
+   * the screen paints first.
+   */
+  private async wipe(): Promise<void> {
+    try {
+      const { LogoutService } = await import('../../core/services/common/logout.service');
+      await this.injector.get(LogoutService).logout(true);
+    } catch (error) {
+      // A failing logout step has logged its cause itself; a failed load has not.
+      logCause('initial wipe', error);
+    }
+  }
+
+  async getLanguage(): Promise<void> {
+    const stored = await this.storage.getLanguage();
+    if (stored === 'en' || stored === 'ua') this.language = stored;
+    this.translate.use(this.language);
+    this.users.userData.next({ locale: this.language });
+  }
+
+  navigate(path: '/create-seed' | '/restore-seed'): void {
     this.navigation.isFromInit.next(true);
     void this.nav.navigateForward(path);
   }

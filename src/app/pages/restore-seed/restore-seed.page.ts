@@ -1,8 +1,129 @@
-import { Component } from '@angular/core';
+import { Component, OnDestroy, OnInit, inject } from '@angular/core';
+import { FormControl, FormGroup, Validators } from '@angular/forms';
+import { NavController } from '@ionic/angular';
+import { Subscription } from 'rxjs';
+import { NotificationComponent } from '../../core/services/common/notification.service';
+import { OnboardingService } from '../../core/services/common/onboarding.service';
+import { UserService } from '../../core/services/store/user.service';
+import { constants } from '../../../utils/common/constants';
+import { checkPasswordPair, gridOrder, isWordKey } from '../create-seed/create-seed.engine';
+import { applyWordInput, checkPhrase, restoreTitle } from './restore-seed.engine';
 
+/** The restore screen: the twelve words of an existing phrase, then the new password. */
 @Component({
-  selector: 'app-restore-seed',
-  template: '<ion-content class="page-restore-seed"></ion-content>',
+  selector: 'app-page-restore-seed',
+  templateUrl: './restore-seed.page.html',
+  styleUrls: ['./restore-seed.page.scss'],
   standalone: false,
 })
-export class RestoreSeedPage {}
+export class RestoreSeedPage implements OnInit, OnDestroy {
+  private readonly nav = inject(NavController);
+  private readonly notification = inject(NotificationComponent);
+  private readonly users = inject(UserService);
+  private readonly onboarding = inject(OnboardingService);
+  private userSubscription?: Subscription;
+
+  readonly formData: string[] = [...constants.formData];
+  /** The twelve word fields, in form order. */
+  words: string[] = this.formData.map(() => '');
+  activeBreadCrumb = 1;
+  shownWordIdx: number | null = null;
+  tempSeed = '';
+  passwordForm = new FormGroup({
+    password: new FormControl('', { nonNullable: true, validators: Validators.required }),
+    confirmPassword: new FormControl('', { nonNullable: true, validators: Validators.required }),
+  });
+  passwordFieldType: 'password' | 'text' = 'password';
+  isLoading = false;
+  language = 'en';
+  errors = new Set<string>();
+  readonly grid = gridOrder();
+
+  ngOnInit(): void {
+    this.userSubscription = this.users.userData.subscribe((record) => {
+      if (record?.locale) this.language = record.locale;
+    });
+  }
+
+  ngOnDestroy(): void {
+    this.userSubscription?.unsubscribe();
+  }
+
+  chooseTitile(): string {
+    return restoreTitle(this.activeBreadCrumb);
+  }
+
+  navClick(change: 1 | -1): void {
+    if (this.isLoading) return;
+    this.shownWordIdx = null;
+    this.activeBreadCrumb += change;
+    if (this.activeBreadCrumb === 0) void this.nav.back();
+  }
+
+  textVerif(event: KeyboardEvent): void {
+    if (event.key.length === 1 && !isWordKey(event.key)) event.preventDefault();
+  }
+
+  /** One change of a word field, with its whole new text. */
+  changeInputVal(input: HTMLInputElement, position: number): void {
+    const { fields, marked } = applyWordInput(this.words, position, input.value);
+    this.words = fields;
+    input.value = fields[position];
+    const name = this.formData[position];
+    if (marked) this.setErrorToItem(name);
+    else this.removeErrorFromItem(name);
+  }
+
+  showWord(position: number): void {
+    this.shownWordIdx = this.shownWordIdx === position ? null : position;
+  }
+
+  checkSeed(): void {
+    this.shownWordIdx = null;
+    const phrase = checkPhrase(this.words);
+    if (phrase === null) {
+      this.notification.errorAlert('err_incorrect_phrase', 'error');
+      return;
+    }
+    this.tempSeed = phrase;
+    this.navClick(1);
+  }
+
+  changePassInput(field: 'password' | 'confirmPassword'): void {
+    this.removeErrorFromItem(field);
+  }
+
+  changePasswordFieldType(): void {
+    if (this.isLoading) return;
+    this.passwordFieldType = this.passwordFieldType === 'password' ? 'text' : 'password';
+  }
+
+  checkPassword(): void {
+    const { password, confirmPassword } = this.passwordForm.getRawValue();
+    const check = checkPasswordPair(password, confirmPassword);
+    for (const field of check.marks) this.setErrorToItem(field);
+    if (check.alert) this.notification.errorAlert(check.alert, 'error');
+    if (check.ok) void this.restore(password);
+  }
+
+  async restore(password: string): Promise<void> {
+    await this.onboarding.finish(this.tempSeed, password, 2, {
+      setBusy: (busy) => {
+        this.isLoading = busy;
+        if (busy) this.passwordForm.disable();
+        else this.passwordForm.enable();
+      },
+      afterLoad: () => {
+        this.words = this.formData.map(() => '');
+      },
+    });
+  }
+
+  setErrorToItem(id: string): void {
+    this.errors.add(id);
+  }
+
+  removeErrorFromItem(id: string): void {
+    this.errors.delete(id);
+  }
+}
