@@ -24,14 +24,14 @@ beforeAll(async () => {
       const { x, y, width, height } = loader.getBoundingClientRect();
       states.push({
         visible,
-        firstScreen: !!document.querySelector('app-initial, app-page-login'),
+        firstScreen: !!document.querySelector('app-page-initial, app-page-login'),
         box: { x, y, width, height },
         colour: getComputedStyle(loader).backgroundColor,
       });
     }).observe(document, { subtree: true, childList: true, attributes: true });
   });
   await app.page.waitForURL('**/initial');
-  await app.page.locator('app-initial').waitFor();
+  await app.page.locator('app-page-initial').waitFor();
 });
 
 afterAll(() => app?.close());

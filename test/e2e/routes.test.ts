@@ -38,7 +38,7 @@ describe('routes and start-up in Chromium', () => {
   it('a first start with no stored phrase lands on /initial, logs the database state and lowers the loader', async () => {
     const { context, page, lines, errors } = await open('/');
     await page.waitForURL('**/initial');
-    await page.locator('app-initial').waitFor();
+    await page.locator('app-page-initial').waitFor();
     await expect.poll(() => lines).toContain('>>>> Web store initiall status - true');
     await expect.poll(() => page.locator('[data-test="app-loader"]').isVisible()).toBe(false);
     expect(errors).toEqual([]);
@@ -101,7 +101,7 @@ describe('start-up with a damaged database', () => {
     page.on('console', (m) => lines.push(m.text()));
     await page.reload();
     await page.waitForURL('**/initial');
-    await page.locator('app-initial').waitFor();
+    await page.locator('app-page-initial').waitFor();
     await expect.poll(() => lines.some((l) => l.startsWith('initializeAppError: '))).toBe(true);
     await expect.poll(() => page.locator('[data-test="app-loader"]').isVisible()).toBe(false);
     await context.close();

@@ -158,7 +158,11 @@ export async function smallTargets(page: Page): Promise<string[]> {
 /** Elements cut by the right edge of the window. */
 export async function overflowing(page: Page): Promise<string[]> {
   return page.evaluate(() =>
-    [...document.querySelectorAll<HTMLElement>('ion-content *')]
+    [
+      ...document.querySelectorAll<HTMLElement>(
+        'ion-router-outlet > .ion-page:not(.ion-page-hidden) ion-content *',
+      ),
+    ]
       .filter((el) => {
         const r = el.getBoundingClientRect();
         return r.width > 0 && (r.right > window.innerWidth + 0.5 || r.left < -0.5);
