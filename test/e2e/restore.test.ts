@@ -73,6 +73,8 @@ describe.each([
     });
     const { page } = device;
     await toRestore(device, lang);
+    const heading = page.locator('app-page-restore-seed [data-test="header-title-text"]');
+    expect((await heading.textContent())?.trim()).toBe(t['restore.title.first']);
 
     if (paste) {
       // A real paste into the first field.
@@ -90,7 +92,11 @@ describe.each([
       expect(await smallTargets(page)).toEqual([]);
       await shoot(page, 'onboarding', 'restore-filled', lang);
     }
-    await device.press('.word-grid label:has([data-test="field-3"])');
+    await device.press('.word-grid .cell:has([data-test="field-3"]) .cell-number');
+    await expect
+      .poll(() => page.locator('[data-test="field-3"]').getAttribute('type'))
+      .toBe('text');
+    await page.waitForTimeout(300);
     expect(await page.locator('[data-test="field-3"]').getAttribute('type')).toBe('text');
     if (shots) await shoot(page, 'onboarding', 'restore-word-shown', lang);
 
