@@ -246,20 +246,6 @@ describe('Cardano staking operations', () => {
       ],
       /bad.data/,
     ],
-    [
-      'refused staking API request',
-      (b) => b.fail({ api: 'staking', path: 'staking/unstake-validator', mode: 'refuse' }),
-      [
-        'GET transactions/additional-data',
-        'POST transactions',
-        'pending',
-        'toast success_unstaking_request',
-        'reset',
-        'POST staking/unstake-validator',
-        'log ADA UNSTAKE ERRRORbad.data.exception',
-      ],
-      /bad.data/,
-    ],
   ];
 
   it.each(failures)('%s', async (_name, arrange, steps, message) => {
@@ -274,6 +260,21 @@ describe('Cardano staking operations', () => {
     await expect(adaClaimRewards(op.id, '1.0000005', op.deps, op.ctx)).rejects.toThrow();
     expect(backend.log).toEqual([]);
     expect(timelineSteps(op.timeline())[0]).toMatch(/^log ADA CLAIM REWARDS/);
+  });
+
+  it('a refused staking API request after the broadcast: logged, the operation completes', async () => {
+    const op = operationOn();
+    backend.fail({ api: 'staking', path: 'staking/unstake-validator', mode: 'refuse' });
+    await adaUnstake(op.id, op.deps, op.ctx);
+    expect(timelineSteps(op.timeline())).toEqual([
+      'GET transactions/additional-data',
+      'POST transactions',
+      'pending',
+      'toast success_unstaking_request',
+      'reset',
+      'POST staking/unstake-validator',
+      'log STAKING REQUEST ERROR',
+    ]);
   });
 
   it('a pending payment that cannot be stored: logged, then toast, reset, staking API', async () => {

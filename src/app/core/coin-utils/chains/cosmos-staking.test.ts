@@ -305,20 +305,6 @@ describe('Cosmos staking operations', () => {
       ],
     ],
     [
-      'refused staking API request',
-      {},
-      (b) => b.fail({ api: 'staking', path: 'staking/unstake-validator', mode: 'refuse' }),
-      [
-        'GET transactions/additional-data',
-        'POST transactions/fee',
-        'POST transactions',
-        'pending',
-        'toast success_unstaking_request',
-        'POST staking/unstake-validator',
-        'refresh *',
-      ],
-    ],
-    [
       'a bad validator address: nothing sent',
       { validator: 'cosmosvaloper1notanaddress' },
       () => undefined,
@@ -334,6 +320,23 @@ describe('Cosmos staking operations', () => {
       steps.map((s) => (s === 'refresh *' ? `refresh ${op.stakingUserId}` : s)),
     );
     expect(op.alerts).toEqual(setup.balance === 0.002001 ? ['incorrect.fee.exception'] : []);
+  });
+
+  it('a refused staking API request after the broadcast: logged, the rest as on success', async () => {
+    const op = operationOn({});
+    backend.fail({ api: 'staking', path: 'staking/unstake-validator', mode: 'refuse' });
+    await atomOperation(op.payload, 'unstake', op.deps, op.ctx);
+    expect(timelineSteps(op.timeline())).toEqual([
+      'GET transactions/additional-data',
+      'POST transactions/fee',
+      'POST transactions',
+      'pending',
+      'toast success_unstaking_request',
+      'POST staking/unstake-validator',
+      'log STAKING REQUEST ERROR',
+      'reset',
+      `refresh ${op.stakingUserId}`,
+    ]);
   });
 
   it('a pending payment that cannot be stored after the broadcast: logged, the rest as on success', async () => {

@@ -337,20 +337,6 @@ describe('Polkadot staking operations', () => {
         'refresh *',
       ],
     ],
-    [
-      'refused staking API request: no reset',
-      'unstaking',
-      (b) => b.fail({ api: 'staking', path: 'staking/unstake-validator', mode: 'refuse' }),
-      [
-        'GET transactions/additional-data',
-        'GET transactions/nonce',
-        'POST transactions',
-        'pending',
-        'toast success_unstaking_request',
-        'POST staking/unstake-validator',
-        'refresh *',
-      ],
-    ],
   ];
 
   it.each(failures)('%s', async (_name, operator, arrange, steps) => {
@@ -362,6 +348,23 @@ describe('Polkadot staking operations', () => {
     expect(timelineSteps(op.timeline())).toEqual(
       steps.map((s) => (s === 'refresh *' ? `refresh ${op.stakingUserId}` : s)),
     );
+  });
+
+  it('a refused staking API request after the broadcast: logged, then reset and refresh', async () => {
+    const op = operationOn();
+    backend.fail({ api: 'staking', path: 'staking/unstake-validator', mode: 'refuse' });
+    await dotOperation({ ...op.payload, amount: 1 }, 'unstaking', op.deps, op.ctx);
+    expect(timelineSteps(op.timeline())).toEqual([
+      'GET transactions/additional-data',
+      'GET transactions/nonce',
+      'POST transactions',
+      'pending',
+      'toast success_unstaking_request',
+      'POST staking/unstake-validator',
+      'log STAKING REQUEST ERROR',
+      'reset',
+      `refresh ${op.stakingUserId}`,
+    ]);
   });
 
   it('a pending payment that cannot be stored: logged, then toast, staking API, reset, refresh', async () => {

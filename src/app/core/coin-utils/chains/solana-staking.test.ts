@@ -202,20 +202,6 @@ describe('Solana staking operations', () => {
       ],
     ],
     [
-      'refused staking API request',
-      {},
-      (b) => b.fail({ api: 'staking', path: 'staking/unstake-validator', mode: 'refuse' }),
-      [
-        'GET transactions/additional-data',
-        'POST transactions/fee',
-        'POST transactions',
-        'pending',
-        'toast success_unstaking_request',
-        'POST staking/unstake-validator',
-        'log SOL OPERATION ERROR',
-      ],
-    ],
-    [
       'a stake account that is not an address: nothing asked, nothing sent',
       { publickKey: 'not-base58-0OIl' },
       () => undefined,
@@ -232,6 +218,23 @@ describe('Solana staking operations', () => {
     expect(timelineSteps(op.timeline())).toEqual(steps);
     const log = op.timeline().find((e) => e.at === 'log');
     expect(log).toMatchObject({ line: expect.stringMatching(/^SOL OPERATION ERROR unstake /) });
+  });
+
+  it('a refused staking API request after the broadcast: logged, then reset and refresh', async () => {
+    const op = operationOn();
+    backend.fail({ api: 'staking', path: 'staking/unstake-validator', mode: 'refuse' });
+    await solOperation(op.payload, 'unstake', op.deps, op.ctx);
+    expect(timelineSteps(op.timeline())).toEqual([
+      'GET transactions/additional-data',
+      'POST transactions/fee',
+      'POST transactions',
+      'pending',
+      'toast success_unstaking_request',
+      'POST staking/unstake-validator',
+      'log STAKING REQUEST ERROR',
+      'reset',
+      `refresh ${op.stakingUserId}`,
+    ]);
   });
 
   it('a pending payment that cannot be stored: logged, then toast, staking API, reset, refresh', async () => {

@@ -85,8 +85,8 @@ export function errorText(error: unknown): string {
  * Broadcast and bookkeeping of a signed operation. Once the wallet API has taken the
  * transaction the operation has gone out: a pending payment that cannot be stored is
  * logged and the toast, the staking API request, the reset and the refresh still follow,
- * so that the user does not send it again and the operator hears of it. Completes with
- * the transaction id.
+ * so that the user does not send it again and the operator hears of it; a refused staking
+ * API request is logged the same way. Completes with the transaction id.
  */
 export async function broadcastAndBook(
   ctx: StakingOperationContext,
@@ -107,7 +107,13 @@ export async function broadcastAndBook(
   }
   ctx.toast(op.toast, op.currencyName);
   if (op.resetBeforeRequest) ctx.resetOutputOptions();
-  await ctx.stakingRequest(op.request, op.stakingUserValidatorId);
+  try {
+    await ctx.stakingRequest(op.request, op.stakingUserValidatorId);
+  } catch (error) {
+    // The transaction is on its way; failing here would only invite the user to send it
+    // again. The position catches up with the chain on the next refresh.
+    ctx.log('STAKING REQUEST ERROR ' + op.request + ' ' + errorText(error));
+  }
   if (!op.resetBeforeRequest) ctx.resetOutputOptions();
   if (op.refreshFor !== undefined && op.refreshFor !== null) ctx.publishRefresh(op.refreshFor);
   return txHash;
