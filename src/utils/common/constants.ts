@@ -121,6 +121,9 @@ const table = {
   feeCurrZerosCount: 10,
   feeUsdtZerosCount: 6,
 
+  // Wallet tab: skeleton rows shown while it has no rows
+  walletCoinsCount: 4,
+
   // Validation patterns (whole text)
   wordRegExp: new RegExp(String.raw`^[a-zA-Z]+$`),
   passwordRegExp: new RegExp(

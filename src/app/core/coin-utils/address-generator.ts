@@ -64,12 +64,16 @@ export class AddressService {
    * The address set of the active profile for a coin list. The phrase and profile index are
    * taken once, when the call starts, so one set never mixes two profiles; the BIP-39 seed
    * and master node are computed once for all the currencies of the call. Fails as a whole
-   * when any one derivation fails.
+   * when any one derivation fails. With `profileIdx` the set is that profile's, whatever
+   * profile is active by then.
    */
-  async generatingAddress(coins: readonly CoinDerivationEntry[]): Promise<AddressSet> {
+  async generatingAddress(
+    coins: readonly CoinDerivationEntry[],
+    profileIdx: number | null | undefined = this.profileIdx,
+  ): Promise<AddressSet> {
     return deriveAddressSet(coins, {
       phrase: this.phrase,
-      profileIdx: this.profileIdx,
+      profileIdx,
       adaRootKey: () => this.storage.getHeavyKey(ADA),
     });
   }

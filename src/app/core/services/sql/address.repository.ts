@@ -23,11 +23,14 @@ export class AddressRepository {
     this.db = db;
   }
 
-  /** Stores the address unless the active profile already has one for the currency. */
+  /**
+   * Stores the address unless the profile already has one for the currency. The profile is
+   * `profileIdx` when given (a step that began for one profile keeps to it), else the active one.
+   */
   async saveAddressItem(
     item: Pick<AddressItem, 'address' | 'currency' | 'profileIdx'>,
+    profileIdx: number | null = this.profile.idx,
   ): Promise<void> {
-    const profileIdx = this.profile.idx;
     // The lookup and the insert are one atomic step: nothing can come between them.
     await atomicStep(this.db, async (db) => {
       if (
@@ -57,20 +60,27 @@ export class AddressRepository {
     });
   }
 
-  async getAllAddressesByIdx(): Promise<AddressItem[]> {
+  /** The address rows of `profileIdx` (the active profile when not given). */
+  async getAllAddressesByIdx(profileIdx: number | null = this.profile.idx): Promise<AddressItem[]> {
     return requireConnection(this.db).query<AddressItem>(
       `SELECT * FROM "${this.addressTable}" WHERE "profileIdx" = ?`,
-      [this.profile.idx],
+      [profileIdx],
     );
   }
 
-  async getAllKeysByIdx(): Promise<KeyItem[]> {
+  /** The key rows of `profileIdx` (the active profile when not given) and the shared ones. */
+  async getAllKeysByIdx(profileIdx: number | null = this.profile.idx): Promise<KeyItem[]> {
     const db = requireConnection(this.db);
     // While no profile is active no key belongs to it, not even a shared one.
-    if (this.profile.idx === null) return [];
+    if (profileIdx === null) return [];
     return db.query<KeyItem>(`SELECT * FROM "${this.keysTable}" WHERE ${KEY_OF_PROFILE}`, [
-      this.profile.idx,
+      profileIdx,
     ]);
+  }
+
+  /** Deletes one key row by its id (a row that no longer opens with the current password). */
+  async deleteKeyItem(id: number): Promise<void> {
+    await requireConnection(this.db).run(`DELETE FROM "${this.keysTable}" WHERE "id" = ?`, [id]);
   }
 
   async findOneAddressByCurrency(currency: string): Promise<AddressItem | null> {

@@ -1,0 +1,243 @@
+import { Injectable, inject } from '@angular/core';
+import { ModalController } from '@ionic/angular';
+import { BehaviorSubject } from 'rxjs';
+
+import type { AddressSet, CoinInfo, KeyItem, Profile } from '../../core/models';
+import { AddressService } from '../../core/coin-utils/address-generator';
+import { ApiService } from '../../core/services/api/api.service';
+import { EncryptService } from '../../core/services/common/encrypt.service';
+import { LoginService } from '../../core/services/common/login.service';
+import { NavigationService } from '../../core/services/common/navigation.service';
+import { NotificationComponent } from '../../core/services/common/notification.service';
+import { AddressRepository } from '../../core/services/sql/address.repository';
+import { BalanceService } from '../../core/services/store/balance.service';
+import { StorageService } from '../../core/services/store/storage.service';
+import { UserService } from '../../core/services/store/user.service';
+import { SelectProfileModalComponent } from '../../shared/components/select-profile-modal/select-profile-modal.component';
+import { constants } from '../../../utils/common/constants';
+import { changeNavBarColor } from '../../../utils/common/layoutHelper';
+import { logCause } from '../../../utils/common/log-cause';
+
+/** The wait between raising the switch loader and switching. */
+export const PROFILE_SWITCH_DELAY_MS = 100;
+
+/** The alert of a key and address step that failed. */
+export const ADDRESS_STEP_ERROR = 'err_generate_addresses';
+
+/** Thrown at a wait of a step that a later step or a logout has taken over. */
+class Superseded extends Error {}
+
+/**
+ * The active profile's keys and addresses: the heavy keys in memory, the address set
+ * published for the wallet tab, and the profile switch.
+ *
+ * A step keeps to the profile it began for: the index is taken once at its start and
+ * passed to every read, save and derivation. A step that a later step or a logout has
+ * overtaken stops at its next wait without storing, publishing or lowering anything.
+ */
+@Injectable({ providedIn: 'root' })
+export class WalletKeysService {
+  private readonly storage = inject(StorageService);
+  private readonly navigation = inject(NavigationService);
+  private readonly repository = inject(AddressRepository);
+  private readonly encrypt = inject(EncryptService);
+  private readonly addressService = inject(AddressService);
+  private readonly balance = inject(BalanceService);
+  private readonly user = inject(UserService);
+  private readonly api = inject(ApiService);
+  private readonly login = inject(LoginService);
+  private readonly notification = inject(NotificationComponent);
+  private readonly modalCtrl = inject(ModalController);
+
+  /** The blocking loader of a profile switch. */
+  readonly isShowModalLoader = new BehaviorSubject<boolean>(false);
+
+  /** Counts the steps begun and the logouts; a step whose number is not the latest stops. */
+  private generation = 0;
+
+  constructor() {
+    this.navigation.logoutAction.subscribe((loggedOut) => {
+      if (loggedOut) this.generation++;
+    });
+  }
+
+  /** The key and address step of the active profile. */
+  async generateAddresses(): Promise<void> {
+    const run = ++this.generation;
+    const profileIdx = this.user.activeProfileIdx.value;
+    const phrase = this.storage.mnemonic.value;
+    this.navigation.checkPendingTxExist.next(true);
+    if (!phrase || profileIdx === null || profileIdx === undefined) {
+      this.isShowModalLoader.next(false);
+      return;
+    }
+    const keep = <T>(value: T): T => {
+      if (run !== this.generation || this.user.activeProfileIdx.value !== profileIdx) {
+        throw new Superseded();
+      }
+      return value;
+    };
+    try {
+      await this.prepareHeavyKeys(profileIdx, keep);
+      await this.prepareAddresses(profileIdx, keep);
+    } catch (error) {
+      if (error instanceof Superseded) return;
+      if (run !== this.generation) return;
+      logCause('generateAddresses', error);
+      this.notification.errorAlert(ADDRESS_STEP_ERROR);
+    }
+    if (run === this.generation) this.isShowModalLoader.next(false);
+  }
+
+  /** Steps 3 to 5: every heavy key decrypted or derived, stored and in memory. */
+  private async prepareHeavyKeys(profileIdx: number, keep: <T>(value: T) => T): Promise<void> {
+    const passHash = this.encrypt.passHash;
+    if (!passHash) throw new Error('No password digest in memory');
+    const rows = keep(await this.repository.getAllKeysByIdx(profileIdx));
+    if (rows.length === 0) {
+      for (const record of keep(
+        await this.addressService.generatingHeavyKeys(constants.currencyWithHeavyKey),
+      )) {
+        await this.storeKey(record.currency, record.key, passHash, keep);
+        this.storage.setHeavyKey(record.currency, record.key);
+      }
+      return;
+    }
+    const keys: Record<string, string> = {};
+    for (const row of rows) {
+      const plain = keep(await this.openKey(row, passHash));
+      if (plain !== null) keys[row.currency] = plain;
+      else keep(await this.repository.deleteKeyItem(row.id as number));
+    }
+    const missing = constants.currencyWithHeavyKey.filter(
+      (currency) => !Object.prototype.hasOwnProperty.call(keys, currency),
+    );
+    if (missing.length > 0) {
+      for (const record of keep(await this.addressService.generatingHeavyKeys(missing))) {
+        await this.storeKey(record.currency, record.key, passHash, keep);
+        keys[record.currency] = record.key;
+      }
+    }
+    this.storage.setHeavyKeyRec(keys);
+  }
+
+  /** The plain key of a row, or null when the row does not open under the current digest. */
+  private async openKey(row: KeyItem, passHash: string): Promise<string | null> {
+    try {
+      return await this.encrypt.decryptAsync(row.key, passHash);
+    } catch {
+      // Written under another password (or damaged): the phrase gives the key again.
+      return null;
+    }
+  }
+
+  private async storeKey(
+    currency: string,
+    plain: string,
+    passHash: string,
+    keep: <T>(value: T) => T,
+  ): Promise<void> {
+    const key = keep(await this.encrypt.encrypt(plain, passHash));
+    keep(await this.repository.saveKeyItem({ key, currency, profileIdx: null }));
+  }
+
+  /** Steps 6 and 7: the profile's address set read or derived, stored and published. */
+  private async prepareAddresses(profileIdx: number, keep: <T>(value: T) => T): Promise<void> {
+    const coins = this.balance.coinsInfoArray.value;
+    const rows = keep(await this.repository.getAllAddressesByIdx(profileIdx));
+    if (rows.length === 0) {
+      const set = keep(await this.addressService.generatingAddress(coins, profileIdx));
+      this.balance.setAddressArray(set);
+      await this.storeAddresses(set, profileIdx, keep);
+      return;
+    }
+    const stored = new Map(rows.map((row) => [row.currency, row.address]));
+    const set: AddressSet = { coinAddresses: {}, tokenAddresses: {}, contractAddresses: {} };
+    const missing: CoinInfo[] = [];
+    for (const entry of coins) {
+      const lookup = entry.subNetwork ? constants.tokenToCurrency[entry.subNetwork] : entry.ticker;
+      const address = lookup === undefined ? undefined : stored.get(lookup);
+      if (address === undefined) {
+        missing.push(entry);
+      } else if (entry.subNetwork) {
+        (set.contractAddresses[entry.ticker] ??= {})[entry.subNetwork] =
+          entry.contractAddress ?? '';
+        set.tokenAddresses[entry.subNetwork] = address;
+      } else {
+        set.coinAddresses[entry.ticker] = address;
+      }
+    }
+    if (missing.length > 0) {
+      const derived = keep(await this.addressService.generatingAddress(missing, profileIdx));
+      await this.storeAddresses(derived, profileIdx, keep);
+      Object.assign(set.coinAddresses, derived.coinAddresses);
+      Object.assign(set.tokenAddresses, derived.tokenAddresses);
+      for (const [token, networks] of Object.entries(derived.contractAddresses)) {
+        set.contractAddresses[token] = { ...(set.contractAddresses[token] ?? {}), ...networks };
+      }
+    }
+    keep(undefined);
+    this.balance.setAddressArray(set);
+  }
+
+  private async storeAddresses(
+    set: AddressSet,
+    profileIdx: number,
+    keep: <T>(value: T) => T,
+  ): Promise<void> {
+    for (const [currency, address] of Object.entries(set.coinAddresses)) {
+      keep(undefined);
+      keep(await this.repository.saveAddressItem({ address, currency, profileIdx }, profileIdx));
+    }
+  }
+
+  /** The profile switch: the loader, the profile token, the index, the registrations. */
+  async setActiveProfile(idx: number, isCreate = false): Promise<void> {
+    this.isShowModalLoader.next(true);
+    await new Promise((resolve) => setTimeout(resolve, PROFILE_SWITCH_DELAY_MS));
+    let token: string | null;
+    try {
+      token = await this.encrypt.generateWalletToken(idx, !isCreate);
+    } catch (error) {
+      token = null;
+      logCause('generateWalletToken', error);
+    }
+    if (!token) {
+      // Without a token the requests would go out under the previous profile.
+      this.isShowModalLoader.next(false);
+      this.notification.errorAlert(ADDRESS_STEP_ERROR);
+      return;
+    }
+    this.api.setWalletToken(token);
+    this.user.activeProfileIdx.next(idx);
+    this.storage.setActiveProfile(String(idx));
+    try {
+      await this.user.registerUser();
+    } catch (error) {
+      // The REST client has shown its alert; the device stays registered as it was.
+      logCause('registerUser', error);
+      return;
+    }
+    this.login
+      .registerDeviceToSystem(false)
+      .catch((error: unknown) => logCause('registerDeviceToSystem', error));
+  }
+
+  /** The profile picker at half height; a confirmed other profile is switched to. */
+  async openProfilesModal(profiles: Profile[], activeIdx: number | null): Promise<void> {
+    const modal = await this.modalCtrl.create({
+      component: SelectProfileModalComponent,
+      componentProps: { profileDataArr: profiles, activeProfileIdx: activeIdx },
+      breakpoints: [0, 1],
+      initialBreakpoint: 0.5,
+      handle: false,
+    });
+    changeNavBarColor(true);
+    void modal.onWillDismiss().then(() => changeNavBarColor(false));
+    await modal.present();
+    const { role, data } = await modal.onDidDismiss<number>();
+    if (role === 'confirm' && typeof data === 'number' && data !== activeIdx) {
+      await this.setActiveProfile(data, false);
+    }
+  }
+}
