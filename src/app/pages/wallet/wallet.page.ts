@@ -1,8 +1,382 @@
-import { Component } from '@angular/core';
+import { ChangeDetectorRef, Component, DestroyRef, OnInit, inject } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { Router } from '@angular/router';
+import { IonItemSliding, ModalController } from '@ionic/angular';
+import { type Observable, combineLatest } from 'rxjs';
 
+import type { AddressSet, CoinInfo, Profile, UpdateOffer } from '../../core/models';
+import { HeartbeatService } from '../../core/services/common/heartbeat.service';
+import { NavigationService } from '../../core/services/common/navigation.service';
+import { NotificationComponent } from '../../core/services/common/notification.service';
+import { DeviceService } from '../../core/services/platform/device.service';
+import { BalanceService } from '../../core/services/store/balance.service';
+import { TransactionService } from '../../core/services/store/transaction.service';
+import { UserService } from '../../core/services/store/user.service';
+import { ReceiveModalComponent } from '../../shared/components/receive-modal/receive-modal.component';
+import { SelectNetworkModalComponent } from '../../shared/components/select-network-modal/select-network-modal.component';
+import { constants } from '../../../utils/common/constants';
+import { createPieChart, type ChartDescription } from '../../../utils/common/chartsCreation';
+import { changeNavBarColor } from '../../../utils/common/layoutHelper';
+import { logCause } from '../../../utils/common/log-cause';
+import {
+  checkIsLoading,
+  createPieSlices,
+  formatCoinsResponse,
+  getTotalbalance,
+  parseRefreshString,
+  sendGate,
+  type NetworkEntry,
+  type WalletRow,
+} from './wallet.engine';
+import { WalletKeysService } from './wallet-keys.service';
+
+const HISTORY_LIMIT = '20';
+const ignore = () => undefined;
+
+/** The wallet tab: the active profile's holdings, with Send and Receive on every row. */
 @Component({
   selector: 'app-wallet',
-  template: '<ion-content class="page-wallet"></ion-content>',
+  templateUrl: './wallet.page.html',
+  styleUrls: ['./wallet.page.scss'],
   standalone: false,
 })
-export class WalletPage {}
+export class WalletPage implements OnInit {
+  private readonly navigation = inject(NavigationService);
+  private readonly balance = inject(BalanceService);
+  private readonly users = inject(UserService);
+  private readonly transactions = inject(TransactionService);
+  private readonly heartbeat = inject(HeartbeatService);
+  private readonly notification = inject(NotificationComponent);
+  private readonly device = inject(DeviceService);
+  private readonly keys = inject(WalletKeysService);
+  private readonly modalCtrl = inject(ModalController);
+  private readonly router = inject(Router);
+  private readonly destroyRef = inject(DestroyRef);
+  private readonly cdr = inject(ChangeDetectorRef);
+
+  coinsResponse: WalletRow[] = [];
+  totalBalance = 0;
+  chart: ChartDescription | null = null;
+  generalLoading = true;
+  isCoinsLoading: Record<string, boolean> = {};
+  isTokensLoading: Record<string, Record<string, boolean>> = {};
+  addressesObj: AddressSet | null = null;
+  coinsArray: CoinInfo[] = [];
+  userData: { activeIdx: number | null; profilesList: Profile[]; activeProfile: Profile | null } = {
+    activeIdx: null,
+    profilesList: [],
+    activeProfile: null,
+  };
+  language = 'en';
+  isProfileAvailable = false;
+  isShowModalLoader = false;
+  tokenDataArr: NetworkEntry[] = [];
+  isSwipeReceive = false;
+  readonly skeletonContainer = Array.from({ length: constants.walletCoinsCount }, (_, i) => i);
+  readonly usdZerosCount = constants.usdZerosCount;
+  private slidingItem: IonItemSliding | null = null;
+
+  ngOnInit(): void {
+    const live = <T>(source: Observable<T>) => source.pipe(takeUntilDestroyed(this.destroyRef));
+
+    // 1. A logout makes the tab forget the active profile.
+    live(this.navigation.logoutAction).subscribe((loggedOut) => {
+      if (loggedOut) this.userData = { ...this.userData, activeIdx: null };
+    });
+    // 2. The wallet tab button: a balance refresh once an address set is known.
+    live(this.navigation.goToWallet).subscribe((go) => {
+      if (!go || !this.addressesObj) return;
+      this.getBalancesRequest();
+      this.navigation.goToWallet.next(false);
+    });
+    // 3. The push prompt (a phone only).
+    if (this.device.isNative()) {
+      this.device.requestPushPermission().then(
+        (granted) => {
+          if (granted) return;
+          this.notification.errorAlert('alert_push_permission');
+          this.users.updatePush({ sendPush: false }, false).catch(ignore);
+          this.users.updatePush({ sendPush: false }, true).catch(ignore);
+        },
+        (error: unknown) => logCause('requestPushPermission', error),
+      );
+    }
+    // 4. The coin list.
+    live(this.balance.coinsInfoArray).subscribe((coins) => (this.coinsArray = coins));
+    // 5. The active profile and the user record.
+    live(combineLatest([this.users.activeProfileIdx, this.users.userData])).subscribe(
+      ([idx, record]) => {
+        if (!record || Object.keys(record).length <= 1) return;
+        const profilesList = record.profileData?.data ?? [];
+        const changed = idx !== this.userData.activeIdx;
+        this.userData = {
+          activeIdx: idx,
+          profilesList,
+          activeProfile: profilesList.find((profile) => profile.idx === idx) ?? null,
+        };
+        this.language = record.locale ?? 'en';
+        if (changed) void this.generateAddresses();
+        this.cdr.markForCheck();
+      },
+    );
+    // 6. The profile button.
+    live(this.users.profileStatus).subscribe((on) => (this.isProfileAvailable = on));
+    // The switch loader.
+    live(this.keys.isShowModalLoader).subscribe((on) => {
+      this.isShowModalLoader = on;
+      this.cdr.markForCheck();
+    });
+    // 7. The address set.
+    live(this.balance.getAddressesObjectObservable()).subscribe((view) => {
+      if (view.isAddressLoading) return;
+      const { coinAddresses, tokenAddresses, contractAddresses } = view;
+      this.addressesObj = { coinAddresses, tokenAddresses, contractAddresses };
+      if (Object.keys(coinAddresses).length > 0 || Object.keys(tokenAddresses).length > 0) {
+        this.getBalancesRequest();
+      }
+    });
+    // 8. The balances.
+    live(this.balance.getCoinsBalancesObservable()).subscribe((view) => {
+      this.isCoinsLoading = view.isLoadingCoins;
+      this.isTokensLoading = view.isLoadingTokens;
+      this.coinsResponse = formatCoinsResponse(
+        view.coinBalances,
+        view.tokenBalances,
+        this.coinsArray,
+      );
+      this.generalLoading = this.balance.getCoinsLoadingStatus();
+      if (!this.generalLoading) {
+        this.getTotalbalance();
+        this.createPie();
+      }
+      this.cdr.markForCheck();
+    });
+    // 9. Profile switch requests.
+    live(this.navigation.changeProfileIdx).subscribe((request) => {
+      if (!request) return;
+      void this.setActiveProfile(request.idx, request.isCreate);
+      this.navigation.changeProfileIdx.next(null);
+    });
+    // 10. Transfer refresh strings.
+    live(this.heartbeat.refreshMethodsWallet).subscribe((list) => {
+      if (!list || list.length === 0) return;
+      for (const text of list) void this.handleRefreshString(text);
+    });
+    // 11. The update offer.
+    live(this.navigation.showUpdateModal).subscribe((offer) => {
+      if (!offer) return;
+      this.users.callUpdateAvailableModal(offer as UpdateOffer).catch(ignore);
+      this.navigation.showUpdateModal.next(null);
+    });
+  }
+
+  // --- keys, addresses and profiles ---
+
+  generateAddresses(): Promise<void> {
+    return this.keys.generateAddresses();
+  }
+
+  setActiveProfile(idx: number, isCreate = false): Promise<void> {
+    return this.keys.setActiveProfile(idx, isCreate);
+  }
+
+  openProfilesModal(): Promise<void> {
+    return this.keys.openProfilesModal(this.userData.profilesList, this.userData.activeIdx);
+  }
+
+  // --- balances ---
+
+  getBalancesRequest(): void {
+    const set = this.addressesObj;
+    if (!set) return;
+    this.generalLoading = true;
+    for (const [currency, address] of Object.entries(set.coinAddresses)) {
+      this.balance.getBalance({ currency, address }).catch(ignore);
+    }
+    for (const [tokenTicker, networks] of Object.entries(set.contractAddresses)) {
+      for (const [network, contractAddress] of Object.entries(networks)) {
+        this.balance
+          .getBalance({
+            currency: network,
+            address: set.tokenAddresses[network] ?? '',
+            contractAddress,
+            tokenTicker,
+          })
+          .catch(ignore);
+      }
+    }
+    this.balance.getProfilesBalances().catch(ignore);
+  }
+
+  getTotalbalance(): void {
+    this.totalBalance = getTotalbalance(this.coinsResponse);
+  }
+
+  createPie(): void {
+    if (this.coinsResponse.length === 0) return;
+    const data = createPieSlices(this.coinsResponse, this.coinsArray);
+    this.chart =
+      data.length > 0
+        ? createPieChart({
+            data: data.map((slice) => ({ ...slice, color: slice.color ?? '', name: slice.name })),
+            balance: this.totalBalance,
+          })
+        : null;
+  }
+
+  handleRefresh(event: Event): void {
+    if (this.coinsResponse.length > 0 && !this.generalLoading) this.getBalancesRequest();
+    void (event.target as HTMLIonRefresherElement | null)?.complete();
+  }
+
+  checkIsLoading(row: Pick<WalletRow, 'currency' | 'isToken'>): boolean {
+    return checkIsLoading(row, this.isCoinsLoading, this.isTokensLoading);
+  }
+
+  checkIsNaN(value: unknown): boolean {
+    return Number.isNaN(Number(value)) || value === null || value === undefined;
+  }
+
+  private async handleRefreshString(text: string): Promise<void> {
+    const target = parseRefreshString(text, this.addressesObj);
+    try {
+      if (target?.kind === 'coin') {
+        await this.transactions.getTransactionHistory(
+          { currency: target.currency, address: target.address, limit: HISTORY_LIMIT, offset: '0' },
+          false,
+        );
+        await this.balance.getBalance({ currency: target.currency, address: target.address });
+      } else if (target?.kind === 'token') {
+        await this.transactions.getTransactionHistory(
+          {
+            currency: target.network,
+            address: target.address,
+            contractAddress: target.contractAddress,
+            tokenTicker: target.token,
+            limit: HISTORY_LIMIT,
+            offset: '0',
+          },
+          false,
+        );
+        await this.balance.getBalance({
+          currency: target.network,
+          address: target.address,
+          contractAddress: target.contractAddress,
+          tokenTicker: target.token,
+        });
+      }
+    } catch {
+      // The REST client has alerted; this string's handling ends here.
+      return;
+    }
+    this.navigation.checkPendingTxExist.next(true);
+    this.heartbeat.refreshMethodsWallet.next([]);
+  }
+
+  // --- rows, Send and Receive ---
+
+  setSlidingItem(item: IonItemSliding): void {
+    this.slidingItem = item;
+  }
+
+  private closeSliding(): void {
+    void this.slidingItem?.closeOpened();
+  }
+
+  openCoinHistory(row: WalletRow): void {
+    if (this.checkIsLoading(row)) return;
+    this.closeSliding();
+    void this.router.navigate(['/coin-history']);
+    this.navigation.goToHistoryPage.next({ isRefresh: true, currency: row.currency });
+  }
+
+  goToSendTransaction(row: WalletRow): void {
+    if (!row.canSend) return;
+    this.closeSliding();
+    if (row.isToken) {
+      this.tokenDataArr = row.tokens ?? [];
+      this.isSwipeReceive = false;
+      void this.showSelectTokenModal(true);
+      return;
+    }
+    const alert = sendGate(row.currency, row.value);
+    if (alert) {
+      this.notification.errorAlert(alert);
+      return;
+    }
+    const address = this.addressesObj?.coinAddresses[row.currency] ?? '';
+    this.transactions
+      .getTransactionHistory({ currency: row.currency, address, limit: HISTORY_LIMIT, offset: '0' })
+      .catch(ignore);
+    this.navigation.goToSendTransactionPage.next({
+      isRefresh: true,
+      currency: row.currency,
+      subNetwork: null,
+    });
+    void this.router.navigate(['/coin-history/send-transaction']);
+  }
+
+  openReceiveModal(row: WalletRow): void {
+    this.closeSliding();
+    if (row.isToken) {
+      this.tokenDataArr = row.tokens ?? [];
+      this.isSwipeReceive = true;
+      void this.showSelectTokenModal(false);
+      return;
+    }
+    void this.showReceiveModal(this.addressesObj?.coinAddresses[row.currency] ?? '', row.currency);
+  }
+
+  async showSelectTokenModal(isSend = false): Promise<void> {
+    const modal = await this.modalCtrl.create({
+      component: SelectNetworkModalComponent,
+      componentProps: { tokenDataArr: this.tokenDataArr, isSend },
+      breakpoints: [0, 1],
+      initialBreakpoint: 1,
+      handle: false,
+    });
+    changeNavBarColor(true);
+    void modal.onWillDismiss().then(() => changeNavBarColor(false));
+    await modal.present();
+    const { role, data } = await modal.onDidDismiss<NetworkEntry>();
+    if (role === 'confirm' && data) this.chooseSubNetwork(data);
+  }
+
+  chooseSubNetwork(entry: NetworkEntry): void {
+    const set = this.addressesObj;
+    const address = set?.tokenAddresses[entry.subNetwork] ?? '';
+    if (this.isSwipeReceive) {
+      void this.showReceiveModal(address, entry.subNetwork);
+      return;
+    }
+    const alert = sendGate(entry.subNetwork, Number(entry.value));
+    if (alert) {
+      this.notification.errorAlert(alert);
+      return;
+    }
+    this.transactions
+      .getTransactionHistory({
+        currency: entry.subNetwork,
+        address,
+        contractAddress: set?.contractAddresses[entry.currency]?.[entry.subNetwork],
+        tokenTicker: entry.currency,
+        limit: HISTORY_LIMIT,
+        offset: '0',
+      })
+      .catch(ignore);
+    this.navigation.goToSendTransactionPage.next({
+      isRefresh: true,
+      currency: entry.currency,
+      subNetwork: entry.subNetwork,
+    });
+    void this.router.navigate(['/coin-history/send-transaction']);
+  }
+
+  async showReceiveModal(address: string, currency: string): Promise<void> {
+    const modal = await this.modalCtrl.create({
+      component: ReceiveModalComponent,
+      componentProps: { address, currency, language: this.language },
+    });
+    await modal.present();
+  }
+}
