@@ -5,7 +5,7 @@ import { startBackend } from './index';
 const port = Number(process.env['PORT'] ?? 8100);
 const staticDir = resolve(process.env['APP_DIR'] ?? 'dist/wallet-local/browser');
 
-startBackend({ port, staticDir }).then(
+startBackend({ port, staticDir, demoHoldings: true }).then(
   (backend) => {
     console.log(`Wallet stand-in back end and app: ${backend.url}/`);
     console.log('Open that address in a browser. Ctrl+C stops it.');

@@ -113,6 +113,8 @@ export interface BackendOptions {
   host?: string;
   /** Folder of the built app to serve at "/" (index.html for unknown non-file paths). */
   staticDir?: string;
+  /** Give every wallet demo holdings on its first balance request (`npm start` only). */
+  demoHoldings?: boolean;
 }
 
 const CONTENT_TYPES: Record<string, string> = {
@@ -146,6 +148,11 @@ export class Backend {
   private clockAt: number | null = null;
 
   constructor(private readonly options: BackendOptions = {}) {}
+
+  /** Whether wallets get demo holdings on first use. */
+  get demoHoldings(): boolean {
+    return this.options.demoHoldings === true;
+  }
 
   /** The staking API's time in ms since the epoch. */
   now(): number {

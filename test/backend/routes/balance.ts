@@ -36,6 +36,33 @@ interface BalanceState {
   forcedAt: Record<string, number[]>;
   /** Profile index to total in US dollars; computed from the holdings when absent. */
   profilesBalances?: Record<string, number>;
+  /** The demo holdings given so far to this wallet, by what they are. */
+  demoSeeded?: { eth?: boolean; usdtErc20?: boolean };
+}
+
+/** What `npm start` gives a wallet on its first use: 1.5 ETH and 250 USDT on ERC20. */
+export const DEMO_HOLDINGS = { eth: 1.5, usdtErc20: 250 };
+const USDT_ERC20 = '0xdAC17F958D2ee523a2206206994597C13D831ec7';
+
+/**
+ * Seeds the demo holdings at the addresses of a wallet's first ETH and first USDT (ERC20)
+ * balance requests; later requests, and other addresses, are left as they are.
+ */
+function seedDemo(state: BalanceState, query: Record<string, string>): void {
+  const seeded = (state.demoSeeded ??= {});
+  const key = holdingKey(query['currency'], query['address'], query['contractAddress']);
+  const zero = { lockedValue: 0, stakedValue: 0 };
+  if (query['currency'] === 'eth' && !query['contractAddress'] && !seeded.eth) {
+    seeded.eth = true;
+    state.holdings[key] ??= { value: DEMO_HOLDINGS.eth, ...zero };
+  } else if (
+    query['currency'] === 'ERC20' &&
+    query['contractAddress'] === USDT_ERC20 &&
+    !seeded.usdtErc20
+  ) {
+    seeded.usdtErc20 = true;
+    state.holdings[key] ??= { value: DEMO_HOLDINGS.usdtErc20, ...zero };
+  }
 }
 
 function holdingKey(currency: string, address: string, contractAddress?: string): string {
@@ -118,6 +145,7 @@ export function registerBalance(backend: Backend): void {
     required(q, 'currency', 'address');
     if (q['contractAddress'] && !q['tokenTicker']) throw new Refusal('bad.data.exception');
     const state = balanceState(ctx);
+    if (backend.demoHoldings) seedDemo(state, q);
     const key = holdingKey(q['currency'], q['address'], q['contractAddress']);
     if (q['forceUpdate'] === 'true') {
       const now = Date.now();

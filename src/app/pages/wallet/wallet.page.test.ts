@@ -1,0 +1,264 @@
+import { ChangeDetectorRef } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { Router } from '@angular/router';
+import { ModalController } from '@ionic/angular';
+import { BehaviorSubject, combineLatest, map } from 'rxjs';
+import { describe, expect, it, vi } from 'vitest';
+
+import type { AddressSet } from '../../core/models';
+import { HeartbeatService } from '../../core/services/common/heartbeat.service';
+import { NavigationService } from '../../core/services/common/navigation.service';
+import { NotificationComponent } from '../../core/services/common/notification.service';
+import { DeviceService } from '../../core/services/platform/device.service';
+import { BalanceService } from '../../core/services/store/balance.service';
+import { TransactionService } from '../../core/services/store/transaction.service';
+import { UserService } from '../../core/services/store/user.service';
+import { WalletKeysService } from './wallet-keys.service';
+import { WalletPage } from './wallet.page';
+
+vi.mock('../../core/services/store/user.service', () => ({ UserService: class UserService {} }));
+vi.mock('../../core/services/store/balance.service', () => ({
+  BalanceService: class BalanceService {},
+}));
+vi.mock('../../core/services/store/transaction.service', () => ({
+  TransactionService: class TransactionService {},
+}));
+vi.mock('../../core/services/common/heartbeat.service', () => ({
+  HeartbeatService: class HeartbeatService {},
+}));
+vi.mock('./wallet-keys.service', () => ({ WalletKeysService: class WalletKeysService {} }));
+
+const SET: AddressSet = {
+  coinAddresses: { btc: 'bc1q-own', eth: '0x-own' },
+  tokenAddresses: { ERC20: '0x-own', TRC20: 'T-own' },
+  contractAddresses: { usdt: { ERC20: '0xdAC17F', TRC20: 'TR7NH' } },
+};
+
+function setup(options: { native?: boolean; granted?: boolean; failHistory?: boolean } = {}) {
+  const calls: string[] = [];
+  const addresses = new BehaviorSubject({ ...SET, isAddressLoading: true });
+  const coinBalances = new BehaviorSubject({});
+  const tokenBalances = new BehaviorSubject({});
+  const balance = {
+    coinsInfoArray: new BehaviorSubject([]),
+    getAddressesObjectObservable: () => addresses,
+    getCoinsBalancesObservable: () =>
+      combineLatest([coinBalances, tokenBalances]).pipe(
+        map(([c, t]) => ({
+          coinBalances: c,
+          tokenBalances: t,
+          isLoadingCoins: {},
+          isLoadingTokens: {},
+        })),
+      ),
+    getCoinsLoadingStatus: () => false,
+    getBalance: vi.fn(
+      async (r: Record<string, unknown>) => void calls.push(`balance ${JSON.stringify(r)}`),
+    ),
+    getProfilesBalances: vi.fn(async () => void calls.push('profiles')),
+  };
+  const transactions = {
+    getTransactionHistory: vi.fn(async (r: Record<string, unknown>, publish = true) => {
+      calls.push(`history ${publish} ${JSON.stringify(r)}`);
+      if (options.failHistory) throw new Error('offline');
+    }),
+  };
+  const users = {
+    activeProfileIdx: new BehaviorSubject<number | null>(0),
+    userData: new BehaviorSubject<unknown>(null),
+    profileStatus: new BehaviorSubject(false),
+    updatePush: vi.fn(async () => undefined),
+    callUpdateAvailableModal: vi.fn(async () => undefined),
+  };
+  const notification = { errorAlert: vi.fn() };
+  const heartbeat = { refreshMethodsWallet: new BehaviorSubject<string[]>([]) };
+  const keys = {
+    isShowModalLoader: new BehaviorSubject(false),
+    generateAddresses: vi.fn(async () => undefined),
+    setActiveProfile: vi.fn(async () => undefined),
+  };
+  TestBed.resetTestingModule();
+  TestBed.configureTestingModule({
+    providers: [
+      { provide: BalanceService, useValue: balance },
+      { provide: TransactionService, useValue: transactions },
+      { provide: UserService, useValue: users },
+      { provide: NotificationComponent, useValue: notification },
+      { provide: HeartbeatService, useValue: heartbeat },
+      { provide: WalletKeysService, useValue: keys },
+      {
+        provide: DeviceService,
+        useValue: {
+          isNative: () => options.native ?? false,
+          requestPushPermission: vi.fn(async () => options.granted ?? true),
+        },
+      },
+      { provide: ModalController, useValue: {} },
+      { provide: ChangeDetectorRef, useValue: { markForCheck: () => undefined } },
+      { provide: Router, useValue: { navigate: vi.fn(async () => true) } },
+    ],
+  });
+  const navigation = TestBed.inject(NavigationService);
+  const page = TestBed.runInInjectionContext(() => new WalletPage());
+  return {
+    page,
+    calls,
+    addresses,
+    balance,
+    transactions,
+    users,
+    notification,
+    heartbeat,
+    keys,
+    navigation,
+  };
+}
+
+const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+describe('WalletPage', () => {
+  it('a refused push prompt on a phone: the alert and push off on both back ends', async () => {
+    const t = setup({ native: true, granted: false });
+    t.page.ngOnInit();
+    await flush();
+    expect(t.notification.errorAlert).toHaveBeenCalledWith('alert_push_permission');
+    expect(t.users.updatePush.mock.calls).toEqual([
+      [{ sendPush: false }, false],
+      [{ sendPush: false }, true],
+    ]);
+  });
+
+  it('in a browser nothing is asked', async () => {
+    const t = setup({ native: false });
+    t.page.ngOnInit();
+    await flush();
+    expect(TestBed.inject(DeviceService).requestPushPermission).not.toHaveBeenCalled();
+  });
+
+  it('an update offer held at creation opens once and the channel is emptied', () => {
+    const t = setup();
+    const offer = { storeLink: 'https://example.org/app' };
+    t.navigation.showUpdateModal.next(offer);
+    t.page.ngOnInit();
+    expect(t.users.callUpdateAvailableModal).toHaveBeenCalledTimes(1);
+    expect(t.users.callUpdateAvailableModal).toHaveBeenCalledWith(offer);
+    expect(t.navigation.showUpdateModal.value).toBeNull();
+  });
+
+  it('a published address set: one balance per coin and token network, then the profile totals', () => {
+    const t = setup();
+    t.page.ngOnInit();
+    expect(t.calls).toEqual([]);
+    t.addresses.next({ ...SET, isAddressLoading: false });
+    expect(t.calls).toEqual([
+      'balance {"currency":"btc","address":"bc1q-own"}',
+      'balance {"currency":"eth","address":"0x-own"}',
+      'balance {"currency":"ERC20","address":"0x-own","contractAddress":"0xdAC17F","tokenTicker":"usdt"}',
+      'balance {"currency":"TRC20","address":"T-own","contractAddress":"TR7NH","tokenTicker":"usdt"}',
+      'profiles',
+    ]);
+  });
+
+  it('the active profile of a full user record starts the key and address step once per index', () => {
+    const t = setup();
+    t.page.ngOnInit();
+    expect(t.keys.generateAddresses).not.toHaveBeenCalled();
+    t.users.userData.next({
+      locale: 'ua',
+      profileData: { data: [{ idx: 0, name: 'Main' }], num: 0 },
+    });
+    expect(t.keys.generateAddresses).toHaveBeenCalledTimes(1);
+    expect(t.page.userData.activeProfile?.name).toBe('Main');
+    expect(t.page.language).toBe('ua');
+    t.users.userData.next({ ...t.users.userData.value!, sendPush: true });
+    expect(t.keys.generateAddresses).toHaveBeenCalledTimes(1);
+    t.navigation.logoutAction.next(true);
+    t.users.userData.next({ ...t.users.userData.value! });
+    expect(t.keys.generateAddresses).toHaveBeenCalledTimes(2);
+  });
+
+  it('a profile switch request is carried out and the channel reset', () => {
+    const t = setup();
+    t.page.ngOnInit();
+    t.navigation.changeProfileIdx.next({ idx: 1, isCreate: true });
+    expect(t.keys.setActiveProfile).toHaveBeenCalledWith(1, true);
+    expect(t.navigation.changeProfileIdx.value).toBeNull();
+  });
+
+  it.each([
+    [
+      'eth.transfer',
+      [
+        'history false {"currency":"eth","address":"0x-own","limit":"20","offset":"0"}',
+        'balance {"currency":"eth","address":"0x-own"}',
+      ],
+    ],
+    [
+      'usdt.transfer.erc20',
+      [
+        'history false {"currency":"ERC20","address":"0x-own","contractAddress":"0xdAC17F","tokenTicker":"usdt","limit":"20","offset":"0"}',
+        'balance {"currency":"ERC20","address":"0x-own","contractAddress":"0xdAC17F","tokenTicker":"usdt"}',
+      ],
+    ],
+    ['find.staking.method', []],
+  ])('refresh string %s', async (text, expected) => {
+    const t = setup();
+    t.page.ngOnInit();
+    t.addresses.next({ ...SET, isAddressLoading: false });
+    t.calls.length = 0;
+    t.navigation.checkPendingTxExist.next(false);
+    t.heartbeat.refreshMethodsWallet.next([text]);
+    await flush();
+    expect(t.calls).toEqual(expected);
+    expect(t.navigation.checkPendingTxExist.value).toBe(true);
+    expect(t.heartbeat.refreshMethodsWallet.value).toEqual([]);
+  });
+
+  it('a failed history request: no balance request and nothing published', async () => {
+    const t = setup({ failHistory: true });
+    t.page.ngOnInit();
+    t.addresses.next({ ...SET, isAddressLoading: false });
+    t.calls.length = 0;
+    t.heartbeat.refreshMethodsWallet.next(['btc.transfer']);
+    await flush();
+    expect(t.calls).toEqual([
+      'history false {"currency":"btc","address":"bc1q-own","limit":"20","offset":"0"}',
+    ]);
+    expect(t.heartbeat.refreshMethodsWallet.value).toEqual(['btc.transfer']);
+  });
+
+  it.each([
+    ['btc', 0, 'err_not_activated_account', false],
+    ['xrp', 0, 'err_not_activated_xrp_account', false],
+    ['eth', 0, null, true],
+  ])('Send of %s at %d', (currency, value, alert, goes) => {
+    const t = setup();
+    t.page.ngOnInit();
+    t.addresses.next({
+      ...SET,
+      coinAddresses: { ...SET.coinAddresses, xrp: 'r-own' },
+      isAddressLoading: false,
+    });
+    const router = TestBed.inject(Router);
+    t.page.goToSendTransaction({
+      currency,
+      value,
+      price: 1,
+      name: currency,
+      canSend: true,
+      isToken: false,
+      precision: 6,
+      color: '#000',
+    });
+    if (alert) expect(t.notification.errorAlert).toHaveBeenCalledWith(alert);
+    else expect(t.notification.errorAlert).not.toHaveBeenCalled();
+    expect(vi.mocked(router.navigate).mock.calls.length > 0).toBe(goes);
+    if (goes) {
+      expect(t.navigation.goToSendTransactionPage.value).toEqual({
+        isRefresh: true,
+        currency,
+        subNetwork: null,
+      });
+    }
+  });
+});
