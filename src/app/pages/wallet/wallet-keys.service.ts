@@ -13,7 +13,6 @@ import { AddressRepository } from '../../core/services/sql/address.repository';
 import { BalanceService } from '../../core/services/store/balance.service';
 import { StorageService } from '../../core/services/store/storage.service';
 import { UserService } from '../../core/services/store/user.service';
-import { SelectProfileModalComponent } from '../../shared/components/select-profile-modal/select-profile-modal.component';
 import { constants } from '../../../utils/common/constants';
 import { changeNavBarColor } from '../../../utils/common/layoutHelper';
 import { logCause } from '../../../utils/common/log-cause';
@@ -225,6 +224,8 @@ export class WalletKeysService {
 
   /** The profile picker at half height; a confirmed other profile is switched to. */
   async openProfilesModal(profiles: Profile[], activeIdx: number | null): Promise<void> {
+    const { SelectProfileModalComponent } =
+      await import('../../shared/components/select-profile-modal/select-profile-modal.component');
     const modal = await this.modalCtrl.create({
       component: SelectProfileModalComponent,
       componentProps: { profileDataArr: profiles, activeProfileIdx: activeIdx },

@@ -1,0 +1,111 @@
+// Shared steps of the wallet tab journeys: a wallet holding 1.5 ETH at $2000 at its
+// first profile's address, the rows as shown, a drag of a row by mouse or by finger,
+// and a pull on the list.
+import type { Locator } from 'playwright-core';
+import { balanceState, setHolding } from '../../backend/routes/balance';
+import { UnlockSession, openWallet, seedUserRecord, unlock, userHash, type Device } from './unlock';
+
+/** Profile 0 and profile 1 of the standard phrase (known answers of independent libraries). */
+export const ETH_0 = '0x9858EfFD232B4033E47d90003D41EC34EcaEda94';
+export const BTC_0 = 'bc1qcr8te4kr609gcawutmrza0j4xv80jy8z306fyu';
+export const ETH_1 = '0x78839F6054d7ed13918bAe0473BA31b1Ca9D7265';
+export const NEVER = '0x6Fac4D18c912343BF86fa7049364Dd4E424Ab9C0';
+
+/** Opens the app on the unlock screen of a wallet with 1.5 ETH at $2000, and unlocks it. */
+export async function openFundedWallet(device: Device, locale = 'en'): Promise<UnlockSession> {
+  const session = await openWallet(device, undefined, { withUser: true, locale });
+  const wallet = { wallet: session.backend.walletState(userHash()) };
+  balanceState(wallet).prices['eth'] = 2000;
+  setHolding(wallet, { currency: 'eth', address: ETH_0 }, { value: 1.5 });
+  await unlock(session);
+  await waitForBalances(session);
+  return session;
+}
+
+export function row(session: UnlockSession, currency: string): Locator {
+  return session.page.locator(`ion-item-sliding.wallet-row[data-currency="${currency}"]`);
+}
+
+/** Waits until every row shows its amounts and the total area its result. */
+export async function waitForBalances(session: UnlockSession, requests = 1): Promise<void> {
+  const { page, backend } = session;
+  // The rows first show the coin list's zeros; the balances follow the address set.
+  await page.waitForFunction(
+    () => document.querySelectorAll('ion-item-sliding.wallet-row').length > 0,
+  );
+  const deadline = Date.now() + 20000;
+  while (backend.requests('wallet', 'balance/user_profiles_balance', 'GET').length < requests) {
+    if (Date.now() > deadline) throw new Error('no balance refresh');
+    await page.waitForTimeout(50);
+  }
+  await page.locator('ion-item-sliding.wallet-row').first().waitFor();
+  await page
+    .locator('.wallet-total app-chart, .wallet-total [data-test="total-zero"]')
+    .first()
+    .waitFor({ timeout: 20000 });
+  await page.waitForFunction(
+    () => document.querySelectorAll('.wallet-row ion-skeleton-text').length === 0,
+  );
+}
+
+/** The three amounts of a row as shown. */
+export async function amounts(session: UnlockSession, currency: string): Promise<string[]> {
+  const r = row(session, currency);
+  return Promise.all(
+    ['value', 'price', 'usd'].map(
+      async (name) =>
+        (await r.locator(`[data-test="${name}"]`).textContent())?.replace(/\s+/g, ' ').trim() ?? '',
+    ),
+  );
+}
+
+/** Drags from one point to another: the mouse on a desktop, a finger on a phone. */
+export async function drag(
+  session: UnlockSession,
+  from: { x: number; y: number },
+  to: { x: number; y: number },
+): Promise<void> {
+  const { page } = session;
+  const steps = 12;
+  if (!session.device.touch) {
+    await page.mouse.move(from.x, from.y);
+    await page.mouse.down();
+    for (let i = 1; i <= steps; i++)
+      await page.mouse.move(
+        from.x + ((to.x - from.x) * i) / steps,
+        from.y + ((to.y - from.y) * i) / steps,
+      );
+    await page.mouse.up();
+    return;
+  }
+  const cdp = await page.context().newCDPSession(page);
+  const point = (i: number) => ({
+    x: from.x + ((to.x - from.x) * i) / steps,
+    y: from.y + ((to.y - from.y) * i) / steps,
+  });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point(0)] });
+  for (let i = 1; i <= steps; i++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [point(i)] });
+    await page.waitForTimeout(16);
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+/** Slides a row open: "send" reveals the leading option, "receive" the trailing one. */
+export async function slide(
+  session: UnlockSession,
+  currency: string,
+  side: 'send' | 'receive',
+): Promise<void> {
+  const box = (await row(session, currency).boundingBox())!;
+  const y = box.y + box.height / 2;
+  const mid = box.x + box.width / 2;
+  const to = side === 'send' ? mid + 160 : mid - 160;
+  await drag(session, { x: mid, y }, { x: to, y });
+  const option = row(session, currency).locator(side === 'send' ? '.row-send' : '.row-receive');
+  await option.waitFor({ state: 'visible' });
+  await session.page.waitForTimeout(300);
+}
+
+export { seedUserRecord };
