@@ -39,6 +39,9 @@ vi.mock(
   () => import('@emurgo/cardano-serialization-lib-nodejs'),
 );
 
+/** The stand-in decodes each Polkadot dry run from the runtime metadata: give late answers time. */
+const LATE = { timeout: 15_000 };
+
 const USER = 'e5'.repeat(40);
 const PROFILE_TOKEN = 'f6'.repeat(40);
 const P = 1;
@@ -206,7 +209,7 @@ describe('getTransactionSendingData: the requests of each load', () => {
     const address = from(currency, network);
     await helper.getTransactionSendingData(currency, address, balance, network);
     if (expected(address).some((line) => line.startsWith(`${fee} currency=dot`)))
-      await vi.waitFor(() => expect(transactions.txConfig.value.fee).toBeGreaterThan(0));
+      await vi.waitFor(() => expect(transactions.txConfig.value.fee).toBeGreaterThan(0), LATE);
     expect(walletRequests()).toEqual(expected(address));
   });
 
@@ -261,7 +264,7 @@ describe('getTransactionSendingData: the requests of each load', () => {
     await vi.waitFor(() => {
       expect(transactions.txConfig.value.fee).toBe(24_000_000_000);
       expect(transactions.txConfig.value.coinMetaData).toBeTruthy();
-    });
+    }, LATE);
   });
 
   it('an unsupported currency: the alert, no request, a completed load with txConfig reset', async () => {
@@ -378,14 +381,17 @@ describe('the late Polkadot fee', () => {
     expect(transactions.txConfig.value.fee).toBe(0);
     await hold.whenArrived();
     hold.release();
-    await vi.waitFor(() => expect(transactions.txConfig.value.fee).toBeGreaterThan(150_000_000));
+    await vi.waitFor(
+      () => expect(transactions.txConfig.value.fee).toBeGreaterThan(150_000_000),
+      LATE,
+    );
   });
 
   it('a failed fee request leaves 0', async () => {
     const { helper, transactions, notices } = await setup();
     backend.fail({ api: 'wallet', path: 'transactions/fee', mode: 'refuse' });
     await helper.getTransactionSendingData('dot', from('dot'), 3);
-    await vi.waitFor(() => expect(notices.errors()).toHaveLength(1));
+    await vi.waitFor(() => expect(notices.errors()).toHaveLength(1), LATE);
     expect(transactions.txConfig.value.fee).toBe(0);
   });
 
@@ -401,10 +407,15 @@ describe('the late Polkadot fee', () => {
     const hold = backend.hold({ api: 'wallet', method: 'POST', path: 'transactions/fee' });
     await helper.getTransactionSendingData('dot', from('dot'), 3);
     await hold.whenArrived();
-    await helper.getTransactionSendingData('dot', from('dot'), 1.0399);
+    // The user turns to ATOM; the Polkadot fee (about 150000000 planck) comes after.
+    await helper.getTransactionSendingData('atom', from('atom'), 0.002001);
     hold.release();
     await Promise.all(answered);
-    expect(transactions.txConfig.value).toMatchObject({ fee: 200_000_000, feeUnits: 200_000_000n });
+    expect(transactions.txConfig.value).toMatchObject({
+      fee: 2000,
+      feeUnits: 2000n,
+      feeLimit: 350_000,
+    });
   });
 });
 
@@ -458,7 +469,7 @@ async function send(
 ): Promise<TransactionSendInfo> {
   await ctx.helper.getTransactionSendingData(currency, from(currency, network), balance, network);
   if (currency === 'dot')
-    await vi.waitFor(() => expect(ctx.transactions.txConfig.value.fee).toBeGreaterThan(0));
+    await vi.waitFor(() => expect(ctx.transactions.txConfig.value.fee).toBeGreaterThan(0), LATE);
   const payload = order(ctx, currency, amount, over, network);
   ctx.helper.saveInfo({ send: payload, confirm: confirmation(payload) });
   await ctx.helper.sendTransaction();
