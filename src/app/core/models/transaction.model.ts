@@ -129,20 +129,40 @@ export interface TransferConfirmationInfo {
 
 /** The record the transaction details screen shows (`activeTransaction`). */
 export interface TransactionDetails {
-  txId: string;
-  subNetwork?: string | null;
-  currency: string;
-  /** "sent", "received" or another kind. */
+  /** True for a staking payment, false for a history entry of the coin screen. */
+  isStaking?: boolean;
+  /** "sent" or "received" for a transfer; else the entry's own type, or the payment's kind. */
   type: string;
-  sentTo: string;
-  from: string;
-  hashId: string;
+  /** Amount in coin units. */
+  amount?: number;
+  /** Lower-case ticker of the coin or token whose screen made the record. */
+  currency: string;
+  subNetwork?: string | null;
+  /** Fee in the paying coin's units. */
+  fee?: string;
   /** Device-local time text. */
   timeStamp: string;
+  comment?: string | null;
+  sentTo?: string;
+  from?: string;
+  txId: string;
+  /** Key of the history entry; comments are stored on it. */
+  hashId?: string;
+  blockNumber?: number;
   /** Block-explorer link, present for a staking payment. */
   link?: string | null;
-  comment?: string | null;
-  [field: string]: unknown;
+  usdNow?: number;
+  /** 0 or not a number when the entry has none. */
+  usdOld?: number;
+  /** Translation key of the heading. */
+  title?: string;
+  memo?: string | null;
+  precision?: number;
+  numType?: NumType | number;
+  /** Network-fee entry only: the token whose transfer the fee paid; empty when none matched. */
+  tokenCurrency?: string;
+  /** Network-fee entry only: that token's colour. */
+  tokenColor?: string;
 }
 
 /** Request record of `settings/scanner`. */
