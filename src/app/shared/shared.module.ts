@@ -1,3 +1,4 @@
+import { ScrollingModule } from '@angular/cdk/scrolling';
 import { NgModule } from '@angular/core';
 import { CommonModule } from '@angular/common';
 import { FormsModule } from '@angular/forms';
@@ -14,6 +15,7 @@ import { ReceiveModalComponent } from './components/receive-modal/receive-modal.
 import { SelectNetworkModalComponent } from './components/select-network-modal/select-network-modal.component';
 import { SelectProfileModalComponent } from './components/select-profile-modal/select-profile-modal.component';
 import { TxFilterModal } from './components/tx-filter-modal/tx-filter-modal';
+import { ChangeValidatorsModal } from './components/change-validators-modal/change-validators-modal';
 import { ChartModal } from './components/chart-modal/chart-modal';
 import { ChartComponent } from './components/chart/chart.component';
 import { PartOfValidatorInfo } from './components/part-of-validator-info/part-of-validator-info';
@@ -56,6 +58,7 @@ const COMPONENTS = [
   RewardsChart,
   StakingConditionsModal,
   PartOfValidatorInfo,
+  ChangeValidatorsModal,
 ];
 
 /**
@@ -64,7 +67,23 @@ const COMPONENTS = [
  * import it; the root module does not, so none of this weighs on the first screen.
  */
 @NgModule({
-  imports: [CommonModule, FormsModule, IonicModule, TranslateModule, ...PIPES, ...COMPONENTS],
-  exports: [CommonModule, FormsModule, IonicModule, TranslateModule, ...PIPES, ...COMPONENTS],
+  imports: [
+    CommonModule,
+    FormsModule,
+    IonicModule,
+    TranslateModule,
+    ScrollingModule,
+    ...PIPES,
+    ...COMPONENTS,
+  ],
+  exports: [
+    CommonModule,
+    FormsModule,
+    IonicModule,
+    TranslateModule,
+    ScrollingModule,
+    ...PIPES,
+    ...COMPONENTS,
+  ],
 })
 export class SharedModule {}

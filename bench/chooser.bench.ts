@@ -1,0 +1,92 @@
+/**
+ * Timings of the validator chooser's name search with marks over 1,000 and 5,000
+ * validators, as one keystroke after the debounce makes it (marks cleared, the list
+ * filtered, every shown name marked). Target: 1,000 in under 3 ms.
+ * Run: npx tsx bench/chooser.bench.ts [runs]
+ *
+ * Every case is warmed up first; then the cases take turns, one run each per round.
+ * Medians are shown, with min and max.
+ */
+import {
+  type WorkingEntry,
+  searchValidators,
+  workingList,
+} from '../src/app/shared/components/change-validators-modal/change-validators-modal.engine';
+
+const RUNS = Math.max(5, Number(process.argv[2]) || 51);
+const WARM_UP = 5;
+const WARM_UP_MS = 300;
+const TARGET_MS = 3;
+
+const WORDS = [
+  'Stake',
+  'Node',
+  'Polka',
+  'Lab',
+  'Alpha',
+  'Beta',
+  'Validator',
+  'Cloud',
+  'Zug',
+  'Abba',
+];
+
+/** Deterministic names of two or three words; every tenth name is its address. */
+function validators(count: number): WorkingEntry[] {
+  let seed = 4242;
+  const next = () => (seed = (seed * 1103515245 + 12345) % 2 ** 31) / 2 ** 31;
+  const pick = () => WORDS[Math.floor(next() * WORDS.length)];
+  return workingList(
+    Array.from({ length: count }, (_, i) => {
+      const address = `1${i.toString(36).padStart(8, '0')}ShUZUYUR35RBZW6uVVt1zXDxmSQddkeD`;
+      const name = i % 10 === 0 ? address : `${pick()} ${pick()}${i % 3 ? ` ${pick()} ${i}` : ''}`;
+      return { name, address, fee: i % 10, selected: i % 7 === 0, disabled: false };
+    }),
+  );
+}
+
+type Case = [label: string, run: () => unknown];
+const cases: Case[] = [];
+for (const count of [1_000, 5_000]) {
+  const list = validators(count);
+  const n = count.toLocaleString('en-US');
+  cases.push(
+    [`search "ab" x ${n} (marks)`, () => searchValidators(list, 'ab')],
+    [`search "a" x ${n} (most names marked)`, () => searchValidators(list, 'a')],
+    [`search "" x ${n} (cleared)`, () => searchValidators(list, '')],
+  );
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+}
+
+for (const [, run] of cases) {
+  const warmUpEnd = performance.now() + WARM_UP_MS;
+  for (let i = 0; i < WARM_UP || performance.now() < warmUpEnd; i++) run();
+}
+const samples = cases.map((): number[] => []);
+for (let round = 0; round < RUNS; round++) {
+  cases.forEach(([, run], i) => {
+    const start = performance.now();
+    run();
+    samples[i].push(performance.now() - start);
+  });
+}
+
+console.log(`Node ${process.version}, median of ${RUNS} runs each, after a warm-up\n`);
+const medians = cases.map(([label], i) => {
+  const m = median(samples[i]);
+  const [min, max] = [Math.min(...samples[i]), Math.max(...samples[i])];
+  console.log(
+    `${label.padEnd(44)} median ${m.toFixed(3).padStart(8)} ms   (min ${min.toFixed(3)}, max ${max.toFixed(3)})`,
+  );
+  return m;
+});
+const worst1000 = Math.max(medians[0], medians[1]);
+console.log('');
+console.log(
+  `1,000 validators: ${worst1000.toFixed(3)} ms, target under ${TARGET_MS} ms: ${worst1000 < TARGET_MS ? 'met' : 'NOT met'}`,
+);
