@@ -1,5 +1,6 @@
 // Runs the stand-in back end serving the built app: `npm start`.
 import { resolve } from 'node:path';
+import { registerDemo } from './demo';
 import { startBackend } from './index';
 
 const port = Number(process.env['PORT'] ?? 8100);
@@ -7,7 +8,9 @@ const staticDir = resolve(process.env['APP_DIR'] ?? 'dist/wallet-local/browser')
 
 startBackend({ port, staticDir, demoHoldings: true }).then(
   (backend) => {
+    registerDemo(backend);
     console.log(`Wallet stand-in back end and app: ${backend.url}/`);
+    console.log(`Unlock by hand (demo wallet, staking clock): ${backend.url}/__backend/demo`);
     console.log('Open that address in a browser. Ctrl+C stops it.');
   },
   (error: unknown) => {

@@ -133,8 +133,15 @@ const CONTENT_TYPES: Record<string, string> = {
 
 const API_PREFIX: Record<string, ApiName> = { 'wallet-api': 'wallet', 'staking-api': 'staking' };
 
+/** A test control of its own under "/__backend/": answers a status and a JSON body or an HTML page. */
+export type ControlHandler = (
+  method: string,
+  body: Record<string, unknown>,
+) => { status?: number; json?: unknown; html?: string };
+
 export class Backend {
   readonly log: RequestLogEntry[] = [];
+  private readonly controls = new Map<string, ControlHandler>();
   /** API requests to paths no route knows. */
   readonly unknown: RequestLogEntry[] = [];
   private readonly routes = new Map<string, RouteHandler>();
@@ -176,6 +183,11 @@ export class Backend {
 
   get stakingUrl(): string {
     return `${this.url}/staking-api/`;
+  }
+
+  /** Adds a test control at "/__backend/<path>". */
+  addControl(path: string, handler: ControlHandler): void {
+    this.controls.set(path, handler);
   }
 
   route(method: Method, api: ApiName, path: string, handler: RouteHandler): void {
@@ -406,6 +418,16 @@ export class Backend {
       if (id === undefined) this.releaseHolds();
       else this.holds[id]?.release();
       return send(res, 200, {});
+    }
+    const extra = this.controls.get(path);
+    if (extra) {
+      const answer = extra(method, body);
+      if (answer.html !== undefined) {
+        res.writeHead(answer.status ?? 200, { 'content-type': 'text/html; charset=utf-8' });
+        res.end(answer.html);
+        return;
+      }
+      return send(res, answer.status ?? 200, answer.json ?? {});
     }
     if (path === 'reset' && method === 'POST') {
       this.reset();
