@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { ABANDON_PHRASE } from '../../../../test/support/testing';
 import { LoginService } from '../../core/services/common/login.service';
 import { encryptText, passwordDigest } from '../../core/services/common/seed-cipher';
@@ -112,12 +112,13 @@ describe('LoginPage', () => {
     });
     await t.page.ngOnInit();
     const form = await t.form({ isPage: true });
-    form.password.subscribe((p) => void t.page.login(p));
+    const logins: Promise<void>[] = [];
+    form.password.subscribe((p) => logins.push(t.page.login(p)));
     await form.performBiometricVerificatin();
-    // The decryption runs on WebCrypto; under load it may take a while.
-    await vi.waitFor(() => expect(storedRecord(t.prefs)).toEqual({ amount: 3, date: SERVER_T }), {
-      timeout: 5000,
-    });
+    expect(logins).toHaveLength(1);
+    // The unlock itself, WebCrypto's key derivation included, however long it takes.
+    await logins[0];
+    expect(storedRecord(t.prefs)).toEqual({ amount: 3, date: SERVER_T });
     expect(t.notices.errors().map((e) => e.msg)).toEqual(['err_password_wrong']);
   });
 
