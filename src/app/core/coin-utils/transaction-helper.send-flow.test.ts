@@ -39,9 +39,6 @@ vi.mock(
   () => import('@emurgo/cardano-serialization-lib-nodejs'),
 );
 
-/** The stand-in decodes each Polkadot dry run from the runtime metadata: give late answers time. */
-const LATE = { timeout: 15_000 };
-
 const USER = 'e5'.repeat(40);
 const PROFILE_TOKEN = 'f6'.repeat(40);
 const P = 1;
@@ -69,6 +66,21 @@ afterEach(() => {
   expect(backend.unknown).toEqual([]);
   vi.restoreAllMocks();
 });
+
+/**
+ * The fee requests of `transactions` as they go out: Polkadot's fee is not waited for by
+ * the load, so a test awaits these answers (however long the stand-in takes under load).
+ */
+function feeAnswers(transactions: TransactionService): Promise<void>[] {
+  const answered: Promise<void>[] = [];
+  const getTxFee = transactions.getTxFee.bind(transactions);
+  vi.spyOn(transactions, 'getTxFee').mockImplementation((request) => {
+    const done = getTxFee(request);
+    answered.push(done);
+    return done;
+  });
+  return answered;
+}
 
 /** The services on a plain injector, pointed at the stand-in as one wallet. */
 async function setup(options: { database?: boolean } = {}) {
@@ -206,10 +218,13 @@ describe('getTransactionSendingData: the requests of each load', () => {
 
   it.each(rows)('%s %s, balance %s', async (currency, network, balance, expected) => {
     const { helper, transactions } = await setup();
+    const fees = feeAnswers(transactions);
     const address = from(currency, network);
     await helper.getTransactionSendingData(currency, address, balance, network);
-    if (expected(address).some((line) => line.startsWith(`${fee} currency=dot`)))
-      await vi.waitFor(() => expect(transactions.txConfig.value.fee).toBeGreaterThan(0), LATE);
+    if (expected(address).some((line) => line.startsWith(`${fee} currency=dot`))) {
+      await Promise.all(fees);
+      expect(transactions.txConfig.value.fee).toBeGreaterThan(0);
+    }
     expect(walletRequests()).toEqual(expected(address));
   });
 
@@ -259,12 +274,21 @@ describe('getTransactionSendingData: the requests of each load', () => {
 
   it('eth: one failed request fails the load; the others still store their answers', async () => {
     const { helper, transactions } = await setup();
+    const fees = feeAnswers(transactions);
+    const chainData: Promise<void>[] = [];
+    const getCoinMetaData = transactions.getCoinMetaData.bind(transactions);
+    vi.spyOn(transactions, 'getCoinMetaData').mockImplementation((request) => {
+      const done = getCoinMetaData(request);
+      chainData.push(done);
+      return done;
+    });
     backend.fail({ api: 'wallet', path: 'transactions/nonce', mode: 'refuse' });
     await expect(helper.getTransactionSendingData('eth', from('eth'), 1)).rejects.toBeUndefined();
-    await vi.waitFor(() => {
-      expect(transactions.txConfig.value.fee).toBe(24_000_000_000);
-      expect(transactions.txConfig.value.coinMetaData).toBeTruthy();
-    }, LATE);
+    // The load fails at the refused nonce; the other two answers are still on their way.
+    await Promise.all([...fees, ...chainData]);
+    expect([fees.length, chainData.length]).toEqual([1, 1]);
+    expect(transactions.txConfig.value.fee).toBe(24_000_000_000);
+    expect(transactions.txConfig.value.coinMetaData).toBeTruthy();
   });
 
   it('an unsupported currency: the alert, no request, a completed load with txConfig reset', async () => {
@@ -376,34 +400,31 @@ describe('getTransactionSendingData: Dogecoin', () => {
 describe('the late Polkadot fee', () => {
   it('the load completes with fee 0; the held answer lands later', async () => {
     const { helper, transactions } = await setup();
+    const fees = feeAnswers(transactions);
     const hold = backend.hold({ api: 'wallet', method: 'POST', path: 'transactions/fee' });
     await helper.getTransactionSendingData('dot', from('dot'), 3);
     expect(transactions.txConfig.value.fee).toBe(0);
     await hold.whenArrived();
+    expect(transactions.txConfig.value.fee).toBe(0);
     hold.release();
-    await vi.waitFor(
-      () => expect(transactions.txConfig.value.fee).toBeGreaterThan(150_000_000),
-      LATE,
-    );
+    await Promise.all(fees);
+    expect(fees).toHaveLength(1);
+    expect(transactions.txConfig.value.fee).toBeGreaterThan(150_000_000);
   });
 
   it('a failed fee request leaves 0', async () => {
     const { helper, transactions, notices } = await setup();
+    const fees = feeAnswers(transactions);
     backend.fail({ api: 'wallet', path: 'transactions/fee', mode: 'refuse' });
     await helper.getTransactionSendingData('dot', from('dot'), 3);
-    await vi.waitFor(() => expect(notices.errors()).toHaveLength(1), LATE);
+    expect((await Promise.allSettled(fees)).map((r) => r.status)).toEqual(['rejected']);
+    expect(notices.errors()).toHaveLength(1);
     expect(transactions.txConfig.value.fee).toBe(0);
   });
 
   it('an answer released after a newer load has started is dropped', async () => {
     const { helper, transactions } = await setup();
-    const answered: Promise<void>[] = [];
-    const getTxFee = transactions.getTxFee.bind(transactions);
-    vi.spyOn(transactions, 'getTxFee').mockImplementation((request) => {
-      const done = getTxFee(request);
-      answered.push(done);
-      return done;
-    });
+    const answered = feeAnswers(transactions);
     const hold = backend.hold({ api: 'wallet', method: 'POST', path: 'transactions/fee' });
     await helper.getTransactionSendingData('dot', from('dot'), 3);
     await hold.whenArrived();
@@ -467,9 +488,13 @@ async function send(
   over: Partial<TransactionSendInfo> = {},
   network?: string,
 ): Promise<TransactionSendInfo> {
+  const fees = currency === 'dot' ? feeAnswers(ctx.transactions) : [];
   await ctx.helper.getTransactionSendingData(currency, from(currency, network), balance, network);
-  if (currency === 'dot')
-    await vi.waitFor(() => expect(ctx.transactions.txConfig.value.fee).toBeGreaterThan(0), LATE);
+  if (currency === 'dot') {
+    await Promise.all(fees);
+    vi.mocked(ctx.transactions.getTxFee).mockRestore();
+    expect(ctx.transactions.txConfig.value.fee).toBeGreaterThan(0);
+  }
   const payload = order(ctx, currency, amount, over, network);
   ctx.helper.saveInfo({ send: payload, confirm: confirmation(payload) });
   await ctx.helper.sendTransaction();
