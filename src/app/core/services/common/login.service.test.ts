@@ -1,5 +1,7 @@
+import { ApplicationRef } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideTranslateService, TranslateService } from '@ngx-translate/core';
+import { firstValueFrom } from 'rxjs';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Backend, startBackend } from '../../../../../test/backend';
 import { supportReply, usersState } from '../../../../../test/backend/routes/users';
@@ -30,13 +32,25 @@ let backend: Backend;
 beforeAll(async () => (backend = await startBackend()));
 afterAll(() => backend.close());
 beforeEach(() => backend.reset());
+/**
+ * Until every request the test's HttpClient has started is answered and no new one has
+ * started since: the work the load starts without waiting has then reached the stand-in.
+ */
+async function settled(): Promise<void> {
+  const app = TestBed.inject(ApplicationRef);
+  for (let seen = -1; ;) {
+    await app.whenStable();
+    // The next request of a chain starts from a promise callback, before this timer.
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    const stable = await firstValueFrom(app.isStable);
+    if (stable && seen === backend.log.length) return;
+    seen = backend.log.length;
+  }
+}
+
 afterEach(async () => {
   // The registrations the load starts without waiting must land before the next test resets the log.
-  let seen = -1;
-  while (seen !== backend.log.length) {
-    seen = backend.log.length;
-    await new Promise((resolve) => setTimeout(resolve, 60));
-  }
+  await settled();
   vi.restoreAllMocks();
   expect(backend.unknown).toEqual([]);
 });
@@ -228,7 +242,7 @@ describe('LoginService.loadDataFromServer', () => {
       const { login, heartbeats } = setup();
       backend.fail({ ...rule, mode: 'refuse' });
       await expect(login.loadDataFromServer(3 as InitType)).rejects.toBeUndefined();
-      await new Promise((r) => setTimeout(r, 50));
+      await settled();
       expect(trail()).toEqual(expected);
       expect(heartbeats).not.toHaveBeenCalled();
     },
