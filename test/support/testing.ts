@@ -1,7 +1,9 @@
 // Shared test wiring: Angular providers that point the REST client at a local
 // stand-in back end and record what would be shown to the user.
-import { EnvironmentProviders, Provider } from '@angular/core';
+import { ApplicationRef, EnvironmentProviders, Provider } from '@angular/core';
 import { provideHttpClient, withFetch } from '@angular/common/http';
+import { TestBed } from '@angular/core/testing';
+import { firstValueFrom } from 'rxjs';
 import { APP_ENVIRONMENT } from '../../src/app/core/services/api/api.service';
 import {
   ConfirmationRequest,
@@ -77,6 +79,23 @@ export function provideBackend(
     },
     { provide: NotificationComponent, useClass: RecordingNotification },
   ];
+}
+
+/**
+ * Until every request the test's HttpClient has started is answered and none has started
+ * since: work started without waiting (registrations, follow-ups) has then reached the
+ * stand-in, however long that takes on a busy machine.
+ */
+export async function requestsSettled(backend: Backend): Promise<void> {
+  const app = TestBed.inject(ApplicationRef);
+  for (let seen = -1; ;) {
+    await app.whenStable();
+    // The next request of a chain starts from a promise callback, before this timer.
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    const stable = await firstValueFrom(app.isStable);
+    if (stable && seen === backend.log.length) return;
+    seen = backend.log.length;
+  }
 }
 
 /** The device preferences store in memory, with every write noted in order. */

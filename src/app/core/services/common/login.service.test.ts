@@ -1,7 +1,5 @@
-import { ApplicationRef } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideTranslateService, TranslateService } from '@ngx-translate/core';
-import { firstValueFrom } from 'rxjs';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Backend, startBackend } from '../../../../../test/backend';
 import { supportReply, usersState } from '../../../../../test/backend/routes/users';
@@ -11,6 +9,7 @@ import {
   memoryPreferences,
   provideBackend,
   RecordingNotification,
+  requestsSettled,
 } from '../../../../../test/support/testing';
 import { environment } from '../../../../environments/environment';
 import { ApiService } from '../api/api.service';
@@ -32,25 +31,9 @@ let backend: Backend;
 beforeAll(async () => (backend = await startBackend()));
 afterAll(() => backend.close());
 beforeEach(() => backend.reset());
-/**
- * Until every request the test's HttpClient has started is answered and no new one has
- * started since: the work the load starts without waiting has then reached the stand-in.
- */
-async function settled(): Promise<void> {
-  const app = TestBed.inject(ApplicationRef);
-  for (let seen = -1; ;) {
-    await app.whenStable();
-    // The next request of a chain starts from a promise callback, before this timer.
-    await new Promise((resolve) => setTimeout(resolve, 10));
-    const stable = await firstValueFrom(app.isStable);
-    if (stable && seen === backend.log.length) return;
-    seen = backend.log.length;
-  }
-}
-
 afterEach(async () => {
   // The registrations the load starts without waiting must land before the next test resets the log.
-  await settled();
+  await requestsSettled(backend);
   vi.restoreAllMocks();
   expect(backend.unknown).toEqual([]);
 });
@@ -242,7 +225,7 @@ describe('LoginService.loadDataFromServer', () => {
       const { login, heartbeats } = setup();
       backend.fail({ ...rule, mode: 'refuse' });
       await expect(login.loadDataFromServer(3 as InitType)).rejects.toBeUndefined();
-      await settled();
+      await requestsSettled(backend);
       expect(trail()).toEqual(expected);
       expect(heartbeats).not.toHaveBeenCalled();
     },

@@ -8,7 +8,11 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 
 import { Backend, startBackend } from '../../../../../test/backend';
 import { supportReply, usersState } from '../../../../../test/backend/routes/users';
-import { provideBackend, RecordingNotification } from '../../../../../test/support/testing';
+import {
+  provideBackend,
+  RecordingNotification,
+  requestsSettled,
+} from '../../../../../test/support/testing';
 import type { UserData } from '../../models';
 import { constants } from '../../../../utils/common/constants';
 import { ApiRefusal, ApiService } from '../api/api.service';
@@ -101,8 +105,8 @@ const seedUser = (record: UserData) =>
 const calls = () => backend.log.map((e) => `${e.method} ${e.api} ${e.path}`);
 
 async function until(check: () => boolean): Promise<void> {
-  for (let i = 0; i < 200 && !check(); i++) await new Promise((r) => setTimeout(r, 5));
-  expect(check()).toBe(true);
+  // Real requests to the stand-in: generous for a busy machine.
+  await vi.waitFor(() => expect(check()).toBe(true), { timeout: 15_000, interval: 5 });
 }
 
 describe('UserService user record', () => {
@@ -139,7 +143,7 @@ describe('UserService user record', () => {
     seedUser(user({ locale: 'en' }));
     preferences.data.set('language', 'en');
     await users.checkUserExist();
-    await new Promise((r) => setTimeout(r, 20));
+    await requestsSettled(backend);
     expect(preferences.writes).toEqual([]);
     expect(translate.getCurrentLang()).toBe('en');
   });
@@ -266,7 +270,7 @@ describe('UserService language and push', () => {
     users.userData.next(user());
     backend.fail({ api: 'wallet', path: 'users/update-locale', mode: 'http500' });
     await expect(users.updateLocale('ua')).rejects.toBeTruthy();
-    await new Promise((r) => setTimeout(r, 20));
+    await requestsSettled(backend);
     expect(users.userData.value).toEqual(user());
     expect(backend.requests('staking', 'users/update-locale')).toEqual([]);
     expect(notices.errors()).toEqual([
@@ -331,7 +335,7 @@ describe('UserService language and push', () => {
 
       expect(users.stakingSettings.value).toEqual({ locale: serverLocale, sendPush: false });
       expect(backend.requests('staking', 'users/find-settings', 'GET')).toHaveLength(1);
-      await new Promise((r) => setTimeout(r, 30));
+      await requestsSettled(backend);
       expect(backend.requests('staking', 'users/update-locale').map((e) => e.body)).toEqual(
         followUps ? [{ locale: 'en' }] : [],
       );
