@@ -256,6 +256,11 @@ export class Backend {
         res.end(String(error));
       });
     });
+    // No idle time-out of its own: a client sending its next request on a kept-alive
+    // connection just as the stand-in dropped it would see a failed request (status 0),
+    // which happens when a long signing step holds up the event loop both share. Clients
+    // close their idle connections themselves; `close()` drops what is left.
+    server.keepAliveTimeout = 0;
     await new Promise<void>((ok, fail) => {
       server.once('error', fail);
       server.listen(this.options.port ?? 0, this.options.host ?? '127.0.0.1', () => ok());
