@@ -26,6 +26,10 @@ const fitRunner: BrowserCommand<[]> = async (context) => {
 // headless Chromium; the browser, the files and the build come from angular.json.
 export default defineConfig({
   test: {
+    // A test draws, resizes, waits for the UI kit and saves screenshots in a real browser;
+    // on a busy machine that takes several times the default 5 s.
+    testTimeout: 30_000,
+    hookTimeout: 30_000,
     browser: {
       commands: { grantClipboard, fitRunner },
       // Screenshots of failed tests, kept out of the source folders.
