@@ -245,26 +245,22 @@ describe('LoginService.loadDataFromServer', () => {
       subscriptionId: 'push-sub-1',
     });
     await login.loadDataFromServer(3);
-    await vi.waitFor(() =>
-      expect(backend.requests('staking', 'users/find-support-info')).toHaveLength(1),
-    );
-    await vi.waitFor(() =>
-      expect(backend.requests('staking', 'users/register-one-signal')).toHaveLength(1),
-    );
+    // Started without holding up the caller: every one of them answered.
+    await requestsSettled(backend);
+    expect(backend.requests('staking', 'users/find-support-info')).toHaveLength(1);
+    expect(backend.requests('staking', 'users/register-one-signal')).toHaveLength(1);
     expect(users.deviceId.value).toBe('push-sub-1');
     expect(backend.requests('wallet', 'users/register-one-signal')[0].body).toEqual({
       deviceId: 'push-sub-1',
     });
     for (const api of ['wallet', 'staking'] as const) {
-      await vi.waitFor(() =>
-        expect(backend.requests(api, 'users/register-device-uuid')).toHaveLength(1),
-      );
+      expect(backend.requests(api, 'users/register-device-uuid')).toHaveLength(1);
       expect(backend.requests(api, 'users/register-device-uuid')[0].body).toEqual({
         deviceUuid: 'device-uuid-1',
       });
     }
     expect(heartbeats).toHaveBeenCalledTimes(1);
-    await vi.waitFor(() => expect(navigation.isUserHaveUnreadMessage.value).toBe(true));
+    expect(navigation.isUserHaveUnreadMessage.value).toBe(true);
     expect(notices.toasts()).toEqual(['support.chat.alert']);
   });
 
@@ -272,9 +268,8 @@ describe('LoginService.loadDataFromServer', () => {
     serverUser([0]);
     const { login } = setup({ native: true, subscriptionId: null });
     await login.loadDataFromServer(3);
-    await vi.waitFor(() =>
-      expect(backend.requests('staking', 'users/register-device-uuid')).toHaveLength(1),
-    );
+    await requestsSettled(backend);
+    expect(backend.requests('staking', 'users/register-device-uuid')).toHaveLength(1);
     expect(backend.requests('wallet', 'users/register-one-signal')).toEqual([]);
   });
 
@@ -282,9 +277,8 @@ describe('LoginService.loadDataFromServer', () => {
     const { login, heartbeats } = setup();
     await login.registerDeviceToSystem(false);
     expect(heartbeats).not.toHaveBeenCalled();
-    await vi.waitFor(() =>
-      expect(backend.requests('wallet', 'users/register-device-uuid')).toHaveLength(1),
-    );
+    await requestsSettled(backend);
+    expect(backend.requests('wallet', 'users/register-device-uuid')).toHaveLength(1);
   });
 });
 
@@ -360,7 +354,8 @@ describe('LoginService failures keep their cause in the log', () => {
     const log = logged();
     await login.loadDataFromServer(3);
     const found = () => lines(log).filter((l) => l.startsWith(c.where + ' failed: '));
-    await vi.waitFor(() => expect(found()).toHaveLength(1));
+    await requestsSettled(backend);
+    expect(found()).toHaveLength(1);
     expect(found()[0]).toContain(c.cause);
   });
 });
