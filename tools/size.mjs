@@ -115,3 +115,6 @@ if (offenders.size) {
   process.exit(1);
 }
 console.log(`lazily loaded, not in the initial bundle: ${[...LAZY, ...LAZY_APP].join(', ')}`);
+
+// What Chromium actually loads before the first screen is usable.
+process.exit(await run('npx', ['tsx', 'tools/first-screen-size.ts']));

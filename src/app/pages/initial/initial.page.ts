@@ -1,12 +1,17 @@
 import { Component, Injector, OnDestroy, OnInit, inject } from '@angular/core';
 import { NavController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
-import { Subscription } from 'rxjs';
+import { Subscription, filter, firstValueFrom } from 'rxjs';
 import { NavigationService } from '../../core/services/common/navigation.service';
 import { StorageService } from '../../core/services/store/storage.service';
 import { UserService } from '../../core/services/store/user.service';
 import { logCause } from '../../../utils/common/log-cause';
 import { LanguageCode } from '../../core/models/user.model';
+
+/** Settles after the next frame has been painted. */
+function afterPaint(): Promise<void> {
+  return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+}
 
 /**
  * The first screen: it wipes any earlier wallet (the language survives) and
@@ -46,11 +51,14 @@ export class InitialPage implements OnInit, OnDestroy {
 
   /**
    * The logout without leaving the screen, started without waiting. Its
-   * service (with the key and cipher code it needs) is loaded apart, so that
-   * the screen paints first.
+   * service (with the key and cipher code it needs) is loaded apart, once the
+   * screen has painted in its language, so that the first screen waits for none of it.
    */
   private async wipe(): Promise<void> {
     try {
+      await firstValueFrom(this.navigation.firstScreenShown.pipe(filter(Boolean)));
+      await firstValueFrom(this.translate.get('initial.title'));
+      await afterPaint();
       const { LogoutService } = await import('../../core/services/common/logout.service');
       await this.injector.get(LogoutService).logout(true);
     } catch (error) {
@@ -64,6 +72,10 @@ export class InitialPage implements OnInit, OnDestroy {
     if (stored === 'en' || stored === 'ua') this.language = stored;
     this.translate.use(this.language);
     this.users.userData.next({ locale: this.language });
+  }
+
+  ionViewDidEnter(): void {
+    this.navigation.firstScreenShown.next(true);
   }
 
   navigate(path: '/create-seed' | '/restore-seed'): void {

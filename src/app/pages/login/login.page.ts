@@ -55,6 +55,7 @@ export class LoginPage implements OnInit {
   }
 
   ionViewDidEnter(): void {
+    this.navigation.firstScreenShown.next(true);
     this.publish('entered');
   }
 

@@ -76,6 +76,8 @@ export class NavigationService {
   readonly showAppBackdrop = new BehaviorSubject<boolean>(false);
   readonly changeProfileIdx = new BehaviorSubject<ProfileSwitchRequest | null>(null);
   readonly isAppLoading = new BehaviorSubject<boolean>(true);
+  /** The first screen shown (the first screen or the unlock screen has entered); preloading waits for it. */
+  readonly firstScreenShown = new BehaviorSubject<boolean>(false);
   readonly isFromInit = new BehaviorSubject<boolean>(false);
   readonly isLogined = new BehaviorSubject<boolean>(false);
   readonly appActiveSubject = new BehaviorSubject<boolean>(false);

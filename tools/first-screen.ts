@@ -1,0 +1,117 @@
+// What headless Chromium loads before the first screen is shown and usable: the
+// production build served by the stand-in, "/" opened at 390×844 with a cold
+// cache, every response counted until Create and Restore are visible, enabled
+// and translated. Used by `npm run size` (the budget) and by the first-screen
+// benchmark (the timings).
+import { existsSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import type { Browser } from 'playwright-core';
+import { startBackend } from '../test/backend';
+import { launchBrowser } from '../test/e2e/browser';
+
+export const BUILD_DIR = 'dist/wallet/browser';
+export const STATS = 'dist/wallet/stats.json';
+
+export interface Fetched {
+  path: string;
+  raw: number;
+  gzip: number;
+  /** Arrived before the first screen was usable. */
+  early: boolean;
+}
+
+export interface FirstScreen {
+  fetched: Fetched[];
+  /** ms from navigation start until the Create button was painted. */
+  createPainted: number;
+  /** First contentful paint, ms. */
+  fcp: number;
+}
+
+const en = JSON.parse(readFileSync('src/assets/i18n/en.json', 'utf8')) as Record<string, string>;
+
+function sizes(path: string): { raw: number; gzip: number } {
+  const file = join(BUILD_DIR, path);
+  if (!existsSync(file)) return { raw: 0, gzip: 0 };
+  const bytes = readFileSync(file);
+  return { raw: bytes.length, gzip: gzipSync(bytes, { level: 9 }).length };
+}
+
+/** One cold load of "/" in a fresh browser profile. */
+export async function loadFirstScreen(
+  browser: Browser,
+  url: string,
+  options: { cpuThrottling?: number; afterMs?: number } = {},
+): Promise<FirstScreen> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  if (options.cpuThrottling) {
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: options.cpuThrottling });
+  }
+  // Marks the first frame painted after both buttons are visible, enabled and translated.
+  // Given as text: the script runs in the page, untouched by this file's compiler.
+  await page.addInitScript(`(() => {
+    const create = ${JSON.stringify(en['initial.btn.create'])};
+    const restore = ${JSON.stringify(en['initial.btn.restore'])};
+    const ready = (selector, text) => {
+      const el = document.querySelector(selector);
+      if (!el || el.disabled || el.textContent.trim() !== text) return false;
+      const r = el.getBoundingClientRect();
+      return r.width > 0 && r.height > 0 && getComputedStyle(el).visibility !== 'hidden';
+    };
+    const tick = () => {
+      if (
+        ready('[data-test="initial-create"]', create) &&
+        ready('[data-test="initial-restore"]', restore) &&
+        !document.querySelector('[data-test="app-loader"]:not(.hide)')
+      ) {
+        requestAnimationFrame(() => (window.__firstScreen = performance.now()));
+        return;
+      }
+      requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+  })();`);
+  const responses: { path: string; at: number }[] = [];
+  let usable = Infinity;
+  page.on('response', (response) => {
+    const path = new URL(response.url()).pathname.replace(/^\//, '') || 'index.html';
+    responses.push({ path, at: Date.now() });
+  });
+  await page.goto(url);
+  await page.waitForFunction(
+    () => (window as unknown as { __firstScreen?: number }).__firstScreen,
+    null,
+    {
+      timeout: 60000,
+      polling: 50,
+    },
+  );
+  usable = Date.now();
+  if (options.afterMs) await page.waitForTimeout(options.afterMs);
+  const { createPainted, fcp } = (await page.evaluate(`({
+    createPainted: window.__firstScreen,
+    fcp: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN,
+  })`)) as { createPainted: number; fcp: number };
+  await context.close();
+  const fetched = responses.map(({ path, at }) => ({ path, early: at <= usable, ...sizes(path) }));
+  return { fetched, createPainted, fcp };
+}
+
+/** Starts the stand-in over the production build and a browser; `close` ends both. */
+export async function serveBuild() {
+  const backend = await startBackend({ staticDir: BUILD_DIR });
+  const browser = await launchBrowser();
+  return {
+    url: backend.url + '/',
+    browser,
+    close: async () => {
+      await browser.close();
+      await backend.close();
+    },
+  };
+}
