@@ -93,12 +93,20 @@ export async function loadFirstScreen(
   );
   usable = Date.now();
   if (options.afterMs) await page.waitForTimeout(options.afterMs);
-  const { createPainted, fcp } = (await page.evaluate(`({
+  const { createPainted, fcp, ended } = (await page.evaluate(`({
     createPainted: window.__firstScreen,
     fcp: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN,
-  })`)) as { createPainted: number; fcp: number };
+    ended: Object.fromEntries(
+      performance.getEntriesByType('resource').map((e) => [new URL(e.name).pathname.slice(1), e.responseEnd]),
+    ),
+  })`)) as { createPainted: number; fcp: number; ended: Record<string, number> };
   await context.close();
-  const fetched = responses.map(({ path, at }) => ({ path, early: at <= usable, ...sizes(path) }));
+  // On the page's own clock where it knows the response (every file but the page itself).
+  const fetched = responses.map(({ path, at }) => ({
+    path,
+    early: path in ended ? ended[path] <= createPainted : at <= usable,
+    ...sizes(path),
+  }));
   return { fetched, createPainted, fcp };
 }
 

@@ -8,9 +8,17 @@ import { UserService } from '../../core/services/store/user.service';
 import { logCause } from '../../../utils/common/log-cause';
 import { LanguageCode } from '../../core/models/user.model';
 
-/** Settles after the next frame has been painted. */
+/** Settles after the next frame has been painted and the browser has had idle time (at most 1 s). */
 function afterPaint(): Promise<void> {
-  return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+  return new Promise((resolve) =>
+    requestAnimationFrame(() => {
+      const w = globalThis as typeof globalThis & {
+        requestIdleCallback?: (cb: () => void, options?: { timeout: number }) => number;
+      };
+      if (w.requestIdleCallback) w.requestIdleCallback(() => resolve(), { timeout: 1000 });
+      else setTimeout(resolve, 0);
+    }),
+  );
 }
 
 /**

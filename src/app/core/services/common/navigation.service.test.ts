@@ -23,6 +23,7 @@ describe('NavigationService', () => {
       addPendingTx: null,
       addCommentToTx: null,
       checkPendingTxExist: false,
+      firstScreenShown: false,
       isPendingTxExist: false,
       refreshBalanceLoading: false,
       isShowLoaderOnValPage: false,
@@ -41,7 +42,7 @@ describe('NavigationService', () => {
       goToSupportMessagePage: false,
       goToConfirmPage: '',
     });
-    expect(Object.keys(held)).toHaveLength(32);
+    expect(Object.keys(held)).toHaveLength(33);
   });
 
   it('hands the held record to a listener that starts after the publish, the same object, not a copy', () => {
