@@ -38,6 +38,10 @@ interface BalanceState {
   profilesBalances?: Record<string, number>;
   /** The demo holdings given so far to this wallet, by what they are. */
   demoSeeded?: { eth?: boolean; usdtErc20?: boolean };
+  /** Price histories set by a test, by lower-case ticker: answered as set, whatever is asked. */
+  priceHistories?: Record<string, [string, number][]>;
+  /** Balance histories set by a test, by lower-case ticker (newest first): answered as set. */
+  balanceHistories?: Record<string, { date: string; balance: number }[]>;
 }
 
 /** What `npm start` gives a wallet on its first use: 1.5 ETH and 250 USDT on ERC20. */
@@ -73,6 +77,24 @@ function holdingKey(currency: string, address: string, contractAddress?: string)
 export function balanceState(ctx: Pick<RouteContext, 'wallet'>): BalanceState {
   const state = ctx.wallet as Record<string, BalanceState | undefined>;
   return (state['balance'] ??= { holdings: {}, prices: { ...DEFAULT_PRICES }, forcedAt: {} });
+}
+
+/** Sets the price history a currency answers with (oldest first); an empty list is allowed. */
+export function setPriceHistory(
+  ctx: Pick<RouteContext, 'wallet'>,
+  ticker: string,
+  points: [string, number][],
+): void {
+  (balanceState(ctx).priceHistories ??= {})[ticker.toLowerCase()] = points;
+}
+
+/** Sets the balance history a currency answers with (newest first); an empty list is allowed. */
+export function setBalanceHistory(
+  ctx: Pick<RouteContext, 'wallet'>,
+  ticker: string,
+  points: { date: string; balance: number }[],
+): void {
+  (balanceState(ctx).balanceHistories ??= {})[ticker.toLowerCase()] = points;
 }
 
 /** Sets what an address holds: a coin by its ticker, a token by its network and contract. */
@@ -191,6 +213,8 @@ export function registerBalance(backend: Backend): void {
     required(ctx.query, 'currency');
     const ticker = ctx.query['currency'].toLowerCase();
     const { limit, offset } = pageOf(ctx.query);
+    const set = balanceState(ctx).priceHistories?.[ticker];
+    if (set) return set;
     const price = balanceState(ctx).prices[ticker];
     if (price === undefined) throw new Refusal('temporary.not.supported.exception');
     const today = Date.now();
@@ -207,6 +231,8 @@ export function registerBalance(backend: Backend): void {
     const ticker = ctx.query['currency'].toLowerCase();
     const { limit, offset } = pageOf(ctx.query);
     const state = balanceState(ctx);
+    const setHistory = state.balanceHistories?.[ticker];
+    if (setHistory) return setHistory;
     const address = ctx.query['address'];
     // A token is asked by its own ticker with the address of its network.
     let units = 0;

@@ -90,6 +90,35 @@ function nextHashId(state: TransactionsState): string {
   return `h${String(state.serial).padStart(9, '0')}`;
 }
 
+/** USDT's ERC20 contract, to which the demo history's one network-fee entry points. */
+const DEMO_USDT_ERC20 = '0xdAC17F958D2ee523a2206206994597C13D831ec7';
+/**
+ * 45 ETH rows over the three days before `now` (UTC, newest first, 15 a day), received and
+ * sent in turn, with one network-fee entry of a USDT transfer.
+ */
+export function demoEthHistory(address: string, now = Date.now()): Partial<StandInTx>[] {
+  const today = Math.floor(now / 86_400_000) * 86_400_000;
+  return Array.from({ length: 45 }, (_, i) => {
+    const day = Math.floor(i / 15);
+    const time = today - day * 86_400_000 - 3_600_000 * (1 + (i % 15)) + 60_000 * i;
+    const received = i % 2 === 0;
+    const row: Partial<StandInTx> = {
+      timeStamp: utcText(Math.min(time, now - 60_000 * (i + 1))),
+      from: received ? `0x${'a'.repeat(38)}${String(i).padStart(2, '0')}` : address,
+      to: received ? address : `0x${'b'.repeat(38)}${String(i).padStart(2, '0')}`,
+      value: (0.01 * (i + 1)).toFixed(2),
+      fee: '0.00042',
+      typeTx: received ? 'received' : 'sent',
+      usdNow: (20 * (i + 1)).toFixed(2),
+      usdOld: (19 * (i + 1)).toFixed(2),
+    };
+    if (i === 3) {
+      Object.assign(row, { type: 'fee', numType: 101, to: DEMO_USDT_ERC20, from: address });
+    }
+    return row;
+  });
+}
+
 /**
  * Lists rows in a history. Fields left out get plausible values: a new server
  * `hashId`, a chain id, a confirmed transfer from the address.
@@ -349,6 +378,18 @@ export function registerTransactions(backend: Backend): void {
       address: q['address'],
       contractAddress: q['contractAddress'],
     });
+    const state = transactionsState(ctx) as ReturnType<typeof transactionsState> & {
+      demoSeeded?: boolean;
+    };
+    if (
+      backend.demoHoldings &&
+      where.currency === 'eth' &&
+      !where.contractAddress &&
+      !state.demoSeeded
+    ) {
+      state.demoSeeded = true;
+      addHistory(ctx, where, demoEthHistory(where.address));
+    }
     return transactionsState(ctx)
       .entries.filter(
         (e) =>

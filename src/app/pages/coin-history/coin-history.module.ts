@@ -4,6 +4,7 @@ import { RouterModule, Routes } from '@angular/router';
 import { IonicModule } from '@ionic/angular';
 import { CoinHistoryPage } from './coin-history.page';
 import { SharedModule } from '../../shared/shared.module';
+import { CoinSettingsModal } from './coin-settings-modal/coin-settings-modal';
 
 const routes: Routes = [
   { path: '', component: CoinHistoryPage },
@@ -20,7 +21,13 @@ const routes: Routes = [
 ];
 
 @NgModule({
-  imports: [CommonModule, IonicModule, SharedModule, RouterModule.forChild(routes)],
+  imports: [
+    CommonModule,
+    IonicModule,
+    SharedModule,
+    RouterModule.forChild(routes),
+    CoinSettingsModal,
+  ],
   declarations: [CoinHistoryPage],
 })
 export class CoinHistoryModule {}

@@ -6,7 +6,9 @@ import { Backend, RouteContext, startBackend } from '../../../../../test/backend
 import {
   DEFAULT_PRICES,
   balanceState,
+  setBalanceHistory,
   setHolding,
+  setPriceHistory,
 } from '../../../../../test/backend/routes/balance';
 import {
   StandInCoin,
@@ -686,14 +688,38 @@ describe('BalanceService other requests', () => {
     },
   );
 
+  it('completes a price request with the list it publishes; histories set per currency', async () => {
+    const { service } = await setup({ database: false });
+    const flat: [string, number][] = [
+      ['2026-03-01', 2000],
+      ['2026-03-02', 2000],
+    ];
+    setPriceHistory(standIn(), 'eth', flat);
+    setPriceHistory(standIn(), 'btc', []);
+    setBalanceHistory(standIn(), 'eth', [{ date: '2026-03-02', balance: 4000 }]);
+    const eth = await service.getPriceHistory({ currency: 'eth', limit: '14', offset: '0' });
+    expect(eth).toEqual(flat);
+    const btc = await service.getPriceHistory({ currency: 'btc', limit: '14', offset: '0' });
+    expect(btc).toEqual([]);
+    expect(service.priceHistoryList.value).toBe(btc);
+    await service.getBalanceHistory({
+      address: ADDRESSES['eth'],
+      currency: 'eth',
+      limit: '14',
+      offset: '0',
+    });
+    expect(service.balanceHistoryList.value).toEqual([{ date: '2026-03-02', balance: 4000 }]);
+  });
+
   it('keeps the profile totals and the price history as received, and the balance history reversed', async () => {
     const { service } = await setup({ database: false });
     balanceState(standIn()).profilesBalances = { 0: 1520.75, 2: 14.2 };
     await service.getProfilesBalances();
     expect(service.profilesBalances.value).toEqual({ 0: 1520.75, 2: 14.2 });
 
-    await service.getPriceHistory({ currency: 'btc', limit: '14', offset: '0' });
+    const answered = await service.getPriceHistory({ currency: 'btc', limit: '14', offset: '0' });
     const prices = service.priceHistoryList.value;
+    expect(answered).toBe(prices);
     expect(prices).toHaveLength(14);
     expect(prices.map(([date]) => date)).toEqual([...prices.map(([date]) => date)].sort());
 

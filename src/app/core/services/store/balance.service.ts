@@ -312,14 +312,21 @@ export class BalanceService {
     });
   }
 
-  async getPriceHistory(request: GetPriceHistoryRequest): Promise<void> {
+  /**
+   * Publishes a currency's price history and completes with that same list, so that a
+   * screen can draw the answer to its own request rather than whatever the holder shows.
+   */
+  async getPriceHistory(request: GetPriceHistoryRequest): Promise<PriceHistoryItem[]> {
+    let list: PriceHistoryItem[] = [];
     await this.flagged(this.isPriceHistoryLoading, async () => {
       const response = await this.api.get<PriceHistoryItem[]>('price/list-historical-price', {
         ...request,
       });
       const data = response.body?.data;
-      this.priceHistoryList.next(Array.isArray(data) ? data : []);
+      list = Array.isArray(data) ? data : [];
+      this.priceHistoryList.next(list);
     });
+    return list;
   }
 
   async getBalanceHistory(request: GetBalanceHistoryRequest): Promise<void> {
