@@ -4,6 +4,8 @@ import { bech32 } from '@scure/base';
 import { Address } from '../../../utils/trx-lib/lib/Address';
 import { getNetwork, type NetworkRecord } from './networks';
 import { isCardanoShelleyAddress } from './chains/cardano';
+import { hexToBytes } from '@noble/hashes/utils.js';
+import { toChecksumAddress } from './chains/ethereum';
 import { decodeSegwit, decodeVersioned21 } from './chains/codecs';
 import { isNearAddress } from './chains/near';
 import { isPolkadotAddress } from './chains/polkadot';
@@ -105,3 +107,14 @@ export const isValidSolanaAddress = guard(isSolanaAddress);
 
 /** NEAR: a named account or a 64-digit implicit account, lower case only. */
 export const isValidNearAddress = guard(isNearAddress);
+
+/**
+ * Ethereum (and ERC20) recipients: "0x" and 40 hexadecimal digits; when letters of both
+ * cases occur, the EIP-55 checksum must hold.
+ */
+export const isValidEthAddress = guard((text) => {
+  if (!/^0x[0-9a-fA-F]{40}$/.test(text)) return false;
+  const digits = text.slice(2);
+  if (digits === digits.toLowerCase() || digits === digits.toUpperCase()) return true;
+  return toChecksumAddress(hexToBytes(digits.toLowerCase())) === text;
+});

@@ -1,0 +1,442 @@
+import { describe, expect, it } from 'vitest';
+
+import {
+  addressChange,
+  amountChanged,
+  amountDecimals,
+  changeMemoVal,
+  currencyToggle,
+  FEE_LEVEL_WORDS,
+  feeLevel,
+  formatRemainingBalance,
+  getRemainingBalanceForInput,
+  handOverCheck,
+  needsRecipientCheck,
+  newAccountMessage,
+  recipientAnswer,
+  recipientStep,
+  sendAllFieldText,
+  sendAllSwitchDisabled,
+  sendAmountText,
+  sendChecks,
+  type AmountValidationInput,
+  type SendCheckInput,
+  sliderFee,
+  validateAmount,
+} from './send-transaction.engine';
+
+describe('amount handler', () => {
+  it.each([
+    ['', 0, undefined, undefined, false],
+    ['0', 0, undefined, undefined, false],
+    ['05', 5, '5', false, false],
+    ['00', 0, '0', undefined, false],
+    ['0.', 0, undefined, undefined, false],
+    ['0.5', 0.5, undefined, false, false],
+    ['0.0000001', 0, '0', true, true],
+    ['0.000001', 0.000001, undefined, false, false],
+    ['1e21', 0, '0', true, true],
+    ['1..2', 0, '0', true, true],
+  ])('%j → amount %s, field %j, mark %j, reset %j', (value, amount, field, mark, reset) => {
+    const out = amountChanged(value, true);
+    expect(out.transactionAmount).toBe(amount);
+    expect(out.setField).toBe(field);
+    expect(out.mark).toBe(mark);
+    expect(out.reset).toBe(reset);
+    expect(out.validate).toBe(!reset);
+  });
+
+  it('keypad "0" then "5" gives "5"; "0" then "." gives "0."', () => {
+    expect(amountChanged('05', true).setField).toBe('5');
+    expect(amountChanged('0.', true).setField).toBeUndefined();
+  });
+
+  it('validates only once the remaining constant is set', () => {
+    expect(amountChanged('1', false).validate).toBe(false);
+  });
+});
+
+describe('remaining texts', () => {
+  it.each([
+    [0, 0, 'eth', '~$0.00 / ~0 eth'],
+    [1.123456789, 2.123456, 'ETH', '~$2.1234 / ~1.12345678 eth'],
+    [3, 12.5, 'usdt', '~$12.5 / ~3 usdt'],
+  ])('formatRemainingBalance(%s, %s, %s)', (amount, usd, ticker, text) => {
+    expect(formatRemainingBalance(amount, usd, ticker)).toBe(text);
+  });
+
+  it.each([
+    // coin mode: C − a and U − a × price
+    [1, false, '~$4 / ~1 eth'],
+    [2, false, '~$0.00 / ~0 eth'],
+    // US-dollar mode: C − a ÷ price and U − a
+    [4, true, '~$4 / ~1 eth'],
+  ])('after %s (usd %s)', (a, isUsd, text) => {
+    expect(
+      getRemainingBalanceForInput(a, { currencyValue: '2', usdValue: '8' }, 4, isUsd, 'eth'),
+    ).toBe(text);
+  });
+
+  it('a negative dollar remainder in coin mode shows 0.001', () => {
+    expect(
+      getRemainingBalanceForInput(0.5, { currencyValue: '1', usdValue: '1' }, 4, false, 'eth'),
+    ).toBe('~$0.001 / ~0.5 eth');
+  });
+});
+
+const validation = (over: Partial<AmountValidationInput>): AmountValidationInput => ({
+  transactionAmount: 0,
+  isUsd: false,
+  constant: { currencyValue: '2', usdValue: '8' },
+  sendAllWithDestruction: false,
+  balanceValue: 2.1,
+  feeCoin: 0.1,
+  price: 4,
+  ticker: 'eth',
+  isMinimalAmountError: false,
+  isRemainingMinBalanceError: false,
+  ...over,
+});
+
+describe('amount validation', () => {
+  it.each([
+    [2, false, true, '~$0.00 / ~0 eth', undefined],
+    [2.0000001, false, false, '~$0.00 / ~0 eth', true],
+    [8, true, true, '~$0.00 / ~0 eth', undefined],
+    [8.01, true, false, '~$0.00 / ~0 eth', true],
+    [1, false, true, '~$4 / ~1 eth', undefined],
+  ])('amount %s (usd %s): valid %s, %j', (a, isUsd, valid, text, mark) => {
+    const out = validateAmount(validation({ transactionAmount: a, isUsd }));
+    expect(out.isAmountValid).toBe(valid);
+    expect(out.remainingBalance).toBe(text);
+    expect(out.mark).toBe(mark);
+  });
+
+  it('an empty amount: invalid, marked, remaining of the constant, send-all off', () => {
+    const out = validateAmount(validation({ transactionAmount: 0, sendAllWithDestruction: true }));
+    expect(out).toMatchObject({
+      isAmountValid: false,
+      mark: true,
+      remainingBalance: '~$8 / ~2 eth',
+      sendAllWithDestruction: false,
+      sendAllSwitchedOff: true,
+    });
+  });
+
+  it('send-all holds for balance − fee and switches off on any other amount', () => {
+    const ok = validateAmount(validation({ transactionAmount: 2, sendAllWithDestruction: true }));
+    expect(ok).toMatchObject({ isAmountValid: true, sendAllWithDestruction: true });
+    const off = validateAmount(
+      validation({ transactionAmount: 1.5, sendAllWithDestruction: true }),
+    );
+    expect(off).toMatchObject({
+      isAmountValid: false,
+      sendAllWithDestruction: false,
+      sendAllSwitchedOff: true,
+      setField: '1.5',
+    });
+  });
+
+  it.each([
+    // a, sendAllAmount, minimal error, remaining-min error, mark
+    [0.05, undefined, true, false, true],
+    [1.95, undefined, false, true, true],
+    [2, 2, false, false, false],
+    [1, undefined, false, false, false],
+  ])('min_amount 0.1: amount %s', (a, sendAll, minErr, remErr, mark) => {
+    const out = validateAmount(
+      validation({ transactionAmount: a, minAmount: 0.1, sendAllAmount: sendAll }),
+    );
+    expect(out.isMinimalAmountError).toBe(minErr);
+    expect(out.isRemainingMinBalanceError).toBe(remErr);
+    expect(out.mark).toBe(mark);
+  });
+});
+
+describe('currency toggle', () => {
+  it('1.23456789 at price 2 gives 2.4691 and back 1.23455', () => {
+    const there = currencyToggle(true, 1.23456789, 3, 2);
+    expect(there).toEqual({ isUsd: true, setField: '2.4691', sendAllAmount: 6 });
+    const back = currencyToggle(false, Number(there.setField), 6, 2);
+    expect(back).toEqual({ isUsd: false, setField: '1.23455', sendAllAmount: 3 });
+  });
+
+  it('an empty field becomes "0"', () => {
+    expect(currencyToggle(true, 0, undefined, 2).setField).toBe('0');
+  });
+});
+
+describe('recipient handler', () => {
+  const hex64 = (text: string) => /^[0-9a-f]{64}$/.test(text);
+  it.each([
+    ['ethereum:0x9858EfFD232B4033E47d90003D41EC34EcaEda94?value=1', '', true, undefined],
+    [' 0x9858EfFD232B4033E47d90003D41EC34EcaEda94', '', true, undefined],
+    ['alice.near', '', true, undefined],
+    ['a'.repeat(64), undefined, false, true],
+    ['A'.repeat(64), undefined, true, false],
+  ])('%j', (text, field, mark, valid) => {
+    const out = addressChange(text, hex64);
+    expect(out.setField).toBe(field);
+    expect(out.mark).toBe(mark);
+    expect(out.isAddressValid).toBe(valid);
+  });
+
+  it('an unknown currency (no check) is invalid; a throwing check is invalid', () => {
+    expect(addressChange('abc', undefined)).toEqual({ mark: true, isAddressValid: false });
+    expect(
+      addressChange('abc', () => {
+        throw new Error('bad');
+      }),
+    ).toEqual({ mark: true, isAddressValid: false });
+  });
+});
+
+describe('memo', () => {
+  it.each([
+    ['xrp', '12a', '', true, true],
+    ['xrp', '1.5', '', true, true],
+    ['xrp', '', '', false, false],
+    ['xrp', '123', '123', false, false],
+    ['atom', 'hello 1.5', 'hello 1.5', false, false],
+  ])('%s %j', (currency, text, memo, err, mark) => {
+    expect(changeMemoVal(currency, text)).toEqual({ memo, memoTypeErr: err, mark });
+  });
+});
+
+const OWN = '0x9858EfFD232B4033E47d90003D41EC34EcaEda94';
+const ready: SendCheckInput = {
+  currency: 'eth',
+  amountText: '0.01',
+  amountReset: false,
+  addressText: '0x52908400098527886E0F7030069857D2E4169EE7',
+  isAmountValid: true,
+  isAddressValid: true,
+  isMinimalAmountError: false,
+  isRemainingMinBalanceError: false,
+  memoTypeErr: false,
+  hasChainData: true,
+  fee: 20000000000,
+  feeRange: true,
+  addressFrom: OWN,
+};
+
+describe('Send order', () => {
+  it.each<[string, Partial<SendCheckInput>, string[], string | undefined, object | undefined]>([
+    [
+      'empty fields',
+      { amountText: '', addressText: '' },
+      ['amount', 'addressTo'],
+      undefined,
+      undefined,
+    ],
+    [
+      'reset amount',
+      { amountText: '0', amountReset: true, isAmountValid: false },
+      ['amount'],
+      undefined,
+      undefined,
+    ],
+    [
+      'both invalid',
+      { isAmountValid: false, isAddressValid: false, isMinimalAmountError: true },
+      [],
+      'err_wrong_amount_and_address',
+      undefined,
+    ],
+    [
+      'min',
+      {
+        isMinimalAmountError: true,
+        isRemainingMinBalanceError: true,
+        minAmount: 0.1,
+        isAddressValid: false,
+      },
+      [],
+      'err_wrong_min_amount',
+      { amount: '0.1', currency: 'ETH' },
+    ],
+    [
+      'remaining min',
+      { isRemainingMinBalanceError: true, minAmount: 0.1 },
+      [],
+      'err_wrong_min_remaining_amount',
+      { amount: '0.1', currency: 'ETH' },
+    ],
+    ['amount', { isAmountValid: false }, [], 'err_wrong_amount', undefined],
+    ['address', { isAddressValid: false }, [], 'err_wrong_address', undefined],
+    ['address never checked', { isAddressValid: undefined }, [], 'err_wrong_address', undefined],
+    [
+      'xrp tag',
+      { currency: 'xrp', memoTypeErr: true, feeRange: false },
+      [],
+      'err_destination_tag_type',
+      undefined,
+    ],
+    [
+      'xrp empty tag',
+      { currency: 'xrp', memoTypeErr: false, feeRange: false },
+      [],
+      undefined,
+      undefined,
+    ],
+    [
+      'dot without chain data',
+      { currency: 'dot', hasChainData: false, feeRange: false },
+      [],
+      'err_absent_additional_tx_data',
+      undefined,
+    ],
+    ['no gas', { fee: 0 }, [], 'err_absent_gas', undefined],
+    ['no gas, no slider', { fee: 0, feeRange: false }, [], undefined, undefined],
+    [
+      'own address in other case',
+      { addressText: OWN.toLowerCase() },
+      [],
+      'err_sending_to_own_address',
+      undefined,
+    ],
+    ['all good', {}, [], undefined, undefined],
+  ])('%s', (_name, over, marks, key, params) => {
+    const out = sendChecks({ ...ready, ...over });
+    expect(out.marks).toEqual(marks);
+    expect(out.message?.key).toBe(key);
+    expect(out.message?.params).toEqual(params);
+    expect(out.pass).toBe(marks.length === 0 && key === undefined);
+  });
+});
+
+describe('hand-over checks', () => {
+  it.each([
+    [{ amountText: '0.0001', feeCoin: 0.00042, isToken: false }, 'err_amount_smaller_than_fee'],
+    [{ amountText: '0.00042', feeCoin: 0.00042, isToken: false }, undefined],
+    [{ amountText: '0.000001', feeCoin: 0, isToken: false }, undefined],
+    [
+      {
+        amountText: '1',
+        feeCoin: 0.00042,
+        isToken: true,
+        networkBalance: 0.0004,
+        networkCoin: 'eth',
+      },
+      'err_balance_smaller_then_token_fee',
+    ],
+    // a token amount is never compared with the fee
+    [
+      { amountText: '0.000001', feeCoin: 5, isToken: true, networkBalance: 5, networkCoin: 'trx' },
+      undefined,
+    ],
+  ])('%j', (input, key) => {
+    expect(handOverCheck(input)?.key).toBe(key);
+  });
+
+  it('the token message names the network coin in capitals', () => {
+    expect(
+      handOverCheck({
+        amountText: '1',
+        feeCoin: 1,
+        isToken: true,
+        networkBalance: 0,
+        networkCoin: 'eth',
+      })?.params,
+    ).toEqual({ currency: 'ETH' });
+  });
+});
+
+describe('deposit rule', () => {
+  it.each([
+    ['dot', '0.5', undefined, true],
+    ['dot', '1', undefined, false],
+    ['xrp', '9.99', undefined, true],
+    ['xrp', '10', undefined, false],
+    ['sol', '0.0001', 0.00089088, true],
+    ['sol', '0.001', 0.00089088, false],
+    ['eth', '0.0001', undefined, false],
+  ])('%s %s checks: %s', (currency, amount, solMin, check) => {
+    expect(needsRecipientCheck(currency, amount, solMin)).toBe(check);
+  });
+
+  it('a holder of 0.4 DOT is a new account; the same recipient again asks nothing', () => {
+    let memory = { checkReceiverAddress: '', checkReceiverError: false };
+    const first = recipientStep(memory, 'rcpt');
+    expect(first.action).toBe('request');
+    memory = { ...first.memory, ...recipientAnswer({ value: 0.3, lockedValue: 0.1 }, 1) };
+    expect(memory.checkReceiverError).toBe(true);
+    expect(newAccountMessage('dot', 'Polkadot', 1)).toEqual({
+      key: 'err_sending_to_new_account',
+      params: { currencyName: 'Polkadot', amount: 1, currency: 'dot' },
+    });
+    expect(recipientStep(memory, 'rcpt').action).toBe('refuse');
+    expect(recipientStep(memory, 'other').action).toBe('request');
+  });
+
+  it('a failed check is remembered; a funded recipient passes', () => {
+    const failed = { checkReceiverAddress: 'r', ...recipientAnswer(undefined, 1) };
+    expect(recipientStep(failed, 'r').action).toBe('refuse');
+    const funded = {
+      checkReceiverAddress: 'r',
+      ...recipientAnswer({ value: '0.6', lockedValue: '0.4' }, 1),
+    };
+    expect(recipientStep(funded, 'r').action).toBe('pass');
+  });
+});
+
+describe('exact amounts handed over', () => {
+  it.each([
+    ['10', true, 3, 'eth', undefined, '3.333333333333333333'],
+    ['10', true, 3, 'btc', undefined, '3.33333333'],
+    ['25', true, 0.1214, 'trx', undefined, '205.930807'],
+    ['25', true, 0.1214, 'usdt', 'TRC20', '205.930807'],
+    ['0.01', false, 3000, 'eth', undefined, '0.01'],
+    ['1.123456789', false, 1, 'btc', undefined, '1.12345678'],
+    ['1', true, 7.5, 'near', undefined, '0.133333333333333333333333'],
+  ])('%s (usd %s) at %s in %s', (text, isUsd, price, currency, network, expected) => {
+    expect(sendAmountText(text, isUsd, price, amountDecimals(currency, network))).toBe(expected);
+  });
+
+  it('the dollar amount never buys more than typed (the double would)', () => {
+    const wei = BigInt(sendAmountText('10', true, 3, 18).replace('.', ''));
+    expect(wei).toBe(3333333333333333333n);
+    expect(wei * 3n <= 10n * 10n ** 18n).toBe(true);
+  });
+});
+
+describe('XRP send-all', () => {
+  it('balance 25.5 and removableFee 200000 drops give 25.3', () => {
+    expect(sendAllFieldText(25.5, 200000 / 1e6, false, 0.5)).toBe('25.3');
+    expect(sendAllFieldText(25.5, 0.2, true, 0.5)).toBe('12.65');
+    expect(sendAllFieldText(0.1, 0.2, false, 0.5)).toBe('0');
+  });
+
+  it('send-all is disabled for a non-removable XRP account or a staked balance', () => {
+    expect(sendAllSwitchDisabled('xrp', { removable: false }, 0).isSendAllDisabled).toBe(true);
+    expect(sendAllSwitchDisabled('xrp', null, 0).isSendAllDisabled).toBe(true);
+    expect(sendAllSwitchDisabled('xrp', { removable: true }, 0).isSendAllDisabled).toBe(false);
+    expect(sendAllSwitchDisabled('dot', null, 2)).toEqual({
+      isSendAllDisabled: false,
+      isStakingActive: true,
+    });
+  });
+});
+
+describe('fee slider', () => {
+  it.each([
+    [1, 50, 'advanced.fee.very.low'],
+    [25, 74, 'advanced.fee.very.low'],
+    [26, 75, 'advanced.fee.low'],
+    [51, 101, 'advanced.fee.normal'],
+    [76, 126, 'advanced.fee.high'],
+    [100, 150, 'advanced.fee.high'],
+  ])('quoted 100 at %s gives %s (%s)', (v, fee, word) => {
+    expect(sliderFee(100, v)).toBe(fee);
+    expect(FEE_LEVEL_WORDS[feeLevel(v)]).toBe(word);
+  });
+
+  it('a quoted 0 stays 0', () => {
+    expect([1, 51, 100].map((v) => sliderFee(0, v))).toEqual([0, 0, 0]);
+  });
+
+  it('a real gas price moves in whole wei', () => {
+    expect(sliderFee(20000000000, 100)).toBe(30000000000);
+    expect(sliderFee(20000000000, 1)).toBe(10000000000);
+  });
+});
