@@ -233,6 +233,11 @@ export class WalletPage implements OnInit {
     return checkIsLoading(row, this.isCoinsLoading, this.isTokensLoading);
   }
 
+  /** A coin without its picture keeps the place of the picture, empty. */
+  hideImage(event: Event): void {
+    (event.target as HTMLElement | null)?.style.setProperty('visibility', 'hidden');
+  }
+
   checkIsNaN(value: unknown): boolean {
     return Number.isNaN(Number(value)) || value === null || value === undefined;
   }
