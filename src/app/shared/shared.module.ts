@@ -20,6 +20,7 @@ import { ChartModal } from './components/chart-modal/chart-modal';
 import { ChartComponent } from './components/chart/chart.component';
 import { PartOfValidatorInfo } from './components/part-of-validator-info/part-of-validator-info';
 import { RewardsChart } from './components/rewards-chart/rewards-chart.component';
+import { StakingTxListComponent } from './components/staking-tx-list-component/staking-tx-list-component';
 import { StakingConditionsModal } from './components/staking-conditions-modal/staking-conditions-modal';
 import {
   ConvertMinutes,
@@ -59,6 +60,7 @@ const COMPONENTS = [
   StakingConditionsModal,
   PartOfValidatorInfo,
   ChangeValidatorsModal,
+  StakingTxListComponent,
 ];
 
 /**

@@ -832,11 +832,15 @@ export function registerStaking(backend: Backend): void {
   // Payments, newest first.
   get('find-payments', (ctx) => {
     const state = staking(ctx);
-    const user = userById(state, ctx.query['stakingUserId']);
+    const position = ctx.query['stakingUserValidatorId'];
+    // The validator page asks by position alone: its staking user is the position's.
+    const user =
+      ctx.query['stakingUserId'] === undefined && position !== undefined
+        ? userById(state, positionById(state, position).stakingUserId)
+        : userById(state, ctx.query['stakingUserId']);
     const limit = int(ctx.query['limit']);
     const offset = int(ctx.query['offset'], 0);
     const type = int(ctx.query['type'], -1);
-    const position = ctx.query['stakingUserValidatorId'];
     return state.payments
       .filter((p) => p.stakingUserId === user.id)
       .filter((p) => position === undefined || String(p.stakingUserValidatorId) === position)

@@ -901,7 +901,7 @@ describe('StakingService payments history', () => {
       paymentsList: staking.paymentsList,
     });
 
-    await staking.getPaymentsHistory(query({ type: -1 }));
+    const returned = await staking.getPaymentsHistory(query({ type: -1 }));
 
     expect(backend.log.map((e) => [e.method, e.api, e.path, e.query])).toEqual([
       [
@@ -921,6 +921,8 @@ describe('StakingService payments history', () => {
       'paymentsList',
     ]);
     expect(log[1]).toBe('isPaymentsLoading false');
+    // The call completes with the page it published.
+    expect(returned).toBe(staking.paymentsList.value);
     const cached = await rows(db);
     expect(cached.map((r) => [r.id, r.currency, r.timeStamp, r.profileIdx])).toEqual(
       order.map((p) => [p.id, 'dot', p.timeStamp, 0]),
@@ -1077,10 +1079,12 @@ describe('StakingService payments history', () => {
       paymentsList: staking.paymentsList,
     });
 
-    await staking.getPaymentsHistoryDb(query({ offset: 20 }));
+    const returned = await staking.getPaymentsHistoryDb(query({ offset: 20 }));
 
     expect(backend.log).toEqual([]);
     const page = staking.paymentsList.value;
+    // The call completes with the page it published.
+    expect(returned).toBe(page);
     expect(page).toHaveLength(20);
     // The cache holds the pending payment at its place by time: the second page starts one row later.
     const all = (await repository.getAllPayments('dot')).map((r) => r.id);

@@ -472,8 +472,9 @@ export class StakingService {
    * Reads one page of payments from the staking API and caches it. On the
    * first page of a staking user the user's own pending staking payment heads
    * the list until the server's copy replaces it or it is more than 30 minutes old.
+   * Completes with the page it published (each caller takes its own call's page).
    */
-  async getPaymentsHistory(query: PaymentsQuery): Promise<void> {
+  async getPaymentsHistory(query: PaymentsQuery): Promise<PaymentItem[]> {
     this.isPaymentsLoading.next(true);
     let page: PaymentItem[];
     try {
@@ -499,10 +500,14 @@ export class StakingService {
     }
     this.isPaymentsLoading.next(false);
     this.paymentsList.next(page);
+    return page;
   }
 
-  /** Serves a page from the cache, or from the staking API when the cache holds fewer than `limit` there. */
-  async getPaymentsHistoryDb(query: PaymentsQuery): Promise<void> {
+  /**
+   * Serves a page from the cache, or from the staking API when the cache holds fewer than
+   * `limit` there; completes with the page it published.
+   */
+  async getPaymentsHistoryDb(query: PaymentsQuery): Promise<PaymentItem[]> {
     this.isPaymentsLoading.next(true);
     const limit = Number(query.limit);
     let rows: PaymentItem[];
@@ -521,6 +526,7 @@ export class StakingService {
     const page = newestFirst(rows.map(toLocalTime));
     this.isPaymentsLoading.next(false);
     this.paymentsList.next(page);
+    return page;
   }
 
   /**
