@@ -10,6 +10,7 @@ import {
   isLastPage,
   isPendingExpired,
   isTransferRefresh,
+  LatestRequest,
   mergeRefresh,
   removeFromFirstGroup,
   rowAmount,
@@ -302,5 +303,16 @@ describe('coin history engine', () => {
     expect(
       applyComment(shown, { comment: 'x', timeStamp: '2026-01-01 10:00:00', hashId: 'c' }),
     ).toEqual(shown);
+  });
+});
+
+describe('latest request', () => {
+  it('uses only the answer to the latest request, whatever order the answers come in', () => {
+    const gate = new LatestRequest();
+    const eth = gate.start();
+    const btc = gate.start();
+    expect([gate.isLatest(eth), gate.isLatest(btc)]).toEqual([false, true]);
+    const again = gate.start();
+    expect([gate.isLatest(btc), gate.isLatest(again)]).toEqual([false, true]);
   });
 });

@@ -284,3 +284,21 @@ export function sendRefusal(
   if (!key || !constants.diableSendWhenNullBalance.includes(key) || !(value <= 0)) return null;
   return coinCurrency === 'xrp' ? 'err_not_activated_xrp_account' : 'err_not_activated_account';
 }
+
+/**
+ * Numbers a screen's requests of one kind so that only the answer to the latest is used: a
+ * failed or superseded request leaves what is drawn as it is.
+ */
+export class LatestRequest {
+  private latest = 0;
+
+  /** Starts a request; the number it is known by. */
+  start(): number {
+    return ++this.latest;
+  }
+
+  /** Whether `request` is still the latest started. */
+  isLatest(request: number): boolean {
+    return request === this.latest;
+  }
+}
