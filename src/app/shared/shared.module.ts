@@ -7,6 +7,7 @@ import { TranslateModule } from '@ngx-translate/core';
 import { AmountComponent } from './components/amount/amount.component';
 import { HeaderComponent } from './components/header/header.component';
 import { LoaderComponent } from './components/loader/loader.component';
+import { NumericKeyboardComponent } from './components/numeric-keyboard/numeric-keyboard.component';
 import { ModalLoaderComponent } from './components/modal-loader/modal-loader.component';
 import { SubCardComponent } from './components/sub-card-component/sub-card-component';
 import { UpdateAvailableModal } from './components/update-available-modal/update-available-modal';
@@ -47,6 +48,7 @@ const COMPONENTS = [
   HeaderComponent,
   LoaderComponent,
   ModalLoaderComponent,
+  NumericKeyboardComponent,
   SubCardComponent,
   UpdateAvailableModal,
   LoginComponent,
