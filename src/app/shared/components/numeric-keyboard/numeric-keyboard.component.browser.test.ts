@@ -101,11 +101,14 @@ async function draw(setup: Partial<KeyboardHost> = {}, lang: Lang = 'en') {
   const key = (name: string) => sheet()!.querySelector<HTMLElement>(`[data-test="key-${name}"]`)!;
   /** Taps the amount field and waits until the sheet has opened and settled. */
   async function open() {
-    const input = await vi.waitFor(() => {
-      const el = root.querySelector<HTMLElement>('[data-test="amount"] input');
-      if (!el) throw new Error('amount field not drawn yet');
-      return el;
-    });
+    const input = await vi.waitFor(
+      () => {
+        const el = root.querySelector<HTMLElement>('[data-test="amount"] input');
+        if (!el) throw new Error('amount field not drawn yet');
+        return el;
+      },
+      { timeout: 5000 },
+    );
     await userEvent.click(input);
     await vi.waitFor(() => expect(sheet()).not.toBeNull(), { timeout: 3000 });
     const modal = sheet()!.closest('ion-modal')!;

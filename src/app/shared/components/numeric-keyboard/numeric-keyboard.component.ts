@@ -101,7 +101,8 @@ export class NumericKeyboardComponent implements OnInit, OnChanges {
     // The UI kit gives the focus back, once a sheet has closed, to what held it when
     // the sheet opened; were that the amount field, the keypad would rise again at
     // once. So the field lets go of it here and takes it back once the sheet is up.
-    if (opening) (document.activeElement as HTMLElement | null)?.blur?.();
+    // (After this change detection pass: the field's blur is an event the host handles.)
+    if (opening) queueMicrotask(() => (document.activeElement as HTMLElement | null)?.blur?.());
     this.sheet.setOpen(true);
   }
 
