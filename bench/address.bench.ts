@@ -7,22 +7,10 @@
  * one run each per round, so that background load falls on all of them alike. Medians are
  * shown.
  */
-import { register } from 'node:module';
 import { STANDARD_PHRASE, WALLET_COIN_LIST } from '../src/app/core/coin-utils/coin-list-testing';
+import { measure, median, ms as msOf, time, useCardanoNodeBuild } from './support';
 
-// The browser build of the Cardano library is for bundlers; under Node its twin (the same
-// code, built for Node) stands in for it.
-register(
-  'data:text/javascript,' +
-    encodeURIComponent(`
-export async function resolve(specifier, context, next) {
-  if (specifier === '@emurgo/cardano-serialization-lib-browser') {
-    return next('@emurgo/cardano-serialization-lib-nodejs', context);
-  }
-  return next(specifier, context);
-}`),
-  import.meta.url,
-);
+useCardanoNodeBuild();
 
 const RUNS = Math.max(3, Number(process.argv[2]) || 15);
 /** Warm-up: at least this many runs and at least this long, so the JIT has settled. */
@@ -34,18 +22,7 @@ const PHRASE = STANDARD_PHRASE;
 const PROFILE = 3;
 const COIN_LIST = [...WALLET_COIN_LIST];
 
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-};
-const ms = (value: number) => `${value.toFixed(2).padStart(9)} ms`;
-
-async function time(fn: () => unknown): Promise<number> {
-  const start = performance.now();
-  await fn();
-  return performance.now() - start;
-}
+const ms = (value: number) => msOf(value, 2, 9);
 
 async function main(): Promise<void> {
   // Imported here, after the Cardano alias is in place.
@@ -80,14 +57,10 @@ async function main(): Promise<void> {
     ),
   ];
 
-  for (const [, fn] of cases) {
-    const until = performance.now() + WARM_UP_MS;
-    for (let i = 0; i < WARM_UP || performance.now() < until; i++) await fn();
-  }
-  const samples = cases.map(() => [] as number[]);
-  for (let round = 0; round < RUNS; round++) {
-    for (let i = 0; i < cases.length; i++) samples[i].push(await time(cases[i][1]));
-  }
+  const samples = await measure(
+    cases.map(([, fn]) => fn),
+    { runs: RUNS, warmUp: WARM_UP, warmUpMs: WARM_UP_MS },
+  );
 
   console.log(`\nMedians of ${RUNS} runs after warm-up (profile ${PROFILE}):`);
   cases.forEach(([label], i) => console.log(`  ${label.padEnd(62)} ${ms(median(samples[i]))}`));

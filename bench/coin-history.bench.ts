@@ -11,6 +11,7 @@ import {
   mergeRefresh,
   type FeeContext,
 } from '../src/app/pages/coin-history/coin-history.engine';
+import { measureSync, printMedian } from './support';
 
 const RUNS = Math.max(5, Number(process.argv[2]) || 201);
 const WARM_UP = 50;
@@ -51,12 +52,6 @@ function makeRow(i: number, prefix: string): HistoryRow {
   };
 }
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-}
-
 type Case = [label: string, run: () => unknown];
 const cases: Case[] = [];
 for (const size of [1_000, 10_000]) {
@@ -79,24 +74,15 @@ for (const size of [1_000, 10_000]) {
   );
 }
 
-for (const [, run] of cases) for (let i = 0; i < WARM_UP; i++) run();
-const samples = cases.map((): number[] => []);
-for (let round = 0; round < RUNS; round++) {
-  cases.forEach(([, run], i) => {
-    const start = performance.now();
-    run();
-    samples[i].push(performance.now() - start);
-  });
-}
+const samples = measureSync(
+  cases.map(([, run]) => run),
+  { runs: RUNS, warmUp: WARM_UP },
+);
 
 console.log(`Node ${process.version}, median of ${RUNS} runs each, after a warm-up\n`);
 let met = true;
 cases.forEach(([label], i) => {
-  const m = median(samples[i]);
-  const [min, max] = [Math.min(...samples[i]), Math.max(...samples[i])];
+  const m = printMedian(label, samples[i], { labelWidth: 36, digits: 4, width: 8 });
   if (label.endsWith('10,000') && m >= TARGET_MS) met = false;
-  console.log(
-    `${label.padEnd(36)} median ${m.toFixed(4).padStart(8)} ms   (min ${min.toFixed(4)}, max ${max.toFixed(4)})`,
-  );
 });
 console.log(`\n10,000 rows, target under ${TARGET_MS} ms each: ${met ? 'met' : 'NOT met'}`);

@@ -7,33 +7,14 @@
  * A repeated Polkadot dry run must stay under 60 ms: the registry is kept per runtime version,
  * so only the first run decodes the metadata. A repeated run over its limit fails the run.
  */
-import { register } from 'node:module';
 
 import { STANDARD_PHRASE } from '../src/app/core/coin-utils/coin-list-testing';
+import { max, median, min, ms, timed, useCardanoNodeBuild } from './support';
 
-// The browser build of the Cardano library is for bundlers; under Node its twin (the same
-// code, built for Node) stands in for it.
-register(
-  'data:text/javascript,' +
-    encodeURIComponent(`
-export async function resolve(specifier, context, next) {
-  if (specifier === '@emurgo/cardano-serialization-lib-browser') {
-    return next('@emurgo/cardano-serialization-lib-nodejs', context);
-  }
-  return next(specifier, context);
-}`),
-  import.meta.url,
-);
+useCardanoNodeBuild();
 
 const RUNS = Math.max(5, Number(process.argv[2]) || 21);
 const PROFILE = 1;
-
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-};
-const ms = (value: number) => `${value.toFixed(2).padStart(8)} ms`;
 
 /** One dry run in its three steps, each timed. */
 interface DryRun {
@@ -41,12 +22,6 @@ interface DryRun {
   /** Limit of a repeated run (key, build and sign together), when one is set. */
   limitMs?: number;
   run: () => Promise<Record<'key' | 'build' | 'sign', number>>;
-}
-
-async function timed<T>(fn: () => T | Promise<T>): Promise<[T, number]> {
-  const start = performance.now();
-  const value = await fn();
-  return [value, performance.now() - start];
 }
 
 async function main(): Promise<void> {
@@ -173,7 +148,7 @@ async function main(): Promise<void> {
     if (dryRun.limitMs !== undefined && total >= dryRun.limitMs) over++;
     console.log(
       `  ${dryRun.name.padEnd(48)}${ms(of('key'))}${ms(of('build'))}${ms(of('sign'))}${ms(total)}` +
-        `  (${Math.min(...totals).toFixed(2)} … ${Math.max(...totals).toFixed(2)})${verdict}`,
+        `  (${min(totals).toFixed(2)} … ${max(totals).toFixed(2)})${verdict}`,
     );
   }
   if (over) process.exitCode = 1;

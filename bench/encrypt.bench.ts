@@ -21,6 +21,7 @@ import {
   walletToken,
 } from '../src/app/core/services/common/seed-cipher';
 import { environment } from '../src/environments/environment';
+import { measureSync, printMedian } from './support';
 
 const RUNS = Math.max(3, Number(process.argv[2]) || 15);
 /** Warm-up: at least this many runs and at least this long, so the JIT has settled. */
@@ -64,36 +65,18 @@ const cases: [string, () => unknown][] = [
   ],
 ];
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-}
-
 if (decryptText(cipherText, PASSWORD) !== PHRASE) throw new Error('decrypt gives another text');
 if (phraseXpub() !== XPUB) throw new Error('the phrase gives another master key');
 
-for (const [, run] of cases) {
-  const warmUpEnd = performance.now() + WARM_UP_MS;
-  for (let i = 0; i < WARM_UP || performance.now() < warmUpEnd; i++) run();
-}
-const samples = cases.map((): number[] => []);
-for (let round = 0; round < RUNS; round++) {
-  cases.forEach(([, run], i) => {
-    const start = performance.now();
-    run();
-    samples[i].push(performance.now() - start);
-  });
-}
+const samples = measureSync(
+  cases.map(([, run]) => run),
+  { runs: RUNS, warmUp: WARM_UP, warmUpMs: WARM_UP_MS },
+);
 
 console.log(`Node ${process.version}, median of ${RUNS} runs each, after a warm-up\n`);
-const medians = cases.map(([label], i) => {
-  const m = median(samples[i]);
-  const [min, max] = [Math.min(...samples[i]), Math.max(...samples[i])];
-  const range = `(min ${min.toFixed(3)}, max ${max.toFixed(3)})`;
-  console.log(`${label.padEnd(56)} median ${m.toFixed(3).padStart(9)} ms   ${range}`);
-  return m;
-});
+const medians = cases.map(([label], i) =>
+  printMedian(label, samples[i], { labelWidth: 56, digits: 3, width: 9 }),
+);
 
 const [, , enc, dec, kdf, native] = medians;
 const over = (x: number) => `${((x / kdf - 1) * 100).toFixed(1)} %`;

@@ -17,6 +17,7 @@ import {
   validatorSigningKey,
 } from '../src/app/core/coin-utils/chains/eth2';
 import { EthStakingService } from '../src/app/core/coin-utils/eth-staking-service';
+import { measure, printMedian } from './support';
 
 const RUNS = Math.max(3, Number(process.argv[2]) || 15);
 const WARM_UP = 2;
@@ -44,32 +45,15 @@ const cases: [string, () => Promise<unknown>][] = [
   ['PBKDF2-HMAC-SHA256 x 262 144, WebCrypto', webCryptoPbkdf2],
 ];
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-}
-
 async function main(): Promise<void> {
-  for (const [, run] of cases) {
-    const warmUpEnd = performance.now() + WARM_UP_MS;
-    for (let i = 0; i < WARM_UP || performance.now() < warmUpEnd; i++) await run();
-  }
-  const samples = cases.map((): number[] => []);
-  for (let round = 0; round < RUNS; round++) {
-    for (const [i, [, run]] of cases.entries()) {
-      const start = performance.now();
-      await run();
-      samples[i].push(performance.now() - start);
-    }
-  }
+  const samples = await measure(
+    cases.map(([, run]) => run),
+    { runs: RUNS, warmUp: WARM_UP, warmUpMs: WARM_UP_MS },
+  );
   console.log(`Node ${process.version}, median of ${RUNS} runs each, after a warm-up\n`);
-  const medians = cases.map(([label], i) => {
-    const m = median(samples[i]);
-    const range = `(min ${Math.min(...samples[i]).toFixed(1)}, max ${Math.max(...samples[i]).toFixed(1)})`;
-    console.log(`${label.padEnd(52)} median ${m.toFixed(1).padStart(8)} ms   ${range}`);
-    return m;
-  });
+  const medians = cases.map(([label], i) =>
+    printMedian(label, samples[i], { labelWidth: 52, digits: 1, width: 8 }),
+  );
   console.log(`\ncreateValidator: ${(medians[0] / medians[2]).toFixed(2)}x its PBKDF2 alone`);
   if (medians[0] >= LIMIT_MS) {
     console.log(`createValidator median ${medians[0].toFixed(1)} ms is not under ${LIMIT_MS} ms`);

@@ -4,13 +4,13 @@
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { BUILD_DIR, loadFirstScreen, serveBuild } from '../tools/first-screen';
+import { max, median, min } from './support';
 
 const RUNS = 7;
 const TARGET_MS = 1000;
 
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 const fmt = (xs: number[]) =>
-  `median ${median(xs).toFixed(0)} ms, min ${Math.min(...xs).toFixed(0)}, max ${Math.max(...xs).toFixed(0)}`;
+  `median ${median(xs).toFixed(0)} ms, min ${min(xs).toFixed(0)}, max ${max(xs).toFixed(0)}`;
 
 async function main(): Promise<void> {
   if (!existsSync(join(BUILD_DIR, 'index.html'))) {

@@ -11,6 +11,7 @@
 import '@angular/compiler';
 import { decimalStyling, durationText } from '../src/app/shared/pipe/data-format.pipe';
 import { formatDate } from '../src/utils/common/formatData';
+import { measureSync, printMedian } from './support';
 
 const RUNS = Math.max(5, Number(process.argv[2]) || 31);
 const WARM_UP = 5;
@@ -65,34 +66,15 @@ for (const count of [1_000, 10_000]) {
   );
 }
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-}
-
-for (const [, run] of cases) {
-  const warmUpEnd = performance.now() + WARM_UP_MS;
-  for (let i = 0; i < WARM_UP || performance.now() < warmUpEnd; i++) run();
-}
-const samples = cases.map((): number[] => []);
-for (let round = 0; round < RUNS; round++) {
-  cases.forEach(([, run], i) => {
-    const start = performance.now();
-    run();
-    samples[i].push(performance.now() - start);
-  });
-}
+const samples = measureSync(
+  cases.map(([, run]) => run),
+  { runs: RUNS, warmUp: WARM_UP, warmUpMs: WARM_UP_MS },
+);
 
 console.log(`Node ${process.version}, median of ${RUNS} runs each, after a warm-up\n`);
-const medians = cases.map(([label], i) => {
-  const m = median(samples[i]);
-  const [min, max] = [Math.min(...samples[i]), Math.max(...samples[i])];
-  console.log(
-    `${label.padEnd(48)} median ${m.toFixed(3).padStart(8)} ms   (min ${min.toFixed(3)}, max ${max.toFixed(3)})`,
-  );
-  return m;
-});
+const medians = cases.map(([label], i) =>
+  printMedian(label, samples[i], { labelWidth: 48, digits: 3, width: 8 }),
+);
 const amounts1000 = medians[0];
 console.log('');
 console.log(

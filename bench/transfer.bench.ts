@@ -8,43 +8,19 @@
  * alike. Medians are shown with the limit each must stay under; a case over its limit fails
  * the run.
  */
-import { register } from 'node:module';
 import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
 
 import { STANDARD_PHRASE } from '../src/app/core/coin-utils/coin-list-testing';
+import { max, measure, median, min, ms, time, useCardanoNodeBuild } from './support';
 
-// The browser build of the Cardano library is for bundlers; under Node its twin (the same
-// code, built for Node) stands in for it.
-register(
-  'data:text/javascript,' +
-    encodeURIComponent(`
-export async function resolve(specifier, context, next) {
-  if (specifier === '@emurgo/cardano-serialization-lib-browser') {
-    return next('@emurgo/cardano-serialization-lib-nodejs', context);
-  }
-  return next(specifier, context);
-}`),
-  import.meta.url,
-);
+useCardanoNodeBuild();
 
 const RUNS = Math.max(5, Number(process.argv[2]) || 41);
 const WARM_UP = 5;
 const WARM_UP_MS = 300;
 
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-};
-const ms = (value: number) => `${value.toFixed(2).padStart(8)} ms`;
 const label = (text: string) => text.padEnd(52);
-
-async function time(fn: () => unknown): Promise<number> {
-  const start = performance.now();
-  await fn();
-  return performance.now() - start;
-}
 
 interface Case {
   name: string;
@@ -378,14 +354,10 @@ async function main(): Promise<void> {
     ...(await accountChains()),
     ...(await accountChainsAndTokens()),
   ];
-
-  for (const c of cases) {
-    const start = performance.now();
-    for (let i = 0; i < WARM_UP || performance.now() - start < WARM_UP_MS; i++) await c.run();
-  }
-  const samples = cases.map(() => [] as number[]);
-  for (let round = 0; round < RUNS; round++)
-    for (const [i, c] of cases.entries()) samples[i].push(await time(c.run));
+  const samples = await measure(
+    cases.map((c) => c.run),
+    { runs: RUNS, warmUp: WARM_UP, warmUpMs: WARM_UP_MS },
+  );
 
   console.log(`\nSign + serialize, median of ${RUNS} (min … max):`);
   let over = 0;
@@ -393,10 +365,9 @@ async function main(): Promise<void> {
     const m = median(samples[i]);
     const ok = m < c.limitMs;
     if (!ok) over++;
+    const range = `(${min(samples[i]).toFixed(2)} … ${max(samples[i]).toFixed(2)})`;
     console.log(
-      `  ${label(c.name)}${ms(m)}  (${Math.min(...samples[i]).toFixed(2)} … ${Math.max(
-        ...samples[i],
-      ).toFixed(2)})  limit ${c.limitMs} ms ${ok ? 'ok' : 'OVER'}`,
+      `  ${label(c.name)}${ms(m)}  ${range}  limit ${c.limitMs} ms ${ok ? 'ok' : 'OVER'}`,
     );
   }
   if (over) process.exit(1);

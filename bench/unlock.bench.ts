@@ -11,6 +11,7 @@ import type { AddressInfo } from 'node:net';
 import { build } from 'esbuild';
 import { launchBrowser } from '../test/e2e/browser';
 import { encryptText } from '../src/app/core/services/common/seed-cipher';
+import { printMedian } from './support';
 
 const RUNS = Math.max(3, Number(process.argv[2]) || 15);
 const LIMIT = 1.2;
@@ -86,20 +87,12 @@ async function main(): Promise<void> {
       },
       { cipherText: encryptText(PHRASE, PASSWORD), password: PASSWORD, phrase: PHRASE, runs: RUNS },
     );
-    const median = (values: number[]) => {
-      const sorted = [...values].sort((a, b) => a - b);
-      const mid = sorted.length >> 1;
-      return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-    };
     console.log(
       `headless Chromium ${browser.version()}, median of ${RUNS} runs each, after a warm-up\n`,
     );
-    const medians = result.map(({ label, samples }) => {
-      const m = median(samples);
-      const range = `(min ${Math.min(...samples).toFixed(1)}, max ${Math.max(...samples).toFixed(1)})`;
-      console.log(`${label.padEnd(44)} median ${m.toFixed(1).padStart(7)} ms   ${range}`);
-      return m;
-    });
+    const medians = result.map(({ label, samples }) =>
+      printMedian(label, samples, { labelWidth: 44, digits: 1, width: 7 }),
+    );
     const ratio = medians[0] / medians[1];
     console.log(
       `\nunlock decrypt / bare WebCrypto PBKDF2: ${ratio.toFixed(2)}x (at most ${LIMIT}x)`,

@@ -7,7 +7,6 @@
  * once, the addresses read). Beside them, one decryption of the stored key alone: the
  * second case should stay within 10 % of it. Medians after a warm-up.
  */
-import { register } from 'node:module';
 import '@angular/compiler';
 import { BehaviorSubject } from 'rxjs';
 import { createEnvironmentInjector, Injector, runInInjectionContext } from '@angular/core';
@@ -29,29 +28,14 @@ import {
 } from '../src/app/core/services/store/storage.service';
 import { UserService } from '../src/app/core/services/store/user.service';
 import { WalletKeysService } from '../src/app/pages/wallet/wallet-keys.service';
+import { median, ms as msOf, time, useCardanoNodeBuild } from './support';
 
-// The browser build of the Cardano library is for bundlers; under Node its twin stands in.
-register(
-  'data:text/javascript,' +
-    encodeURIComponent(`
-export async function resolve(specifier, context, next) {
-  if (specifier === '@emurgo/cardano-serialization-lib-browser') {
-    return next('@emurgo/cardano-serialization-lib-nodejs', context);
-  }
-  return next(specifier, context);
-}`),
-  import.meta.url,
-);
+useCardanoNodeBuild();
 
 const RUNS = Math.max(3, Number(process.argv[2]) || 9);
 const PASS_HASH = 'a'.repeat(64);
 
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-};
-const ms = (value: number) => `${value.toFixed(1).padStart(8)} ms`;
+const ms = (value: number) => msOf(value, 1);
 
 async function main(): Promise<void> {
   const data = new Map<string, string>();
@@ -98,12 +82,6 @@ async function main(): Promise<void> {
   const keys = get(WalletKeysService);
   const encrypt = get(EncryptService);
 
-  const timed = async (fn: () => Promise<unknown>) => {
-    const start = performance.now();
-    await fn();
-    return performance.now() - start;
-  };
-
   const fresh = async () => {
     const { db } = await openTestDatabase();
     repository.initializeRepository(db);
@@ -122,10 +100,10 @@ async function main(): Promise<void> {
   for (let run = 0; run < RUNS; run++) {
     await fresh();
     active.next(0);
-    newProfile.push(await timed(() => keys.generateAddresses()));
-    openedBefore.push(await timed(() => keys.generateAddresses()));
+    newProfile.push(await time(() => keys.generateAddresses()));
+    openedBefore.push(await time(() => keys.generateAddresses()));
     const [row] = await repository.getAllKeysByIdx(0);
-    oneDecrypt.push(await timed(() => encrypt.decryptAsync(row.key, PASS_HASH)));
+    oneDecrypt.push(await time(() => encrypt.decryptAsync(row.key, PASS_HASH)));
   }
   if (published !== 2 * RUNS + 2) throw new Error('a step published no address set');
 

@@ -23,15 +23,10 @@ import {
   PASSWORD,
 } from '../test/e2e/support/unlock';
 import { ETH_0, waitForBalances } from '../test/e2e/support/wallet';
+import { max, median, min } from './support';
 
 const RUNS = Math.max(5, Number(process.argv[2]) || 7);
 const TARGET_MS = 1500;
-
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-};
 
 async function main(): Promise<void> {
   if (!existsSync(APP_DIR)) {
@@ -83,7 +78,7 @@ async function main(): Promise<void> {
     console.log(`headless Chromium, CPU 4x slower, median of ${RUNS} runs after a warm-up\n`);
     const line = (label: string, values: number[]) =>
       console.log(
-        `${label.padEnd(44)} ${median(values).toFixed(0).padStart(6)} ms   (min ${Math.min(...values).toFixed(0)}, max ${Math.max(...values).toFixed(0)})`,
+        `${label.padEnd(44)} ${median(values).toFixed(0).padStart(6)} ms   (min ${min(values).toFixed(0)}, max ${max(values).toFixed(0)})`,
       );
     line('decryption (after the staking clock answers)', phases['decrypt']);
     line('post-unlock load (to the coin list)', phases['load']);

@@ -1,0 +1,115 @@
+/**
+ * What every benchmark under bench/ shares: the statistics, the millisecond figures, the
+ * timers, the warm-up and the rounds in which the cases take turns, and the Node stand-in
+ * for the browser build of the Cardano library.
+ */
+import { register } from 'node:module';
+
+/** The middle value; the mean of the two middle ones when the count is even. */
+export function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+}
+export const min = (values: number[]): number => Math.min(...values);
+export const max = (values: number[]): number => Math.max(...values);
+
+/** A figure in milliseconds, right-aligned: `    1.23 ms`. */
+export const ms = (value: number, digits = 2, width = 8): string =>
+  `${value.toFixed(digits).padStart(width)} ms`;
+
+/** Time of one run of `fn`, awaited. */
+export async function time(fn: () => unknown): Promise<number> {
+  const start = performance.now();
+  await fn();
+  return performance.now() - start;
+}
+
+/** Time of one run of a synchronous `fn`, with no await around it. */
+export function timeSync(fn: () => unknown): number {
+  const start = performance.now();
+  fn();
+  return performance.now() - start;
+}
+
+/** The value of `fn` and the time it took. */
+export async function timed<T>(fn: () => T | Promise<T>): Promise<[T, number]> {
+  const start = performance.now();
+  const value = await fn();
+  return [value, performance.now() - start];
+}
+
+export interface Rounds {
+  /** Rounds measured; each case runs once a round. */
+  runs: number;
+  /** Warm-up: at least this many runs of each case … */
+  warmUp: number;
+  /** … and at least this long, so that the JIT has settled. */
+  warmUpMs?: number;
+}
+
+/**
+ * Warms every case up, then lets the cases take turns, one run each per round, so that
+ * background load falls on all of them alike. The samples of each case, in order.
+ */
+export async function measure(cases: (() => unknown)[], rounds: Rounds): Promise<number[][]> {
+  for (const run of cases) {
+    const start = performance.now();
+    for (let i = 0; i < rounds.warmUp || performance.now() - start < (rounds.warmUpMs ?? 0); i++)
+      await run();
+  }
+  const samples = cases.map((): number[] => []);
+  for (let round = 0; round < rounds.runs; round++)
+    for (const [i, run] of cases.entries()) samples[i].push(await time(run));
+  return samples;
+}
+
+/** `measure` for synchronous cases: nothing is awaited between the clock readings. */
+export function measureSync(cases: (() => unknown)[], rounds: Rounds): number[][] {
+  for (const run of cases) {
+    const start = performance.now();
+    for (let i = 0; i < rounds.warmUp || performance.now() - start < (rounds.warmUpMs ?? 0); i++)
+      run();
+  }
+  const samples = cases.map((): number[] => []);
+  for (let round = 0; round < rounds.runs; round++)
+    for (const [i, run] of cases.entries()) samples[i].push(timeSync(run));
+  return samples;
+}
+
+export interface LineFormat {
+  labelWidth: number;
+  digits: number;
+  width: number;
+}
+
+/**
+ * Prints `label  median  1.234 ms   (min 1.000, max 2.000)` and returns the median.
+ */
+export function printMedian(label: string, samples: number[], format: LineFormat): number {
+  const m = median(samples);
+  const { digits } = format;
+  const range = `(min ${min(samples).toFixed(digits)}, max ${max(samples).toFixed(digits)})`;
+  console.log(
+    `${label.padEnd(format.labelWidth)} median ${m.toFixed(digits).padStart(format.width)} ms   ${range}`,
+  );
+  return m;
+}
+
+/**
+ * The browser build of the Cardano library is for bundlers; under Node its twin (the same
+ * code, built for Node) stands in for it. Call before the library is first imported.
+ */
+export function useCardanoNodeBuild(): void {
+  register(
+    'data:text/javascript,' +
+      encodeURIComponent(`
+export async function resolve(specifier, context, next) {
+  if (specifier === '@emurgo/cardano-serialization-lib-browser') {
+    return next('@emurgo/cardano-serialization-lib-nodejs', context);
+  }
+  return next(specifier, context);
+}`),
+    import.meta.url,
+  );
+}
