@@ -70,11 +70,13 @@ export async function drag(
   if (!session.device.touch) {
     await page.mouse.move(from.x, from.y);
     await page.mouse.down();
-    for (let i = 1; i <= steps; i++)
+    for (let i = 1; i <= steps; i++) {
       await page.mouse.move(
         from.x + ((to.x - from.x) * i) / steps,
         from.y + ((to.y - from.y) * i) / steps,
       );
+      await page.waitForTimeout(16);
+    }
     await page.mouse.up();
     return;
   }
@@ -92,19 +94,30 @@ export async function drag(
   await cdp.detach();
 }
 
-/** Slides a row open: "send" reveals the leading option, "receive" the trailing one. */
+/**
+ * Slides a row open: "send" reveals the leading option, "receive" the trailing one. A drag
+ * the gesture did not take (a busy page can drop its first moves) is made again.
+ */
 export async function slide(
   session: UnlockSession,
   currency: string,
   side: 'send' | 'receive',
 ): Promise<void> {
-  const box = (await row(session, currency).boundingBox())!;
-  const y = box.y + box.height / 2;
-  const mid = box.x + box.width / 2;
-  const to = side === 'send' ? mid + 160 : mid - 160;
-  await drag(session, { x: mid, y }, { x: to, y });
-  const option = row(session, currency).locator(side === 'send' ? '.row-send' : '.row-receive');
-  await option.waitFor({ state: 'visible' });
+  const item = row(session, currency);
+  const option = item.locator(side === 'send' ? '.row-send' : '.row-receive');
+  for (let attempt = 1; ; attempt++) {
+    const box = (await item.boundingBox())!;
+    const y = box.y + box.height / 2;
+    const mid = box.x + box.width / 2;
+    const to = side === 'send' ? mid + 160 : mid - 160;
+    await drag(session, { x: mid, y }, { x: to, y });
+    try {
+      await option.waitFor({ state: 'visible', timeout: 5000 });
+      break;
+    } catch (error) {
+      if (attempt === 3) throw error;
+    }
+  }
   await session.page.waitForTimeout(300);
 }
 
