@@ -4,20 +4,23 @@
  * opened before (its keys and addresses in the local database).
  * Run: npx tsx bench/wallet-open.bench.ts [runs]   (builds the local app when it is missing)
  *
- * The phases are read from the stand-in's request log: the decryption (from the staking
- * clock's answer to the first request of the post-unlock load), the post-unlock load (to
- * the coin list), the keys and addresses (to the first balance request) and the balances
- * (to the last row shown). Target: a median under 1 500 ms.
+ * The phases are read from the stand-in's request log: the wrong-try check (to the staking
+ * clock's request), the decryption and the wallet tokens (to the first request of the
+ * post-unlock load), the post-unlock load (to the coin list), the keys and addresses (to the
+ * first balance request) and the balances (to the last row shown). The password is typed
+ * before the clock starts. Target: a median under 1 500 ms.
  */
 import { existsSync } from 'node:fs';
 import { spawnSync } from 'node:child_process';
+import { cpus, loadavg } from 'node:os';
 import { balanceState, setHolding } from '../test/backend/routes/balance';
 import { APP_DIR } from '../test/e2e/browser';
 import {
   PHONE,
   form,
   openWallet,
-  submitPassword,
+  press,
+  typePassword,
   unlock,
   userHash,
   PASSWORD,
@@ -45,19 +48,25 @@ async function main(): Promise<void> {
     await unlock(session);
     await waitForBalances(session);
 
-    const phases = { decrypt: [], load: [], keys: [], balances: [], total: [] } as Record<
-      string,
-      number[]
-    >;
+    const phases = {
+      check: [],
+      decrypt: [],
+      load: [],
+      keys: [],
+      balances: [],
+      total: [],
+    } as Record<string, number[]>;
     for (let run = 0; run < RUNS + 1; run++) {
       await page.goto(backend.url + '/');
       await page.waitForURL('**/login');
       await form(page).locator('[data-test="login-submit"]').waitFor();
       const cdp = await page.context().newCDPSession(page);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+      // The password is typed before the clock starts: the figure runs from the submit.
+      await typePassword(session, PASSWORD);
       backend.clearLog();
       const start = Date.now();
-      await submitPassword(session, PASSWORD);
+      await press(session, form(page).locator('[data-test="login-submit"]'));
       await page.waitForURL('**/tabs/wallet');
       await waitForBalances(session);
       const end = Date.now();
@@ -69,18 +78,22 @@ async function main(): Promise<void> {
       const firstLoad = Math.min(at('users/register-user'), at('users'));
       const coins = at('settings/coins');
       const firstBalance = at('balance');
+      phases['check'].push(clock - start);
       phases['decrypt'].push(firstLoad - clock);
       phases['load'].push(coins - firstLoad);
       phases['keys'].push(firstBalance - coins);
       phases['balances'].push(end - firstBalance);
       phases['total'].push(end - start);
     }
-    console.log(`headless Chromium, CPU 4x slower, median of ${RUNS} runs after a warm-up\n`);
+    const load = loadavg().map((value) => value.toFixed(1));
+    console.log(`headless Chromium, CPU 4x slower, median of ${RUNS} runs after a warm-up`);
+    console.log(`machine load ${load.join(' / ')} (1, 5, 15 min) on ${cpus().length} CPUs\n`);
     const line = (label: string, values: number[]) =>
       console.log(
         `${label.padEnd(44)} ${median(values).toFixed(0).padStart(6)} ms   (min ${min(values).toFixed(0)}, max ${max(values).toFixed(0)})`,
       );
-    line('decryption (after the staking clock answers)', phases['decrypt']);
+    line('submit to the staking clock request', phases['check']);
+    line('decryption and tokens (to the first load)', phases['decrypt']);
     line('post-unlock load (to the coin list)', phases['load']);
     line('keys and addresses (to the first balance)', phases['keys']);
     line('balances (to the last row shown)', phases['balances']);

@@ -2,7 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { ModalController } from '@ionic/angular';
 import { BehaviorSubject } from 'rxjs';
 
-import type { AddressSet, CoinInfo, KeyItem, Profile } from '../../core/models';
+import type { AddressItem, AddressSet, CoinInfo, KeyItem, Profile } from '../../core/models';
 import { AddressService } from '../../core/coin-utils/address-generator';
 import { ApiService } from '../../core/services/api/api.service';
 import { EncryptService } from '../../core/services/common/encrypt.service';
@@ -76,9 +76,13 @@ export class WalletKeysService {
       }
       return value;
     };
+    // The address rows are read beside the key rows, so that both reads share one look at
+    // the store; nothing is derived, stored or published before the heavy keys are in place.
+    const addressRows = this.repository.getAllAddressesByIdx(profileIdx);
+    addressRows.catch(() => undefined);
     try {
       await this.prepareHeavyKeys(profileIdx, keep);
-      await this.prepareAddresses(profileIdx, keep);
+      await this.prepareAddresses(profileIdx, keep, addressRows);
     } catch (error) {
       if (error instanceof Superseded) return;
       if (run !== this.generation) return;
@@ -141,9 +145,13 @@ export class WalletKeysService {
   }
 
   /** Steps 6 and 7: the profile's address set read or derived, stored and published. */
-  private async prepareAddresses(profileIdx: number, keep: <T>(value: T) => T): Promise<void> {
+  private async prepareAddresses(
+    profileIdx: number,
+    keep: <T>(value: T) => T,
+    addressRows: Promise<AddressItem[]>,
+  ): Promise<void> {
     const coins = this.balance.coinsInfoArray.value;
-    const rows = keep(await this.repository.getAllAddressesByIdx(profileIdx));
+    const rows = keep(await addressRows);
     if (rows.length === 0) {
       const set = keep(await this.addressService.generatingAddress(coins, profileIdx));
       this.balance.setAddressArray(set);

@@ -1,7 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { IDBFactory, IDBObjectStore } from 'fake-indexeddb';
 import { transactionVersionUpgrades } from '../../../upgrades/transaction/upgrade-statements';
-import { IndexedDbImageStore, StaleImageError } from './database-image-store';
+import {
+  IndexedDbImageStore,
+  StaleImageError,
+  type DatabaseImageStore,
+} from './database-image-store';
 import { MemoryImageStore, imageAtVersion, openTestDatabase, testSqlJs } from './sql-testing';
 import { SerialQueue, type SqlConnection, type SqlStatements } from './sql-connection';
 import { SQLiteService } from './sqlite.service';
@@ -372,6 +376,45 @@ describe('two tabs over one browser store', () => {
     expect(await addresses(db)).toEqual(['a']);
     await db.run(INSERT_ADDRESS, ['b', 'btc', 0]);
     expect(await addresses(await reload(factory))).toEqual(['a', 'b']);
+  });
+
+  it('a burst of reads shares the checks of the store; a read asked after a save in the other tab sees it', async () => {
+    const shared = new MemoryImageStore();
+    // The first tab's view of the store: each check reads the count at once and can be held
+    // before it answers, as a slow browser store answers late.
+    let hold: Promise<void> | null = null;
+    let checks = 0;
+    const firstStore: DatabaseImageStore = {
+      open: () => shared.open(),
+      load: (name) => shared.load(name),
+      save: (name, image, basedOn) => shared.save(name, image, basedOn),
+      generation: async (name) => {
+        checks++;
+        const count = await shared.generation(name);
+        if (hold) await hold;
+        return count;
+      },
+    };
+    const first = (await openTestDatabase(firstStore)).db;
+    const second = (await openTestDatabase(shared)).db;
+    await second.run(INSERT_ADDRESS, ['b1', 'btc', 0]);
+
+    checks = 0;
+    const burst = await Promise.all(Array.from({ length: 12 }, () => addresses(first)));
+    expect(burst).toEqual(Array.from({ length: 12 }, () => ['b1']));
+    expect(checks).toBeLessThanOrEqual(2);
+
+    let release = () => undefined as void;
+    hold = new Promise<void>((resolve) => (release = resolve));
+    checks = 0;
+    const early = addresses(first); // its check has read the count before the save below
+    await vi.waitFor(() => expect(checks).toBe(1));
+    await second.run(INSERT_ADDRESS, ['b2', 'btc', 0]);
+    const late = addresses(first);
+    hold = null;
+    release();
+    expect(await early).toEqual(['b1']);
+    expect(await late).toEqual(['b1', 'b2']);
   });
 
   it('an update in one tab decides on the rows the other tab stored', async () => {

@@ -170,7 +170,9 @@ function backOff(attempt: number): Promise<void> {
  * run in one SQL transaction in memory, with nothing else between them, and reach the store
  * in the same image.
  *
- * Reads take the newest stored image first when another tab saved since.
+ * Reads take the newest stored image first when another tab saved since: each read waits for
+ * a check of the store begun after it was asked, and the reads asked during one check share
+ * the next, so a burst of reads costs two checks, not one each.
  */
 export class WasmSqlConnection implements SqlConnection {
   private db: Database | null = null;
@@ -186,6 +188,10 @@ export class WasmSqlConnection implements SqlConnection {
   private writing = false;
   /** While a batch has changes in memory that are not stored yet. */
   private batchOpen = false;
+  /** Orders the reads asked and the checks of the store begun, one tick each. */
+  private ticks = 0;
+  /** The tick at which the latest completed check of the store began. */
+  private checkedAt = -1;
 
   constructor(
     readonly name: string,
@@ -285,8 +291,11 @@ export class WasmSqlConnection implements SqlConnection {
         return rows;
       })) as T[];
     }
+    const asked = ++this.ticks;
     return this.local.run(async () => {
-      if (!this.batchOpen) await this.refresh();
+      // A check begun after this read was asked has seen every save made before it, so the
+      // reads asked while one check runs share the next one instead of making one each.
+      if (!this.batchOpen && this.checkedAt < asked) await this.refresh();
       const rows: T[] = [];
       this.execute(this.requireOpen(), statement, values, rows);
       return rows;
@@ -452,18 +461,21 @@ export class WasmSqlConnection implements SqlConnection {
 
   /** Takes the newest stored image when another tab saved since this one was taken. */
   private async refresh(): Promise<void> {
+    const began = ++this.ticks;
     const store = await this.context.store();
     const generation = await store.generation(this.name);
-    if (generation === this.generation) return;
-    const stored = await store.load(this.name);
-    if (!stored) {
-      // The store was emptied under this tab (the site's data cleared): the database in
-      // memory is the newest there is, and the next save stores it again.
-      this.generation = generation;
-      return;
+    if (generation !== this.generation) {
+      const stored = await store.load(this.name);
+      if (!stored) {
+        // The store was emptied under this tab (the site's data cleared): the database in
+        // memory is the newest there is, and the next save stores it again.
+        this.generation = generation;
+      } else {
+        const SQL = await this.context.sqlJs();
+        this.install(new SQL.Database(stored.image), stored.generation);
+      }
     }
-    const SQL = await this.context.sqlJs();
-    this.install(new SQL.Database(stored.image), stored.generation);
+    this.checkedAt = began;
   }
 }
 
