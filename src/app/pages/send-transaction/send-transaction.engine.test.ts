@@ -77,6 +77,21 @@ describe('remaining texts', () => {
     ).toBe(text);
   });
 
+  it.each([
+    // Exact sums: in doubles 8.995 − 2.01 prints 6.98499999 and 0.29 × 100 reads 28.9999.
+    [2.01, false, { currencyValue: '8.995', usdValue: '71.1504' }, 7.91, '~$55.2513 / ~6.985 atom'],
+    [1, false, { currencyValue: '8.995', usdValue: '71.1504' }, 7.91, '~$63.2404 / ~7.995 atom'],
+    [
+      19.775,
+      true,
+      { currencyValue: '8.995', usdValue: '71.1504' },
+      7.91,
+      '~$51.3754 / ~6.495 atom',
+    ],
+  ])('after %s (usd %s) in exact sums', (a, isUsd, constant, price, text) => {
+    expect(getRemainingBalanceForInput(a, constant, price, isUsd, 'ATOM')).toBe(text);
+  });
+
   it('a negative dollar remainder in coin mode shows 0.001', () => {
     expect(
       getRemainingBalanceForInput(0.5, { currencyValue: '1', usdValue: '1' }, 4, false, 'eth'),
@@ -159,6 +174,20 @@ describe('currency toggle', () => {
     expect(there).toEqual({ isUsd: true, setField: '2.4691', sendAllAmount: 6 });
     const back = currencyToggle(false, Number(there.setField), 6, 2);
     expect(back).toEqual({ isUsd: false, setField: '1.23455', sendAllAmount: 3 });
+  });
+
+  it('works in exact sums: 0.29 at 100 is 29, 1.5 at 2 is 3 and back 1.5', () => {
+    expect(currencyToggle(true, 0.29, undefined, 100).setField).toBe('29');
+    expect(currencyToggle(true, 1.5, 3, 2)).toEqual({
+      isUsd: true,
+      setField: '3',
+      sendAllAmount: 6,
+    });
+    expect(currencyToggle(false, 3, 6, 2)).toEqual({
+      isUsd: false,
+      setField: '1.5',
+      sendAllAmount: 3,
+    });
   });
 
   it('an empty field becomes "0"', () => {

@@ -31,31 +31,85 @@ export interface RemainingConstant {
   usdValue: number | string;
 }
 
-/** "~$0.00 / ~0 eth" for nothing left, else "~$U / ~C eth" by the amount text rule. */
-export function formatRemainingBalance(amount: number, usdAmount: number, ticker: string): string {
-  const unit = ticker.toLowerCase();
-  if (amount === 0) return `~$0.00 / ~0 ${unit}`;
-  return `~$${toFixedCustom(usdAmount, USD_VIEW_COUNT)} / ~${toFixedCustom(amount, CURRENCY_VIEW_COUNT)} ${unit}`;
+/** Scale of the exact sums behind the remaining texts and the unit toggle. */
+const TEXT_SCALE = 24;
+const TEXT_ONE = 10n ** BigInt(TEXT_SCALE);
+
+/** A number or decimal text (either sign) × 10^24, exactly; digits past the 24th are cut. */
+function scaled(value: number | string): bigint {
+  const text = typeof value === 'number' ? numberToText(value) : value.trim();
+  const negative = text.startsWith('-');
+  const units = toBaseUnits(negative ? text.slice(1) : text, TEXT_SCALE);
+  return negative ? -units : units;
 }
 
-/** The remaining text after the typed amount `a` (in the field's unit). */
+/** The amount text rule on an exact value: cut toward minus infinity to `decimals`, "0" for zero. */
+function cutText(value: bigint, decimals: number): string {
+  const step = 10n ** BigInt(TEXT_SCALE - decimals);
+  let cut = value / step;
+  if (value < 0n && value % step !== 0n) cut -= 1n;
+  const text = fromBaseUnits(cut, decimals);
+  return /^-?0$/.test(text) ? '0' : text;
+}
+
+const times = (a: bigint, b: bigint): bigint => (a * b) / TEXT_ONE;
+const over = (a: bigint, b: bigint): bigint => (a * TEXT_ONE) / b;
+
+/**
+ * "~$0.00 / ~0 eth" for nothing left, else "~$U / ~C eth" by the amount text rule
+ * (4 and 8 decimals), worked on the exact decimal value of each figure.
+ */
+export function formatRemainingBalance(
+  amount: number | string,
+  usdAmount: number | string,
+  ticker: string,
+): string {
+  const unit = ticker.toLowerCase();
+  const coin = scaled(amount);
+  if (coin === 0n) return `~$0.00 / ~0 ${unit}`;
+  return `~$${cutText(scaled(usdAmount), USD_VIEW_COUNT)} / ~${cutText(coin, CURRENCY_VIEW_COUNT)} ${unit}`;
+}
+
+/** The remaining text after the typed amount `a` (in the field's unit), in exact sums. */
 export function getRemainingBalanceForInput(
-  a: number,
+  a: number | string,
   constant: RemainingConstant,
   price: number,
   isUsd: boolean,
   ticker: string,
 ): string {
-  const c = Number(constant.currencyValue);
-  const u = Number(constant.usdValue);
+  const c = scaled(constant.currencyValue);
+  const u = scaled(constant.usdValue);
+  const typed = scaled(a);
+  const p = scaled(price);
   if (isUsd) {
-    const coin = Number(toFixedCustom(c - a / price, CURRENCY_VIEW_COUNT));
-    return formatRemainingBalance(coin, u - a, ticker);
+    const coin = p > 0n ? cutText(c - over(typed, p), CURRENCY_VIEW_COUNT) : '0';
+    return formatRemainingBalance(coin, fromBaseUnits(u - typed, TEXT_SCALE), ticker);
   }
-  const coin = Number(toFixedCustom(c - a, CURRENCY_VIEW_COUNT));
-  let usd = u - a * price;
-  if (usd < 0) usd = 0.001;
-  return formatRemainingBalance(coin, usd, ticker);
+  const coin = cutText(c - typed, CURRENCY_VIEW_COUNT);
+  let usd = u - times(typed, p);
+  if (usd < 0n) usd = scaled('0.001');
+  return formatRemainingBalance(coin, fromBaseUnits(usd, TEXT_SCALE), ticker);
+}
+
+/** The amount text (4 decimals unless told) of `value` × `price`, exactly. */
+export function toUsdText(
+  value: number | string,
+  price: number,
+  decimals = USD_VIEW_COUNT,
+): string {
+  return cutText(times(scaled(value), scaled(price)), decimals);
+}
+
+/** The amount text (8 decimals) of `value` ÷ `price`, exactly ("0" for a price of 0). */
+export function toCoinText(value: number | string, price: number): string {
+  const p = scaled(price);
+  return p > 0n ? cutText(over(scaled(value), p), CURRENCY_VIEW_COUNT) : '0';
+}
+
+/** The amount text rule with `decimals` on the exact value of a number or decimal text. */
+export function amountText(value: number | string, decimals: number): string {
+  return cutText(scaled(value), decimals);
 }
 
 export interface AmountChange {
@@ -202,9 +256,7 @@ export function currencyToggle(
   price: number,
 ): CurrencyToggle {
   const convert = (value: number): string =>
-    on
-      ? toFixedCustom(value * price, USD_VIEW_COUNT)
-      : toFixedCustom(value / price, CURRENCY_VIEW_COUNT);
+    on ? toUsdText(value, price) : toCoinText(value, price);
   return {
     isUsd: on,
     sendAllAmount: sendAllAmount === undefined ? undefined : Number(convert(sendAllAmount)),
