@@ -7,7 +7,8 @@ import { MsgSend } from 'cosmjs-types/cosmos/bank/v1beta1/tx';
 import { PubKey } from 'cosmjs-types/cosmos/crypto/secp256k1/keys';
 import { MsgDelegate, MsgUndelegate } from 'cosmjs-types/cosmos/staking/v1beta1/tx';
 import { MsgWithdrawDelegatorReward } from 'cosmjs-types/cosmos/distribution/v1beta1/tx';
-import { AuthInfo, SignDoc, TxBody, TxRaw } from 'cosmjs-types/cosmos/tx/v1beta1/tx';
+import { decodeTxRaw } from '@cosmjs/proto-signing';
+import { SignDoc, TxRaw } from 'cosmjs-types/cosmos/tx/v1beta1/tx';
 
 export interface DecodedCosmosTx {
   messages: { typeUrl: string; value: unknown }[];
@@ -35,9 +36,9 @@ export function decodeCosmosTx(
   chainId = 'cosmoshub-4',
 ): DecodedCosmosTx {
   if (!/^[A-Za-z0-9+/]+=*$/.test(text)) throw new Error('not Base64');
-  const raw = TxRaw.decode(base64.decode(text));
-  const body = TxBody.decode(raw.bodyBytes);
-  const authInfo = AuthInfo.decode(raw.authInfoBytes);
+  const bytes = base64.decode(text);
+  const raw = TxRaw.decode(bytes);
+  const { body, authInfo } = decodeTxRaw(bytes);
   if (body.messages.length === 0) throw new Error('no messages');
   const messages = body.messages.map((m) => {
     const type = MESSAGES[m.typeUrl];

@@ -198,6 +198,29 @@ export interface StakingState {
   solIndexes?: Record<number, number[]>;
   /** The gwei amount of the Ethereum deposits this API hands out (32 ETH unless a test sets another). */
   depositGwei: string;
+  /** Fields a test puts over the staking params of a currency (`stakingData` merged member by member). */
+  paramsOverride?: Record<string, StakingParamsOverride>;
+}
+
+/** What a test changes of a currency's staking params record. */
+export interface StakingParamsOverride {
+  minStakingAmount?: number;
+  customStakingAmount?: boolean;
+  precision?: number;
+  stakingData?: Record<string, unknown>;
+}
+
+/** Makes the staking params of `currency` answer with `override` over the defaults (null: the defaults again). */
+export function setStakingParams(
+  backend: Backend,
+  auth: string,
+  currency: string,
+  override: StakingParamsOverride | null,
+): void {
+  const state = stakingState(backend, auth);
+  state.paramsOverride ??= {};
+  if (override) state.paramsOverride[currency] = override;
+  else delete state.paramsOverride[currency];
 }
 
 let nextStakingUserId = 101;
@@ -517,20 +540,24 @@ function stakingParams(
       ...dates,
     },
   };
+  const override = state.paramsOverride?.[coin.currency] ?? {};
+  const { stakingData: dataOverride, ...topOverride } = override;
   return {
     minStakingAmount: coin.minStake,
     customStakingAmount: coin.currency !== 'eth',
     stakingPassword: state.stakingPassword,
     precision: coin.precision,
-    stakingData: stakingData[coin.currency],
+    ...topOverride,
+    stakingData: { ...stakingData[coin.currency], ...dataOverride },
   };
 }
 
+/** The Polkadot payees a position may pay its rewards to: the `value` is the chain's payee. */
 function rewardsDestinations(picked: string): { name: string; value: string; picked: boolean }[] {
-  return ['staked', 'stash'].map((value) => ({
-    name: `staking.rewards.destination.${value}`,
+  return ['Staked', 'Stash'].map((value) => ({
+    name: `staking.rewards.destination.${value.toLowerCase()}`,
     value,
-    picked: value === picked,
+    picked: value.toLowerCase() === picked.toLowerCase(),
   }));
 }
 

@@ -1,9 +1,25 @@
 import { NgModule } from '@angular/core';
 import { CommonModule } from '@angular/common';
+import { ReactiveFormsModule } from '@angular/forms';
 import { RouterModule, Routes } from '@angular/router';
 import { IonicModule } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import {
+  arrowUpOutline,
+  checkmarkOutline,
+  chevronDownOutline,
+  chevronForwardOutline,
+} from 'ionicons/icons';
 import { StakingCreatePage } from './staking-create.page';
+import { StakingAdvancedModal } from './staking-advanced-modal/staking-advanced-modal';
 import { SharedModule } from '../../shared/shared.module';
+
+addIcons({
+  'arrow-up-outline': arrowUpOutline,
+  'checkmark-outline': checkmarkOutline,
+  'chevron-down-outline': chevronDownOutline,
+  'chevron-forward-outline': chevronForwardOutline,
+});
 
 const routes: Routes = [
   { path: '', component: StakingCreatePage },
@@ -17,7 +33,13 @@ const routes: Routes = [
 ];
 
 @NgModule({
-  imports: [CommonModule, IonicModule, SharedModule, RouterModule.forChild(routes)],
-  declarations: [StakingCreatePage],
+  imports: [
+    CommonModule,
+    IonicModule,
+    ReactiveFormsModule,
+    SharedModule,
+    RouterModule.forChild(routes),
+  ],
+  declarations: [StakingCreatePage, StakingAdvancedModal],
 })
 export class StakingCreateModule {}
