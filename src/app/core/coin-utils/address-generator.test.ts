@@ -250,9 +250,9 @@ describe('AddressService: known answers of the standard phrase at profile 0', ()
     expect(coinAddresses[ticker]).toBe(expected);
   });
 
-  it('the master extended public key is the published BIP-32 root of the phrase', () => {
+  it('the master extended public key is the published BIP-32 root of the phrase', async () => {
     const { service } = setUp();
-    const xpub = service.getPublickExtendedKey();
+    const xpub = await service.getPublickExtendedKey();
     expect(xpub).toBe(
       'xpub661MyMwAqRbcFkPHucMnrGNzDwb6teAX1RbKQmqtEF8kK3Z7LZ59qafCjB9eCRLiTVG3uxBxgKvRgbubRhqSKXnGGb1aoaqLrpMBDrVxga8',
     );
@@ -465,16 +465,16 @@ describe('AddressService heavy key and master key', () => {
     expect((await h.service.generatingHeavyKeys(['ada']))[0].key).toBe(key);
   });
 
-  it('the master extended public key does not change with the profile', () => {
+  it('the master extended public key does not change with the profile', async () => {
     const h = setUp(PHRASE, 0);
-    const xpub = h.service.getPublickExtendedKey();
+    const xpub = await h.service.getPublickExtendedKey();
     h.profile.next(3);
-    expect(h.service.getPublickExtendedKey()).toBe(xpub);
+    expect(await h.service.getPublickExtendedKey()).toBe(xpub);
   });
 
   it('fails without a phrase', async () => {
     const { service } = setUp(null, 0);
-    expect(() => service.getPublickExtendedKey()).toThrow('No recovery phrase');
+    await expect(service.getPublickExtendedKey()).rejects.toThrow('No recovery phrase');
     await expect(service.generatingHeavyKeys(['ada'])).rejects.toThrow('No recovery phrase');
   });
 });
@@ -482,22 +482,42 @@ describe('AddressService heavy key and master key', () => {
 describe('AddressService signing keys', () => {
   const hex = (b: Uint8Array) => Buffer.from(b).toString('hex');
 
-  it.each([0, 3])('secp256k1 keys of profile %i sit at the fixed paths', (p) => {
+  it.each([0, 3])('secp256k1 keys of profile %i sit at the fixed paths', async (p) => {
     const { service } = setUp(PHRASE, p);
-    expect(service.getEthPrivateKey()).toBe(refNode(`m/44'/60'/${p}'/0/0`).privateKey);
-    expect(service.getEthPrivateKey()).toMatch(/^0x[0-9a-f]{64}$/);
-    expect('0x' + hex(service.getBtcPrivateKey())).toBe(refNode(`m/84'/0'/${p}'/0/0`).privateKey);
-    expect('0x' + hex(service.getLtcPrivateKey())).toBe(refNode(`m/44'/2'/${p}'/0/0`).privateKey);
-    expect('0x' + hex(service.getDogePrivateKey())).toBe(refNode(`m/44'/3'/${p}'/0/0`).privateKey);
-    expect(service.getBtcPrivateKey()).toHaveLength(32);
+    expect(await service.getEthPrivateKey()).toBe(refNode(`m/44'/60'/${p}'/0/0`).privateKey);
+    expect(await service.getEthPrivateKey()).toMatch(/^0x[0-9a-f]{64}$/);
+    const btc = await service.getBtcPrivateKey();
+    expect('0x' + hex(btc)).toBe(refNode(`m/84'/0'/${p}'/0/0`).privateKey);
+    const ltc = await service.getLtcPrivateKey();
+    expect('0x' + hex(ltc)).toBe(refNode(`m/44'/2'/${p}'/0/0`).privateKey);
+    const doge = await service.getDogePrivateKey();
+    expect('0x' + hex(doge)).toBe(refNode(`m/44'/3'/${p}'/0/0`).privateKey);
+    expect(btc).toHaveLength(32);
   });
 
-  it('getPrivateKey gives the key of any path as 64 hex digits without "0x"', () => {
+  it('every key getter takes its seed from WebCrypto, none from the script on this thread', async () => {
+    const { service } = setUp(PHRASE, 2);
+    await service.getPublickExtendedKey();
+    await service.getEthPrivateKey();
+    await service.getPrivateKey("m/44'/195'/2'/0/0");
+    await service.getBtcPrivateKey();
+    await service.getLtcPrivateKey();
+    await service.getDogePrivateKey();
+    await service.getSolKeypair(true, 4);
+    await service.getNearKeys();
+    await service.generateEthAddress();
+    await service.generatingAddress(COIN_LIST.filter((coin) => coin.ticker !== 'ada'));
+    expect(vi.mocked(bip39.mnemonicToSeedSync)).not.toHaveBeenCalled();
+    expect(vi.mocked(bip39.mnemonicToSeed)).not.toHaveBeenCalled();
+    expect(vi.mocked(bip39.mnemonicToSeedWebcrypto)).toHaveBeenCalledTimes(10);
+  });
+
+  it('getPrivateKey gives the key of any path as 64 hex digits without "0x"', async () => {
     const { service } = setUp(PHRASE, 0);
-    expect(service.getPrivateKey("m/44'/195'/0'/0/0")).toBe(
+    expect(await service.getPrivateKey("m/44'/195'/0'/0/0")).toBe(
       refNode("m/44'/195'/0'/0/0").privateKey.slice(2),
     );
-    expect(service.getPrivateKey("m/44'/195'/0'/0/0")).toMatch(/^[0-9a-f]{64}$/);
+    expect(await service.getPrivateKey("m/44'/195'/0'/0/0")).toMatch(/^[0-9a-f]{64}$/);
   });
 
   const SOL_CASES: [string, [isStake?: boolean, idx?: number], number][] = [
@@ -507,9 +527,9 @@ describe('AddressService signing keys', () => {
     ['a stake account with index 5', [true, 5], 5],
     ['the main account whatever the index', [false, 5], 0],
   ];
-  it.each(SOL_CASES)('getSolKeypair with %s uses k = %i', (_label, args, k) => {
+  it.each(SOL_CASES)('getSolKeypair with %s uses k = %i', async (_label, args, k) => {
     const { service } = setUp(PHRASE, 3);
-    const pair = service.getSolKeypair(...args);
+    const pair = await service.getSolKeypair(...args);
     const ref = nacl.sign.keyPair.fromSeed(getBytes(refNode(`m/44'/501'/3'/0/${k}`).privateKey));
     expect(pair.publicKey).toEqual(ref.publicKey);
     expect(pair.secretKey).toEqual(ref.secretKey);
@@ -517,13 +537,17 @@ describe('AddressService signing keys', () => {
 
   it('the Solana main key pair is the one of the address', async () => {
     const { service } = setUp(PHRASE, 1);
-    expect(encodeBase58(service.getSolKeypair().publicKey)).toBe(await referenceAddress('sol', 1));
+    const pair = await service.getSolKeypair();
+    expect(encodeBase58(pair.publicKey)).toBe(await referenceAddress('sol', 1));
   });
 
-  it.each([0, 3])("NEAR keys of profile %i are the SLIP-10 keys of m/44'/397'/p'", (p) => {
+  it.each([0, 3])("NEAR keys of profile %i are the SLIP-10 keys of m/44'/397'/p'", async (p) => {
     const { service } = setUp(PHRASE, p);
     const ref = parseSeedPhrase(PHRASE, `m/44'/397'/${p}'`);
-    expect(service.getNearKeys()).toEqual({ publicKey: ref.publicKey, privateKey: ref.secretKey });
+    expect(await service.getNearKeys()).toEqual({
+      publicKey: ref.publicKey,
+      privateKey: ref.secretKey,
+    });
   });
 
   it("the Cardano payment key of profile 3 is 1852'/1815'/3'/0/3, its stake key 1852'/1815'/3'/2/0", async () => {
@@ -556,18 +580,18 @@ describe('AddressService signing keys', () => {
     await expect(service.generateAdaAddress()).rejects.toThrow('No Cardano root key');
   });
 
-  it('the key getters fail without a profile', () => {
+  it('the key getters fail without a profile', async () => {
     const { service } = setUp(PHRASE, null);
-    expect(() => service.getEthPrivateKey()).toThrow('No valid active profile index');
-    expect(() => service.getSolKeypair()).toThrow('No valid active profile index');
-    expect(() => service.getNearKeys()).toThrow('No valid active profile index');
+    await expect(service.getEthPrivateKey()).rejects.toThrow('No valid active profile index');
+    await expect(service.getSolKeypair()).rejects.toThrow('No valid active profile index');
+    await expect(service.getNearKeys()).rejects.toThrow('No valid active profile index');
   });
 });
 
 describe('AddressService single addresses and small operations', () => {
   it('generateEthAddress, generateDotAddress and generateAdaAddress give the set’s addresses', async () => {
     const { service } = await setUpWithHeavyKey(1);
-    expect(service.generateEthAddress()).toBe(await referenceAddress('eth', 1));
+    expect(await service.generateEthAddress()).toBe(await referenceAddress('eth', 1));
     expect(await service.generateDotAddress()).toBe(await referenceAddress('dot', 1));
     expect(await service.generateAdaAddress()).toBe(await referenceAddress('ada', 1));
   });

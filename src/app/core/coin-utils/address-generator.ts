@@ -42,7 +42,8 @@ export type { CoinDerivationEntry, HeavyKeyRecord } from './address-set';
 
 /**
  * Keys and addresses of the active profile, derived from the recovery phrase in memory.
- * Nothing is cached: every operation derives again from the latest phrase and profile index.
+ * Nothing is cached: every operation derives again from the latest phrase and profile index,
+ * both taken when it is called, from a BIP-39 seed computed by WebCrypto (`PhraseKeys.open`).
  */
 @Injectable({ providedIn: 'root' })
 export class AddressService {
@@ -88,49 +89,56 @@ export class AddressService {
   }
 
   /** Base58Check text (version 0x0488B21E, "xpub…") of the phrase's BIP-32 master public key. */
-  getPublickExtendedKey(): string {
-    return this.phraseKeys().masterExtendedPublicKey;
+  async getPublickExtendedKey(): Promise<string> {
+    return (await PhraseKeys.open(requirePhrase(this.phrase))).masterExtendedPublicKey;
   }
 
   // --- signing keys ---
 
   /** "0x" and 64 lower-case hex digits: the key at m/44'/60'/p'/0/0. */
-  getEthPrivateKey(): string {
-    return ethereumPrivateKey(this.phraseKeys(), this.profile());
+  async getEthPrivateKey(): Promise<string> {
+    const [keys, p] = await this.profileKeys();
+    return ethereumPrivateKey(keys, p);
   }
 
   /** The private key at a BIP-32 path text, as 64 lower-case hex digits. */
-  getPrivateKey(path: string): string {
-    return bytesToHex(this.phraseKeys().node(path).privateKey);
+  async getPrivateKey(path: string): Promise<string> {
+    const keys = await PhraseKeys.open(requirePhrase(this.phrase));
+    return bytesToHex(keys.node(path).privateKey);
   }
 
   /** m/84'/0'/p'/0/0 */
-  getBtcPrivateKey(): Uint8Array {
-    return bitcoinFamilyPrivateKey(this.phraseKeys(), 'btc', this.profile());
+  async getBtcPrivateKey(): Promise<Uint8Array> {
+    const [keys, p] = await this.profileKeys();
+    return bitcoinFamilyPrivateKey(keys, 'btc', p);
   }
 
   /** m/44'/2'/p'/0/0 */
-  getLtcPrivateKey(): Uint8Array {
-    return bitcoinFamilyPrivateKey(this.phraseKeys(), 'ltc', this.profile());
+  async getLtcPrivateKey(): Promise<Uint8Array> {
+    const [keys, p] = await this.profileKeys();
+    return bitcoinFamilyPrivateKey(keys, 'ltc', p);
   }
 
   /** m/44'/3'/p'/0/0 */
-  getDogePrivateKey(): Uint8Array {
-    return bitcoinFamilyPrivateKey(this.phraseKeys(), 'doge', this.profile());
+  async getDogePrivateKey(): Promise<Uint8Array> {
+    const [keys, p] = await this.profileKeys();
+    return bitcoinFamilyPrivateKey(keys, 'doge', p);
   }
 
   /**
    * The Ed25519 pair of m/44'/501'/p'/0/k: k is 0 for the main account; for a stake account
    * k is `idx` when given and not 0, else 1.
    */
-  getSolKeypair(isStakeAccountKeypair = false, idx?: number | null): Ed25519KeyPair {
+  async getSolKeypair(isStakeAccountKeypair = false, idx?: number | null): Promise<Ed25519KeyPair> {
     const k = solanaAccountIndex(isStakeAccountKeypair, idx);
-    return solanaKeyPair(this.phraseKeys(), SOLANA_COIN_TYPE, this.profile(), k);
+    const [keys, p] = await this.profileKeys();
+    return solanaKeyPair(keys, SOLANA_COIN_TYPE, p, k);
   }
 
   /** SLIP-10 Ed25519 keys at m/44'/397'/p' as "ed25519:" Base58 texts. */
-  getNearKeys(): NearKeys {
-    return nearKeys(this.phraseKeys().seed, this.profile());
+  async getNearKeys(): Promise<NearKeys> {
+    const [keys, p] = await this.profileKeys();
+    return nearKeys(keys.seed, p);
   }
 
   /** Payment key 1852'/1815'/p'/0/p from the heavy key in memory. */
@@ -145,8 +153,9 @@ export class AddressService {
 
   // --- single addresses and small operations ---
 
-  generateEthAddress(): string {
-    return ethereumAddress(this.phraseKeys(), this.profile());
+  async generateEthAddress(): Promise<string> {
+    const [keys, p] = await this.profileKeys();
+    return ethereumAddress(keys, p);
   }
 
   generateDotAddress(): Promise<string> {
@@ -218,8 +227,14 @@ export class AddressService {
 
   // --- internals ---
 
-  private phraseKeys(): PhraseKeys {
-    return new PhraseKeys(requirePhrase(this.phrase));
+  /**
+   * The keys of the phrase in memory and the active profile index, both checked and taken
+   * now (the phrase first), the seed computed after.
+   */
+  private async profileKeys(): Promise<[PhraseKeys, number]> {
+    const phrase = requirePhrase(this.phrase);
+    const p = this.profile();
+    return [await PhraseKeys.open(phrase), p];
   }
 
   private profile(): number {

@@ -65,7 +65,7 @@ async function setup() {
     dot: await s.addresses.generateDotAddress(),
     atom: cosmosAddress(keys, 0),
     ada: await cardanoAddress(adaRoot, 0),
-    sol: base58.encode(s.addresses.getSolKeypair().publicKey),
+    sol: base58.encode((await s.addresses.getSolKeypair()).publicKey),
   };
   s.balances.coinAddresses.next(addresses);
   const entry = (value: number) => ({
@@ -182,7 +182,7 @@ describe('a stake of each coin through stakeCurrency', () => {
     const tx = decodeSolana(broadcast());
     expect(tx.instructions[0].accounts['newAccount']).toBe(sent['stakingAddress']);
     expect(sent['stakingAddress']).toBe(
-      base58.encode(s.addresses.getSolKeypair(true, 1).publicKey),
+      base58.encode((await s.addresses.getSolKeypair(true, 1)).publicKey),
     );
     expect(tx.signatures.every((sig) => sig.verifies)).toBe(true);
     // The stand-in keeps the stake account as the position's key.
@@ -196,7 +196,7 @@ describe('a stake of each coin through stakeCurrency', () => {
     await s.helper.stakeCurrency();
     const tx = decodeSolana(broadcast());
     expect(tx.instructions[0].accounts['newAccount']).toBe(
-      base58.encode(s.addresses.getSolKeypair(true, 2).publicKey),
+      base58.encode((await s.addresses.getSolKeypair(true, 2)).publicKey),
     );
   });
 
@@ -294,7 +294,7 @@ describe('staking operations through the facade', () => {
 
   it('Solana withdraw: the withdraw params amount, exactly', async () => {
     const s = await setup();
-    const stakeAccount = base58.encode(s.addresses.getSolKeypair(true, 1).publicKey);
+    const stakeAccount = base58.encode((await s.addresses.getSolKeypair(true, 1)).publicKey);
     const { stakingUserId, positionIds } = seedStakingUser(backend, AUTH, PROFILE, 'sol', [
       { withdrawableAmount: 1.005, publicKey: stakeAccount },
     ]);

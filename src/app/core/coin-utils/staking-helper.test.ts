@@ -56,7 +56,7 @@ async function payloadFor(
     dot: () => s.addresses.generateDotAddress(),
     atom: () => 'cosmos1own',
     ada: () => 'addr1own',
-    sol: () => base58.encode(s.addresses.getSolKeypair().publicKey),
+    sol: async () => base58.encode((await s.addresses.getSolKeypair()).publicKey),
   };
   return {
     address: await address[currency](),
@@ -244,7 +244,7 @@ describe('the pending staking payment and the refresh list', () => {
 describe('an Ethereum stake', () => {
   it('first stake: keystore, encrypted address, signed deposit, booking and refresh', async () => {
     const s = await setup();
-    const own = s.addresses.generateEthAddress();
+    const own = await s.addresses.generateEthAddress();
     transactionsState({ wallet: backend.walletState(AUTH) }).nonces[`eth|${own}`] = 9;
     s.helper.saveInfo(await payloadFor(s, 'eth'));
     const filter = vi.spyOn(s.users.stakingFilterSettings, 'next');
@@ -475,7 +475,7 @@ describe('stakes of the other chains', () => {
       expect(decryptedAddress(s)).toBe(payload.address);
       if (currency === 'sol') {
         expect(body['stakingAddress']).toBe(
-          base58.encode(s.addresses.getSolKeypair(true, 3).publicKey),
+          base58.encode((await s.addresses.getSolKeypair(true, 3)).publicKey),
         );
         expect(body['stakingAddressIndex']).toBe(3);
       }
@@ -525,7 +525,7 @@ describe('stakes of the other chains', () => {
       await s.helper.stakeCurrency();
       const body = bodyOf('staking/stake');
       expect(body['stakingAddress']).toBe(
-        base58.encode(s.addresses.getSolKeypair(true, 1).publicKey),
+        base58.encode((await s.addresses.getSolKeypair(true, 1)).publicKey),
       );
       expect(body['stakingAddressIndex']).toBe(sent);
     },

@@ -261,7 +261,7 @@ export class StakingHelperService implements OnDestroy {
     const body: StakeRequest = { address, stakingId: payload.currencyInfo.id };
     if (currency === 'eth') body.keystore = keystore;
     if (currency === 'sol') {
-      const pair = this.addressService.getSolKeypair(true, payload.nextDelegatorIndex);
+      const pair = await this.addressService.getSolKeypair(true, payload.nextDelegatorIndex);
       body.stakingAddress = base58.encode(pair.publicKey);
       body.stakingAddressIndex = payload.nextDelegatorIndex as number;
     }
@@ -355,7 +355,7 @@ export class StakingHelperService implements OnDestroy {
       confirmedAmount: payload.amount,
       pubkey: keystorePubkey,
     });
-    return signEip1559Transaction(this.addressService.getEthPrivateKey(), fields);
+    return signEip1559Transaction(await this.addressService.getEthPrivateKey(), fields);
   }
 
   // --- Polkadot ---
@@ -578,8 +578,8 @@ export class StakingHelperService implements OnDestroy {
     try {
       const { buildSolStake } = await import('./chains/solana-staking');
       await this.transactionService.getCoinMetaData({ currency: 'sol' });
-      const main = this.addressService.getSolKeypair();
-      const stake = this.addressService.getSolKeypair(true, payload.nextDelegatorIndex);
+      const main = await this.addressService.getSolKeypair();
+      const stake = await this.addressService.getSolKeypair(true, payload.nextDelegatorIndex);
       return await buildSolStake({
         mainSecretKey: main.secretKey,
         stakeSecretKey: stake.secretKey,
@@ -600,7 +600,7 @@ export class StakingHelperService implements OnDestroy {
       payload,
       operation as 'unstake' | 'withdraw',
       {
-        mainSecretKey: () => this.addressService.getSolKeypair().secretKey,
+        mainSecretKey: async () => (await this.addressService.getSolKeypair()).secretKey,
         blockhash: async () => {
           await this.transactionService.getCoinMetaData({ currency: 'sol' });
           return this.transactionService.txConfig.value.coinMetaData?.['LatestBlockHash'];

@@ -294,7 +294,7 @@ export class TransactionHelperService implements OnDestroy {
         if (stale()) return;
         return tx.getTxFee({ currency, address });
       case 'near': {
-        const publicKey = this.addresses.getNearKeys().publicKey.replace(/^ed25519:/, '');
+        const publicKey = (await this.addresses.getNearKeys()).publicKey.replace(/^ed25519:/, '');
         await tx.getCoinMetaData({ currency, sender: `${address};${publicKey}` });
         if (stale()) return;
         return tx.getTxFee({ currency, address });
@@ -613,7 +613,7 @@ export class TransactionHelperService implements OnDestroy {
   async buildEthTx(payload: TransactionSendInfo): Promise<string> {
     const { buildEthTransfer } = await import('./chains/ethereum-transfer');
     return buildEthTransfer({
-      privateKey: this.addresses.getEthPrivateKey(),
+      privateKey: await this.addresses.getEthPrivateKey(),
       chainId: this.env.ethChainId,
       to: required(payload.addressTo, 'recipient'),
       amount: required(payload.amount, 'amount'),
@@ -631,7 +631,7 @@ export class TransactionHelperService implements OnDestroy {
     try {
       const { buildXrpTransfer } = await import('./chains/xrp-transfer');
       return buildXrpTransfer({
-        privateKey: this.addresses.getPrivateKey(xrpPath(this.profile())),
+        privateKey: await this.addresses.getPrivateKey(xrpPath(this.profile())),
         addressFrom: required(payload.addressFrom, 'sender'),
         addressTo: required(payload.addressTo, 'recipient'),
         amount: payload.amount,
@@ -652,7 +652,7 @@ export class TransactionHelperService implements OnDestroy {
       const { buildTrxTransfer } = await import('./chains/tron-transfer');
       const meta = payload.coinMetaData ?? {};
       return buildTrxTransfer({
-        privateKey: this.addresses.getPrivateKey(tronPath(this.profile())),
+        privateKey: await this.addresses.getPrivateKey(tronPath(this.profile())),
         addressFrom: required(payload.addressFrom, 'sender'),
         addressTo: required(payload.addressTo, 'recipient'),
         amount: required(payload.amount, 'amount'),
@@ -674,7 +674,7 @@ export class TransactionHelperService implements OnDestroy {
   async buildSolTx(payload: TransactionSendInfo): Promise<string> {
     const sol = await import('./chains/solana-transfer');
     const recipient = sol.solanaRecipient(required(payload.addressTo, 'recipient'));
-    const keyPair = this.addresses.getSolKeypair();
+    const keyPair = await this.addresses.getSolKeypair();
     await this.transactions.getCoinMetaData({
       currency: 'sol',
       sender: required(payload.addressFrom, 'sender'),
@@ -694,7 +694,7 @@ export class TransactionHelperService implements OnDestroy {
       const { buildNearTransfer } = await import('./chains/near-transfer');
       const meta = payload.coinMetaData ?? {};
       return buildNearTransfer({
-        keys: this.addresses.getNearKeys(),
+        keys: await this.addresses.getNearKeys(),
         signerId: required(payload.addressFrom, 'sender'),
         receiverId: required(payload.addressTo, 'recipient'),
         amount: required(payload.amount, 'amount'),
@@ -712,7 +712,7 @@ export class TransactionHelperService implements OnDestroy {
   /** Signed Bitcoin transfer, raw transaction (segregated-witness serialisation) in lower-case hex. */
   async buildBtcTx(payload: TransactionSendInfo): Promise<string> {
     const { buildBtcTx } = await bitcoinTransfers();
-    return withKey(this.addresses.getBtcPrivateKey(), (key) =>
+    return withKey(await this.addresses.getBtcPrivateKey(), (key) =>
       buildBtcTx(bitcoinOrder(payload), key),
     );
   }
@@ -720,7 +720,7 @@ export class TransactionHelperService implements OnDestroy {
   /** Signed Litecoin transfer, raw transaction in lower-case hex. */
   async buildLtcTx(payload: TransactionSendInfo): Promise<string> {
     const { buildLtcTx } = await bitcoinTransfers();
-    return withKey(this.addresses.getLtcPrivateKey(), (key) =>
+    return withKey(await this.addresses.getLtcPrivateKey(), (key) =>
       buildLtcTx(bitcoinOrder(payload), key),
     );
   }
@@ -728,7 +728,7 @@ export class TransactionHelperService implements OnDestroy {
   /** Signed Dogecoin transfer from its one unspent output, raw transaction in lower-case hex. */
   async buildDogeTx(payload: TransactionSendInfo): Promise<string> {
     const { buildDogeTx } = await bitcoinTransfers();
-    return withKey(this.addresses.getDogePrivateKey(), (key) =>
+    return withKey(await this.addresses.getDogePrivateKey(), (key) =>
       buildDogeTx(bitcoinOrder(payload), key),
     );
   }

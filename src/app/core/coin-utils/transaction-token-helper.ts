@@ -135,7 +135,7 @@ export class TransactionTokenHelperService {
   async buildErc20Tx(payload: TransactionSendInfo): Promise<string> {
     const { buildErc20Transfer } = await import('./chains/ethereum-transfer');
     return buildErc20Transfer({
-      privateKey: this.addressService.getEthPrivateKey(),
+      privateKey: await this.addressService.getEthPrivateKey(),
       chainId: this.env.ethChainId,
       contractAddress: required(payload.contractAddress, 'contract address'),
       to: required(payload.addressTo, 'recipient'),
@@ -155,7 +155,7 @@ export class TransactionTokenHelperService {
     const meta = payload.coinMetaData ?? {};
     const own = payload.feeLimit;
     return buildTrc20Transfer({
-      privateKey: this.addressService.getPrivateKey(tronPath(this.profile())),
+      privateKey: await this.addressService.getPrivateKey(tronPath(this.profile())),
       addressFrom: required(payload.addressFrom, 'sender'),
       addressTo: required(payload.addressTo, 'recipient'),
       contractAddress: required(payload.contractAddress, 'contract address'),

@@ -11,6 +11,7 @@ import {
   harden,
   KeyNode,
   parsePath,
+  phraseEntropy,
   phraseSeed,
   phraseSeedSync,
   PhraseKeys,
@@ -212,6 +213,55 @@ describe('BIP-39 seed', () => {
   it('is the same by WebCrypto and by script, with an empty passphrase', async () => {
     expect(bytesToHex(phraseSeedSync(PHRASE))).toBe(SEED);
     expect(bytesToHex(await phraseSeed(PHRASE))).toBe(SEED);
+  });
+
+  // Test vectors of the BIP-39 reference (entropy, words, seed under the passphrase "TREZOR").
+  it.each([
+    [
+      '00000000000000000000000000000000',
+      'abandon abandon abandon abandon abandon abandon abandon abandon abandon abandon abandon about',
+      'c55257c360c07c72029aebc1b53c05ed0362ada38ead3e3e9efa3708e53495531f09a6987599d18264c1e1c92f2cf141630c7a3c4ab7c81b2f001698e7463b04',
+    ],
+    [
+      '7f7f7f7f7f7f7f7f7f7f7f7f7f7f7f7f',
+      'legal winner thank year wave sausage worth useful legal winner thank yellow',
+      '2e8905819b8723fe2c1d161860e5ee1830318dbf49a83bd451cfb8440c28bd6fa457fe1296106559a3c80937a1c1069be3a3a5bd381ee6260e8d9739fce1f607',
+    ],
+    [
+      '80808080808080808080808080808080',
+      'letter advice cage absurd amount doctor acoustic avoid letter advice cage above',
+      'd71de856f81a8acc65e6fc851a38d4d7ec216fd0796d0a6827a3ad6ed5511a30fa280f12eb2e47ed2ac03b5c462a0358d18d69fe4f985ec81778c1b370b652a8',
+    ],
+    [
+      'ffffffffffffffffffffffffffffffff',
+      'zoo zoo zoo zoo zoo zoo zoo zoo zoo zoo zoo wrong',
+      'ac27495480225222079d7be181583751e86f571027b0497b5b5d11218e0a8a13332572917f0f8e5a589620c6f15b11c61dee327651a14c34e18231052e48c069',
+    ],
+    [
+      '0000000000000000000000000000000000000000000000000000000000000000',
+      `${'abandon '.repeat(23)}art`,
+      'bda85446c68413707090a52022edd26a1c9462295029f2e60cd7c4f2bbd3097170af7a4d73245cafa9c3cca8d561a7c3de6f5d4a10be8ed2a5e608d68f92fcc8',
+    ],
+  ])(
+    'the WebCrypto seed gives the reference vector of entropy %s',
+    async (entropy, words, seed) => {
+      expect(bytesToHex(phraseEntropy(requirePhrase(words)))).toBe(entropy);
+      expect(bytesToHex(await phraseSeed(words, 'TREZOR'))).toBe(seed);
+    },
+  );
+
+  it('the keys the app opens carry the WebCrypto seed: the same nodes as the script seed', async () => {
+    const opened = await PhraseKeys.open(PHRASE);
+    expect(bytesToHex(opened.seed)).toBe(SEED);
+    const reference = new PhraseKeys(PHRASE);
+    for (const path of ["m/44'/60'/0'/0/0", "m/84'/0'/1'/0/0", "m/44'/195'/3'/0/0"]) {
+      expect(bytesToHex(opened.node(path).privateKey)).toBe(
+        bytesToHex(reference.node(path).privateKey),
+      );
+    }
+    expect(opened.masterExtendedPublicKey).toBe(
+      HDKey.fromMasterSeed(hexToBytes(SEED)).publicExtendedKey,
+    );
   });
 
   it.each([

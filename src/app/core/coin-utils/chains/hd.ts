@@ -49,24 +49,29 @@ export function phraseEntropy(phrase: string): Uint8Array {
   return mnemonicToEntropy(phrase, wordlist);
 }
 
-/** BIP-39 seed with an empty passphrase (PBKDF2-HMAC-SHA512, 2048 rounds). */
+/**
+ * BIP-39 seed with an empty passphrase (PBKDF2-HMAC-SHA512, 2048 rounds) computed by script
+ * on this thread. The app derives its keys from `phraseSeed` instead.
+ */
 export function phraseSeedSync(phrase: string): Uint8Array {
   return mnemonicToSeedSync(phrase, '');
 }
 
 /**
  * The same seed, computed by the platform's WebCrypto when it is there (several times
- * faster than the script implementation), else by the script implementation.
+ * faster than the script implementation, and off this thread), else by the script
+ * implementation without holding the page. The passphrase is empty for every key of the
+ * wallet.
  */
-export async function phraseSeed(phrase: string): Promise<Uint8Array> {
+export async function phraseSeed(phrase: string, passphrase = ''): Promise<Uint8Array> {
   if (globalThis.crypto?.subtle) {
     try {
-      return await mnemonicToSeedWebcrypto(phrase, '');
+      return await mnemonicToSeedWebcrypto(phrase, passphrase);
     } catch {
       // WebCrypto without PBKDF2/SHA-512 support: fall through to the script implementation.
     }
   }
-  return mnemonicToSeed(phrase, '');
+  return mnemonicToSeed(phrase, passphrase);
 }
 
 /** RIPEMD-160 of SHA-256. */
@@ -167,11 +172,19 @@ export class PhraseKeys {
 
   constructor(readonly phrase: string) {}
 
+  /** The keys of a phrase with the seed computed ahead by `phraseSeed`: how the app opens them. */
+  static async open(phrase: string): Promise<PhraseKeys> {
+    const keys = new PhraseKeys(phrase);
+    await keys.prepare();
+    return keys;
+  }
+
   /** Computes the seed ahead (asynchronously, with WebCrypto where available). */
   async prepare(): Promise<void> {
     if (!this.seedValue) this.seedValue = await phraseSeed(this.phrase);
   }
 
+  /** The seed: the one computed ahead, else computed here by script (tests and benchmarks). */
   get seed(): Uint8Array {
     if (!this.seedValue) this.seedValue = phraseSeedSync(this.phrase);
     return this.seedValue;

@@ -135,7 +135,7 @@ export interface SolOperationPayload {
 
 export interface SolOperationDeps {
   /** The main account's 64-byte secret key. */
-  mainSecretKey(): Uint8Array;
+  mainSecretKey(): Promise<Uint8Array> | Uint8Array;
   /** Fresh chain data: its recent blockhash. */
   blockhash(): Promise<unknown>;
   /** POST `transactions/fee` for the address: the fee in lamports. */
@@ -178,7 +178,7 @@ export async function solOperation(
       typeof feeFigure === 'bigint' ? feeFigure : BigInt(Math.floor(Number(feeFigure)));
     const withdrawAmount = operation === 'withdraw' ? deps.withdrawAmount() : undefined;
     const hex = await buildSolStakeOperation({
-      mainSecretKey: deps.mainSecretKey(),
+      mainSecretKey: await deps.mainSecretKey(),
       stakeAccount: payload.publickKey,
       operation,
       amount: withdrawAmount,

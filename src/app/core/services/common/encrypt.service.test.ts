@@ -245,7 +245,7 @@ describe('EncryptService with the key service', () => {
     const service = TestBed.inject(EncryptService);
     TestBed.inject(StorageService).mnemonic.next(PHRASE);
 
-    expect(TestBed.inject(AddressService).getPublickExtendedKey()).toBe(XPUB);
+    expect(await TestBed.inject(AddressService).getPublickExtendedKey()).toBe(XPUB);
     expect(await service.generateWalletToken()).toBe(expectedToken(XPUB));
     expect(await service.generateWalletToken(0)).toBe(expectedToken(XPUB, 0));
   });

@@ -84,7 +84,7 @@ export class EncryptService {
     if (!this.storage.mnemonic.value) return null;
 
     const token = walletToken(
-      this.addressService.getPublickExtendedKey(),
+      await this.addressService.getPublickExtendedKey(),
       profileIdx,
       environment.walletTokenWordA,
       environment.walletTokenWordB,
