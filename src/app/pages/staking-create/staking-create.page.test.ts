@@ -115,7 +115,7 @@ async function setup(
         : currency === 'dot'
           ? await s.addresses.generateDotAddress()
           : currency === 'sol'
-            ? base58.encode(s.addresses.getSolKeypair().publicKey)
+            ? base58.encode((await s.addresses.getSolKeypair()).publicKey)
             : 'addr_test');
   s.balances.coinAddresses.next({ [currency]: address });
   s.balances.coinBalances.next({ [currency]: balance });
