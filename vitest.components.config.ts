@@ -30,6 +30,8 @@ export default defineConfig({
     // on a busy machine that takes several times the default 5 s.
     testTimeout: 30_000,
     hookTimeout: 30_000,
+    // One stand-in back end for the run, for the components that talk to it.
+    globalSetup: ['test/backend/components-setup.ts'],
     browser: {
       commands: { grantClipboard, fitRunner },
       // Screenshots of failed tests, kept out of the source folders.

@@ -115,6 +115,11 @@ export interface BackendOptions {
   staticDir?: string;
   /** Give every wallet demo holdings on its first balance request (`npm start` only). */
   demoHoldings?: boolean;
+  /**
+   * Answer pages of any origin (the component tests' page is served apart from the
+   * stand-in): every answer allows it and preflight requests are answered.
+   */
+  anyOrigin?: boolean;
 }
 
 const CONTENT_TYPES: Record<string, string> = {
@@ -281,6 +286,16 @@ export class Backend {
 
   private async handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
     const url = new URL(req.url ?? '/', 'http://localhost');
+    if (this.options.anyOrigin) {
+      res.setHeader('access-control-allow-origin', '*');
+      res.setHeader('access-control-allow-headers', '*');
+      res.setHeader('access-control-allow-methods', 'GET, POST, PUT, DELETE');
+      if (req.method === 'OPTIONS') {
+        res.statusCode = 204;
+        res.end();
+        return;
+      }
+    }
     const [first, ...rest] = url.pathname.split('/').filter((_, i) => i > 0);
     if (first === '__backend') return this.control(rest.join('/'), req, res, url);
     const api = first ? API_PREFIX[first] : undefined;

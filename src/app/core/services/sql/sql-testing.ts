@@ -41,13 +41,17 @@ export class MemoryImageStore implements DatabaseImageStore {
   }
 }
 
-/** A fresh `wallet_db` at the newest version, on an engine with its own store. */
+/**
+ * A fresh `wallet_db` at the newest version, on an engine with its own store. In a
+ * browser test, `loadEngine` is the app's own loader (`loadSqlJs`).
+ */
 export async function openTestDatabase(
   store: DatabaseImageStore = new MemoryImageStore(),
   upgrades: readonly VersionUpgrade[] = transactionVersionUpgrades,
   tabLock?: TabLock,
+  loadEngine: () => Promise<SqlJsStatic> = testSqlJs,
 ): Promise<{ db: SqlConnection; engine: WasmSqlEngine; store: DatabaseImageStore }> {
-  const engine = new WasmSqlEngine(() => store, testSqlJs, tabLock);
+  const engine = new WasmSqlEngine(() => store, loadEngine, tabLock);
   await engine.addUpgradeStatement('wallet_db', upgrades);
   const db = await engine.createConnection(
     'wallet_db',

@@ -1,7 +1,8 @@
-import { ChangeDetectorRef } from '@angular/core';
+import { ChangeDetectorRef, Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
-import { describe, expect, it } from 'vitest';
+import { IonicModule } from '@ionic/angular';
+import { describe, expect, it, vi } from 'vitest';
 import {
   LANGS,
   PHONE_WIDTHS,
@@ -10,10 +11,20 @@ import {
   expectUsableTargets,
   render,
   screenshot,
+  settle,
   setupComponentTest,
   viewport,
 } from '../../../../../test/components/harness';
+import { control, provideStandIn } from '../../../../../test/components/stand-in';
+import type { RecordingNotification } from '../../../../../test/support/testing';
 import type { PaymentItem } from '../../../core/models';
+import { HeartbeatService } from '../../../core/services/common/heartbeat.service';
+import { NotificationComponent } from '../../../core/services/common/notification.service';
+import { PaymentRepository } from '../../../core/services/sql/payments.repository';
+import { openTestDatabase } from '../../../core/services/sql/sql-testing';
+import { loadSqlJs } from '../../../core/services/sql/wasm-sql-engine';
+import { StakingService } from '../../../core/services/store/staking.service';
+import { UserService } from '../../../core/services/store/user.service';
 import { StakingTxListComponent } from './staking-tx-list-component';
 import { groupPaymentsByDate } from './staking-tx-list-component.engine';
 
@@ -92,4 +103,156 @@ describe('staking payments list', () => {
       }
     });
   }
+});
+
+/** The list as a screen holds it: in the page's scrolling content, where scrolling to the end loads more. */
+@Component({
+  template: `<ion-content class="host-content">
+    <staking-tx-list-component
+      [coinCurrency]="'dot'"
+      [stakingUserId]="stakingUserId"
+    ></staking-tx-list-component>
+  </ion-content>`,
+  styles: ':host { display: block; height: 100vh; } ion-content { height: 100%; }',
+  imports: [IonicModule, StakingTxListComponent],
+})
+class PaymentsScreen {
+  stakingUserId: number | null = null;
+}
+
+const HOUR = 3_600_000;
+const PAYMENTS_PATH = 'staking/find-payments';
+const utcText = (at: number) => new Date(at).toISOString().slice(0, 19).replace('T', ' ');
+
+describe('staking payments list against the stand-in, with the real staking service', () => {
+  async function open(count: number, lang: 'en' | 'ua' = 'en') {
+    const standIn = provideStandIn();
+    await setupComponentTest({
+      imports: [PaymentsScreen],
+      lang,
+      providers: [...standIn.providers, provideRouter([])],
+    });
+    standIn.signIn();
+    await viewport(390);
+    TestBed.inject(UserService).activeProfileIdx.next(0);
+    const { db } = await openTestDatabase(undefined, undefined, undefined, loadSqlJs);
+    TestBed.inject(PaymentRepository).initializeRepository(db);
+    const { stakingUserId } = await control<{ stakingUserId: number }>('seed/staking-user', {
+      auth: standIn.auth,
+      profile: standIn.profile,
+      currency: 'dot',
+    });
+    // about fourteen payments a day, so days run across the borders of the pages of 20
+    const now = Date.now();
+    await control('seed/staking-payments', {
+      auth: standIn.auth,
+      stakingUserId,
+      payments: Array.from({ length: count }, (_, i) => ({
+        timeStamp: utcText(now - (1 + i) * HOUR * 1.7),
+      })),
+    });
+    const fixture = TestBed.createComponent(PaymentsScreen);
+    fixture.componentInstance.stakingUserId = stakingUserId;
+    await render(fixture);
+    const el = fixture.nativeElement as HTMLElement;
+    const content = el.querySelector('ion-content') as HTMLIonContentElement;
+    const rows = () => el.querySelectorAll('[data-test="payment"]').length;
+    const days = () =>
+      [...el.querySelectorAll('[data-test="payments-day"]')].map((d) => d.textContent!.trim());
+    const offsets = async () =>
+      (await standIn.requests(PAYMENTS_PATH)).map((q) => q.query['offset']);
+    const refresh = (list: string[]) =>
+      TestBed.inject(HeartbeatService).refreshMethodsStaking.next(list);
+    /** Scrolls to the end of the list, as a thumb would, and waits for the page asked for. */
+    const scrollToEnd = async (requests: number) => {
+      // a little way back first: a list left at its end after a failed page is scrolled again
+      await content.scrollByPoint(0, -120, 0);
+      await settle(50);
+      await content.scrollToBottom(0);
+      await vi.waitFor(async () => expect(await offsets()).toHaveLength(requests), {
+        timeout: 10_000,
+        interval: 100,
+      });
+      await vi.waitFor(() =>
+        expect(TestBed.inject(StakingService).isPaymentsLoading.value).toBe(false),
+      );
+      await fixture.whenStable();
+      await settle(150);
+    };
+    const infinite = () => el.querySelector('ion-infinite-scroll') as HTMLIonInfiniteScrollElement;
+    return {
+      standIn,
+      fixture,
+      el,
+      stakingUserId,
+      rows,
+      days,
+      offsets,
+      refresh,
+      scrollToEnd,
+      infinite,
+    };
+  }
+
+  for (const lang of LANGS) {
+    it(`${lang}: pages of 20 on its refresh string only; scrolling to the end loads the next; a failed page keeps the list and the next scroll asks it again; the last page ends the loading`, async () => {
+      const c = await open(45, lang);
+      // refresh strings naming other lists make no request
+      c.refresh([
+        `${c.stakingUserId + 1}.find.payments.method`,
+        `${c.stakingUserId}.find.validator.payments.method`,
+        `${c.stakingUserId}.find.staking.user.method`,
+        'dot.transfer',
+      ]);
+      await settle(300);
+      expect(await c.offsets()).toEqual([]);
+      expect(c.el.querySelector('[data-test="payments-empty"]')).not.toBeNull();
+
+      c.refresh([`${c.stakingUserId}.find.payments.method`]);
+      await vi.waitFor(() => expect(c.rows()).toBe(20), { timeout: 10_000 });
+      expect(await c.offsets()).toEqual(['0']);
+      expect(c.infinite().disabled).toBe(false);
+
+      await c.scrollToEnd(2);
+      expect(c.rows()).toBe(40);
+      // a day split across the two pages stays one group
+      expect(new Set(c.days()).size).toBe(c.days().length);
+
+      await control('fail', {
+        api: 'staking',
+        path: PAYMENTS_PATH,
+        mode: 'refuse',
+        message: 'bad.data.exception',
+        times: 1,
+      });
+      await c.scrollToEnd(3);
+      expect(c.rows()).toBe(40);
+      const notices = TestBed.inject(NotificationComponent) as unknown as RecordingNotification;
+      expect(notices.errors()).toEqual([{ msg: 'bad.data.exception', header: 'staking.title' }]);
+      expect(c.infinite().disabled).toBe(false);
+      expectNoRawKeys(c.el, ['staking.payment.status.success', 'staking.user.payment.type']);
+      await screenshot('staking-payments', 'stand-in-after-failed-page', lang);
+
+      await c.scrollToEnd(4);
+      expect(await c.offsets()).toEqual(['0', '20', '40', '40']);
+      expect(c.rows()).toBe(45);
+      expect(new Set(c.days()).size).toBe(c.days().length);
+      // the page under 20 was the last: no further load is offered
+      expect(c.infinite().disabled).toBe(true);
+      await screenshot('staking-payments', 'stand-in-all-pages', lang);
+      await c.standIn.expectNoUnknownPaths();
+    });
+  }
+
+  it('a full page then an empty one: the list stays and loading ends', async () => {
+    const c = await open(20);
+    c.refresh([`${c.stakingUserId}.find.payments.method`]);
+    await vi.waitFor(() => expect(c.rows()).toBe(20), { timeout: 10_000 });
+    expect(c.infinite().disabled).toBe(false);
+    await c.scrollToEnd(2);
+    expect(await c.offsets()).toEqual(['0', '20']);
+    expect(c.rows()).toBe(20);
+    expect(c.infinite().disabled).toBe(true);
+    await c.standIn.expectNoUnknownPaths();
+  });
 });
