@@ -14,8 +14,12 @@ import {
   setupComponentTest,
   viewport,
 } from '../../../../../test/components/harness';
+import { EXTERNAL_LINK_LAUNCHER } from '../../../core/services/platform/external-link';
 import { StakingService } from '../../../core/services/store/staking.service';
+import { control, provideStandIn } from '../../../../../test/components/stand-in';
 import { StakingConditionsModal } from './staking-conditions-modal';
+
+const CONDITIONS_PATH = 'staking/find-instruction';
 
 /** Markup as a hostile staking API might send it; every active part sets the probe flag. */
 const HOSTILE =
@@ -43,41 +47,99 @@ async function open(initial: string | null, lang: Lang = 'en') {
   return { fixture, staking, el, text, dismiss };
 }
 
+/** Answers the next conditions request with `data`, as the staking API's envelope. */
+function answerConditions(data: unknown) {
+  return control('fail', {
+    api: 'staking',
+    method: 'GET',
+    path: CONDITIONS_PATH,
+    mode: 'envelope',
+    body: { status: 'OK', message: '', data },
+    times: 1,
+  });
+}
+
+/** The dialog over the real staking service and REST client, talking to the stand-in. */
+async function openAgainstStandIn() {
+  const standIn = provideStandIn();
+  const opened = vi.fn().mockResolvedValue(undefined);
+  await setupComponentTest({
+    imports: [StakingConditionsModal],
+    providers: [
+      ...standIn.providers,
+      { provide: EXTERNAL_LINK_LAUNCHER, useValue: { open: opened } },
+    ],
+  });
+  standIn.signIn();
+  const staking = TestBed.inject(StakingService);
+  const fixture = TestBed.createComponent(StakingConditionsModal);
+  await render(fixture);
+  const el = fixture.nativeElement as HTMLElement;
+  const text = el.querySelector('[data-test="conditions-text"]') as HTMLElement;
+  const load = async () => {
+    await staking.getStakingConditions({ stakingId: 2, lang: 'en' });
+    await fixture.whenStable();
+    await settle(100);
+  };
+  return { standIn, fixture, text, load, opened };
+}
+
 describe('staking conditions dialog', () => {
-  it('keeps the structure of hostile markup; no script, frame, on* or style attribute, nothing runs', async () => {
+  it('hostile markup from the staking API keeps its structure; no script, frame, on* attribute or javascript: link remains; nothing runs', async () => {
     const probe = window as unknown as Record<string, unknown>;
     delete probe['__conditionsProbe'];
-    const { text } = await open(HOSTILE);
-    await settle(200);
+    const { standIn, text, load, opened } = await openAgainstStandIn();
+    await answerConditions(HOSTILE);
+    await load();
+    expect(await standIn.requests(CONDITIONS_PATH)).toEqual([
+      expect.objectContaining({ method: 'GET', query: { stakingId: '2', lang: 'en' } }),
+    ]);
     expect(text.querySelector('h3')!.textContent).toBe('Conditions');
     expect(text.querySelector('p b')!.textContent).toBe('10 DOT');
-    expect(text.querySelectorAll('li')).toHaveLength(2);
-    expect(text.querySelector('script, iframe')).toBeNull();
+    expect(text.querySelector('p i')!.textContent).toBe('28 days');
+    expect(text.querySelectorAll('ul > li')).toHaveLength(2);
+    expect(text.querySelector('script, iframe, frame, object, embed')).toBeNull();
     for (const el of text.querySelectorAll('*')) {
       for (const attr of el.getAttributeNames()) {
         expect(attr.startsWith('on'), `${el.tagName} ${attr}`).toBe(false);
         expect(attr).not.toBe('style');
+        expect(el.getAttribute(attr), `${el.tagName} ${attr}`).not.toMatch(/javascript:/i);
       }
     }
+    expect(text.innerHTML).not.toMatch(/javascript:/i);
     const links = [...text.querySelectorAll('a')].map((a) => a.getAttribute('href') ?? '');
-    expect(links.some((href) => /^\s*javascript:/i.test(href))).toBe(false);
     expect(links).toContain('https://example.org/terms');
     text.querySelector('p')!.dispatchEvent(new MouseEvent('click', { bubbles: true }));
-    (text.querySelector('a')! as HTMLElement).click();
-    await settle(100);
+    // a tap on a link never replaces the app's page; only the https link opens, outside it
+    for (const a of text.querySelectorAll('a')) (a as HTMLElement).click();
+    await settle(200);
     expect(probe['__conditionsProbe']).toBeUndefined();
+    expect(opened.mock.calls).toEqual([['https://example.org/terms']]);
+    await standIn.expectNoUnknownPaths();
   });
 
-  it('shows the held text at once; a later text replaces it; a later empty value keeps it', async () => {
-    const { staking, text, fixture } = await open('<p>first</p>');
+  it('a later empty or absent value from the staking API keeps the text; a later text replaces it', async () => {
+    const { standIn, text, load } = await openAgainstStandIn();
+    await answerConditions('<p>first</p>');
+    await load();
     expect(text.textContent).toBe('first');
-    staking.stakingConditions.next('<p>second</p>');
-    await fixture.whenStable();
+    for (const empty of ['', null, '   ']) {
+      await answerConditions(empty);
+      await load();
+      expect(text.textContent, JSON.stringify(empty)).toBe('first');
+    }
+    await answerConditions('<p>second</p>');
+    await load();
     expect(text.textContent).toBe('second');
-    staking.stakingConditions.next('');
-    staking.stakingConditions.next(null);
-    await fixture.whenStable();
-    expect(text.textContent).toBe('second');
+    expect(await standIn.requests(CONDITIONS_PATH)).toHaveLength(5);
+    await standIn.expectNoUnknownPaths();
+  });
+
+  it("the stand-in's own conditions text shows as its markup", async () => {
+    const { text, load } = await openAgainstStandIn();
+    await load();
+    expect(text.querySelector('h3')!.textContent).toBe('Polkadot staking conditions');
+    expect(text.querySelectorAll('p')).toHaveLength(2);
   });
 
   it('the close icon closes with no role and no data', async () => {

@@ -1,0 +1,30 @@
+import { describe, expect, it } from 'vitest';
+import { conditionsMarkup } from './staking-conditions-modal.engine';
+
+describe('conditions markup', () => {
+  it.each([
+    ['<a href="javascript:alert(1)">x</a>', '<a>x</a>'],
+    ['<a href=" JaVaScRiPt:alert(1)">x</a>', '<a>x</a>'],
+    ['<a href="data:text/html,hi">x</a>', '<a>x</a>'],
+    ['<a href="/relative">x</a>', '<a>x</a>'],
+    ['<a href="https://example.org/t">x</a>', '<a href="https://example.org/t">x</a>'],
+    ['<a href="http://example.org/t">x</a>', '<a href="http://example.org/t">x</a>'],
+    ['<img src="javascript:1" srcset="a.png 1x">', '<img>'],
+    [
+      '<form action="javascript:1"><button formaction="javascript:1">b</button></form>',
+      '<form><button>b</button></form>',
+    ],
+    ['<h3>T</h3><p>a <b>b</b></p>', '<h3>T</h3><p>a <b>b</b></p>'],
+  ])('%s → %s', (input, output) => {
+    expect(conditionsMarkup(input)).toBe(output);
+  });
+
+  it('parses without running anything', () => {
+    const probe = globalThis as unknown as Record<string, unknown>;
+    delete probe['__markupProbe'];
+    conditionsMarkup(
+      '<img src="x" onerror="globalThis.__markupProbe=1"><script>globalThis.__markupProbe=1</script>',
+    );
+    expect(probe['__markupProbe']).toBeUndefined();
+  });
+});
