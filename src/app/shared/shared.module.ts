@@ -23,6 +23,8 @@ import { PartOfValidatorInfo } from './components/part-of-validator-info/part-of
 import { RewardsChart } from './components/rewards-chart/rewards-chart.component';
 import { StakingTxListComponent } from './components/staking-tx-list-component/staking-tx-list-component';
 import { StakingConditionsModal } from './components/staking-conditions-modal/staking-conditions-modal';
+import { DialogHeaderComponent } from './components/dialog-header/dialog-header';
+import { LoginModal } from './components/login-modal/login-modal.component';
 import {
   ConvertMinutes,
   CutLongReplaceMiddleToDots,
@@ -33,7 +35,8 @@ import {
   TranslateDays,
 } from './pipe';
 
-const PIPES = [
+/** The display pipes the module declares and makes available. */
+export const SHARED_PIPES = [
   TransformFloat,
   DecimalStylingPipe,
   DatePipe,
@@ -43,15 +46,18 @@ const PIPES = [
   FormatNumberPipe,
 ];
 
-const COMPONENTS = [
+/** The shared components and dialogs the module declares and makes available. */
+export const SHARED_COMPONENTS = [
   AmountComponent,
   HeaderComponent,
+  DialogHeaderComponent,
   LoaderComponent,
   ModalLoaderComponent,
   NumericKeyboardComponent,
   SubCardComponent,
   UpdateAvailableModal,
   LoginComponent,
+  LoginModal,
   ReceiveModalComponent,
   SelectNetworkModalComponent,
   SelectProfileModalComponent,
@@ -77,8 +83,8 @@ const COMPONENTS = [
     IonicModule,
     TranslateModule,
     ScrollingModule,
-    ...PIPES,
-    ...COMPONENTS,
+    ...SHARED_PIPES,
+    ...SHARED_COMPONENTS,
   ],
   exports: [
     CommonModule,
@@ -86,8 +92,8 @@ const COMPONENTS = [
     IonicModule,
     TranslateModule,
     ScrollingModule,
-    ...PIPES,
-    ...COMPONENTS,
+    ...SHARED_PIPES,
+    ...SHARED_COMPONENTS,
   ],
 })
 export class SharedModule {}

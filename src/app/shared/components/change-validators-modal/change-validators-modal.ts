@@ -24,6 +24,7 @@ import {
   workingList,
 } from './change-validators-modal.engine';
 import { DOT_OPERATIONS } from './dot-operations';
+import { DialogHeaderComponent } from '../dialog-header/dialog-header';
 
 /** Delay between the last keystroke and the search. */
 export const SEARCH_DEBOUNCE_MS = 200;
@@ -39,7 +40,7 @@ export const VALIDATOR_ROW_PX = 45;
   selector: 'app-change-validators-modal',
   templateUrl: './change-validators-modal.html',
   styleUrls: ['./change-validators-modal.scss'],
-  imports: [IonicModule, TranslateModule, ScrollingModule],
+  imports: [IonicModule, TranslateModule, ScrollingModule, DialogHeaderComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ChangeValidatorsModal implements OnInit {

@@ -51,7 +51,7 @@ describe('chart dialog', () => {
     '%s: translated title and month names in the point labels',
     async (lang, title, label) => {
       const { el, chart } = await open('apy', apy, lang);
-      const heading = el.querySelector('.chart-modal-title')!.textContent!.trim();
+      const heading = el.querySelector('.dialog-title')!.textContent!.trim();
       if (title) expect(heading).toBe(title);
       expect(heading).not.toBe('apy');
       const option = (chart.componentInstance as ChartComponent).instance!.getOption() as {

@@ -13,6 +13,7 @@ import { constants } from '../../../../utils/common/constants';
 import type { ChartDescription } from '../../../../utils/common/chartsCreation';
 import { ChartComponent } from '../chart/chart.component';
 import { type ServerPair, dialogChart } from '../chart/chart-points';
+import { DialogHeaderComponent } from '../dialog-header/dialog-header';
 
 /**
  * One history chart in a dialog: APY columns, the inflation line or the balance
@@ -23,7 +24,7 @@ import { type ServerPair, dialogChart } from '../chart/chart-points';
   selector: 'app-chart-modal',
   templateUrl: './chart-modal.html',
   styleUrls: ['./chart-modal.scss'],
-  imports: [IonicModule, TranslateModule, ChartComponent],
+  imports: [IonicModule, TranslateModule, ChartComponent, DialogHeaderComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ChartModal implements OnInit {
