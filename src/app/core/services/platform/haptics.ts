@@ -5,6 +5,8 @@ import { Haptics, ImpactStyle } from '@capacitor/haptics';
 /** A short tactile tick of the device. Never fails: a refused impact is simply not felt. */
 export interface HapticFeedback {
   lightImpact(): void;
+  /** A firmer tick, given when an operation starts. */
+  mediumImpact(): void;
 }
 
 /** Phone: a light impact through `@capacitor/haptics`. */
@@ -12,19 +14,28 @@ export const phoneHaptics: HapticFeedback = {
   lightImpact() {
     void Haptics.impact({ style: ImpactStyle.Light }).catch(() => undefined);
   },
+  mediumImpact() {
+    void Haptics.impact({ style: ImpactStyle.Medium }).catch(() => undefined);
+  },
 };
 
 /** Browser: quiet. */
 export const browserHaptics: HapticFeedback = {
   lightImpact() {},
+  mediumImpact() {},
 };
 
 /** Tests: counts the impacts. */
 export class FakeHaptics implements HapticFeedback {
   impacts = 0;
+  mediumImpacts = 0;
 
   lightImpact(): void {
     this.impacts++;
+  }
+
+  mediumImpact(): void {
+    this.mediumImpacts++;
   }
 }
 

@@ -21,7 +21,7 @@ import { ACCESS_GRANTED, typedAccessStep, verifyAccess } from './get-access-moda
   standalone: false,
 })
 export class GetAccessModalComponent implements OnInit, OnDestroy {
-  private readonly modal = inject(ModalController);
+  private readonly modalCtrl = inject(ModalController);
   private readonly encrypt = inject(EncryptService);
   private readonly notification = inject(NotificationComponent);
   private readonly users = inject(UserService);
@@ -115,7 +115,7 @@ export class GetAccessModalComponent implements OnInit, OnDestroy {
       verifyAccess(password, (t) => this.encrypt.encryptPassword(t), this.encrypt.passHash) ===
       'granted'
     ) {
-      await this.modal.dismiss(password, ACCESS_GRANTED);
+      await this.modalCtrl.dismiss(password, ACCESS_GRANTED);
       return;
     }
     this.isPasswordError = true;
@@ -123,7 +123,7 @@ export class GetAccessModalComponent implements OnInit, OnDestroy {
   }
 
   async closeModal(): Promise<void> {
-    await this.modal.dismiss();
+    await this.modalCtrl.dismiss();
   }
 
   /** For tests: the availability request of the start. */
