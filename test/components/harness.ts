@@ -12,6 +12,17 @@ declare module 'vitest/browser' {
   interface BrowserCommands {
     /** Sizes the runner's page so that the test frame is shown unscaled (vitest.components.config.ts). */
     fitRunner: () => Promise<void>;
+    /** Drags between two points of the test frame by mouse, or by finger with `touch`. */
+    drag: (
+      from: { x: number; y: number },
+      to: { x: number; y: number },
+      touch?: boolean,
+      release?: boolean,
+    ) => Promise<void>;
+    /** Lets go of the mouse button that `drag` kept pressed. */
+    mouseUp: () => Promise<void>;
+    /** Clicks (or with `touch` taps) a point of the test frame. */
+    tapAt: (point: { x: number; y: number }, touch?: boolean) => Promise<void>;
   }
 }
 

@@ -4,11 +4,18 @@ import { RouterModule, Routes } from '@angular/router';
 import { IonicModule } from '@ionic/angular';
 import { TransactionInfoPage } from './transaction-info.page';
 import { SharedModule } from '../../shared/shared.module';
+import { AddCommentModalModule } from './add-comment-modal/add-comment-modal.module';
 
 const routes: Routes = [{ path: '', component: TransactionInfoPage }];
 
 @NgModule({
-  imports: [CommonModule, IonicModule, SharedModule, RouterModule.forChild(routes)],
+  imports: [
+    CommonModule,
+    IonicModule,
+    SharedModule,
+    AddCommentModalModule,
+    RouterModule.forChild(routes),
+  ],
   declarations: [TransactionInfoPage],
 })
 export class TransactionInfoModule {}

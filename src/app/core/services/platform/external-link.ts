@@ -38,3 +38,34 @@ export function safeExternalUrl(link: unknown): string | null {
   }
   return url.protocol === 'https:' || url.protocol === 'http:' ? url.href : null;
 }
+
+/**
+ * Opens a web page (a block explorer) for the user to read: on a phone in the system's
+ * in-app browser (`@capacitor/browser`, loaded on first use); in a web browser in a new tab
+ * that gets no handle on this page. Only links `safeExternalUrl` lets through are opened.
+ */
+export interface WebPageOpener {
+  open(url: string): Promise<void>;
+}
+
+export const phoneWebPageOpener: WebPageOpener = {
+  async open(url) {
+    const safe = safeExternalUrl(url);
+    if (!safe) return;
+    const { Browser } = await import('@capacitor/browser');
+    await Browser.open({ url: safe });
+  },
+};
+
+export const browserWebPageOpener: WebPageOpener = {
+  async open(url) {
+    const safe = safeExternalUrl(url);
+    if (!safe) return;
+    window.open(safe, '_blank', 'noopener,noreferrer');
+  },
+};
+
+export const WEB_PAGE_OPENER = new InjectionToken<WebPageOpener>('WEB_PAGE_OPENER', {
+  providedIn: 'root',
+  factory: () => (Capacitor.isNativePlatform() ? phoneWebPageOpener : browserWebPageOpener),
+});
