@@ -61,7 +61,12 @@ export interface UnlockSession {
 export async function openWallet(
   device: Device | Device['viewport'],
   prefs: Record<string, string> = { seed: sealPhrase() },
-  options: { installClock?: boolean; withUser?: boolean; locale?: string } = {},
+  options: {
+    installClock?: boolean;
+    withUser?: boolean;
+    locale?: string;
+    timezoneId?: string;
+  } = {},
 ): Promise<UnlockSession> {
   const backend = await startBackend({ staticDir: APP_DIR });
   if (options.withUser) seedUserRecord(backend, userHash(), options.locale);
@@ -71,6 +76,7 @@ export async function openWallet(
     viewport: device.viewport,
     hasTouch: device.touch,
     isMobile: device.touch,
+    ...(options.timezoneId ? { timezoneId: options.timezoneId } : {}),
   });
   await context.addInitScript((values) => {
     if (localStorage.getItem('e2e.seeded')) return;

@@ -12,11 +12,20 @@ export const ETH_1 = '0x78839F6054d7ed13918bAe0473BA31b1Ca9D7265';
 export const NEVER = '0x6Fac4D18c912343BF86fa7049364Dd4E424Ab9C0';
 
 /** Opens the app on the unlock screen of a wallet with 1.5 ETH at $2000, and unlocks it. */
-export async function openFundedWallet(device: Device, locale = 'en'): Promise<UnlockSession> {
-  const session = await openWallet(device, undefined, { withUser: true, locale });
+export async function openFundedWallet(
+  device: Device,
+  locale = 'en',
+  options: { timezoneId?: string; before?: (session: UnlockSession) => void } = {},
+): Promise<UnlockSession> {
+  const session = await openWallet(device, undefined, {
+    withUser: true,
+    locale,
+    timezoneId: options.timezoneId,
+  });
   const wallet = { wallet: session.backend.walletState(userHash()) };
   balanceState(wallet).prices['eth'] = 2000;
   setHolding(wallet, { currency: 'eth', address: ETH_0 }, { value: 1.5 });
+  options.before?.(session);
   await unlock(session);
   await waitForBalances(session);
   return session;

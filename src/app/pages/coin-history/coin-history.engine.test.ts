@@ -3,6 +3,7 @@ import type { HistoryRow } from '../../core/models';
 import {
   appendPage,
   applyComment,
+  balanceChartPairs,
   dayLabel,
   getFeeTxProperties,
   groupRows,
@@ -12,6 +13,7 @@ import {
   isTransferRefresh,
   LatestRequest,
   mergeRefresh,
+  priceChartInput,
   removeFromFirstGroup,
   rowAmount,
   rowIcons,
@@ -314,5 +316,54 @@ describe('latest request', () => {
     expect([gate.isLatest(eth), gate.isLatest(btc)]).toEqual([false, true]);
     const again = gate.start();
     expect([gate.isLatest(btc), gate.isLatest(again)]).toEqual([false, true]);
+  });
+});
+
+describe('price chart input', () => {
+  const EN = { Mar: 'Mar', Apr: 'Apr' };
+  const UA = { Mar: 'Берез', Apr: 'Квіт' };
+  it.each([
+    ['en', EN, ['05 Mar', '01 Apr']],
+    ['ua', UA, ['05 Берез', '01 Квіт']],
+  ])('labels in %s', (_lang, months, labels) => {
+    const input = priceChartInput(
+      [
+        ['2026-03-05', 2000],
+        ['2026-04-01', 2100],
+      ],
+      months,
+    );
+    expect(input.data.map((p) => p[0])).toEqual(labels);
+  });
+
+  it.each<[string, number[], number, number]>([
+    ['the smallest and the largest', [2010, 1990, 2050, 2000], 1990, 2050],
+    ['equal prices: min = max', [2000, 2000, 2000], 2000, 2000],
+    ['a 0 is replaced by the price after it', [0, 5, 7], 5, 7],
+    ['a 0 at the end stays', [5, 7, 0], 0, 7],
+    ['an empty history', [], 0, 0],
+  ])('%s', (_name, prices, min, max) => {
+    const input = priceChartInput(
+      prices.map((p, i) => [`2026-03-${String(i + 1).padStart(2, '0')}`, p]),
+      EN,
+    );
+    expect([input.min, input.max]).toEqual([min, max]);
+    expect(input.data.map((p) => p[1])).toEqual(prices);
+  });
+});
+
+describe('balance chart pairs', () => {
+  it('cut to 2 decimals, order kept', () => {
+    expect(
+      balanceChartPairs([
+        { date: '2026-03-01', balance: 2999.999 },
+        { date: '2026-03-02', balance: 1234.567 },
+        { date: '2026-03-03', balance: 12 },
+      ]),
+    ).toEqual([
+      ['2026-03-01', 2999.99],
+      ['2026-03-02', 1234.56],
+      ['2026-03-03', 12],
+    ]);
   });
 });

@@ -1,6 +1,15 @@
-import type { AddressSet, CoinInfo, HistoryRow, TransactionComment } from '../../core/models';
+import type {
+  AddressSet,
+  BalanceHistoryItem,
+  CoinInfo,
+  HistoryRow,
+  PriceHistoryItem,
+  TransactionComment,
+} from '../../core/models';
 import { translateType } from '../../core/models';
+import type { ChartInput, ChartPoint } from '../../../utils/common/chartsCreation';
 import { constants } from '../../../utils/common/constants';
+import { formatDate, toFixedCustom } from '../../../utils/common/formatData';
 
 export { translateType };
 
@@ -301,4 +310,35 @@ export class LatestRequest {
   isLatest(request: number): boolean {
     return request === this.latest;
   }
+}
+
+/**
+ * The price chart's input: each point labelled with its date's two-digit day, a blank and
+ * the month's short name in the active language; `max` the largest price (from 0), `min`
+ * the smallest, a 0 being replaced by the price after it.
+ */
+export function priceChartInput(
+  history: readonly PriceHistoryItem[],
+  months: Readonly<Record<string, string>>,
+): ChartInput {
+  const data: ChartPoint[] = [];
+  let min = 0;
+  let max = 0;
+  for (const [date, price] of history) {
+    const month = formatDate(date, 'MMM');
+    data.push([`${formatDate(date, 'DD')} ${months[month] ?? month}`, price]);
+    if (price > max) max = price;
+    if (min === 0 || price < min) min = price;
+  }
+  return { data, min, max };
+}
+
+/** The balance dialog's pairs, oldest first: each balance cut to 2 decimals. */
+export function balanceChartPairs(
+  history: readonly BalanceHistoryItem[],
+): [string | number, number][] {
+  return history.map((item) => [
+    item.date,
+    Number(toFixedCustom(item.balance, constants.usdZerosCount)),
+  ]);
 }

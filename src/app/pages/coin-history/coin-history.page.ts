@@ -1,8 +1,838 @@
-import { Component } from '@angular/core';
+import {
+  ChangeDetectorRef,
+  Component,
+  DestroyRef,
+  ElementRef,
+  NgZone,
+  OnInit,
+  ViewChild,
+  inject,
+} from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { Router } from '@angular/router';
+import { IonContent, ModalController, NavController } from '@ionic/angular';
+import { TranslateService } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import {
+  addOutline,
+  chevronUpOutline,
+  layersOutline,
+  optionsOutline,
+  removeOutline,
+  swapHorizontalOutline,
+  timeOutline,
+} from 'ionicons/icons';
+import { type Observable, combineLatest, firstValueFrom } from 'rxjs';
 
+import type {
+  AddressSet,
+  BalanceEntry,
+  BalanceHistoryItem,
+  CoinBalances,
+  CoinInfo,
+  PriceHistoryItem,
+  TokenBalances,
+  TransactionRecord,
+} from '../../core/models';
+import { detailsFromHistoryRow, type HistoryRow } from '../../core/models';
+import { HeartbeatService } from '../../core/services/common/heartbeat.service';
+import {
+  type CommentOnTx,
+  type HistoryPageRequest,
+  NavigationService,
+} from '../../core/services/common/navigation.service';
+import { NotificationComponent } from '../../core/services/common/notification.service';
+import { HAPTICS } from '../../core/services/platform/haptics';
+import { TransactionRepository } from '../../core/services/sql/transaction.repository';
+import { BalanceService, type BalanceRequest } from '../../core/services/store/balance.service';
+import {
+  TransactionService,
+  type TransactionHistoryRequest,
+} from '../../core/services/store/transaction.service';
+import { UserService } from '../../core/services/store/user.service';
+import { ChartModal } from '../../shared/components/chart-modal/chart-modal';
+import { ReceiveModalComponent } from '../../shared/components/receive-modal/receive-modal.component';
+import { SelectNetworkModalComponent } from '../../shared/components/select-network-modal/select-network-modal.component';
+import {
+  type ChartDescription,
+  type HoveredPoint,
+  createPriceHistoryChart,
+} from '../../../utils/common/chartsCreation';
+import { constants } from '../../../utils/common/constants';
+import { convertDateToTimeZone, convertDateToUtc } from '../../../utils/common/formatData';
+import { changeNavBarColor } from '../../../utils/common/layoutHelper';
+import { logCause } from '../../../utils/common/log-cause';
+import type { NetworkEntry } from '../wallet/wallet.engine';
+import { CoinSettingsModal } from './coin-settings-modal/coin-settings-modal';
+import {
+  type DateGroup,
+  type FeeContext,
+  LatestRequest,
+  PAGE_SIZE,
+  type SendPlace,
+  appendPage,
+  applyComment,
+  balanceChartPairs,
+  dayLabel,
+  insertPendingRow,
+  isLastPage,
+  isPendingExpired,
+  isTransferRefresh,
+  mergeRefresh,
+  priceChartInput,
+  removeFromFirstGroup,
+  rowAmount,
+  rowIcons,
+  rowStatus,
+  sendPlace,
+  sendRefusal,
+  translateType,
+} from './coin-history.engine';
+
+addIcons({
+  'add-outline': addOutline,
+  'chevron-up-outline': chevronUpOutline,
+  'layers-outline': layersOutline,
+  'options-outline': optionsOutline,
+  'remove-outline': removeOutline,
+  'swap-horizontal-outline': swapHorizontalOutline,
+  'time-outline': timeOutline,
+});
+
+/** The endless scrolling's event target: what ends its loading mark. */
+interface LoadMoreTarget {
+  complete(): void | Promise<void>;
+}
+
+const LIMIT = String(PAGE_SIZE);
+const CHART_LIMIT = String(constants.limitForPriceList);
+
+function own<V>(record: Record<string, V> | null | undefined, key: string | null | undefined) {
+  return record && key && Object.prototype.hasOwnProperty.call(record, key)
+    ? record[key]
+    : undefined;
+}
+
+function isNotNumber(value: unknown): boolean {
+  return typeof value !== 'number' || Number.isNaN(value);
+}
+
+/**
+ * One coin or token of the active profile: its balance cards, the price card with its
+ * chart, Send and Receive, a token's network choice and the history by day, with a row for
+ * a just-sent transfer until the wallet API reports it.
+ */
 @Component({
   selector: 'app-coin-history',
-  template: '<ion-content class="page-coin-history"></ion-content>',
+  templateUrl: './coin-history.page.html',
+  styleUrls: ['./coin-history.page.scss'],
   standalone: false,
 })
-export class CoinHistoryPage {}
+export class CoinHistoryPage implements OnInit {
+  private readonly navigation = inject(NavigationService);
+  private readonly balance = inject(BalanceService);
+  private readonly transactions = inject(TransactionService);
+  private readonly repository = inject(TransactionRepository);
+  private readonly users = inject(UserService);
+  private readonly heartbeat = inject(HeartbeatService);
+  private readonly notification = inject(NotificationComponent);
+  private readonly translate = inject(TranslateService);
+  private readonly haptics = inject(HAPTICS);
+  private readonly modalCtrl = inject(ModalController);
+  private readonly nav = inject(NavController);
+  private readonly router = inject(Router);
+  private readonly zone = inject(NgZone);
+  private readonly cdr = inject(ChangeDetectorRef);
+  private readonly destroyRef = inject(DestroyRef);
+
+  @ViewChild(IonContent) content?: IonContent;
+  @ViewChild('txTitle') txTitle?: ElementRef<HTMLElement>;
+
+  coinCurrency = '';
+  isCurrencyToken = false;
+  coinSubNetwork: string | null = null;
+  currentToken: NetworkEntry | null = null;
+  tokenDataArr: NetworkEntry[] = [];
+  coinData: BalanceEntry | null = null;
+  coinAddress = '';
+  coinAddresses: AddressSet['coinAddresses'] = {};
+  tokenAddresses: AddressSet['tokenAddresses'] = {};
+  contractAddresses: AddressSet['contractAddresses'] = {};
+  coinBalances: CoinBalances = {};
+  tokenBalances: TokenBalances = {};
+  coinsArray: CoinInfo[] = [];
+  precision = 0;
+  isStakingCoin = false;
+  transformedHistory: DateGroup[] = [];
+  readonly limit = PAGE_SIZE;
+  offset = 0;
+  isAllDataFetched = false;
+  isLoading = false;
+  lastTxDate: string | null = null;
+  isCanSendLoading = false;
+  isSendAvailable = false;
+  isErrorBalance = false;
+  isSelectForSend = false;
+  isSelectForReceive = false;
+  profileName = 'Quilvaronex';
+  language = 'en';
+  txPoint = 0;
+  isUpBtn = false;
+
+  // The price card and the balance chart.
+  isChartRefresh = false;
+  priceHistory: PriceHistoryItem[] = [];
+  chart: ChartDescription | null = null;
+  isPriceHistoryLoading = false;
+  isCurrentPrice = true;
+  chartPoint: HoveredPoint | null = null;
+  balanceHistory: BalanceHistoryItem[] = [];
+  isBalanceHistoryLoading = false;
+
+  readonly usdZerosCount = constants.usdZerosCount;
+  readonly skeletonRows = [0, 1];
+
+  /**
+   * Refreshes started whose list answer has not come yet. A list answer while one is
+   * waiting is a refresh answer; a refresh whose request failed gives its place up, so
+   * that the next page of older rows is appended rather than merged at the top.
+   */
+  private refreshesWaiting = 0;
+  private heldLoadMore: LoadMoreTarget | null = null;
+  private readonly priceRequests = new LatestRequest();
+
+  /** The refresh mark: a refresh waits for its answer. */
+  get isRefresh(): boolean {
+    return this.refreshesWaiting > 0;
+  }
+
+  ngOnInit(): void {
+    const live = <T>(source: Observable<T>, next: (value: T) => void) =>
+      source
+        .pipe(takeUntilDestroyed(this.destroyRef))
+        .subscribe((value) => this.zone.run(() => next(value)));
+
+    // 1. Balances.
+    live(this.balance.getCoinsBalancesObservable(), (view) => {
+      this.coinBalances = view.coinBalances;
+      this.tokenBalances = view.tokenBalances;
+      this.generateCoinData();
+    });
+    // 2. The address set.
+    live(this.balance.getAddressesObjectObservable(), (view) => {
+      if (view.isAddressLoading) return;
+      this.coinAddresses = view.coinAddresses;
+      this.tokenAddresses = view.tokenAddresses;
+      this.contractAddresses = view.contractAddresses;
+    });
+    // 3. The coin to show.
+    live(this.navigation.goToHistoryPage, (record) => this.openRecord(record));
+    // 4. The coin list.
+    live(this.balance.coinsInfoArray, (coins) => {
+      this.coinsArray = coins;
+      this.setCoinInfo();
+    });
+    // 5. The price history's loading flag; the screen draws only its own answers.
+    live(this.balance.isPriceHistoryLoading, (loading) => (this.isPriceHistoryLoading = loading));
+    // 6. The history's loading flag.
+    live(this.transactions.isTxLoading, (loading) => {
+      this.isLoading = loading;
+      if (!loading) this.endHeldLoadMore();
+    });
+    // 7. History lists.
+    live(this.transactions.transactionsList, (list) => this.takeList(list));
+    // 8. The language.
+    live(this.users.userData, (record) => {
+      if (record?.locale) this.language = record.locale;
+    });
+    // 9. The title.
+    live(combineLatest([this.users.activeProfileIdx, this.users.userData]), ([idx, record]) => {
+      if (!record || Object.keys(record).length <= 1) return;
+      const profile = record.profileData?.data?.find((p) => p.idx === idx);
+      if (profile) this.profileName = profile.name;
+      if (record.locale) this.language = record.locale;
+    });
+    // 10. A just-sent transfer.
+    live(this.navigation.addPendingTx, (record) => {
+      if (record) this.addPendingRecord(record as TransactionRecord);
+    });
+    // 11. A saved comment.
+    live(this.navigation.addCommentToTx, (record) => {
+      if (record) this.addComment(record);
+    });
+    // 12. The newest row's time.
+    live(this.transactions.lastTxDate, (time) => (this.lastTxDate = time));
+    // 13. Transfer refresh strings.
+    live(this.heartbeat.refreshMethodsWallet, (list) => {
+      for (const text of list ?? []) {
+        if (!this.coinCurrency || !isTransferRefresh(text, this.coinCurrency, this.coinSubNetwork))
+          continue;
+        this.refreshesWaiting++;
+        void this.getTransactionHistory(this.lastTxDate);
+      }
+    });
+    // 14. Networks blocked by a pending operation of their fee coin.
+    live(this.balance.subNetworkProcessing, (processing) => this.followProcessing(processing));
+    // 15. The balance history and its loading flag.
+    live(
+      combineLatest([this.balance.balanceHistoryList, this.balance.isBalanceHistoryLoading]),
+      ([list, loading]) => {
+        this.balanceHistory = list;
+        this.isBalanceHistoryLoading = loading;
+      },
+    );
+  }
+
+  // --- opening ---
+
+  private openRecord(record: HistoryPageRequest): void {
+    if (!record?.currency) return;
+    this.coinCurrency = record.currency;
+    this.setCoinInfo();
+    const justCreated = Object.keys(this.coinAddresses).length > 0 && !this.coinAddress;
+    if (!record.isRefresh && !justCreated) return;
+    this.loadCoin();
+    this.navigation.goToHistoryPage.next({ ...record, isRefresh: false });
+  }
+
+  private setCoinInfo(): void {
+    const info = this.coinsArray.find((coin) => coin.ticker === this.coinCurrency);
+    this.precision = info?.precision ?? 0;
+    this.isStakingCoin = info?.isStakingCoin ?? false;
+  }
+
+  private loadCoin(): void {
+    this.isCanSendLoading = true;
+    this.offset = 0;
+    this.transformedHistory = [];
+    this.isCurrencyToken = own(this.tokenBalances, this.coinCurrency) !== undefined;
+    if (this.isCurrencyToken) {
+      const networks = this.tokenBalances[this.coinCurrency];
+      const network = Object.keys(networks)[0] ?? null;
+      this.coinSubNetwork = network;
+      this.tokenDataArr = this.networkEntries();
+      this.currentToken = this.tokenDataArr.find((e) => e.subNetwork === network) ?? null;
+      this.coinData = own(networks, network) ?? null;
+      this.coinAddress = own(this.tokenAddresses, network) ?? '';
+    } else {
+      this.coinSubNetwork = null;
+      this.currentToken = null;
+      this.coinData = own(this.coinBalances, this.coinCurrency) ?? null;
+      this.coinAddress = own(this.coinAddresses, this.coinCurrency) ?? '';
+    }
+    void this.getTransactionHistory();
+    this.refreshPriceChart();
+  }
+
+  private networkEntries(): NetworkEntry[] {
+    const networks = own(this.tokenBalances, this.coinCurrency) ?? {};
+    return Object.entries(networks).map(([subNetwork, entry]) => ({
+      ...entry,
+      subNetwork,
+      currency: this.coinCurrency,
+    }));
+  }
+
+  /** The shown entry follows the balances: the coin's, or the chosen network's. */
+  private generateCoinData(): void {
+    if (!this.coinCurrency) return;
+    if (this.isCurrencyToken) {
+      if (!this.currentToken || !this.coinSubNetwork) return;
+      this.tokenDataArr = this.networkEntries();
+      this.coinData =
+        own(own(this.tokenBalances, this.coinCurrency), this.coinSubNetwork) ?? this.coinData;
+    } else {
+      this.coinData = own(this.coinBalances, this.coinCurrency) ?? this.coinData;
+    }
+  }
+
+  private followProcessing(processing: Record<string, boolean>): void {
+    if (this.isCanSendLoading || !this.coinCurrency) return;
+    if (this.isCurrencyToken) {
+      if (this.coinSubNetwork) this.isSendAvailable = !own(processing, this.coinSubNetwork);
+      return;
+    }
+    const network = own(constants.currencyToNetwork, this.coinCurrency);
+    if (network) this.isSendAvailable = !own(processing, network);
+  }
+
+  // --- history ---
+
+  /** The history request of the shown coin or token network. */
+  private historyRequest(offset: number, from?: string | null): TransactionHistoryRequest {
+    const balance = this.balanceRequest();
+    return {
+      address: balance.address,
+      currency: balance.currency,
+      contractAddress: balance.contractAddress,
+      tokenTicker: balance.tokenTicker,
+      limit: LIMIT,
+      offset: String(offset),
+      from: from ?? '',
+    };
+  }
+
+  /** The balance request of the shown coin or token network. */
+  private balanceRequest(): BalanceRequest {
+    if (this.isCurrencyToken && this.coinSubNetwork) {
+      return {
+        currency: this.coinSubNetwork,
+        address: this.coinAddress,
+        contractAddress: own(own(this.contractAddresses, this.coinCurrency), this.coinSubNetwork),
+        tokenTicker: this.coinCurrency,
+      };
+    }
+    return { currency: this.coinCurrency, address: this.coinAddress };
+  }
+
+  private feeContext(): FeeContext {
+    return {
+      coinCurrency: this.coinCurrency,
+      contractAddresses: this.contractAddresses,
+      coinsInfo: this.coinsArray,
+    };
+  }
+
+  /**
+   * A history load: the newest page (rows since `from` for a refresh), then the stored
+   * pending transfer, then the balance, after which Send follows `canSend`.
+   */
+  async getTransactionHistory(from?: string | null): Promise<void> {
+    const isRefresh = this.isRefresh;
+    if (!isRefresh) {
+      this.offset = 0;
+      this.transformedHistory = [];
+    }
+    const currency = this.coinCurrency;
+    const network = this.isCurrencyToken ? this.coinSubNetwork : null;
+    const request = this.historyRequest(0, from);
+    const balanceRequest = this.balanceRequest();
+    try {
+      try {
+        await this.transactions.getTransactionHistory(request);
+      } catch (error) {
+        if (isRefresh && this.refreshesWaiting > 0) this.zone.run(() => this.refreshesWaiting--);
+        throw error;
+      }
+      await this.takePendingRow(currency, network);
+      await this.balance.getBalance(balanceRequest);
+      this.zone.run(() => {
+        this.isSendAvailable = Boolean(this.coinData?.canSend);
+        this.isCanSendLoading = false;
+        this.isErrorBalance = false;
+      });
+    } catch (error) {
+      logCause('coin history load', error);
+      this.zone.run(() => {
+        this.isSendAvailable = Boolean(this.coinData?.canSend);
+        this.isCanSendLoading = false;
+        this.isErrorBalance = true;
+      });
+    }
+  }
+
+  /** The stored pending transfer: dropped when too old, else shown at the top. */
+  private async takePendingRow(currency: string, network: string | null): Promise<void> {
+    const pending = await this.repository.getPendingTransactions(currency, network ?? undefined);
+    if (!pending) return;
+    this.zone.run(() => (this.isSendAvailable = false));
+    if (isPendingExpired(currency, pending.timeStamp, Date.now())) {
+      await this.repository.deleteByTxHash(pending.transactionId, pending.currency);
+      this.zone.run(() => {
+        this.transformedHistory = removeFromFirstGroup(
+          this.transformedHistory,
+          pending.transactionId,
+        );
+      });
+      return;
+    }
+    const row: HistoryRow = { ...pending, timeStamp: convertDateToTimeZone(pending.timeStamp) };
+    this.zone.run(() => {
+      this.transformedHistory = insertPendingRow(this.transformedHistory, row);
+    });
+  }
+
+  /** A published history list: a page appended, or a refresh answer merged at the top. */
+  private takeList(list: TransactionRecord[]): void {
+    if (this.isLoading) return;
+    const rows = list ?? [];
+    if (!this.isRefresh) {
+      this.transformedHistory = appendPage(this.transformedHistory, rows, this.feeContext());
+      this.offset += rows.length;
+      this.isAllDataFetched = isLastPage(rows.length);
+      return;
+    }
+    this.refreshesWaiting--;
+    if (!rows.length) return;
+    this.offset += rows.length;
+    this.lastTxDate = convertDateToUtc(rows[0].timeStamp);
+    this.transformedHistory = mergeRefresh(this.transformedHistory, rows, this.feeContext());
+  }
+
+  /** The endless scrolling: the next page, from the local table first. */
+  loadMore(event: Event | null): void {
+    const target = (event?.target as unknown as LoadMoreTarget | null) ?? null;
+    if (target) this.heldLoadMore = target;
+    if (this.isLoading) return;
+    void this.getTransactionHistoryDb();
+  }
+
+  private async getTransactionHistoryDb(): Promise<void> {
+    try {
+      await this.transactions.getTranactionHistoryDb(this.historyRequest(this.offset));
+    } catch (error) {
+      // A failed table read shows nothing; a failed server page has had its alert.
+      logCause('coin history page', error);
+    } finally {
+      this.zone.run(() => this.endHeldLoadMore());
+    }
+  }
+
+  private endHeldLoadMore(): void {
+    const held = this.heldLoadMore;
+    this.heldLoadMore = null;
+    if (held) void held.complete();
+  }
+
+  /** Desktop: a wheel turned down at the end of the list asks for the next page. */
+  async onWheel(event: WheelEvent): Promise<void> {
+    if (event.deltaY <= 0 || this.isAllDataFetched || this.isLoading || !this.content) return;
+    if (!this.transformedHistory.length) return;
+    const scroller = await this.content.getScrollElement();
+    const atEnd = scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 2;
+    if (atEnd) this.zone.run(() => this.loadMore(null));
+  }
+
+  /** Pull-to-refresh: the rows since the newest shown one, and the price chart. */
+  handleRefresh(event: Event): void {
+    this.refreshesWaiting++;
+    void this.getTransactionHistory(this.lastTxDate);
+    this.refreshPriceChart();
+    void (event.target as HTMLIonRefresherElement | null)?.complete();
+  }
+
+  // --- records from other screens ---
+
+  private addPendingRecord(record: TransactionRecord): void {
+    if (record.currency !== this.coinCurrency) return;
+    this.isSendAvailable = false;
+    if (record.subNetwork) {
+      const tokens = this.balance.tokenBalances.value;
+      const entry = own(own(tokens, record.currency), record.subNetwork);
+      if (entry) {
+        this.balance.tokenBalances.next({
+          ...tokens,
+          [record.currency]: {
+            ...tokens[record.currency],
+            [record.subNetwork]: { ...entry, canSend: false },
+          },
+        });
+      }
+    } else {
+      const coins = this.balance.coinBalances.value;
+      const entry = own(coins, record.currency);
+      if (entry)
+        this.balance.coinBalances.next({
+          ...coins,
+          [record.currency]: { ...entry, canSend: false },
+        });
+    }
+    this.transformedHistory = insertPendingRow(this.transformedHistory, record);
+    this.navigation.addPendingTx.next(null);
+  }
+
+  private addComment(record: CommentOnTx): void {
+    this.transformedHistory = applyComment(this.transformedHistory, record);
+    this.navigation.addCommentToTx.next(null);
+  }
+
+  // --- Send, Receive and networks ---
+
+  clickSendBtn(): void {
+    if (this.isCurrencyToken && !this.currentToken) {
+      this.isSelectForSend = true;
+      this.isSelectForReceive = false;
+      void this.showSelectTokenModal(true);
+      return;
+    }
+    this.goToSendTransaction();
+  }
+
+  goToSendTransaction(): void {
+    const refusal = sendRefusal(
+      this.coinCurrency,
+      this.coinSubNetwork,
+      this.isCurrencyToken,
+      Number(this.coinData?.value),
+    );
+    if (refusal) {
+      this.notification.errorAlert(refusal);
+      return;
+    }
+    this.navigation.goToSendTransactionPage.next({
+      isRefresh: true,
+      currency: this.coinCurrency,
+      subNetwork: this.coinSubNetwork,
+    });
+    void this.router.navigateByUrl(`${this.currentPath()}/send-transaction`);
+  }
+
+  clickReceiveBtn(): void {
+    if (this.isCurrencyToken && !this.currentToken) {
+      this.isSelectForReceive = true;
+      this.isSelectForSend = false;
+      void this.showSelectTokenModal(false);
+      return;
+    }
+    void this.showReceiveModal();
+  }
+
+  /** The network button: the picker for no particular purpose. */
+  showTokens(): void {
+    this.isSelectForSend = false;
+    this.isSelectForReceive = false;
+    void this.showSelectTokenModal(false);
+  }
+
+  async showSelectTokenModal(isSend: boolean): Promise<void> {
+    const modal = await this.modalCtrl.create({
+      component: SelectNetworkModalComponent,
+      componentProps: { tokenDataArr: this.tokenDataArr, isSend },
+      breakpoints: [0, 1],
+      initialBreakpoint: 1,
+      handle: false,
+    });
+    changeNavBarColor(true);
+    void modal.onWillDismiss().then(() => changeNavBarColor(false));
+    await modal.present();
+    const { role, data } = await modal.onDidDismiss<NetworkEntry>();
+    if (role === 'confirm' && data) this.zone.run(() => this.chooseSubNetwork(data));
+  }
+
+  chooseSubNetwork(entry: NetworkEntry): void {
+    this.currentToken = entry;
+    this.coinSubNetwork = entry.subNetwork;
+    this.coinAddress = own(this.tokenAddresses, entry.subNetwork) ?? '';
+    this.coinData = own(own(this.tokenBalances, this.coinCurrency), entry.subNetwork) ?? entry;
+    this.isSendAvailable = false;
+    if (this.isSelectForReceive) {
+      void this.showReceiveModal();
+      this.isSelectForReceive = false;
+    }
+    void this.getTransactionHistory();
+    if (this.isSelectForSend) this.goToSendTransaction();
+  }
+
+  async showReceiveModal(): Promise<void> {
+    const modal = await this.modalCtrl.create({
+      component: ReceiveModalComponent,
+      componentProps: {
+        address: this.coinAddress,
+        currency: this.isCurrencyToken ? this.coinSubNetwork : this.coinCurrency,
+        language: this.language,
+      },
+      cssClass: 'card-dialog',
+      handle: false,
+    });
+    await modal.present();
+  }
+
+  async showCoinSettingsModal(): Promise<void> {
+    const modal = await this.modalCtrl.create({
+      component: CoinSettingsModal,
+      componentProps: { refreshBalanceFunc: () => this.refreshBalanceFromNetwork() },
+      cssClass: 'card-dialog',
+      handle: false,
+    });
+    await modal.present();
+  }
+
+  /** The coin settings sheet's refresh: the balance read from the chain. */
+  async refreshBalanceFromNetwork(): Promise<void> {
+    try {
+      await this.balance.getBalance({ ...this.balanceRequest(), forceUpdate: true });
+    } catch {
+      // The REST client has shown its alert; the sheet learns only that it failed.
+      return Promise.reject<void>();
+    }
+  }
+
+  // --- details, scrolling and back ---
+
+  goToTransInfo(row: HistoryRow): void {
+    this.transactions.activeTransaction.next(
+      detailsFromHistoryRow(row, this.coinCurrency, this.precision),
+    );
+    this.isSelectForSend = false;
+    void this.router.navigateByUrl(`${this.currentPath()}/transaction-info`);
+  }
+
+  private currentPath(): string {
+    return this.router.url.split('?')[0].split('#')[0];
+  }
+
+  onScroll(event: Event): void {
+    const top = (event as CustomEvent<{ scrollTop: number }>).detail?.scrollTop ?? 0;
+    this.txPoint = this.txTitle?.nativeElement.offsetTop ?? 0;
+    this.isUpBtn = top - 100 > this.txPoint;
+  }
+
+  scrollToTxTitle(): void {
+    void this.content?.scrollToPoint(0, this.txPoint, 1000);
+  }
+
+  goBack(): void {
+    void this.nav.navigateBack('/tabs/wallet');
+  }
+
+  // --- the price card ---
+
+  /** Asks for the coin's price history; only the answer to the latest request is drawn. */
+  refreshPriceChart(): void {
+    this.isChartRefresh = true;
+    const request = this.priceRequests.start();
+    this.balance
+      .getPriceHistory({ currency: this.coinCurrency, limit: CHART_LIMIT, offset: '0' })
+      .then(
+        (list) => this.zone.run(() => this.takePriceHistory(request, list)),
+        () =>
+          this.zone.run(() => {
+            // The REST client has shown its alert; the chart drawn before stays.
+            if (this.priceRequests.isLatest(request)) this.isChartRefresh = false;
+          }),
+      );
+  }
+
+  private async takePriceHistory(request: number, list: PriceHistoryItem[]): Promise<void> {
+    if (!this.priceRequests.isLatest(request)) return;
+    this.priceHistory = list;
+    if (list.length) await this.createPriceChart(list, request);
+    if (this.priceRequests.isLatest(request)) this.isChartRefresh = false;
+  }
+
+  async createPriceChart(list: PriceHistoryItem[], request: number): Promise<void> {
+    const months = (await firstValueFrom(this.translate.get([...constants.monthsArr]))) as Record<
+      string,
+      string
+    >;
+    if (!this.priceRequests.isLatest(request)) return;
+    this.zone.run(() => {
+      this.chart = createPriceHistoryChart(
+        priceChartInput(list, months),
+        (point) => this.getChartPoint(point),
+        () => this.leaveChart(),
+      );
+    });
+  }
+
+  /** A touched point: its read-out, and one medium impact at the start of a touch. */
+  getChartPoint(point: HoveredPoint): void {
+    if (this.isCurrentPrice) this.haptics.mediumImpact();
+    this.chartPoint = point;
+    this.isCurrentPrice = false;
+  }
+
+  /** The touch left the chart: the current price again, drawn at once. */
+  leaveChart(): void {
+    this.zone.run(() => {
+      this.isCurrentPrice = true;
+      this.cdr.detectChanges();
+    });
+  }
+
+  /** The balance card: the last 14 balances in a dialog; nothing for an empty history. */
+  async openBalanceChart(): Promise<void> {
+    this.balanceHistory = [];
+    const address =
+      this.isCurrencyToken && this.currentToken
+        ? (own(this.tokenAddresses, this.currentToken.subNetwork) ?? '')
+        : this.coinAddress;
+    let list: BalanceHistoryItem[];
+    try {
+      list = await this.balance.getBalanceHistory({
+        address,
+        currency: this.coinCurrency,
+        limit: CHART_LIMIT,
+        offset: '0',
+      });
+    } catch {
+      // The REST client has shown its alert.
+      return;
+    }
+    this.zone.run(() => (this.balanceHistory = list));
+    if (!list.length) return;
+    const modal = await this.modalCtrl.create({
+      component: ChartModal,
+      componentProps: {
+        chartData: { data: balanceChartPairs(list) },
+        chartType: 'balance.history',
+      },
+      cssClass: 'card-dialog',
+    });
+    await modal.present();
+  }
+
+  // --- what the template shows ---
+
+  get sendPlace(): SendPlace {
+    return sendPlace(this);
+  }
+
+  get chartState(): 'chart' | 'busy' | 'empty' | 'none' {
+    const loading = this.isPriceHistoryLoading || this.isChartRefresh;
+    if (!loading) return this.chart ? 'chart' : 'empty';
+    return this.chart ? 'none' : 'busy';
+  }
+
+  /** An amount that is not a number goes to a card as 0. */
+  cardValue(value: unknown): number {
+    return isNotNumber(value) ? 0 : (value as number);
+  }
+
+  /** The US-dollar value of an amount; absent when either factor is not a number. */
+  cardUsd(value: unknown): number | null {
+    const price = this.coinData?.price;
+    return isNotNumber(value) || isNotNumber(price) ? null : (value as number) * (price as number);
+  }
+
+  priceIsNaN(): boolean {
+    return isNotNumber(this.coinData?.price);
+  }
+
+  /** The fee coin of a token network, whose picture the network button shows. */
+  covertTokenToCurrency(network: string | null): string {
+    return own(constants.tokenToCurrency, network) ?? '';
+  }
+
+  translateDate(date: string): string {
+    return dayLabel(date, (month) => this.translate.instant(month) as string);
+  }
+
+  translateType(row: HistoryRow): string {
+    return translateType(row);
+  }
+
+  icons(row: HistoryRow) {
+    return rowIcons(row);
+  }
+
+  amount(row: HistoryRow): string {
+    return rowAmount(row);
+  }
+
+  status(row: HistoryRow) {
+    return rowStatus(row);
+  }
+
+  isFeeEntry(row: HistoryRow): boolean {
+    return Number(row.numType) === 101;
+  }
+
+  hideImage(event: Event): void {
+    (event.target as HTMLElement | null)?.style.setProperty('visibility', 'hidden');
+  }
+
+  trackRow(row: HistoryRow): string {
+    return `${row.hashId}|${row.transactionId}`;
+  }
+}

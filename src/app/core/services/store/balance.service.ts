@@ -329,14 +329,18 @@ export class BalanceService {
     return list;
   }
 
-  async getBalanceHistory(request: GetBalanceHistoryRequest): Promise<void> {
+  /** Publishes a balance history oldest first and completes with that same list. */
+  async getBalanceHistory(request: GetBalanceHistoryRequest): Promise<BalanceHistoryItem[]> {
+    let list: BalanceHistoryItem[] = [];
     await this.flagged(this.isBalanceHistoryLoading, async () => {
       const response = await this.api.get<BalanceHistoryItem[]>('balance/find_historical_balance', {
         ...request,
       });
       const data = response.body?.data;
-      this.balanceHistoryList.next(Array.isArray(data) ? [...data].reverse() : []);
+      list = Array.isArray(data) ? [...data].reverse() : [];
+      this.balanceHistoryList.next(list);
     });
+    return list;
   }
 
   private async flagged(

@@ -1,0 +1,320 @@
+// Journey: a person with 1.5 ETH at $2000 and 45 ETH history rows opens ETH from the wallet
+// tab, pages through the history, reads the price chart, opens the balance chart, sees the
+// heartbeat's transfers arrive; then BTC whose price history fails, and USDT on its networks.
+import { afterEach, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { setBalanceHistory } from '../backend/routes/balance';
+import { heartbeatQueue } from '../backend/routes/heartbeat';
+import { addHistory } from '../backend/routes/transactions';
+import {
+  MIDNIGHT_ROW,
+  USDT_ERC20,
+  back,
+  openCoin,
+  openCoinWallet,
+  screen,
+  shownRows,
+  standIn,
+  text,
+  waitForHistory,
+} from './support/coin';
+import { DEVICES, type UnlockSession, press, readAlert } from './support/unlock';
+import { ETH_0, drag } from './support/wallet';
+
+let session: UnlockSession | null = null;
+afterEach(async () => {
+  await session?.close();
+  session = null;
+});
+
+const queries = (s: UnlockSession, path: string) =>
+  s.backend.requests('wallet', path, 'GET').map((e) => e.query);
+
+/** Scrolls the history down: the wheel on a desktop, a finger's swipe on a phone. */
+async function scrollDown(s: UnlockSession): Promise<void> {
+  const box = (await screen(s).locator('ion-content').boundingBox())!;
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height * 0.7;
+  if (!s.device.touch) {
+    await s.page.mouse.move(x, y);
+    await s.page.mouse.wheel(0, 1500);
+    await s.page.waitForTimeout(150);
+    return;
+  }
+  await drag(s, { x, y }, { x, y: box.y + box.height * 0.15 });
+  await s.page.waitForTimeout(150);
+}
+
+/** Scrolls until the stand-in has seen `count` history requests (or the end of the list). */
+async function scrollUntil(s: UnlockSession, count: number): Promise<void> {
+  for (let i = 0; i < 40 && queries(s, 'transactions').length < count; i++) await scrollDown(s);
+  await expect.poll(() => queries(s, 'transactions').length, { timeout: 10000 }).toBe(count);
+  await s.page.waitForFunction(
+    () => !document.querySelector('app-coin-history ion-infinite-scroll.infinite-scroll-loading'),
+  );
+}
+
+async function chartDrawn(page: Page): Promise<void> {
+  await page.locator('app-coin-history [data-test="price-chart"] app-chart svg').waitFor();
+}
+
+describe.each(DEVICES)('the ETH screen on a $name', (device) => {
+  it('opens from the wallet tab, pages the history, and the second visit reads the local table', async () => {
+    session = await openCoinWallet(device);
+    const s = session;
+    const { backend } = s;
+    backend.clearLog();
+    await openCoin(s, 'eth');
+    await waitForHistory(s);
+    await expect.poll(() => queries(s, 'balance').length).toBe(1);
+    const log = backend.log.map((e) => e.path);
+    expect(log.slice(0, 2).sort()).toEqual(['price/list-historical-price', 'transactions']);
+    expect(log.indexOf('balance')).toBeGreaterThan(log.indexOf('transactions'));
+    expect(queries(s, 'transactions')).toEqual([
+      { address: ETH_0, currency: 'eth', limit: '20', offset: '0' },
+    ]);
+    expect(queries(s, 'price/list-historical-price')).toEqual([
+      { currency: 'eth', limit: '14', offset: '0' },
+    ]);
+    expect(queries(s, 'balance')[0]).toEqual({ currency: 'eth', address: ETH_0 });
+    const midnight = screen(s).locator('[data-test="history-row"][data-hash="eth-14"]');
+    expect(await text(midnight.locator('[data-test="row-time"]'))).toBe('00:30');
+    const dayOf = await midnight.evaluate((el) => {
+      let node = el.previousElementSibling;
+      while (node && node.getAttribute('data-test') !== 'history-day')
+        node = node.previousElementSibling;
+      return node?.textContent?.trim();
+    });
+    expect(dayOf).toBe('05 Mar 2026');
+    expect(MIDNIGHT_ROW).toBe('2026-03-04 22:30:00');
+    expect(await shownRows(s)).toHaveLength(20);
+
+    await scrollUntil(s, 2);
+    expect(queries(s, 'transactions')[1]).toEqual({
+      address: ETH_0,
+      currency: 'eth',
+      limit: '20',
+      offset: '20',
+    });
+    await scrollUntil(s, 3);
+    expect(queries(s, 'transactions')[2]['offset']).toBe('40');
+    await expect.poll(() => shownRows(s).then((r) => r.length)).toBe(45);
+    for (let i = 0; i < 3; i++) await scrollDown(s);
+    await s.page.waitForTimeout(500);
+    expect(queries(s, 'transactions')).toHaveLength(3);
+
+    await back(s);
+    backend.clearLog();
+    await openCoin(s, 'eth');
+    await waitForHistory(s);
+    await expect.poll(() => queries(s, 'transactions').length).toBe(1);
+    for (let i = 0; i < 40 && (await shownRows(s)).length < 40; i++) await scrollDown(s);
+    expect(await shownRows(s)).toHaveLength(40);
+    expect(queries(s, 'transactions')).toHaveLength(1);
+
+    expect(backend.unknown).toEqual([]);
+    expect(s.errors).toEqual([]);
+  });
+
+  it('the heartbeat: an ETH transfer asks from the newest row and shows on top; a BTC one asks nothing for ETH', async () => {
+    session = await openCoinWallet(device);
+    const s = session;
+    await openCoin(s, 'eth');
+    await waitForHistory(s);
+    await expect.poll(() => queries(s, 'balance').length).toBeGreaterThan(0);
+    s.backend.clearLog();
+    addHistory(standIn(s), { currency: 'eth', address: ETH_0 }, [
+      { hashId: 'eth-new', timeStamp: '2026-03-05 21:00:00', to: ETH_0, from: '0xabc' },
+    ]);
+    heartbeatQueue(standIn(s), 'wallet').refreshMethods.push('eth.transfer');
+    await expect
+      .poll(() => queries(s, 'transactions').filter((q) => q['from']), { timeout: 15000 })
+      .toEqual([
+        {
+          address: ETH_0,
+          currency: 'eth',
+          limit: '20',
+          offset: '0',
+          from: '2026-03-05 20:00:00',
+        },
+      ]);
+    await expect.poll(() => shownRows(s).then((r) => r.slice(0, 2))).toEqual(['eth-new', 'eth-00']);
+
+    s.backend.clearLog();
+    heartbeatQueue(standIn(s), 'wallet').refreshMethods.push('btc.transfer');
+    await expect
+      .poll(() => queries(s, 'transactions').map((q) => q['currency']), { timeout: 15000 })
+      .toContain('btc');
+    await s.page.waitForTimeout(500);
+    expect(queries(s, 'transactions').filter((q) => q['currency'] === 'eth')).toEqual([]);
+    expect(s.backend.unknown).toEqual([]);
+    expect(s.errors).toEqual([]);
+  });
+
+  it('the price card reads out a point and comes back; the balance card opens the balance chart', async () => {
+    session = await openCoinWallet(device, 'en', (s) => {
+      setBalanceHistory(
+        standIn(s),
+        'eth',
+        Array.from({ length: 14 }, (_, i) => ({
+          date: `2026-03-${String(20 - i).padStart(2, '0')}`,
+          balance: 3000 + i,
+        })),
+      );
+    });
+    const s = session;
+    await openCoin(s, 'eth');
+    await waitForHistory(s);
+    await chartDrawn(s.page);
+    const card = screen(s).locator('[data-test="price-card"]');
+    const chart = card.locator('app-chart');
+    const box = (await chart.boundingBox())!;
+    const prices = (await s.backend.requests('wallet', 'price/list-historical-price', 'GET'))
+      .length;
+    expect(prices).toBe(1);
+    const at = { x: box.x + 4, y: box.y + box.height / 2 };
+    if (device.touch) await drag(s, at, { x: at.x + 2, y: at.y });
+    else await s.page.mouse.move(at.x, at.y, { steps: 5 });
+    await expect
+      .poll(() => text(card.locator('[data-test="price-title"]')))
+      .toMatch(/^\d\d \w{3}$/);
+    expect(await text(card.locator('[data-test="price-value"]'))).toMatch(
+      /^\$\d \d{3}(\.\d{1,2})?$/,
+    );
+    if (!device.touch) {
+      await s.page.mouse.move(box.x + box.width / 2, box.y - 200, { steps: 5 });
+      await expect
+        .poll(() => text(card.locator('[data-test="price-title"]')))
+        .toBe('Current price');
+      expect(await text(card.locator('[data-test="price-value"]'))).toBe('$2 000');
+    }
+
+    s.backend.clearLog();
+    await press(s, screen(s).locator('[data-test="balance-card"] [data-test="sub-card"]'));
+    const dialog = s.page.locator('ion-modal app-chart-modal');
+    await dialog.locator('app-chart svg').waitFor();
+    expect(queries(s, 'balance/find_historical_balance')).toEqual([
+      { address: ETH_0, currency: 'eth', limit: '14', offset: '0' },
+    ]);
+    expect(s.backend.unknown).toEqual([]);
+    expect(s.errors).toEqual([]);
+  });
+});
+
+describe('failures and tokens', () => {
+  it('an empty balance history opens nothing; BTC whose prices fail never shows ETH points; a failed pull keeps the chart', async () => {
+    session = await openCoinWallet(DEVICES[0], 'en', (s) =>
+      setBalanceHistory(standIn(s), 'eth', []),
+    );
+    const s = session;
+    await openCoin(s, 'eth');
+    await waitForHistory(s);
+    await chartDrawn(s.page);
+    s.backend.clearLog();
+    await press(s, screen(s).locator('[data-test="balance-card"] [data-test="sub-card"]'));
+    await expect.poll(() => queries(s, 'balance/find_historical_balance').length).toBe(1);
+    await s.page.waitForTimeout(800);
+    expect(await s.page.locator('ion-modal app-chart-modal').count()).toBe(0);
+
+    // A pull whose price request fails keeps ETH's chart.
+    s.backend.fail({
+      api: 'wallet',
+      path: 'price/list-historical-price',
+      mode: 'refuse',
+      times: 1,
+    });
+    const content = (await screen(s).locator('[data-test="main-card"]').boundingBox())!;
+    await drag(
+      s,
+      { x: content.x + content.width / 2, y: content.y + 10 },
+      { x: content.x + content.width / 2, y: content.y + 330 },
+    );
+    await readAlert(s);
+    await chartDrawn(s.page);
+
+    await back(s);
+    s.backend.fail({
+      api: 'wallet',
+      path: 'price/list-historical-price',
+      mode: 'refuse',
+      times: 1,
+    });
+    await openCoin(s, 'btc');
+    await readAlert(s);
+    const area = screen(s).locator('[data-test="price-chart"]');
+    await expect.poll(() => text(area)).toBe('Chart data not found');
+    expect(await area.locator('app-chart').count()).toBe(0);
+    expect(s.backend.unknown).toEqual([]);
+    expect(s.errors).toEqual([]);
+  });
+
+  it('USDT opens on ERC20; its requests name the network and contract; TRC20 at 0 refuses Send', async () => {
+    session = await openCoinWallet(DEVICES[1]);
+    const s = session;
+    s.backend.clearLog();
+    await openCoin(s, 'usdt');
+    await waitForHistory(s);
+    await expect.poll(() => queries(s, 'balance').length).toBe(1);
+    expect(queries(s, 'transactions')).toEqual([
+      { address: ETH_0, currency: 'ERC20', contractAddress: USDT_ERC20, limit: '20', offset: '0' },
+    ]);
+    expect(queries(s, 'balance')).toEqual([
+      { currency: 'ERC20', address: ETH_0, contractAddress: USDT_ERC20, tokenTicker: 'usdt' },
+    ]);
+    expect(queries(s, 'price/list-historical-price')).toEqual([
+      { currency: 'usdt', limit: '14', offset: '0' },
+    ]);
+    expect(await text(screen(s).locator('[data-test="network-name"]'))).toBe('ETH');
+
+    await press(s, screen(s).locator('[data-test="balance-card"] [data-test="sub-card"]'));
+    await expect
+      .poll(() => queries(s, 'balance/find_historical_balance'))
+      .toEqual([{ address: ETH_0, currency: 'usdt', limit: '14', offset: '0' }]);
+    const dialog = s.page.locator('ion-modal app-chart-modal');
+    await dialog.waitFor();
+    await press(s, dialog.locator('[data-test="chart-modal-close"]'));
+    await dialog.waitFor({ state: 'detached' });
+
+    // The settings sheet's refresh.
+    s.backend.clearLog();
+    await press(s, screen(s).locator('[data-test="header-option"]'));
+    const sheet = s.page.locator('ion-modal app-coin-settings-modal');
+    await sheet.waitFor();
+    await press(s, sheet.locator('[data-test="coin-settings-refresh"]'));
+    const alert = s.page.locator('ion-alert.app-alert');
+    await alert.waitFor();
+    await press(s, alert.locator('button').first());
+    await expect
+      .poll(() => queries(s, 'balance'))
+      .toEqual([
+        {
+          currency: 'ERC20',
+          address: ETH_0,
+          contractAddress: USDT_ERC20,
+          tokenTicker: 'usdt',
+          forceUpdate: 'true',
+        },
+      ]);
+    await press(s, sheet.locator('[data-test="coin-settings-close"]'));
+    await sheet.waitFor({ state: 'detached' });
+
+    // TRC20, holding nothing.
+    await press(s, screen(s).locator('[data-test="network-btn"]'));
+    const picker = s.page.locator('ion-modal app-select-network-modal');
+    await picker.waitFor();
+    await press(
+      s,
+      picker
+        .locator('[data-test="network-row"]')
+        .filter({ hasText: 'TRC20' })
+        .locator('[data-test="network-choose"]'),
+    );
+    await picker.waitFor({ state: 'detached' });
+    await expect.poll(() => text(screen(s).locator('[data-test="network-name"]'))).toBe('TRX');
+    await screen(s).locator('[data-test="send-btn"]:not([disabled])').waitFor();
+    await press(s, screen(s).locator('[data-test="send-btn"]'));
+    expect(await readAlert(s)).toContain('Account is not activated');
+    expect(s.backend.unknown).toEqual([]);
+    expect(s.errors).toEqual([]);
+  });
+});
