@@ -3,7 +3,7 @@
 // heartbeat's transfers arrive; then BTC whose price history fails, and USDT on its networks.
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { setBalanceHistory } from '../backend/routes/balance';
+import { setBalanceHistory, setPriceHistory } from '../backend/routes/balance';
 import { heartbeatQueue } from '../backend/routes/heartbeat';
 import { addHistory } from '../backend/routes/transactions';
 import {
@@ -12,6 +12,7 @@ import {
   back,
   openCoin,
   openCoinWallet,
+  readOut,
   screen,
   shownRows,
   standIn,
@@ -161,6 +162,14 @@ describe.each(DEVICES)('the ETH screen on a $name', (device) => {
           balance: 3000 + i,
         })),
       );
+      setPriceHistory(
+        standIn(s),
+        'eth',
+        Array.from({ length: 14 }, (_, i) => [
+          `2026-03-${String(i + 1).padStart(2, '0')}`,
+          i === 0 ? 2010.456 : 2000 + i,
+        ]),
+      );
     });
     const s = session;
     await openCoin(s, 'eth');
@@ -172,15 +181,9 @@ describe.each(DEVICES)('the ETH screen on a $name', (device) => {
     const prices = (await s.backend.requests('wallet', 'price/list-historical-price', 'GET'))
       .length;
     expect(prices).toBe(1);
-    const at = { x: box.x + 4, y: box.y + box.height / 2 };
-    if (device.touch) await drag(s, at, { x: at.x + 2, y: at.y });
-    else await s.page.mouse.move(at.x, at.y, { steps: 5 });
-    await expect
-      .poll(() => text(card.locator('[data-test="price-title"]')))
-      .toMatch(/^\d\d \w{3}$/);
-    expect(await text(card.locator('[data-test="price-value"]'))).toMatch(
-      /^\$\d \d{3}(\.\d{1,2})?$/,
-    );
+    await readOut(s, card, box);
+    expect(await text(card.locator('[data-test="price-title"]'))).toBe('01 Mar');
+    expect(await text(card.locator('[data-test="price-value"]'))).toBe('$2 010.46');
     if (!device.touch) {
       await s.page.mouse.move(box.x + box.width / 2, box.y - 200, { steps: 5 });
       await expect

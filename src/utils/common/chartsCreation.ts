@@ -373,7 +373,8 @@ export function createPriceHistoryChart(
       ...common('transparent'),
       tooltip: { trigger: 'axis', showContent: false, axisPointer: crosshair },
       grid,
-      // The axis pointer follows the touch: it is what reports the touched point.
+      // The crosshair on the category axis is what reports the touched point: an axis whose
+      // pointer is off never reports one.
       xAxis: { ...xAxis(data, false), axisPointer: { show: true, ...crosshair } },
       yAxis: yAxis(yRange(chartData.min, chartData.max, 0.001, 0.001, SMALLEST_LINE_SPAN)),
       series: [lineSeries(chartData, data, true, true)],

@@ -4,7 +4,8 @@
 import type { Locator } from 'playwright-core';
 import { addHistory, type StandInTx } from '../../backend/routes/transactions';
 import { type Device, type UnlockSession, press, userHash } from './unlock';
-import { ETH_0, openFundedWallet, row } from './wallet';
+import { expect } from 'vitest';
+import { ETH_0, drag, openFundedWallet, row } from './wallet';
 
 export const ZONE = 'Etc/GMT-2';
 export const USDT_ERC20 = '0xdAC17F958D2ee523a2206206994597C13D831ec7';
@@ -95,4 +96,27 @@ export async function shownRows(session: UnlockSession): Promise<string[]> {
 export async function back(session: UnlockSession): Promise<void> {
   await press(session, screen(session).locator('[data-test="header-back-custom"]'));
   await session.page.waitForURL('**/tabs/wallet');
+}
+
+/**
+ * Hovers (or touches) the price chart near its left end until the card reads out a point: a
+ * busy renderer can drop the first moves, so the gesture is made again, a pixel further on.
+ */
+export async function readOut(
+  s: UnlockSession,
+  card: Locator,
+  box: { x: number; y: number; width: number; height: number },
+): Promise<void> {
+  const title = card.locator('[data-test="price-title"]');
+  for (let attempt = 0; ; attempt++) {
+    const at = { x: box.x + 4 + attempt, y: box.y + box.height / 2 };
+    if (s.device.touch) await drag(s, at, { x: at.x + 2, y: at.y });
+    else await s.page.mouse.move(at.x, at.y, { steps: 5 });
+    try {
+      await expect.poll(() => text(title), { timeout: 2000 }).toMatch(/^\d\d \S+$/);
+      return;
+    } catch (error) {
+      if (attempt === 4) throw error;
+    }
+  }
 }

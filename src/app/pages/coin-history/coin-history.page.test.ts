@@ -9,7 +9,11 @@ import { BehaviorSubject, of } from 'rxjs';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { Backend, startBackend } from '../../../../test/backend';
-import { balanceState, setHolding } from '../../../../test/backend/routes/balance';
+import {
+  balanceState,
+  setBalanceHistory,
+  setHolding,
+} from '../../../../test/backend/routes/balance';
 import { addHistory, type StandInTx } from '../../../../test/backend/routes/transactions';
 import {
   RecordingNotification,
@@ -353,5 +357,59 @@ describe('touches and hand-overs', () => {
     expect(TestBed.inject(Router).navigateByUrl).toHaveBeenCalledWith(
       '/coin-history/transaction-info',
     );
+  });
+});
+
+describe('the balance chart', () => {
+  it('asks for the 14 latest balances and opens the dialog with them oldest first, cut to cents', async () => {
+    const s = await setup();
+    await open(s, 'eth');
+    setBalanceHistory(wallet(), 'eth', [
+      { date: '2026-03-03', balance: 12.5 },
+      { date: '2026-03-02', balance: 3000.129 },
+      { date: '2026-03-01', balance: 1 },
+    ]);
+    const modals = TestBed.inject(ModalController) as unknown as {
+      create: ReturnType<typeof vi.fn>;
+    };
+    modals.create.mockResolvedValue({ present: async () => undefined });
+    backend.clearLog();
+    await s.page.openBalanceChart();
+    expect(backend.requests('wallet', 'balance/find_historical_balance')[0].query).toEqual({
+      address: ETH,
+      currency: 'eth',
+      limit: '14',
+      offset: '0',
+    });
+    expect(modals.create).toHaveBeenCalledTimes(1);
+    expect(modals.create.mock.calls[0][0].componentProps).toEqual({
+      chartData: {
+        data: [
+          ['2026-03-01', 1],
+          ['2026-03-02', 3000.12],
+          ['2026-03-03', 12.5],
+        ],
+      },
+      chartType: 'balance.history',
+    });
+
+    setBalanceHistory(wallet(), 'eth', []);
+    await s.page.openBalanceChart();
+    expect(modals.create).toHaveBeenCalledTimes(1);
+  });
+
+  it("a token's balance chart asks for the token with its network's address", async () => {
+    const s = await setup();
+    await open(s, 'usdt');
+    const modals = TestBed.inject(ModalController) as unknown as {
+      create: ReturnType<typeof vi.fn>;
+    };
+    modals.create.mockResolvedValue({ present: async () => undefined });
+    backend.clearLog();
+    await s.page.openBalanceChart();
+    expect(backend.requests('wallet', 'balance/find_historical_balance')[0].query).toMatchObject({
+      address: ETH,
+      currency: 'usdt',
+    });
   });
 });
