@@ -4,9 +4,8 @@
 import { Component } from '@angular/core';
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
-import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { Router, provideRouter } from '@angular/router';
-import { IonicModule } from '@ionic/angular';
+import { TestBed } from '@angular/core/testing';
+import { provideRouter } from '@angular/router';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { userEvent } from 'vitest/browser';
 import {
@@ -23,6 +22,14 @@ import {
   uiKitReady,
   viewport,
 } from '../../../../test/components/harness';
+import {
+  Harness,
+  apiPath,
+  nextRequest,
+  ok,
+  openEmptyDatabase,
+  shell,
+} from '../../../../test/components/routed';
 import { RecordingNotification } from '../../../../test/support/testing';
 import { type HistoryRow, detailsFromHistoryRow } from '../../core/models/transaction-details';
 import type { TransactionDetails } from '../../core/models';
@@ -30,8 +37,6 @@ import { NavigationService } from '../../core/services/common/navigation.service
 import { NotificationComponent } from '../../core/services/common/notification.service';
 import { CLIPBOARD, FakeClipboard } from '../../core/services/platform/clipboard';
 import { SHARE_SHEET, type ShareRequest } from '../../core/services/platform/share';
-import { InitializeAppService } from '../../core/services/sql/initialize.app.service';
-import { SQLiteService } from '../../core/services/sql/sqlite.service';
 import { TransactionRepository } from '../../core/services/sql/transaction.repository';
 import { TransactionService } from '../../core/services/store/transaction.service';
 import { UserService } from '../../core/services/store/user.service';
@@ -39,14 +44,6 @@ import { UserService } from '../../core/services/store/user.service';
 const OWN = '0x9858effd232b4033e47d90003d41ec34ecaeda94';
 const PEER = '0x6fac4d18c912343bf86fa7049364dd4e424ab9c0';
 const TEMPLATE = 'https://explorer.invalid/tx/%s';
-
-/** The app's frame: the page stack of the UI kit, so the screen is laid out as in the app. */
-@Component({
-  selector: 'app-test-shell',
-  template: '<ion-app><ion-router-outlet></ion-router-outlet></ion-app>',
-  imports: [IonicModule],
-})
-class Shell {}
 
 @Component({ selector: 'app-test-coin-screen', template: '<p>coin screen</p>' })
 class CoinScreen {}
@@ -113,34 +110,6 @@ const KEYS = [
   'tx.info.to.send',
 ];
 
-interface Harness {
-  fixture: ComponentFixture<Shell>;
-  navigateByUrl(url: string): Promise<unknown>;
-  page(): HTMLElement;
-  instance(): unknown;
-}
-
-/** The frame with the router's pages; `page` is the screen under test. */
-async function shell(): Promise<Harness> {
-  const fixture = TestBed.createComponent(Shell);
-  fixture.autoDetectChanges();
-  await fixture.whenStable();
-  const router = TestBed.inject(Router);
-  const page = () =>
-    [
-      ...(fixture.nativeElement as HTMLElement).querySelectorAll<HTMLElement>(
-        'app-transaction-info',
-      ),
-    ].pop()!;
-  return {
-    fixture,
-    navigateByUrl: (url) => fixture.ngZone!.run(() => router.navigateByUrl(url)),
-    page,
-    instance: () =>
-      (window as unknown as { ng: { getComponent(e: Element): unknown } }).ng.getComponent(page()),
-  };
-}
-
 interface Open {
   harness: Harness;
   http: HttpTestingController;
@@ -186,17 +155,13 @@ async function start(lang: Lang = 'en'): Promise<Open> {
     ],
   });
   TestBed.inject(UserService).activeProfileIdx.next(0);
-  const sqlite = TestBed.inject(SQLiteService);
-  await sqlite.initializePlugin();
-  await sqlite.initWebStore();
-  await TestBed.inject(InitializeAppService).initializeApp();
-  await TestBed.inject(TransactionRepository).clearWalletDb();
+  await openEmptyDatabase();
   const opened: unknown[][] = [];
   vi.spyOn(window, 'open').mockImplementation((...args: unknown[]) => {
     opened.push(args);
     return null;
   });
-  const harness = await shell();
+  const harness = await shell('app-transaction-info');
   current = {
     harness,
     http: TestBed.inject(HttpTestingController),
@@ -207,19 +172,6 @@ async function start(lang: Lang = 'en'): Promise<Open> {
     root: () => harness.page(),
   };
   return current;
-}
-
-const ok = (data: unknown) => ({ status: 'OK', message: '', data });
-const path = (url: string) => url.replace(/^.*?\/wallet-api\//, '');
-
-async function next(http: HttpTestingController, method: string, to: string) {
-  const deadline = performance.now() + 20000;
-  for (;;) {
-    const found = http.match((r) => r.method === method && path(r.url) === to);
-    if (found.length) return found[0];
-    if (performance.now() > deadline) throw new Error(`no ${method} ${to}`);
-    await new Promise((r) => setTimeout(r, 10));
-  }
 }
 
 /** The coin screen's step: the record into the holder, then the route. */
@@ -247,7 +199,7 @@ async function shownAlone(o: Open) {
 }
 
 async function answerScanner(o: Open, record: TransactionDetails, template: string | null) {
-  const request = await next(o.http, 'GET', 'settings/scanner');
+  const request = await nextRequest(o.http, 'GET', 'settings/scanner');
   expect(request.request.params.get('scannerCurrency')).toBe(
     `scanner.${record.subNetwork || record.currency}`,
   );
@@ -312,7 +264,7 @@ describe('the transaction details screen', () => {
     // Save with nothing typed sends nothing.
     await userEvent.click(form.querySelector<HTMLElement>('[data-test="comment-save"]')!);
     await settle(50);
-    expect(o.http.match((r) => path(r.url) === 'transactions/add-comment')).toEqual([]);
+    expect(o.http.match((r) => apiPath(r.url) === 'transactions/add-comment')).toEqual([]);
     expect(sheet()).not.toBeNull();
     const comment = 'rent "March"; flat 4';
     await userEvent.fill(field, comment);
@@ -320,7 +272,7 @@ describe('the transaction details screen', () => {
       String(500 - comment.length),
     );
     await userEvent.click(form.querySelector<HTMLElement>('[data-test="comment-save"]')!);
-    const post = await next(o.http, 'POST', 'transactions/add-comment');
+    const post = await nextRequest(o.http, 'POST', 'transactions/add-comment');
     expect(post.request.body).toEqual({
       transactionId: '0xfeed01',
       currency: 'eth',
@@ -355,7 +307,7 @@ describe('the transaction details screen', () => {
     const form = await openSheet(o);
     await userEvent.fill(form.querySelector('[data-test="comment-field"]')!, 'no');
     await userEvent.click(form.querySelector<HTMLElement>('[data-test="comment-save"]')!);
-    const post = await next(o.http, 'POST', 'transactions/add-comment');
+    const post = await nextRequest(o.http, 'POST', 'transactions/add-comment');
     post.flush({ status: 'ERROR', message: 'comment.refused', data: null });
     await vi.waitFor(() => expect(sheet()).toBeNull(), 10000);
     await settle(50);
@@ -401,7 +353,7 @@ describe('the transaction details screen', () => {
     const form = await openSheet(o);
     await userEvent.fill(form.querySelector('[data-test="comment-field"]')!, 'gas');
     await userEvent.click(form.querySelector<HTMLElement>('[data-test="comment-save"]')!);
-    const post = await next(o.http, 'POST', 'transactions/add-comment');
+    const post = await nextRequest(o.http, 'POST', 'transactions/add-comment');
     expect(post.request.body).toMatchObject({ currency: 'eth', address: OWN });
     post.flush(ok(null));
     await answerScanner(o, detailsFromHistoryRow(feeRow, 'eth', 6), TEMPLATE);
@@ -429,7 +381,7 @@ describe('the transaction details screen', () => {
       },
       undefined as unknown as null,
     );
-    expect(o.http.match((r) => path(r.url) === 'settings/scanner')).toEqual([]);
+    expect(o.http.match((r) => apiPath(r.url) === 'settings/scanner')).toEqual([]);
     expect(q(o, 'tx-comment')).toBeNull();
     expect(q(o, 'tx-add-comment')).toBeNull();
     await userEvent.click(q(o, 'tx-block')!);

@@ -5,9 +5,8 @@
 import { Component } from '@angular/core';
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
-import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
-import { IonicModule } from '@ionic/angular';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { commands, userEvent } from 'vitest/browser';
 import { decodeEthereum } from '../../../../../test/backend/decoders/ethereum';
@@ -24,6 +23,14 @@ import {
   uiKitReady,
   viewport,
 } from '../../../../../test/components/harness';
+import {
+  Harness,
+  apiPath,
+  nextRequest,
+  ok,
+  openEmptyDatabase,
+  shell,
+} from '../../../../../test/components/routed';
 import { RecordingNotification } from '../../../../../test/support/testing';
 import { StakingHelperService } from '../../../core/coin-utils/staking-helper';
 import { TransactionHelperService } from '../../../core/coin-utils/transaction-helper';
@@ -35,7 +42,6 @@ import { NotificationComponent } from '../../../core/services/common/notificatio
 import { passwordDigest } from '../../../core/services/common/seed-cipher';
 import { FakeHaptics, HAPTICS } from '../../../core/services/platform/haptics';
 import { InitializeAppService } from '../../../core/services/sql/initialize.app.service';
-import { SQLiteService } from '../../../core/services/sql/sqlite.service';
 import { TransactionRepository } from '../../../core/services/sql/transaction.repository';
 import { BalanceService } from '../../../core/services/store/balance.service';
 import { StorageService } from '../../../core/services/store/storage.service';
@@ -50,14 +56,6 @@ const TO = '0x6Fac4D18c912343BF86fa7049364Dd4E424Ab9C0';
 const PASSWORD = 'Correct-horse-1';
 const ROUTE = '/coin-history/send-transaction/confirm-transaction';
 
-/** The app's frame: the page stack of the UI kit, so the screen is laid out as in the app. */
-@Component({
-  selector: 'app-test-shell',
-  template: '<ion-app><ion-router-outlet></ion-router-outlet></ion-app>',
-  imports: [IonicModule],
-})
-class Shell {}
-
 @Component({ selector: 'app-test-next', template: '<p data-test="next">next</p>' })
 class NextScreen {}
 
@@ -71,34 +69,6 @@ const KEYS = [
   'confirmation.staking',
   'confirmation.staking.to',
 ];
-
-interface Harness {
-  fixture: ComponentFixture<Shell>;
-  navigateByUrl(url: string): Promise<unknown>;
-  page(): HTMLElement;
-  instance(): unknown;
-}
-
-/** The frame with the router's pages; `page` is the screen under test. */
-async function shell(): Promise<Harness> {
-  const fixture = TestBed.createComponent(Shell);
-  fixture.autoDetectChanges();
-  await fixture.whenStable();
-  const router = TestBed.inject(Router);
-  const page = () =>
-    [
-      ...(fixture.nativeElement as HTMLElement).querySelectorAll<HTMLElement>(
-        'app-page-confirm-transaction',
-      ),
-    ].pop()!;
-  return {
-    fixture,
-    navigateByUrl: (url) => fixture.ngZone!.run(() => router.navigateByUrl(url)),
-    page,
-    instance: () =>
-      (window as unknown as { ng: { getComponent(e: Element): unknown } }).ng.getComponent(page()),
-  };
-}
 
 interface Open {
   harness: Harness;
@@ -148,39 +118,19 @@ async function start(lang: Lang = 'en'): Promise<Open> {
   TestBed.inject(StorageService).mnemonic.next(PHRASE);
   TestBed.inject(UserService).activeProfileIdx.next(0);
   TestBed.inject(EncryptService).passHash = passwordDigest(PASSWORD);
-  const sqlite = TestBed.inject(SQLiteService);
-  await sqlite.initializePlugin();
-  await sqlite.initWebStore();
-  await TestBed.inject(InitializeAppService).initializeApp();
-  // The browser keeps the database between tests: each starts from empty tables.
-  await TestBed.inject(TransactionRepository).clearWalletDb();
-  const harness = await shell();
+  await openEmptyDatabase();
+  const harness = await shell('app-page-confirm-transaction');
   const http = TestBed.inject(HttpTestingController);
   const notices = TestBed.inject(NotificationComponent) as unknown as RecordingNotification;
   opened = { harness, http, notices, haptics, root: () => harness.page() };
   return opened;
 }
 
-const ok = (data: unknown) => ({ status: 'OK', message: '', data });
-const path = (url: string) => url.replace(/^.*?\/wallet-api\//, '');
-
 /** Answers the next request to `to` (wallet API path) and method, waiting for it to be sent. */
 async function answer(http: HttpTestingController, method: string, to: string, body: object) {
-  const request = await next(http, method, to);
+  const request = await nextRequest(http, method, to);
   request.flush(body);
   return request;
-}
-
-async function next(http: HttpTestingController, method: string, to: string) {
-  const deadline = performance.now() + 20000;
-  for (;;) {
-    const found = http.match(
-      (r) => r.method === method && path(r.urlWithParams).split('?')[0] === to,
-    );
-    if (found.length) return found[0];
-    if (performance.now() > deadline) throw new Error(`no ${method} ${to}`);
-    await new Promise((r) => setTimeout(r, 10));
-  }
 }
 
 /** The send screen's hand-over of 0.01 ETH: the real load, then `saveInfo` and the kind. */
@@ -252,10 +202,10 @@ async function swipe(o: Open, px: number, touch = false) {
   await settle(30);
 }
 
-const pixelWidth = (o: Open) => (o.harness.instance() as { pixelWidth: number }).pixelWidth;
+const pixelWidth = (o: Open) => o.harness.instance<{ pixelWidth: number }>().pixelWidth;
 
 const posts = (o: Open) =>
-  o.http.match((r) => r.method === 'POST' && path(r.url) === 'transactions');
+  o.http.match((r) => r.method === 'POST' && apiPath(r.url) === 'transactions');
 
 describe('the confirm screen, a transfer', () => {
   it('shows the cards, ignores a short swipe and a track tap, and a full drag sends the signed transfer', async () => {
@@ -298,7 +248,7 @@ describe('the confirm screen, a transfer', () => {
     expect(o.haptics.mediumImpacts).toBe(1);
     expect(TestBed.inject(NavigationService).showAppBackdrop.value).toBe(true);
     await screenshot('confirm', 'running', 'en');
-    const post = await next(o.http, 'POST', 'transactions');
+    const post = await nextRequest(o.http, 'POST', 'transactions');
     expect(performance.now() - released).toBeGreaterThanOrEqual(95);
     const body = post.request.body as Record<string, unknown>;
     expect(Object.keys(body).sort()).toEqual(['address', 'currency', 'hex']);
@@ -344,7 +294,7 @@ describe('the confirm screen, a transfer', () => {
     expect(pixelWidth(o)).toBe(0);
     const { x, y } = knobStart(o);
     await commands.drag({ x, y }, { x: x + 260, y }, true);
-    const post = await next(o.http, 'POST', 'transactions');
+    const post = await nextRequest(o.http, 'POST', 'transactions');
     expect((post.request.body as Record<string, unknown>)['comment']).toBe('rent "March"; flat');
     post.flush(ok('0xfeed02'));
     await vi.waitFor(() => expect(TestBed.inject(Router).url).toBe('/coin-history'), 10000);
@@ -355,7 +305,7 @@ describe('the confirm screen, a transfer', () => {
     const o = await start();
     await handOverEth(o);
     await swipe(o, 260);
-    const post = await next(o.http, 'POST', 'transactions');
+    const post = await nextRequest(o.http, 'POST', 'transactions');
     post.flush({ status: 'ERROR', message: 'insufficient.funds.exception', data: null });
     await vi.waitFor(() => expect(TestBed.inject(Router).url).toBe('/coin-history'), 10000);
     expect(o.notices.toasts()).toEqual([]);
@@ -373,7 +323,7 @@ describe('the confirm screen, a transfer', () => {
     const o = await start();
     await handOverEth(o);
     await swipe(o, 260);
-    const post = await next(o.http, 'POST', 'transactions');
+    const post = await nextRequest(o.http, 'POST', 'transactions');
     const db = await TestBed.inject(InitializeAppService).initializeDatabase();
     (db as unknown as { db: { close(): void } }).db.close();
     post.flush(ok('0xfeed03'));
@@ -424,7 +374,7 @@ describe('the confirm screen with additional security', () => {
     const again = dialog()!.querySelector<HTMLInputElement>('[data-test="access-password"]')!;
     await userEvent.fill(again, PASSWORD);
     await userEvent.click(dialog()!.querySelector<HTMLElement>('[data-test="access-submit"]')!);
-    const post = await next(o.http, 'POST', 'transactions');
+    const post = await nextRequest(o.http, 'POST', 'transactions');
     post.flush(ok('0xfeed04'));
     await vi.waitFor(() => expect(TestBed.inject(Router).url).toBe('/coin-history'), 10000);
     expect(o.notices.toasts()).toEqual(['success_send_token_request']);

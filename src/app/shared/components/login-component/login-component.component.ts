@@ -14,6 +14,7 @@ import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angula
 import { Router } from '@angular/router';
 import { IonicModule } from '@ionic/angular';
 import { TranslateModule } from '@ngx-translate/core';
+import { PasswordFieldComponent } from '../password-field/password-field.component';
 import { Subscription } from 'rxjs';
 import { logCause } from '../../../../utils/common/log-cause';
 import { BiometricHelper } from '../../../../utils/common/biometricHelper';
@@ -38,7 +39,7 @@ import { WrongTryService } from './wrong-try.service';
   selector: 'app-login-component',
   templateUrl: './login-component.component.html',
   styleUrls: ['./login-component.component.scss'],
-  imports: [IonicModule, ReactiveFormsModule, TranslateModule],
+  imports: [IonicModule, ReactiveFormsModule, TranslateModule, PasswordFieldComponent],
 })
 export class LoginComponent implements OnInit, OnChanges, OnDestroy {
   private readonly navigation = inject(NavigationService);
