@@ -3,8 +3,11 @@
 // with controls that seed what a component test reads. The page learns its address
 // through `inject('standInUrl')` (declared in test/components/stand-in.ts).
 import type { TestProject } from 'vitest/node';
+import { decodeBitcoinFamilyTx } from './decoders/bitcoin';
+import { decodeTron } from './decoders/tron';
 import { startBackend } from './index';
 import { addStakingPayment, seedStakingUser, type ServerPayment } from './routes/staking';
+import { transactionsState } from './routes/transactions';
 import type { Backend } from './server';
 
 /** Seeding controls: "/__backend/seed/staking-user" and "/__backend/seed/staking-payments". */
@@ -27,9 +30,52 @@ export function registerSeedControls(backend: Backend): void {
   });
 }
 
+/** JSON of a value that may hold bigints (as decimal texts). */
+function plain(value: unknown): unknown {
+  return JSON.parse(JSON.stringify(value, (_key, v) => (typeof v === 'bigint' ? v.toString() : v)));
+}
+
+/**
+ * Transfer controls: "/__backend/seed/transaction-fee" sets a wallet's fee answer of a
+ * currency; "/__backend/read/broadcasts" gives the signed transfers the wallet API took from
+ * a wallet, each as sent and as the stand-in's decoders read it.
+ */
+export function registerTransferControls(backend: Backend): void {
+  backend.addControl('seed/transaction-fee', (method, body) => {
+    if (method !== 'POST') return { status: 405, json: {} };
+    const { auth, currency, fee, limit } = body as {
+      auth: string;
+      currency: string;
+      fee: number;
+      limit?: number;
+    };
+    transactionsState({ wallet: backend.walletState(auth) }).fees[currency] = { fee, limit };
+    return { json: {} };
+  });
+  backend.addControl('read/broadcasts', (method, body) => {
+    if (method !== 'POST') return { status: 405, json: {} };
+    const { auth } = body as { auth: string };
+    const sent = transactionsState({ wallet: backend.walletState(auth) }).broadcasts;
+    return {
+      json: plain(
+        sent.map((b) => ({
+          ...b,
+          decoded:
+            b.currency === 'btc'
+              ? decodeBitcoinFamilyTx(b.hex, 'btc')
+              : b.currency === 'TRC20' || b.currency === 'trx'
+                ? decodeTron(b.hex)
+                : null,
+        })),
+      ),
+    };
+  });
+}
+
 export default async function setup(project: TestProject): Promise<() => Promise<void>> {
   const backend = await startBackend({ anyOrigin: true });
   registerSeedControls(backend);
+  registerTransferControls(backend);
   project.provide('standInUrl', backend.url);
   return () => backend.close();
 }
