@@ -1,14 +1,47 @@
 // Journey: a person unlocks a wallet holding 1.5 ETH and looks at the wallet tab:
 // the rows and the chart, Send and Receive slid out of a row, a pull to refresh.
 import { afterEach, describe, expect, it } from 'vitest';
-import { DEVICES, PHONE, UnlockSession, press, readAlert, shot } from './support/unlock';
-import { BTC_0, ETH_0, NEVER, amounts, drag, openFundedWallet, row, slide } from './support/wallet';
+import type { Page } from 'playwright-core';
+import { balanceState } from '../backend/routes/balance';
+import {
+  DEVICES,
+  PHONE,
+  UnlockSession,
+  openWallet,
+  press,
+  readAlert,
+  shot,
+  unlock,
+  userHash,
+} from './support/unlock';
+import {
+  BTC_0,
+  ETH_0,
+  NEVER,
+  amounts,
+  drag,
+  openFundedWallet,
+  row,
+  slide,
+  waitForBalances,
+} from './support/wallet';
 
 let session: UnlockSession | null = null;
 afterEach(async () => {
   await session?.close();
   session = null;
 });
+
+/** Rows and total area reaching past the right edge of the window. */
+const overflowing = (page: Page) =>
+  page.evaluate(() =>
+    [...document.querySelectorAll<HTMLElement>('.wallet-row .row-item, .wallet-total')]
+      .filter((el) => el.getBoundingClientRect().right > window.innerWidth + 0.5)
+      .map((el) => el.className),
+  );
+
+/** The requests of the log but the heartbeats, which come on their own clock. */
+const asked = (s: UnlockSession) => s.backend.log.filter((e) => e.path !== 'users/heartbeat');
 
 const balanceLine = (e: { path: string; query: Record<string, string> }) =>
   e.query['contractAddress']
@@ -58,6 +91,42 @@ describe.each(DEVICES)('the wallet tab on a $name', (device) => {
     expect(session.errors).toEqual([]);
   });
 
+  it('USDT Send on TRC20 is refused without a request; ETH Send asks for its history, then opens the send screen', async () => {
+    session = await openFundedWallet(device);
+    const { page, backend } = session;
+
+    // USDT: the network picker, then TRC20, whose fee coin holds nothing.
+    backend.clearLog();
+    await slide(session, 'usdt', 'send');
+    await press(session, row(session, 'usdt').locator('.row-send'));
+    const picker = page.locator('ion-modal app-select-network-modal');
+    await picker.waitFor();
+    const networks = picker.locator('[data-test="network-row"]');
+    await expect.poll(() => networks.count()).toBe(2);
+    await press(
+      session,
+      networks.filter({ hasText: 'TRC20' }).locator('[data-test="network-choose"]'),
+    );
+    expect(await readAlert(session)).toContain('Account is not activated');
+    await picker.waitFor({ state: 'detached' });
+    expect(asked(session)).toEqual([]);
+
+    // ETH holds 1.5: its first history page, then the send screen.
+    await slide(session, 'eth', 'send');
+    await press(session, row(session, 'eth').locator('.row-send'));
+    await page.waitForURL('**/coin-history/send-transaction');
+    const [first] = asked(session);
+    expect([first.method, first.path]).toEqual(['GET', 'transactions']);
+    expect(first.query).toMatchObject({
+      currency: 'eth',
+      address: ETH_0,
+      limit: '20',
+      offset: '0',
+    });
+    expect(backend.unknown).toEqual([]);
+    expect(session.errors).toEqual([]);
+  });
+
   it('a pull on the list asks for every balance again', async () => {
     session = await openFundedWallet(device);
     const { page, backend } = session;
@@ -80,6 +149,57 @@ describe.each(DEVICES)('the wallet tab on a $name', (device) => {
 });
 
 describe.each(['en', 'ua'])('wallet tab screenshots in %s', (lang) => {
+  it('the rows while the balances load, and a wallet holding nothing', async () => {
+    session = await openWallet(PHONE, undefined, { withUser: true, locale: lang });
+    const { page, backend } = session;
+    balanceState({ wallet: backend.walletState(userHash()) }).prices['eth'] = 2000;
+    const held = backend.hold({ api: 'wallet', method: 'GET', path: 'balance' });
+    await unlock(session);
+    // The browser sends a few requests at a time to one host: the first one held is enough.
+    await held.whenArrived(1);
+    await page.locator('.wallet-row ion-skeleton-text').first().waitFor();
+    await page.locator('.wallet-total app-loader').waitFor();
+    const problems = await shot(page, 'wallet', 'loading', lang);
+    held.release();
+    await waitForBalances(session);
+    await page.locator('.wallet-total [data-test="total-zero"]').waitFor();
+    expect(await amounts(session, 'eth')).toEqual(['0', '$2 000', '$0']);
+    for (const width of [360, 390, 430]) {
+      await page.setViewportSize({ width, height: 844 });
+      problems.push(...(await shot(page, 'wallet', 'zero-rows', lang)));
+      expect(await overflowing(page)).toEqual([]);
+    }
+    expect(await page.locator('.wallet-total app-chart').count()).toBe(0);
+    expect(problems.filter((p) => p.startsWith('raw key'))).toEqual([]);
+    expect(session.errors).toEqual([]);
+  });
+
+  it('the network picker of USDT fits the phone', async () => {
+    session = await openFundedWallet(PHONE, lang);
+    const { page } = session;
+    await slide(session, 'usdt', 'receive');
+    await press(session, row(session, 'usdt').locator('.row-receive'));
+    const picker = page.locator('ion-modal app-select-network-modal');
+    await picker.waitFor();
+    await expect.poll(() => picker.locator('[data-test="network-row"]').count()).toBe(2);
+    const problems: string[] = [];
+    for (const width of [360, 390, 430]) {
+      await page.setViewportSize({ width, height: 844 });
+      problems.push(...(await shot(page, 'wallet', 'network-picker', lang)));
+      const cut = await picker.evaluate((root) =>
+        [...root.querySelectorAll<HTMLElement>('[data-test="network-choose"], .sheet-title')]
+          .filter((el) => {
+            const r = el.getBoundingClientRect();
+            const small = el.tagName === 'BUTTON' && r.height < 44;
+            return r.left < 0 || r.right > window.innerWidth + 0.5 || small;
+          })
+          .map((el) => el.className),
+      );
+      expect(cut).toEqual([]);
+    }
+    expect(problems.filter((p) => p.startsWith('raw key'))).toEqual([]);
+  });
+
   it('chart and the BTC alert fit the phone', async () => {
     session = await openFundedWallet(PHONE, lang);
     const { page } = session;
@@ -95,12 +215,7 @@ describe.each(['en', 'ua'])('wallet tab screenshots in %s', (lang) => {
     await readAlert(session, async () => {
       await shot(page, 'wallet', 'btc-alert', lang);
     });
-    const overflow = await page.evaluate(() =>
-      [...document.querySelectorAll<HTMLElement>('.wallet-row .row-item, .wallet-total')]
-        .filter((el) => el.getBoundingClientRect().right > window.innerWidth + 0.5)
-        .map((el) => el.className),
-    );
-    expect(overflow).toEqual([]);
+    expect(await overflowing(page)).toEqual([]);
     expect(problems.filter((p) => p.startsWith('raw key'))).toEqual([]);
   });
 });

@@ -115,6 +115,8 @@ export async function slide(
   const item = row(session, currency);
   const option = item.locator(side === 'send' ? '.row-send' : '.row-receive');
   for (let attempt = 1; ; attempt++) {
+    // A row below the fold is scrolled up first: a drag acts only where the row is shown.
+    await item.scrollIntoViewIfNeeded();
     const box = (await item.boundingBox())!;
     const y = box.y + box.height / 2;
     const mid = box.x + box.width / 2;
