@@ -27,7 +27,12 @@ const LAZY = [
   '@solana/',
   '@noble/curves',
   '@scure/bip32',
+  // Phone-only plugins with a browser adapter of the app's own: loaded on first use on a phone.
   '@capgo/capacitor-native-biometric',
+  '@capacitor/app-launcher',
+  '@capacitor/clipboard',
+  '@capacitor/haptics',
+  '@capacitor-mlkit/barcode-scanning',
 ];
 
 /** Libraries allowed before the first screen despite the list above, with the reason printed. */

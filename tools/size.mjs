@@ -63,12 +63,18 @@ const LAZY = [
 ];
 const { outputs } = JSON.parse(readFileSync(stats, 'utf8'));
 const initial = [...files].map((f) => Object.entries(outputs).find(([path]) => path.endsWith(f)));
-// App code that is loaded on first use only: the unlock form and the lock-screen dialog.
+// App code that is loaded on first use only: the unlock form and the lock-screen dialog;
+// and the phone-only plugins that have a browser adapter of the app's own, which the
+// phone adapters load on first use (the browser never does).
 const LAZY_APP = [
   'src/app/shared/components/login-component/',
   'src/app/shared/components/login-modal/',
   'src/utils/common/biometricHelper',
   '@capgo/capacitor-native-biometric',
+  '@capacitor/app-launcher',
+  '@capacitor/clipboard',
+  '@capacitor/haptics',
+  '@capacitor-mlkit/barcode-scanning',
 ];
 const offenders = new Set();
 for (const entry of initial) {

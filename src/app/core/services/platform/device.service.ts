@@ -2,7 +2,6 @@ import { Injectable, inject } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 import { App } from '@capacitor/app';
 import { Device } from '@capacitor/device';
-import { Haptics } from '@capacitor/haptics';
 import { Keyboard } from '@capacitor/keyboard';
 import { ScreenOrientation } from '@capacitor/screen-orientation';
 import { SplashScreen } from '@capacitor/splash-screen';
@@ -68,7 +67,10 @@ export class DeviceService {
 
   vibrate(): void {
     if (!this.isNative()) return;
-    Haptics.vibrate().catch(logged('Haptics.vibrate'));
+    // Loaded on first use: the browser build never needs it.
+    import('@capacitor/haptics')
+      .then(({ Haptics }) => Haptics.vibrate())
+      .catch(logged('Haptics.vibrate'));
   }
 
   /** Completes once the soft keyboard is down (at once in a browser). */

@@ -1,6 +1,5 @@
 import { InjectionToken } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
-import { Haptics, ImpactStyle } from '@capacitor/haptics';
 
 /** A short tactile tick of the device. Never fails: a refused impact is simply not felt. */
 export interface HapticFeedback {
@@ -9,10 +8,12 @@ export interface HapticFeedback {
   mediumImpact(): void;
 }
 
-/** Phone: a light impact through `@capacitor/haptics`. */
+/** Phone: a light impact through `@capacitor/haptics` (loaded on first use). */
 export const phoneHaptics: HapticFeedback = {
   lightImpact() {
-    void Haptics.impact({ style: ImpactStyle.Light }).catch(() => undefined);
+    void import('@capacitor/haptics')
+      .then(({ Haptics, ImpactStyle }) => Haptics.impact({ style: ImpactStyle.Light }))
+      .catch(() => undefined);
   },
   mediumImpact() {
     void Haptics.impact({ style: ImpactStyle.Medium }).catch(() => undefined);
