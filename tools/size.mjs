@@ -1,7 +1,7 @@
 // `npm run size`: the gzip size of the JavaScript the first screen loads (the
 // scripts and module preloads that index.html of the production build names),
 // and a check that the heavy chain libraries stay out of it.
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { run } from './common.mjs';
@@ -63,9 +63,31 @@ const LAZY = [
 ];
 const { outputs } = JSON.parse(readFileSync(stats, 'utf8'));
 const initial = [...files].map((f) => Object.entries(outputs).find(([path]) => path.endsWith(f)));
+/**
+ * The phone plugins that the app's adapters load on first use: imported dynamically
+ * somewhere under src/ and statically nowhere (tests aside).
+ */
+function pluginsLoadedOnFirstUse(dir = 'src') {
+  const files = (d) =>
+    readdirSync(d, { withFileTypes: true }).flatMap((e) =>
+      e.isDirectory() ? files(join(d, e.name)) : e.name.endsWith('.ts') ? [join(d, e.name)] : [],
+    );
+  const plugin = /^(@capacitor|@capacitor-community|@capgo|@capacitor-mlkit)\/[^/'"]+/;
+  const dynamic = new Set();
+  const fixed = new Set();
+  for (const file of files(dir).filter((f) => !f.endsWith('.test.ts'))) {
+    const text = readFileSync(file, 'utf8');
+    for (const m of text.matchAll(/\bimport\s*\(\s*['"]([^'"]+)['"]\s*\)/g))
+      if (plugin.test(m[1])) dynamic.add(plugin.exec(m[1])[0]);
+    for (const m of text.matchAll(/\b(?:from|import)\s*['"]([^'"]+)['"]/g))
+      if (plugin.test(m[1])) fixed.add(plugin.exec(m[1])[0]);
+  }
+  return [...dynamic].filter((name) => !fixed.has(name));
+}
+
 // App code that is loaded on first use only: the unlock form and the lock-screen dialog;
 // and the phone-only plugins that have a browser adapter of the app's own, which the
-// phone adapters load on first use (the browser never does).
+// phone adapters load on first use (the browser never does), named here and found in src/.
 const LAZY_APP = [
   'src/app/shared/components/login-component/',
   'src/app/shared/components/login-modal/',
@@ -76,6 +98,7 @@ const LAZY_APP = [
   '@capacitor/haptics',
   '@capacitor-mlkit/barcode-scanning',
 ];
+for (const name of pluginsLoadedOnFirstUse()) if (!LAZY_APP.includes(name)) LAZY_APP.push(name);
 const offenders = new Set();
 for (const entry of initial) {
   for (const input of Object.keys(entry?.[1].inputs ?? {})) {
