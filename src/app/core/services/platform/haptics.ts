@@ -8,16 +8,19 @@ export interface HapticFeedback {
   mediumImpact(): void;
 }
 
-/** Phone: a light impact through `@capacitor/haptics` (loaded on first use). */
+/** An impact of `@capacitor/haptics` (loaded on first use); a refusal is not felt. */
+function impact(style: 'LIGHT' | 'MEDIUM'): void {
+  void import('@capacitor/haptics')
+    .then(({ Haptics, ImpactStyle }) =>
+      Haptics.impact({ style: style === 'LIGHT' ? ImpactStyle.Light : ImpactStyle.Medium }),
+    )
+    .catch(() => undefined);
+}
+
+/** Phone: light and medium impacts through `@capacitor/haptics`. */
 export const phoneHaptics: HapticFeedback = {
-  lightImpact() {
-    void import('@capacitor/haptics')
-      .then(({ Haptics, ImpactStyle }) => Haptics.impact({ style: ImpactStyle.Light }))
-      .catch(() => undefined);
-  },
-  mediumImpact() {
-    void Haptics.impact({ style: ImpactStyle.Medium }).catch(() => undefined);
-  },
+  lightImpact: () => impact('LIGHT'),
+  mediumImpact: () => impact('MEDIUM'),
 };
 
 /** Browser: quiet. */
