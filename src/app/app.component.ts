@@ -14,6 +14,7 @@ import { SQLiteService } from './core/services/sql/sqlite.service';
 import { UserService } from './core/services/store/user.service';
 import { hasUnreadSupportMessages } from './core/models';
 import { LeftAt, isLockDue } from './app.engine';
+import { matchRefresh } from '../utils/common/refreshMethods';
 
 export const SUPPORT_INFO_METHOD = 'find.support.info.method';
 
@@ -109,7 +110,7 @@ export class AppComponent implements OnInit, OnDestroy {
 
   private onStakingRefresh(list: string[]): void {
     for (const entry of list) {
-      if (entry !== SUPPORT_INFO_METHOD || this.isUserInSupportChat) continue;
+      if (!matchRefresh(entry, SUPPORT_INFO_METHOD) || this.isUserInSupportChat) continue;
       this.users.getSupportInfo().then(
         (info) => {
           if (hasUnreadSupportMessages(info)) {

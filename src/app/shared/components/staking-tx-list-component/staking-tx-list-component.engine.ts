@@ -1,6 +1,7 @@
 // Rules of the staking payments list: refresh strings, day groups across pages,
 // the paging and its failure rule, and the transaction details of a payment.
 import type { PaymentItem, PaymentsQuery, TransactionDetails } from '../../../core/models';
+import { matchRefresh } from '../../../../utils/common/refreshMethods';
 
 export const PAGE_LIMIT = 20;
 
@@ -10,27 +11,16 @@ export interface DayGroup {
   payments: PaymentItem[];
 }
 
-/** A refresh string's id (its first piece as a number) and its method (the rest). */
-export function parseRefresh(text: string): { id: number; method: string } {
-  const [first, ...rest] = String(text ?? '').split('.');
-  return { id: Number(first), method: rest.join('.') };
-}
-
-/** Whether a refresh string names this list. */
+/** Whether a refresh string names this list: its staking user's payments or its position's. */
 export function namesList(
   text: string,
   stakingUserId: number | null | undefined,
   stakingUserValidatorId: number | null | undefined,
 ): boolean {
-  const { id, method } = parseRefresh(text);
-  if (method === 'find.payments.method') return isId(stakingUserId) && id === Number(stakingUserId);
-  if (method === 'find.validator.payments.method')
-    return isId(stakingUserValidatorId) && id === Number(stakingUserValidatorId);
-  return false;
-}
-
-function isId(value: unknown): boolean {
-  return value !== undefined && value !== null && value !== '' && Number.isFinite(Number(value));
+  return (
+    matchRefresh(text, 'find.payments.method', stakingUserId) ||
+    matchRefresh(text, 'find.validator.payments.method', stakingUserValidatorId)
+  );
 }
 
 /**

@@ -55,6 +55,8 @@ describe('list rules', () => {
     ['9.find.validator.payments.method', 5, null, false],
     ['5.find.staking.user.method', 5, 9, false],
     ['find.payments.method', 5, null, false],
+    ['0.find.payments.method', 0, null, false],
+    [' 5.find.payments.method', 5, null, false],
     ['dot.transfer', 5, 9, false],
   ])('%s names the list of user %s / position %s: %s', (text, user, position, named) => {
     expect(namesList(text, user, position)).toBe(named);
