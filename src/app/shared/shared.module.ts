@@ -23,6 +23,7 @@ import { PartOfValidatorInfo } from './components/part-of-validator-info/part-of
 import { RewardsChart } from './components/rewards-chart/rewards-chart.component';
 import { StakingTxListComponent } from './components/staking-tx-list-component/staking-tx-list-component';
 import { StakingConditionsModal } from './components/staking-conditions-modal/staking-conditions-modal';
+import { ConditionsTextComponent } from './components/conditions-text/conditions-text.component';
 import { DialogHeaderComponent } from './components/dialog-header/dialog-header';
 import { LoginModal } from './components/login-modal/login-modal.component';
 import {
@@ -66,6 +67,7 @@ export const SHARED_COMPONENTS = [
   ChartModal,
   RewardsChart,
   StakingConditionsModal,
+  ConditionsTextComponent,
   PartOfValidatorInfo,
   ChangeValidatorsModal,
   StakingTxListComponent,

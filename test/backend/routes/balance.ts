@@ -37,19 +37,19 @@ interface BalanceState {
   /** Profile index to total in US dollars; computed from the holdings when absent. */
   profilesBalances?: Record<string, number>;
   /** The demo holdings given so far to this wallet, by what they are. */
-  demoSeeded?: { eth?: boolean; usdtErc20?: boolean };
+  demoSeeded?: { eth?: boolean; usdtErc20?: boolean; atom?: boolean };
   /** Price histories set by a test, by lower-case ticker: answered as set, whatever is asked. */
   priceHistories?: Record<string, [string, number][]>;
   /** Balance histories set by a test, by lower-case ticker (newest first): answered as set. */
   balanceHistories?: Record<string, { date: string; balance: number }[]>;
 }
 
-/** What `npm start` gives a wallet on its first use: 1.5 ETH and 250 USDT on ERC20. */
-export const DEMO_HOLDINGS = { eth: 1.5, usdtErc20: 250 };
+/** What `npm start` gives a wallet on its first use: 1.5 ETH, 250 USDT on ERC20 and 10 ATOM. */
+export const DEMO_HOLDINGS = { eth: 1.5, usdtErc20: 250, atom: 10 };
 const USDT_ERC20 = '0xdAC17F958D2ee523a2206206994597C13D831ec7';
 
 /**
- * Seeds the demo holdings at the addresses of a wallet's first ETH and first USDT (ERC20)
+ * Seeds the demo holdings at the addresses of a wallet's first ETH, ATOM and USDT (ERC20)
  * balance requests; later requests, and other addresses, are left as they are.
  */
 function seedDemo(state: BalanceState, query: Record<string, string>): void {
@@ -59,6 +59,9 @@ function seedDemo(state: BalanceState, query: Record<string, string>): void {
   if (query['currency'] === 'eth' && !query['contractAddress'] && !seeded.eth) {
     seeded.eth = true;
     state.holdings[key] ??= { value: DEMO_HOLDINGS.eth, ...zero };
+  } else if (query['currency'] === 'atom' && !seeded.atom) {
+    seeded.atom = true;
+    state.holdings[key] ??= { value: DEMO_HOLDINGS.atom, ...zero };
   } else if (
     query['currency'] === 'ERC20' &&
     query['contractAddress'] === USDT_ERC20 &&

@@ -16,6 +16,22 @@ export function heartbeatQueue(
 }
 
 export function registerHeartbeat(backend: Backend): void {
+  // POST /__backend/heartbeat {api, auth, refreshMethods, alerts?}: what the next heartbeat
+  // of that back end tells the wallet whose `auth` header is given.
+  backend.addControl('heartbeat', (method, body) => {
+    if (method !== 'POST') return { status: 405, json: {} };
+    const { api, auth, refreshMethods = [], alerts = [] } = body as Record<string, unknown>;
+    const texts = (value: unknown) =>
+      Array.isArray(value) && value.every((entry) => typeof entry === 'string');
+    if ((api !== 'wallet' && api !== 'staking') || typeof auth !== 'string' || !auth)
+      return { status: 400, json: { error: 'api "wallet" or "staking" and an auth are needed' } };
+    if (!texts(refreshMethods) || !texts(alerts))
+      return { status: 400, json: { error: 'refreshMethods and alerts are lists of texts' } };
+    const queue = heartbeatQueue({ wallet: backend.walletState(auth) }, api);
+    queue.refreshMethods.push(...(refreshMethods as string[]));
+    queue.alerts.push(...(alerts as string[]));
+    return { json: queue };
+  });
   for (const api of ['wallet', 'staking'] as const) {
     backend.route('GET', api, 'users/heartbeat', (ctx) => {
       const queue = heartbeatQueue(ctx, api);

@@ -18,6 +18,7 @@ export interface StakingOffer {
   name: string;
   precision: number;
   color: string;
+  /** The annual yield as a fraction (0.185 is 18.5 %). */
   apy: number;
   yearlyInflation: number;
   minStake: number;
@@ -37,7 +38,7 @@ export const STAKING_COINS: readonly StakingOffer[] = [
     name: 'Ethereum',
     precision: 6,
     color: '#627eea',
-    apy: 3.4,
+    apy: 0.034,
     yearlyInflation: 0.8,
     minStake: 32,
     unstakePeriodInDays: 5,
@@ -52,7 +53,7 @@ export const STAKING_COINS: readonly StakingOffer[] = [
     name: 'Polkadot',
     precision: 4,
     color: '#e6007a',
-    apy: 14.2,
+    apy: 0.142,
     yearlyInflation: 7.6,
     minStake: 250,
     unstakePeriodInDays: 28,
@@ -67,7 +68,7 @@ export const STAKING_COINS: readonly StakingOffer[] = [
     name: 'Cosmos',
     precision: 6,
     color: '#2e3148',
-    apy: 18.5,
+    apy: 0.185,
     yearlyInflation: 10.1,
     minStake: 1,
     unstakePeriodInDays: 21,
@@ -82,7 +83,7 @@ export const STAKING_COINS: readonly StakingOffer[] = [
     name: 'Cardano',
     precision: 6,
     color: '#0033ad',
-    apy: 3.1,
+    apy: 0.031,
     yearlyInflation: 2.2,
     minStake: 10,
     unstakePeriodInDays: 0,
@@ -97,7 +98,7 @@ export const STAKING_COINS: readonly StakingOffer[] = [
     name: 'Solana',
     precision: 6,
     color: '#9945ff',
-    apy: 7.1,
+    apy: 0.071,
     yearlyInflation: 5.4,
     minStake: 1,
     unstakePeriodInDays: 2,
@@ -200,6 +201,10 @@ export interface StakingState {
   depositGwei: string;
   /** Fields a test puts over the staking params of a currency (`stakingData` merged member by member). */
   paramsOverride?: Record<string, StakingParamsOverride>;
+  /** Fields a test set on the `find-staking` record of a currency, over the computed ones. */
+  offerValues?: Record<string, Record<string, unknown>>;
+  /** The currencies `find-staking` lists, in this order, when a test set them (else every offer). */
+  offerList?: string[];
 }
 
 /** What a test changes of a currency's staking params record. */
@@ -246,6 +251,23 @@ function stateOf(wallet: Record<string, unknown>): StakingState {
 }
 
 const staking = (ctx: RouteContext): StakingState => stateOf(ctx.wallet);
+
+/** Sets fields of a currency's `find-staking` record for the wallet (`totalStakedUsdt`, `enableStake`, …). */
+export function setStakingOffer(
+  backend: Backend,
+  auth: string,
+  currency: string,
+  values: Record<string, unknown>,
+): void {
+  const state = stakingState(backend, auth);
+  const held = (state.offerValues ??= {});
+  held[currency] = { ...(held[currency] ?? {}), ...values };
+}
+
+/** The currencies `find-staking` lists for the wallet, in this order; an empty list answers none. */
+export function setStakingOfferList(backend: Backend, auth: string, currencies: string[]): void {
+  stakingState(backend, auth).offerList = [...currencies];
+}
 const profileOf = (ctx: RouteContext): string => ctx.headers['auth_profile_id'] ?? '';
 
 function badData(): never {
@@ -739,9 +761,16 @@ export function registerStaking(backend: Backend): void {
     backend.route('POST', 'staking', `staking/${path}`, handler);
 
   // Offers and the wallet's staking users.
-  get('find-staking', (ctx) =>
-    STAKING_COINS.map((coin) => stakingCoinRecord(staking(ctx), coin, profileOf(ctx))),
-  );
+  get('find-staking', (ctx) => {
+    const state = staking(ctx);
+    const coins = state.offerList
+      ? state.offerList.map((currency) => coinOf(currency)).filter(Boolean)
+      : STAKING_COINS;
+    return coins.map((coin) => ({
+      ...stakingCoinRecord(state, coin, profileOf(ctx)),
+      ...(state.offerValues?.[coin.currency] ?? {}),
+    }));
+  });
   get('find-staking-user', (ctx) =>
     stakingUserRecord(staking(ctx), userById(staking(ctx), ctx.query['id'])),
   );
@@ -783,7 +812,8 @@ export function registerStaking(backend: Backend): void {
   });
   get('find-apy-history', (ctx) => {
     const coin = coinById(ctx.query['stakingId']);
-    return chart(14, day, (i) => coin.apy + ((i % 5) - 2) / 10);
+    // The history is in per cent, the offer's `apy` a fraction.
+    return chart(14, day, (i) => coin.apy * 100 + ((i % 5) - 2) / 10);
   });
   get('find-staking-user-rewards-history', (ctx) => {
     const state = staking(ctx);

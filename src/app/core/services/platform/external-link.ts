@@ -14,9 +14,11 @@ export const phoneLinkLauncher: ExternalLinkLauncher = {
   },
 };
 
-/** Browser: nothing is opened. */
+/** Browser: a new tab that gets no hold on the wallet's own page (noopener). */
 export const browserLinkLauncher: ExternalLinkLauncher = {
-  async open() {},
+  async open(url) {
+    window.open(url, '_blank', 'noopener,noreferrer');
+  },
 };
 
 export const EXTERNAL_LINK_LAUNCHER = new InjectionToken<ExternalLinkLauncher>(

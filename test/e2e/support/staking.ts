@@ -1,0 +1,143 @@
+// Shared steps of the staking journeys: an unlocked wallet of the standard phrase holding
+// ATOM, the staking tab opened from the tab bar, its rows as shown, the heartbeat control
+// and the staking user of profile 0.
+import type { Locator } from 'playwright-core';
+import { setHolding } from '../../backend/routes/balance';
+import { usersState } from '../../backend/routes/users';
+import type { Backend } from '../../backend';
+import {
+  UnlockSession,
+  openWallet,
+  press,
+  sealPhrase,
+  unlock,
+  userHash,
+  type Device,
+} from './unlock';
+import { waitForBalances } from './wallet';
+
+/** The Cosmos address of profile 0 of the standard phrase. */
+export const ATOM_0 = 'cosmos19rl4cm2hmr8afy4kldpxz3fka4jguq0auqdal4';
+/** The stand-in's staking offer id of ATOM. */
+export const ATOM_STAKING_ID = '3';
+
+const profile = (idx: number, name: string) => ({
+  color: '#ff00de',
+  iconId: 1,
+  idx,
+  name,
+  hashProfile: 'x',
+});
+
+export interface StakingWalletOptions {
+  locale?: 'en' | 'ua';
+  atom?: number;
+  /** Profile 1 ("Savings") stored as the active profile. */
+  secondProfileActive?: boolean;
+}
+
+/** Unlocks a wallet holding `atom` ATOM (10 unless told) at profile 0's address. */
+export async function openStakingWallet(
+  device: Device,
+  options: StakingWalletOptions = {},
+): Promise<UnlockSession> {
+  const locale = options.locale ?? 'en';
+  const prefs: Record<string, string> = { seed: sealPhrase() };
+  if (options.secondProfileActive) {
+    prefs['profileStatus'] = 'true';
+    prefs['activeProfileIdx'] = '1';
+  }
+  const session = await openWallet(device, prefs);
+  const { backend } = session;
+  usersState(backend, userHash()).user = {
+    locale,
+    sendPush: true,
+    profileData: {
+      data: [profile(0, 'Main'), ...(options.secondProfileActive ? [profile(1, 'Savings')] : [])],
+      num: options.secondProfileActive ? 1 : 0,
+    },
+    userData: {},
+    verified: false,
+  };
+  setHolding(
+    { wallet: backend.walletState(userHash()) },
+    { currency: 'atom', address: ATOM_0 },
+    { value: options.atom ?? 10 },
+  );
+  await unlock(session);
+  await waitForBalances(session);
+  return session;
+}
+
+/** The `auth_profile_id` of the active profile, as the app last sent it. */
+export function profileToken(backend: Backend): string {
+  const entry = [...backend.log].reverse().find((e) => e.headers['auth_profile_id']);
+  if (!entry) throw new Error('the app sent no auth_profile_id');
+  return entry.headers['auth_profile_id'];
+}
+
+export function stakingRow(session: UnlockSession, currency: string): Locator {
+  return session.page.locator(`[data-test="staking-row"][data-currency="${currency}"]`);
+}
+
+/** Presses the staking tab and waits until its rows stand, not loading. */
+export async function openStakingTab(session: UnlockSession): Promise<void> {
+  const { page } = session;
+  await press(session, page.locator('ion-tab-button.tab-staking'));
+  await page.waitForURL('**/tabs/staking');
+  await waitForStakingRows(session);
+}
+
+export async function waitForStakingRows(session: UnlockSession): Promise<void> {
+  const { page } = session;
+  await page.locator('[data-test="staking-row"]').first().waitFor({ timeout: 20000 });
+  await page.waitForFunction(
+    () =>
+      !document.querySelector('[data-test="staking-loader"]') &&
+      document.querySelectorAll('[data-test="row-bar"]').length === 0,
+    undefined,
+    { timeout: 20000 },
+  );
+}
+
+/** A row's texts: ticker, staked amount, yield and dollar value, blanks made single. */
+export async function rowTexts(session: UnlockSession, currency: string): Promise<string[]> {
+  const row = stakingRow(session, currency);
+  return Promise.all(
+    [
+      '.row-ticker',
+      '[data-test="row-staked"]',
+      '[data-test="row-apy"]',
+      '[data-test="row-usd"]',
+    ].map((sel) => textOf(row.locator(sel))),
+  );
+}
+
+/** What the next staking heartbeat tells the wallet, through the stand-in's control. */
+export async function pushStakingRefresh(
+  backend: Backend,
+  refreshMethods: string[],
+): Promise<void> {
+  const response = await fetch(`${backend.url}/__backend/heartbeat`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ api: 'staking', auth: userHash(), refreshMethods }),
+  });
+  if (!response.ok) throw new Error(`heartbeat control: ${response.status}`);
+}
+
+/** Waits for the next staking heartbeat after now, and for the work it started. */
+export async function nextStakingHeartbeat(session: UnlockSession): Promise<void> {
+  const { backend, page } = session;
+  const before = backend.requests('staking', 'users/heartbeat').length;
+  const deadline = Date.now() + 25000;
+  while (backend.requests('staking', 'users/heartbeat').length <= before) {
+    if (Date.now() > deadline) throw new Error('no staking heartbeat');
+    await page.waitForTimeout(100);
+  }
+}
+
+/** The visible texts of an element, blanks made single. */
+export async function textOf(target: Locator): Promise<string> {
+  return ((await target.textContent()) ?? '').replace(/[\s\u00a0]+/g, ' ').trim();
+}
