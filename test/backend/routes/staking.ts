@@ -205,6 +205,10 @@ export interface StakingState {
   offerValues?: Record<string, Record<string, unknown>>;
   /** The currencies `find-staking` lists, in this order, when a test set them (else every offer). */
   offerList?: string[];
+  /** Fields a test set on the `find-staking-params` record of a currency. */
+  paramsValues?: Record<string, Record<string, unknown>>;
+  /** The conditions text `find-instruction` answers with for every coin, when a test set one. */
+  instruction?: string;
 }
 
 /** What a test changes of a currency's staking params record. */
@@ -262,6 +266,23 @@ export function setStakingOffer(
   const state = stakingState(backend, auth);
   const held = (state.offerValues ??= {});
   held[currency] = { ...(held[currency] ?? {}), ...values };
+}
+
+/** Sets fields of a currency's `find-staking-params` record for the wallet (`minStakingAmount`, …). */
+export function setStakingParams(
+  backend: Backend,
+  auth: string,
+  currency: string,
+  values: Record<string, unknown>,
+): void {
+  const state = stakingState(backend, auth);
+  const held = (state.paramsValues ??= {});
+  held[currency] = { ...(held[currency] ?? {}), ...values };
+}
+
+/** The conditions text `find-instruction` answers with for the wallet, whatever the coin and language. */
+export function setInstruction(backend: Backend, auth: string, text: string): void {
+  stakingState(backend, auth).instruction = text;
 }
 
 /** The currencies `find-staking` lists for the wallet, in this order; an empty list answers none. */
@@ -832,9 +853,13 @@ export function registerStaking(backend: Backend): void {
   });
 
   // What each action needs.
-  get('find-staking-params', (ctx) =>
-    stakingParams(staking(ctx), coinById(ctx.query['stakingId']), profileOf(ctx)),
-  );
+  get('find-staking-params', (ctx) => {
+    const coin = coinById(ctx.query['stakingId']);
+    return {
+      ...stakingParams(staking(ctx), coin, profileOf(ctx)),
+      ...(staking(ctx).paramsValues?.[coin.currency] ?? {}),
+    };
+  });
   get('find-unstaking-params', (ctx) => {
     const state = staking(ctx);
     const position = positionById(state, ctx.query['stakingUserValidatorId']);
@@ -881,6 +906,8 @@ export function registerStaking(backend: Backend): void {
   });
   get('find-instruction', (ctx) => {
     const coin = coinById(ctx.query['stakingId']);
+    const set = staking(ctx).instruction;
+    if (set !== undefined) return set;
     return ctx.query['lang'] === 'ua'
       ? `<h3>Умови стейкінгу ${coin.name}</h3><p>Мінімальна сума: ${coin.minStake} ${coin.currency.toUpperCase()}.</p><p>Період виведення: ${coin.unstakePeriodInDays} дн.</p>`
       : `<h3>${coin.name} staking conditions</h3><p>Minimum amount: ${coin.minStake} ${coin.currency.toUpperCase()}.</p><p>Unstaking period: ${coin.unstakePeriodInDays} days.</p>`;

@@ -5,6 +5,7 @@ import type { BalanceEntry, StakingParams } from '../../core/models';
 import type { StakingCreatePageRequest } from '../../core/services/common/navigation.service';
 import type { TranslationParams } from '../../core/services/common/notification.service';
 import { durationText, unitWords } from '../../shared/pipe/data-format.pipe';
+import { TimeHelper } from '../../../utils/common/timeHelper';
 
 /** The staking conditions screen, under the per-coin route. */
 export const CONDITIONS_ROUTE = '/staking-coin-genereal/staking-conditions';
@@ -104,4 +105,12 @@ export function activationText(
   const words = unitWords(translate);
   if (!words) return null;
   return `~${durationText(minutes, false, words, translate)}`;
+}
+
+/** The day word after the unstake period's count ("21 день", "2 дні", "28 днів"). */
+export function dayWord(days: unknown, translate: Translator): string {
+  const count = Number(days);
+  const words = unitWords(translate);
+  if (days === null || days === undefined || !Number.isFinite(count) || !words) return '';
+  return TimeHelper.getTime('day', count, words, translate);
 }

@@ -14,12 +14,10 @@ import { BalanceService } from '../../core/services/store/balance.service';
 import { StakingService } from '../../core/services/store/staking.service';
 import { ChartModal } from '../../shared/components/chart-modal/chart-modal';
 import { StakingConditionsModal } from '../../shared/components/staking-conditions-modal/staking-conditions-modal';
-import { unitWords } from '../../shared/pipe/data-format.pipe';
 import { constants } from '../../../utils/common/constants';
 import { getDifferenceInMinutes } from '../../../utils/common/formatData';
 import { logCause } from '../../../utils/common/log-cause';
-import { TimeHelper } from '../../../utils/common/timeHelper';
-import { activationText, goToStake } from './staking-coin-general.engine';
+import { activationText, dayWord, goToStake } from './staking-coin-general.engine';
 
 addIcons({
   'arrow-up-outline': arrowUpOutline,
@@ -92,11 +90,7 @@ export class StakingCoinGeneralPage implements OnInit {
 
   /** The unstake period's day word for the count, in the active language. */
   get dayWord(): string {
-    const words = unitWords(this.translate);
-    const days = Number(this.stakedCoinData?.unstakePeriodInDays);
-    return words && Number.isFinite(days)
-      ? TimeHelper.getTime('day', days, words, this.translate)
-      : '';
+    return dayWord(this.stakedCoinData?.unstakePeriodInDays, this.translate);
   }
 
   /** The pre-stake check of the Stake button. */
