@@ -1,7 +1,7 @@
 // Shared steps of the staking journeys: an unlocked wallet of the standard phrase holding
 // ATOM, the staking tab opened from the tab bar, its rows as shown, the heartbeat control
 // and the staking user of profile 0.
-import type { Locator } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { setHolding } from '../../backend/routes/balance';
 import { usersState } from '../../backend/routes/users';
 import type { Backend } from '../../backend';
@@ -10,6 +10,7 @@ import {
   openWallet,
   press,
   sealPhrase,
+  shot,
   unlock,
   userHash,
   type Device,
@@ -140,4 +141,87 @@ export async function nextStakingHeartbeat(session: UnlockSession): Promise<void
 /** The visible texts of an element, blanks made single. */
 export async function textOf(target: Locator): Promise<string> {
   return ((await target.textContent()) ?? '').replace(/[\s\u00a0]+/g, ' ').trim();
+}
+
+/** Controls and texts of the staking screens and their dialogs that must be reachable and whole. */
+const TARGETS = [
+  '[data-test="staking-row"]',
+  '[data-test="info-button"]',
+  '[data-test="stake-button"]',
+  '[data-test="sub-card"][role="button"]',
+  '[data-test="agree-toggle"]',
+  '[data-test="conditions-next"]',
+  '[data-test="chart-modal-close"]',
+  '[data-test="conditions-close"]',
+  'ion-alert button',
+];
+const TEXTS = [
+  '.row-ticker',
+  '[data-test="row-staked"]',
+  '[data-test="row-apy"]',
+  '[data-test="row-usd"]',
+  '[data-test="sub-card-top"]',
+  '[data-test="activation-text"]',
+  '.chart-modal-title',
+];
+
+/**
+ * Screenshots of the state at 360, 390 and 430 px (test-artifacts/staking/…), each after
+ * the checks: no raw translation key, every control at least 44 × 44 and inside the
+ * screen, no text running out of its box. Gives the problems found; the width goes back to 390.
+ */
+export async function stakingShots(page: Page, state: string, lang: string): Promise<string[]> {
+  const problems: string[] = [];
+  // The page transition (a finite animation of a page) has ended.
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every(
+        (a) =>
+          a.playState !== 'running' ||
+          a.effect?.getComputedTiming().endTime === Infinity ||
+          !((a.effect as KeyframeEffect | null)?.target as Element | null)?.closest?.('.ion-page'),
+      ),
+  );
+  for (const width of [360, 390, 430]) {
+    await page.setViewportSize({ width, height: 844 });
+    problems.push(...(await shot(page, 'staking', state, lang)).filter((p) => p.startsWith('raw')));
+    problems.push(
+      ...(await page.evaluate(
+        ({ targets, texts }) => {
+          const found: string[] = [];
+          // Shown and on top: a page under the one in front (or under an alert) is skipped.
+          const visible = (el: Element) => {
+            const r = el.getBoundingClientRect();
+            if (!(r.width > 0 && r.height > 0 && r.bottom > 0 && r.top < window.innerHeight))
+              return false;
+            const x = Math.min(Math.max(r.left + r.width / 2, 0), window.innerWidth - 1);
+            const y = Math.min(Math.max(r.top + r.height / 2, 0), window.innerHeight - 1);
+            const top = document.elementFromPoint(x, y);
+            return !!top && (el.contains(top) || top.contains(el) || el.getRootNode() !== document);
+          };
+          for (const el of document.querySelectorAll<HTMLElement>(targets.join(','))) {
+            if (!visible(el)) continue;
+            const r = el.getBoundingClientRect();
+            const name = el.dataset['test'] ?? el.tagName.toLowerCase();
+            if (r.width < 44 || r.height < 44) found.push(`small ${name}: ${r.width}×${r.height}`);
+            if (r.left < -0.5 || r.right > window.innerWidth + 0.5)
+              found.push(`cut ${name}: ${r.left}…${r.right}`);
+          }
+          for (const el of document.querySelectorAll<HTMLElement>(texts.join(','))) {
+            if (!visible(el)) continue;
+            if (el.scrollWidth > el.clientWidth + 1)
+              found.push(`overflowing text: ${el.textContent?.trim()}`);
+            const r = el.getBoundingClientRect();
+            if (r.right > window.innerWidth + 0.5)
+              found.push(`cut text: ${el.textContent?.trim()}`);
+          }
+          return found;
+        },
+        { targets: TARGETS, texts: TEXTS },
+      )),
+    );
+  }
+  await page.setViewportSize({ width: 390, height: 844 });
+  return problems.map((p) => `${state} ${lang}: ${p}`);
 }
