@@ -205,8 +205,6 @@ export interface StakingState {
   offerValues?: Record<string, Record<string, unknown>>;
   /** The currencies `find-staking` lists, in this order, when a test set them (else every offer). */
   offerList?: string[];
-  /** Fields a test set on the `find-staking-params` record of a currency. */
-  paramsValues?: Record<string, Record<string, unknown>>;
   /** The conditions text `find-instruction` answers with for every coin, when a test set one. */
   instruction?: string;
 }
@@ -268,26 +266,14 @@ export function setStakingOffer(
   held[currency] = { ...(held[currency] ?? {}), ...values };
 }
 
-/** Sets fields of a currency's `find-staking-params` record for the wallet (`minStakingAmount`, …). */
-export function setStakingParams(
-  backend: Backend,
-  auth: string,
-  currency: string,
-  values: Record<string, unknown>,
-): void {
-  const state = stakingState(backend, auth);
-  const held = (state.paramsValues ??= {});
-  held[currency] = { ...(held[currency] ?? {}), ...values };
+/** The currencies `find-staking` lists for the wallet, in this order; an empty list answers none. */
+export function setStakingOfferList(backend: Backend, auth: string, currencies: string[]): void {
+  stakingState(backend, auth).offerList = [...currencies];
 }
 
 /** The conditions text `find-instruction` answers with for the wallet, whatever the coin and language. */
 export function setInstruction(backend: Backend, auth: string, text: string): void {
   stakingState(backend, auth).instruction = text;
-}
-
-/** The currencies `find-staking` lists for the wallet, in this order; an empty list answers none. */
-export function setStakingOfferList(backend: Backend, auth: string, currencies: string[]): void {
-  stakingState(backend, auth).offerList = [...currencies];
 }
 const profileOf = (ctx: RouteContext): string => ctx.headers['auth_profile_id'] ?? '';
 
@@ -853,13 +839,9 @@ export function registerStaking(backend: Backend): void {
   });
 
   // What each action needs.
-  get('find-staking-params', (ctx) => {
-    const coin = coinById(ctx.query['stakingId']);
-    return {
-      ...stakingParams(staking(ctx), coin, profileOf(ctx)),
-      ...(staking(ctx).paramsValues?.[coin.currency] ?? {}),
-    };
-  });
+  get('find-staking-params', (ctx) =>
+    stakingParams(staking(ctx), coinById(ctx.query['stakingId']), profileOf(ctx)),
+  );
   get('find-unstaking-params', (ctx) => {
     const state = staking(ctx);
     const position = positionById(state, ctx.query['stakingUserValidatorId']);
