@@ -172,16 +172,15 @@ const TEXTS = [
  */
 export async function stakingShots(page: Page, state: string, lang: string): Promise<string[]> {
   const problems: string[] = [];
-  // The page transition (a finite animation of a page) has ended.
+  // The page transition has ended: every outlet shows one page, the others hidden.
   await page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .every(
-        (a) =>
-          a.playState !== 'running' ||
-          a.effect?.getComputedTiming().endTime === Infinity ||
-          !((a.effect as KeyframeEffect | null)?.target as Element | null)?.closest?.('.ion-page'),
-      ),
+    [...document.querySelectorAll('ion-router-outlet')].every(
+      (outlet) =>
+        [...outlet.children].filter(
+          (child) =>
+            child.classList.contains('ion-page') && !child.classList.contains('ion-page-hidden'),
+        ).length <= 1,
+    ),
   );
   for (const width of [360, 390, 430]) {
     await page.setViewportSize({ width, height: 844 });
