@@ -14,11 +14,9 @@ export const phoneLinkLauncher: ExternalLinkLauncher = {
   },
 };
 
-/** Browser: a new tab that gets no hold on the wallet's own page (noopener). */
+/** Browser: nothing is opened. */
 export const browserLinkLauncher: ExternalLinkLauncher = {
-  async open(url) {
-    window.open(url, '_blank', 'noopener,noreferrer');
-  },
+  async open() {},
 };
 
 export const EXTERNAL_LINK_LAUNCHER = new InjectionToken<ExternalLinkLauncher>(

@@ -1,8 +1,5 @@
 import { ChangeDetectionStrategy, Component, Input, inject } from '@angular/core';
-import {
-  EXTERNAL_LINK_LAUNCHER,
-  safeExternalUrl,
-} from '../../../core/services/platform/external-link';
+import { WEB_PAGE_OPENER, safeExternalUrl } from '../../../core/services/platform/external-link';
 import { logCause } from '../../../../utils/common/log-cause';
 import { conditionsMarkup } from '../staking-conditions-modal/staking-conditions-modal.engine';
 
@@ -10,8 +7,9 @@ import { conditionsMarkup } from '../staking-conditions-modal/staking-conditions
  * The staking API's conditions markup as formatted text: every address other than an
  * absolute http(s) one is taken out, and the rest is bound through Angular's HTML
  * sanitizer, so scripts, frames, event handlers and style attributes are removed before
- * anything is shown. A link never loads inside the wallet: a tap
- * opens an http(s) target outside the app, and any other target does nothing.
+ * anything is shown. A link never loads inside the wallet: a tap opens an http(s) target
+ * outside it (the in-app browser on a phone, a new tab without a handle on the wallet in a
+ * web browser), and any other target does nothing.
  */
 @Component({
   selector: 'app-conditions-text',
@@ -37,7 +35,7 @@ import { conditionsMarkup } from '../staking-conditions-modal/staking-conditions
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ConditionsTextComponent {
-  private readonly links = inject(EXTERNAL_LINK_LAUNCHER);
+  private readonly pages = inject(WEB_PAGE_OPENER);
 
   /** The markup drawn: the input's, with its addresses checked. */
   markup = '';
@@ -53,6 +51,6 @@ export class ConditionsTextComponent {
     if (!anchor) return;
     event.preventDefault();
     const url = safeExternalUrl(anchor.getAttribute('href'));
-    if (url) this.links.open(url).catch((error: unknown) => logCause('open link', error));
+    if (url) this.pages.open(url).catch((error: unknown) => logCause('open link', error));
   }
 }

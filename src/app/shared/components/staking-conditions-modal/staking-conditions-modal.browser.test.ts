@@ -14,7 +14,7 @@ import {
   setupComponentTest,
   viewport,
 } from '../../../../../test/components/harness';
-import { EXTERNAL_LINK_LAUNCHER } from '../../../core/services/platform/external-link';
+import { WEB_PAGE_OPENER } from '../../../core/services/platform/external-link';
 import { StakingService } from '../../../core/services/store/staking.service';
 import { control, provideStandIn } from '../../../../../test/components/stand-in';
 import { StakingConditionsModal } from './staking-conditions-modal';
@@ -65,10 +65,7 @@ async function openAgainstStandIn() {
   const opened = vi.fn().mockResolvedValue(undefined);
   await setupComponentTest({
     imports: [StakingConditionsModal],
-    providers: [
-      ...standIn.providers,
-      { provide: EXTERNAL_LINK_LAUNCHER, useValue: { open: opened } },
-    ],
+    providers: [...standIn.providers, { provide: WEB_PAGE_OPENER, useValue: { open: opened } }],
   });
   standIn.signIn();
   const staking = TestBed.inject(StakingService);
