@@ -69,7 +69,7 @@ describe.each(DEVICES)('ATOM staking page on a $name', (device) => {
       await press(session, card(session, name).locator('[data-test="sub-card"]'));
       const dialog = page.locator('ion-modal app-chart-modal');
       await dialog.locator('app-chart svg').waitFor();
-      expect(await textOf(dialog.locator('.chart-modal-title'))).toBe(title);
+      expect(await textOf(dialog.locator('app-dialog-header h2'))).toBe(title);
       expect(calls(session)).toEqual([`${path} {"stakingId":"${ATOM_STAKING_ID}"}`]);
       await press(session, dialog.locator('[data-test="chart-modal-close"]'));
       await dialog.waitFor({ state: 'detached' });

@@ -114,6 +114,7 @@ const ADDRESS = '0x52908400098527886E0F7030069857D2E4169EE7';
         [isStakingCreatePage]="false"
       ></app-change-validators-modal>
       <app-staking-conditions-modal></app-staking-conditions-modal>
+      <app-conditions-text html="<p>conditions</p>"></app-conditions-text>
       <app-login-component
         [isPage]="true"
         [isLoading]="false"
@@ -158,7 +159,7 @@ describe('shared module', () => {
     expect(own && 'value' in own).toBe(true);
     const used = usedBy(SharedTestPage);
     const pieces: Type<unknown>[] = [...SHARED_PIPES, ...SHARED_COMPONENTS];
-    expect(pieces).toHaveLength(28);
+    expect(pieces).toHaveLength(29);
     expect(pieces.filter((type) => !used.has(type)).map((type) => type.name)).toEqual([]);
   });
 

@@ -162,7 +162,7 @@ const TEXTS = [
   '[data-test="row-usd"]',
   '[data-test="sub-card-top"]',
   '[data-test="activation-text"]',
-  '.chart-modal-title',
+  'app-dialog-header h2',
 ];
 
 /**
