@@ -205,6 +205,8 @@ export const SCANNER_URLS: Record<string, string> = {
 
 interface SettingsState {
   coinList?: StandInCoin[];
+  /** Explorer templates of this wallet by `scannerCurrency`, in place of `SCANNER_URLS`. */
+  scanner?: Record<string, string>;
 }
 
 /** A wallet's view of the settings; tests may replace its coin list. */
@@ -221,9 +223,13 @@ export function registerSettings(backend: Backend): void {
   backend.route('GET', 'wallet', 'settings/scanner', (ctx) => {
     const key = ctx.query['scannerCurrency'];
     if (!key) throw new Refusal('bad.data.exception');
-    const url = Object.prototype.hasOwnProperty.call(SCANNER_URLS, key)
-      ? SCANNER_URLS[key]
-      : undefined;
+    const own = settingsState(ctx).scanner;
+    const url =
+      own && Object.prototype.hasOwnProperty.call(own, key)
+        ? own[key]
+        : Object.prototype.hasOwnProperty.call(SCANNER_URLS, key)
+          ? SCANNER_URLS[key]
+          : undefined;
     if (!url) throw new Refusal('temporary.not.supported.exception');
     return url;
   });
