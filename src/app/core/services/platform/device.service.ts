@@ -101,15 +101,16 @@ export class DeviceService {
   initPush(appId: string): void {
     if (!this.isNative()) return;
     void Push.setAppId({ appId }).catch(logged('Push.setAppId'));
-    void Push.addListener('foregroundWillDisplay', (event) => {
+    // A shell without the push plugin's native part refuses these too: logged, not thrown.
+    Push.addListener('foregroundWillDisplay', (event) => {
       if (this.isIos()) this.changeBadge(1);
       void Push.displayForegroundNotification({ notificationId: event.notificationId }).catch(
         logged('Push.displayForegroundNotification'),
       );
-    });
-    void Push.addListener('notificationOpened', () => {
+    }).catch(logged('Push.addListener'));
+    Push.addListener('notificationOpened', () => {
       if (this.isIos()) this.changeBadge(-1);
-    });
+    }).catch(logged('Push.addListener'));
   }
 
   async requestPushPermission(): Promise<boolean> {
