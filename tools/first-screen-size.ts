@@ -1,7 +1,7 @@
 // The first-screen budget: the JavaScript Chromium fetches before Create and
 // Restore are usable, at most 250 kB gzip, with the chain libraries, sql.js and
-// its WebAssembly left out of it. Run by `npm run size` after the static checks;
-// it fails on a breach only with --enforce while the start-up still loads them.
+// its WebAssembly left out of it. Run by `npm run size` (and so by CI) after the
+// static checks; any breach fails it.
 import { readFileSync } from 'node:fs';
 import { Fetched, STATS, loadFirstScreen, serveBuild } from './first-screen';
 
@@ -111,10 +111,7 @@ async function main(): Promise<boolean> {
     );
     failed = true;
   }
-  if (failed && !process.argv.includes('--enforce')) {
-    console.log('FIRST-SCREEN BUDGET NOT MET (reported; run with --enforce to fail on it)');
-    return false;
-  }
+  if (failed) console.log('FIRST-SCREEN BUDGET NOT MET');
   return failed;
 }
 

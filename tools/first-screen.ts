@@ -17,7 +17,7 @@ export interface Fetched {
   path: string;
   raw: number;
   gzip: number;
-  /** Arrived before the first screen was usable. */
+  /** Arrived before the first screen was usable (its buttons visible, enabled and translated). */
   early: boolean;
 }
 
@@ -52,7 +52,8 @@ export async function loadFirstScreen(
   if (options.cpuThrottling) {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: options.cpuThrottling });
   }
-  // Marks the first frame painted after both buttons are visible, enabled and translated.
+  // Marks the moment both buttons are visible, enabled and translated (what loaded before it
+  // counts), and the frame painted after it (the benchmark's figure).
   // Given as text: the script runs in the page, untouched by this file's compiler.
   await page.addInitScript(`(() => {
     const create = ${JSON.stringify(en['initial.btn.create'])};
@@ -69,6 +70,7 @@ export async function loadFirstScreen(
         ready('[data-test="initial-restore"]', restore) &&
         !document.querySelector('[data-test="app-loader"]:not(.hide)')
       ) {
+        window.__firstScreenUsable = performance.now();
         requestAnimationFrame(() => (window.__firstScreen = performance.now()));
         return;
       }
@@ -93,18 +95,19 @@ export async function loadFirstScreen(
   );
   usable = Date.now();
   if (options.afterMs) await page.waitForTimeout(options.afterMs);
-  const { createPainted, fcp, ended } = (await page.evaluate(`({
+  const { usableAt, createPainted, fcp, ended } = (await page.evaluate(`({
+    usableAt: window.__firstScreenUsable,
     createPainted: window.__firstScreen,
     fcp: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN,
     ended: Object.fromEntries(
       performance.getEntriesByType('resource').map((e) => [new URL(e.name).pathname.slice(1), e.responseEnd]),
     ),
-  })`)) as { createPainted: number; fcp: number; ended: Record<string, number> };
+  })`)) as { usableAt: number; createPainted: number; fcp: number; ended: Record<string, number> };
   await context.close();
   // On the page's own clock where it knows the response (every file but the page itself).
   const fetched = responses.map(({ path, at }) => ({
     path,
-    early: path in ended ? ended[path] <= createPainted : at <= usable,
+    early: path in ended ? ended[path] <= usableAt : at <= usable,
     ...sizes(path),
   }));
   return { fetched, createPainted, fcp };

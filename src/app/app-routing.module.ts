@@ -1,4 +1,4 @@
-import { NgModule } from '@angular/core';
+import { NgModule, inject } from '@angular/core';
 import { RouterModule, Routes } from '@angular/router';
 import { AuthGuard } from './auth/auth.guard';
 import { AuthInitialGuard } from './auth/auth.init.guard';
@@ -25,7 +25,9 @@ export const routes: Routes = [
   },
   {
     path: 'login',
-    canActivate: [AuthLoginGuard],
+    // Asked before the unit is fetched: without a stored phrase the first
+    // navigation goes on to the first screen without loading the unlock screen.
+    canMatch: [() => inject(AuthLoginGuard).canActivate()],
     loadChildren: () => import('./pages/login/login.module').then((m) => m.LoginModule),
   },
   {

@@ -9,6 +9,7 @@ import { HeartbeatService } from './core/services/common/heartbeat.service';
 import { NavigationService } from './core/services/common/navigation.service';
 import { NotificationComponent } from './core/services/common/notification.service';
 import { DeviceService } from './core/services/platform/device.service';
+import { DatabaseReadiness } from './core/services/sql/database-readiness';
 import { InitializeAppService } from './core/services/sql/initialize.app.service';
 import { SQLiteService } from './core/services/sql/sqlite.service';
 import { UserService } from './core/services/store/user.service';
@@ -135,21 +136,28 @@ describe('AppComponent start-up', () => {
   });
   afterEach(() => vi.restoreAllMocks());
 
-  it('waits for the platform, then splash, engine, browser store with its state line, database', async () => {
-    const { ready } = setup();
+  it('waits for the platform, then splash; engine, browser store with its state line and database once the first page is shown', async () => {
+    const { ready, navigation } = setup();
     await Promise.resolve();
     expect(log).toEqual([]);
     ready();
+    await vi.waitFor(() => expect(log).toEqual(['hideSplash']));
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(log).toEqual(['hideSplash']);
+    navigation.firstScreenShown.next(true);
     await vi.waitFor(() => expect(log).toContain('initializeApp'));
     expect(log).toEqual(['hideSplash', 'initializePlugin', 'initWebStore', 'initializeApp']);
     expect(consoleLines).toEqual(['>>>> Web store initiall status - true']);
   });
 
-  it('a failing browser store ends the sequence there: no database, the failure logged', async () => {
-    const { ready } = setup({ webStoreFails: true });
+  it('a failing browser store ends the sequence there: no database, the failure logged, the database step over', async () => {
+    const { ready, navigation } = setup({ webStoreFails: true });
+    navigation.firstScreenShown.next(true);
     ready();
     await vi.waitFor(() => expect(consoleLines).toEqual(['initWebStore: no IndexedDB']));
     expect(log).toEqual(['hideSplash', 'initializePlugin', 'initWebStore']);
+    // What the repositories were asked meanwhile no longer waits.
+    await TestBed.inject(DatabaseReadiness).ended;
   });
 
   it('in the native app: no browser store, then the orientation lock and the push client', async () => {

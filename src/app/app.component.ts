@@ -4,11 +4,13 @@ import { TranslateService } from '@ngx-translate/core';
 import { Subscription } from 'rxjs';
 import { environment } from '../environments/environment';
 import { constants } from '../utils/common/constants';
+import { afterFirstPage } from '../utils/common/idle';
 import { logCause } from '../utils/common/log-cause';
 import { HeartbeatService } from './core/services/common/heartbeat.service';
 import { NavigationService } from './core/services/common/navigation.service';
 import { NotificationComponent } from './core/services/common/notification.service';
 import { DeviceService } from './core/services/platform/device.service';
+import { DatabaseReadiness } from './core/services/sql/database-readiness';
 import { InitializeAppService } from './core/services/sql/initialize.app.service';
 import { SQLiteService } from './core/services/sql/sqlite.service';
 import { UserService } from './core/services/store/user.service';
@@ -35,6 +37,7 @@ export class AppComponent implements OnInit, OnDestroy {
   private readonly heartbeat = inject(HeartbeatService);
   private readonly device = inject(DeviceService);
   private readonly translate = inject(TranslateService);
+  private readonly readiness = inject(DatabaseReadiness);
   private readonly subscriptions = new Subscription();
 
   isWeb = false;
@@ -80,10 +83,16 @@ export class AppComponent implements OnInit, OnDestroy {
     this.subscriptions.unsubscribe();
   }
 
-  /** The start-up sequence: splash, SQLite engine, browser store, database, then the phone-only steps. */
+  /**
+   * The start-up sequence: splash, SQLite engine, browser store, database, then the phone-only
+   * steps. In the browser the engine and its store (SQLite in WebAssembly, the largest
+   * download) start once the first page has been painted, which does not need them; what the
+   * repositories are asked before waits for the database step's end.
+   */
   async initializeApp(): Promise<void> {
     await this.platform.ready();
     await this.device.hideSplash();
+    if (!this.device.isNative()) await afterFirstPage(this.navigation.firstScreenShown);
     await this.sqlite.initializePlugin();
     if (this.sqlite.platform === 'web') {
       this.isWeb = true;
@@ -91,6 +100,7 @@ export class AppComponent implements OnInit, OnDestroy {
         await this.sqlite.initWebStore();
       } catch (error) {
         console.log(error instanceof Error ? error.message : String(error));
+        this.readiness.end();
         return;
       }
       console.log('>>>> Web store initiall status - ' + String(await this.sqlite.isWebStoreOpen()));

@@ -1,24 +1,11 @@
 import { Injectable, NgZone, inject } from '@angular/core';
 import { PreloadingStrategy, Route } from '@angular/router';
-import { Observable, filter, firstValueFrom, from, mergeMap } from 'rxjs';
+import { Observable, from, mergeMap } from 'rxjs';
+import { afterFirstPage, whenIdle } from '../utils/common/idle';
 import { NavigationService } from './core/services/common/navigation.service';
-
-/** The longest preloading waits for the first screen to be shown. */
-export const FIRST_SCREEN_WAIT_MS = 5000;
 
 /** Routes preloaded first: the unlock path. */
 export const PRELOAD_FIRST = new Set(['login', 'tabs']);
-
-/** Waits for the browser to be idle (or at most `timeout` ms). */
-function idle(timeout = 2000): Promise<void> {
-  return new Promise((resolve) => {
-    const w = globalThis as typeof globalThis & {
-      requestIdleCallback?: (cb: () => void, options?: { timeout: number }) => number;
-    };
-    if (w.requestIdleCallback) w.requestIdleCallback(() => resolve(), { timeout });
-    else setTimeout(resolve, 200);
-  });
-}
 
 /**
  * Preloads the lazy screens without competing with the first one: the router
@@ -35,19 +22,15 @@ export class IdlePreloading implements PreloadingStrategy {
 
   /** The router asks for preloads once the first navigation has ended; then the browser's idle time. */
   private start(): Promise<void> {
-    this.started ??= this.zone.runOutsideAngular(async () => {
-      await Promise.race([
-        firstValueFrom(this.navigation.firstScreenShown.pipe(filter(Boolean))),
-        new Promise((resolve) => setTimeout(resolve, FIRST_SCREEN_WAIT_MS)),
-      ]);
-      await idle();
-    });
+    this.started ??= this.zone.runOutsideAngular(() =>
+      afterFirstPage(this.navigation.firstScreenShown),
+    );
     return this.started;
   }
 
   /** After the first routes have started: one more idle period. */
   private startLater(): Promise<void> {
-    this.later ??= this.start().then(() => idle());
+    this.later ??= this.start().then(() => whenIdle(2000));
     return this.later;
   }
 

@@ -32,6 +32,7 @@ import { cardanoRootKey } from './chains/cardano';
 import { phraseEntropy } from './chains/hd';
 import { STANDARD_PHRASE, WALLET_COIN_LIST } from './coin-list-testing';
 import { TransactionHelperService } from './transaction-helper';
+import { DatabaseReadiness } from '../services/sql/database-readiness';
 
 // The browser build of the Cardano library is for bundlers; under Node its Node build stands in.
 vi.mock(
@@ -109,6 +110,7 @@ async function setup(options: { database?: boolean } = {}) {
   api.setWalletToken(PROFILE_TOKEN);
   const repository = injector.get(TransactionRepository);
   if (options.database !== false) repository.initializeRepository((await openTestDatabase()).db);
+  injector.get(DatabaseReadiness).end();
   injector.get(BalanceService).setAddressArray(own);
   return {
     helper: injector.get(TransactionHelperService),

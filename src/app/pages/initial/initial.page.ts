@@ -7,19 +7,7 @@ import { StorageService } from '../../core/services/store/storage.service';
 import { UserService } from '../../core/services/store/user.service';
 import { logCause } from '../../../utils/common/log-cause';
 import { LanguageCode } from '../../core/models/user.model';
-
-/** Settles after the next frame has been painted and the browser has had idle time (at most 1 s). */
-function afterPaint(): Promise<void> {
-  return new Promise((resolve) =>
-    requestAnimationFrame(() => {
-      const w = globalThis as typeof globalThis & {
-        requestIdleCallback?: (cb: () => void, options?: { timeout: number }) => number;
-      };
-      if (w.requestIdleCallback) w.requestIdleCallback(() => resolve(), { timeout: 1000 });
-      else setTimeout(resolve, 0);
-    }),
-  );
-}
+import { afterPaint } from '../../../utils/common/idle';
 
 /**
  * The first screen: it wipes any earlier wallet (the language survives) and
@@ -61,11 +49,11 @@ export class InitialPage implements OnInit, OnDestroy {
    * The logout without leaving the screen, started without waiting. Its
    * service (with the key and cipher code it needs) is loaded apart, once the
    * screen has painted in its language, so that the first screen waits for none of it.
+   * Its database wipe waits for the database to open, which start-up also defers.
    */
   private async wipe(): Promise<void> {
     try {
       await firstValueFrom(this.navigation.firstScreenShown.pipe(filter(Boolean)));
-      await firstValueFrom(this.translate.get('initial.title'));
       await afterPaint();
       const { LogoutService } = await import('../../core/services/common/logout.service');
       await this.injector.get(LogoutService).logout(true);
@@ -82,8 +70,10 @@ export class InitialPage implements OnInit, OnDestroy {
     this.users.userData.next({ locale: this.language });
   }
 
+  /** Shown once its texts are in: what waits for the first screen waits for it usable. */
   ionViewDidEnter(): void {
-    this.navigation.firstScreenShown.next(true);
+    const shown = () => this.navigation.firstScreenShown.next(true);
+    firstValueFrom(this.translate.get('initial.title')).then(shown, shown);
   }
 
   navigate(path: '/create-seed' | '/restore-seed'): void {

@@ -26,6 +26,7 @@ import { EncryptService } from './encrypt.service';
 import { HeartbeatService } from './heartbeat.service';
 import { LogoutService } from './logout.service';
 import { NavigationService } from './navigation.service';
+import { DatabaseReadiness } from '../sql/database-readiness';
 
 const TABLES = ['transaction_list', 'payment_list', 'address_list', 'keys_list'];
 
@@ -126,6 +127,7 @@ async function setup(
     TestBed.inject(PaymentRepository).initializeRepository(db);
     TestBed.inject(AddressRepository).initializeRepository(db);
   }
+  TestBed.inject(DatabaseReadiness).end();
   const ctx = {
     logout: TestBed.inject(LogoutService),
     api: TestBed.inject(ApiService),

@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { TestBed } from '@angular/core/testing';
 import { BehaviorSubject } from 'rxjs';
 import { UserService } from '../store/user.service';
+import { DatabaseReadiness } from './database-readiness';
 import { AddressRepository } from './address.repository';
 import { openTestDatabase } from './sql-testing';
 import type { SqlConnection } from './sql-connection';
@@ -113,7 +114,9 @@ describe('AddressRepository', () => {
     expect(await db.query('SELECT "key" FROM keys_list')).toEqual([{ key: 'k' }]);
   });
 
-  it('without a connection every operation fails', async () => {
+  it('after the database step brought no connection every operation fails', async () => {
+    // The start-up's database step has ended without a connection.
+    TestBed.inject(DatabaseReadiness).end();
     const bare = TestBed.runInInjectionContext(() => new AddressRepository());
     await expect(
       bare.saveAddressItem({ address: 'a', currency: 'btc', profileIdx: 0 }),

@@ -3,6 +3,7 @@ import type { AddressItem, KeyItem } from '../../models';
 import { constants } from '../../../../utils/common/constants';
 import { UserService } from '../store/user.service';
 import { ProfileScope } from './profile-scope';
+import { DatabaseReadiness } from './database-readiness';
 import { SQLiteService } from './sqlite.service';
 import { SqlConnection, SqlStatements, atomicStep, requireConnection } from './sql-connection';
 
@@ -14,6 +15,7 @@ const KEY_OF_PROFILE = '("profileIdx" = ? OR "profileIdx" IS NULL OR "profileIdx
 export class AddressRepository {
   private readonly sqliteService = inject(SQLiteService);
   private readonly userService = inject(UserService);
+  private readonly readiness = inject(DatabaseReadiness);
   private readonly profile = new ProfileScope(this.userService);
   private db: SqlConnection | null = null;
   private readonly addressTable = constants.addressTable;
@@ -21,6 +23,12 @@ export class AddressRepository {
 
   initializeRepository(db: SqlConnection): void {
     this.db = db;
+  }
+
+  /** The connection once the start-up's database step has ended; none when it brought none. */
+  private async connection(): Promise<SqlConnection | null> {
+    if (!this.db) await this.readiness.ended;
+    return this.db;
   }
 
   /**
@@ -32,7 +40,7 @@ export class AddressRepository {
     profileIdx: number | null = this.profile.idx,
   ): Promise<void> {
     // The lookup and the insert are one atomic step: nothing can come between them.
-    await atomicStep(this.db, async (db) => {
+    await atomicStep(await this.connection(), async (db) => {
       if (
         await this.sqliteService.findOneAddressBy(db, this.addressTable, item.currency, profileIdx)
       )
@@ -50,7 +58,7 @@ export class AddressRepository {
     const activeIdx = this.profile.idx;
     const profileIdx =
       item.profileIdx === undefined || (item.profileIdx as unknown) === '' ? null : item.profileIdx;
-    await atomicStep(this.db, async (db) => {
+    await atomicStep(await this.connection(), async (db) => {
       if (await this.findKey(db, item.currency, activeIdx)) return;
       await this.sqliteService.save(db, this.keysTable, {
         key: item.key,
@@ -62,7 +70,7 @@ export class AddressRepository {
 
   /** The address rows of `profileIdx` (the active profile when not given). */
   async getAllAddressesByIdx(profileIdx: number | null = this.profile.idx): Promise<AddressItem[]> {
-    return requireConnection(this.db).query<AddressItem>(
+    return requireConnection(await this.connection()).query<AddressItem>(
       `SELECT * FROM "${this.addressTable}" WHERE "profileIdx" = ?`,
       [profileIdx],
     );
@@ -70,7 +78,7 @@ export class AddressRepository {
 
   /** The key rows of `profileIdx` (the active profile when not given) and the shared ones. */
   async getAllKeysByIdx(profileIdx: number | null = this.profile.idx): Promise<KeyItem[]> {
-    const db = requireConnection(this.db);
+    const db = requireConnection(await this.connection());
     // While no profile is active no key belongs to it, not even a shared one.
     if (profileIdx === null) return [];
     return db.query<KeyItem>(`SELECT * FROM "${this.keysTable}" WHERE ${KEY_OF_PROFILE}`, [
@@ -80,12 +88,15 @@ export class AddressRepository {
 
   /** Deletes one key row by its id (a row that no longer opens with the current password). */
   async deleteKeyItem(id: number): Promise<void> {
-    await requireConnection(this.db).run(`DELETE FROM "${this.keysTable}" WHERE "id" = ?`, [id]);
+    await requireConnection(await this.connection()).run(
+      `DELETE FROM "${this.keysTable}" WHERE "id" = ?`,
+      [id],
+    );
   }
 
   async findOneAddressByCurrency(currency: string): Promise<AddressItem | null> {
     const row = await this.sqliteService.findOneAddressBy(
-      this.db,
+      await this.connection(),
       this.addressTable,
       currency,
       this.profile.idx,
@@ -94,12 +105,12 @@ export class AddressRepository {
   }
 
   async findOneKeyByCurrency(currency: string): Promise<KeyItem | null> {
-    return this.findKey(this.db, currency, this.profile.idx);
+    return this.findKey(await this.connection(), currency, this.profile.idx);
   }
 
   /** Deletes every key, of every profile. */
   async cleanKeysTable(): Promise<void> {
-    await this.sqliteService.remove(this.db, this.keysTable);
+    await this.sqliteService.remove(await this.connection(), this.keysTable);
   }
 
   private async findKey(

@@ -96,6 +96,43 @@ describe('InitializeAppService', () => {
     expect(await app.addresses.getAllKeysByIdx()).toHaveLength(1);
   });
 
+  it('what the repositories are asked while the database opens runs once it is open: a wipe empties the stored rows', async () => {
+    const first = await startApp();
+    await first.addresses.saveAddressItem({ address: 'bc1-zero', currency: 'btc', profileIdx: 0 });
+    await first.addresses.saveKeyItem({ key: 'k', currency: 'ada', profileIdx: null });
+
+    // A page load whose start-up has not reached the database yet.
+    TestBed.resetTestingModule();
+    TestBed.configureTestingModule({
+      providers: [
+        {
+          provide: UserService,
+          useValue: { activeProfileIdx: new BehaviorSubject<number | null>(0) },
+        },
+      ],
+    });
+    const addresses = TestBed.inject(AddressRepository);
+    const order: string[] = [];
+    const wipe = TestBed.inject(TransactionRepository)
+      .clearWalletDb()
+      .then(() => order.push('wiped'));
+    const read = addresses.getAllAddressesByIdx().then((rows) => (order.push('read'), rows));
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(order).toEqual([]);
+    const sqlite = TestBed.inject(SQLiteService);
+    await sqlite.initializePlugin();
+    await sqlite.initWebStore();
+    await TestBed.inject(InitializeAppService).initializeApp();
+    await Promise.all([wipe, read]);
+    // Both ran on the connection rather than failing for the want of one.
+    expect(order.sort()).toEqual(['read', 'wiped']);
+    expect(Array.isArray(await read)).toBe(true);
+
+    const reloaded = await startApp();
+    expect(await reloaded.addresses.getAllAddressesByIdx()).toEqual([]);
+    expect(await reloaded.addresses.getAllKeysByIdx()).toEqual([]);
+  });
+
   it('logs a database failure and leaves the repositories without a connection', async () => {
     vi.stubGlobal('indexedDB', undefined);
     const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);

@@ -3,6 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { BehaviorSubject } from 'rxjs';
 import type { PaymentItem } from '../../models';
 import { UserService } from '../store/user.service';
+import { DatabaseReadiness } from './database-readiness';
 import { PaymentRepository } from './payments.repository';
 import { openTestDatabase } from './sql-testing';
 import type { SqlConnection } from './sql-connection';
@@ -305,7 +306,9 @@ describe('PaymentRepository', () => {
     ]);
   });
 
-  it('without a connection every operation fails', async () => {
+  it('after the database step brought no connection every operation fails', async () => {
+    // The start-up's database step has ended without a connection.
+    TestBed.inject(DatabaseReadiness).end();
     const bare = TestBed.runInInjectionContext(() => new PaymentRepository());
     await expect(bare.savePayment(serverPayment())).rejects.toThrow(
       'findOneBy err: no database connection',

@@ -3,6 +3,7 @@ import type { PaymentItem } from '../../models';
 import { constants } from '../../../../utils/common/constants';
 import { UserService } from '../store/user.service';
 import { ProfileScope, asText } from './profile-scope';
+import { DatabaseReadiness } from './database-readiness';
 import { SQLiteService } from './sqlite.service';
 import {
   SqlBindValue,
@@ -59,12 +60,19 @@ export type PaymentInput = Partial<PaymentItem> & Record<string, unknown>;
 export class PaymentRepository {
   private readonly sqliteService = inject(SQLiteService);
   private readonly userService = inject(UserService);
+  private readonly readiness = inject(DatabaseReadiness);
   private readonly profile = new ProfileScope(this.userService);
   private db: SqlConnection | null = null;
   private readonly table = constants.paymentTable;
 
   initializeRepository(db: SqlConnection): void {
     this.db = db;
+  }
+
+  /** The connection once the start-up's database step has ended; none when it brought none. */
+  private async connection(): Promise<SqlConnection | null> {
+    if (!this.db) await this.readiness.ended;
+    return this.db;
   }
 
   /**
@@ -75,7 +83,7 @@ export class PaymentRepository {
     const profileIdx = this.profile.idx;
     const fields = columnsOf(record);
     // The lookups and the write are one atomic step: nothing can come between them.
-    await atomicStep(this.db, async (db) => {
+    await atomicStep(await this.connection(), async (db) => {
       let found = await this.sqliteService.findOnePaymentBy(
         db,
         this.table,
@@ -132,11 +140,11 @@ export class PaymentRepository {
       statement += ' LIMIT ? OFFSET ?';
       values.push(page.limit, page.offset ?? 0);
     }
-    return requireConnection(this.db).query<PaymentItem>(statement, values);
+    return requireConnection(await this.connection()).query<PaymentItem>(statement, values);
   }
 
   async findOneById(id: number | string, currency: string): Promise<PaymentItem | null> {
-    const rows = await requireConnection(this.db).query<PaymentItem>(
+    const rows = await requireConnection(await this.connection()).query<PaymentItem>(
       `SELECT * FROM "${this.table}" WHERE "id" = ? AND "currency" = ? AND "profileIdx" = ? LIMIT 1`,
       [id, currency, this.profile.idx],
     );
@@ -144,14 +152,14 @@ export class PaymentRepository {
   }
 
   async deleteByTxHash(txHash: string, currency: string): Promise<void> {
-    await requireConnection(this.db).run(
+    await requireConnection(await this.connection()).run(
       `DELETE FROM "${this.table}" WHERE "txHash" = ? AND "currency" = ? AND "profileIdx" = ?`,
       [txHash, currency, this.profile.idx],
     );
   }
 
   async checkPendingPaymentExistByCurrency(currency: string): Promise<boolean> {
-    const rows = await requireConnection(this.db).query(
+    const rows = await requireConnection(await this.connection()).query(
       `SELECT 1 AS found FROM "${this.table}" WHERE "currency" = ? AND "statusCode" = ? AND "profileIdx" = ? LIMIT 1`,
       [currency, PENDING_STATUS, this.profile.idx],
     );
@@ -167,7 +175,10 @@ export class PaymentRepository {
       values.push(typeName);
     }
     statement += ' ORDER BY "timeStamp" DESC, rowid DESC LIMIT 1';
-    const rows = await requireConnection(this.db).query<PaymentItem>(statement, values);
+    const rows = await requireConnection(await this.connection()).query<PaymentItem>(
+      statement,
+      values,
+    );
     return rows[0] ?? null;
   }
 

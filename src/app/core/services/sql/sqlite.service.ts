@@ -1,6 +1,5 @@
 import { Injectable } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
-import { IndexedDbImageStore } from './database-image-store';
 import {
   SqlBindValue,
   SqlConnection,
@@ -13,7 +12,6 @@ import {
   quoteName,
   requireConnection,
 } from './sql-connection';
-import { WasmSqlEngine } from './wasm-sql-engine';
 
 /** A lookup or update key: one column name with its value. */
 export type SqlCondition = Readonly<Record<string, SqlBindValue>>;
@@ -46,10 +44,17 @@ export class SQLiteService {
   async initializePlugin(): Promise<boolean> {
     this.platform = Capacitor.getPlatform();
     if (!this.sqlite) {
-      // The native plugin is loaded only on a phone; the browser never fetches it.
-      this.sqlite = Capacitor.isNativePlatform()
-        ? new (await import('./native-sql-engine')).NativeSqlEngine()
-        : new WasmSqlEngine(() => new IndexedDbImageStore());
+      // Each engine's code is fetched on its own platform only: the native plugin on a phone,
+      // the WebAssembly engine and its IndexedDB store in the browser.
+      if (Capacitor.isNativePlatform()) {
+        this.sqlite = new (await import('./native-sql-engine')).NativeSqlEngine();
+      } else {
+        const [{ WasmSqlEngine }, { IndexedDbImageStore }] = await Promise.all([
+          import('./wasm-sql-engine'),
+          import('./database-image-store'),
+        ]);
+        this.sqlite = new WasmSqlEngine(() => new IndexedDbImageStore());
+      }
     }
     return true;
   }

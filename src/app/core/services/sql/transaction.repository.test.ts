@@ -3,6 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { BehaviorSubject } from 'rxjs';
 import type { TransactionRecord } from '../../models';
 import { UserService } from '../store/user.service';
+import { DatabaseReadiness } from './database-readiness';
 import { MemoryImageStore, openTestDatabase } from './sql-testing';
 import type { SqlConnection } from './sql-connection';
 import { TransactionRepository } from './transaction.repository';
@@ -500,7 +501,9 @@ describe('TransactionRepository', () => {
     );
   });
 
-  it('without a connection every operation fails but the two wipes, which do nothing', async () => {
+  it('after the database step brought no connection every operation fails but the two wipes, which do nothing', async () => {
+    // The start-up's database step has ended without a connection.
+    TestBed.inject(DatabaseReadiness).end();
     const bare = TestBed.runInInjectionContext(() => new TransactionRepository());
     await expect(bare.saveTransaction(record())).rejects.toThrow(
       'findOneTxBy err: no database connection',

@@ -3,6 +3,7 @@ import type { Transaction, TransactionRecord } from '../../models';
 import { constants } from '../../../../utils/common/constants';
 import { UserService } from '../store/user.service';
 import { ProfileScope, asText } from './profile-scope';
+import { DatabaseReadiness } from './database-readiness';
 import { SQLiteService, type SqlCondition } from './sqlite.service';
 import {
   SqlBindValue,
@@ -59,12 +60,19 @@ export type TransactionInput = Partial<TransactionRecord> & Record<string, unkno
 export class TransactionRepository {
   private readonly sqliteService = inject(SQLiteService);
   private readonly userService = inject(UserService);
+  private readonly readiness = inject(DatabaseReadiness);
   private readonly profile = new ProfileScope(this.userService);
   private db: SqlConnection | null = null;
   private readonly table = constants.transactionTable;
 
   initializeRepository(db: SqlConnection): void {
     this.db = db;
+  }
+
+  /** The connection once the start-up's database step has ended; none when it brought none. */
+  private async connection(): Promise<SqlConnection | null> {
+    if (!this.db) await this.readiness.ended;
+    return this.db;
   }
 
   /**
@@ -79,7 +87,7 @@ export class TransactionRepository {
     const currency = record.currency as string;
     const pending = record.pending === true;
     // The lookups and the write are one atomic step: nothing can come between them.
-    await atomicStep(this.db, async (db) => {
+    await atomicStep(await this.connection(), async (db) => {
       let found: { id?: unknown } | null = await this.findOneTx(
         db,
         { hashId: record.hashId as string },
@@ -144,7 +152,7 @@ export class TransactionRepository {
       statement += ' LIMIT ? OFFSET ?';
       values.push(page.limit, page.offset ?? 0);
     }
-    const rows = await requireConnection(this.db).query<SqlRow>(statement, values);
+    const rows = await requireConnection(await this.connection()).query<SqlRow>(statement, values);
     return rows.map((row) => this.createTransactionInterface(row));
   }
 
@@ -165,7 +173,7 @@ export class TransactionRepository {
     network?: string | null,
   ): Promise<TransactionRecord | null> {
     const row = await this.sqliteService.findOneTxBy(
-      this.db,
+      await this.connection(),
       this.table,
       { pending: 1 },
       currency,
@@ -176,16 +184,16 @@ export class TransactionRepository {
   }
 
   async findOneByHashId(hashId: string, currency: string): Promise<Transaction | null> {
-    return this.findOneTx(this.db, { hashId }, currency, this.profile.idx);
+    return this.findOneTx(await this.connection(), { hashId }, currency, this.profile.idx);
   }
 
   async findOneByTxId(transactionId: string, currency: string): Promise<Transaction | null> {
-    return this.findOneTx(this.db, { transactionId }, currency, this.profile.idx);
+    return this.findOneTx(await this.connection(), { transactionId }, currency, this.profile.idx);
   }
 
   /** Deletes the rows with that transaction id (the id a broadcast returned) and currency. */
   async deleteByTxHash(transactionId: string, currency: string): Promise<void> {
-    await requireConnection(this.db).run(
+    await requireConnection(await this.connection()).run(
       `DELETE FROM "${this.table}" WHERE "transactionId" = ? AND "currency" = ? AND "profileIdx" = ?`,
       [transactionId, currency, this.profile.idx],
     );
@@ -193,7 +201,7 @@ export class TransactionRepository {
 
   /** Sets the comment on every row of the active profile with that `hashId`. */
   async setCommentToTx(comment: string, hashId: string): Promise<void> {
-    await requireConnection(this.db).run(
+    await requireConnection(await this.connection()).run(
       `UPDATE "${this.table}" SET "comment" = ? WHERE "hashId" = ? AND "profileIdx" = ?`,
       [comment, hashId, this.profile.idx],
     );
@@ -257,10 +265,14 @@ export class TransactionRepository {
     return record as unknown as TransactionRecord;
   }
 
-  /** Without a connection: nothing. Else empties the tables, in order, all or none. */
+  /**
+   * Once the database step has ended: without a connection nothing, else empties the tables,
+   * in order, all or none. A wipe asked while the database is still opening waits for it.
+   */
   private async wipe(tables: readonly string[]): Promise<void> {
-    if (!this.db) return;
-    await this.db.atomic(async (step) => {
+    const db = await this.connection();
+    if (!db) return;
+    await db.atomic(async (step) => {
       for (const table of tables) await this.sqliteService.remove(step, table);
     });
   }
@@ -295,7 +307,7 @@ export class TransactionRepository {
   }
 
   private async exists(condition: string, values: SqlBindValue[]): Promise<boolean> {
-    const rows = await requireConnection(this.db).query(
+    const rows = await requireConnection(await this.connection()).query(
       `SELECT 1 AS found FROM "${this.table}" WHERE ${condition} AND "profileIdx" = ? LIMIT 1`,
       [...values, this.profile.idx],
     );

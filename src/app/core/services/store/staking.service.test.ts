@@ -23,6 +23,7 @@ import { openTestDatabase } from '../sql/sql-testing';
 import { EthStakingService } from '../../coin-utils/eth-staking-service';
 import { StakingService } from './staking.service';
 import { UserService } from './user.service';
+import { DatabaseReadiness } from '../sql/database-readiness';
 
 const AUTH = 'c'.repeat(80);
 const PROFILE = 'd'.repeat(80);
@@ -50,6 +51,7 @@ async function setup(options: { database?: boolean } = {}) {
     db = (await openTestDatabase()).db;
     repository.initializeRepository(db);
   }
+  TestBed.inject(DatabaseReadiness).end();
   return {
     staking: TestBed.inject(StakingService),
     notices: TestBed.inject(NotificationComponent) as unknown as RecordingNotification,

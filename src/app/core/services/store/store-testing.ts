@@ -12,6 +12,7 @@ import { PaymentRepository } from '../sql/payments.repository';
 import { openTestDatabase } from '../sql/sql-testing';
 import { TransactionRepository } from '../sql/transaction.repository';
 import { UserService } from './user.service';
+import { DatabaseReadiness } from '../sql/database-readiness';
 
 export interface StoreTestOptions {
   /** What points the REST client at the stand-in and records the notices. */
@@ -48,6 +49,8 @@ export async function setupStoreTest<Notices = NotificationComponent>(options: S
     transactions.initializeRepository(db);
     payments.initializeRepository(db);
   }
+  // The start-up's database step is over, with or without a connection.
+  TestBed.inject(DatabaseReadiness).end();
   return {
     transactions,
     payments,

@@ -18,7 +18,7 @@ import {
 import { convertDateToTimeZone } from '../../../../utils/common/formatData';
 import { logCause } from '../../../../utils/common/log-cause';
 import { present } from '../../../../utils/common/present';
-import { TransactionCapsule } from '../../../../utils/trx-lib';
+import type { TransactionCapsule } from '../../../../utils/trx-lib/lib/TransactionCapsule';
 import { ApiService, RequestParams } from '../api/api.service';
 import { NavigationService } from '../common/navigation.service';
 import { NotificationComponent } from '../common/notification.service';
@@ -79,6 +79,16 @@ export interface FeeAnswer {
 export interface TransactionLoadings {
   isTxLoading: boolean;
   isLoading: boolean;
+}
+
+/**
+ * The TRON transaction code (with its curve and message libraries), fetched on the first
+ * TRON fee: the screens that show this store's figures do not load it before.
+ */
+function loadTransactionCapsule(): Promise<typeof TransactionCapsule> {
+  return import('../../../../utils/trx-lib/lib/TransactionCapsule').then(
+    (m) => m.TransactionCapsule,
+  );
 }
 
 /** TRX transfers sized for the fee rule move this many sun. */
@@ -320,12 +330,16 @@ export class TransactionService {
         return scaled;
       };
       const isTrc20 = present(request.contractAddress);
+      const capsule = request.currency === 'trx' || isTrc20 ? await loadTransactionCapsule() : null;
+      if (!this.isCurrentLoad(load)) return;
       const next: TxConfig = { ...this.txConfig.value, feeLimit: limit };
       if (['btc', 'ltc', 'doge'].includes(request.currency)) {
         next.feeUnits = this.bitcoinFamilyFee(request.currency, rate() / SCALE);
         next.fee = Number(next.feeUnits);
-      } else if (request.currency === 'trx' || isTrc20) {
-        const tron = isTrc20 ? this.trxFee('TRC20', rate(), limit) : this.trxFee('TRX', 0n, limit);
+      } else if (capsule) {
+        const tron = isTrc20
+          ? this.trxFee(capsule, 'TRC20', rate(), limit)
+          : this.trxFee(capsule, 'TRX', 0n, limit);
         next.feeUnits = tron?.feeUnits ?? null;
         if (tron) next.fee = tron.fee;
         else if (isTrc20) next.fee = Number.NaN;
@@ -366,18 +380,19 @@ export class TransactionService {
    * alone, floored), otherwise the bandwidth is bought at `bandwidthPrices` per byte. No value
    * when it cannot be worked out (no chain data, no price, a fee limit that is not whole).
    */
-  calculateTrxFee(
+  async calculateTrxFee(
     kind: 'TRX' | 'TRC20',
     rate: FeeFigure,
     feeLimit: number | null,
-  ): number | undefined {
+  ): Promise<number | undefined> {
     const scaled = scaledFigure(rate);
     if (scaled === null && kind === 'TRC20') return undefined;
-    return this.trxFee(kind, scaled ?? 0n, feeLimit)?.fee;
+    return this.trxFee(await loadTransactionCapsule(), kind, scaled ?? 0n, feeLimit)?.fee;
   }
 
   /** The TRON fee rule with the energy fee `rate` × 10^12; `feeUnits` is the exact whole sun. */
   private trxFee(
+    capsule: typeof TransactionCapsule,
     kind: 'TRX' | 'TRC20',
     rate: bigint,
     feeLimit: number | null,
@@ -388,8 +403,8 @@ export class TransactionService {
     try {
       size =
         kind === 'TRX'
-          ? TransactionCapsule.estimateTransferSize(TRX_SAMPLE_AMOUNT)
-          : TransactionCapsule.estimateTransferTokenSize(TRX_SAMPLE_AMOUNT, feeLimit ?? undefined);
+          ? capsule.estimateTransferSize(TRX_SAMPLE_AMOUNT)
+          : capsule.estimateTransferTokenSize(TRX_SAMPLE_AMOUNT, feeLimit ?? undefined);
     } catch (error) {
       logCause('TRON transfer size', error);
       return undefined;
