@@ -73,6 +73,35 @@ describe('start-up with a damaged database', () => {
   it('logs the failure to open it and still reaches the first screen', async () => {
     const { context, page } = await open('/');
     await page.waitForURL('**/initial');
+    // The database opens once the first screen has painted: wait for its stored image.
+    await expect
+      .poll(
+        () =>
+          page.evaluate(async () => {
+            const names = await indexedDB.databases();
+            if (!names.some((d) => d.name === 'wallet_sqlite_store')) return 0;
+            return new Promise<number>((resolve, reject) => {
+              const request = indexedDB.open('wallet_sqlite_store');
+              request.onerror = () => reject(request.error);
+              request.onsuccess = () => {
+                const db = request.result;
+                if (!db.objectStoreNames.contains('databases')) {
+                  db.close();
+                  resolve(0);
+                  return;
+                }
+                const count = db.transaction('databases').objectStore('databases').count();
+                count.onsuccess = () => {
+                  db.close();
+                  resolve(count.result);
+                };
+                count.onerror = () => reject(count.error);
+              };
+            });
+          }),
+        { timeout: 20000 },
+      )
+      .toBeGreaterThan(0);
     // Overwrite every stored database image with bytes that are no SQLite file.
     const keys = await page.evaluate(
       () =>
