@@ -19,6 +19,7 @@ import {
   type Device,
   type Input,
 } from './support/onboarding';
+import { BTC_0, ETH_0 } from './support/wallet';
 import { ABANDON_PHRASE, seedAbandonUser } from './support/wallets';
 
 const dict = {
@@ -104,6 +105,14 @@ describe.each([
     await page.locator('[data-test="password"]').waitFor();
     await submitPasswords(device, PASSWORD);
     await page.waitForURL('**/tabs/wallet', { timeout: 30000 });
+    // The wallet tab asks for the balances at the restored phrase's own first addresses.
+    const asked = () =>
+      backend
+        .requests('wallet', 'balance', 'GET')
+        .map((e) => `${e.query['currency']} ${e.query['address']}`);
+    await expect
+      .poll(asked, { timeout: 20000 })
+      .toEqual(expect.arrayContaining([`eth ${ETH_0}`, `btc ${BTC_0}`]));
 
     const order = backend.log
       .filter((e) => e.api === 'wallet' && e.path === 'users')

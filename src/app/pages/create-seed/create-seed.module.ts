@@ -1,12 +1,8 @@
 import { NgModule } from '@angular/core';
-import { ReactiveFormsModule } from '@angular/forms';
 import { RouterModule, Routes } from '@angular/router';
-import { addIcons } from 'ionicons';
-import { eyeOffOutline, eyeOutline } from 'ionicons/icons';
+import { NewPasswordComponent } from '../../shared/components/new-password/new-password.component';
 import { SharedModule } from '../../shared/shared.module';
 import { CreateSeedPage } from './create-seed.page';
-
-addIcons({ 'eye-outline': eyeOutline, 'eye-off-outline': eyeOffOutline });
 
 const routes: Routes = [{ path: '', component: CreateSeedPage }];
 
@@ -17,7 +13,7 @@ const routes: Routes = [{ path: '', component: CreateSeedPage }];
 export class CreateSeedRoutingModule {}
 
 @NgModule({
-  imports: [SharedModule, ReactiveFormsModule, CreateSeedRoutingModule],
+  imports: [SharedModule, NewPasswordComponent, CreateSeedRoutingModule],
   declarations: [CreateSeedPage],
 })
 export class CreateSeedModule {}

@@ -1,9 +1,12 @@
 import { Component, OnDestroy, OnInit, inject } from '@angular/core';
-import { FormControl, FormGroup, Validators } from '@angular/forms';
 import { NavController } from '@ionic/angular';
 import { generateMnemonic } from '@scure/bip39';
 import { wordlist } from '@scure/bip39/wordlists/english.js';
 import { Subscription } from 'rxjs';
+import {
+  NewPasswordField,
+  newPasswordForm,
+} from '../../shared/components/new-password/new-password.component';
 import { NotificationComponent } from '../../core/services/common/notification.service';
 import { OnboardingService } from '../../core/services/common/onboarding.service';
 import { DeviceService } from '../../core/services/platform/device.service';
@@ -47,10 +50,7 @@ export class CreateSeedPage implements OnInit, OnDestroy {
   shownWordIdx: number | null = null;
   inputRange: number[] = [];
   inputRangeValues: Partial<Record<number, string>> = {};
-  passwordForm = new FormGroup({
-    password: new FormControl('', { nonNullable: true, validators: Validators.required }),
-    confirmPassword: new FormControl('', { nonNullable: true, validators: Validators.required }),
-  });
+  passwordForm = newPasswordForm();
   passwordFieldType: 'password' | 'text' = 'password';
   isLoading = false;
   language = 'en';
@@ -166,7 +166,7 @@ export class CreateSeedPage implements OnInit, OnDestroy {
     else this.notification.errorAlert('err_incorrect_phrase', 'error');
   }
 
-  changePassInput(field: 'password' | 'confirmPassword'): void {
+  changePassInput(field: NewPasswordField): void {
     this.removeErrorFromItem(field);
   }
 

@@ -1,12 +1,8 @@
 import { NgModule } from '@angular/core';
-import { ReactiveFormsModule } from '@angular/forms';
 import { RouterModule, Routes } from '@angular/router';
-import { addIcons } from 'ionicons';
-import { eyeOffOutline, eyeOutline } from 'ionicons/icons';
+import { NewPasswordComponent } from '../../shared/components/new-password/new-password.component';
 import { SharedModule } from '../../shared/shared.module';
 import { RestoreSeedPage } from './restore-seed.page';
-
-addIcons({ 'eye-outline': eyeOutline, 'eye-off-outline': eyeOffOutline });
 
 const routes: Routes = [{ path: '', component: RestoreSeedPage }];
 
@@ -17,7 +13,7 @@ const routes: Routes = [{ path: '', component: RestoreSeedPage }];
 export class RestoreSeedRoutingModule {}
 
 @NgModule({
-  imports: [SharedModule, ReactiveFormsModule, RestoreSeedRoutingModule],
+  imports: [SharedModule, NewPasswordComponent, RestoreSeedRoutingModule],
   declarations: [RestoreSeedPage],
 })
 export class RestoreSeedModule {}

@@ -1,7 +1,10 @@
 import { Component, OnDestroy, OnInit, inject } from '@angular/core';
-import { FormControl, FormGroup, Validators } from '@angular/forms';
 import { NavController } from '@ionic/angular';
 import { Subscription } from 'rxjs';
+import {
+  NewPasswordField,
+  newPasswordForm,
+} from '../../shared/components/new-password/new-password.component';
 import { NotificationComponent } from '../../core/services/common/notification.service';
 import { OnboardingService } from '../../core/services/common/onboarding.service';
 import { UserService } from '../../core/services/store/user.service';
@@ -29,10 +32,7 @@ export class RestoreSeedPage implements OnInit, OnDestroy {
   activeBreadCrumb = 1;
   shownWordIdx: number | null = null;
   tempSeed = '';
-  passwordForm = new FormGroup({
-    password: new FormControl('', { nonNullable: true, validators: Validators.required }),
-    confirmPassword: new FormControl('', { nonNullable: true, validators: Validators.required }),
-  });
+  passwordForm = newPasswordForm();
   passwordFieldType: 'password' | 'text' = 'password';
   isLoading = false;
   language = 'en';
@@ -89,7 +89,7 @@ export class RestoreSeedPage implements OnInit, OnDestroy {
     this.navClick(1);
   }
 
-  changePassInput(field: 'password' | 'confirmPassword'): void {
+  changePassInput(field: NewPasswordField): void {
     this.removeErrorFromItem(field);
   }
 
