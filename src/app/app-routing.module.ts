@@ -5,11 +5,14 @@ import { AuthInitialGuard } from './auth/auth.init.guard';
 import { AuthLoginGuard } from './auth/auth.login.guard';
 import { IdlePreloading } from './idle-preloading';
 
+/** The first screen's unit. */
+const loadInitial = () => import('./pages/initial/initial.module').then((m) => m.InitialModule);
+
 export const routes: Routes = [
   { path: '', redirectTo: 'login', pathMatch: 'full' },
   {
     path: 'initial',
-    loadChildren: () => import('./pages/initial/initial.module').then((m) => m.InitialModule),
+    loadChildren: loadInitial,
   },
   {
     path: 'restore-seed',
@@ -27,7 +30,14 @@ export const routes: Routes = [
     path: 'login',
     // Asked before the unit is fetched: without a stored phrase the first
     // navigation goes on to the first screen without loading the unlock screen.
-    canMatch: [() => inject(AuthLoginGuard).canActivate()],
+    // While the check waits, the first screen's unit is fetched beside it.
+    canMatch: [
+      () => {
+        // A failed fetch here shows when the first screen's route loads its unit itself.
+        loadInitial().catch(() => undefined);
+        return inject(AuthLoginGuard).canActivate();
+      },
+    ],
     loadChildren: () => import('./pages/login/login.module').then((m) => m.LoginModule),
   },
   {

@@ -60,8 +60,10 @@ describe.each(DEVICES)('the wallet tab on a $name', (device) => {
     expect(lines.filter((l) => l.includes(' '))).toHaveLength(4);
     const totals = backend.requests('wallet', 'balance/user_profiles_balance', 'GET');
     expect(totals).toHaveLength(1);
-    const tokenRequest = balances.find((e) => e.query['currency'] === 'ERC20')!;
-    expect(tokenRequest.query).toMatchObject({ address: ETH_0, tokenTicker: 'usdt' });
+    // The token requests go out side by side: each ERC20 one at the ETH address, USDT among them.
+    const erc20 = balances.filter((e) => e.query['currency'] === 'ERC20');
+    expect(erc20.map((e) => e.query['address'])).toEqual(erc20.map(() => ETH_0));
+    expect(erc20.map((e) => e.query['tokenTicker'])).toContain('usdt');
     expect(JSON.stringify(backend.log)).not.toContain(NEVER);
 
     const rows = await page
