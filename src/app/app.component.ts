@@ -90,6 +90,15 @@ export class AppComponent implements OnInit, OnDestroy {
    * repositories are asked before waits for the database step's end.
    */
   async initializeApp(): Promise<void> {
+    try {
+      await this.startUp();
+    } finally {
+      // However the sequence ended, nothing waits for the database any longer.
+      this.readiness.end();
+    }
+  }
+
+  private async startUp(): Promise<void> {
     await this.platform.ready();
     await this.device.hideSplash();
     if (!this.device.isNative()) await afterFirstPage(this.navigation.firstScreenShown);
@@ -100,7 +109,6 @@ export class AppComponent implements OnInit, OnDestroy {
         await this.sqlite.initWebStore();
       } catch (error) {
         console.log(error instanceof Error ? error.message : String(error));
-        this.readiness.end();
         return;
       }
       console.log('>>>> Web store initiall status - ' + String(await this.sqlite.isWebStoreOpen()));

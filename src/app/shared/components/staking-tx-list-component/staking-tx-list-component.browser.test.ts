@@ -20,6 +20,7 @@ import type { RecordingNotification } from '../../../../../test/support/testing'
 import type { PaymentItem } from '../../../core/models';
 import { HeartbeatService } from '../../../core/services/common/heartbeat.service';
 import { NotificationComponent } from '../../../core/services/common/notification.service';
+import { DatabaseReadiness } from '../../../core/services/sql/database-readiness';
 import { PaymentRepository } from '../../../core/services/sql/payments.repository';
 import { openTestDatabase } from '../../../core/services/sql/sql-testing';
 import { loadSqlJs } from '../../../core/services/sql/wasm-sql-engine';
@@ -137,6 +138,8 @@ describe('staking payments list against the stand-in, with the real staking serv
     TestBed.inject(UserService).activeProfileIdx.next(0);
     const { db } = await openTestDatabase(undefined, undefined, undefined, loadSqlJs);
     TestBed.inject(PaymentRepository).initializeRepository(db);
+    // The start-up's database step is over: the other repositories have no connection.
+    TestBed.inject(DatabaseReadiness).end();
     const { stakingUserId } = await control<{ stakingUserId: number }>('seed/staking-user', {
       auth: standIn.auth,
       profile: standIn.profile,
