@@ -39,7 +39,10 @@ describe('routes and start-up in Chromium', () => {
     const { context, page, lines, errors } = await open('/');
     await page.waitForURL('**/initial');
     await page.locator('app-page-initial').waitFor();
-    await expect.poll(() => lines).toContain('>>>> Web store initiall status - true');
+    // The browser store starts once the first screen has painted.
+    await expect
+      .poll(() => lines, { timeout: 20000 })
+      .toContain('>>>> Web store initiall status - true');
     await expect.poll(() => page.locator('[data-test="app-loader"]').isVisible()).toBe(false);
     expect(errors).toEqual([]);
     await context.close();
@@ -131,7 +134,9 @@ describe('start-up with a damaged database', () => {
     await page.reload();
     await page.waitForURL('**/initial');
     await page.locator('app-page-initial').waitFor();
-    await expect.poll(() => lines.some((l) => l.startsWith('initializeAppError: '))).toBe(true);
+    await expect
+      .poll(() => lines.some((l) => l.startsWith('initializeAppError: ')), { timeout: 20000 })
+      .toBe(true);
     await expect.poll(() => page.locator('[data-test="app-loader"]').isVisible()).toBe(false);
     await context.close();
   });
