@@ -1,9 +1,9 @@
 /**
  * The staking tab with one coin staked, in headless Chromium against the stand-in with the
  * CPU slowed down 4 times: from the tab button's click to the rows painted with their
- * amounts and to the staked-value chart painted. Cold: the first visit after an unlock (the
- * tab's code and the chart library load then); warm: the tab pressed again later, which
- * loads the list again. Each figure ends at the first frame after the list's answer
+ * amounts and to the staked-value chart painted. Cold: the first press after a fresh start
+ * of the app and its unlock (the tab screen is made then; the app's idle preloading may
+ * have fetched its code); warm: the tab pressed again later, which loads the list again. Each figure ends at the first frame after the list's answer
  * arrived in which the rows (or the chart) stand. Median of at least 5 runs after a warm-up.
  * Run: npx tsx bench/staking-tab.bench.ts [runs]   (builds the local app when it is missing)
  * Targets: warm rows under 300 ms, cold chart under 1 500 ms.
@@ -24,57 +24,49 @@ const RUNS = Math.max(5, Number(process.argv[2]) || 5);
 const WARM_ROWS_TARGET_MS = 300;
 const COLD_CHART_TARGET_MS = 1500;
 
-/** Arms the page to time the next click on the staking tab button; see `readTimes`. */
+/**
+ * Arms the page to time the next click on the staking tab button; see `readTimes`. The
+ * script is a text so that it runs as written (no helpers of the TypeScript runner in it).
+ */
+const TIMER_SCRIPT = `(() => {
+  const times = {};
+  window.__tab = times;
+  document.querySelector('ion-tab-button.tab-staking').addEventListener(
+    'click',
+    () => (times.click = performance.now()),
+    { capture: true, once: true },
+  );
+  function answered() {
+    return performance.getEntriesByType('resource').some(
+      (e) => e.name.includes('staking/find-staking') && times.click !== undefined && e.responseEnd > times.click,
+    );
+  }
+  function frame(now) {
+    if (times.click !== undefined && answered()) {
+      const rows = document.querySelectorAll('[data-test="row-staked"]').length > 0;
+      const busy = document.querySelector('[data-test="staking-loader"], [data-test="row-bar"]');
+      if (times.rows === undefined && rows && !busy) times.rows = now;
+      if (times.chart === undefined && document.querySelector('[data-test="staking-chart"] svg path'))
+        times.chart = now;
+    }
+    if (times.rows === undefined || times.chart === undefined) requestAnimationFrame(frame);
+  }
+  requestAnimationFrame(frame);
+})()`;
+
 async function armTimer(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    const w = window as unknown as { __tab?: { click?: number; rows?: number; chart?: number } };
-    const times: { click?: number; rows?: number; chart?: number } = {};
-    w.__tab = times;
-    const button = document.querySelector('ion-tab-button.tab-staking')!;
-    button.addEventListener('click', () => (times.click = performance.now()), {
-      capture: true,
-      once: true,
-    });
-    const answered = () =>
-      performance
-        .getEntriesByType('resource')
-        .some(
-          (e) =>
-            e.name.includes('staking/find-staking') &&
-            times.click !== undefined &&
-            (e as PerformanceResourceTiming).responseEnd > times.click,
-        );
-    const frame = (now: number) => {
-      if (times.click !== undefined && answered()) {
-        const rows = document.querySelectorAll('[data-test="row-staked"]').length > 0;
-        const busy = document.querySelector('[data-test="staking-loader"], [data-test="row-bar"]');
-        if (times.rows === undefined && rows && !busy) times.rows = now;
-        if (
-          times.chart === undefined &&
-          document.querySelector('[data-test="staking-chart"] svg path')
-        )
-          times.chart = now;
-      }
-      if (times.rows === undefined || times.chart === undefined) requestAnimationFrame(frame);
-    };
-    requestAnimationFrame(frame);
-  });
+  await page.evaluate(TIMER_SCRIPT);
 }
 
 async function readTimes(page: Page): Promise<{ rows: number; chart: number }> {
   await page.waitForFunction(
-    () => {
-      const t = (window as unknown as { __tab?: { rows?: number; chart?: number } }).__tab;
-      return t?.rows !== undefined && t?.chart !== undefined;
-    },
+    'window.__tab && window.__tab.rows !== undefined && window.__tab.chart !== undefined',
     undefined,
     { timeout: 30000 },
   );
-  return page.evaluate(() => {
-    const t = (window as unknown as { __tab: { click: number; rows: number; chart: number } })
-      .__tab;
-    return { rows: t.rows - t.click, chart: t.chart - t.click };
-  });
+  return page.evaluate(
+    '({ rows: window.__tab.rows - window.__tab.click, chart: window.__tab.chart - window.__tab.click })',
+  ) as Promise<{ rows: number; chart: number }>;
 }
 
 async function clickStakingTab(page: Page): Promise<{ rows: number; chart: number }> {

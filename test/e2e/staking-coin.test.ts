@@ -4,7 +4,8 @@
 // conditions screen, whose toggle lets Next open the stake form. Too little ATOM alerts; a
 // coin staked only on the first profile alerts on another.
 import { afterEach, describe, expect, it } from 'vitest';
-import { DEVICES, PHONE, UnlockSession, press, readAlert } from './support/unlock';
+import { setStakingOffer } from '../backend/routes/staking';
+import { DEVICES, PHONE, UnlockSession, press, readAlert, userHash } from './support/unlock';
 import {
   ATOM_0,
   ATOM_STAKING_ID,
@@ -131,6 +132,29 @@ describe.each(DEVICES)('ATOM staking page on a $name', (device) => {
     expect(await toggle.evaluate((el) => (el as HTMLIonToggleElement).checked)).toBe(true);
     expect(await next.evaluate((el) => (el as HTMLIonButtonElement).disabled)).toBe(false);
 
+    expect(backend.unknown).toEqual([]);
+    expect(session.errors).toEqual([]);
+  });
+});
+
+describe('an offer that takes no new stakes', () => {
+  it('enableStake false: Stake disabled; the cards, histories and conditions still work', async () => {
+    session = await openStakingWallet(PHONE);
+    const { page, backend } = session;
+    setStakingOffer(backend, userHash(), 'atom', { enableStake: false });
+    await openStakingTab(session);
+    await openAtomPage(session);
+    const stake = page.locator('[data-test="stake-button"]');
+    expect(await stake.evaluate((el) => (el as HTMLIonButtonElement).disabled)).toBe(true);
+    await press(session, card(session, 'apy').locator('[data-test="sub-card"]'));
+    const dialog = page.locator('ion-modal app-chart-modal');
+    await dialog.locator('app-chart svg').waitFor();
+    await press(session, dialog.locator('[data-test="chart-modal-close"]'));
+    await dialog.waitFor({ state: 'detached' });
+    await press(session, page.locator('[data-test="info-button"]'));
+    await page
+      .locator('ion-modal app-staking-conditions-modal [data-test="conditions-text"] h3')
+      .waitFor();
     expect(backend.unknown).toEqual([]);
     expect(session.errors).toEqual([]);
   });

@@ -13,6 +13,7 @@ import {
   profileToken,
   pushStakingRefresh,
   rowTexts,
+  stakingRow,
   textOf,
   waitForStakingRows,
 } from './support/staking';
@@ -64,7 +65,7 @@ describe('the staking tab and the staking heartbeat', () => {
     const { page, backend } = session;
     await openStakingTab(session);
     const { stakingUserId } = seedStakingUser(backend, userHash(), profileToken(backend), 'sol', [
-      { totalStaked: 2 },
+      { totalStaked: 2, processing: true },
     ]);
 
     backend.clearLog();
@@ -76,6 +77,11 @@ describe('the staking tab and the staking heartbeat', () => {
     await page.locator('[data-test="staking-chart"] svg').waitFor();
     await waitForStakingRows(session);
     expect(await rowTexts(session, 'sol')).toEqual(['SOL', '2', '7.1 %', '$284.16']);
+    // The operation the staking API is processing: the busy mark on its row alone.
+    expect(await page.locator('[data-test="row-processing"]').count()).toBe(1);
+    expect(await stakingRow(session, 'sol').locator('[data-test="row-processing"]').count()).toBe(
+      1,
+    );
     await expect
       .poll(() => textOf(page.locator('[data-test="staking-chart"] svg text').first()))
       .toBe('$284.16');

@@ -50,6 +50,13 @@ export async function openStakingWallet(
   }
   const session = await openWallet(device, prefs);
   const { backend } = session;
+  // Console errors count as errors of the journey, like uncaught ones. Not yet: a promise
+  // rejected without a reason that nobody handles (zone.js logs "undefined"), seen now and
+  // then on a phone after the stake form; its source is still to be found.
+  session.page.on('console', (message) => {
+    if (message.type() !== 'error' || message.text() === 'undefined') return;
+    session.errors.push(`console: ${message.text()} at ${JSON.stringify(message.location())}`);
+  });
   usersState(backend, userHash()).user = {
     locale,
     sendPush: true,

@@ -44,7 +44,7 @@ export const VALIDATOR_ROW_PX = 45;
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ChangeValidatorsModal implements OnInit {
-  private readonly modal = inject(ModalController);
+  private readonly modalCtrl = inject(ModalController);
   private readonly translate = inject(TranslateService);
   private readonly notification = inject(NotificationComponent);
   private readonly navigation = inject(NavigationService);
@@ -137,7 +137,7 @@ export class ChangeValidatorsModal implements OnInit {
   private async apply(): Promise<void> {
     if (this.isStakingCreatePage) {
       if (this.validatorsParams) this.validatorsParams.validators = this.list.map((e) => e.item);
-      await this.modal.dismiss(this.getValidatorAddress(), 'apply');
+      await this.modalCtrl.dismiss(this.getValidatorAddress(), 'apply');
       return;
     }
     this.navigation.showAppBackdrop.next(true);
@@ -162,11 +162,11 @@ export class ChangeValidatorsModal implements OnInit {
     }
     this.isLoading = false;
     if (this.validatorsParams) this.validatorsParams.validators = this.list.map((e) => e.item);
-    await this.modal.dismiss(undefined, 'apply');
+    await this.modalCtrl.dismiss(undefined, 'apply');
     this.navigation.showAppBackdrop.next(false);
   }
 
   cancel(): Promise<boolean> {
-    return this.modal.dismiss(undefined, 'cancel');
+    return this.modalCtrl.dismiss(undefined, 'cancel');
   }
 }

@@ -28,7 +28,7 @@ import { DialogHeaderComponent } from '../dialog-header/dialog-header';
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ChartModal implements OnInit {
-  private readonly modal = inject(ModalController);
+  private readonly modalCtrl = inject(ModalController);
   private readonly translate = inject(TranslateService);
   private readonly changes = inject(ChangeDetectorRef);
 
@@ -53,6 +53,6 @@ export class ChartModal implements OnInit {
   }
 
   closeModal(): Promise<boolean> {
-    return this.modal.dismiss();
+    return this.modalCtrl.dismiss();
   }
 }

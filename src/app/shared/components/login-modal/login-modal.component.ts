@@ -20,7 +20,7 @@ export const LOGIN_MODAL_CLOSE_DELAY_MS = 100;
   imports: [IonicModule, LoginComponent],
 })
 export class LoginModal implements OnInit, OnDestroy {
-  private readonly modal = inject(ModalController);
+  private readonly modalCtrl = inject(ModalController);
   private readonly navigation = inject(NavigationService);
   private readonly device = inject(DeviceService);
   private subscription: Subscription | null = null;
@@ -50,6 +50,6 @@ export class LoginModal implements OnInit, OnDestroy {
     this.navigation.callBiometric.next(false);
     await this.device.hideKeyboard();
     await new Promise((resolve) => setTimeout(resolve, LOGIN_MODAL_CLOSE_DELAY_MS));
-    await this.modal.dismiss();
+    await this.modalCtrl.dismiss();
   }
 }

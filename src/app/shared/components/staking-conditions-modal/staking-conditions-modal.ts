@@ -27,7 +27,7 @@ import { DialogHeaderComponent } from '../dialog-header/dialog-header';
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class StakingConditionsModal implements OnInit, OnDestroy {
-  private readonly modal = inject(ModalController);
+  private readonly modalCtrl = inject(ModalController);
   private readonly staking = inject(StakingService);
   private readonly changes = inject(ChangeDetectorRef);
   private subscription: Subscription | null = null;
@@ -49,6 +49,6 @@ export class StakingConditionsModal implements OnInit, OnDestroy {
 
   closeModal(): Promise<boolean> {
     this.subscription?.unsubscribe();
-    return this.modal.dismiss();
+    return this.modalCtrl.dismiss();
   }
 }
