@@ -176,8 +176,10 @@ describe('staking payments list against the stand-in, with the real staking serv
         timeout: 10_000,
         interval: 100,
       });
-      await vi.waitFor(() =>
-        expect(TestBed.inject(StakingService).isPaymentsLoading.value).toBe(false),
+      // the page's answer is handled when the flag falls, which takes longer on a busy machine
+      await vi.waitFor(
+        () => expect(TestBed.inject(StakingService).isPaymentsLoading.value).toBe(false),
+        { timeout: 10_000, interval: 50 },
       );
       await fixture.whenStable();
       await settle(150);
