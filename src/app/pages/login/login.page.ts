@@ -2,6 +2,8 @@ import { Component, NgZone, OnInit, inject } from '@angular/core';
 import { NavController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 import { logCause } from '../../../utils/common/log-cause';
+import { prepareCurveTables } from '../../core/coin-utils/chains/hd';
+import { whenIdle } from '../../../utils/common/idle';
 import { EncryptService } from '../../core/services/common/encrypt.service';
 import { LoginService } from '../../core/services/common/login.service';
 import { NavigationService } from '../../core/services/common/navigation.service';
@@ -57,6 +59,9 @@ export class LoginPage implements OnInit {
   ionViewDidEnter(): void {
     this.navigation.firstScreenShown.next(true);
     this.publish('entered');
+    // While the password is typed: the curve table that the wallet tokens' master public
+    // key, the first key derived after the unlock, would otherwise build on the way.
+    this.zone.runOutsideAngular(() => void whenIdle(2000).then(prepareCurveTables));
   }
 
   async getLanguage(): Promise<void> {

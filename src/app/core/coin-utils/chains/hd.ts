@@ -1,4 +1,3 @@
-import { HDKey } from '@scure/bip32';
 import {
   mnemonicToEntropy,
   mnemonicToSeed,
@@ -12,7 +11,8 @@ import { bytesToNumberBE, numberToBytesBE } from '@noble/curves/utils.js';
 import { hmac } from '@noble/hashes/hmac.js';
 import { ripemd160 } from '@noble/hashes/legacy.js';
 import { sha256, sha512 } from '@noble/hashes/sha2.js';
-import { utf8ToBytes } from '@noble/hashes/utils.js';
+import { concatBytes, utf8ToBytes } from '@noble/hashes/utils.js';
+import { base58check } from './codecs';
 
 /** Offset of a hardened BIP-32 index. */
 export const HARDENED = 0x80000000;
@@ -72,6 +72,14 @@ export async function phraseSeed(phrase: string, passphrase = ''): Promise<Uint8
     }
   }
   return mnemonicToSeed(phrase, passphrase);
+}
+
+/**
+ * Builds secp256k1's table of base point multiples now (a fixed, public multiple is taken),
+ * so that the first key derived later does not wait for it.
+ */
+export function prepareCurveTables(): void {
+  secp256k1.Point.BASE.multiply(1n);
 }
 
 /** RIPEMD-160 of SHA-256. */
@@ -204,9 +212,14 @@ export class PhraseKeys {
     return master;
   }
 
-  /** Base58Check text of the master public key (version 0x0488B21E, depth 0: "xpub…"). */
+  /**
+   * Base58Check text of the master public key as BIP-32 serialises it: version 0x0488B21E,
+   * depth 0, parent fingerprint and child number 0, chain code, compressed key ("xpub…").
+   */
   get masterExtendedPublicKey(): string {
-    return HDKey.fromMasterSeed(this.seed).publicExtendedKey;
+    const { chainCode, publicKey } = this.master;
+    const header = new Uint8Array([0x04, 0x88, 0xb2, 0x1e, 0, 0, 0, 0, 0, 0, 0, 0, 0]);
+    return base58check.encode(concatBytes(header, chainCode, publicKey));
   }
 
   /** The node at a BIP-32 path text such as "m/44'/60'/0'/0/0". */
