@@ -274,11 +274,11 @@ describe('the stake form in Chromium', () => {
     for (const name of ['delete', '2', 'point', '0', '1']) await userEvent.click(d.key(name));
     await vi.waitFor(() => expect(remaining()).toBe('~$55.2513 / ~6.985 atom'));
     expect(d.root.textContent).toContain('Min stake amount');
-    expect(d.q('activation-text')!.textContent).toContain('~');
+    expect(d.q('stake-activation-text')!.textContent).toContain('~');
     expectNoSecrets();
     await userEvent.click(d.key('enter'));
     await settle(300);
-    await userEvent.click(d.q('stake')!);
+    await userEvent.click(d.q('stake-submit')!);
     await vi.waitFor(() => expect(d.helper.saved).toHaveLength(1));
     expect(d.helper.saved[0]).toMatchObject({ amount: '2.01', fee: 5000 });
     await d.done();
@@ -295,7 +295,7 @@ describe('the stake form in Chromium', () => {
     await vi.waitFor(() => expect(d.q('amount-row')!.classList).toContain('err-item'));
     await userEvent.click(d.key('enter'));
     await settle(300);
-    await userEvent.click(d.q('stake')!);
+    await userEvent.click(d.q('stake-submit')!);
     await vi.waitFor(() =>
       expect(d.notices.errors().map((e) => e.msg)).toEqual(['err_staking_low_balance']),
     );
@@ -405,7 +405,7 @@ describe('the stake form in Chromium', () => {
         // Load failed: Stake shown disabled.
         d = await draw('atom', lang, (h) => (h.fails = true));
         await settle(200);
-        expect(d.q('stake')!.getAttribute('disabled')).not.toBeNull();
+        expect(d.q('stake-submit')!.getAttribute('disabled')).not.toBeNull();
         expectSound(d.root);
         await screenshot('staking-create', 'load-failed', lang);
         await d.done();

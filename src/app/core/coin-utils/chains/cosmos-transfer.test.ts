@@ -151,3 +151,14 @@ describe('Cosmos transfer', () => {
     await expect(noPhrase.buildAtomTx(order())).rejects.toThrow(/phrase/);
   });
 });
+
+describe('CosmJS as a browser bundle hands it over', () => {
+  it('takes the exports from the namespace or from its `default`, and says which is missing', async () => {
+    const { commonJsExports } = await import('./cosmos-transfer');
+    const own = { TxRaw: 1 };
+    expect(commonJsExports(own, 'TxRaw')).toBe(own);
+    const inner = { TxRaw: 2 };
+    expect(commonJsExports({ default: inner } as object, 'TxRaw')).toBe(inner);
+    expect(() => commonJsExports({ default: {} } as object, 'TxRaw')).toThrow('without TxRaw');
+  });
+});

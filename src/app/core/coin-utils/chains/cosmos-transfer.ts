@@ -21,6 +21,17 @@ interface CosmosLibs {
 
 let libs: Promise<CosmosLibs> | undefined;
 
+/**
+ * The module's own exports: CosmJS and its types are CommonJS, and a browser bundle hands
+ * a dynamically imported CommonJS module over as a namespace whose exports sit on `default`.
+ */
+export function commonJsExports<T extends object>(loaded: T, member: string): T {
+  if (member in loaded) return loaded;
+  const inner = (loaded as { default?: unknown }).default;
+  if (inner && typeof inner === 'object' && member in inner) return inner as T;
+  throw new Error(`CosmJS module without ${member}`);
+}
+
 /** Loads CosmJS once. */
 export function loadCosmos(): Promise<CosmosLibs> {
   if (!libs) {
@@ -30,7 +41,11 @@ export function loadCosmos(): Promise<CosmosLibs> {
         import('@cosmjs/stargate'),
         import('cosmjs-types/cosmos/tx/v1beta1/tx'),
       ]);
-      return { protoSigning, stargate, tx };
+      return {
+        protoSigning: commonJsExports(protoSigning, 'DirectSecp256k1Wallet'),
+        stargate: commonJsExports(stargate, 'SigningStargateClient'),
+        tx: commonJsExports(tx, 'TxRaw'),
+      };
     })();
     libs.catch(() => (libs = undefined));
   }
