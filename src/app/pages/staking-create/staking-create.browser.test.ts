@@ -342,10 +342,11 @@ describe('the stake form in Chromium', () => {
     await d.done();
   });
 
-  for (const width of PHONE_WIDTHS) {
-    it(`looks sound at ${width} px in both languages`, async () => {
+  const SIZES = PHONE_WIDTHS.flatMap((width) => LANGS.map((lang) => [width, lang] as const));
+  for (const [width, lang] of SIZES) {
+    it(`looks sound at ${width} px in ${lang}`, async () => {
       await viewport(width);
-      for (const lang of LANGS) {
+      {
         const texts = await dictionary(lang);
         // ATOM with the keypad up.
         let d = await draw('atom', lang);
