@@ -19,6 +19,7 @@ import { LoginService } from '../src/app/core/services/common/login.service';
 import { NavigationService } from '../src/app/core/services/common/navigation.service';
 import { NotificationComponent } from '../src/app/core/services/common/notification.service';
 import { AddressRepository } from '../src/app/core/services/sql/address.repository';
+import { DatabaseReadiness } from '../src/app/core/services/sql/database-readiness';
 import { SQLiteService } from '../src/app/core/services/sql/sqlite.service';
 import { openTestDatabase } from '../src/app/core/services/sql/sql-testing';
 import { BalanceService } from '../src/app/core/services/store/balance.service';
@@ -66,6 +67,7 @@ async function main(): Promise<void> {
       { provide: ModalController, useValue: {} },
       NavigationService,
       SQLiteService,
+      DatabaseReadiness,
       AddressRepository,
       StorageService,
       AddressService,
