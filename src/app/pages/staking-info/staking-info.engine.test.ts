@@ -3,9 +3,24 @@ import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { describe, expect, it } from 'vitest';
 import en from '../../../assets/i18n/en.json';
 import ua from '../../../assets/i18n/ua.json';
-import type { OutputConfig, StakingCoin, StakingUser, Validator } from '../../core/models';
+import type {
+  ClaimRewardsParams,
+  OutputConfig,
+  StakingCoin,
+  StakingUser,
+  UnstakingParams,
+  Validator,
+} from '../../core/models';
 import { constants } from '../../../utils/common/constants';
 import {
+  type ActionContext,
+  type ActionDeps,
+  type LoadDeps,
+  dispatchAction,
+  loadDashboard,
+  STAKING_INFO_ROUTE,
+  goToUnstake,
+  runDialogAction,
   claimBelowMinimum,
   claimMinimumParams,
   closeOutcome,
@@ -475,5 +490,438 @@ describe('rewards destination', () => {
     [null, null],
   ] as const)('%j → %j', (list, picked) => {
     expect(pickedDestination(list)).toBe(picked);
+  });
+});
+
+interface Recorder {
+  calls: [string, ...unknown[]][];
+  roles: (string | undefined)[];
+  confirm: 'submit' | 'close';
+  fail: Set<string>;
+  unstakingParams: Partial<UnstakingParams> | null;
+  claimRewardsParams: Partial<ClaimRewardsParams> | null;
+  stakedTypeList: { value: string; picked?: boolean }[];
+}
+
+function fakes(overrides: Partial<Recorder> = {}): { rec: Recorder; deps: ActionDeps } {
+  const rec: Recorder = {
+    calls: [],
+    roles: ['apply'],
+    confirm: 'submit',
+    fail: new Set(),
+    unstakingParams: {},
+    claimRewardsParams: {},
+    stakedTypeList: [{ value: 'Staked', picked: true }],
+    ...overrides,
+  };
+  const call =
+    (name: string) =>
+    async (...args: unknown[]) => {
+      rec.calls.push([name, ...args]);
+      if (rec.fail.has(name)) throw new Error(`${name} failed`);
+    };
+  const channel = (name: string) => ({ next: (v: unknown) => rec.calls.push([name, v]) });
+  const deps: ActionDeps = {
+    staking: {
+      getUnstakingParams: call('getUnstakingParams'),
+      get unstakingParams() {
+        return { value: rec.unstakingParams as UnstakingParams };
+      },
+      unstakeValidatorRequest: call('unstakeValidatorRequest'),
+      getStakedTypeList: call('getStakedTypeList'),
+      get stakedTypeList() {
+        return { value: rec.stakedTypeList };
+      },
+      getWithdrawUnbondedParams: call('getWithdrawUnbondedParams'),
+      getClaimRewardsParams: call('getClaimRewardsParams'),
+      get claimRewardsParams() {
+        return { value: rec.claimRewardsParams as ClaimRewardsParams };
+      },
+      getChangeValidatorsParams: call('getChangeValidatorsParams'),
+      changeValidatorsParams: { value: { validators: [], maxSelectedValidatorsCount: 16 } },
+    },
+    helper: { adaUnstake: call('adaUnstake'), solStakingOperations: call('solStakingOperations') },
+    navigation: {
+      showAppBackdrop: channel('backdrop'),
+      isShowLoaderOnValPage: channel('valPageLoader'),
+      isUnstakingShowDotLoader: channel('unstakingLoader'),
+      goToStakingInfoPage: channel('reload'),
+    },
+    refreshMethodsStaking: channel('refreshList'),
+    notification: {
+      errorAlert: (...args: unknown[]) => void rec.calls.push(['errorAlert', ...args]),
+      confirmationAlert: async (request) => {
+        rec.calls.push(['confirmationAlert', request.msg, request.header, request.params]);
+        if (rec.confirm === 'submit') void request.actionFunc?.();
+        return rec.confirm;
+      },
+      showToaster: (...args: unknown[]) => void rec.calls.push(['toast', ...args]),
+    },
+    openDialog: async (dialog, inputs) => {
+      rec.calls.push(['openDialog', dialog, inputs]);
+      if (rec.fail.has('openDialog')) throw new Error('no dialog');
+      return rec.roles.shift();
+    },
+    navigate: call('navigate'),
+    translate: translator('en'),
+    log: (what) => void rec.calls.push(['log', what]),
+  };
+  return { rec, deps };
+}
+
+const names = (rec: Recorder) => rec.calls.map((c) => c[0]);
+const ctxOf = (currency: string, fields: Partial<StakingUser> = {}): ActionContext => ({
+  coinCurrency: currency,
+  address: 'ADDR',
+  stakingUserId: 33,
+  stakingUser: user({ currency, ...fields }),
+});
+const LIST33 = stakingRefreshList(33);
+const MARKS = new Set(['valPageLoader', 'unstakingLoader']);
+/** The calls without the two busy marks, which drop as the alert closes, while a Yes's unstake runs. */
+const withoutMarks = (calls: Recorder['calls']) => calls.filter((c) => !MARKS.has(c[0]));
+const marksCleared = (rec: Recorder) =>
+  [...MARKS].every((mark) => rec.calls.some((c) => c[0] === mark && c[1] === false));
+
+describe('dialog actions', () => {
+  it.each([
+    ['destination', 'eth'],
+    ['withdraw', 'atom'],
+    ['claim', 'dot'],
+    ['chooser', 'sol'],
+  ] as const)('%s of %s: the unsupported alert, nothing sent', async (action, currency) => {
+    const { rec, deps } = fakes();
+    await runDialogAction(deps, ctxOf(currency), action, validator({ id: 7, currency }));
+    expect(rec.calls).toEqual([
+      ['valPageLoader', false],
+      ['unstakingLoader', false],
+      ['backdrop', false],
+      ['errorAlert', 'err_staking_action_unsupported', 'error', unsupportedAlert(currency).params],
+    ]);
+  });
+
+  it('destination: the picked choice goes to the dialog; apply reloads and returns', async () => {
+    const { rec, deps } = fakes({
+      stakedTypeList: [{ value: 'Staked' }, { value: 'Stash', picked: true }],
+    });
+    await runDialogAction(deps, ctxOf('dot'), 'destination', validator({ id: 7 }));
+    expect(rec.calls).toEqual([
+      ['getStakedTypeList', { stakingUserValidatorId: 7 }],
+      [
+        'openDialog',
+        'destination',
+        {
+          stakingUserId: 33,
+          stakingUserValidatorId: 7,
+          stakedType: 'Stash',
+          stakedTypeList: rec.stakedTypeList,
+        },
+      ],
+      ['valPageLoader', false],
+      ['reload', { currency: 'dot' }],
+      ['navigate', STAKING_INFO_ROUTE],
+    ]);
+  });
+
+  it('withdraw closed by its icon reloads in lower case and stays', async () => {
+    const { rec, deps } = fakes({ roles: [undefined] });
+    await runDialogAction(
+      deps,
+      ctxOf('sol'),
+      'withdraw',
+      validator({ id: 8, currency: 'SOL', publicKey: 'PK' }),
+    );
+    expect(rec.calls.slice(1)).toEqual([
+      [
+        'openDialog',
+        'withdraw',
+        { stakingUserId: 33, stakingUserValidatorId: 8, currency: 'sol', publickKey: 'PK' },
+      ],
+      ['valPageLoader', false],
+      ['reload', { currency: 'sol' }],
+    ]);
+  });
+
+  it('claim under the minimum alerts and opens nothing', async () => {
+    const { rec, deps } = fakes({
+      claimRewardsParams: { availableRewards: 0.005, minAvailableRewards: 0.01 },
+    });
+    await runDialogAction(deps, ctxOf('atom'), 'claim', validator({ id: 9, currency: 'atom' }));
+    expect(rec.calls).toEqual([
+      ['getClaimRewardsParams', 9],
+      ['errorAlert', 'err_min_available_rewards', 'error', { minAmount: 0.01, currency: 'ATOM' }],
+      ['valPageLoader', false],
+    ]);
+  });
+
+  it.each([
+    ['apply', ['reload', 'refreshList', 'navigate']],
+    [undefined, ['reload', 'refreshList']],
+  ] as const)('claim closed %j: %j', async (role, after) => {
+    const { rec, deps } = fakes({ roles: [role], claimRewardsParams: { availableRewards: 1 } });
+    await runDialogAction(deps, ctxOf('ada'), 'claim', validator({ id: 9, currency: 'ada' }));
+    expect(names(rec)).toEqual(['getClaimRewardsParams', 'openDialog', 'valPageLoader', ...after]);
+    expect(rec.calls.find((c) => c[0] === 'refreshList')?.[1]).toEqual(LIST33);
+  });
+
+  it('a failed claim params request: busy mark down and the refresh list', async () => {
+    const { rec, deps } = fakes({ fail: new Set(['getClaimRewardsParams']) });
+    await runDialogAction(deps, ctxOf('atom'), 'claim', validator({ id: 9 }));
+    expect(names(rec)).toEqual(['getClaimRewardsParams', 'log', 'valPageLoader', 'refreshList']);
+  });
+
+  it('no picked destination opens nothing', async () => {
+    const { rec, deps } = fakes({ stakedTypeList: [{ value: 'Staked' }] });
+    await runDialogAction(deps, ctxOf('dot'), 'destination', validator({ id: 7 }));
+    expect(names(rec)).toEqual(['getStakedTypeList', 'log', 'valPageLoader']);
+  });
+
+  it('chooser cancelled reloads and stays', async () => {
+    const { rec, deps } = fakes({ roles: ['cancel'] });
+    await runDialogAction(deps, ctxOf('dot'), 'chooser', validator({ id: 7 }));
+    expect(names(rec)).toEqual([
+      'getChangeValidatorsParams',
+      'openDialog',
+      'valPageLoader',
+      'reload',
+    ]);
+  });
+});
+
+describe('unstake', () => {
+  it('with an amount from the validator page: the dialog, then reload and return on apply', async () => {
+    const { rec, deps } = fakes({ unstakingParams: { unstakeWithAmount: true } });
+    await goToUnstake(deps, ctxOf('dot', { precision: 4 }), validator({ id: 5 }), true);
+    expect(rec.calls).toEqual([
+      ['backdrop', true],
+      ['unstakingLoader', true],
+      ['getUnstakingParams', { stakingUserValidatorId: 5 }],
+      ['backdrop', false],
+      [
+        'openDialog',
+        'unstake',
+        {
+          unstakingParams: rec.unstakingParams,
+          stakingUserId: 33,
+          stakingUserValidatorId: 5,
+          coinCurrency: 'dot',
+          precision: 4,
+        },
+      ],
+      ['valPageLoader', false],
+      ['unstakingLoader', false],
+      ['reload', { currency: 'dot' }],
+      ['navigate', STAKING_INFO_ROUTE],
+    ]);
+  });
+
+  it('with an amount from the dashboard: no reload or return', async () => {
+    const { rec, deps } = fakes({ unstakingParams: { unstakeWithAmount: true } });
+    await goToUnstake(deps, ctxOf('atom'), validator({ id: 5, currency: 'atom' }), false);
+    expect(names(rec).slice(-3)).toEqual(['openDialog', 'valPageLoader', 'unstakingLoader']);
+  });
+
+  it('operator unstake of ETH: the confirmation, the POST, reload, return, list, toast', async () => {
+    const { rec, deps } = fakes({ unstakingParams: { nativeUnstake: false } });
+    await goToUnstake(
+      deps,
+      ctxOf('eth', { unstakePeriodInDays: 5 }),
+      validator({ id: 412, currency: 'eth', stakingIndex: '412' }),
+      true,
+    );
+    const confirm = rec.calls.find((c) => c[0] === 'confirmationAlert');
+    expect(confirm?.slice(1, 3)).toEqual(['confirmation_unstaking', 'unstaking_alert_title']);
+    const after = withoutMarks(rec.calls.slice(rec.calls.indexOf(confirm!) + 1));
+    expect(marksCleared(rec)).toBe(true);
+    expect(after).toEqual([
+      ['backdrop', true],
+      ['unstakeValidatorRequest', { stakingUserValidatorId: 412 }],
+      ['reload', { currency: 'eth' }],
+      ['navigate', STAKING_INFO_ROUTE],
+      ['refreshList', LIST33],
+      ['backdrop', false],
+      ['toast', 'success_unstaking_request', false, { currency: 'Ethereum' }],
+    ]);
+  });
+
+  it('No sends nothing and clears both marks', async () => {
+    const { rec, deps } = fakes({ confirm: 'close' });
+    await goToUnstake(deps, ctxOf('eth'), validator({ id: 412, currency: 'eth' }), false);
+    expect(names(rec)).toEqual([
+      'backdrop',
+      'unstakingLoader',
+      'getUnstakingParams',
+      'backdrop',
+      'confirmationAlert',
+      'valPageLoader',
+      'unstakingLoader',
+    ]);
+  });
+
+  it('phone-signed SOL unstake signs the whole stake account', async () => {
+    const { rec, deps } = fakes({
+      unstakingParams: { nativeUnstake: true, totalStakedAmount: 2.5 },
+    });
+    await goToUnstake(
+      deps,
+      ctxOf('sol'),
+      validator({ id: 6, currency: 'sol', publicKey: 'STAKE' }),
+      false,
+    );
+    expect(rec.calls.find((c) => c[0] === 'solStakingOperations')).toEqual([
+      'solStakingOperations',
+      {
+        address: 'ADDR',
+        amount: 2.5,
+        publickKey: 'STAKE',
+        stakingUserId: 33,
+        stakingUserValidatorId: 6,
+      },
+      'unstake',
+    ]);
+    expect(
+      withoutMarks(rec.calls)
+        .map((c) => c[0])
+        .slice(-2),
+    ).toEqual(['backdrop', 'refreshList']);
+    expect(marksCleared(rec)).toBe(true);
+    expect(names(rec)).not.toContain('reload');
+  });
+
+  it('a failed phone-signed ADA unstake lowers the backdrop and does nothing more', async () => {
+    const { rec, deps } = fakes({
+      unstakingParams: { nativeUnstake: true },
+      fail: new Set(['adaUnstake']),
+    });
+    await goToUnstake(deps, ctxOf('ada'), validator({ id: 6, currency: 'ada' }), true);
+    const after = withoutMarks(rec.calls.slice(names(rec).indexOf('adaUnstake')));
+    expect(after.map((c) => c[0])).toEqual(['adaUnstake', 'log', 'backdrop']);
+    expect(after.at(-1)).toEqual(['backdrop', false]);
+  });
+
+  it.each([
+    [{ nativeUnstake: true }, 'eth'],
+    [{ nativeUnstake: true }, 'dot'],
+    [{ unstakeWithAmount: true }, 'sol'],
+  ] as const)(
+    '%j of %s: the unsupported alert after the params, nothing else',
+    async (params, currency) => {
+      const { rec, deps } = fakes({ unstakingParams: params });
+      await goToUnstake(deps, ctxOf(currency), validator({ id: 3, currency }), true);
+      expect(rec.calls.slice(3)).toEqual([
+        ['valPageLoader', false],
+        ['unstakingLoader', false],
+        ['backdrop', false],
+        [
+          'errorAlert',
+          'err_staking_action_unsupported',
+          'error',
+          unsupportedAlert(currency).params,
+        ],
+      ]);
+    },
+  );
+
+  it('a failed params request clears the marks and the backdrop', async () => {
+    const { rec, deps } = fakes({ fail: new Set(['getUnstakingParams']) });
+    await goToUnstake(deps, ctxOf('dot'), validator({ id: 3 }), true);
+    expect(names(rec).slice(3)).toEqual(['log', 'valPageLoader', 'unstakingLoader', 'backdrop']);
+  });
+});
+
+describe('data load', () => {
+  function loadFakes(held: StakingUser | null, failUser = false) {
+    const calls: [string, ...unknown[]][] = [];
+    const deps: LoadDeps = {
+      staking: {
+        getStakingUser: async (q) => {
+          calls.push(['getStakingUser', q]);
+          if (failUser) throw new Error('refused');
+        },
+        stakingUser: { value: held },
+        getValidatorById: async (q, o) => void calls.push(['getValidatorById', q, o]),
+        getValidatorsSort: async () => void calls.push(['getValidatorsSort']),
+        getStakingPaymentsTypes: async (q) => void calls.push(['getStakingPaymentsTypes', q]),
+        getStakingUserRewards: async (q) => void calls.push(['getStakingUserRewards', q]),
+      },
+      refreshMethodsStaking: { next: (l) => void calls.push(['refreshList', l]) },
+      goToStakingCoinGeneralPage: { next: (r) => void calls.push(['coinGeneral', r]) },
+      navigate: async (url) => void calls.push(['navigate', url]),
+    };
+    return { calls, deps };
+  }
+  const coins = new Map([['dot', { currency: 'dot', stakingUserId: 33 }]]);
+  const input = { coins, currency: 'dot', usdtMode: false, rewardsType: null } as const;
+  const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+  it('asked by a screen: the payments string, then the four loads; rewards without a type', async () => {
+    const { calls, deps } = loadFakes(user());
+    expect(loadDashboard(deps, { ...input, fromRefresh: false })).toBe(true);
+    await settle();
+    expect(calls).toEqual([
+      ['refreshList', ['33.find.payments.method']],
+      ['getStakingUser', { id: '33' }],
+      ['getValidatorsSort'],
+      ['getStakingPaymentsTypes', { stakingUserId: 33 }],
+      ['getStakingUserRewards', { id: '33', usdtMode: false }],
+    ]);
+  });
+
+  it('asked by a refresh string in single mode: no payments string, its one position only', async () => {
+    const single = user({ multiStaking: false, stakingUserValidatorId: 412 });
+    const { calls, deps } = loadFakes(single);
+    loadDashboard(deps, { ...input, fromRefresh: true, usdtMode: true, rewardsType: 1 });
+    await settle();
+    expect(calls.map((c) => c[0])).not.toContain('refreshList');
+    expect(calls).toContainEqual(['getValidatorById', { id: 412 }, { only: true }]);
+    expect(calls).toContainEqual(['getStakingUserRewards', { id: '33', usdtMode: true, type: 1 }]);
+  });
+
+  it.each([
+    [
+      'a record of another coin',
+      user({ currency: 'atom', multiStaking: false, stakingUserValidatorId: 4 }),
+      false,
+    ],
+    ['no position id', user({ multiStaking: false, stakingUserValidatorId: null }), false],
+    [
+      'a failed staking user request',
+      user({ multiStaking: false, stakingUserValidatorId: 4 }),
+      true,
+    ],
+  ] as const)('no position request with %s', async (_, held, failUser) => {
+    const { calls, deps } = loadFakes(held, failUser);
+    loadDashboard(deps, { ...input, fromRefresh: false });
+    await settle();
+    expect(calls.map((c) => c[0])).not.toContain('getValidatorById');
+  });
+
+  it.each([
+    ['absent', {}],
+    ['0', { stakingUserId: 0 }],
+    ['not a number', { stakingUserId: 'undefined' }],
+  ])('a staking user id %s asks nothing and goes to the per-coin page', async (_, fields) => {
+    const { calls, deps } = loadFakes(null);
+    const held = new Map([['dot', { currency: 'dot', ...fields } as Partial<StakingCoin>]]);
+    expect(loadDashboard(deps, { ...input, coins: held, fromRefresh: false })).toBe(false);
+    await settle();
+    expect(calls).toEqual([
+      ['coinGeneral', { currency: 'dot' }],
+      ['navigate', '/staking-coin-genereal'],
+    ]);
+  });
+});
+
+describe('dispatcher', () => {
+  it('starts a known request once and empties the channel; another stays', () => {
+    const started: unknown[] = [];
+    const emptied: unknown[] = [];
+    const channel = { next: (v: null) => void emptied.push(v) };
+    const start = (handler: string, payload: unknown) => void started.push([handler, payload]);
+    expect(dispatchAction({ req: 'staking.claim', payload: { id: 1 } }, channel, start)).toBe(true);
+    expect(dispatchAction({ req: 'staking.other' }, channel, start)).toBe(false);
+    expect(dispatchAction(null, channel, start)).toBe(false);
+    expect(started).toEqual([['claimRewards', { id: 1 }]]);
+    expect(emptied).toEqual([null]);
   });
 });

@@ -2,7 +2,15 @@
 // cards, the output options and their badge, the refresh strings it answers, and what each
 // staking action serves, asks and does when its dialog closes.
 import type { TranslateService } from '@ngx-translate/core';
-import type { OutputConfig, StakingCoin, StakingUser, Validator } from '../../core/models';
+import type {
+  ClaimRewardsParams,
+  OutputConfig,
+  StakingCoin,
+  StakingOperationPayload,
+  StakingUser,
+  UnstakingParams,
+  Validator,
+} from '../../core/models';
 import type { TranslationParams } from '../../core/services/common/notification.service';
 import { constants } from '../../../utils/common/constants';
 import { matchRefresh } from '../../../utils/common/refreshMethods';
@@ -35,17 +43,23 @@ export function validStakingUserId(id: unknown): number | null {
   return null;
 }
 
+/** The staking coin records as the store holds them (by currency) or as a list. */
+export type StakingCoinsHeld =
+  ReadonlyMap<string, Partial<StakingCoin>> | readonly Partial<StakingCoin>[];
+
 /** The shown coin's staking coin record, by lower-case currency. */
 export function coinRecordOf(
-  coins: readonly StakingCoin[] | null | undefined,
+  coins: StakingCoinsHeld | null | undefined,
   currency: string,
-): StakingCoin | undefined {
-  return (coins ?? []).find((c) => String(c?.currency ?? '').toLowerCase() === currency);
+): Partial<StakingCoin> | undefined {
+  const list =
+    coins instanceof Map ? [...coins.values()] : ((coins ?? []) as Partial<StakingCoin>[]);
+  return list.find((c) => String(c?.currency ?? '').toLowerCase() === currency);
 }
 
 /** The shown coin's staking user id from the staking coin records, or null. */
 export function stakingUserIdOf(
-  coins: readonly StakingCoin[] | null | undefined,
+  coins: StakingCoinsHeld | null | undefined,
   currency: string,
 ): number | null {
   return validStakingUserId(coinRecordOf(coins, currency)?.stakingUserId);
@@ -454,4 +468,386 @@ export function pickedDestination(
 ): string | null {
   const entry = (list ?? []).find((e) => e?.picked === true);
   return entry && entry.value !== undefined && entry.value !== null ? String(entry.value) : null;
+}
+
+/** A channel the actions publish on. */
+interface Publisher<T> {
+  next(value: T): void;
+}
+
+/** A store record the actions read after its request. */
+interface Held<T> {
+  readonly value: T;
+}
+
+/** What the staking actions work with; the stores, services and the page satisfy it. */
+export interface ActionDeps {
+  staking: {
+    getUnstakingParams(query: { stakingUserValidatorId: number }): Promise<unknown>;
+    unstakingParams: Held<UnstakingParams | null>;
+    unstakeValidatorRequest(query: { stakingUserValidatorId: number }): Promise<unknown>;
+    getStakedTypeList(query: { stakingUserValidatorId: number }): Promise<unknown>;
+    stakedTypeList: Held<readonly { value?: unknown; picked?: unknown }[]>;
+    getWithdrawUnbondedParams(stakingUserValidatorId: number): Promise<unknown>;
+    getClaimRewardsParams(stakingUserValidatorId: number): Promise<unknown>;
+    claimRewardsParams: Held<ClaimRewardsParams | null>;
+    getChangeValidatorsParams(stakingUserValidatorId: number): Promise<unknown>;
+    changeValidatorsParams: Held<unknown>;
+  };
+  helper: {
+    adaUnstake(stakingUserValidatorId: number): Promise<unknown>;
+    solStakingOperations(payload: StakingOperationPayload, operation: string): Promise<unknown>;
+  };
+  navigation: {
+    showAppBackdrop: Publisher<boolean>;
+    isShowLoaderOnValPage: Publisher<boolean>;
+    isUnstakingShowDotLoader: Publisher<boolean>;
+    goToStakingInfoPage: Publisher<{ currency: string }>;
+  };
+  refreshMethodsStaking: Publisher<string[]>;
+  notification: {
+    errorAlert(msg: string, header?: string, params?: TranslationParams | null): void;
+    confirmationAlert(request: {
+      msg: string;
+      header?: string;
+      params?: TranslationParams | null;
+      actionFunc?: () => unknown;
+    }): Promise<string>;
+    showToaster(msg: string, isTranslated?: boolean, params?: TranslationParams | null): void;
+  };
+  /** Opens an action dialog with its inputs and answers its closing role. */
+  openDialog(dialog: ActionDialog, inputs: Record<string, unknown>): Promise<string | undefined>;
+  /** Opens a route. */
+  navigate(url: string): Promise<unknown>;
+  translate: Translator;
+  /** Logs a failure that the user has not been told of otherwise. */
+  log(what: string, error: unknown): void;
+}
+
+/** The dashboard's state the actions read. */
+export interface ActionContext {
+  coinCurrency: string;
+  address: string;
+  stakingUserId: number | null;
+  stakingUser: StakingUser | null;
+}
+
+function positionId(validator: Pick<Validator, 'id'>): number | null {
+  return validStakingUserId(validator?.id);
+}
+
+function marksDown(deps: ActionDeps): void {
+  deps.navigation.isShowLoaderOnValPage.next(false);
+  deps.navigation.isUnstakingShowDotLoader.next(false);
+}
+
+/** An action the coin has no way to carry out: its alert, the marks and backdrop down. */
+function refuse(deps: ActionDeps, ctx: ActionContext): void {
+  marksDown(deps);
+  deps.navigation.showAppBackdrop.next(false);
+  const alert = unsupportedAlert(ctx.coinCurrency);
+  deps.notification.errorAlert(alert.msg, 'error', alert.params);
+}
+
+function reloadCurrency(validator: Pick<Validator, 'currency'>, ctx: ActionContext): string {
+  return String(validator?.currency || ctx.coinCurrency).toLowerCase();
+}
+
+/** Carries out what follows a dialog's close: reload, the refresh list, return. */
+async function afterClose(
+  deps: ActionDeps,
+  ctx: ActionContext,
+  validator: Pick<Validator, 'currency'>,
+  outcome: CloseOutcome,
+): Promise<void> {
+  if (outcome.reload) {
+    deps.navigation.goToStakingInfoPage.next({ currency: reloadCurrency(validator, ctx) });
+  }
+  if (outcome.refreshList) deps.refreshMethodsStaking.next(stakingRefreshList(ctx.stakingUserId));
+  if (outcome.return) await deps.navigate(STAKING_INFO_ROUTE);
+}
+
+/** The dialog actions after their params: which request, which served table, which inputs. */
+type DialogAction = 'destination' | 'withdraw' | 'claim' | 'chooser';
+
+const DIALOG_SERVES: Record<DialogAction, ServedAction> = {
+  destination: 'destination',
+  withdraw: 'withdraw',
+  claim: 'claim',
+  chooser: 'changeValidators',
+};
+
+/**
+ * The rewards-destination, withdraw, claim-rewards and change-validators actions: the coin
+ * must be served (else the alert, nothing sent); the position's params; for the claim the
+ * minimum; the dialog; on its close the busy mark down and the close outcome. A failed
+ * request or dialog puts the busy mark down (the claim publishes the refresh list too).
+ */
+export async function runDialogAction(
+  deps: ActionDeps,
+  ctx: ActionContext,
+  action: DialogAction,
+  validator: Validator,
+): Promise<void> {
+  const id = positionId(validator);
+  if (!serves(DIALOG_SERVES[action], ctx.coinCurrency) || id === null) {
+    refuse(deps, ctx);
+    return;
+  }
+  const base = { stakingUserId: ctx.stakingUserId, stakingUserValidatorId: id };
+  let role: string | undefined;
+  try {
+    if (action === 'destination') {
+      await deps.staking.getStakedTypeList({ stakingUserValidatorId: id });
+      const list = deps.staking.stakedTypeList.value;
+      const stakedType = pickedDestination(list);
+      if (stakedType === null) throw new Error('no rewards destination is picked');
+      role = await deps.openDialog('destination', { ...base, stakedType, stakedTypeList: list });
+    } else if (action === 'withdraw') {
+      await deps.staking.getWithdrawUnbondedParams(id);
+      role = await deps.openDialog('withdraw', {
+        ...base,
+        currency: reloadCurrency(validator, ctx),
+        publickKey: validator.publicKey,
+      });
+    } else if (action === 'claim') {
+      await deps.staking.getClaimRewardsParams(id);
+      const params = deps.staking.claimRewardsParams.value;
+      if (claimBelowMinimum(params)) {
+        deps.notification.errorAlert(
+          'err_min_available_rewards',
+          'error',
+          claimMinimumParams(params?.minAvailableRewards, ctx.coinCurrency),
+        );
+        deps.navigation.isShowLoaderOnValPage.next(false);
+        return;
+      }
+      role = await deps.openDialog('claim', { ...base, coinCurrency: ctx.coinCurrency });
+    } else {
+      await deps.staking.getChangeValidatorsParams(id);
+      role = await deps.openDialog('chooser', {
+        ...base,
+        validatorsParams: deps.staking.changeValidatorsParams.value,
+      });
+    }
+  } catch (error) {
+    deps.log(`staking ${action}`, error);
+    deps.navigation.isShowLoaderOnValPage.next(false);
+    if (action === 'claim') deps.refreshMethodsStaking.next(stakingRefreshList(ctx.stakingUserId));
+    return;
+  }
+  deps.navigation.isShowLoaderOnValPage.next(false);
+  await afterClose(deps, ctx, validator, closeOutcome(action, role));
+}
+
+/**
+ * The unstake: the position's unstaking params decide the way. With an amount the unstake
+ * dialog (dot, atom); otherwise a confirmation and, on Yes, the phone-signed unstake (ada,
+ * sol) or the operator's. A way the coin has not got alerts and sends nothing. The busy marks
+ * drop when the dialog or alert closes; a failure lowers the backdrop and does nothing more.
+ * Resolves when the unstake started on Yes has finished.
+ */
+export async function goToUnstake(
+  deps: ActionDeps,
+  ctx: ActionContext,
+  validator: Validator,
+  isValidatorInfo = true,
+): Promise<void> {
+  const id = positionId(validator);
+  deps.navigation.showAppBackdrop.next(true);
+  deps.navigation.isUnstakingShowDotLoader.next(true);
+  let params: UnstakingParams | null;
+  try {
+    if (id === null) throw new Error('the position has no id');
+    await deps.staking.getUnstakingParams({ stakingUserValidatorId: id });
+    params = deps.staking.unstakingParams.value;
+  } catch (error) {
+    deps.log('staking unstake params', error);
+    marksDown(deps);
+    deps.navigation.showAppBackdrop.next(false);
+    return;
+  }
+  const way = unstakeWay(params, ctx.coinCurrency);
+  if (way === 'unsupported') {
+    refuse(deps, ctx);
+    return;
+  }
+  deps.navigation.showAppBackdrop.next(false);
+  if (way === 'dialog') {
+    let role: string | undefined;
+    try {
+      role = await deps.openDialog('unstake', {
+        unstakingParams: params,
+        stakingUserId: ctx.stakingUserId,
+        stakingUserValidatorId: id,
+        coinCurrency: ctx.coinCurrency,
+        precision: ctx.stakingUser?.precision,
+      });
+    } catch (error) {
+      deps.log('staking unstake dialog', error);
+      marksDown(deps);
+      return;
+    }
+    marksDown(deps);
+    await afterClose(deps, ctx, validator, closeOutcome('unstake', role, isValidatorInfo));
+    return;
+  }
+  const text = unstakeConfirmation(ctx.coinCurrency, validator, ctx.stakingUser, deps.translate);
+  let started: Promise<void> | null = null;
+  await deps.notification.confirmationAlert({
+    msg: text.key,
+    header: 'unstaking_alert_title',
+    params: text.params,
+    actionFunc: () => {
+      started = wholeUnstake(deps, ctx, validator, id as number, params, way, isValidatorInfo);
+      return started;
+    },
+  });
+  marksDown(deps);
+  // A Yes starts its unstake as the alert closes; wait for it only to resolve after it.
+  await Promise.resolve();
+  if (started) await started;
+}
+
+async function wholeUnstake(
+  deps: ActionDeps,
+  ctx: ActionContext,
+  validator: Validator,
+  id: number,
+  params: UnstakingParams | null,
+  way: 'native' | 'operator',
+  isValidatorInfo: boolean,
+): Promise<void> {
+  deps.navigation.showAppBackdrop.next(true);
+  try {
+    if (way === 'native') {
+      if (ctx.coinCurrency === 'ada') await deps.helper.adaUnstake(id);
+      else {
+        await deps.helper.solStakingOperations(
+          {
+            address: ctx.address,
+            amount: params?.totalStakedAmount,
+            publickKey: validator.publicKey,
+            stakingUserId: ctx.stakingUserId as number,
+            stakingUserValidatorId: id,
+          },
+          'unstake',
+        );
+      }
+    } else {
+      await deps.staking.unstakeValidatorRequest({ stakingUserValidatorId: id });
+    }
+  } catch (error) {
+    deps.log('staking unstake', error);
+    deps.navigation.showAppBackdrop.next(false);
+    return;
+  }
+  if (isValidatorInfo) {
+    await afterClose(deps, ctx, validator, { reload: true, return: true, refreshList: false });
+  }
+  if (way === 'native') {
+    deps.navigation.showAppBackdrop.next(false);
+    deps.refreshMethodsStaking.next(stakingRefreshList(ctx.stakingUserId));
+  } else {
+    deps.refreshMethodsStaking.next(stakingRefreshList(ctx.stakingUserId));
+    deps.navigation.showAppBackdrop.next(false);
+    deps.notification.showToaster('success_unstaking_request', false, {
+      currency: constants.currencyToName[ctx.coinCurrency] ?? ctx.coinCurrency.toUpperCase(),
+    });
+  }
+}
+
+/** What the data load works with; the stores satisfy it. */
+export interface LoadDeps {
+  staking: {
+    getStakingUser(query: { id: string }): Promise<unknown>;
+    stakingUser: Held<StakingUser | null>;
+    getValidatorById(query: { id: number }, options: { only: boolean }): Promise<unknown>;
+    getValidatorsSort(): Promise<unknown>;
+    getStakingPaymentsTypes(query: { stakingUserId: number }): Promise<unknown>;
+    getStakingUserRewards(query: {
+      id: string;
+      usdtMode: boolean;
+      type?: 0 | 1 | null;
+    }): Promise<unknown>;
+  };
+  refreshMethodsStaking: Publisher<string[]>;
+  goToStakingCoinGeneralPage: Publisher<{ currency: string }>;
+  navigate(url: string): Promise<unknown>;
+}
+
+/** The rewards history request: the period code only when one was chosen. */
+export function rewardsQuery(
+  stakingUserId: number,
+  usdtMode: boolean,
+  rewardsType: 0 | 1 | null | undefined,
+): { id: string; usdtMode: boolean; type?: 0 | 1 } {
+  const query: { id: string; usdtMode: boolean; type?: 0 | 1 } = {
+    id: String(stakingUserId),
+    usdtMode: usdtMode === true,
+  };
+  if (rewardsType === 0 || rewardsType === 1) query.type = rewardsType;
+  return query;
+}
+
+const ignore = (): void => undefined;
+
+/**
+ * The data load (`getStakingData`). Without a staking user id nothing is asked: the coin
+ * goes to its per-coin staking page. Otherwise, unless a refresh string asked, the payments
+ * refresh string first; then the staking user (and in single mode its one position, which
+ * becomes the whole list), the sort types, the payment types and the rewards history, each
+ * started without waiting for the others; their failures have alerted already.
+ * Answers whether it loaded.
+ */
+export function loadDashboard(
+  deps: LoadDeps,
+  input: {
+    coins: StakingCoinsHeld | null | undefined;
+    currency: string;
+    fromRefresh: boolean;
+    usdtMode: boolean;
+    rewardsType: 0 | 1 | null | undefined;
+  },
+): boolean {
+  const id = stakingUserIdOf(input.coins, input.currency);
+  if (id === null) {
+    deps.goToStakingCoinGeneralPage.next({ currency: input.currency });
+    void deps.navigate(COIN_GENERAL_ROUTE).catch(ignore);
+    return false;
+  }
+  if (!input.fromRefresh) deps.refreshMethodsStaking.next([paymentsRefreshString(id)]);
+  void deps.staking
+    .getStakingUser({ id: String(id) })
+    .then(() => {
+      const held = stakingUserOf(deps.staking.stakingUser.value, input.currency);
+      const positionId = validStakingUserId(held?.stakingUserValidatorId);
+      if (held && held.multiStaking !== true && positionId !== null) {
+        return deps.staking.getValidatorById({ id: positionId }, { only: true });
+      }
+      return undefined;
+    })
+    .catch(ignore);
+  void deps.staking.getValidatorsSort().catch(ignore);
+  void deps.staking.getStakingPaymentsTypes({ stakingUserId: id }).catch(ignore);
+  void deps.staking
+    .getStakingUserRewards(rewardsQuery(id, input.usdtMode, input.rewardsType))
+    .catch(ignore);
+  return true;
+}
+
+/**
+ * The dispatcher's step for one value of `navigateUserToAction`: a request it knows starts
+ * its handler (not awaited) and the channel is emptied; any other value stays.
+ */
+export function dispatchAction(
+  request: unknown,
+  channel: Publisher<null>,
+  start: (handler: ActionHandler, payload: unknown) => void,
+): boolean {
+  const handler = handlerOf(request);
+  if (handler === null) return false;
+  start(handler, (request as { payload?: unknown }).payload);
+  channel.next(null);
+  return true;
 }

@@ -396,6 +396,18 @@ describe('StakingService reads', () => {
 
   const v = (id: number, name = `v${id}`) => ({ id, name });
   it.each([
+    ['two held of another coin, none matching', [v(1), v(2)]],
+    ['three held, one matching', [v(1), v(4), v(2)]],
+    ['nothing held', []],
+  ])('getValidatorById for a single position with %s holds only its answer', async (_l, held) => {
+    const { staking } = await setup({ database: false });
+    staking.validators.next(held as never);
+    answerWith('staking/find-validator', v(4, 'new'));
+    await staking.getValidatorById({ id: 4 }, { only: true });
+    expect(staking.validators.value).toEqual([v(4, 'new')]);
+  });
+
+  it.each([
     ['nothing held', [], [v(4, 'new')]],
     ['one held with another id', [v(1)], [v(4, 'new')]],
     ['one held with the same id', [v(4)], [v(4, 'new')]],

@@ -242,10 +242,11 @@ export class StakingService {
   }
 
   /**
-   * Reads one position. With at most one held it becomes the whole list; otherwise
-   * it replaces the held records with its id and the rest stay in place.
+   * Reads one position. With at most one held, or with `only` (the single position of a
+   * staking user that has no other), it becomes the whole list; otherwise it replaces the
+   * held records with its id and the rest stay in place.
    */
-  getValidatorById(query: IdQuery): Promise<void> {
+  getValidatorById(query: IdQuery, options: { only?: boolean } = {}): Promise<void> {
     return this.read<Validator>(
       this.isVaidatorsLoading,
       'staking/find-validator',
@@ -255,7 +256,9 @@ export class StakingService {
           throw new Error('staking/find-validator: the answer is no validator');
         const held = this.validators.value;
         this.validators.next(
-          held.length <= 1 ? [answer] : held.map((v) => (v.id === answer.id ? answer : v)),
+          options.only === true || held.length <= 1
+            ? [answer]
+            : held.map((v) => (v.id === answer.id ? answer : v)),
         );
       },
     );
