@@ -204,6 +204,76 @@ describe.each(DEVICES)('the ETH screen on a $name', (device) => {
   });
 });
 
+describe.each(DEVICES)('hand-overs from the ETH screen on a $name', (device) => {
+  it('a fee row opens its details with its token; Send opens the send screen; Receive the address; the chevron goes back up', async () => {
+    session = await openCoinWallet(device);
+    const s = session;
+    const { page } = s;
+    await openCoin(s, 'eth');
+    await waitForHistory(s);
+    await screen(s).locator('[data-test="send-btn"]').waitFor();
+
+    // The scroll-up button shows once the list has scrolled past the title, and brings it back.
+    const up = screen(s).locator('[data-test="scroll-up"]');
+    for (let i = 0; i < 10 && !(await up.isVisible()); i++) await scrollDown(s);
+    await up.waitFor();
+    await press(s, up);
+    await expect
+      .poll(async () => {
+        const title = await screen(s).locator('[data-test="tx-title"]').boundingBox();
+        const content = await screen(s).locator('ion-content').boundingBox();
+        return title && content ? Math.abs(title.y - content.y) < 4 : false;
+      })
+      .toBe(true);
+
+    const fee = screen(s).locator('[data-test="history-row"][data-hash="eth-03"]');
+    await fee.scrollIntoViewIfNeeded();
+    await press(s, fee);
+    await page.waitForURL('**/coin-history/transaction-info');
+    const info = page.locator('app-transaction-info [data-test="tx-heading"]');
+    await expect.poll(() => text(info)).toContain('Fee to send usdt');
+    expect(await text(info.locator('[data-test="tx-amount"]'))).toBe('0.00042 eth');
+    await press(s, page.locator('app-transaction-info [data-test="header-back-native"]'));
+    await page.waitForURL(/\/coin-history$/);
+
+    await press(s, screen(s).locator('[data-test="send-btn"]'));
+    await page.waitForURL('**/coin-history/send-transaction');
+    await page.goBack();
+    await page.waitForURL(/\/coin-history$/);
+
+    await press(s, screen(s).locator('[data-test="receive-btn"]'));
+    const sheet = page.locator('ion-modal app-receive-modal');
+    await expect
+      .poll(async () => text(sheet.locator('[data-test="receive-address-text"]')))
+      .toContain(ETH_0.slice(-6));
+    expect(s.backend.unknown).toEqual([]);
+    expect(s.errors).toEqual([]);
+  });
+});
+
+describe('the wheel on a desktop whose screen holds the whole page', () => {
+  it('a turn of the wheel at the end asks for the next page', async () => {
+    session = await openCoinWallet({ ...DEVICES[0], viewport: { width: 1280, height: 2600 } });
+    const s = session;
+    await openCoin(s, 'eth');
+    await waitForHistory(s);
+    await expect.poll(() => shownRows(s).then((r) => r.length)).toBe(20);
+    const scroller = await screen(s)
+      .locator('ion-content')
+      .evaluate(async (el) => {
+        const inner = await (el as HTMLIonContentElement).getScrollElement();
+        return inner.scrollHeight - inner.clientHeight;
+      });
+    expect(scroller).toBeLessThanOrEqual(0);
+    s.backend.clearLog();
+    for (let i = 0; i < 10 && !queries(s, 'transactions').length; i++) await scrollDown(s);
+    await expect.poll(() => queries(s, 'transactions').map((q) => q['offset'])).toEqual(['20']);
+    await expect.poll(() => shownRows(s).then((r) => r.length)).toBe(40);
+    expect(s.backend.unknown).toEqual([]);
+    expect(s.errors).toEqual([]);
+  });
+});
+
 describe('failures and tokens', () => {
   it('an empty balance history opens nothing; BTC whose prices fail never shows ETH points; a failed pull keeps the chart', async () => {
     session = await openCoinWallet(DEVICES[0], 'en', (s) =>
