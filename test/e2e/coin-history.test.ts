@@ -46,6 +46,21 @@ async function scrollDown(s: UnlockSession): Promise<void> {
   await s.page.waitForTimeout(150);
 }
 
+/** Until the history has stopped moving. */
+async function scrollSettled(s: UnlockSession): Promise<void> {
+  const position = () =>
+    screen(s)
+      .locator('ion-content')
+      .evaluate(async (el) => (await (el as HTMLIonContentElement).getScrollElement()).scrollTop);
+  let last = await position();
+  for (let i = 0; i < 50; i++) {
+    await s.page.waitForTimeout(200);
+    const now = await position();
+    if (now === last) return;
+    last = now;
+  }
+}
+
 /** Scrolls until the stand-in has seen `count` history requests (or the end of the list). */
 async function scrollUntil(s: UnlockSession, count: number): Promise<void> {
   for (let i = 0; i < 40 && queries(s, 'transactions').length < count; i++) await scrollDown(s);
@@ -217,13 +232,18 @@ describe.each(DEVICES)('hand-overs from the ETH screen on a $name', (device) => 
     const up = screen(s).locator('[data-test="scroll-up"]');
     for (let i = 0; i < 10 && !(await up.isVisible()); i++) await scrollDown(s);
     await up.waitFor();
+    // A finger's swipe goes on gliding; a tap during the glide only stops it.
+    await scrollSettled(s);
     await press(s, up);
     await expect
-      .poll(async () => {
-        const title = await screen(s).locator('[data-test="tx-title"]').boundingBox();
-        const content = await screen(s).locator('ion-content').boundingBox();
-        return title && content ? Math.abs(title.y - content.y) < 4 : false;
-      })
+      .poll(
+        async () => {
+          const title = await screen(s).locator('[data-test="tx-title"]').boundingBox();
+          const content = await screen(s).locator('ion-content').boundingBox();
+          return title && content ? Math.abs(title.y - content.y) < 4 : false;
+        },
+        { timeout: 10000 },
+      )
       .toBe(true);
 
     const fee = screen(s).locator('[data-test="history-row"][data-hash="eth-03"]');

@@ -413,3 +413,50 @@ describe('the balance chart', () => {
     });
   });
 });
+
+describe('the price chart', () => {
+  it("draws only its latest request's answer; a failed one leaves the chart drawn", async () => {
+    const s = await setup();
+    const answers: { resolve: (list: [string, number][]) => void; reject: () => void }[] = [];
+    vi.spyOn(s.balance, 'getPriceHistory').mockImplementation(
+      () => new Promise((resolve, reject) => answers.push({ resolve, reject: () => reject() })),
+    );
+    const drawn = () =>
+      (s.page.chart?.option['series'] as { data: number[] }[] | undefined)?.[0].data ?? null;
+    const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+    s.page.coinCurrency = 'eth';
+    s.page.refreshPriceChart();
+    s.page.refreshPriceChart();
+    answers[1].resolve([
+      ['2026-03-01', 5],
+      ['2026-03-02', 6],
+    ]);
+    await flush();
+    expect(drawn()).toEqual([5, 6]);
+    answers[0].resolve([['2026-03-01', 1]]);
+    await flush();
+    expect(drawn()).toEqual([5, 6]);
+
+    s.page.refreshPriceChart();
+    expect(s.page.chartState).toBe('none');
+    answers[2].reject();
+    await flush();
+    expect([drawn(), s.page.chartState]).toEqual([[5, 6], 'chart']);
+
+    s.page.refreshPriceChart();
+    answers[3].resolve([]);
+    await flush();
+    expect([drawn(), s.page.chartState]).toEqual([[5, 6], 'chart']);
+  });
+
+  it("a screen without a chart whose request fails shows no chart data, not the store's list", async () => {
+    const s = await setup();
+    s.balance.priceHistoryList.next([['2026-03-01', 2000]]);
+    vi.spyOn(s.balance, 'getPriceHistory').mockRejectedValue(new Error('refused'));
+    s.page.coinCurrency = 'btc';
+    s.page.refreshPriceChart();
+    expect(s.page.chartState).toBe('busy');
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect([s.page.chart, s.page.chartState]).toEqual([null, 'empty']);
+  });
+});
