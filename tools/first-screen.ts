@@ -6,7 +6,7 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import type { Browser } from 'playwright-core';
+import type { Browser, BrowserContext } from 'playwright-core';
 import { startBackend } from '../test/backend';
 import { launchBrowser } from '../test/e2e/browser';
 
@@ -42,9 +42,15 @@ function sizes(path: string): { raw: number; gzip: number } {
 export async function loadFirstScreen(
   browser: Browser,
   url: string,
-  options: { cpuThrottling?: number; afterMs?: number } = {},
+  options: {
+    cpuThrottling?: number;
+    afterMs?: number;
+    /** Called on the fresh context before the page opens (routes of a reference page). */
+    setup?: (context: BrowserContext) => Promise<void>;
+  } = {},
 ): Promise<FirstScreen> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  await options.setup?.(context);
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Network.enable');

@@ -3,12 +3,8 @@ import { CommonModule } from '@angular/common';
 import { RouterModule, Routes } from '@angular/router';
 import { IonicModule } from '@ionic/angular';
 import { TranslateModule } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
-import { reloadOutline, walletOutline } from 'ionicons/icons';
 import { HeaderComponent } from '../../shared/components/header/header.component';
 import { InitialPage } from './initial.page';
-
-addIcons({ 'wallet-outline': walletOutline, 'reload-outline': reloadOutline });
 
 const routes: Routes = [{ path: '', component: InitialPage }];
 
