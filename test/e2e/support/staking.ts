@@ -50,11 +50,9 @@ export async function openStakingWallet(
   }
   const session = await openWallet(device, prefs);
   const { backend } = session;
-  // Console errors count as errors of the journey, like uncaught ones. Not yet: a promise
-  // rejected without a reason that nobody handles (zone.js logs "undefined"), seen now and
-  // then on a phone after the stake form; its source is still to be found.
+  // Console errors count as errors of the journey, like uncaught ones.
   session.page.on('console', (message) => {
-    if (message.type() !== 'error' || message.text() === 'undefined') return;
+    if (message.type() !== 'error') return;
     session.errors.push(`console: ${message.text()} at ${JSON.stringify(message.location())}`);
   });
   usersState(backend, userHash()).user = {

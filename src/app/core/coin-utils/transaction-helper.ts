@@ -170,7 +170,9 @@ export class TransactionHelperService implements OnDestroy {
       await this.load(load, currency, address, balance, network, isStaking, validator);
     } catch (error) {
       logCause('getTransactionSendingData', error);
-      return Promise.reject<void>();
+      // Thrown, not returned: a returned rejected promise counts as unhandled until the
+      // async function adopts it, and the zone reports it in between.
+      throw undefined;
     }
   }
 
