@@ -210,7 +210,6 @@ function xAxis(points: ChartPoint[], boundaryGap: boolean): ChartOption {
     axisLine: { show: false },
     axisTick: { show: false },
     splitLine: { show: false },
-    axisPointer: { show: false },
   };
 }
 

@@ -114,6 +114,22 @@ describe('chart element', () => {
     await screenshot('charts', name, 'en', host.firstElementChild!);
   });
 
+  it.each([
+    ['balance-history', '$100'],
+    ['inflation-line', '2.2 %'],
+  ] as const)('a pointer over the %s shows the point in the tooltip', async (name, value) => {
+    await viewport(390);
+    const { host } = await draw(kinds.find(([kind]) => kind === name)![1]());
+    const svg = host.querySelector('.chart-area svg')!;
+    const box = svg.getBoundingClientRect();
+    // The middle of five points is the third: "03 Mar".
+    const at = { clientX: box.left + box.width / 2, clientY: box.top + box.height / 2 };
+    svg.dispatchEvent(new MouseEvent('mousemove', { ...at, bubbles: true }));
+    await settle(300);
+    expect(host.textContent).toContain('03 Mar');
+    expect(host.textContent).toContain(value);
+  });
+
   it('a slice named as markup shows its name as text in the tooltip: no element, nothing runs', async () => {
     const ran: string[] = [];
     (window as unknown as Record<string, unknown>)['__chartProbe'] = () => ran.push('ran');
