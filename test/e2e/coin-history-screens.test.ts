@@ -90,8 +90,7 @@ describe.each(['en', 'ua'] as const)('coin screen screenshots in %s', (lang) => 
     expect(day).toBe(lang === 'en' ? '05 Mar 2026' : '05 Берез 2026');
 
     const card = screen(s).locator('[data-test="price-card"]');
-    const box = (await card.locator('app-chart').boundingBox())!;
-    await readOut(s, card, box);
+    await readOut(s, card);
     await check(page, 'readout', lang);
 
     const fee = screen(s).locator('[data-test="history-row"][data-hash="eth-03"]');

@@ -191,12 +191,10 @@ describe.each(DEVICES)('the ETH screen on a $name', (device) => {
     await waitForHistory(s);
     await chartDrawn(s.page);
     const card = screen(s).locator('[data-test="price-card"]');
-    const chart = card.locator('app-chart');
-    const box = (await chart.boundingBox())!;
     const prices = (await s.backend.requests('wallet', 'price/list-historical-price', 'GET'))
       .length;
     expect(prices).toBe(1);
-    await readOut(s, card, box);
+    const box = await readOut(s, card);
     expect(await text(card.locator('[data-test="price-title"]'))).toBe('01 Mar');
     expect(await text(card.locator('[data-test="price-value"]'))).toBe('$2 010.46');
     if (!device.touch) {

@@ -102,21 +102,41 @@ export async function back(session: UnlockSession): Promise<void> {
  * Hovers (or touches) the price chart near its left end until the card reads out a point: a
  * busy renderer can drop the first moves, so the gesture is made again, a pixel further on.
  */
-export async function readOut(
-  s: UnlockSession,
-  card: Locator,
-  box: { x: number; y: number; width: number; height: number },
-): Promise<void> {
+export async function readOut(s: UnlockSession, card: Locator): Promise<Box> {
   const title = card.locator('[data-test="price-title"]');
+  // The screen slides in: measure the chart once it has come to rest.
+  const box = await restingBox(card.locator('app-chart'));
   for (let attempt = 0; ; attempt++) {
     const at = { x: box.x + 4 + attempt, y: box.y + box.height / 2 };
     if (s.device.touch) await drag(s, at, { x: at.x + 2, y: at.y });
     else await s.page.mouse.move(at.x, at.y, { steps: 5 });
     try {
       await expect.poll(() => text(title), { timeout: 2000 }).toMatch(/^\d\d \S+$/);
-      return;
+      return box;
     } catch (error) {
       if (attempt === 4) throw error;
     }
   }
+}
+
+type Box = { x: number; y: number; width: number; height: number };
+
+/** The element's box once two readings 100 ms apart agree. */
+async function restingBox(locator: Locator): Promise<Box> {
+  let last = await locator.boundingBox();
+  for (let i = 0; i < 50; i++) {
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    const next = await locator.boundingBox();
+    if (
+      last &&
+      next &&
+      last.x === next.x &&
+      last.y === next.y &&
+      last.width === next.width &&
+      last.height === next.height
+    )
+      return next;
+    last = next;
+  }
+  throw new Error('the element did not come to rest');
 }
