@@ -5,6 +5,7 @@ import { FormsModule } from '@angular/forms';
 import { IonicModule } from '@ionic/angular';
 import { TranslateModule } from '@ngx-translate/core';
 import { AmountComponent } from './components/amount/amount.component';
+import { FeeSliderComponent } from './components/fee-slider/fee-slider.component';
 import { HeaderComponent } from './components/header/header.component';
 import { LoaderComponent } from './components/loader/loader.component';
 import { NumericKeyboardComponent } from './components/numeric-keyboard/numeric-keyboard.component';
@@ -50,6 +51,7 @@ export const SHARED_PIPES = [
 /** The shared components and dialogs the module declares and makes available. */
 export const SHARED_COMPONENTS = [
   AmountComponent,
+  FeeSliderComponent,
   HeaderComponent,
   DialogHeaderComponent,
   LoaderComponent,

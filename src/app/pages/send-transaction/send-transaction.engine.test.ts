@@ -6,8 +6,6 @@ import {
   amountDecimals,
   changeMemoVal,
   currencyToggle,
-  FEE_LEVEL_WORDS,
-  feeLevel,
   formatRemainingBalance,
   getRemainingBalanceForInput,
   handOverCheck,
@@ -21,7 +19,6 @@ import {
   sendChecks,
   type AmountValidationInput,
   type SendCheckInput,
-  sliderFee,
   validateAmount,
 } from './send-transaction.engine';
 
@@ -444,28 +441,5 @@ describe('XRP send-all', () => {
       isSendAllDisabled: false,
       isStakingActive: true,
     });
-  });
-});
-
-describe('fee slider', () => {
-  it.each([
-    [1, 50, 'advanced.fee.very.low'],
-    [25, 74, 'advanced.fee.very.low'],
-    [26, 75, 'advanced.fee.low'],
-    [51, 101, 'advanced.fee.normal'],
-    [76, 126, 'advanced.fee.high'],
-    [100, 150, 'advanced.fee.high'],
-  ])('quoted 100 at %s gives %s (%s)', (v, fee, word) => {
-    expect(sliderFee(100, v)).toBe(fee);
-    expect(FEE_LEVEL_WORDS[feeLevel(v)]).toBe(word);
-  });
-
-  it('a quoted 0 stays 0', () => {
-    expect([1, 51, 100].map((v) => sliderFee(0, v))).toEqual([0, 0, 0]);
-  });
-
-  it('a real gas price moves in whole wei', () => {
-    expect(sliderFee(20000000000, 100)).toBe(30000000000);
-    expect(sliderFee(20000000000, 1)).toBe(10000000000);
   });
 });

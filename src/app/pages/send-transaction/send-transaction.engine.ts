@@ -503,26 +503,6 @@ export function sendAllFieldText(
   return toFixedCustom(coinText, CURRENCY_VIEW_COUNT).replace(/^-?0$/, '0');
 }
 
-/** The fee at slider position v (1–100): 0.5× at 1 to 1.5× the quoted fee at 100, halves upward. */
-export function sliderFee(quoted: number, v: number): number {
-  const max = quoted * 1.5;
-  const min = quoted * 0.5;
-  const d = (max - min) / 99;
-  return Math.floor(d * v + min - d + 0.5);
-}
-
-export const FEE_LEVEL_WORDS: Readonly<Record<number, string>> = Object.freeze({
-  1: 'advanced.fee.very.low',
-  2: 'advanced.fee.low',
-  3: 'advanced.fee.normal',
-  4: 'advanced.fee.high',
-});
-
-/** The speed level (1–4) of slider position v. */
-export function feeLevel(v: number): number {
-  return Math.ceil(v / 25);
-}
-
 /** Whether the send-all switch can be changed. */
 export function sendAllSwitchDisabled(
   currency: string,

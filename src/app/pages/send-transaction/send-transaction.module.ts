@@ -1,9 +1,12 @@
 import { NgModule } from '@angular/core';
 import { CommonModule } from '@angular/common';
+import { ReactiveFormsModule } from '@angular/forms';
 import { RouterModule, Routes } from '@angular/router';
 import { IonicModule } from '@ionic/angular';
 import { SendTransactionPage } from './send-transaction.page';
+import { AdvancedModal } from './advanced-modal/advanced-modal';
 import { SharedModule } from '../../shared/shared.module';
+import { BarcodeScannerModule } from '../barcode-scanner/barcode-scanner.module';
 
 const routes: Routes = [
   { path: '', component: SendTransactionPage },
@@ -17,7 +20,14 @@ const routes: Routes = [
 ];
 
 @NgModule({
-  imports: [CommonModule, IonicModule, SharedModule, RouterModule.forChild(routes)],
-  declarations: [SendTransactionPage],
+  imports: [
+    CommonModule,
+    IonicModule,
+    ReactiveFormsModule,
+    SharedModule,
+    BarcodeScannerModule,
+    RouterModule.forChild(routes),
+  ],
+  declarations: [SendTransactionPage, AdvancedModal],
 })
 export class SendTransactionModule {}

@@ -1,0 +1,210 @@
+// Shared steps of the send journeys: a wallet with ETH and USDT on ERC20, the send screen
+// opened from the wallet tab's row, keypad presses, the recipient typed, the sheet's slider
+// dragged, the fields' marks and the values shown.
+import type { Locator } from 'playwright-core';
+import { balanceState, setHolding } from '../../backend/routes/balance';
+import { TOKEN_CONTRACTS } from '../../backend/routes/settings';
+import { transactionsState } from '../../backend/routes/transactions';
+import { openWallet, press, unlock, userHash, type Device, type UnlockSession } from './unlock';
+import { ETH_0, drag, row, slide, waitForBalances } from './wallet';
+
+export const USDT_ERC20 = TOKEN_CONTRACTS.usdt.ERC20;
+/** A recipient with a valid EIP-55 checksum (the standard's own example). */
+export const RECIPIENT = '0x5aAeb6053F3E94C9b9A09f33669435E7Ef1BeAed';
+/** The quoted gas price of these journeys, in wei. */
+export const GAS_PRICE = 20_000_000_000;
+
+export interface SendWallet {
+  eth?: number;
+  usdtErc20?: number;
+  locale?: string;
+}
+
+/** Unlocks a wallet holding ETH at $2000 (and USDT on ERC20) with a 20 gwei gas price. */
+export async function openSendWallet(device: Device, holdings: SendWallet = {}) {
+  const session = await openWallet(device, undefined, {
+    withUser: true,
+    locale: holdings.locale ?? 'en',
+  });
+  const { backend } = session;
+  const wallet = { wallet: backend.walletState(userHash()) };
+  balanceState(wallet).prices['eth'] = 2000;
+  setHolding(wallet, { currency: 'eth', address: ETH_0 }, { value: holdings.eth ?? 1.5 });
+  if (holdings.usdtErc20) {
+    setHolding(
+      wallet,
+      { currency: 'ERC20', address: ETH_0, contractAddress: USDT_ERC20 },
+      { value: holdings.usdtErc20 },
+    );
+  }
+  transactionsState(wallet).fees['eth'] = { fee: GAS_PRICE };
+  await session.context.grantPermissions(['clipboard-read', 'clipboard-write'], {
+    origin: backend.url,
+  });
+  await unlock(session);
+  await waitForBalances(session);
+  return { session, wallet };
+}
+
+/** The send screen of a coin, from its row's slide-out Send; waits until it has loaded. */
+export async function openSendCoin(session: UnlockSession, currency: string): Promise<void> {
+  await row(session, currency).scrollIntoViewIfNeeded();
+  await slide(session, currency, 'send');
+  await press(session, row(session, currency).locator('.row-send'));
+  await session.page.waitForURL('**/coin-history/send-transaction');
+  await loaded(session);
+}
+
+/** The send screen of a token on a network, through the network picker. */
+export async function openSendToken(
+  session: UnlockSession,
+  token: string,
+  network: string,
+): Promise<void> {
+  await row(session, token).scrollIntoViewIfNeeded();
+  await session.page.waitForTimeout(300);
+  await slide(session, token, 'send');
+  await press(session, row(session, token).locator('.row-send'));
+  const choice = session.page
+    .locator('ion-modal app-select-network-modal [data-test="network-row"]')
+    .filter({ hasText: network })
+    .locator('[data-test="network-choose"]');
+  await choice.waitFor();
+  await session.page.waitForTimeout(300);
+  await press(session, choice);
+  await session.page.waitForURL('**/coin-history/send-transaction');
+  await loaded(session);
+}
+
+export function sendPage(session: UnlockSession): Locator {
+  return session.page.locator('app-send-transaction');
+}
+
+/** Waits until the load has ended: Send in place of the busy mark, the keypad up. */
+export async function loaded(session: UnlockSession): Promise<void> {
+  await sendPage(session).locator('[data-test="send-submit"]').waitFor({ timeout: 20000 });
+}
+
+/**
+ * Waits until the keypad sheet is up and has said so: once presented it gives the amount
+ * field the focus; until then its keys and Enter are not taken.
+ */
+export async function keypadUp(session: UnlockSession): Promise<void> {
+  await session.page
+    .locator('ion-modal.keyboard-sheet.show-modal [data-test="keyboard"]')
+    .waitFor();
+  await session.page.waitForFunction(() => {
+    const sheet = document.querySelector('ion-modal.keyboard-sheet');
+    const animating = sheet
+      ?.getAnimations?.({ subtree: true })
+      .some((a) => a.playState === 'running');
+    const field = document.querySelector('app-send-transaction [data-test="send-amount"] input');
+    return !!sheet && !animating && document.activeElement === field;
+  });
+  await session.page.waitForTimeout(150);
+}
+
+/** Presses keypad keys, one character each ("." for the point, "<" to delete). */
+export async function typeOnKeypad(session: UnlockSession, keys: string): Promise<void> {
+  await keypadUp(session);
+  for (const key of keys) {
+    const name = key === '.' ? 'point' : key === '<' ? 'delete' : key;
+    await press(
+      session,
+      session.page.locator(`ion-modal.keyboard-sheet [data-test="key-${name}"]`),
+    );
+  }
+}
+
+/** Closes the keypad by its Enter key. */
+export async function closeKeypad(session: UnlockSession): Promise<void> {
+  const sheet = session.page.locator('ion-modal.keyboard-sheet [data-test="keyboard"]');
+  if (!(await sheet.count())) return;
+  await keypadUp(session);
+  // Enter does nothing while the sheet is still opening or closing: pressed again then.
+  for (let attempt = 1; await sheet.count(); attempt++) {
+    await press(session, session.page.locator('ion-modal.keyboard-sheet [data-test="key-enter"]'));
+    try {
+      await sheet.waitFor({ state: 'detached', timeout: 3000 });
+    } catch (error) {
+      if (attempt === 5) throw error;
+    }
+  }
+}
+
+/** Types into the amount field on a hardware keyboard. */
+export async function typeAmount(session: UnlockSession, text: string): Promise<void> {
+  const input = sendPage(session).locator('[data-test="send-amount"] input');
+  // The focus raises the keypad, which takes the focus for a moment and gives it back.
+  await input.focus();
+  await keypadUp(session);
+  await input.focus();
+  await session.page.keyboard.type(text, { delay: 5 });
+}
+
+export async function amountText(session: UnlockSession): Promise<string> {
+  return sendPage(session).locator('[data-test="send-amount"] input').inputValue();
+}
+
+/** Empties the recipient field and types a text into it, key by key. */
+export async function typeRecipient(session: UnlockSession, text: string): Promise<void> {
+  await closeKeypad(session);
+  const input = sendPage(session).locator('[data-test="send-address"] input');
+  await input.fill('');
+  await input.focus();
+  await session.page.keyboard.type(text, { delay: 5 });
+  await expectValue(input, text);
+}
+
+async function expectValue(input: Locator, text: string): Promise<void> {
+  const deadline = Date.now() + 5000;
+  while ((await input.inputValue()) !== text) {
+    if (Date.now() > deadline) throw new Error(`the field holds ${await input.inputValue()}`);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
+
+export async function recipientText(session: UnlockSession): Promise<string> {
+  return sendPage(session).locator('[data-test="send-address"] input').inputValue();
+}
+
+/** The rows framed in error. */
+export async function markedRows(session: UnlockSession): Promise<string[]> {
+  return sendPage(session)
+    .locator('.send-row.err-item')
+    .evaluateAll((els) => els.map((el) => el.id));
+}
+
+/** A card's text, blanks folded. */
+export async function cardText(session: UnlockSession, test: string): Promise<string> {
+  const text = await session.page.locator(`[data-test="${test}"]`).first().textContent();
+  return (text ?? '').replace(/\s+/g, ' ').trim();
+}
+
+/** Opens the send options sheet. */
+export async function openSheet(session: UnlockSession): Promise<Locator> {
+  await closeKeypad(session);
+  await press(session, sendPage(session).locator('[data-test="send-advanced"]'));
+  const sheet = session.page.locator('ion-modal app-advanced-modal');
+  await sheet.waitFor();
+  await session.page.waitForTimeout(400);
+  return sheet;
+}
+
+/** Drags the sheet's fee slider to its right end (position 100) or left end (1). */
+export async function dragSlider(session: UnlockSession, to: 'max' | 'min'): Promise<void> {
+  const range = session.page.locator('ion-modal app-advanced-modal [data-test="fee-range"]');
+  const knob = range.locator('.range-knob-handle');
+  const knobBox = (await knob.boundingBox())!;
+  const box = (await range.boundingBox())!;
+  const from = { x: knobBox.x + knobBox.width / 2, y: knobBox.y + knobBox.height / 2 };
+  // Past the track's end, but inside the screen: a touch outside it is not delivered.
+  const width = session.page.viewportSize()?.width ?? 390;
+  const x = to === 'max' ? Math.min(box.x + box.width + 40, width - 1) : Math.max(box.x - 40, 1);
+  await drag(session, from, { x, y: from.y });
+  // Chromium drops the first tap that follows a synthetic touch drag; a tap on the sheet's
+  // title (which does nothing) takes it, so that the next tap reaches its control.
+  if (session.device.touch) {
+    await session.page.locator('ion-modal app-advanced-modal .advanced-title').tap();
+  }
+}
