@@ -78,6 +78,8 @@ describe.each(DEVICES)('sending on a $name', (device) => {
     await dragSlider(session, 'max');
     await expect.poll(() => cardText(session!, 'advanced-fee')).toContain('0.00063 eth');
     expect(await cardText(session, 'fee-speed-word')).toBe('Fast');
+    await sheet.locator('[data-test="advanced-note"] textarea').fill('rent');
+    expect(await cardText(session, 'advanced-counter')).toBe('You can write 496 characters');
     await press(session, sheet.locator('[data-test="advanced-apply"]'));
     await sheet.waitFor({ state: 'detached' });
     await expect.poll(() => cardText(session!, 'send-fee')).toContain('0.00063 eth');
@@ -90,6 +92,15 @@ describe.each(DEVICES)('sending on a $name', (device) => {
     await closeKeypad(session);
     await press(session, sendPage(session).locator('[data-test="send-submit"]'));
     await page.waitForURL('**/coin-history/send-transaction/confirm-transaction');
+
+    // The confirm screen shows what was handed over.
+    await page.locator('app-page-confirm-transaction [data-test="confirm-amount"]').waitFor();
+    expect(await cardText(session, 'confirm-amount')).toContain('0.01 ETH');
+    expect(await cardText(session, 'confirm-fee')).toContain('0.00063 ETH');
+    expect(await cardText(session, 'confirm-to')).toContain(
+      `${RECIPIENT.slice(0, 6)}...${RECIPIENT.slice(-6)}`,
+    );
+    expect(await cardText(session, 'confirm-comment')).toContain('rent');
     expect(backend.unknown).toEqual([]);
     expect(session.errors).toEqual([]);
   });

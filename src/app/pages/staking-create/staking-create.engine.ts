@@ -20,18 +20,20 @@ import { getDifferenceInMinutes } from '../../../utils/common/formatData';
 import { COIN_DECIMALS, type BalanceCard } from '../../core/coin-utils/remaining-balance';
 import {
   CURRENCY_VIEW_COUNT,
-  FEE_LEVEL_WORDS,
   type Mark,
   type SendMessage,
   amountChanged,
   amountText,
-  feeLevel,
   formatRemainingBalance,
   getRemainingBalanceForInput,
   sendAmountText,
-  sliderFee,
   toUsdText,
 } from '../send-transaction/send-transaction.engine';
+import {
+  FEE_LEVEL_WORDS,
+  feeLevel,
+  sliderFee,
+} from '../../shared/components/fee-slider/fee-slider.engine';
 
 export {
   currencyToggle,

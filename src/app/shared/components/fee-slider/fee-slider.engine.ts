@@ -39,6 +39,11 @@ export function feeLevel(v: number): number {
   return Math.ceil(v / 25);
 }
 
+/** Translation keys of the four speed levels. */
+export const FEE_LEVEL_WORDS: Readonly<Record<number, string>> = Object.freeze({
+  ...constants.feeLevelToString,
+});
+
 /** The translation key of a speed level ("advanced.fee.very.low" … "advanced.fee.high"). */
 export function feeLevelWord(level: number): string {
   return constants.feeLevelToString[level] ?? constants.feeLevelToString[3]!;
