@@ -50,6 +50,7 @@ const ADDRESS = '0x52908400098527886E0F7030069857D2E4169EE7';
       <div *cdkVirtualFor="let row of rows" class="row">{{ row }}</div>
     </cdk-virtual-scroll-viewport>
     <app-loader></app-loader>
+    <app-fee-slider [gasRangeValue]="51" (positionChange)="noted($event)"></app-fee-slider>
     <app-sub-card-component
       title="staking.conditions.title"
       [topValue]="1.5"

@@ -18,6 +18,9 @@ export interface SendWallet {
   eth?: number;
   usdtErc20?: number;
   locale?: string;
+  /** Extra Chromium switches (the fake camera). */
+  browserArgs?: string[];
+  installClock?: boolean;
 }
 
 /** Unlocks a wallet holding ETH at $2000 (and USDT on ERC20) with a 20 gwei gas price. */
@@ -25,6 +28,8 @@ export async function openSendWallet(device: Device, holdings: SendWallet = {}) 
   const session = await openWallet(device, undefined, {
     withUser: true,
     locale: holdings.locale ?? 'en',
+    browserArgs: holdings.browserArgs,
+    installClock: holdings.installClock,
   });
   const { backend } = session;
   const wallet = { wallet: backend.walletState(userHash()) };

@@ -66,11 +66,13 @@ export async function openWallet(
     withUser?: boolean;
     locale?: string;
     timezoneId?: string;
+    /** Extra Chromium switches. */
+    browserArgs?: string[];
   } = {},
 ): Promise<UnlockSession> {
   const backend = await startBackend({ staticDir: APP_DIR });
   if (options.withUser) seedUserRecord(backend, userHash(), options.locale);
-  const browser = await launchBrowser();
+  const browser = await launchBrowser(options.browserArgs);
   if (!('name' in device)) device = { name: 'phone', viewport: device, touch: true };
   const context = await browser.newContext({
     viewport: device.viewport,
