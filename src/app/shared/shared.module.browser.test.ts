@@ -160,7 +160,7 @@ describe('shared module', () => {
     expect(own && 'value' in own).toBe(true);
     const used = usedBy(SharedTestPage);
     const pieces: Type<unknown>[] = [...SHARED_PIPES, ...SHARED_COMPONENTS];
-    expect(pieces).toHaveLength(29);
+    expect(pieces).toHaveLength(30);
     expect(pieces.filter((type) => !used.has(type)).map((type) => type.name)).toEqual([]);
   });
 
