@@ -1,6 +1,7 @@
 // Journey: a person sends ETH from the wallet tab: the send screen loads the fee, the
 // Send checks stop in their order, the options sheet's slider raises the fee, and a valid
-// transfer is handed to the confirm screen.
+// transfer is handed to the confirm screen. Then USDT on ERC20, whose fee is paid in ETH,
+// reached through the network picker.
 import { afterEach, describe, expect, it } from 'vitest';
 import { DEVICES, UnlockSession, press, readAlert } from './support/unlock';
 import { ETH_0 } from './support/wallet';
@@ -12,6 +13,7 @@ import {
   dragSlider,
   markedRows,
   openSendCoin,
+  openSendToken,
   openSendWallet,
   openSheet,
   recipientText,
@@ -103,5 +105,47 @@ describe.each(DEVICES)('sending on a $name', (device) => {
     expect(await cardText(session, 'confirm-comment')).toContain('rent');
     expect(backend.unknown).toEqual([]);
     expect(session.errors).toEqual([]);
+  });
+
+  it('USDT on ERC20: the fee in ETH, and the hand-over', async () => {
+    ({ session } = await openSendWallet(device, { usdtErc20: 250 }));
+    const { page, backend } = session;
+    await openSendToken(session, 'usdt', 'ERC20');
+    // 20 gwei × 100000 gas.
+    expect(await cardText(session, 'send-fee')).toContain('Network fee');
+    expect(await cardText(session, 'send-fee')).toContain('0.002 eth');
+    expect(await cardText(session, 'send-balance')).toContain('250 usdt');
+    await press(session, sendPage(session).locator('[data-test="send-amount"]'));
+    await typeOnKeypad(session, '12.5');
+    expect(await amountText(session)).toBe('12.5');
+    await typeRecipient(session, RECIPIENT);
+    await closeKeypad(session);
+    await press(session, sendPage(session).locator('[data-test="send-submit"]'));
+    await page.waitForURL('**/coin-history/send-transaction/confirm-transaction');
+    await page.locator('app-page-confirm-transaction [data-test="confirm-amount"]').waitFor();
+    expect(await cardText(session, 'confirm-amount')).toContain('12.5 USDT');
+    expect(await cardText(session, 'confirm-fee')).toContain('0.002 ETH');
+    expect(backend.unknown).toEqual([]);
+    expect(session.errors).toEqual([]);
+  });
+});
+
+describe('a token whose fee coin runs short', () => {
+  it('USDT on ERC20 with less ETH than the fee: the message names ETH, nothing is handed over', async () => {
+    ({ session } = await openSendWallet(DEVICES[0]!, { eth: 0.001, usdtErc20: 250 }));
+    const { page } = session;
+    await openSendToken(session, 'usdt', 'ERC20');
+    await press(session, sendPage(session).locator('[data-test="send-amount"]'));
+    await typeOnKeypad(session, '10');
+    await typeRecipient(session, RECIPIENT);
+    await closeKeypad(session);
+    await press(session, sendPage(session).locator('[data-test="send-submit"]'));
+    expect(await readAlert(session)).toBe(
+      "Error: You don't have enongh ETH for making transaction",
+    );
+    expect(page.url()).toMatch(/\/coin-history\/send-transaction$/);
+    await expect
+      .poll(() => sendPage(session!).locator('[data-test="send-submit"]').count())
+      .toBe(1);
   });
 });

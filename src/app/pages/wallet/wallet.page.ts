@@ -1,4 +1,4 @@
-import { ChangeDetectorRef, Component, DestroyRef, OnInit, inject } from '@angular/core';
+import { ChangeDetectorRef, Component, DestroyRef, NgZone, OnInit, inject } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { Router } from '@angular/router';
 import { IonItemSliding, ModalController } from '@ionic/angular';
@@ -53,6 +53,7 @@ export class WalletPage implements OnInit {
   private readonly router = inject(Router);
   private readonly destroyRef = inject(DestroyRef);
   private readonly cdr = inject(ChangeDetectorRef);
+  private readonly zone = inject(NgZone);
 
   coinsResponse: WalletRow[] = [];
   totalBalance = 0;
@@ -344,7 +345,8 @@ export class WalletPage implements OnInit {
     void modal.onWillDismiss().then(() => changeNavBarColor(false));
     await modal.present();
     const { role, data } = await modal.onDidDismiss<NetworkEntry>();
-    if (role === 'confirm' && data) this.chooseSubNetwork(data);
+    // The dialog's answer may come outside Angular's zone: the screens it opens are made inside.
+    if (role === 'confirm' && data) this.zone.run(() => this.chooseSubNetwork(data));
   }
 
   chooseSubNetwork(entry: NetworkEntry): void {
