@@ -61,13 +61,16 @@ export function registerDemo(backend: Backend): Backend {
   backend.addControl('demo', () => ({ html: page(seed) }));
   backend.addControl('demo/user', (method) => {
     if (method !== 'POST') return { status: 405, json: {} };
-    const auth = [...backend.log].reverse().find((e) => e.headers['auth'])?.headers['auth'];
+    const last = [...backend.log].reverse().find((e) => e.headers['auth']);
+    const auth = last?.headers['auth'];
     if (!auth) return { json: { done: false } };
+    // Profile 0's token, as the app sends it before any other profile exists.
+    const token = last.headers['auth_profile_id'] ?? '';
     usersState(backend, auth).user = {
       locale: 'en',
       sendPush: true,
       profileData: {
-        data: [{ color: '#ff00de', iconId: 1, idx: 0, name: 'Quilvaronex', hashProfile: 'demo' }],
+        data: [{ color: '#ff00de', iconId: 1, idx: 0, name: 'Quilvaronex', hashProfile: token }],
         num: 0,
       },
       userData: {},

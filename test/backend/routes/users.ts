@@ -104,6 +104,24 @@ function checkUserRecord(body: Record<string, unknown>): void {
     badData();
 }
 
+/**
+ * The profile list as the wallet API keeps it: each index once, `num` at least the top
+ * index, and each profile's token 80 lower-case hexadecimal characters.
+ */
+function checkProfiles(body: Record<string, unknown>): void {
+  const { data, num } = body['profileData'] as { data: unknown[]; num: number };
+  const seen = new Set<number>();
+  for (const entry of data) {
+    const profile = entry as Record<string, unknown> | null;
+    const idx = profile?.['idx'];
+    if (typeof idx !== 'number' || !Number.isInteger(idx) || idx < 0 || seen.has(idx)) badData();
+    seen.add(idx);
+    const hash = profile?.['hashProfile'];
+    if (typeof hash !== 'string' || !/^[0-9a-f]{80}$/.test(hash)) badData();
+  }
+  if (num < Math.max(...seen)) badData();
+}
+
 function newerThan(a: string, b: string): boolean {
   const pa = a.split('.').map(Number);
   const pb = b.split('.').map(Number);
@@ -219,6 +237,7 @@ export function registerUsers(backend: Backend): void {
     const state = users(ctx);
     if (!state.user) badData();
     checkUserRecord(ctx.body);
+    checkProfiles(ctx.body);
     state.user = structuredClone(ctx.body);
     return state.user;
   });

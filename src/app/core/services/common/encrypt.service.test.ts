@@ -207,6 +207,30 @@ describe('EncryptService', () => {
       expect(service.getWalletToken()).toBe(created);
     });
 
+    it('a new profile token is made without storing it, then kept once asked', async () => {
+      storage.mnemonic.next(PHRASE);
+      backend.data.set('walletToken', expectedToken(XPUB, 0));
+      service.setWalletToken(expectedToken(XPUB, 0));
+
+      const made = await service.computeProfileToken(3);
+      expect(made).toBe(expectedToken(XPUB, 3));
+      expect(backend.data.get('walletToken')).toBe(expectedToken(XPUB, 0));
+      expect(service.getWalletToken()).toBe(expectedToken(XPUB, 0));
+
+      await service.keepProfileToken(made as string);
+      expect(backend.data.get('walletToken')).toBe(made);
+      expect(service.getWalletToken()).toBe(made);
+      // The switch that follows a creation hands the kept token back.
+      expect(await service.generateWalletToken(3, false)).toBe(made);
+    });
+
+    it('no phrase: no profile token; a text that is not a token is not kept', async () => {
+      expect(await service.computeProfileToken(1)).toBeNull();
+      await expect(service.computeProfileToken(-1)).rejects.toThrow(RangeError);
+      await expect(service.keepProfileToken('abc')).rejects.toThrow();
+      expect(backend.data.size).toBe(0);
+    });
+
     it('tokens follow the phrase in memory', async () => {
       storage.mnemonic.next(PHRASE);
       const first = await service.generateWalletToken();

@@ -96,6 +96,31 @@ export class EncryptService {
     return token;
   }
 
+  /**
+   * The token of a profile index, made from the phrase in memory without storing it or
+   * making it current; null while no phrase is in memory. A new profile's token is made
+   * so, and kept (`keepProfileToken`) only once the user record lists the profile.
+   */
+  async computeProfileToken(profileIdx: number): Promise<string | null> {
+    if (!(Number.isSafeInteger(profileIdx) && profileIdx >= 0)) {
+      throw new RangeError('Profile index must be a whole number of at least 0');
+    }
+    if (!this.storage.mnemonic.value) return null;
+    return walletToken(
+      await this.addressService.getPublickExtendedKey(),
+      profileIdx,
+      environment.walletTokenWordA,
+      environment.walletTokenWordB,
+    );
+  }
+
+  /** Stores a profile token under "walletToken" (completes once written) and makes it current. */
+  async keepProfileToken(token: string): Promise<void> {
+    if (!WALLET_TOKEN.test(token)) throw new Error('Not a wallet token');
+    await this.storage.saveWalletToken(token);
+    this.currentToken = token;
+  }
+
   getWalletToken(): string | null {
     return this.currentToken;
   }

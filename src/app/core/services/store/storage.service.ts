@@ -134,6 +134,11 @@ export class StorageService {
     this.write(PreferenceKey.walletToken, token);
   }
 
+  /** `setWalletToken` that completes once the store has the token (or refused it). */
+  saveWalletToken(token: string): Promise<void> {
+    return this.queuedWrite(PreferenceKey.walletToken, token);
+  }
+
   getWalletToken(): Promise<string | null> {
     return this.read(PreferenceKey.walletToken);
   }
