@@ -5,7 +5,15 @@ import type { Locator } from 'playwright-core';
 import { balanceState, setHolding } from '../../backend/routes/balance';
 import { TOKEN_CONTRACTS } from '../../backend/routes/settings';
 import { transactionsState } from '../../backend/routes/transactions';
-import { openWallet, press, unlock, userHash, type Device, type UnlockSession } from './unlock';
+import {
+  openWallet,
+  press,
+  sealPhrase,
+  unlock,
+  userHash,
+  type Device,
+  type UnlockSession,
+} from './unlock';
 import { ETH_0, drag, row, slide, waitForBalances } from './wallet';
 
 export const USDT_ERC20 = TOKEN_CONTRACTS.usdt.ERC20;
@@ -21,11 +29,16 @@ export interface SendWallet {
   /** Extra Chromium switches (the fake camera). */
   browserArgs?: string[];
   installClock?: boolean;
+  /** Device preferences stored before the first load, beside the sealed phrase. */
+  prefs?: Record<string, string>;
+  /** Runs before the unlock, on the stand-in's record of the wallet (holdings, fees). */
+  before?: (wallet: Parameters<typeof setHolding>[0]) => void;
 }
 
 /** Unlocks a wallet holding ETH at $2000 (and USDT on ERC20) with a 20 gwei gas price. */
 export async function openSendWallet(device: Device, holdings: SendWallet = {}) {
-  const session = await openWallet(device, undefined, {
+  const prefs = holdings.prefs ? { seed: sealPhrase(), ...holdings.prefs } : undefined;
+  const session = await openWallet(device, prefs, {
     withUser: true,
     locale: holdings.locale ?? 'en',
     browserArgs: holdings.browserArgs,
@@ -43,6 +56,7 @@ export async function openSendWallet(device: Device, holdings: SendWallet = {}) 
     );
   }
   transactionsState(wallet).fees['eth'] = { fee: GAS_PRICE };
+  holdings.before?.(wallet);
   await session.context.grantPermissions(['clipboard-read', 'clipboard-write'], {
     origin: backend.url,
   });
@@ -212,4 +226,36 @@ export async function dragSlider(session: UnlockSession, to: 'max' | 'min'): Pro
   if (session.device.touch) {
     await session.page.locator('ion-modal app-advanced-modal .advanced-title').tap();
   }
+}
+
+/**
+ * Gives the wallet's own address of each currency (as the app asked for its balance) a
+ * holding, then pulls the wallet list so that the app asks again and shows it.
+ */
+export async function fundByPull(
+  session: UnlockSession,
+  holdings: { currency: string; value: number }[],
+): Promise<Record<string, string>> {
+  const { page, backend } = session;
+  const wallet = { wallet: backend.walletState(userHash()) };
+  const addresses: Record<string, string> = {};
+  for (const { currency, value } of holdings) {
+    const asked = backend
+      .requests('wallet', 'balance', 'GET')
+      .find((e) => e.query['currency'] === currency && !e.query['contractAddress']);
+    if (!asked) throw new Error(`no balance request of ${currency}`);
+    addresses[currency] = asked.query['address']!;
+    setHolding(wallet, { currency, address: addresses[currency] }, { value });
+  }
+  const before = backend.requests('wallet', 'balance/user_profiles_balance', 'GET').length;
+  const box = (await page.locator('.wallet-total').boundingBox())!;
+  const x = box.x + box.width / 2;
+  await drag(session, { x, y: box.y + 10 }, { x, y: box.y + 320 });
+  const deadline = Date.now() + 15000;
+  while (backend.requests('wallet', 'balance/user_profiles_balance', 'GET').length <= before) {
+    if (Date.now() > deadline) throw new Error('the pull asked nothing');
+    await page.waitForTimeout(50);
+  }
+  await page.waitForTimeout(500);
+  return addresses;
 }

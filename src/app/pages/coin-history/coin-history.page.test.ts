@@ -251,6 +251,27 @@ describe('refreshes', () => {
   });
 });
 
+describe('a transfer refresh while the first page loads', () => {
+  it('waits for that page: every row once, then a request from the newest row', async () => {
+    const s = await setup();
+    const rows = addHistory(wallet(), { currency: 'eth', address: ETH }, ethRows());
+    s.navigation.goToHistoryPage.next({ isRefresh: true, currency: 'eth' });
+    s.page.ngOnInit();
+    // The confirm screen opens the coin screen and then asks for the refresh at once.
+    s.heartbeat.refreshMethodsWallet.next(['eth.transfer']);
+    await settled(s);
+    await vi.waitFor(() => expect(historyRequests()).toHaveLength(2));
+    await requestsSettled(backend);
+    expect(hashes(s.page)).toEqual(rows.slice(0, 20).map((r) => r.hashId));
+    expect(historyRequests()).toEqual([
+      { address: ETH, currency: 'eth', limit: '20', offset: '0' },
+      { address: ETH, currency: 'eth', limit: '20', offset: '0', from: rows[0].timeStamp },
+    ]);
+    expect(s.page.isRefresh).toBe(false);
+    expect(s.page.offset).toBe(20);
+  });
+});
+
 describe('pending records from the send', () => {
   it('a record of the shown token on another network is taken; one of another coin stays', async () => {
     const s = await setup();

@@ -199,6 +199,8 @@ export class CoinHistoryPage implements OnInit {
    */
   private refreshesWaiting = 0;
   private heldLoadMore: LoadMoreTarget | null = null;
+  /** The first page's load while it runs: a refresh asked meanwhile waits for it. */
+  private firstPageLoad: Promise<void> | null = null;
   private readonly priceRequests = new LatestRequest();
 
   /** The refresh mark: a refresh waits for its answer. */
@@ -267,8 +269,7 @@ export class CoinHistoryPage implements OnInit {
       for (const text of list ?? []) {
         if (!this.coinCurrency || !isTransferRefresh(text, this.coinCurrency, this.coinSubNetwork))
           continue;
-        this.refreshesWaiting++;
-        void this.getTransactionHistory(this.lastTxDate);
+        this.refreshHistory();
       }
     });
     // 14. Networks blocked by a pending operation of their fee coin.
@@ -398,7 +399,33 @@ export class CoinHistoryPage implements OnInit {
    * pending transfer, then the balance, after which Send follows `canSend`.
    */
   async getTransactionHistory(from?: string | null): Promise<void> {
-    const isRefresh = this.isRefresh;
+    if (this.isRefresh) return this.loadHistory(true, from);
+    const load = this.loadHistory(false, from);
+    this.firstPageLoad = load;
+    try {
+      await load;
+    } finally {
+      if (this.firstPageLoad === load) this.firstPageLoad = null;
+    }
+  }
+
+  /**
+   * A refresh of the rows newer than the newest shown. The list answers carry no mark of
+   * their request, so one asked while the first page loads starts once that page is taken:
+   * otherwise the first page would be merged as the refresh's answer and the refresh's
+   * answer appended as a page, every row twice.
+   */
+  private refreshHistory(): void {
+    const start = () => {
+      this.refreshesWaiting++;
+      void this.getTransactionHistory(this.lastTxDate);
+    };
+    const first = this.firstPageLoad;
+    if (first) void first.then(() => this.zone.run(start));
+    else start();
+  }
+
+  private async loadHistory(isRefresh: boolean, from?: string | null): Promise<void> {
     if (!isRefresh) {
       this.offset = 0;
       this.transformedHistory = [];
@@ -505,8 +532,7 @@ export class CoinHistoryPage implements OnInit {
 
   /** Pull-to-refresh: the rows since the newest shown one, and the price chart. */
   handleRefresh(event: Event): void {
-    this.refreshesWaiting++;
-    void this.getTransactionHistory(this.lastTxDate);
+    this.refreshHistory();
     this.refreshPriceChart();
     void (event.target as HTMLIonRefresherElement | null)?.complete();
   }
