@@ -8,7 +8,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { decodeEthereum } from '../backend/decoders/ethereum';
 import { transactionsState } from '../backend/routes/transactions';
-import { DESKTOP, PHONE, UnlockSession, press, readAlert, shot } from './support/unlock';
+import { settingsState } from '../backend/routes/settings';
+import { DESKTOP, PHONE, UnlockSession, press, readAlert, shot, userHash } from './support/unlock';
 import { ETH_0 } from './support/wallet';
 import {
   RECIPIENT,
@@ -208,5 +209,73 @@ describe('a refused broadcast', () => {
     expect(await page.locator('app-coin-history [data-test="row-clock"]').count()).toBe(0);
     expect(broadcasts(session)).toEqual([]);
     expect(backend.unknown).toEqual([]);
+  });
+});
+
+describe('the sent transfer in the history', () => {
+  it('its pending row opens the details: the explorer link with its id and a saved comment', async () => {
+    ({ session } = await openEthWallet(PHONE));
+    const { page, backend, context } = session;
+    settingsState({ wallet: backend.walletState(userHash()) }).scanner = {
+      'scanner.eth': 'https://explorer.invalid/tx/%s',
+    };
+    await context.route('https://explorer.invalid/**', (route) =>
+      route.fulfill({ contentType: 'text/html', body: '<h1>explorer</h1>' }),
+    );
+    await openSendCoin(session, 'eth');
+    await handOver(session, '0.01', RECIPIENT);
+    await swipeToConfirm(session);
+    await page.waitForURL('**/coin-history');
+    const [sent] = broadcasts(session);
+    const row = page.locator('app-coin-history [data-test="history-row"]').first();
+    await row.locator('[data-test="row-clock"]').waitFor();
+    await page.waitForTimeout(500);
+    backend.clearLog();
+    await press(session, row);
+    await page.waitForURL('**/coin-history/transaction-info');
+    const details = page.locator('app-transaction-info:not(.ion-page-hidden)');
+    await details.locator('[data-test="tx-time"]').waitFor();
+    await page.waitForTimeout(500);
+    expect(
+      backend.requests('wallet', 'settings/scanner', 'GET').map((e) => e.query['scannerCurrency']),
+    ).toEqual(['scanner.eth']);
+    const problems = await shot(page, 'confirm-journey', 'details-pending', 'en');
+
+    const opened = context.waitForEvent('page');
+    await press(session, details.locator('[data-test="tx-id"]'));
+    const explorer = await opened;
+    await explorer.waitForLoadState();
+    expect(explorer.url()).toBe(`https://explorer.invalid/tx/${sent!.transactionId}`);
+    await explorer.close();
+
+    await press(session, details.locator('[data-test="tx-add-comment"]'));
+    const sheet = page.locator('ion-modal app-add-comment-modal');
+    await sheet.waitFor();
+    await page.waitForTimeout(500);
+    await sheet.locator('[data-test="comment-field"]').fill('rent "March"; flat 4');
+    await press(session, sheet.locator('[data-test="comment-save"]'));
+    await sheet.waitFor({ state: 'detached' });
+    expect(
+      backend.requests('wallet', 'transactions/add-comment', 'POST').map((e) => e.body),
+    ).toEqual([
+      {
+        transactionId: sent!.transactionId,
+        currency: 'eth',
+        comment: 'rent "March"; flat 4',
+        address: ETH_0,
+      },
+    ]);
+    await details.locator('[data-test="tx-comment"]').waitFor();
+    expect(await details.locator('[data-test="tx-add-comment"]').count()).toBe(0);
+    await press(session, details.locator('[data-test="header-back-native"]'));
+    await page.waitForURL('**/coin-history');
+    await expect
+      .poll(async () =>
+        ((await row.locator('.row-comment').textContent()) ?? '').replace(/\s+/g, ' ').trim(),
+      )
+      .toBe('rent "March"; flat 4');
+    expect(problems.filter((p) => p.startsWith('raw key'))).toEqual([]);
+    expect(backend.unknown).toEqual([]);
+    expect(session.errors).toEqual([]);
   });
 });
