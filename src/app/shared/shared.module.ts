@@ -27,6 +27,7 @@ import { StakingConditionsModal } from './components/staking-conditions-modal/st
 import { ConditionsTextComponent } from './components/conditions-text/conditions-text.component';
 import { DialogHeaderComponent } from './components/dialog-header/dialog-header';
 import { LoginModal } from './components/login-modal/login-modal.component';
+import { ActiveValidators } from './components/active-validators-modal/active-validators';
 import {
   ConvertMinutes,
   CutLongReplaceMiddleToDots,
@@ -72,6 +73,7 @@ export const SHARED_COMPONENTS = [
   ConditionsTextComponent,
   PartOfValidatorInfo,
   ChangeValidatorsModal,
+  ActiveValidators,
   StakingTxListComponent,
 ];
 

@@ -4,6 +4,20 @@ import { RouterModule, Routes } from '@angular/router';
 import { IonicModule } from '@ionic/angular';
 import { StakingInfoPage } from './staking-info.page';
 import { SharedModule } from '../../shared/shared.module';
+import { OutputOptionsModal } from './output-options-modal/output-options-modal';
+import { ClaimRewardsModalComponent } from './validators-list-component/claim-rewards-modal/claim-rewards-modal.component';
+import { RewardDestinationModalComponent } from './validators-list-component/reward-destination-modal/reward-destination-modal.component';
+import { UnstakeModalComponent } from './validators-list-component/unstake-modal/unstake-modal.component';
+import { WithdrawStakedModalComponent } from './validators-list-component/withdraw-staked-modal/withdraw-staked-modal.component';
+
+/** The dashboard's dialogs: the four staking actions and the output options sheet. */
+export const STAKING_INFO_DIALOGS = [
+  UnstakeModalComponent,
+  RewardDestinationModalComponent,
+  WithdrawStakedModalComponent,
+  ClaimRewardsModalComponent,
+  OutputOptionsModal,
+];
 
 const routes: Routes = [
   { path: '', component: StakingInfoPage },
@@ -20,7 +34,13 @@ const routes: Routes = [
 ];
 
 @NgModule({
-  imports: [CommonModule, IonicModule, SharedModule, RouterModule.forChild(routes)],
+  imports: [
+    CommonModule,
+    IonicModule,
+    SharedModule,
+    RouterModule.forChild(routes),
+    ...STAKING_INFO_DIALOGS,
+  ],
   declarations: [StakingInfoPage],
 })
 export class StakingInfoModule {}

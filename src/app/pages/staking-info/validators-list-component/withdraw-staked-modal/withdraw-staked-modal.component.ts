@@ -1,0 +1,86 @@
+import {
+  ChangeDetectionStrategy,
+  Component,
+  Input,
+  OnDestroy,
+  OnInit,
+  inject,
+} from '@angular/core';
+import { TranslateModule } from '@ngx-translate/core';
+import { Subscription } from 'rxjs';
+import type { WithdrawParams } from '../../../../core/models';
+import { StakingService } from '../../../../core/services/store/staking.service';
+import { AmountComponent } from '../../../../shared/components/amount/amount.component';
+import { DialogHeaderComponent } from '../../../../shared/components/dialog-header/dialog-header';
+import { DecimalStylingPipe } from '../../../../shared/pipe';
+import { constants } from '../../../../../utils/common/constants';
+import { serves } from '../../staking-info.engine';
+import { ActionDialogBase } from '../action-dialog-base';
+import { withdrawCopy } from './withdraw-amount';
+
+/**
+ * Moves the unbonded balance of a Polkadot or Solana position back to the spendable
+ * balance: the amount as a question, and on Submit the chain's withdraw.
+ */
+@Component({
+  selector: 'app-withdraw-staked-modal',
+  templateUrl: './withdraw-staked-modal.component.html',
+  styleUrls: ['../action-dialog.scss'],
+  imports: [TranslateModule, DialogHeaderComponent, AmountComponent, DecimalStylingPipe],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class WithdrawStakedModalComponent extends ActionDialogBase implements OnInit, OnDestroy {
+  private readonly staking = inject(StakingService);
+  private subscription?: Subscription;
+
+  @Input() stakingUserId: number | undefined;
+  @Input() stakingUserValidatorId: number | undefined;
+  @Input() currency = '';
+  @Input() publickKey: string | undefined;
+
+  withdrawUnbondedParams: (Partial<WithdrawParams> & { amount: number }) | null = null;
+  readonly currencyZerosCount = constants.currencyZerosCount;
+  coinAddress = '';
+
+  ngOnInit(): void {
+    this.coinAddress = this.addressOf(this.currency);
+    this.subscription = this.staking.withdrawUnbondedParams.subscribe((record) => {
+      this.withdrawUnbondedParams = withdrawCopy(record);
+      this.changes.markForCheck();
+    });
+  }
+
+  /** Submit: the chain's withdraw, then "apply". */
+  async withdrawUnbonded(): Promise<boolean> {
+    if (this.isLoading) return false;
+    const base = {
+      address: this.coinAddress,
+      stakingUserId: this.stakingUserId as number,
+      stakingUserValidatorId: this.stakingUserValidatorId as number,
+    };
+    if (!serves('withdraw', this.currency)) {
+      this.refuse(this.currency);
+      return false;
+    }
+    if (this.currency === 'dot') {
+      const spans = this.withdrawUnbondedParams?.numSlashingSpans;
+      return this.run(() =>
+        this.operations.executeDotOperatorsToTx(
+          {
+            ...base,
+            ...(spans === undefined || spans === null ? {} : { numSlashingSpans: spans }),
+          },
+          'withdraw',
+        ),
+      );
+    }
+    return this.run(() =>
+      this.operations.solStakingOperations({ ...base, publickKey: this.publickKey }, 'withdraw'),
+    );
+  }
+
+  override ngOnDestroy(): void {
+    this.subscription?.unsubscribe();
+    super.ngOnDestroy();
+  }
+}
