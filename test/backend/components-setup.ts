@@ -6,7 +6,12 @@ import type { TestProject } from 'vitest/node';
 import { decodeBitcoinFamilyTx } from './decoders/bitcoin';
 import { decodeTron } from './decoders/tron';
 import { startBackend } from './index';
-import { addStakingPayment, seedStakingUser, type ServerPayment } from './routes/staking';
+import {
+  addStakingPayment,
+  seedStakingUser,
+  type Position,
+  type ServerPayment,
+} from './routes/staking';
 import { transactionsState } from './routes/transactions';
 import type { Backend } from './server';
 
@@ -14,8 +19,13 @@ import type { Backend } from './server';
 export function registerSeedControls(backend: Backend): void {
   backend.addControl('seed/staking-user', (method, body) => {
     if (method !== 'POST') return { status: 405, json: {} };
-    const { auth, profile, currency } = body as { auth: string; profile: string; currency: string };
-    return { json: seedStakingUser(backend, auth, profile, currency) };
+    const { auth, profile, currency, positions } = body as {
+      auth: string;
+      profile: string;
+      currency: string;
+      positions?: Partial<Position>[];
+    };
+    return { json: seedStakingUser(backend, auth, profile, currency, positions) };
   });
   backend.addControl('seed/staking-payments', (method, body) => {
     if (method !== 'POST') return { status: 405, json: {} };

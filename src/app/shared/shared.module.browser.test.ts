@@ -114,6 +114,7 @@ const ADDRESS = '0x52908400098527886E0F7030069857D2E4169EE7';
         [validatorsParams]="null"
         [isStakingCreatePage]="false"
       ></app-change-validators-modal>
+      <app-active-validators-modal [activeValidators]="[]"></app-active-validators-modal>
       <app-staking-conditions-modal></app-staking-conditions-modal>
       <app-conditions-text html="<p>conditions</p>"></app-conditions-text>
       <app-login-component
@@ -160,7 +161,7 @@ describe('shared module', () => {
     expect(own && 'value' in own).toBe(true);
     const used = usedBy(SharedTestPage);
     const pieces: Type<unknown>[] = [...SHARED_PIPES, ...SHARED_COMPONENTS];
-    expect(pieces).toHaveLength(30);
+    expect(pieces).toHaveLength(31);
     expect(pieces.filter((type) => !used.has(type)).map((type) => type.name)).toEqual([]);
   });
 

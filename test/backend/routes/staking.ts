@@ -143,6 +143,26 @@ export interface Position {
   /** Value of the chosen rewards destination option. */
   rewardsDestination: string;
   createdAt: number;
+  /** What a test seeds over the coin's figures in this position's action params. */
+  minStakingAmount?: number;
+  unstakePeriodInDays?: number;
+  precision?: number;
+  numSlashingSpans?: number;
+  minAvailableRewards?: number;
+  /** The staking distribution of the position (Polkadot has two entries unless seeded). */
+  activeValidators?: ActiveValidatorRecord[];
+}
+
+/** One entry of a position's staking distribution, as the staking API sends it. */
+export interface ActiveValidatorRecord {
+  name: string;
+  link: string;
+  amount: number;
+  precision: number;
+  currency: string;
+  startDate: string;
+  currentDate: string;
+  endDate: string;
 }
 
 export interface StakingUserEntry {
@@ -355,6 +375,19 @@ export function validatorAddress(currency: string, seed: number): string {
   }
 }
 
+/**
+ * The validators a position's actions name: for Cosmos the position's own and a second one
+ * (both "cosmosvaloper" addresses; the app takes the first), else the position's key.
+ */
+export function positionValidators(
+  position: Pick<Position, 'currency' | 'publicKey' | 'id'>,
+): string[] {
+  if (position.currency === 'atom') {
+    return [position.publicKey, validatorAddress('atom', 1_000_000 + position.id)];
+  }
+  return [position.publicKey];
+}
+
 /** The Solana vote account of the operator's validator. */
 export const SOL_VOTE_KEY = validatorAddress('sol', 0);
 /** The Cardano pool's key hash (hex), the one the staking params give. */
@@ -465,7 +498,7 @@ function validatorRecord(position: Position): Record<string, unknown> {
     showAvailableRewards: c !== 'eth',
     showWithdrawableAmount: coin.unstakePeriodInDays > 0,
     showStakingAndUnstaking: true,
-    activeValidators: c === 'dot' ? [validatorAddress(c, 1), validatorAddress(c, 2)] : [],
+    activeValidators: position.activeValidators ?? defaultActiveValidators(position),
     unstakeAmounts:
       position.unstakingBalance > 0
         ? [
@@ -491,6 +524,25 @@ function validatorRecord(position: Position): Record<string, unknown> {
     allowWithdrawStaked: !position.processing && position.withdrawableAmount > 0,
     allowChangeValidators: !position.processing && c === 'dot',
   };
+}
+
+/** Polkadot's distribution over the two nominated validators: halves of an era's interval. */
+function defaultActiveValidators(position: Position): ActiveValidatorRecord[] {
+  if (position.currency !== 'dot') return [];
+  const coin = coinOf(position.currency);
+  const now = Date.now();
+  const hour = 3_600_000;
+  const half = Math.floor(position.totalStaked * 5000) / 10000;
+  return [1, 2].map((n) => ({
+    name: `Polkadot validator ${n}`,
+    link: `https://explorer.example/dot/validator/${validatorAddress('dot', n)}`,
+    amount: half,
+    precision: position.precision ?? coin.precision,
+    currency: 'dot',
+    startDate: utcText(now - n * hour),
+    currentDate: utcText(now),
+    endDate: utcText(now + (3 - n) * hour),
+  }));
 }
 
 function paymentRecord(payment: ServerPayment): Record<string, unknown> {
@@ -584,7 +636,7 @@ function stakingParams(
 /** The Polkadot payees a position may pay its rewards to: the `value` is the chain's payee. */
 function rewardsDestinations(picked: string): { name: string; value: string; picked: boolean }[] {
   return ['Staked', 'Stash'].map((value) => ({
-    name: `staking.rewards.destination.${value.toLowerCase()}`,
+    name: `polkadot.payee.${value.toLowerCase()}`,
     value,
     picked: value.toLowerCase() === picked.toLowerCase(),
   }));
@@ -846,13 +898,14 @@ export function registerStaking(backend: Backend): void {
     const state = staking(ctx);
     const position = positionById(state, ctx.query['stakingUserValidatorId']);
     const coin = coinOf(position.currency);
+    // Polkadot and Cosmos unstake an amount; Solana and Cardano the whole position on the phone.
     return {
-      unstakeWithAmount: coin.currency !== 'eth' && coin.currency !== 'ada',
-      nativeUnstake: coin.currency !== 'eth',
+      unstakeWithAmount: coin.currency === 'dot' || coin.currency === 'atom',
+      nativeUnstake: coin.currency === 'sol' || coin.currency === 'ada',
       totalStakedAmount: position.totalStaked,
-      minStakingAmount: coin.minStake,
-      unstakePeriodInDays: coin.unstakePeriodInDays,
-      validators: [position.publicKey],
+      minStakingAmount: position.minStakingAmount ?? coin.minStake,
+      unstakePeriodInDays: position.unstakePeriodInDays ?? coin.unstakePeriodInDays,
+      validators: positionValidators(position),
     };
   });
   get('find-change-rewards-destination-params', (ctx) => {
@@ -864,8 +917,8 @@ export function registerStaking(backend: Backend): void {
     const coin = coinOf(position.currency);
     return {
       amount: position.withdrawableAmount,
-      precision: coin.precision,
-      numSlashingSpans: coin.currency === 'dot' ? 0 : null,
+      precision: position.precision ?? coin.precision,
+      numSlashingSpans: coin.currency === 'dot' ? (position.numSlashingSpans ?? 0) : null,
     };
   });
   get('find-change-validators-params', (ctx) => {
@@ -877,9 +930,9 @@ export function registerStaking(backend: Backend): void {
     const coin = coinOf(position.currency);
     return {
       availableRewards: position.availableRewards,
-      minAvailableRewards: 0.01,
-      precision: coin.precision,
-      validators: [position.publicKey],
+      minAvailableRewards: position.minAvailableRewards ?? 0.01,
+      precision: position.precision ?? coin.precision,
+      validators: positionValidators(position),
     };
   });
   get('find-payment-types', (ctx) => {

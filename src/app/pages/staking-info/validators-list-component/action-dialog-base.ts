@@ -4,7 +4,7 @@ import { NavigationService } from '../../../core/services/common/navigation.serv
 import { NotificationComponent } from '../../../core/services/common/notification.service';
 import { BalanceService } from '../../../core/services/store/balance.service';
 import { unsupportedAlert } from '../../staking-info/staking-info.engine';
-import { STAKING_OPERATIONS, holdModal, runOperation } from './action-dialog';
+import { type ModalHold, STAKING_OPERATIONS, holdModal, runOperation } from './action-dialog';
 
 /**
  * The common part of the staking action dialogs: the busy mark, the running state that the
@@ -20,7 +20,7 @@ export abstract class ActionDialogBase implements OnDestroy {
   protected readonly operations = inject(STAKING_OPERATIONS);
   protected readonly changes = inject(ChangeDetectorRef);
   private readonly host = inject(ElementRef<HTMLElement>);
-  private readonly savedDismiss: { value?: boolean } = {};
+  private readonly savedDismiss: ModalHold = {};
 
   /** Busy: the busy mark stands in place of Submit. */
   isLoading = false;

@@ -70,10 +70,11 @@ describe('holding the host modal', () => {
     modal.backdropDismiss = true;
     const inside = document.createElement('div');
     modal.appendChild(inside);
-    const saved: { value?: boolean } = {};
+    const saved = {};
     holdModal(inside, true, saved);
     expect(modal.backdropDismiss).toBe(false);
     holdModal(inside, true, saved);
+    modal.removeChild(inside);
     holdModal(inside, false, saved);
     expect(modal.backdropDismiss).toBe(true);
     holdModal(document.createElement('div'), true, {});

@@ -70,22 +70,29 @@ export function hostModal(element: Element | null | undefined): HTMLIonModalElem
   return (element?.closest?.('ion-modal') as HTMLIonModalElement | null) ?? null;
 }
 
+/** What `holdModal` keeps while it holds a modal. */
+export interface ModalHold {
+  modal?: HTMLIonModalElement;
+  value?: boolean;
+}
+
 /**
- * Keeps the host modal from closing by a tap beside it or by Escape while `on`: the saved
- * `backdropDismiss` returns when it is switched off.
+ * Keeps the host modal from closing by a tap beside it or by Escape while `on`: the
+ * `backdropDismiss` it had returns when the hold ends, also once the dialog's element has
+ * left the modal.
  */
-export function holdModal(
-  element: Element | null | undefined,
-  on: boolean,
-  saved: { value?: boolean },
-): void {
-  const modal = hostModal(element);
-  if (!modal) return;
+export function holdModal(element: Element | null | undefined, on: boolean, hold: ModalHold): void {
   if (on) {
-    if (saved.value === undefined) saved.value = modal.backdropDismiss;
+    const modal = hostModal(element);
+    if (!modal) return;
+    if (!hold.modal) {
+      hold.modal = modal;
+      hold.value = modal.backdropDismiss;
+    }
     modal.backdropDismiss = false;
-  } else if (saved.value !== undefined) {
-    modal.backdropDismiss = saved.value;
-    saved.value = undefined;
+  } else if (hold.modal) {
+    hold.modal.backdropDismiss = hold.value as boolean;
+    hold.modal = undefined;
+    hold.value = undefined;
   }
 }
