@@ -898,10 +898,11 @@ export function registerStaking(backend: Backend): void {
     const state = staking(ctx);
     const position = positionById(state, ctx.query['stakingUserValidatorId']);
     const coin = coinOf(position.currency);
-    // Polkadot and Cosmos unstake an amount; Solana and Cardano the whole position on the phone.
+    // Polkadot and Cosmos unstake an amount, Solana and Cardano the whole position; the phone
+    // signs every unstake but Ethereum's, which the operator makes.
     return {
       unstakeWithAmount: coin.currency === 'dot' || coin.currency === 'atom',
-      nativeUnstake: coin.currency === 'sol' || coin.currency === 'ada',
+      nativeUnstake: coin.currency !== 'eth',
       totalStakedAmount: position.totalStaked,
       minStakingAmount: position.minStakingAmount ?? coin.minStake,
       unstakePeriodInDays: position.unstakePeriodInDays ?? coin.unstakePeriodInDays,
