@@ -1,5 +1,6 @@
 import { NgModule, inject } from '@angular/core';
 import { RouterModule, Routes } from '@angular/router';
+import { AccessGrantGuard } from './auth/access-grant.guard';
 import { AuthGuard } from './auth/auth.guard';
 import { AuthInitialGuard } from './auth/auth.init.guard';
 import { AuthLoginGuard } from './auth/auth.login.guard';
@@ -61,7 +62,7 @@ export const routes: Routes = [
   },
   {
     path: 'change-password',
-    canActivate: [AuthGuard],
+    canActivate: [AuthGuard, AccessGrantGuard],
     loadChildren: () =>
       import('./pages/settings/change-password/change-password.module').then(
         (m) => m.ChangePasswordModule,
@@ -69,7 +70,7 @@ export const routes: Routes = [
   },
   {
     path: 'show-mnemonic',
-    canActivate: [AuthGuard],
+    canActivate: [AuthGuard, AccessGrantGuard],
     loadChildren: () =>
       import('./pages/settings/show-mnemonic/show-mnemonic.module').then(
         (m) => m.ShowMnemonicModule,

@@ -6,6 +6,7 @@ import { environment } from '../environments/environment';
 import { constants } from '../utils/common/constants';
 import { afterFirstPage } from '../utils/common/idle';
 import { logCause } from '../utils/common/log-cause';
+import { AccessGrantService } from './auth/access-grant.service';
 import { HeartbeatService } from './core/services/common/heartbeat.service';
 import { NavigationService } from './core/services/common/navigation.service';
 import { NotificationComponent } from './core/services/common/notification.service';
@@ -38,6 +39,7 @@ export class AppComponent implements OnInit, OnDestroy {
   private readonly device = inject(DeviceService);
   private readonly translate = inject(TranslateService);
   private readonly readiness = inject(DatabaseReadiness);
+  private readonly grants = inject(AccessGrantService);
   private readonly subscriptions = new Subscription();
 
   isWeb = false;
@@ -206,6 +208,8 @@ export class AppComponent implements OnInit, OnDestroy {
 
   private async showLockScreen(): Promise<void> {
     this.isShowingLockScreen = true;
+    // A pass given by the access check does not outlive the lock.
+    this.grants.revokeAll();
     try {
       const { LoginModal } = await import('./shared/components/login-modal/login-modal.component');
       const modal = await this.modals.create({

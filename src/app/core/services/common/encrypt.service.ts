@@ -7,6 +7,7 @@ import {
   decryptText,
   decryptTextAsync,
   encryptText,
+  encryptTextAsync,
   passwordDigest,
   walletToken,
 } from './seed-cipher';
@@ -36,6 +37,11 @@ export class EncryptService {
    */
   encrypt(text: string, password: string): Promise<string> {
     return Promise.resolve().then(() => encryptText(text, password));
+  }
+
+  /** `encrypt` through WebCrypto: the same layout, without holding the page during the key derivation. */
+  encryptAsync(text: string, password: string): Promise<string> {
+    return encryptTextAsync(text, password);
   }
 
   /**

@@ -9,6 +9,7 @@ import {
   decryptText,
   decryptTextAsync,
   encryptText,
+  encryptTextAsync,
   passwordDigest,
   pbkdf2Sha256,
   walletToken,
@@ -133,6 +134,38 @@ describe('password cipher', () => {
       expect(decryptText(ours, password)).toBe(await decryptTextAsync(ours, password));
     },
   );
+
+  it.each(texts)('%s encrypted through WebCrypto decrypts with OpenSSL', async (_, text) => {
+    for (const password of passwords) {
+      const ours = await encryptTextAsync(text, password);
+      expect(nodeDecrypt(ours, password)).toBe(text);
+      expect(Buffer.from(ours, 'base64').length % 16).toBe(0);
+    }
+  });
+
+  it('the WebCrypto encryption refuses what the other one refuses and draws a fresh salt and IV', async () => {
+    for (const [text, password] of [
+      ['', 'Qwerty123!'],
+      ['  ', 'Qwerty123!'],
+      [PHRASE, ''],
+      [PHRASE, '   '],
+    ]) {
+      await expect(encryptTextAsync(text, password)).rejects.toThrow(
+        (() => {
+          try {
+            encryptText(text, password);
+          } catch (error) {
+            return (error as Error).message;
+          }
+          return 'no refusal';
+        })(),
+      );
+    }
+    const packed = await Promise.all(
+      [1, 2].map(async () => Buffer.from(await encryptTextAsync(PHRASE, 'Qwerty123!'), 'base64')),
+    );
+    expect(packed[0].subarray(0, 32).equals(packed[1].subarray(0, 32))).toBe(false);
+  });
 
   it('draws a fresh salt and IV on every call and lays out salt, IV and whole blocks', () => {
     const cipherTexts = [1, 2, 3].map(() => encryptText(PHRASE, 'Qwerty123!'));

@@ -137,6 +137,46 @@ export function decryptText(
 }
 
 /**
+ * `encryptText` through the platform's WebCrypto (PBKDF2-SHA256 and AES-256-CBC in
+ * native code): the same layout and the same refusals, with a fresh random salt and IV.
+ */
+export async function encryptTextAsync(
+  text: string | null | undefined,
+  password: string | null | undefined,
+): Promise<string> {
+  if (isBlank(text)) throw new Error('Data to encrypt is empty');
+  if (isBlank(password)) throw new Error('Password is empty');
+  if (LONE_SURROGATE.test(text as string)) {
+    throw new Error('Data to encrypt is not valid Unicode text');
+  }
+  const subtle = globalThis.crypto.subtle;
+  const salt = randomBytes(CIPHER_SALT_LENGTH);
+  const iv = randomBytes(CIPHER_IV_LENGTH);
+  const secret = await subtle.importKey('raw', utf8ToBytes(password as string), 'PBKDF2', false, [
+    'deriveKey',
+  ]);
+  const key = await subtle.deriveKey(
+    { name: 'PBKDF2', hash: 'SHA-256', salt, iterations: CIPHER_ITERATIONS },
+    secret,
+    { name: 'AES-CBC', length: CIPHER_KEY_LENGTH * 8 },
+    false,
+    ['encrypt'],
+  );
+  const plain = utf8ToBytes(text as string);
+  let body: Uint8Array;
+  try {
+    body = new Uint8Array(await subtle.encrypt({ name: 'AES-CBC', iv }, key, plain));
+  } finally {
+    plain.fill(0);
+  }
+  const packed = new Uint8Array(HEADER_LENGTH + body.length);
+  packed.set(salt, 0);
+  packed.set(iv, CIPHER_SALT_LENGTH);
+  packed.set(body, HEADER_LENGTH);
+  return base64.encode(packed);
+}
+
+/**
  * `decryptText` through the platform's WebCrypto (PBKDF2-SHA256 and AES-256-CBC
  * in native code, off the page's script): the same layout, the same results and
  * the same errors, several times faster than the synchronous form.

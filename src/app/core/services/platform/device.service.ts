@@ -12,6 +12,9 @@ import { Badge, NavigationBar, Push } from './native-plugins';
 
 export const BAR_COLOUR = '#050726';
 
+/** How long a copied secret (a word of the recovery phrase) may stay on the clipboard. */
+export const SECRET_CLIPBOARD_MS = 60_000;
+
 /** A failure the app goes on without: only its cause is logged. */
 function logged(where: string): (error: unknown) => void {
   return (error) => logCause(where, error);
@@ -24,6 +27,12 @@ function logged(where: string): (error: unknown) => void {
 @Injectable({ providedIn: 'root' })
 export class DeviceService {
   private readonly clipboard = inject(CLIPBOARD);
+  /** The secret last copied and when (`now()`), until it has been cleared. */
+  private secret: { text: string; at: number } | null = null;
+  private secretTimer: ReturnType<typeof setTimeout> | null = null;
+  private watchingForeground = false;
+  /** The monotonic clock; tests replace it. */
+  now: () => number = () => performance.now();
 
   /** True inside the phone's native shell (iOS or Android), false in a browser. */
   isNative(): boolean {
@@ -130,5 +139,54 @@ export class DeviceService {
   /** Completes once the text is on the clipboard; fails when the write failed. */
   writeToClipboard(text: string): Promise<void> {
     return this.clipboard.writeText(text);
+  }
+
+  /**
+   * Copies a secret: once written, the clipboard is emptied `SECRET_CLIPBOARD_MS`
+   * later if it still holds that text (or cannot be read), so that the secret
+   * does not stay there for other apps. A web view may hold timers in the
+   * background, so the time is checked again on the return to the foreground.
+   * Fails when the write failed.
+   */
+  async copySecret(text: string): Promise<void> {
+    await this.clipboard.writeText(text);
+    this.secret = { text, at: this.now() };
+    this.watchForeground();
+    this.scheduleSecretClear(SECRET_CLIPBOARD_MS);
+  }
+
+  private scheduleSecretClear(ms: number): void {
+    if (this.secretTimer) clearTimeout(this.secretTimer);
+    this.secretTimer = setTimeout(() => void this.clearSecretIfDue(), Math.max(0, ms));
+  }
+
+  private watchForeground(): void {
+    if (this.watchingForeground) return;
+    this.watchingForeground = true;
+    this.onAppStateChange((isActive) => {
+      if (isActive) void this.clearSecretIfDue();
+    });
+  }
+
+  /** Empties the clipboard once the copied secret's time is up, unless something else was copied since. */
+  async clearSecretIfDue(): Promise<void> {
+    const secret = this.secret;
+    if (!secret) return;
+    const left = secret.at + SECRET_CLIPBOARD_MS - this.now();
+    if (left > 0) {
+      this.scheduleSecretClear(left);
+      return;
+    }
+    this.secret = null;
+    if (this.secretTimer) clearTimeout(this.secretTimer);
+    this.secretTimer = null;
+    let current: string | null;
+    try {
+      current = await this.clipboard.readText();
+    } catch {
+      current = null;
+    }
+    if (current !== null && current !== secret.text) return;
+    await this.clipboard.writeText('').catch(logged('clipboard clear'));
   }
 }

@@ -108,6 +108,25 @@ export class AddressRepository {
     return this.findKey(await this.connection(), currency, this.profile.idx);
   }
 
+  /**
+   * The password change: every key row (of every profile) replaced by `keys`, each shared by
+   * all profiles (no profile index), in one atomic step: the table holds the old rows or the
+   * new ones, never a mix and never none. Fails (changing nothing) without a database.
+   */
+  async replaceSharedKeys(keys: readonly Pick<KeyItem, 'key' | 'currency'>[]): Promise<void> {
+    const db = requireConnection(await this.connection());
+    await db.atomic(async (step) => {
+      await step.run(`DELETE FROM "${this.keysTable}"`);
+      for (const item of keys) {
+        const { changes } = await step.run(
+          `INSERT INTO "${this.keysTable}" ("key", "currency", "profileIdx") VALUES (?, ?, NULL)`,
+          [item.key, item.currency],
+        );
+        if (changes !== 1) throw new Error(`key row of ${item.currency} not stored`);
+      }
+    });
+  }
+
   /** Deletes every key, of every profile. */
   async cleanKeysTable(): Promise<void> {
     await this.sqliteService.remove(await this.connection(), this.keysTable);

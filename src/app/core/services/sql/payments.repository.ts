@@ -50,7 +50,8 @@ const TEXT_COLUMNS = new Set<string>([
 ]);
 
 /** `statusCode` of the payment saved on the phone right after a staking broadcast. */
-const PENDING_STATUS = 3;
+export const PENDING_PAYMENT_STATUS = 3;
+const PENDING_STATUS = PENDING_PAYMENT_STATUS;
 
 /** A payment handed in to be saved: members that are no column are left out. */
 export type PaymentInput = Partial<PaymentItem> & Record<string, unknown>;

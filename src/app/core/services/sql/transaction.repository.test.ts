@@ -301,7 +301,8 @@ describe('TransactionRepository', () => {
     });
 
     it.each([
-      ['clearWalletTransaction', () => repo.clearWalletTransaction(), [0, 0, 1, 1]],
+      // Profile 1's pending transfer stays; its settled row and the settled payment go.
+      ['clearWalletTransaction', () => repo.clearWalletTransaction(), [1, 0, 1, 1]],
       ['clearWalletDb', () => repo.clearWalletDb(), [0, 0, 0, 0]],
     ])('%s wipes every profile', async (_name, wipe, expected) => {
       await db.run(
@@ -463,6 +464,60 @@ describe('TransactionRepository', () => {
       expect(await countsInStore(store)).toEqual([0, 0, 1, 1]);
     });
 
+    it('the cache clear keeps the pending transfers and staking payments of every profile', async () => {
+      const store = new FailingStore();
+      ({ db } = await openTestDatabase(store));
+      repo.initializeRepository(db);
+      for (const profile of [0, 1]) {
+        active.next(profile);
+        await repo.saveTransaction(pendingSent(`P${profile}`));
+        await repo.saveTransaction(record({ hashId: `S${profile}` }));
+        for (const [id, statusCode] of [
+          [10 + profile, 3],
+          [20 + profile, 1],
+          [30 + profile, 2],
+        ])
+          await db.run(
+            `INSERT INTO payment_list (id, stakingName, description, amount, status, currency, displayType, statusCode, fee, timeStamp, blockNumber, profileIdx) VALUES (?, 's', 'd', 1, 'ok', 'dot', 0, ?, 0, 't', 0, ?)`,
+            [id, statusCode, profile],
+          );
+      }
+      await db.run(
+        `INSERT INTO address_list (address, currency, profileIdx) VALUES ('a', 'btc', 1)`,
+      );
+      await db.run(`INSERT INTO keys_list ("key", currency) VALUES ('k', 'ada')`);
+      const saves = store.saves;
+      expect(await repo.clearWalletTransaction()).toBe(true);
+      expect(store.saves - saves).toBe(1);
+      const { db: reloaded } = await openTestDatabase(store);
+      expect(
+        await reloaded.query(
+          'SELECT hashId, pending, profileIdx FROM transaction_list ORDER BY hashId',
+        ),
+      ).toEqual([
+        { hashId: 'P0', pending: 1, profileIdx: 0 },
+        { hashId: 'P1', pending: 1, profileIdx: 1 },
+      ]);
+      expect(
+        await reloaded.query('SELECT id, statusCode, profileIdx FROM payment_list ORDER BY id'),
+      ).toEqual([
+        { id: 10, statusCode: 3, profileIdx: 0 },
+        { id: 11, statusCode: 3, profileIdx: 1 },
+      ]);
+      expect(await countsInStore(store)).toEqual([2, 2, 1, 1]);
+    });
+
+    it('a cache clear whose save fails leaves every row', async () => {
+      const store = new FailingStore();
+      ({ db } = await openTestDatabase(store));
+      repo.initializeRepository(db);
+      await fillAllTables(db);
+      store.failing = true;
+      await expect(repo.clearWalletTransaction()).rejects.toThrow('the page went away');
+      store.failing = false;
+      expect(await countsInStore(store)).toEqual([1, 1, 1, 1]);
+    });
+
     it('the same record saved twice at once is stored once', async () => {
       await Promise.all([
         repo.saveTransaction(pendingSent('P')),
@@ -512,6 +567,6 @@ describe('TransactionRepository', () => {
     await expect(bare.checkPendingTransactionsExist()).rejects.toThrow('no database connection');
     await expect(bare.setCommentToTx('c', 'h')).rejects.toThrow('no database connection');
     await expect(bare.clearWalletDb()).resolves.toBeUndefined();
-    await expect(bare.clearWalletTransaction()).resolves.toBeUndefined();
+    await expect(bare.clearWalletTransaction()).resolves.toBe(false);
   });
 });

@@ -14,6 +14,7 @@ import {
   requireConnection,
 } from './sql-connection';
 import { present } from '../../../../utils/common/present';
+import { PENDING_PAYMENT_STATUS } from './payments.repository';
 
 /** The twenty columns of a transaction row, in the order of every insert and update. */
 const TRANSACTION_FIELDS = [
@@ -217,9 +218,22 @@ export class TransactionRepository {
     ]);
   }
 
-  /** Cache clear: empties the transactions and the payments, of every profile, in one step. */
-  async clearWalletTransaction(): Promise<void> {
-    await this.wipe([constants.transactionTable, constants.paymentTable]);
+  /**
+   * Cache clear, of every profile, in one atomic step: deletes the transactions and the
+   * payments that the back ends give again, and keeps the pending ones made on this phone
+   * (a pending transfer blocks a second send of its coin until the history lists it; a
+   * pending staking payment lives only here). True when it ran; false without a database.
+   */
+  async clearWalletTransaction(): Promise<boolean> {
+    const db = await this.connection();
+    if (!db) return false;
+    await db.atomic(async (step) => {
+      await step.run(`DELETE FROM "${constants.transactionTable}" WHERE "pending" IS NOT 1`);
+      await step.run(`DELETE FROM "${constants.paymentTable}" WHERE "statusCode" IS NOT ?`, [
+        PENDING_PAYMENT_STATUS,
+      ]);
+    });
+    return true;
   }
 
   /** Record form to row form: the twenty columns only, truth values as 1 or 0. */

@@ -344,6 +344,22 @@ describe('the confirm screen, a transfer', () => {
   });
 });
 
+/** Answers the access check's request for the staking API's time (asked at every try). */
+async function answerServerTime(http: HttpTestingController): Promise<void> {
+  const deadline = performance.now() + 10000;
+  for (;;) {
+    const found = http.match(
+      (r) => r.method === 'GET' && r.url.includes('/staking-api/staking/server-timestamp'),
+    );
+    if (found.length) {
+      for (const request of found) request.flush(ok(Date.now()));
+      return;
+    }
+    if (performance.now() > deadline) throw new Error('no GET staking/server-timestamp');
+    await new Promise((r) => setTimeout(r, 10));
+  }
+}
+
 describe('the confirm screen with additional security', () => {
   it('a full drag asks for the password; a wrong one stays, the close icon puts the knob back, the right one sends', async () => {
     await viewport(390);
@@ -359,6 +375,8 @@ describe('the confirm screen with additional security', () => {
     const field = dialog()!.querySelector<HTMLInputElement>('[data-test="access-password"]')!;
     await userEvent.fill(field, 'Wrong-horse-1');
     await userEvent.click(dialog()!.querySelector<HTMLElement>('[data-test="access-submit"]')!);
+    // Each try first asks the staking API for its time (the wrong-password lock-out).
+    await answerServerTime(o.http);
     await settle(50);
     expect(o.notices.errors()).toEqual([{ msg: 'err_password_wrong', header: 'error' }]);
     expect(dialog()).not.toBeNull();
@@ -374,6 +392,7 @@ describe('the confirm screen with additional security', () => {
     const again = dialog()!.querySelector<HTMLInputElement>('[data-test="access-password"]')!;
     await userEvent.fill(again, PASSWORD);
     await userEvent.click(dialog()!.querySelector<HTMLElement>('[data-test="access-submit"]')!);
+    await answerServerTime(o.http);
     const post = await nextRequest(o.http, 'POST', 'transactions');
     post.flush(ok('0xfeed04'));
     await vi.waitFor(() => expect(TestBed.inject(Router).url).toBe('/coin-history'), 10000);

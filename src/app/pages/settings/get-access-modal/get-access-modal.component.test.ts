@@ -3,7 +3,11 @@ import { ModalController } from '@ionic/angular';
 import { describe, expect, it } from 'vitest';
 import { passwordDigest } from '../../../core/services/common/seed-cipher';
 import { UserService } from '../../../core/services/store/user.service';
-import { setupLoginTest } from '../../../shared/components/login-component/login-testing';
+import {
+  SERVER_T,
+  setupLoginTest,
+  storedRecord,
+} from '../../../shared/components/login-component/login-testing';
 import { GetAccessModalComponent } from './get-access-modal.component';
 
 const RIGHT = 'Correct-horse-1';
@@ -47,25 +51,69 @@ describe('GetAccessModalComponent', () => {
     expect(t.dialog.isPasswordError).toBe(true);
   });
 
-  it('any number of wrong typed passwords: each "Wrong password", nothing counted; then the right one', async () => {
+  it('wrong passwords count toward the lock-out: the third is stamped, then even the right one waits a minute', async () => {
     const t = setup(RIGHT, false);
     t.dialog.ngOnInit();
     await t.dialog.whenReady();
     expect(t.dialog.canUseBiometric).toBe(false);
-    for (let i = 0; i < 5; i++) {
-      t.dialog.checkPasswordForm.controls.password.setValue('Wrong-horse-1');
+    const type = async (text: string) => {
+      t.dialog.checkPasswordForm.controls.password.setValue(text);
       await t.dialog.checkPassword();
-    }
-    t.dialog.checkPasswordForm.controls.password.setValue('short');
-    await t.dialog.checkPassword();
+    };
+    // Outside the pattern: no server call, nothing counted.
+    await type('short');
+    expect([t.clock.calls, t.prefs.data.has('wrongTry')]).toEqual([0, false]);
+    for (let i = 0; i < 3; i++) await type('Wrong-horse-1');
+    expect(storedRecord(t.prefs)).toEqual({ amount: 3, date: SERVER_T });
+    await type(RIGHT);
+    t.clock.now = SERVER_T + 60_000;
+    await type(RIGHT);
     expect(t.notices.errors().map((e) => e.msg)).toEqual([
-      ...Array(5).fill('err_password_wrong'),
       'err_password_pattern',
+      'err_password_wrong',
+      'err_password_wrong',
+      'err_password_wrong',
+      'err_password_try_later',
+      'err_password_try_later',
     ]);
-    expect([t.prefs.data.has('wrongTry'), t.clock.calls]).toEqual([false, 0]);
+    expect([t.closes, t.clock.calls]).toEqual([[], 5]);
+    t.clock.now = SERVER_T + 60_001;
+    await type(RIGHT);
+    expect(t.closes).toEqual([[RIGHT, 'SUCCESS']]);
+    expect(t.prefs.data.has('wrongTry')).toBe(false);
+  });
+
+  it('a lock-out stored by the unlock screen holds here too, for the biometric prompt as well', async () => {
+    const t = setup(RIGHT, true);
+    t.prefs.data.set('wrongTry', JSON.stringify({ amount: 3, date: SERVER_T }));
+    t.dialog.ngOnInit();
+    await t.dialog.whenReady();
+    await t.dialog.performBiometricVerificatin();
+    expect(t.closes).toEqual([]);
+    expect(t.notices.errors()).toEqual([{ msg: 'err_password_try_later', header: 'error' }]);
+  });
+
+  it('without the server time no password is tried or counted', async () => {
+    const t = setup(RIGHT, false);
+    t.dialog.ngOnInit();
+    await t.dialog.whenReady();
+    t.clock.fails = true;
+    t.dialog.checkPasswordForm.controls.password.setValue('Wrong-horse-1');
+    await t.dialog.checkPassword();
+    t.dialog.checkPasswordForm.controls.password.setValue(RIGHT);
+    await t.dialog.checkPassword();
+    expect([t.closes, t.notices.errors(), t.prefs.data.has('wrongTry')]).toEqual([[], [], false]);
+  });
+
+  it('a right password clears an earlier count', async () => {
+    const t = setup(RIGHT, false);
+    t.prefs.data.set('wrongTry', JSON.stringify({ amount: 2, date: 0 }));
+    t.dialog.ngOnInit();
+    await t.dialog.whenReady();
     t.dialog.checkPasswordForm.controls.password.setValue(RIGHT);
     await t.dialog.checkPassword();
     expect(t.closes).toEqual([[RIGHT, 'SUCCESS']]);
+    expect(t.prefs.data.has('wrongTry')).toBe(false);
   });
 
   it('the close icon closes with neither data nor role', async () => {

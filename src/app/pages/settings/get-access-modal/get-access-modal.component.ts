@@ -7,12 +7,16 @@ import { EncryptService } from '../../../core/services/common/encrypt.service';
 import { NotificationComponent } from '../../../core/services/common/notification.service';
 import { DeviceService } from '../../../core/services/platform/device.service';
 import { UserService } from '../../../core/services/store/user.service';
+import { WrongTryService } from '../../../shared/components/login-component/wrong-try.service';
+import { logCause } from '../../../../utils/common/log-cause';
 import { ACCESS_GRANTED, typedAccessStep, verifyAccess } from './get-access-modal.engine';
 
 /**
  * Asks an unlocked user for the wallet password again before a sensitive
  * action. Closes with "SUCCESS" and the plain password only when its digest
- * matches the current one; no count, no lock-out.
+ * matches the current one. Wrong passwords count toward the same lock-out as
+ * the unlock screen's (the staking API's clock, three tries, one minute), so
+ * the check cannot be used to guess the password without limit.
  */
 @Component({
   selector: 'app-get-access-modal',
@@ -28,6 +32,9 @@ export class GetAccessModalComponent implements OnInit, OnDestroy {
   private readonly biometric = inject(BiometricHelper);
   private readonly device = inject(DeviceService);
   private readonly zone = inject(NgZone);
+  private readonly wrongTries = inject(WrongTryService);
+  /** A verification (server time, count) is running: further tries wait for it. */
+  private checking = false;
   private subscription: Subscription | null = null;
   private destroyed = false;
   /** The availability answer came before the dialog finished opening. */
@@ -57,6 +64,8 @@ export class GetAccessModalComponent implements OnInit, OnDestroy {
       this.isIos = this.device.isIos();
     }
     if (this.destroyed) return;
+    await this.wrongTries.read();
+    if (this.destroyed) return;
     this.subscription = this.users.biometricStatus.subscribe(
       (v) => (this.isBiometricAvailable.preferences = v),
     );
@@ -78,7 +87,7 @@ export class GetAccessModalComponent implements OnInit, OnDestroy {
 
   async performBiometricVerificatin(): Promise<void> {
     const secret = await this.biometric.performBiometricVerificatin();
-    if (secret) await this.callAction(secret);
+    await this.callAction(secret, true);
     this.redraw();
   }
 
@@ -109,15 +118,44 @@ export class GetAccessModalComponent implements OnInit, OnDestroy {
     await this.callAction(text);
   }
 
-  /** The verification: the digest of `password` against the current one. */
-  async callAction(password: string): Promise<void> {
+  /**
+   * The verification: first the lock-out check on the staking API's clock (no
+   * answer, no try), then, unless locked, the digest of `password` against the
+   * current one; a wrong one is counted (and stored) before it is shown. After a
+   * biometric prompt that gave nothing only the lock-out is reported.
+   */
+  async callAction(password: string, fromBiometric = false): Promise<void> {
+    if (this.checking) return;
+    this.checking = true;
+    try {
+      await this.verify(password, fromBiometric);
+    } finally {
+      this.checking = false;
+    }
+  }
+
+  private async verify(password: string, fromBiometric: boolean): Promise<void> {
+    try {
+      await this.wrongTries.check();
+    } catch (error) {
+      // The REST client has shown why the server time could not be fetched.
+      logCause('access check', error);
+      return;
+    }
+    if (this.wrongTries.locked) {
+      this.notification.errorAlert('err_password_try_later');
+      return;
+    }
+    if (fromBiometric && !password) return;
     if (
       verifyAccess(password, (t) => this.encrypt.encryptPassword(t), this.encrypt.passHash) ===
       'granted'
     ) {
+      await this.wrongTries.clear();
       await this.modalCtrl.dismiss(password, ACCESS_GRANTED);
       return;
     }
+    await this.wrongTries.recordFailure();
     this.isPasswordError = true;
     this.notification.errorAlert('err_password_wrong', 'error');
   }

@@ -1,14 +1,16 @@
 import { NgModule } from '@angular/core';
 import { CommonModule } from '@angular/common';
-import { RouterModule, Routes } from '@angular/router';
 import { IonicModule } from '@ionic/angular';
-import { ShowMnemonicPage } from './show-mnemonic.page';
+import { addIcons } from 'ionicons';
+import { copyOutline } from 'ionicons/icons';
 import { SharedModule } from '../../../shared/shared.module';
+import { ShowMnemonicRoutingModule } from './show-mnemonic-routing.module';
+import { ShowMnemonicPage } from './show-mnemonic.page';
 
-const routes: Routes = [{ path: '', component: ShowMnemonicPage }];
+addIcons({ 'copy-outline': copyOutline });
 
 @NgModule({
-  imports: [CommonModule, IonicModule, SharedModule, RouterModule.forChild(routes)],
+  imports: [CommonModule, IonicModule, SharedModule, ShowMnemonicRoutingModule],
   declarations: [ShowMnemonicPage],
 })
 export class ShowMnemonicModule {}

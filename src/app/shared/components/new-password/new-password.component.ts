@@ -36,6 +36,8 @@ export class NewPasswordComponent {
   @Input({ required: true }) form!: NewPasswordForm;
   /** "password" (hidden) or "text" (shown), for both fields. */
   @Input() fieldType: 'password' | 'text' = 'password';
+  /** The translation key of the first field's placeholder. */
+  @Input() passwordPlaceholder = 'password.placeholder';
   /** The fields that carry the error mark. */
   @Input() errors: ReadonlySet<string> = new Set();
 

@@ -1,0 +1,279 @@
+import { createDecipheriv, createHash, pbkdf2Sync } from 'node:crypto';
+import { TestBed } from '@angular/core/testing';
+import { BehaviorSubject } from 'rxjs';
+import { describe, expect, it, vi } from 'vitest';
+import {
+  ABANDON_PHRASE,
+  RecordingNotification,
+  memoryPreferences,
+} from '../../../../../test/support/testing';
+import { BIOMETRIC_SERVER } from '../../../../utils/common/biometricHelper';
+import { ApiService } from '../../../core/services/api/api.service';
+import { EncryptService } from '../../../core/services/common/encrypt.service';
+import { NotificationComponent } from '../../../core/services/common/notification.service';
+import { encryptText } from '../../../core/services/common/seed-cipher';
+import { FakeBiometric } from '../../../core/services/platform/biometric.fake';
+import { BIOMETRIC_PORT } from '../../../core/services/platform/biometric.port';
+import { DeviceService } from '../../../core/services/platform/device.service';
+import { AddressRepository } from '../../../core/services/sql/address.repository';
+import { MemoryImageStore, openTestDatabase } from '../../../core/services/sql/sql-testing';
+import { PREFERENCES_BACKEND, StorageService } from '../../../core/services/store/storage.service';
+import { UserService } from '../../../core/services/store/user.service';
+import {
+  PASSWORD_CHANGE_STEPS,
+  PasswordChangeService,
+  PasswordChangeStep,
+} from './password-change.service';
+
+vi.mock(
+  '@emurgo/cardano-serialization-lib-browser',
+  () => import('@emurgo/cardano-serialization-lib-nodejs'),
+);
+vi.mock('../../../core/services/store/user.service', () => ({ UserService: class UserService {} }));
+
+const OLD = 'Passw0rd!';
+const NEW = 'N3w-Passw0rd';
+const sha256 = (t: string) => createHash('sha256').update(t, 'utf8').digest('hex');
+/** A stand-in for the Cardano root key as the wallet tab stored it under the old digest. */
+const OLD_ROW_KEY = 'xprv-old-row';
+
+/** Decrypts the app's cipher layout with OpenSSL; null when it does not open. */
+function open(cipherText: string | null | undefined, password: string): string | null {
+  if (!cipherText) return null;
+  const packed = Buffer.from(cipherText, 'base64');
+  try {
+    const key = pbkdf2Sync(
+      Buffer.from(password, 'utf8'),
+      packed.subarray(0, 16),
+      100_000,
+      32,
+      'sha256',
+    );
+    const decipher = createDecipheriv('aes-256-cbc', key, packed.subarray(16, 32));
+    return Buffer.concat([decipher.update(packed.subarray(32)), decipher.final()]).toString('utf8');
+  } catch {
+    return null;
+  }
+}
+
+async function setup(
+  options: { native?: boolean; biometricOn?: boolean; seed?: boolean; phrase?: string | null } = {},
+) {
+  const oldSeed = encryptText(ABANDON_PHRASE, OLD);
+  const prefs = memoryPreferences(options.seed === false ? {} : { seed: oldSeed });
+  const fake = new FakeBiometric();
+  fake.store.set(BIOMETRIC_SERVER, { username: 'username', password: OLD });
+  const store = new MemoryImageStore();
+  const { db } = await openTestDatabase(store);
+  const requests: string[] = [];
+  const refuse = (path: string) => {
+    requests.push(path);
+    throw new Error('no request may leave the phone');
+  };
+  TestBed.resetTestingModule();
+  TestBed.configureTestingModule({
+    providers: [
+      { provide: PREFERENCES_BACKEND, useValue: prefs },
+      { provide: BIOMETRIC_PORT, useValue: fake },
+      { provide: NotificationComponent, useClass: RecordingNotification },
+      {
+        provide: DeviceService,
+        useValue: { isNative: () => !!options.native, isIos: () => false },
+      },
+      {
+        provide: UserService,
+        useValue: {
+          activeProfileIdx: new BehaviorSubject<number | null>(1),
+          biometricStatus: new BehaviorSubject(!!options.biometricOn),
+        },
+      },
+      { provide: ApiService, useValue: { get: refuse, post: refuse, put: refuse } },
+    ],
+  });
+  const storage = TestBed.inject(StorageService);
+  storage.mnemonic.next(options.phrase === undefined ? ABANDON_PHRASE : options.phrase);
+  storage.setHeavyKeyRec({ ada: OLD_ROW_KEY });
+  const encrypt = TestBed.inject(EncryptService);
+  encrypt.passHash = sha256(OLD);
+  const repo = TestBed.inject(AddressRepository);
+  repo.initializeRepository(db);
+  // A shared row and a row of profile 1, both under the old digest.
+  await db.run(`INSERT INTO keys_list ("key", currency, profileIdx) VALUES (?, 'ada', NULL)`, [
+    encryptText(OLD_ROW_KEY, sha256(OLD)),
+  ]);
+  await db.run(`INSERT INTO keys_list ("key", currency, profileIdx) VALUES (?, 'ada', 1)`, [
+    encryptText(OLD_ROW_KEY, sha256(OLD)),
+  ]);
+  const service = TestBed.inject(PasswordChangeService);
+  const users = TestBed.inject(UserService) as unknown as {
+    biometricStatus: BehaviorSubject<boolean>;
+  };
+  return {
+    prefs,
+    fake,
+    db,
+    store,
+    storage,
+    encrypt,
+    service,
+    users,
+    requests,
+    oldSeed,
+    notices: TestBed.inject(NotificationComponent) as unknown as RecordingNotification,
+    async keyRows() {
+      const { db: reloaded } = await openTestDatabase(store);
+      return reloaded.query<{ key: string; currency: string; profileIdx: number | null }>(
+        'SELECT "key", currency, profileIdx FROM keys_list ORDER BY id',
+      );
+    },
+  };
+}
+
+/** The root key the app derives for "ada" from the standard phrase. */
+let rootKey: string | null = null;
+
+describe('the password change', () => {
+  it('rewrites the stored phrase, the key rows, the digest and the credentials; no request is sent', async () => {
+    const t = await setup({ native: true, biometricOn: true });
+    const heard: PasswordChangeStep[] = [];
+    await t.service.change(NEW, (step) => void heard.push(step));
+    expect(heard).toEqual(PASSWORD_CHANGE_STEPS);
+    const seed = t.prefs.data.get('seed');
+    expect([open(seed, NEW), open(seed, OLD)]).toEqual([ABANDON_PHRASE, null]);
+    const rows = await t.keyRows();
+    expect(rows.map((r) => [r.currency, r.profileIdx])).toEqual([['ada', null]]);
+    rootKey = open(rows[0].key, sha256(NEW));
+    expect(rootKey).toMatch(/^xprv1/);
+    expect(t.storage.getHeavyKeysRec()).toEqual({ ada: rootKey });
+    expect(t.encrypt.passHash).toBe(sha256(NEW));
+    expect(t.fake.store.get(BIOMETRIC_SERVER)?.password).toBe(NEW);
+    expect(t.requests).toEqual([]);
+    expect(t.notices.shown).toEqual([]);
+  });
+
+  // A stop after a step, as if the app had been closed there: what is stored then.
+  it.each([
+    ['sealed', OLD, OLD, OLD, OLD],
+    ['seed', NEW, OLD, OLD, OLD],
+    ['keys', NEW, NEW, OLD, OLD],
+    ['digest', NEW, NEW, NEW, OLD],
+    ['credentials', NEW, NEW, NEW, NEW],
+  ] as const)(
+    'a stop after "%s": the phrase opens with %s only, the keys under %s, the digest of %s, the entry holds %s',
+    async (stop, seedPassword, keyPassword, digestOf, credential) => {
+      const t = await setup({ native: true, biometricOn: true });
+      const never = new Promise<void>(() => undefined);
+      void t.service.change(NEW, (step) => (step === stop ? never : undefined));
+      await expect
+        .poll(async () => open(t.prefs.data.get('seed'), seedPassword), { timeout: 10_000 })
+        .toBe(ABANDON_PHRASE);
+      await new Promise((r) => setTimeout(r, 50));
+      const other = seedPassword === NEW ? OLD : NEW;
+      expect(open(t.prefs.data.get('seed'), other)).toBeNull();
+      const rows = await t.keyRows();
+      expect(rows.length).toBeGreaterThan(0);
+      for (const row of rows) expect(open(row.key, sha256(keyPassword))).not.toBeNull();
+      expect(t.encrypt.passHash).toBe(sha256(digestOf));
+      expect(t.fake.store.get(BIOMETRIC_SERVER)?.password).toBe(credential);
+    },
+  );
+
+  it('a refused phrase write keeps the stored phrase byte for byte, the rows, the digest and the entry', async () => {
+    const t = await setup({ native: true, biometricOn: true });
+    const set = t.prefs.set;
+    t.prefs.set = async (entry) => {
+      if (entry.key === 'seed' && entry.value !== t.oldSeed) throw new Error('store full');
+      return set(entry);
+    };
+    await expect(t.service.change(NEW)).rejects.toThrow('store full');
+    expect(t.prefs.data.get('seed')).toBe(t.oldSeed);
+    expect((await t.keyRows()).length).toBe(2);
+    expect(t.encrypt.passHash).toBe(sha256(OLD));
+    expect(t.fake.store.get(BIOMETRIC_SERVER)?.password).toBe(OLD);
+    expect(t.storage.getHeavyKeysRec()).toEqual({ ada: OLD_ROW_KEY });
+  });
+
+  it('a refused key write writes the old phrase back byte for byte and keeps the rows, the digest and the entry', async () => {
+    const t = await setup({ native: true, biometricOn: true });
+    const save = t.store.save.bind(t.store);
+    t.store.save = async () => {
+      throw new Error('the page went away');
+    };
+    await expect(t.service.change(NEW)).rejects.toThrow('the page went away');
+    t.store.save = save;
+    expect(t.prefs.data.get('seed')).toBe(t.oldSeed);
+    expect(t.prefs.writes.filter((w) => w.startsWith('seed=')).at(-1)).toBe(`seed=${t.oldSeed}`);
+    const rows = await t.keyRows();
+    expect(rows.map((r) => open(r.key, sha256(OLD)))).toEqual([OLD_ROW_KEY, OLD_ROW_KEY]);
+    expect(t.encrypt.passHash).toBe(sha256(OLD));
+    expect(t.fake.store.get(BIOMETRIC_SERVER)?.password).toBe(OLD);
+    expect(t.storage.getHeavyKeysRec()).toEqual({ ada: OLD_ROW_KEY });
+  });
+
+  it('without a phrase in memory nothing is written', async () => {
+    const t = await setup({ phrase: null });
+    await expect(t.service.change(NEW)).rejects.toThrow();
+    expect(t.prefs.writes).toEqual([]);
+    expect(t.encrypt.passHash).toBe(sha256(OLD));
+  });
+
+  it('without a stored phrase the change goes on from the one in memory', async () => {
+    const t = await setup({ seed: false });
+    await t.service.change(NEW);
+    expect(open(t.prefs.data.get('seed'), NEW)).toBe(ABANDON_PHRASE);
+  });
+
+  it.each([
+    [
+      'a phone, biometric unlock on: the new password in the entry',
+      true,
+      true,
+      false,
+      NEW,
+      ['setCredentials'],
+      true,
+    ],
+    [
+      'a phone, biometric unlock off: no entry',
+      true,
+      false,
+      false,
+      undefined,
+      ['deleteCredentials'],
+      false,
+    ],
+    ['a browser: the entry untouched', false, true, false, OLD, [], true],
+    [
+      'a phone whose store refuses: biometric unlock off, no entry, the change completes',
+      true,
+      true,
+      true,
+      undefined,
+      ['setCredentials', 'deleteCredentials'],
+      false,
+    ],
+  ] as const)('%s', async (_label, native, on, refuses, entry, calls, statusAfter) => {
+    const t = await setup({ native, biometricOn: on });
+    t.fake.failWrite = refuses;
+    await t.service.change(NEW);
+    expect(t.fake.store.get(BIOMETRIC_SERVER)?.password).toBe(entry);
+    expect(t.fake.calls).toEqual(calls);
+    expect(t.users.biometricStatus.value).toBe(statusAfter);
+    expect(t.notices.errors()).toEqual(
+      refuses ? [{ msg: 'err_biometric_set_credentials', header: 'error' }] : [],
+    );
+    if (refuses) expect(t.prefs.data.get('biometricStatus')).toBe('false');
+    expect(open(t.prefs.data.get('seed'), NEW)).toBe(ABANDON_PHRASE);
+  });
+
+  it('the key rows are the root key of the phrase under the new digest', async () => {
+    const t = await setup();
+    await t.service.change(NEW);
+    const [row] = await t.keyRows();
+    const derived = await TestBed.inject(
+      (await import('../../../core/coin-utils/address-generator')).AddressService,
+    ).generatingHeavyKeys(['ada']);
+    expect(open(row.key, sha256(NEW))).toBe(derived[0].key);
+    if (rootKey) expect(derived[0].key).toBe(rootKey);
+  });
+});
