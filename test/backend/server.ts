@@ -39,6 +39,8 @@ export interface HoldRule {
   api: ApiName;
   method?: Method;
   path: string;
+  /** Only requests whose query has these members with these values. */
+  query?: Record<string, string>;
 }
 
 /** Requests kept unanswered until `release`; later requests of the rule pass once released. */
@@ -53,13 +55,14 @@ export class Hold {
 
   constructor(readonly rule: HoldRule) {}
 
-  matches(api: ApiName, method: string, path: string): boolean {
+  matches(api: ApiName, method: string, path: string, query: Record<string, string> = {}): boolean {
     const { rule } = this;
     return (
       !this.released &&
       rule.api === api &&
       rule.path === path &&
-      (!rule.method || rule.method === method)
+      (!rule.method || rule.method === method) &&
+      Object.entries(rule.query ?? {}).every(([name, value]) => query[name] === value)
     );
   }
 
@@ -334,7 +337,7 @@ export class Backend {
     const entry: RequestLogEntry = { method, api, path, query, headers, body, at: Date.now() };
     this.log.push(entry);
 
-    const hold = this.holds.find((h) => h.matches(api, method, path));
+    const hold = this.holds.find((h) => h.matches(api, method, path, query));
     if (hold) {
       hold.note();
       await hold.gate;

@@ -151,6 +151,17 @@ export interface Position {
   minAvailableRewards?: number;
   /** The staking distribution of the position (Polkadot has two entries unless seeded). */
   activeValidators?: ActiveValidatorRecord[];
+  /** The status code reported (0, 1, 2, 3, 4 or 10); from `processing` and `active` when absent. */
+  status?: number;
+  /** The index text or key reported; the key index (Ethereum) or "not found" when absent. */
+  stakingIndex?: string;
+  /**
+   * The date pairs reported, each as [start, end] in ms from the record's time; only the
+   * pairs given are sent. Absent: pending, activation and rewards days after `createdAt`.
+   */
+  periods?: Partial<Record<PeriodName, [number, number]>>;
+  /** The amounts being unstaked, each with its start and release in ms from the record's time. */
+  unstakeAmounts?: { amount: number; start: number; end: number }[];
 }
 
 /** One entry of a position's staking distribution, as the staking API sends it. */
@@ -164,6 +175,21 @@ export interface ActiveValidatorRecord {
   currentDate: string;
   endDate: string;
 }
+
+export type PeriodName = 'pending' | 'activation' | 'unstake' | 'rewards';
+
+/** The status names the staking API sends, by status code. */
+export const STATUS_NAMES: Readonly<Record<number, string>> = {
+  0: 'staking.user.validator.status.processing',
+  1: 'staking.user.validator.status.waiting.activation',
+  2: 'staking.user.validator.status.active',
+  3: 'staking.user.validator.status.inactive',
+  4: 'staking.user.validator.status.waiting.deposit',
+  10: 'staking.user.validator.status.unstaking',
+};
+
+/** Whether a position is listed while inactive positions are hidden. */
+export const listedWhenInactiveHidden = (p: Position): boolean => p.active || p.processing;
 
 export interface StakingUserEntry {
   id: number;
@@ -459,27 +485,39 @@ function stakingUserRecord(state: StakingState, user: StakingUserEntry): Record<
     yearlyInflation: coin.yearlyInflation,
     enableStake: true,
     validatorsCount: positions.length,
-    activeValidatorsCount: positions.filter((p) => p.active).length,
+    activeValidatorsCount: positions.filter(listedWhenInactiveHidden).length,
     stakingUserValidatorId: coin.multiStaking ? null : (positions[0]?.id ?? null),
     unstakePeriodInDays: coin.unstakePeriodInDays,
   };
 }
 
-function validatorRecord(position: Position): Record<string, unknown> {
+function validatorRecord(position: Position, now: number = Date.now()): Record<string, unknown> {
   const coin = coinOf(position.currency);
   const c = coin.currency;
   const day = 86_400_000;
   const start = position.createdAt;
-  const status = position.processing ? 'pending' : position.active ? 'active' : 'inactive';
+  const status = position.status ?? (position.processing ? 0 : position.active ? 2 : 3);
+  const periods: Partial<Record<PeriodName, [number, number]>> = position.periods ?? {
+    pending: [start - now, start + day - now],
+    activation: [start + day - now, start + 2 * day - now],
+    rewards: [start + 2 * day - now, start + 3 * day - now],
+  };
+  const date = (name: PeriodName, end: 0 | 1) => {
+    const pair = periods[name];
+    return pair ? utcText(now + pair[end]) : null;
+  };
   const hasRewards = position.availableRewards > 0;
   return {
     id: position.id,
     currency: c,
     name: position.name,
-    status: position.processing ? 2 : position.active ? 1 : 0,
-    statusName: `staking.validator.status.${status}`,
-    stakingIndex: c === 'eth' ? String(position.keyIndex) : 'staking.validator.index.none',
-    showStakingIndex: c === 'eth',
+    status,
+    // A code the app does not draw comes with the waiting name.
+    statusName: STATUS_NAMES[status] ?? STATUS_NAMES[1],
+    stakingIndex:
+      position.stakingIndex ??
+      (c === 'eth' ? String(position.keyIndex) : 'staking.index.not.found.key'),
+    showStakingIndex: c === 'eth' || position.stakingIndex !== undefined,
     publicKey: position.publicKey,
     link: `https://explorer.example/${c}/validator/${position.publicKey}`,
     message: position.processing ? 'staking.validator.message.processing' : '',
@@ -499,24 +537,34 @@ function validatorRecord(position: Position): Record<string, unknown> {
     showWithdrawableAmount: coin.unstakePeriodInDays > 0,
     showStakingAndUnstaking: true,
     activeValidators: position.activeValidators ?? defaultActiveValidators(position),
-    unstakeAmounts:
-      position.unstakingBalance > 0
+    unstakeAmounts: (
+      position.unstakeAmounts ??
+      (position.unstakingBalance > 0
         ? [
             {
               amount: position.unstakingBalance,
-              endDate: utcText(start + coin.unstakePeriodInDays * day),
+              start: start - now,
+              end: start + coin.unstakePeriodInDays * day - now,
             },
           ]
-        : [],
-    currentDate: utcText(),
-    startPendingDate: utcText(start),
-    endPendingDate: utcText(start + day),
-    startActivationDate: utcText(start + day),
-    endActivationDate: utcText(start + 2 * day),
-    startRewardsDate: utcText(start + 2 * day),
-    endRewardsDate: utcText(start + 3 * day),
-    startUnstakeDate: null,
-    endUnstakeDate: null,
+        : [])
+    ).map((entry) => ({
+      amount: entry.amount,
+      precision: coin.precision,
+      currency: c.toUpperCase(),
+      startDate: utcText(now + entry.start),
+      date: utcText(now + entry.end),
+      currentDate: utcText(now),
+    })),
+    currentDate: utcText(now),
+    startPendingDate: date('pending', 0),
+    endPendingDate: date('pending', 1),
+    startActivationDate: date('activation', 0),
+    endActivationDate: date('activation', 1),
+    startRewardsDate: date('rewards', 0),
+    endRewardsDate: date('rewards', 1),
+    startUnstakeDate: date('unstake', 0),
+    endUnstakeDate: date('unstake', 1),
     allowStake: !position.processing,
     allowUnstake: !position.processing && position.totalStaked > 0,
     allowClaimRewards: !position.processing && hasRewards && c !== 'eth',
@@ -813,6 +861,8 @@ const STAKE_MEMBERS: Record<string, string[]> = {
   sol: ['address', 'stakingId', 'stakingAddress', 'stakingAddressIndex'],
 };
 
+const VALIDATORS_QUERY = ['stakingUserId', 'limit', 'offset', 'sortType', 'showInactiveValidators'];
+
 export function registerStaking(backend: Backend): void {
   const get = (path: string, handler: (ctx: RouteContext) => unknown) =>
     backend.route('GET', 'staking', `staking/${path}`, handler);
@@ -834,6 +884,8 @@ export function registerStaking(backend: Backend): void {
     stakingUserRecord(staking(ctx), userById(staking(ctx), ctx.query['id'])),
   );
   get('find-validators', (ctx) => {
+    // The list sends these five and nothing else.
+    if (Object.keys(ctx.query).some((name) => !VALIDATORS_QUERY.includes(name))) badData();
     const state = staking(ctx);
     const user = userById(state, ctx.query['stakingUserId']);
     const limit = int(ctx.query['limit']);
@@ -841,13 +893,16 @@ export function registerStaking(backend: Backend): void {
     const sortType = int(ctx.query['sortType'], 0);
     let positions = positionsOf(state, user.id);
     if (ctx.query['showInactiveValidators'] !== 'true')
-      positions = positions.filter((p) => p.active || p.processing);
+      positions = positions.filter(listedWhenInactiveHidden);
     positions = [...positions].sort((a, b) =>
-      sortType === 1 ? a.name.localeCompare(b.name) : b.totalStaked - a.totalStaked,
+      sortType === 1 ? a.name.localeCompare(b.name) : b.totalStaked - a.totalStaked || a.id - b.id,
     );
-    return positions.slice(offset, offset + limit).map(validatorRecord);
+    const now = ctx.backend.now();
+    return positions.slice(offset, offset + limit).map((p) => validatorRecord(p, now));
   });
-  get('find-validator', (ctx) => validatorRecord(positionById(staking(ctx), ctx.query['id'])));
+  get('find-validator', (ctx) =>
+    validatorRecord(positionById(staking(ctx), ctx.query['id']), ctx.backend.now()),
+  );
   get('find-validators-sort', () => [
     { name: 'staking.validators.sort.amount', value: 0 },
     { name: 'staking.validators.sort.name', value: 1 },

@@ -4,6 +4,8 @@ import { RouterModule, Routes } from '@angular/router';
 import { IonicModule } from '@ionic/angular';
 import { StakingInfoPage } from './staking-info.page';
 import { SharedModule } from '../../shared/shared.module';
+import { PaginationComponent } from './pagination-component/pagination-component';
+import { ValidatorsListComponent } from './validators-list-component/validators-list-component';
 import { OutputOptionsModal } from './output-options-modal/output-options-modal';
 import { ClaimRewardsModalComponent } from './validators-list-component/claim-rewards-modal/claim-rewards-modal.component';
 import { RewardDestinationModalComponent } from './validators-list-component/reward-destination-modal/reward-destination-modal.component';
@@ -41,6 +43,7 @@ const routes: Routes = [
     RouterModule.forChild(routes),
     ...STAKING_INFO_DIALOGS,
   ],
-  declarations: [StakingInfoPage],
+  declarations: [StakingInfoPage, ValidatorsListComponent, PaginationComponent],
+  exports: [ValidatorsListComponent, PaginationComponent],
 })
 export class StakingInfoModule {}

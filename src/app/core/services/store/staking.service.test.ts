@@ -107,7 +107,7 @@ function answerWith(path: string, data: unknown, method: Method = 'GET') {
 // Reads: [operation, call, path, parameters sent, holder, flag, pinned answer]
 type ReadCase = [
   string,
-  (s: StakingService) => Promise<void>,
+  (s: StakingService) => Promise<unknown>,
   string,
   Record<string, string>,
   string,
@@ -1191,5 +1191,84 @@ describe('StakingService payments history', () => {
     await expect(staking.getPaymentsHistory(query())).rejects.toThrow(/not a list/);
     expect(staking.isPaymentsLoading.value).toBe(false);
     expect(notices.shown).toEqual([]);
+  });
+});
+
+describe('validators pages answered out of order', () => {
+  /** A REST client whose GETs wait until the test answers or fails them, one by one. */
+  function heldApi() {
+    const calls: { offset: unknown; ok: (data: unknown) => void; fail: (e: Error) => void }[] = [];
+    const api = {
+      get: (_path: string, params: Record<string, unknown>) =>
+        new Promise((resolve, reject) =>
+          calls.push({
+            offset: params['offset'],
+            ok: (data) => resolve({ body: { status: 'OK', data } }),
+            fail: reject,
+          }),
+        ),
+    };
+    return { api, calls };
+  }
+
+  function start() {
+    const held = heldApi();
+    TestBed.configureTestingModule({
+      providers: [...provideBackend(backend), { provide: ApiService, useValue: held.api }],
+    });
+    const staking = TestBed.inject(StakingService);
+    const page = (offset: number) =>
+      staking.getValidators({
+        stakingUserId: 7,
+        limit: 10,
+        offset,
+        sortType: 0,
+        showInactiveValidators: false,
+      });
+    return { staking, page, calls: held.calls };
+  }
+
+  it('an earlier page answering last is dropped, and the flag stays up until the latest answers', async () => {
+    const { staking, page, calls } = start();
+    const flags: boolean[] = [];
+    staking.isVaidatorsLoading.pipe(skip(1)).subscribe((f) => flags.push(f));
+    const second = page(10);
+    const third = page(20);
+    calls[1].ok([{ id: 3 }]);
+    expect(await third).toBe(true);
+    expect(staking.validators.value).toEqual([{ id: 3 }]);
+    calls[0].ok([{ id: 2 }]);
+    expect(await second).toBe(false);
+    expect(staking.validators.value).toEqual([{ id: 3 }]);
+    expect(flags).toEqual([true, true, false]);
+  });
+
+  it('the latest answering after an earlier one: only the latest is published', async () => {
+    const { staking, page, calls } = start();
+    const published: unknown[] = [];
+    staking.validators.pipe(skip(1)).subscribe((v) => published.push(v));
+    const second = page(10);
+    const third = page(20);
+    calls[0].ok([{ id: 2 }]);
+    expect(await second).toBe(false);
+    expect(staking.isVaidatorsLoading.value).toBe(true);
+    calls[1].ok([{ id: 3 }]);
+    expect(await third).toBe(true);
+    expect(published).toEqual([[{ id: 3 }]]);
+    expect(staking.isVaidatorsLoading.value).toBe(false);
+  });
+
+  it('a superseded failure is absorbed; the latest failure fails and lowers the flag', async () => {
+    const { staking, page, calls } = start();
+    staking.validators.next([{ id: 1 } as never]);
+    const second = page(10);
+    const third = page(20);
+    calls[0].fail(new Error('refused'));
+    expect(await second).toBe(false);
+    expect(staking.isVaidatorsLoading.value).toBe(true);
+    calls[1].fail(new Error('refused'));
+    await expect(third).rejects.toThrow('refused');
+    expect(staking.isVaidatorsLoading.value).toBe(false);
+    expect(staking.validators.value).toEqual([{ id: 1 }]);
   });
 });

@@ -131,6 +131,8 @@ export class StakingService {
   private readonly api = inject(ApiService);
   private readonly paymentRepository = inject(PaymentRepository);
   private readonly navigation = inject(NavigationService);
+  /** The number of the latest `getValidators` call. */
+  private validatorsCall = 0;
 
   // Data holders
   /** Lower-case currency to its staking offer. */
@@ -225,7 +227,14 @@ export class StakingService {
     });
   }
 
-  getValidators(query: ValidatorsQuery): Promise<void> {
+  /**
+   * Reads one page of positions. Only the latest call's answer is published: an earlier
+   * page that answers later, or fails, is dropped, and the loading flag stays up until the
+   * latest call ends. Completes with true when this call's page was published and false
+   * when a later call took its place; fails when the latest call fails.
+   */
+  async getValidators(query: ValidatorsQuery): Promise<boolean> {
+    const call = ++this.validatorsCall;
     const params = {
       stakingUserId: query.stakingUserId,
       limit: query.limit,
@@ -233,12 +242,20 @@ export class StakingService {
       sortType: query.sortType,
       showInactiveValidators: query.showInactiveValidators,
     };
-    return this.read<Validator[]>(
-      this.isVaidatorsLoading,
-      'staking/find-validators',
-      params,
-      (data) => this.validators.next(data),
-    );
+    this.isVaidatorsLoading.next(true);
+    let data: Validator[];
+    try {
+      const response = await this.api.get<Validator[]>('staking/find-validators', params, true);
+      data = response.body?.data as Validator[];
+    } catch (error) {
+      if (call !== this.validatorsCall) return false;
+      this.isVaidatorsLoading.next(false);
+      throw error;
+    }
+    if (call !== this.validatorsCall) return false;
+    this.validators.next(data);
+    this.isVaidatorsLoading.next(false);
+    return true;
   }
 
   /**
