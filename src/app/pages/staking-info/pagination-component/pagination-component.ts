@@ -1,4 +1,6 @@
 import { Component, EventEmitter, Input, Output } from '@angular/core';
+import { addIcons } from 'ionicons';
+import { chevronBackOutline, chevronForwardOutline } from 'ionicons/icons';
 import {
   type PagerCell,
   chevronTarget,
@@ -6,6 +8,11 @@ import {
   pagerCells,
   pagerShown,
 } from './pagination-component.engine';
+
+addIcons({
+  'chevron-back-outline': chevronBackOutline,
+  'chevron-forward-outline': chevronForwardOutline,
+});
 
 /**
  * The pager under the validator list: "1", back, the page in a ring, forward and the last

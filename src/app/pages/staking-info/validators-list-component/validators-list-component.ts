@@ -10,6 +10,8 @@ import {
 import { Router } from '@angular/router';
 import { IonItemSliding } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { arrowDownOutline, arrowUpOutline } from 'ionicons/icons';
 import { Subscription, combineLatest } from 'rxjs';
 import type { StakingUser, Validator } from '../../../core/models';
 import { HeartbeatService } from '../../../core/services/common/heartbeat.service';
@@ -34,6 +36,8 @@ import {
   timeLeftText,
   unstakeRequest,
 } from './validators-list-component.engine';
+
+addIcons({ 'arrow-up-outline': arrowUpOutline, 'arrow-down-outline': arrowDownOutline });
 
 /** A row as drawn: the record with its status look and lines. */
 interface Row {
