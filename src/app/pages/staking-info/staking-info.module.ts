@@ -4,6 +4,7 @@ import { RouterModule, Routes } from '@angular/router';
 import { IonicModule } from '@ionic/angular';
 import { StakingInfoPage } from './staking-info.page';
 import { SharedModule } from '../../shared/shared.module';
+import { UNSTAKE_AMOUNTS_DIALOG } from '../../shared/components/part-of-validator-info/unstake-amounts-dialog';
 import { PaginationComponent } from './pagination-component/pagination-component';
 import { ValidatorsListComponent } from './validators-list-component/validators-list-component';
 import { OutputOptionsModal } from './output-options-modal/output-options-modal';
@@ -45,5 +46,15 @@ const routes: Routes = [
   ],
   declarations: [StakingInfoPage, ValidatorsListComponent, PaginationComponent],
   exports: [ValidatorsListComponent, PaginationComponent],
+  providers: [
+    {
+      // The validator card of the dashboard and of the validator page opens the dialog.
+      provide: UNSTAKE_AMOUNTS_DIALOG,
+      useValue: {
+        load: () =>
+          import('./validator-info-page/validator-info.module').then((m) => m.UnstakeAmountsModal),
+      },
+    },
+  ],
 })
 export class StakingInfoModule {}

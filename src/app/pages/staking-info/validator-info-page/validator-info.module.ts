@@ -3,6 +3,7 @@ import { CommonModule } from '@angular/common';
 import { RouterModule, Routes } from '@angular/router';
 import { IonicModule } from '@ionic/angular';
 import { ValidatorInfoPage } from './validator-info.page';
+import { UnstakeAmountsModal } from './unstake-amounts-modal/unstake-amounts-modal';
 import { SharedModule } from '../../../shared/shared.module';
 
 const routes: Routes = [
@@ -16,6 +17,9 @@ const routes: Routes = [
 
 @NgModule({
   imports: [CommonModule, IonicModule, SharedModule, RouterModule.forChild(routes)],
-  declarations: [ValidatorInfoPage],
+  declarations: [ValidatorInfoPage, UnstakeAmountsModal],
 })
 export class ValidatorInfoModule {}
+
+/** The unstake-amounts dialog, for the validator card's lazy loader. */
+export { UnstakeAmountsModal };

@@ -179,8 +179,9 @@ export class PartOfValidatorInfo implements OnInit, OnDestroy {
   async showUnstakeAmounts(): Promise<void> {
     const amounts = this.record?.unstakeAmounts;
     if (!amounts || !this.unstakeDialog) return;
+    const component = await this.unstakeDialog.load();
     const modal = await this.modals.create({
-      component: this.unstakeDialog,
+      component,
       componentProps: { unstakeAmounts: amounts },
       cssClass: UNSTAKE_AMOUNTS_CSS_CLASS,
     });
