@@ -2,10 +2,12 @@ import { describe, expect, it } from 'vitest';
 import en from '../../../../assets/i18n/en.json';
 import ua from '../../../../assets/i18n/ua.json';
 import type { Validator } from '../../../core/models';
+import { decimalStyling } from '../../../shared/pipe/data-format.pipe';
 import {
   LESS_THAN_MINUTE_KEY,
   PROCESSING_KEY,
   amountText,
+  displayAmount,
   counters,
   listTitleKey,
   pageOffset,
@@ -164,6 +166,30 @@ describe('amounts', () => {
     [5, null, 4, true, '$NaN'],
   ])('%j / %j at %j, dollars %j: %j', (c, u, precision, isUsdt, text) => {
     expect(amountText(c, u, precision, { isUsdt, coinCurrency: 'dot' })).toBe(text);
+  });
+});
+
+describe('the short way of the amount display rule', () => {
+  it("gives the shared rule's text for 5,000 amounts of every size, sign and precision", () => {
+    let seed = 7;
+    const next = () => (seed = (seed * 1103515245 + 12345) % 2 ** 31) / 2 ** 31;
+    for (let i = 0; i < 5000; i++) {
+      const value = (next() - 0.3) * 10 ** Math.floor(next() * 16 - 6);
+      const decimals = [0, 2, 4, 6, 8, 10, 18, null][i % 8];
+      const pieces = decimalStyling(value, decimals);
+      const shared = typeof pieces === 'string' ? pieces : pieces.whole + pieces.decimal;
+      expect(displayAmount(value, decimals), `${value} at ${decimals}`).toBe(shared);
+    }
+  });
+
+  it.each([
+    ['12.5', 2, '12.5'],
+    [Number.NaN, 2, 'NaN'],
+    [1e22, 2, '10 000 000 000 000 000 000 000'],
+    [-1234567.891, 2, '-1 234 567.89'],
+    [0.004, 2, '0'],
+  ])('%j at %j: %j', (value, decimals, text) => {
+    expect(displayAmount(value, decimals)).toBe(text);
   });
 });
 

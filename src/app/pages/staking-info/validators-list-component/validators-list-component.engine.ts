@@ -81,9 +81,38 @@ export interface AmountMode {
   coinCurrency: string;
 }
 
+/** One blank before every group of three digits of a run of digits. */
+function groupDigits(digits: string): string {
+  const head = digits.length % 3 || 3;
+  let out = digits.slice(0, head);
+  for (let i = head; i < digits.length; i += 3) out += ' ' + digits.slice(i, i + 3);
+  return out;
+}
+
+/**
+ * The amount display rule as one text (the whole part grouped by threes, trailing zeros
+ * dropped, zero as "0"); plain finite numbers take a short way that gives the same text.
+ */
+export function displayAmount(value: unknown, decimals: number | null | undefined): string {
+  const n = decimals ? Math.min(100, Math.max(0, Math.trunc(decimals) || 0)) : 0;
+  if (typeof value !== 'number' || !Number.isFinite(value) || Math.abs(value) >= 1e21 || !n) {
+    const pieces = decimalStyling(value, decimals);
+    return typeof pieces === 'string' ? pieces : pieces.whole + pieces.decimal;
+  }
+  let text = value.toFixed(n);
+  if (Number(text) === 0) return '0';
+  let end = text.length;
+  while (text.charCodeAt(end - 1) === 48) end--;
+  if (text.charCodeAt(end - 1) === 46) end--;
+  text = text.slice(0, end);
+  const point = text.indexOf('.');
+  const sign = text.charCodeAt(0) === 45 ? '-' : '';
+  const whole = text.slice(sign.length, point < 0 ? text.length : point);
+  return sign + groupDigits(whole) + (point < 0 ? '' : text.slice(point));
+}
+
 function piecesText(value: unknown, decimals: number | null | undefined): string {
-  const pieces = decimalStyling(value, decimals);
-  return typeof pieces === 'string' ? pieces : pieces.whole + pieces.decimal;
+  return displayAmount(value, decimals);
 }
 
 /**
@@ -103,6 +132,22 @@ export function amountText(
 
 type Translator = Pick<TranslateService, 'getCurrentLang' | 'instant'>;
 
+/** The unit words and the texts made from them, per translator and language. */
+const textCache = new WeakMap<
+  object,
+  { lang: string; words: Record<string, string> | undefined; texts: Map<string, string> }
+>();
+
+function cacheOf(translate: Translator) {
+  const lang = translate.getCurrentLang() ?? '';
+  let entry = textCache.get(translate);
+  if (!entry || entry.lang !== lang) {
+    entry = { lang, words: unitWords(translate), texts: new Map() };
+    textCache.set(translate, entry);
+  }
+  return entry;
+}
+
 /**
  * A time left as the list and the unstake-amounts dialog write it: above one minute "~"
  * and the duration text (the short form gives only the largest unit); one minute or less,
@@ -113,9 +158,24 @@ export function timeLeftText(
   short: boolean,
   translate: Translator,
 ): string {
-  const words = unitWords(translate);
-  if (typeof minutes === 'number' && minutes > 1 && words) {
-    return `~${durationText(minutes, short, words, translate)}`;
+  const cache = cacheOf(translate);
+  if (typeof minutes === 'number' && minutes > 1 && cache.words) {
+    const days = Math.floor(minutes / 1440);
+    const hours = Math.floor((minutes - days * 1440) / 60);
+    const mins = Math.floor(minutes - days * 1440 - hours * 60);
+    const key = short
+      ? days
+        ? `d${days}`
+        : hours
+          ? `h${hours}`
+          : `m${mins}`
+      : `${days}:${hours}:${mins}`;
+    let text = cache.texts.get(key);
+    if (text === undefined) {
+      text = `~${durationText(minutes, short, cache.words, translate)}`;
+      cache.texts.set(key, text);
+    }
+    return text;
   }
   return translate.instant(LESS_THAN_MINUTE_KEY) as string;
 }
@@ -153,7 +213,25 @@ type RowFields = Partial<
   >
 >;
 
+const WALL_CLOCK = /^(\d{4})-(\d\d)-(\d\d)[ T](\d\d):(\d\d)(?::(\d\d))?$/;
+const instants = new Map<string, number | undefined>();
+
+/** A server time without offset ("YYYY-MM-DD HH:mm[:ss]", read as UTC) in ms; else nothing. */
+function wallClockMs(text: unknown): number | undefined {
+  if (typeof text !== 'string') return undefined;
+  if (instants.has(text)) return instants.get(text);
+  const m = WALL_CLOCK.exec(text);
+  const ms = m ? Date.UTC(+m[1], +m[2] - 1, +m[3], +m[4], +m[5], m[6] ? +m[6] : 0) : undefined;
+  if (instants.size >= 512) instants.clear();
+  instants.set(text, ms);
+  return ms;
+}
+
+/** Minutes from the record's time to `end`, fractions kept (the plain server form read directly). */
 function minutesTo(record: RowFields, end: unknown): number | null {
+  const now = wallClockMs(record.currentDate);
+  const until = now === undefined ? undefined : wallClockMs(end);
+  if (now !== undefined && until !== undefined) return (until - now) / 60_000;
   return getDifferenceInMinutes(record.currentDate, end as string) ?? null;
 }
 
