@@ -1,7 +1,10 @@
 import { TestBed } from '@angular/core/testing';
+import { provideRouter } from '@angular/router';
 import { ModalController } from '@ionic/angular';
 import { describe, expect, it, vi } from 'vitest';
 import { type Lang, render, setupComponentTest } from '../../../../../../test/components/harness';
+import { UNSTAKE_AMOUNTS_DIALOG } from '../../../../shared/components/part-of-validator-info/unstake-amounts-dialog';
+import { StakingInfoModule } from '../../staking-info.module';
 import { ValidatorInfoModule } from '../validator-info.module';
 import { UnstakeAmountsModal } from './unstake-amounts-modal';
 import type { UnstakeAmount } from './unstake-amounts-modal.engine';
@@ -77,5 +80,13 @@ describe('unstake-amounts dialog', () => {
     el.querySelector<HTMLElement>('[data-test="unstake-amounts-close"]')!.click();
     expect(dismiss).toHaveBeenCalledWith();
     expect(texts('unstake-amount-time')).toEqual([]);
+  });
+
+  it('the dashboard module registers it for the validator card, loaded on first use', async () => {
+    TestBed.resetTestingModule();
+    await setupComponentTest({ imports: [StakingInfoModule], providers: [provideRouter([])] });
+    const dialog = TestBed.inject(UNSTAKE_AMOUNTS_DIALOG);
+    expect(dialog).not.toBeNull();
+    expect(await dialog!.load()).toBe(UnstakeAmountsModal);
   });
 });
