@@ -213,7 +213,7 @@ describe('a refused broadcast', () => {
 });
 
 describe('the sent transfer in the history', () => {
-  it('its pending row opens the details: the explorer link with its id and a saved comment', async () => {
+  it('its pending row opens the details: amount, fee, the recipient copied, the explorer link with its id and a saved comment', async () => {
     ({ session } = await openEthWallet(PHONE));
     const { page, backend, context } = session;
     settingsState({ wallet: backend.walletState(userHash()) }).scanner = {
@@ -240,6 +240,15 @@ describe('the sent transfer in the history', () => {
       backend.requests('wallet', 'settings/scanner', 'GET').map((e) => e.query['scannerCurrency']),
     ).toEqual(['scanner.eth']);
     const problems = await shot(page, 'confirm-journey', 'details-pending', 'en');
+    const line = async (test: string) =>
+      ((await details.locator(`[data-test="${test}"]`).textContent()) ?? '')
+        .replace(/\s+/g, ' ')
+        .trim();
+    expect(await line('tx-amount')).toContain('0.01');
+    expect(await line('tx-fee')).toContain('0.00042');
+    expect(await line('tx-sent-to')).toContain(`${RECIPIENT.slice(0, 6)}...${RECIPIENT.slice(-6)}`);
+    await press(session, details.locator('[data-test="tx-sent-to"]'));
+    await expect.poll(() => page.evaluate(() => navigator.clipboard.readText())).toBe(RECIPIENT);
 
     const opened = context.waitForEvent('page');
     await press(session, details.locator('[data-test="tx-id"]'));

@@ -4,6 +4,8 @@
 // failed fee request leaves the send screen inert. A DOT amount below the deposit to a
 // recipient that lacks it is refused after one balance check, and again without one.
 import { afterEach, describe, expect, it } from 'vitest';
+import en from '../../src/assets/i18n/en.json';
+import ua from '../../src/assets/i18n/ua.json';
 import * as bitcoin from 'bitcoinjs-lib';
 import { secp256k1 } from '@noble/curves/secp256k1.js';
 import { sha256 } from '@noble/hashes/sha2.js';
@@ -157,10 +159,14 @@ describe.each(DEVICES)('sending other coins on a $name', (device) => {
 });
 
 describe('a failed fee request', () => {
-  it.each([DESKTOP, PHONE])(
-    'on a $name: Send, the fields and the QR icon do nothing',
-    async (device) => {
-      ({ session } = await openSendWallet(device));
+  it.each([
+    { device: DESKTOP, lang: 'en' },
+    { device: PHONE, lang: 'en' },
+    { device: PHONE, lang: 'ua' },
+  ])(
+    'on a $device.name in $lang: Send, the fields and the QR icon do nothing',
+    async ({ device, lang }) => {
+      ({ session } = await openSendWallet(device, { locale: lang }));
       const { page, backend } = session;
       backend.fail({
         api: 'wallet',
@@ -171,9 +177,10 @@ describe('a failed fee request', () => {
       });
       await openSendCoin(session, 'eth');
       // The wallet API's refusal is shown by the REST client, once.
-      expect(await readAlert(session)).toMatch(/^Wallet: /);
+      const texts = (lang === 'ua' ? ua : en) as Record<string, string>;
+      expect(await readAlert(session)).toMatch(new RegExp(`^${texts['wallet.title']}: `));
       await loaded(session);
-      const problems = device.touch ? await shot(page, 'send-journey', 'fee-failed', 'en') : [];
+      const problems = device.touch ? await shot(page, 'send-journey', 'fee-failed', lang) : [];
       expect(problems).toEqual([]);
       const send = sendPage(session).locator('[data-test="send-submit"]');
       expect(await send.evaluate((el) => (el as HTMLIonButtonElement).disabled)).toBe(true);

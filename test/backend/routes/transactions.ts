@@ -4,7 +4,9 @@ import type { TransactionRecord } from '../../../src/app/core/models/transaction
 import polkadotMetadata, {
   version as polkadotVersion,
 } from '@polkadot/types-support/metadata/static-polkadot';
+import { formatEther } from 'ethers';
 import { readFeeForm, readSignedForm } from '../decoders';
+import { decodeEthereum } from '../decoders/ethereum';
 import { Backend, Refusal, RouteContext } from '../server';
 import { bitcoinFamilyChainData, isBitcoinFamily } from './bitcoin-family';
 import { checkEthDeposit } from './staking';
@@ -429,13 +431,15 @@ export function registerTransactions(backend: Backend): void {
     state.broadcasts.push({ hex, currency, address, comment, transactionId, at: Date.now() });
     // The server lists the transfer at once, pending until the chain confirms it. A token
     // transfer is listed under its network until confirmTransaction names its contract.
+    // An ether transfer is listed with its recipient, amount and highest fee as signed.
+    const ether = currency === 'eth' ? decodeEthereum(hex) : null;
     addHistory(ctx, { currency, address }, [
       {
         transactionId,
         from: address,
-        to: '',
-        value: '0',
-        fee: '0',
+        to: ether?.to ?? '',
+        value: ether ? formatEther(ether.value) : '0',
+        fee: ether ? formatEther(ether.gasLimit * (ether.maxFeePerGas ?? 0n)) : '0',
         block: '',
         usdNow: '',
         usdOld: '',
