@@ -60,6 +60,26 @@ async function layoutProblems(page: Page): Promise<string[]> {
   });
 }
 
+/** The price chart's drawn axis labels, and whether each stands inside the chart's box. */
+async function axisLabels(page: Page): Promise<{ text: string; inside: boolean }[]> {
+  return page
+    .locator('app-coin-history:not(.ion-page-hidden) [data-test="price-chart"] app-chart')
+    .evaluate((chart) => {
+      const box = chart.getBoundingClientRect();
+      return [...chart.querySelectorAll('svg text')]
+        .filter((el) => (el.textContent ?? '').trim() !== '')
+        .map((el) => {
+          const r = el.getBoundingClientRect();
+          const inside =
+            r.left >= box.left &&
+            r.right <= box.right &&
+            r.top >= box.top &&
+            r.bottom <= box.bottom;
+          return { text: (el.textContent ?? '').trim(), inside };
+        });
+    });
+}
+
 async function check(page: Page, state: string, lang: string, widths = [390]): Promise<void> {
   const problems: string[] = [];
   for (const width of widths) {
@@ -80,6 +100,13 @@ describe.each(['en', 'ua'] as const)('coin screen screenshots in %s', (lang) => 
     await page.locator('app-coin-history [data-test="price-chart"] app-chart svg').waitFor();
     await screen(s).locator('[data-test="send-btn"]').waitFor();
     await check(page, 'chart', lang, [360, 390, 430]);
+    for (const width of [360, 390]) {
+      await page.setViewportSize({ width, height: 844 });
+      expect(await axisLabels(page)).toEqual([
+        { text: expect.stringMatching(/^\d \d{3}(\.\d{1,2})?$/), inside: true },
+      ]);
+    }
+    await page.setViewportSize({ width: 390, height: 844 });
     const midnight = screen(s).locator('[data-test="history-row"][data-hash="eth-14"]');
     const day = await midnight.evaluate((el) => {
       let node = el.previousElementSibling;

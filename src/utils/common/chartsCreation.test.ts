@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import {
+  axisLabelText,
   type ChartInput,
   type ChartOption,
   createBalanceHistoryChart,
@@ -96,6 +97,41 @@ describe('createPieChart', () => {
     expect(html).not.toContain('<img');
     expect(html).toContain('&lt;img src=x onerror=alert(1)&gt;');
     expect(escapeHtml(`"'&`)).toBe('&quot;&#39;&amp;');
+  });
+});
+
+describe('y-axis label text', () => {
+  it.each([
+    [2041.61390433, '2 041.61'],
+    [104627.8951, '104 627.9'],
+    [1_234_567_890.129, '1 234 567 890.13'],
+    [210, '210'],
+    [4.7256, '4.73'],
+    [1, '1'],
+    [0.999961, '1'],
+    [0.5, '0.5'],
+    [0.123456, '0.1235'],
+    [0.0000123456, '0.00001235'],
+    [-9.94, '-9.94'],
+    [-0.0421337, '-0.04213'],
+    [0, '0'],
+    [1e-30, '0'],
+    [Number.NaN, ''],
+    [Number.POSITIVE_INFINITY, ''],
+  ])('%s reads "%s"', (value, text) => {
+    expect(axisLabelText(value)).toBe(text);
+  });
+
+  it("the price curve's top label is the top of its range in that text", () => {
+    const chart = createPriceHistoryChart(
+      { data: points, min: 1900.2, max: 2039.57433 },
+      () => {},
+      () => {},
+    );
+    const axis = y(chart.option);
+    expect(axis.max).toBeCloseTo(2041.61390433, 6);
+    expect(axis.axisLabel.formatter(axis.max)).toBe('2 041.61');
+    expect(axis.axisLabel.formatter(axis.min)).toBe('');
   });
 });
 

@@ -3,6 +3,8 @@
 // imports the chart library; the chart element (`app-chart`) loads it on first use
 // and draws the description. Gradients are the library's plain linear-gradient records.
 
+import { decimalStyling } from '../../app/shared/pipe/data-format.pipe';
+
 /** A chart point: [label, value]. */
 export type ChartPoint = [string, number];
 
@@ -163,6 +165,27 @@ export function yRange(
   return { min: low, max: high };
 }
 
+/** Decimals of an axis label from 1 on (as US-dollar prices are written). */
+const AXIS_DECIMALS = 2;
+/** Significant digits of an axis label below 1. */
+const AXIS_SMALL_DIGITS = 4;
+
+/**
+ * The text of a y-axis label: from 1 on rounded to 2 decimals, below 1 to 4 significant
+ * digits; trailing zeros dropped, the whole part grouped by threes with a blank
+ * (2041.61390433 gives "2 041.61", 0.0000123456 gives "0.00001235"); empty when not a number.
+ */
+export function axisLabelText(value: number): string {
+  if (!Number.isFinite(value)) return '';
+  const size = Math.abs(value);
+  const decimals =
+    size >= 1 || size === 0
+      ? AXIS_DECIMALS
+      : Math.min(20, AXIS_SMALL_DIGITS - 1 - Math.floor(Math.log10(size)));
+  const pieces = decimalStyling(value, decimals);
+  return typeof pieces === 'string' ? pieces : pieces.whole + pieces.decimal;
+}
+
 function plainNumber(value: unknown): string {
   const n = Number(value);
   return Number.isFinite(n) ? String(n) : String(value ?? '');
@@ -240,7 +263,7 @@ function yAxis(range: YRange | null): ChartOption {
       showMaxLabel: true,
       formatter: (value: number) =>
         top === undefined || Math.abs(value - top) <= Math.abs(top) * 1e-9 + 1e-12
-          ? plainNumber(Number(value.toPrecision(12)))
+          ? axisLabelText(value)
           : '',
     },
   };
