@@ -68,38 +68,66 @@ export async function amounts(session: UnlockSession, currency: string): Promise
   );
 }
 
-/** Drags from one point to another: the mouse on a desktop, a finger on a phone. */
+/**
+ * Drags from one point to another: the mouse on a desktop, a finger on a phone, in 12
+ * moves `stepMs` apart. The page's gestures read at most one move a frame and drop the
+ * moves that come while a frame is due, so before letting go the drag waits for the
+ * page to draw, steps back a pixel and onto the end point again, a frame apart: the
+ * gesture ends exactly where the drag ends, however busy the page is.
+ */
 export async function drag(
   session: UnlockSession,
   from: { x: number; y: number },
   to: { x: number; y: number },
+  { stepMs = 16 }: { stepMs?: number } = {},
 ): Promise<void> {
   const { page } = session;
   const steps = 12;
-  if (!session.device.touch) {
-    await page.mouse.move(from.x, from.y);
-    await page.mouse.down();
-    for (let i = 1; i <= steps; i++) {
-      await page.mouse.move(
-        from.x + ((to.x - from.x) * i) / steps,
-        from.y + ((to.y - from.y) * i) / steps,
-      );
-      await page.waitForTimeout(16);
-    }
-    await page.mouse.up();
-    return;
-  }
-  const cdp = await page.context().newCDPSession(page);
   const point = (i: number) => ({
     x: from.x + ((to.x - from.x) * i) / steps,
     y: from.y + ((to.y - from.y) * i) / steps,
   });
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point(0)] });
-  for (let i = 1; i <= steps; i++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [point(i)] });
-    await page.waitForTimeout(16);
+  // One pixel short of the end point, along the drag.
+  const length = Math.hypot(to.x - from.x, to.y - from.y) || 1;
+  const short = { x: to.x - (to.x - from.x) / length, y: to.y - (to.y - from.y) / length };
+  const frames = () =>
+    page.evaluate(
+      () =>
+        new Promise<void>((resolve) =>
+          requestAnimationFrame(() => requestAnimationFrame(() => resolve())),
+        ),
+    );
+  if (!session.device.touch) {
+    await page.mouse.move(from.x, from.y);
+    await page.mouse.down();
+    for (let i = 1; i <= steps; i++) {
+      await page.mouse.move(point(i).x, point(i).y);
+      await page.waitForTimeout(stepMs);
+    }
+    await frames();
+    await page.mouse.move(short.x, short.y);
+    await frames();
+    await page.mouse.move(to.x, to.y);
+    await frames();
+    await page.mouse.up();
+    return;
   }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (
+    type: 'touchStart' | 'touchMove' | 'touchEnd',
+    touchPoints: { x: number; y: number }[],
+  ) => cdp.send('Input.dispatchTouchEvent', { type, touchPoints });
+  await touch('touchStart', [point(0)]);
+  for (let i = 1; i <= steps; i++) {
+    await touch('touchMove', [point(i)]);
+    await page.waitForTimeout(stepMs);
+  }
+  await frames();
+  await touch('touchMove', [short]);
+  await frames();
+  await touch('touchMove', [to]);
+  await frames();
+  await touch('touchEnd', []);
   await cdp.detach();
 }
 
