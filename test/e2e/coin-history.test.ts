@@ -314,14 +314,20 @@ describe('failures and tokens', () => {
       mode: 'refuse',
       times: 1,
     });
+    // A slow pull, held on after its refresh started: one refresh all the same.
+    s.backend.clearLog();
     const content = (await screen(s).locator('[data-test="main-card"]').boundingBox())!;
     await drag(
       s,
       { x: content.x + content.width / 2, y: content.y + 10 },
       { x: content.x + content.width / 2, y: content.y + 330 },
+      { stepMs: 150 },
     );
     await readAlert(s);
     await chartDrawn(s.page);
+    await s.page.waitForTimeout(1000);
+    expect(queries(s, 'price/list-historical-price')).toHaveLength(1);
+    expect(queries(s, 'transactions')).toHaveLength(1);
 
     await back(s);
     s.backend.fail({

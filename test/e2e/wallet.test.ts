@@ -129,25 +129,36 @@ describe.each(DEVICES)('the wallet tab on a $name', (device) => {
     expect(session.errors).toEqual([]);
   });
 
-  it('a pull on the list asks for every balance again', async () => {
-    session = await openFundedWallet(device);
-    const { page, backend } = session;
-    backend.clearLog();
-    const box = (await page.locator('.wallet-total').boundingBox())!;
-    await drag(
-      session,
-      { x: box.x + box.width / 2, y: box.y + 10 },
-      { x: box.x + box.width / 2, y: box.y + 320 },
-    );
-    await expect
-      .poll(() => backend.requests('wallet', 'balance', 'GET').length, { timeout: 10000 })
-      .toBe(14);
-    await expect
-      .poll(() => backend.requests('wallet', 'balance/user_profiles_balance', 'GET').length)
-      .toBe(1);
-    expect(backend.unknown).toEqual([]);
-    expect(session.errors).toEqual([]);
-  });
+  // A pull held on after its refresh started (a slow hand, a busy page) still refreshes once.
+  it.each([16, 150])(
+    'a pull on the list (a move each %s ms) asks for every balance again, once',
+    async (stepMs) => {
+      session = await openFundedWallet(device);
+      const { page, backend } = session;
+      backend.clearLog();
+      const box = (await page.locator('.wallet-total').boundingBox())!;
+      await drag(
+        session,
+        { x: box.x + box.width / 2, y: box.y + 10 },
+        { x: box.x + box.width / 2, y: box.y + 320 },
+        { stepMs },
+      );
+      await expect
+        .poll(() => backend.requests('wallet', 'balance/user_profiles_balance', 'GET').length, {
+          timeout: 10000,
+        })
+        .toBe(1);
+      await expect
+        .poll(() => backend.requests('wallet', 'balance', 'GET').length, { timeout: 10000 })
+        .toBe(14);
+      // Longer than the pull indicator takes to close and arm itself again.
+      await page.waitForTimeout(1000);
+      expect(backend.requests('wallet', 'balance', 'GET')).toHaveLength(14);
+      expect(backend.requests('wallet', 'balance/user_profiles_balance', 'GET')).toHaveLength(1);
+      expect(backend.unknown).toEqual([]);
+      expect(session.errors).toEqual([]);
+    },
+  );
 });
 
 describe.each(['en', 'ua'])('wallet tab screenshots in %s', (lang) => {

@@ -28,6 +28,7 @@ import { ConditionsTextComponent } from './components/conditions-text/conditions
 import { DialogHeaderComponent } from './components/dialog-header/dialog-header';
 import { LoginModal } from './components/login-modal/login-modal.component';
 import { ActiveValidators } from './components/active-validators-modal/active-validators';
+import { SinglePullDirective } from './directives/single-pull.directive';
 import {
   ConvertMinutes,
   CutLongReplaceMiddleToDots,
@@ -77,6 +78,9 @@ export const SHARED_COMPONENTS = [
   StakingTxListComponent,
 ];
 
+/** Behaviour the module adds to the kit's own elements (`ion-refresher appSinglePull`). */
+export const SHARED_DIRECTIVES = [SinglePullDirective];
+
 /**
  * Screen pieces shared by several pages and dialogs: the display pipes and the
  * shared components, with the UI kit and the translation facility. Page modules
@@ -91,6 +95,7 @@ export const SHARED_COMPONENTS = [
     ScrollingModule,
     ...SHARED_PIPES,
     ...SHARED_COMPONENTS,
+    ...SHARED_DIRECTIVES,
   ],
   exports: [
     CommonModule,
@@ -100,6 +105,7 @@ export const SHARED_COMPONENTS = [
     ScrollingModule,
     ...SHARED_PIPES,
     ...SHARED_COMPONENTS,
+    ...SHARED_DIRECTIVES,
   ],
 })
 export class SharedModule {}
