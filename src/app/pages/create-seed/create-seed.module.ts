@@ -1,6 +1,6 @@
 import { NgModule } from '@angular/core';
 import { RouterModule, Routes } from '@angular/router';
-import { NewPasswordComponent } from '../../shared/components/new-password/new-password.component';
+import { OnboardingPasswordComponent } from './onboarding-password/onboarding-password.component';
 import { SharedModule } from '../../shared/shared.module';
 import { CreateSeedPage } from './create-seed.page';
 
@@ -13,7 +13,7 @@ const routes: Routes = [{ path: '', component: CreateSeedPage }];
 export class CreateSeedRoutingModule {}
 
 @NgModule({
-  imports: [SharedModule, NewPasswordComponent, CreateSeedRoutingModule],
+  imports: [SharedModule, OnboardingPasswordComponent, CreateSeedRoutingModule],
   declarations: [CreateSeedPage],
 })
 export class CreateSeedModule {}

@@ -3,11 +3,7 @@ import { NavController } from '@ionic/angular';
 import { generateMnemonic } from '@scure/bip39';
 import { wordlist } from '@scure/bip39/wordlists/english.js';
 import { Subscription } from 'rxjs';
-import {
-  NewPasswordField,
-  newPasswordForm,
-} from '../../shared/components/new-password/new-password.component';
-import { NotificationComponent } from '../../core/services/common/notification.service';
+import { OnboardingPasswordStep } from './onboarding-password/onboarding-password.component';
 import { OnboardingService } from '../../core/services/common/onboarding.service';
 import { DeviceService } from '../../core/services/platform/device.service';
 import { UserService } from '../../core/services/store/user.service';
@@ -15,7 +11,6 @@ import { logCause } from '../../../utils/common/log-cause';
 import {
   TapOrClick,
   acceptTypedWord,
-  checkPasswordPair,
   createRange,
   createTitle,
   gridOrder,
@@ -35,9 +30,8 @@ const COPY_TOAST_MS = 2000;
   styleUrls: ['./create-seed.page.scss'],
   standalone: false,
 })
-export class CreateSeedPage implements OnInit, OnDestroy {
+export class CreateSeedPage extends OnboardingPasswordStep implements OnInit, OnDestroy {
   private readonly nav = inject(NavController);
-  private readonly notification = inject(NotificationComponent);
   private readonly users = inject(UserService);
   private readonly device = inject(DeviceService);
   private readonly onboarding = inject(OnboardingService);
@@ -50,12 +44,6 @@ export class CreateSeedPage implements OnInit, OnDestroy {
   shownWordIdx: number | null = null;
   inputRange: number[] = [];
   inputRangeValues: Partial<Record<number, string>> = {};
-  passwordForm = newPasswordForm();
-  passwordFieldType: 'password' | 'text' = 'password';
-  isLoading = false;
-  language = 'en';
-  /** Field identifiers carrying the error mark. */
-  errors = new Set<string>();
   /** Cell positions in grid order. */
   readonly grid = gridOrder();
 
@@ -166,38 +154,13 @@ export class CreateSeedPage implements OnInit, OnDestroy {
     else this.notification.errorAlert('err_incorrect_phrase', 'error');
   }
 
-  changePassInput(field: NewPasswordField): void {
-    this.removeErrorFromItem(field);
-  }
-
-  changePasswordFieldType(): void {
-    if (this.isLoading) return;
-    this.passwordFieldType = this.passwordFieldType === 'password' ? 'text' : 'password';
-  }
-
-  checkPassword(): void {
-    const { password, confirmPassword } = this.passwordForm.getRawValue();
-    const check = checkPasswordPair(password, confirmPassword);
-    for (const field of check.marks) this.setErrorToItem(field);
-    if (check.alert) this.notification.errorAlert(check.alert, 'error');
-    if (check.ok) void this.submitCreatingPhrase(password);
+  protected finishWith(password: string): Promise<void> {
+    return this.submitCreatingPhrase(password);
   }
 
   async submitCreatingPhrase(password: string): Promise<void> {
     await this.onboarding.finish(this.generatedPhrase, password, 1, {
-      setBusy: (busy) => {
-        this.isLoading = busy;
-        if (busy) this.passwordForm.disable();
-        else this.passwordForm.enable();
-      },
+      setBusy: (busy) => this.setBusy(busy),
     });
-  }
-
-  setErrorToItem(id: string): void {
-    this.errors.add(id);
-  }
-
-  removeErrorFromItem(id: string): void {
-    this.errors.delete(id);
   }
 }

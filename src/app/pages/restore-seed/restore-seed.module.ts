@@ -1,6 +1,6 @@
 import { NgModule } from '@angular/core';
 import { RouterModule, Routes } from '@angular/router';
-import { NewPasswordComponent } from '../../shared/components/new-password/new-password.component';
+import { OnboardingPasswordComponent } from '../create-seed/onboarding-password/onboarding-password.component';
 import { SharedModule } from '../../shared/shared.module';
 import { RestoreSeedPage } from './restore-seed.page';
 
@@ -13,7 +13,7 @@ const routes: Routes = [{ path: '', component: RestoreSeedPage }];
 export class RestoreSeedRoutingModule {}
 
 @NgModule({
-  imports: [SharedModule, NewPasswordComponent, RestoreSeedRoutingModule],
+  imports: [SharedModule, OnboardingPasswordComponent, RestoreSeedRoutingModule],
   declarations: [RestoreSeedPage],
 })
 export class RestoreSeedModule {}

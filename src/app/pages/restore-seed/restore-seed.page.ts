@@ -1,15 +1,11 @@
 import { Component, OnDestroy, OnInit, inject } from '@angular/core';
 import { NavController } from '@ionic/angular';
 import { Subscription } from 'rxjs';
-import {
-  NewPasswordField,
-  newPasswordForm,
-} from '../../shared/components/new-password/new-password.component';
-import { NotificationComponent } from '../../core/services/common/notification.service';
+import { OnboardingPasswordStep } from '../create-seed/onboarding-password/onboarding-password.component';
 import { OnboardingService } from '../../core/services/common/onboarding.service';
 import { UserService } from '../../core/services/store/user.service';
 import { constants } from '../../../utils/common/constants';
-import { checkPasswordPair, gridOrder, isWordKey } from '../create-seed/create-seed.engine';
+import { gridOrder, isWordKey } from '../create-seed/create-seed.engine';
 import { applyWordInput, checkPhrase, restoreTitle } from './restore-seed.engine';
 
 /** The restore screen: the twelve words of an existing phrase, then the new password. */
@@ -19,9 +15,8 @@ import { applyWordInput, checkPhrase, restoreTitle } from './restore-seed.engine
   styleUrls: ['./restore-seed.page.scss'],
   standalone: false,
 })
-export class RestoreSeedPage implements OnInit, OnDestroy {
+export class RestoreSeedPage extends OnboardingPasswordStep implements OnInit, OnDestroy {
   private readonly nav = inject(NavController);
-  private readonly notification = inject(NotificationComponent);
   private readonly users = inject(UserService);
   private readonly onboarding = inject(OnboardingService);
   private userSubscription?: Subscription;
@@ -32,11 +27,6 @@ export class RestoreSeedPage implements OnInit, OnDestroy {
   activeBreadCrumb = 1;
   shownWordIdx: number | null = null;
   tempSeed = '';
-  passwordForm = newPasswordForm();
-  passwordFieldType: 'password' | 'text' = 'password';
-  isLoading = false;
-  language = 'en';
-  errors = new Set<string>();
   readonly grid = gridOrder();
 
   ngOnInit(): void {
@@ -89,41 +79,16 @@ export class RestoreSeedPage implements OnInit, OnDestroy {
     this.navClick(1);
   }
 
-  changePassInput(field: NewPasswordField): void {
-    this.removeErrorFromItem(field);
-  }
-
-  changePasswordFieldType(): void {
-    if (this.isLoading) return;
-    this.passwordFieldType = this.passwordFieldType === 'password' ? 'text' : 'password';
-  }
-
-  checkPassword(): void {
-    const { password, confirmPassword } = this.passwordForm.getRawValue();
-    const check = checkPasswordPair(password, confirmPassword);
-    for (const field of check.marks) this.setErrorToItem(field);
-    if (check.alert) this.notification.errorAlert(check.alert, 'error');
-    if (check.ok) void this.restore(password);
+  protected finishWith(password: string): Promise<void> {
+    return this.restore(password);
   }
 
   async restore(password: string): Promise<void> {
     await this.onboarding.finish(this.tempSeed, password, 2, {
-      setBusy: (busy) => {
-        this.isLoading = busy;
-        if (busy) this.passwordForm.disable();
-        else this.passwordForm.enable();
-      },
+      setBusy: (busy) => this.setBusy(busy),
       afterLoad: () => {
         this.words = this.formData.map(() => '');
       },
     });
-  }
-
-  setErrorToItem(id: string): void {
-    this.errors.add(id);
-  }
-
-  removeErrorFromItem(id: string): void {
-    this.errors.delete(id);
   }
 }
