@@ -316,12 +316,12 @@ describe('the stake form in Chromium', () => {
       return el;
     });
     await settle(400);
-    const speed = () => sheet.querySelector('[data-test="advanced-speed"]')!.textContent!.trim();
+    const speed = () => sheet.querySelector('[data-test="fee-speed-word"]')!.textContent!.trim();
     expect(speed()).toBe('Normal');
     expect(sheet.textContent).toContain('$7.49');
     expectNoSecrets();
     // Keyboard: the knob moves one position a key.
-    const range = sheet.querySelector<HTMLElement>('[data-test="advanced-range"]')!;
+    const range = sheet.querySelector<HTMLElement>('[data-test="fee-range"]')!;
     const knob = range.shadowRoot!.querySelector<HTMLElement>('.range-knob-handle')!;
     knob.focus();
     for (let i = 0; i < 25; i++) await userEvent.keyboard('{ArrowRight}');

@@ -53,9 +53,8 @@ export class StakingAdvancedModal implements OnInit {
   }
 
   /** Every slider movement: the position's fee over the network fee of the configuration. */
-  changeFeeValue(event: CustomEvent<{ value: unknown }>): void {
-    const v = Math.round(Number(event.detail.value));
-    // The slider reports its starting position too: the fee stays until it moves.
+  changeFeeValue(v: number): void {
+    // A position the sheet already has leaves the fee as it is.
     if (!Number.isFinite(v) || v === this.gasRangeValue) return;
     const position = sheetPosition(Number(this.transactions.txConfig.value.fee ?? 0), v);
     this.gasRangeValue = position.gasRangeValue;
