@@ -15,9 +15,9 @@ import {
   text,
   waitForHistory,
 } from './support/coin';
-import { readFileSync } from 'node:fs';
+import { TEXTS } from './support/texts';
 
-const UA = JSON.parse(readFileSync('src/assets/i18n/ua.json', 'utf8')) as Record<string, string>;
+const UA = TEXTS.ua;
 
 let session: UnlockSession | null = null;
 afterEach(async () => {

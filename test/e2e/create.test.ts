@@ -1,10 +1,8 @@
 import { createHash } from 'node:crypto';
-import { readFileSync } from 'node:fs';
 import { Mnemonic } from 'ethers';
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { Backend, startBackend } from '../backend';
-import { APP_DIR, launchBrowser } from './browser';
+import { describe, expect, it } from 'vitest';
+import { standInAndBrowser } from './support/stand-in';
+import { TEXTS } from './support/texts';
 import {
   PASSWORD,
   alertMessage,
@@ -22,22 +20,9 @@ import {
   type Input,
 } from './support/onboarding';
 
-const dict = {
-  en: JSON.parse(readFileSync('src/assets/i18n/en.json', 'utf8')) as Record<string, string>,
-  ua: JSON.parse(readFileSync('src/assets/i18n/ua.json', 'utf8')) as Record<string, string>,
-};
+const dict = TEXTS;
 
-let backend: Backend;
-let browser: Browser;
-beforeAll(async () => {
-  backend = await startBackend({ staticDir: APP_DIR });
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-  await backend?.close();
-});
-beforeEach(() => backend.reset());
+const { backend, browser } = await standInAndBrowser({ resetEach: true });
 
 async function clipboard(device: Device): Promise<string> {
   return device.page.evaluate(() => navigator.clipboard.readText());

@@ -1,17 +1,11 @@
 // The stand-in's page for unlocking by hand (`npm start`): a person stores the
 // demo wallet by a click, unlocks it, gives it its user record and gets in.
-import { afterAll, expect, it } from 'vitest';
+import { expect, it } from 'vitest';
 import { DEMO_PASSWORD, registerDemo } from '../backend/demo';
-import { startBackend } from '../backend';
-import { APP_DIR, launchBrowser } from './browser';
+import { standInAndBrowser } from './support/stand-in';
 
-const backend = await startBackend({ staticDir: APP_DIR });
+const { backend, browser } = await standInAndBrowser();
 registerDemo(backend);
-const browser = await launchBrowser();
-afterAll(async () => {
-  await browser.close();
-  await backend.close();
-});
 
 it('stores the demo wallet, then gives it its user record after a first try', async () => {
   const page = await browser.newPage({ viewport: { width: 1280, height: 800 } });

@@ -1,19 +1,8 @@
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { Backend, startBackend } from '../backend';
-import { APP_DIR, launchBrowser } from './browser';
+import { describe, expect, it } from 'vitest';
+import { standInAndBrowser } from './support/stand-in';
 import { onFirstScreen, openDevice, preferences } from './support/onboarding';
 
-let backend: Backend;
-let browser: Browser;
-beforeAll(async () => {
-  backend = await startBackend({ staticDir: APP_DIR });
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-  await backend?.close();
-});
+const { backend, browser } = await standInAndBrowser();
 
 describe('the first screen', () => {
   it('"/" leads to /initial; an earlier wallet is wiped, its language kept and used', async () => {

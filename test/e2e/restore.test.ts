@@ -1,8 +1,6 @@
-import { readFileSync } from 'node:fs';
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { Backend, startBackend } from '../backend';
-import { APP_DIR, launchBrowser } from './browser';
+import { describe, expect, it } from 'vitest';
+import { standInAndBrowser } from './support/stand-in';
+import { TEXTS } from './support/texts';
 import {
   PASSWORD,
   alertMessage,
@@ -22,23 +20,10 @@ import {
 import { BTC_0, ETH_0 } from './support/wallet';
 import { ABANDON_PHRASE, seedAbandonUser } from './support/wallets';
 
-const dict = {
-  en: JSON.parse(readFileSync('src/assets/i18n/en.json', 'utf8')) as Record<string, string>,
-  ua: JSON.parse(readFileSync('src/assets/i18n/ua.json', 'utf8')) as Record<string, string>,
-};
+const dict = TEXTS;
 const WORDS = ABANDON_PHRASE.split(' ');
 
-let backend: Backend;
-let browser: Browser;
-beforeAll(async () => {
-  backend = await startBackend({ staticDir: APP_DIR });
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-  await backend?.close();
-});
-beforeEach(() => backend.reset());
+const { backend, browser } = await standInAndBrowser({ resetEach: true });
 
 async function fields(device: Device): Promise<string[]> {
   return device.page.locator('[data-test^="field-"]').evaluateAll((els) =>

@@ -1,20 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { Browser } from 'playwright-core';
-import { Backend, startBackend } from '../backend';
-import { APP_DIR, launchBrowser } from './browser';
+import { describe, expect, it } from 'vitest';
+import { standInAndBrowser } from './support/stand-in';
 
-let backend: Backend;
-let browser: Browser;
-
-beforeAll(async () => {
-  backend = await startBackend({ staticDir: APP_DIR });
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await backend?.close();
-});
+const { backend, browser } = await standInAndBrowser();
 
 /** A fresh browser profile; `seed` is put into the device preferences before the app loads. */
 async function open(path: string, seed?: string) {
