@@ -52,7 +52,7 @@ import {
 import { UserService } from '../../core/services/store/user.service';
 import { ChartModal } from '../../shared/components/chart-modal/chart-modal';
 import { ReceiveModalComponent } from '../../shared/components/receive-modal/receive-modal.component';
-import { SelectNetworkModalComponent } from '../../shared/components/select-network-modal/select-network-modal.component';
+import { pickNetwork } from '../../shared/components/select-network-modal/select-network-modal.component';
 import {
   type ChartDescription,
   type HoveredPoint,
@@ -60,7 +60,6 @@ import {
 } from '../../../utils/common/chartsCreation';
 import { constants } from '../../../utils/common/constants';
 import { convertDateToTimeZone, convertDateToUtc } from '../../../utils/common/formatData';
-import { changeNavBarColor } from '../../../utils/common/layoutHelper';
 import { logCause } from '../../../utils/common/log-cause';
 import type { NetworkEntry } from '../wallet/wallet.engine';
 import { CoinSettingsModal } from './coin-settings-modal/coin-settings-modal';
@@ -621,18 +620,8 @@ export class CoinHistoryPage implements OnInit {
   }
 
   async showSelectTokenModal(isSend: boolean): Promise<void> {
-    const modal = await this.modalCtrl.create({
-      component: SelectNetworkModalComponent,
-      componentProps: { tokenDataArr: this.tokenDataArr, isSend },
-      breakpoints: [0, 1],
-      initialBreakpoint: 1,
-      handle: false,
-    });
-    changeNavBarColor(true);
-    void modal.onWillDismiss().then(() => changeNavBarColor(false));
-    await modal.present();
-    const { role, data } = await modal.onDidDismiss<NetworkEntry>();
-    if (role === 'confirm' && data) this.zone.run(() => this.chooseSubNetwork(data));
+    const entry = await pickNetwork(this.modalCtrl, this.tokenDataArr, isSend);
+    if (entry) this.zone.run(() => this.chooseSubNetwork(entry));
   }
 
   chooseSubNetwork(entry: NetworkEntry): void {

@@ -13,10 +13,9 @@ import { BalanceService } from '../../core/services/store/balance.service';
 import { TransactionService } from '../../core/services/store/transaction.service';
 import { UserService } from '../../core/services/store/user.service';
 import { ReceiveModalComponent } from '../../shared/components/receive-modal/receive-modal.component';
-import { SelectNetworkModalComponent } from '../../shared/components/select-network-modal/select-network-modal.component';
+import { pickNetwork } from '../../shared/components/select-network-modal/select-network-modal.component';
 import { constants } from '../../../utils/common/constants';
 import { createPieChart, type ChartDescription } from '../../../utils/common/chartsCreation';
-import { changeNavBarColor } from '../../../utils/common/layoutHelper';
 import { logCause } from '../../../utils/common/log-cause';
 import {
   checkIsLoading,
@@ -334,19 +333,9 @@ export class WalletPage implements OnInit {
   }
 
   async showSelectTokenModal(isSend = false): Promise<void> {
-    const modal = await this.modalCtrl.create({
-      component: SelectNetworkModalComponent,
-      componentProps: { tokenDataArr: this.tokenDataArr, isSend },
-      breakpoints: [0, 1],
-      initialBreakpoint: 1,
-      handle: false,
-    });
-    changeNavBarColor(true);
-    void modal.onWillDismiss().then(() => changeNavBarColor(false));
-    await modal.present();
-    const { role, data } = await modal.onDidDismiss<NetworkEntry>();
+    const entry = await pickNetwork(this.modalCtrl, this.tokenDataArr, isSend);
     // The dialog's answer may come outside Angular's zone: the screens it opens are made inside.
-    if (role === 'confirm' && data) this.zone.run(() => this.chooseSubNetwork(data));
+    if (entry) this.zone.run(() => this.chooseSubNetwork(entry));
   }
 
   chooseSubNetwork(entry: NetworkEntry): void {

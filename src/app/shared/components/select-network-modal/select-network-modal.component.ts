@@ -4,6 +4,7 @@ import { IonicModule, ModalController } from '@ionic/angular';
 import { TranslateModule } from '@ngx-translate/core';
 import { BalanceService } from '../../../core/services/store/balance.service';
 import { constants } from '../../../../utils/common/constants';
+import { changeNavBarColor } from '../../../../utils/common/layoutHelper';
 import { DecimalStylingPipe } from '../../pipe/data-format.pipe';
 import { AmountComponent } from '../amount/amount.component';
 import {
@@ -64,4 +65,28 @@ export class SelectNetworkModalComponent implements OnInit {
     if (this.isDisabled(row)) return;
     await this.modalCtrl.dismiss(row, 'confirm');
   }
+}
+
+/**
+ * Opens the network sheet over a token's rows as a bottom sheet (the navigation bar in the
+ * sheet's colour while it is up) and gives the row chosen, or nothing when it closes
+ * otherwise. The answer may come outside Angular's zone.
+ */
+export async function pickNetwork<T extends TokenNetworkRow>(
+  modalCtrl: ModalController,
+  tokenDataArr: T[],
+  isSend: boolean,
+): Promise<T | null> {
+  const modal = await modalCtrl.create({
+    component: SelectNetworkModalComponent,
+    componentProps: { tokenDataArr, isSend },
+    breakpoints: [0, 1],
+    initialBreakpoint: 1,
+    handle: false,
+  });
+  changeNavBarColor(true);
+  void modal.onWillDismiss().then(() => changeNavBarColor(false));
+  await modal.present();
+  const { role, data } = await modal.onDidDismiss<T>();
+  return role === 'confirm' && data ? data : null;
 }
