@@ -59,9 +59,12 @@ export async function loadFirstScreen(
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: options.cpuThrottling });
   }
   // Marks the moment both buttons are visible, enabled and translated (what loaded before it
-  // counts), and the frame painted after it (the benchmark's figure).
-  // Given as text: the script runs in the page, untouched by this file's compiler.
+  // counts), and the frame painted after it (the benchmark's figure), and settles
+  // `__firstScreenDone` then. Given as text: the script runs in the page, untouched by this
+  // file's compiler.
   await page.addInitScript(`(() => {
+    let done;
+    window.__firstScreenDone = new Promise((resolve) => (done = resolve));
     const create = ${JSON.stringify(en['initial.btn.create'])};
     const restore = ${JSON.stringify(en['initial.btn.restore'])};
     const ready = (selector, text) => {
@@ -77,7 +80,7 @@ export async function loadFirstScreen(
         !document.querySelector('[data-test="app-loader"]:not(.hide)')
       ) {
         window.__firstScreenUsable = performance.now();
-        requestAnimationFrame(() => (window.__firstScreen = performance.now()));
+        requestAnimationFrame(() => done((window.__firstScreen = performance.now())));
         return;
       }
       requestAnimationFrame(tick);
@@ -90,15 +93,26 @@ export async function loadFirstScreen(
     const path = new URL(response.url()).pathname.replace(/^\//, '') || 'index.html';
     responses.push({ path, at: Date.now() });
   });
-  await page.goto(url);
-  await page.waitForFunction(
-    () => (window as unknown as { __firstScreen?: number }).__firstScreen,
-    null,
-    {
-      timeout: 60000,
-      polling: 50,
-    },
-  );
+  await page.goto(url, { waitUntil: 'commit' });
+  // One evaluation that waits in the page: polling from here would run the driver's own
+  // script in the page while it loads, on the same throttled thread.
+  const waited = cdp.send('Runtime.evaluate', {
+    expression: 'window.__firstScreenDone',
+    awaitPromise: true,
+    returnByValue: true,
+  });
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const timeout = new Promise<never>((_, reject) => {
+    timer = setTimeout(
+      () => reject(new Error('the first screen was not usable within 60 s')),
+      60000,
+    );
+  });
+  try {
+    await Promise.race([waited, timeout]);
+  } finally {
+    clearTimeout(timer);
+  }
   usable = Date.now();
   if (options.afterMs) await page.waitForTimeout(options.afterMs);
   const { usableAt, createPainted, fcp, ended } = (await page.evaluate(`({

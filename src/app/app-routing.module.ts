@@ -7,7 +7,8 @@ import { AuthLoginGuard } from './auth/auth.login.guard';
 import { IdlePreloading } from './idle-preloading';
 
 /** The first screen's unit. */
-const loadInitial = () => import('./pages/initial/initial.module').then((m) => m.InitialModule);
+export const loadInitial = () =>
+  import('./pages/initial/initial.module').then((m) => m.InitialModule);
 
 export const routes: Routes = [
   { path: '', redirectTo: 'login', pathMatch: 'full' },

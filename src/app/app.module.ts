@@ -7,6 +7,10 @@ import { AppComponent } from './app.component';
 import { AppRoutingModule } from './app-routing.module';
 import { CoreModule } from './core/core.module';
 import { UPDATE_AVAILABLE_DIALOG } from './core/services/store/update-dialog.hook';
+// The UI kit's elements of every page's frame (app, router outlet, header, content,
+// toolbar, footer) come with the app rather than on demand once the first of them is
+// attached, which would add a round trip before the first page paints.
+import '@ionic/core/dist/esm/ion-app_8.entry.js';
 
 @NgModule({
   declarations: [AppComponent],

@@ -1,5 +1,7 @@
 import { Injectable, InjectionToken, inject } from '@angular/core';
+import { Capacitor } from '@capacitor/core';
 import { Preferences } from '@capacitor/preferences';
+import { PreferencesWeb } from '@capacitor/preferences/dist/esm/web';
 import { BehaviorSubject } from 'rxjs';
 
 import type { WrongTry } from '../../models/user.model';
@@ -19,16 +21,23 @@ export interface PreferencesBackend {
 /**
  * The plugin is wrapped in a plain record: the plugin object answers every
  * property name with a native call, so the injector would take it for a value
- * with `ngOnDestroy`.
+ * with `ngOnDestroy`. In the browser the plugin's own web store (localStorage
+ * under "CapacitorStorage.") is made here: the plugin would fetch its code on
+ * the first read, and the first navigation's check waits for that read.
  */
 export const PREFERENCES_BACKEND = new InjectionToken<PreferencesBackend>('PREFERENCES_BACKEND', {
   providedIn: 'root',
-  factory: () => ({
-    get: (options) => Preferences.get(options),
-    set: (options) => Preferences.set(options),
-    remove: (options) => Preferences.remove(options),
-    clear: () => Preferences.clear(),
-  }),
+  factory: () => {
+    const store: PreferencesBackend = Capacitor.isNativePlatform()
+      ? Preferences
+      : new PreferencesWeb();
+    return {
+      get: (options) => store.get(options),
+      set: (options) => store.set(options),
+      remove: (options) => store.remove(options),
+      clear: () => store.clear(),
+    };
+  },
 });
 
 /** Keys of the device preferences. */
