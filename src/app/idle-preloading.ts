@@ -1,4 +1,4 @@
-import { Injectable, NgZone, inject } from '@angular/core';
+import { Injectable, InjectionToken, NgZone, inject } from '@angular/core';
 import { PreloadingStrategy, Route } from '@angular/router';
 import { Observable, from, mergeMap } from 'rxjs';
 import { afterFirstPage, whenIdle } from '../utils/common/idle';
@@ -6,6 +6,30 @@ import { NavigationService } from './core/services/common/navigation.service';
 
 /** Routes preloaded first: the unlock path. */
 export const PRELOAD_FIRST = new Set(['login', 'tabs']);
+
+/**
+ * The UI kit's elements that the tabs and the wallet tab show (tab bar, buttons, the
+ * switch loader's modal and backdrop, pull-to-refresh, rows, sliding row options,
+ * spinner). The kit fetches an element's code once the element is first attached: after
+ * the unlock that is a chain of round trips before the rows can show, so they are
+ * loaded with the unlock path's units instead.
+ */
+export const UNLOCK_PATH_ELEMENTS = new InjectionToken<readonly (() => Promise<unknown>)[]>(
+  'UNLOCK_PATH_ELEMENTS',
+  {
+    providedIn: 'root',
+    factory: () => [
+      () => import('@ionic/core/dist/esm/ion-tab-bar_2.entry.js'),
+      () => import('@ionic/core/dist/esm/ion-button_2.entry.js'),
+      () => import('@ionic/core/dist/esm/ion-modal.entry.js'),
+      () => import('@ionic/core/dist/esm/ion-backdrop.entry.js'),
+      () => import('@ionic/core/dist/esm/ion-refresher_2.entry.js'),
+      () => import('@ionic/core/dist/esm/ion-item_8.entry.js'),
+      () => import('@ionic/core/dist/esm/ion-item-option_3.entry.js'),
+      () => import('@ionic/core/dist/esm/ion-spinner.entry.js'),
+    ],
+  },
+);
 
 /**
  * Preloads the lazy screens without competing with the first one: the router
@@ -17,6 +41,7 @@ export const PRELOAD_FIRST = new Set(['login', 'tabs']);
 export class IdlePreloading implements PreloadingStrategy {
   private readonly zone = inject(NgZone);
   private readonly navigation = inject(NavigationService);
+  private readonly unlockPathElements = inject(UNLOCK_PATH_ELEMENTS);
   private started: Promise<void> | null = null;
   private later: Promise<void> | null = null;
 
@@ -36,6 +61,16 @@ export class IdlePreloading implements PreloadingStrategy {
 
   preload(route: Route, load: () => Observable<unknown>): Observable<unknown> {
     const gate = PRELOAD_FIRST.has(route.path ?? '') ? this.start() : this.startLater();
-    return from(gate).pipe(mergeMap(() => load()));
+    return from(gate).pipe(
+      mergeMap(() => {
+        if (route.path === 'tabs') this.loadUnlockPathElements();
+        return load();
+      }),
+    );
+  }
+
+  /** A failed load costs nothing: the kit fetches the element's code itself when it is attached. */
+  private loadUnlockPathElements(): void {
+    for (const load of this.unlockPathElements) load().catch(() => undefined);
   }
 }
