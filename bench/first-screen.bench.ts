@@ -4,10 +4,14 @@
 // Beside it, taking turns with it, a reference: a static page with the same logo
 // and the two buttons and no script, so that the machine's own pace (and its load,
 // printed) can be told apart from the app's.
+// Run: npx tsx bench/first-screen.bench.ts [--against <another build's browser folder>]
+// With --against, that build (an earlier one, say) takes its turn in every round too, so
+// that both are measured under the same load.
 import { existsSync, readFileSync } from 'node:fs';
 import { loadavg } from 'node:os';
 import { join } from 'node:path';
 import type { BrowserContext } from 'playwright-core';
+import { startBackend } from '../test/backend';
 import { BUILD_DIR, loadFirstScreen, serveBuild, type FirstScreen } from '../tools/first-screen';
 import { max, median, min } from './support';
 
@@ -37,7 +41,14 @@ async function main(): Promise<void> {
   }
   const en = JSON.parse(readFileSync('src/assets/i18n/en.json', 'utf8')) as Record<string, string>;
   const html = referencePage(en['initial.btn.create'], en['initial.btn.restore']);
+  const at = process.argv.indexOf('--against');
+  const againstDir = at > 0 ? process.argv[at + 1] : undefined;
+  if (againstDir && !existsSync(join(againstDir, 'index.html'))) {
+    console.log(`no build in ${againstDir}`);
+    process.exit(1);
+  }
   const app = await serveBuild();
+  const against = againstDir ? await startBackend({ staticDir: againstDir }) : null;
   const routeReference = async (context: BrowserContext) => {
     await context.route(`**/${REFERENCE}`, (route) =>
       route.fulfill({ contentType: 'text/html', body: html }),
@@ -49,15 +60,19 @@ async function main(): Promise<void> {
       cpuThrottling: 4,
       setup: routeReference,
     });
+  const againstRun = () => loadFirstScreen(app.browser, against!.url + '/', { cpuThrottling: 4 });
   try {
     await appRun();
     await referenceRun();
+    if (against) await againstRun();
     const runs: FirstScreen[] = [];
     const references: FirstScreen[] = [];
+    const others: FirstScreen[] = [];
     const load = loadavg()[0];
     for (let i = 0; i < RUNS; i++) {
       runs.push(await appRun());
       references.push(await referenceRun());
+      if (against) others.push(await againstRun());
     }
     const painted = runs.map((r) => r.createPainted);
     const reference = references.map((r) => r.createPainted);
@@ -70,8 +85,17 @@ async function main(): Promise<void> {
     console.log(
       `  app over reference: ${(median(painted) / median(reference)).toFixed(1)}× (medians)`,
     );
+    if (against) {
+      const other = others.map((r) => r.createPainted);
+      console.log(`  ${againstDir}, Create painted: ${fmt(other)}`);
+      console.log(`  ${againstDir}, first contentful paint: ${fmt(others.map((r) => r.fcp))}`);
+      console.log(
+        `  this build over ${againstDir}: ${(median(painted) / median(other)).toFixed(2)}× (medians)`,
+      );
+    }
   } finally {
     await app.close();
+    await against?.close();
   }
 }
 

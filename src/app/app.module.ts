@@ -11,6 +11,10 @@ import { UPDATE_AVAILABLE_DIALOG } from './core/services/store/update-dialog.hoo
 // toolbar, footer) come with the app rather than on demand once the first of them is
 // attached, which would add a round trip before the first page paints.
 import '@ionic/core/dist/esm/ion-app_8.entry.js';
+// The page header, which both first routes (the first screen and the unlock screen) show,
+// comes with the app too: as a unit of their own it would be found only once their unit
+// had arrived, one more round trip before either can paint.
+import './shared/components/header/header.component';
 
 @NgModule({
   declarations: [AppComponent],
