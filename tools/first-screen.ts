@@ -115,14 +115,21 @@ export async function loadFirstScreen(
   }
   usable = Date.now();
   if (options.afterMs) await page.waitForTimeout(options.afterMs);
-  const { usableAt, createPainted, fcp, ended } = (await page.evaluate(`({
+  // The paint entry is queued once its frame has been presented, which may be just after
+  // the frame the page saw: wait for it (a page that never paints content has none).
+  const fcp = (await page.evaluate(`new Promise((resolve) => {
+    const read = () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime;
+    if (read() !== undefined) return resolve(read());
+    new PerformanceObserver(() => read() !== undefined && resolve(read())).observe({ type: 'paint', buffered: true });
+    setTimeout(() => resolve(NaN), 2000);
+  })`)) as number;
+  const { usableAt, createPainted, ended } = (await page.evaluate(`({
     usableAt: window.__firstScreenUsable,
     createPainted: window.__firstScreen,
-    fcp: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN,
     ended: Object.fromEntries(
       performance.getEntriesByType('resource').map((e) => [new URL(e.name).pathname.slice(1), e.responseEnd]),
     ),
-  })`)) as { usableAt: number; createPainted: number; fcp: number; ended: Record<string, number> };
+  })`)) as { usableAt: number; createPainted: number; ended: Record<string, number> };
   await context.close();
   // On the page's own clock where it knows the response (every file but the page itself).
   const fetched = responses.map(({ path, at }) => ({
