@@ -89,7 +89,11 @@ export class ChangePasswordPage implements OnInit, OnDestroy {
     this.setBusy(true);
     await new Promise((resolve) => setTimeout(resolve, CHANGE_DELAY_MS));
     try {
-      await this.change.change(password);
+      // Each step leaves a performance mark, so that the change can be timed by phase.
+      await this.change.change(
+        password,
+        (step) => void performance.mark(`password-change:${step}`),
+      );
     } catch {
       // Nothing of the change stays (the service has logged why); the fields keep their text.
       this.zone.run(() => {
