@@ -13,8 +13,8 @@ import { RewardDestinationModalComponent } from './validators-list-component/rew
 import { UnstakeModalComponent } from './validators-list-component/unstake-modal/unstake-modal.component';
 import { WithdrawStakedModalComponent } from './validators-list-component/withdraw-staked-modal/withdraw-staked-modal.component';
 
-/** The dashboard's dialogs: the four staking actions and the output options sheet. */
-export const STAKING_INFO_DIALOGS = [
+/** The dashboard's own dialogs: the four staking actions and the output options sheet. */
+export const STAKING_INFO_DIALOG_COMPONENTS = [
   UnstakeModalComponent,
   RewardDestinationModalComponent,
   WithdrawStakedModalComponent,
@@ -42,7 +42,7 @@ const routes: Routes = [
     IonicModule,
     SharedModule,
     RouterModule.forChild(routes),
-    ...STAKING_INFO_DIALOGS,
+    ...STAKING_INFO_DIALOG_COMPONENTS,
   ],
   declarations: [StakingInfoPage, ValidatorsListComponent, PaginationComponent],
   exports: [ValidatorsListComponent, PaginationComponent],

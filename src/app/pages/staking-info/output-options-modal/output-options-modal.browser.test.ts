@@ -192,6 +192,9 @@ describe('output options sheet', () => {
           expectNoRawKeys(root, KEYS);
           expectUsableTargets(root);
           expectInsideViewport(root);
+          for (const button of root.querySelectorAll<HTMLElement>('.options-buttons button')) {
+            expect(button.scrollWidth, button.textContent!).toBeLessThanOrEqual(button.clientWidth);
+          }
           await screenshot('output-options-modal', multiStaking ? 'multi' : 'single', lang);
           await d.modal.dismiss();
         }
