@@ -461,7 +461,9 @@ export class TransactionService {
       });
     } catch (error) {
       logCause('sendTransaction', error);
-      return Promise.reject<string>();
+      // Fails without detail, as the REST client has alerted; thrown (not a separate rejected
+      // promise) so that the zone sees the caller handle it.
+      throw undefined;
     }
   }
 
