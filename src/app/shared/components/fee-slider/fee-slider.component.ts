@@ -37,6 +37,8 @@ export class FeeSliderComponent {
 
   moved(event: Event): void {
     const position = sliderPosition((event as CustomEvent<{ value: unknown }>).detail?.value);
+    // The range can report the position it already shows (its start, on a busy page): no movement.
+    if (position === this.gasRangeValue) return;
     this.gasRangeValue = position;
     this.positionChange.emit(position);
   }
