@@ -1,6 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
-import { App } from '@capacitor/app';
+import { App, type AppPlugin } from '@capacitor/app';
+import { AppWeb } from '@capacitor/app/dist/esm/web';
 import { Device } from '@capacitor/device';
 import { Keyboard } from '@capacitor/keyboard';
 import { ScreenOrientation } from '@capacitor/screen-orientation';
@@ -27,6 +28,8 @@ function logged(where: string): (error: unknown) => void {
 @Injectable({ providedIn: 'root' })
 export class DeviceService {
   private readonly clipboard = inject(CLIPBOARD);
+  /** The browser's foreground listener, one for every handler. */
+  private browserApp: AppWeb | null = null;
   /** The secret last copied and when (`now()`), until it has been cleared. */
   private secret: { text: string; at: number } | null = null;
   private secretTimer: ReturnType<typeof setTimeout> | null = null;
@@ -95,9 +98,16 @@ export class DeviceService {
     return identifier;
   }
 
-  /** Calls `handler` with true on entering the foreground and false on leaving it. */
+  /**
+   * Calls `handler` with true on entering the foreground and false on leaving it. In the
+   * browser the plugin's own web listener (the page's visibility) is made here: the plugin
+   * would fetch its code first, while the first page is being drawn.
+   */
   onAppStateChange(handler: (isActive: boolean) => void): void {
-    void App.addListener('appStateChange', ({ isActive }) => handler(isActive));
+    const app: Pick<AppPlugin, 'addListener'> = this.isNative()
+      ? App
+      : (this.browserApp ??= new AppWeb());
+    void app.addListener('appStateChange', ({ isActive }) => handler(isActive));
   }
 
   /** The push client's subscription id, or nothing while the service has issued none. */
