@@ -54,13 +54,14 @@ async function main(): Promise<void> {
       route.fulfill({ contentType: 'text/html', body: html }),
     );
   };
-  const appRun = () => loadFirstScreen(app.browser, app.url, { cpuThrottling: 4 });
+  const appRun = () => loadFirstScreen(app.browser, app.url, { cpuThrottling: 4, cpuTime: true });
   const referenceRun = () =>
     loadFirstScreen(app.browser, app.url + REFERENCE, {
       cpuThrottling: 4,
       setup: routeReference,
     });
-  const againstRun = () => loadFirstScreen(app.browser, against!.url + '/', { cpuThrottling: 4 });
+  const againstRun = () =>
+    loadFirstScreen(app.browser, against!.url + '/', { cpuThrottling: 4, cpuTime: true });
   try {
     await appRun();
     await referenceRun();
@@ -81,6 +82,9 @@ async function main(): Promise<void> {
     );
     console.log(`  Create painted: ${fmt(painted)} (target under ${TARGET_MS} ms)`);
     console.log(`  first contentful paint: ${fmt(runs.map((r) => r.fcp))}`);
+    console.log(
+      `  main-thread task time until Create painted: ${fmt(runs.map((r) => r.mainThreadCpu))}`,
+    );
     console.log(`  static reference page, buttons painted: ${fmt(reference)}`);
     console.log(
       `  app over reference: ${(median(painted) / median(reference)).toFixed(1)}× (medians)`,
@@ -89,6 +93,9 @@ async function main(): Promise<void> {
       const other = others.map((r) => r.createPainted);
       console.log(`  ${againstDir}, Create painted: ${fmt(other)}`);
       console.log(`  ${againstDir}, first contentful paint: ${fmt(others.map((r) => r.fcp))}`);
+      console.log(
+        `  ${againstDir}, main-thread task time: ${fmt(others.map((r) => r.mainThreadCpu))}`,
+      );
       console.log(
         `  this build over ${againstDir}: ${(median(painted) / median(other)).toFixed(2)}× (medians)`,
       );

@@ -27,6 +27,43 @@ export interface FirstScreen {
   createPainted: number;
   /** First contentful paint, ms. */
   fcp: number;
+  /**
+   * Time the page's main thread spent in tasks from navigation start until the Create
+   * button was painted, ms (NaN unless asked for): less sensitive to the machine's load
+   * than the wall-clock figures.
+   */
+  mainThreadCpu: number;
+}
+
+interface TraceEvent {
+  name: string;
+  ph: string;
+  ts: number;
+  tdur?: number;
+  pid: number;
+  tid: number;
+  args?: { name?: string };
+}
+
+/** The thread time of the renderer main thread's tasks from navigation start until `paintedMs` later, ms. */
+function mainThreadTime(events: TraceEvent[], paintedMs: number): number {
+  const mains = events.filter((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
+  const onMain = (e: TraceEvent) => mains.some((m) => m.pid === e.pid && m.tid === e.tid);
+  const start = events.filter((e) => e.name === 'navigationStart' && onMain(e)).at(-1)?.ts;
+  if (start === undefined) return NaN;
+  const end = start + paintedMs * 1000;
+  return (
+    events
+      .filter(
+        (e) =>
+          e.ph === 'X' &&
+          e.name === 'ThreadControllerImpl::RunTask' &&
+          e.ts >= start &&
+          e.ts <= end &&
+          onMain(e),
+      )
+      .reduce((sum, e) => sum + (e.tdur ?? 0), 0) / 1000
+  );
 }
 
 const en = JSON.parse(readFileSync('src/assets/i18n/en.json', 'utf8')) as Record<string, string>;
@@ -47,6 +84,8 @@ export async function loadFirstScreen(
     afterMs?: number;
     /** Called on the fresh context before the page opens (routes of a reference page). */
     setup?: (context: BrowserContext) => Promise<void>;
+    /** Traces the load for `mainThreadCpu`. */
+    cpuTime?: boolean;
   } = {},
 ): Promise<FirstScreen> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
@@ -93,6 +132,9 @@ export async function loadFirstScreen(
     const path = new URL(response.url()).pathname.replace(/^\//, '') || 'index.html';
     responses.push({ path, at: Date.now() });
   });
+  if (options.cpuTime) {
+    await browser.startTracing(page, { categories: ['toplevel', 'blink.user_timing'] });
+  }
   await page.goto(url, { waitUntil: 'commit' });
   // One evaluation that waits in the page: polling from here would run the driver's own
   // script in the page while it loads, on the same throttled thread.
@@ -114,6 +156,14 @@ export async function loadFirstScreen(
     clearTimeout(timer);
   }
   usable = Date.now();
+  let mainThreadCpu = NaN;
+  if (options.cpuTime) {
+    const trace = JSON.parse((await browser.stopTracing()).toString()) as {
+      traceEvents: TraceEvent[];
+    };
+    const painted = (await page.evaluate('window.__firstScreen')) as number;
+    mainThreadCpu = mainThreadTime(trace.traceEvents, painted);
+  }
   if (options.afterMs) await page.waitForTimeout(options.afterMs);
   // The paint entry is queued once its frame has been presented, which may be just after
   // the frame the page saw: wait for it (a page that never paints content has none).
@@ -137,7 +187,7 @@ export async function loadFirstScreen(
     early: path in ended ? ended[path] <= usableAt : at <= usable,
     ...sizes(path),
   }));
-  return { fetched, createPainted, fcp };
+  return { fetched, createPainted, fcp, mainThreadCpu };
 }
 
 /** Starts the stand-in over the production build and a browser; `close` ends both. */
