@@ -9,23 +9,53 @@ import { startBackend } from './index';
 import {
   addStakingPayment,
   seedStakingUser,
+  setStakingParams,
   type Position,
   type ServerPayment,
+  type StakingParamsOverride,
 } from './routes/staking';
+import { setHolding } from './routes/balance';
 import { transactionsState } from './routes/transactions';
 import type { Backend } from './server';
 
-/** Seeding controls: "/__backend/seed/staking-user" and "/__backend/seed/staking-payments". */
+/**
+ * Seeding controls: "/__backend/seed/staking-user", "/__backend/seed/staking-payments",
+ * "/__backend/seed/staking-params" and "/__backend/seed/holding".
+ */
 export function registerSeedControls(backend: Backend): void {
   backend.addControl('seed/staking-user', (method, body) => {
     if (method !== 'POST') return { status: 405, json: {} };
-    const { auth, profile, currency, positions } = body as {
+    const { auth, profile, currency, positions, multiStaking } = body as {
       auth: string;
       profile: string;
       currency: string;
       positions?: Partial<Position>[];
+      multiStaking?: boolean;
     };
-    return { json: seedStakingUser(backend, auth, profile, currency, positions) };
+    return {
+      json: seedStakingUser(backend, auth, profile, currency, positions, { multiStaking }),
+    };
+  });
+  backend.addControl('seed/staking-params', (method, body) => {
+    if (method !== 'POST') return { status: 405, json: {} };
+    const { auth, currency, override } = body as {
+      auth: string;
+      currency: string;
+      override: StakingParamsOverride | null;
+    };
+    setStakingParams(backend, auth, currency, override);
+    return { json: {} };
+  });
+  backend.addControl('seed/holding', (method, body) => {
+    if (method !== 'POST') return { status: 405, json: {} };
+    const { auth, currency, address, value } = body as {
+      auth: string;
+      currency: string;
+      address: string;
+      value: number;
+    };
+    setHolding({ wallet: backend.walletState(auth) }, { currency, address }, { value });
+    return { json: {} };
   });
   backend.addControl('seed/staking-payments', (method, body) => {
     if (method !== 'POST') return { status: 405, json: {} };

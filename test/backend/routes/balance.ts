@@ -37,7 +37,7 @@ interface BalanceState {
   /** Profile index to total in US dollars; computed from the holdings when absent. */
   profilesBalances?: Record<string, number>;
   /** The demo holdings given so far to this wallet, by what they are. */
-  demoSeeded?: { eth?: boolean; usdtErc20?: boolean; atom?: boolean };
+  demoSeeded?: { eth?: boolean; usdtErc20?: boolean; atom?: boolean; dot?: boolean; ada?: boolean };
   /** Price histories set by a test, by lower-case ticker: answered as set, whatever is asked. */
   priceHistories?: Record<string, [string, number][]>;
   /** Balance histories set by a test, by lower-case ticker (newest first): answered as set. */
@@ -45,11 +45,11 @@ interface BalanceState {
 }
 
 /** What `npm start` gives a wallet on its first use: 1.5 ETH, 250 USDT on ERC20 and 10 ATOM. */
-export const DEMO_HOLDINGS = { eth: 1.5, usdtErc20: 250, atom: 10 };
+export const DEMO_HOLDINGS = { eth: 1.5, usdtErc20: 250, atom: 10, dot: 300, ada: 50 };
 const USDT_ERC20 = '0xdAC17F958D2ee523a2206206994597C13D831ec7';
 
 /**
- * Seeds the demo holdings at the addresses of a wallet's first ETH, ATOM and USDT (ERC20)
+ * Seeds the demo holdings at the addresses of a wallet's first ETH, ATOM, DOT, ADA and USDT (ERC20)
  * balance requests; later requests, and other addresses, are left as they are.
  */
 function seedDemo(state: BalanceState, query: Record<string, string>): void {
@@ -62,6 +62,12 @@ function seedDemo(state: BalanceState, query: Record<string, string>): void {
   } else if (query['currency'] === 'atom' && !seeded.atom) {
     seeded.atom = true;
     state.holdings[key] ??= { value: DEMO_HOLDINGS.atom, ...zero };
+  } else if (query['currency'] === 'dot' && !seeded.dot) {
+    seeded.dot = true;
+    state.holdings[key] ??= { value: DEMO_HOLDINGS.dot, ...zero };
+  } else if (query['currency'] === 'ada' && !seeded.ada) {
+    seeded.ada = true;
+    state.holdings[key] ??= { value: DEMO_HOLDINGS.ada, ...zero };
   } else if (
     query['currency'] === 'ERC20' &&
     query['contractAddress'] === USDT_ERC20 &&

@@ -198,6 +198,8 @@ export interface StakingUserEntry {
   profile: string;
   /** The staking account, as the first registration's decrypted `address` gave it. */
   address?: string;
+  /** Several positions (true) or one (false); the coin's own way when absent. */
+  multiStaking?: boolean;
 }
 
 /** One `staking/stake` registration as the staking API read it. */
@@ -327,7 +329,15 @@ function badData(): never {
   throw new Refusal('bad.data.exception');
 }
 
+/** An id as the staking API takes it: the decimal text of a whole number ("undefined" is refused). */
+function wholeId(id: unknown): string {
+  const text = String(id ?? '');
+  if (!/^[0-9]+$/.test(text)) badData();
+  return String(Number(text));
+}
+
 function coinById(id: unknown): StakingOffer {
+  wholeId(id);
   const coin = STAKING_COINS.find((c) => String(c.id) === String(id));
   if (!coin) badData();
   return coin;
@@ -356,12 +366,14 @@ function int(value: unknown, fallback?: number): number {
 }
 
 function userById(state: StakingState, id: unknown): StakingUserEntry {
+  wholeId(id);
   const user = state.users.find((u) => String(u.id) === String(id));
   if (!user) badData();
   return user;
 }
 
 function positionById(state: StakingState, id: unknown): Position {
+  wholeId(id);
   const position = state.positions.find((p) => String(p.id) === String(id));
   if (!position) badData();
   return position;
@@ -451,8 +463,14 @@ function stakingCoinRecord(
   };
 }
 
+/** Whether a staking user has several positions: its own choice, else its coin's. */
+function isMultiStaking(user: StakingUserEntry): boolean {
+  return user.multiStaking ?? coinOf(user.currency).multiStaking;
+}
+
 function stakingUserRecord(state: StakingState, user: StakingUserEntry): Record<string, unknown> {
   const coin = coinOf(user.currency);
+  const multiStaking = isMultiStaking(user);
   const positions = positionsOf(state, user.id);
   const money = (member: keyof Position) => {
     const value = sum(positions, member);
@@ -465,7 +483,7 @@ function stakingUserRecord(state: StakingState, user: StakingUserEntry): Record<
   const withdrawable = money('withdrawableAmount');
   return {
     currency: coin.currency.toUpperCase(),
-    multiStaking: coin.multiStaking,
+    multiStaking,
     type: coin.type,
     processing: positions.some((p) => p.processing),
     precision: coin.precision,
@@ -486,7 +504,7 @@ function stakingUserRecord(state: StakingState, user: StakingUserEntry): Record<
     enableStake: true,
     validatorsCount: positions.length,
     activeValidatorsCount: positions.filter(listedWhenInactiveHidden).length,
-    stakingUserValidatorId: coin.multiStaking ? null : (positions[0]?.id ?? null),
+    stakingUserValidatorId: multiStaking ? null : (positions[0]?.id ?? null),
     unstakePeriodInDays: coin.unstakePeriodInDays,
   };
 }
@@ -703,16 +721,21 @@ function changeValidatorsParams(): Record<string, unknown> {
   };
 }
 
-/** A new staking user of the profile for the coin, with positions of the given values. */
+/**
+ * A new staking user of the profile for the coin, with positions of the given values;
+ * `multiStaking` sets whether it has several positions (the coin's own way when absent).
+ */
 export function seedStakingUser(
   backend: Backend,
   auth: string,
   profile: string,
   currency: string,
   positions: Partial<Position>[] = [{}],
+  options: { multiStaking?: boolean } = {},
 ): { stakingUserId: number; positionIds: number[] } {
   const state = stakingState(backend, auth);
-  const user = { id: nextStakingUserId++, currency, profile };
+  const user: StakingUserEntry = { id: nextStakingUserId++, currency, profile };
+  if (options.multiStaking !== undefined) user.multiStaking = options.multiStaking;
   state.users.push(user);
   const positionIds = positions.map((values, i) => addPosition(state, user, i, values).id);
   return { stakingUserId: user.id, positionIds };
@@ -747,6 +770,56 @@ function addPosition(
   return position;
 }
 
+/**
+ * The staking users `npm start` gives each new profile on its first staking list: DOT with
+ * 25 positions, ETH with its one validator at key index 412, ATOM with two delegations and
+ * ADA with one, each with a few payments.
+ */
+function seedDemoStaking(state: StakingState, profile: string): void {
+  if (state.users.some((u) => u.profile === profile)) return;
+  const seed = (
+    currency: string,
+    multiStaking: boolean,
+    positions: Partial<Position>[],
+  ): StakingUserEntry => {
+    const user: StakingUserEntry = { id: nextStakingUserId++, currency, profile, multiStaking };
+    state.users.push(user);
+    positions.forEach((values, i) => addPosition(state, user, i, values));
+    return user;
+  };
+  const dot = seed(
+    'dot',
+    true,
+    Array.from({ length: 25 }, (_, i) => ({
+      totalStaked: 250 + ((i * 37) % 400),
+      rewardsEntirePeriod: 3 + (i % 7) * 1.25,
+      availableRewards: i % 3 === 0 ? 0.8 : 0,
+      withdrawableAmount: i === 2 ? 12 : 0,
+      unstakingBalance: i === 3 ? 40 : 0,
+      active: i % 6 !== 5,
+      name: `Polkadot validator ${String.fromCharCode(65 + (i % 26))}${i + 1}`,
+    })),
+  );
+  const eth = seed('eth', false, [{ keyIndex: 412, totalStaked: 32, rewardsEntirePeriod: 0.42 }]);
+  const atom = seed('atom', true, [
+    { totalStaked: 5, rewardsEntirePeriod: 0.3, availableRewards: 0.05 },
+    { totalStaked: 2.5, rewardsEntirePeriod: 0.1, availableRewards: 0.004 },
+  ]);
+  const ada = seed('ada', false, [
+    { totalStaked: 120, rewardsEntirePeriod: 2.4, availableRewards: 1.2 },
+  ]);
+  for (const user of [dot, eth, atom, ada]) {
+    const first = positionsOf(state, user.id)[0];
+    for (const [type, amount] of [
+      [0, 10],
+      [2, 0.25],
+      [2, 0.31],
+    ] as const) {
+      addPayment(state, user.id, { type, amount, stakingUserValidatorId: first?.id ?? null });
+    }
+  }
+}
+
 /** A payment the staking API reports for a staking user (one of its positions when given). */
 export function addStakingPayment(
   backend: Backend,
@@ -754,7 +827,14 @@ export function addStakingPayment(
   stakingUserId: number,
   values: Partial<ServerPayment> = {},
 ): ServerPayment {
-  const state = stakingState(backend, auth);
+  return addPayment(stakingState(backend, auth), stakingUserId, values);
+}
+
+function addPayment(
+  state: StakingState,
+  stakingUserId: number,
+  values: Partial<ServerPayment> = {},
+): ServerPayment {
   const user = state.users.find((u) => u.id === stakingUserId);
   if (!user) throw new Error(`no staking user ${stakingUserId}`);
   const coin = coinOf(user.currency);
@@ -872,6 +952,7 @@ export function registerStaking(backend: Backend): void {
   // Offers and the wallet's staking users.
   get('find-staking', (ctx) => {
     const state = staking(ctx);
+    if (backend.demoHoldings) seedDemoStaking(state, profileOf(ctx));
     const coins = state.offerList
       ? state.offerList.map((currency) => coinOf(currency)).filter(Boolean)
       : STAKING_COINS;
@@ -930,6 +1011,10 @@ export function registerStaking(backend: Backend): void {
     return chart(14, day, (i) => coin.apy * 100 + ((i % 5) - 2) / 10);
   });
   get('find-staking-user-rewards-history', (ctx) => {
+    // The dashboard sends the unit as "true" or "false" and the period code 0, 1 or none.
+    const { usdtMode, type } = ctx.query;
+    if (usdtMode !== 'true' && usdtMode !== 'false') badData();
+    if (type !== undefined && type !== '0' && type !== '1') badData();
     const state = staking(ctx);
     const user = userById(state, ctx.query['id']);
     const total = sum(positionsOf(state, user.id), 'rewardsEntirePeriod');
@@ -1076,7 +1161,7 @@ export function registerStaking(backend: Backend): void {
       state.users.push(user);
     }
     const position =
-      !coin.multiStaking && existing[0]
+      !(found ? isMultiStaking(found) : coin.multiStaking) && existing[0]
         ? existing[0]
         : addPosition(
             state,
