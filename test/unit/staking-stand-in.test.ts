@@ -71,14 +71,14 @@ describe('staking users of the stand-in', () => {
     const id = String(stakingUserId);
     const ask = (query: Record<string, string>) =>
       get(backend, 'find-staking-user-rewards-history', { id, ...query });
-    for (const query of [
+    for (const query of <Record<string, string>[]>[
       { usdtMode: 'false' },
       { usdtMode: 'true', type: '0' },
       { usdtMode: 'false', type: '1' },
     ]) {
       expect((await ask(query)).status).toBe('OK');
     }
-    for (const query of [
+    for (const query of <Record<string, string>[]>[
       {},
       { usdtMode: 'yes' },
       { usdtMode: 'false', type: '2' },
