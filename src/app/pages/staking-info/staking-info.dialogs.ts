@@ -11,7 +11,7 @@ export type DashboardDialog = ActionDialog | 'outputOptions' | 'activeValidators
 export type DashboardDialogs = Partial<Record<DashboardDialog, Type<unknown>>>;
 
 /** The component of each dashboard dialog. */
-export const STAKING_INFO_DIALOGS = new InjectionToken<DashboardDialogs>('STAKING_INFO_DIALOGS', {
+export const DASHBOARD_DIALOGS = new InjectionToken<DashboardDialogs>('DASHBOARD_DIALOGS', {
   providedIn: 'root',
   factory: () => ({ chooser: ChangeValidatorsModal }),
 });

@@ -31,11 +31,7 @@ import { BalanceService } from '../../core/services/store/balance.service';
 import { StakingService } from '../../core/services/store/staking.service';
 import { UserService } from '../../core/services/store/user.service';
 import { constants } from '../../../utils/common/constants';
-import {
-  DASHBOARD_MODALS,
-  STAKING_INFO_DIALOGS,
-  type DashboardDialog,
-} from './staking-info.dialogs';
+import { DASHBOARD_MODALS, DASHBOARD_DIALOGS, type DashboardDialog } from './staking-info.dialogs';
 import type { StakingInfoPage } from './staking-info.page';
 
 @Component({ selector: 'app-test-screen', template: '<p>another screen</p>' })
@@ -124,7 +120,7 @@ async function start(lang: Lang = 'en') {
         },
       ]),
       { provide: DASHBOARD_MODALS, useValue: modals },
-      { provide: STAKING_INFO_DIALOGS, useValue: DIALOGS },
+      { provide: DASHBOARD_DIALOGS, useValue: DIALOGS },
     ],
   });
   standIn.signIn();

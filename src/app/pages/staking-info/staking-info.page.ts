@@ -38,7 +38,7 @@ import { logCause } from '../../../utils/common/log-cause';
 import { goToStake as preStakeCheck } from '../staking-coin-general/staking-coin-general.engine';
 import {
   DASHBOARD_MODALS,
-  STAKING_INFO_DIALOGS,
+  DASHBOARD_DIALOGS,
   dialogCssClass,
   type DashboardDialog,
 } from './staking-info.dialogs';
@@ -114,7 +114,7 @@ export class StakingInfoPage implements OnInit {
   private readonly modalCtrl: Pick<ModalController, 'create'> =
     inject(DASHBOARD_MODALS, { optional: true }) ?? inject(ModalController);
   private readonly translate = inject(TranslateService);
-  private readonly dialogs = inject(STAKING_INFO_DIALOGS);
+  private readonly dialogs = inject(DASHBOARD_DIALOGS);
   private readonly destroyRef = inject(DestroyRef);
   private readonly cdr = inject(ChangeDetectorRef);
   private readonly zone = inject(NgZone);
@@ -231,6 +231,8 @@ export class StakingInfoPage implements OnInit {
     this.address = this.balance.coinAddresses.value[this.coinCurrency] ?? '';
     this.stakingCoins = this.staking.stakingCoins.value;
     this.stakingUserId = stakingUserIdOf(this.stakingCoins, this.coinCurrency);
+    // Before the data load's payments string: the staking tab beneath leaves this user alone.
+    this.navigation.stakingUserIdActivePage.next(this.stakingUserId);
     this.users.stakingFilterSettings.next({ ...constants.defaultOutputConfig });
     this.navigation.goToStakingInfoPage.next(null);
     this.rewardsType = null;
