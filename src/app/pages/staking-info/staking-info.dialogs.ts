@@ -2,7 +2,13 @@
 // module (or a test) says which component answers it.
 import { InjectionToken, Type } from '@angular/core';
 import type { ModalController } from '@ionic/angular';
+import { ActiveValidators } from '../../shared/components/active-validators-modal/active-validators';
 import { ChangeValidatorsModal } from '../../shared/components/change-validators-modal/change-validators-modal';
+import { OutputOptionsModal } from './output-options-modal/output-options-modal';
+import { ClaimRewardsModalComponent } from './validators-list-component/claim-rewards-modal/claim-rewards-modal.component';
+import { RewardDestinationModalComponent } from './validators-list-component/reward-destination-modal/reward-destination-modal.component';
+import { UnstakeModalComponent } from './validators-list-component/unstake-modal/unstake-modal.component';
+import { WithdrawStakedModalComponent } from './validators-list-component/withdraw-staked-modal/withdraw-staked-modal.component';
 import type { ActionDialog } from './staking-info.engine';
 
 /** Every dialog the dashboard opens besides the chart and conditions dialogs. */
@@ -13,7 +19,15 @@ export type DashboardDialogs = Partial<Record<DashboardDialog, Type<unknown>>>;
 /** The component of each dashboard dialog. */
 export const DASHBOARD_DIALOGS = new InjectionToken<DashboardDialogs>('DASHBOARD_DIALOGS', {
   providedIn: 'root',
-  factory: () => ({ chooser: ChangeValidatorsModal }),
+  factory: () => ({
+    unstake: UnstakeModalComponent,
+    destination: RewardDestinationModalComponent,
+    withdraw: WithdrawStakedModalComponent,
+    claim: ClaimRewardsModalComponent,
+    chooser: ChangeValidatorsModal,
+    outputOptions: OutputOptionsModal,
+    activeValidators: ActiveValidators,
+  }),
 });
 
 /** The validator chooser takes the whole screen; every other dialog is a card of its content's height. */

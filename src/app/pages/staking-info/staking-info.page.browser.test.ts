@@ -33,6 +33,9 @@ import { UserService } from '../../core/services/store/user.service';
 import { constants } from '../../../utils/common/constants';
 import { DASHBOARD_MODALS, DASHBOARD_DIALOGS, type DashboardDialog } from './staking-info.dialogs';
 import type { StakingInfoPage } from './staking-info.page';
+import { OutputOptionsModal } from './output-options-modal/output-options-modal';
+import { UnstakeModalComponent } from './validators-list-component/unstake-modal/unstake-modal.component';
+import { ChangeValidatorsModal } from '../../shared/components/change-validators-modal/change-validators-modal';
 
 @Component({ selector: 'app-test-screen', template: '<p>another screen</p>' })
 class OtherScreen {}
@@ -97,7 +100,7 @@ const ADDRESS = {
   sol: 'So1',
 };
 
-async function start(lang: Lang = 'en') {
+async function start(lang: Lang = 'en', ownDialogs = false) {
   TestBed.resetTestingModule();
   const standIn = provideStandIn();
   const modals = new FakeModals();
@@ -120,7 +123,7 @@ async function start(lang: Lang = 'en') {
         },
       ]),
       { provide: DASHBOARD_MODALS, useValue: modals },
-      { provide: DASHBOARD_DIALOGS, useValue: DIALOGS },
+      ...(ownDialogs ? [] : [{ provide: DASHBOARD_DIALOGS, useValue: DIALOGS }]),
     ],
   });
   standIn.signIn();
@@ -553,32 +556,41 @@ describe('the dispatcher and the actions', () => {
     expect(s.router.url).toBe('/staking-coin-genereal/staking-info');
   });
 
-  it('an action the coin has not got: its alert with the coin’s name, nothing after the params', async () => {
-    const s = await start();
-    const { positionIds } = await seed(s, 'sol', [{ totalStaked: 3 }], true);
-    await openDashboard(s, 'sol');
-    s.navigation.isShowLoaderOnValPage.next(true);
-    const before = (await quiet(s)).length;
-    s.navigation.navigateUserToAction.next({
-      req: 'staking.unstake',
-      payload: { validator: { id: positionIds[0], currency: 'sol' }, isValidatorInfo: false },
-    });
-    const made = await since(s, before);
-    // the stand-in asks an amount for SOL, which the unstake dialog does not sign
-    expect(paths(made)).toEqual(['GET staking/find-unstaking-params']);
-    expect(s.notices.shown).toEqual([
-      {
-        kind: 'error',
-        msg: 'err_staking_action_unsupported',
-        header: 'error',
-        params: { currency: 'Solana' },
-      },
-    ]);
-    expect(s.modals.opened).toEqual([]);
-    expect(s.navigation.showAppBackdrop.value).toBe(false);
-    expect(s.navigation.isShowLoaderOnValPage.value).toBe(false);
-    expect(s.navigation.isUnstakingShowDotLoader.value).toBe(false);
-  });
+  it.each([
+    'staking.withdraw',
+    'staking.claim',
+    'staking.destination',
+    'staking.change.validators',
+  ])(
+    'ETH %s, which the coin has not got: its alert with the coin’s name, nothing sent',
+    async (req) => {
+      const s = await start();
+      const { positionIds } = await seed(s, 'eth', [{ keyIndex: 412, totalStaked: 32 }], false);
+      await openDashboard(s, 'eth');
+      s.navigation.isShowLoaderOnValPage.next(true);
+      const before = (await quiet(s)).length;
+      s.navigation.navigateUserToAction.next({
+        req: req as 'staking.withdraw',
+        payload: { id: positionIds[0], currency: 'eth' },
+      });
+      expect(paths(await since(s, before))).toEqual([]);
+      expect(s.notices.shown).toEqual([
+        {
+          kind: 'error',
+          msg: 'err_staking_action_unsupported',
+          header: 'error',
+          params: { currency: 'Ethereum' },
+        },
+      ]);
+      expect(s.translate.instant('err_staking_action_unsupported', { currency: 'Ethereum' })).toBe(
+        'This action is not available for Ethereum in the app yet',
+      );
+      expect(s.modals.opened).toEqual([]);
+      expect(s.navigation.showAppBackdrop.value).toBe(false);
+      expect(s.navigation.isShowLoaderOnValPage.value).toBe(false);
+      expect(s.navigation.isUnstakingShowDotLoader.value).toBe(false);
+    },
+  );
 
   it('ATOM records held, then ADA: the list is only ADA’s and its card acts on ADA’s position', async () => {
     const s = await start();
@@ -673,6 +685,39 @@ describe('the dispatcher and the actions', () => {
       'Ethereum unstaking request is processing',
     );
     expect(s.router.url).toBe('/staking-coin-genereal/staking-info');
+  });
+});
+
+describe('the dashboard’s own dialogs', () => {
+  it('DOT: the unstake dialog with its inputs, the chooser on the whole screen, the options sheet', async () => {
+    const s = await start('en', true);
+    const { stakingUserId, positionIds } = await seed(s, 'dot', DOT_POSITIONS, true);
+    const page = await openDashboard(s, 'dot');
+    const position = { id: positionIds[0], currency: 'dot' } as Validator;
+    s.modals.answer = {};
+    await page.goToUnstake(position, false);
+    await page.changeValidatros(position);
+    await page.showOutputOptionsModal();
+    expect(s.modals.opened.map((o) => [o.component, o.cssClass])).toEqual([
+      [UnstakeModalComponent, 'card-dialog'],
+      [ChangeValidatorsModal, undefined],
+      [OutputOptionsModal, 'card-dialog'],
+    ]);
+    expect(s.modals.opened[0].componentProps).toEqual({
+      unstakingParams: s.staking.unstakingParams.value,
+      stakingUserId,
+      stakingUserValidatorId: positionIds[0],
+      coinCurrency: 'dot',
+      precision: 4,
+    });
+    expect(s.modals.opened[1].componentProps).toEqual({
+      stakingUserId,
+      stakingUserValidatorId: positionIds[0],
+      validatorsParams: s.staking.changeValidatorsParams.value,
+    });
+    // the chooser closed without "apply": a reload, no return
+    expect(s.router.url).toBe('/staking-coin-genereal/staking-info');
+    expect(s.navigation.isUnstakingShowDotLoader.value).toBe(false);
   });
 });
 
