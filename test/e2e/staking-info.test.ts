@@ -153,6 +153,7 @@ describe.each(DEVICES)('the staked-coin dashboard on a $name', (device) => {
       .poll(() => count(backend, 'staking/find-staking-user'), { timeout: 10000 })
       .toBe(1);
     await expect.poll(() => count(backend, 'staking/find-payments')).toBe(1);
+    await expect.poll(() => count(backend, 'staking/find-validators')).toBeGreaterThan(0);
     await quiet(session);
 
     // Stake with too little DOT: the alert; with enough, the conditions screen.

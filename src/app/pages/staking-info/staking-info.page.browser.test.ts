@@ -260,6 +260,7 @@ describe('a dashboard record', () => {
     expect(s.navigation.stakingUserIdActivePage.value).toBe(stakingUserId);
     // multi: Stake and the unstaking amount, no validator card
     expect(q(s, '[data-test="stake-button"]')).not.toBeNull();
+    expect(q(s, 'app-validators-list')).not.toBeNull();
     expect(q(s, '[data-test="single-position"]')).toBeNull();
     expect(cardTitles(s)).toEqual([
       'staking.card.total.staked',
@@ -296,6 +297,7 @@ describe('a dashboard record', () => {
     ]);
     expect(q(s, '[data-test="single-position"] part-of-validator-info')).not.toBeNull();
     expect(q(s, '[data-test="stake-button"]')).toBeNull();
+    expect(q(s, 'app-validators-list')).toBeNull();
     expect(q(s, '[data-test="stake-busy"]')).toBeNull();
     expect(cardTitles(s)).not.toContain('staking.info.card.unstaking.amount');
     expect(s.staking.validators.value.map((v) => v.id)).toEqual(positionIds);
@@ -339,7 +341,25 @@ describe('refresh strings', () => {
       `${stakingUserId}.find.validators.method`,
     ]);
     made = await since(s, before);
-    expect(paths(made)).toEqual([]);
+    // the validator list answers its own string; the dashboard none of them
+    expect(paths(made).filter((p) => p !== 'GET staking/find-validators')).toEqual([]);
+  });
+
+  it('a pull: the data load with its payments string and page 1 of the list', async () => {
+    const s = await start();
+    const { stakingUserId } = await seed(s, 'dot', DOT_POSITIONS, true);
+    const page = await openDashboard(s, 'dot');
+    const before = (await quiet(s)).length;
+    const complete = vi.fn();
+    page.handleRefresh({ target: { complete } } as unknown as Event);
+    expect(complete).toHaveBeenCalledTimes(1);
+    const made = await since(s, before);
+    expect(s.published.at(-1)).toEqual([`${stakingUserId}.find.payments.method`]);
+    expect(made.filter((e) => e.path === 'staking/find-staking-user')).toHaveLength(1);
+    expect(made.filter((e) => e.path === 'staking/find-payments')).toHaveLength(1);
+    expect(
+      made.filter((e) => e.path === 'staking/find-validators').map((e) => e.query['offset']),
+    ).toContain('0');
   });
 });
 
@@ -383,8 +403,8 @@ describe('output options', () => {
     const s = await start();
     await seed(s, 'dot', DOT_POSITIONS, true);
     const page = await openDashboard(s, 'dot');
-    const pager = { clickPage: vi.fn() };
-    page.validatorsList = pager;
+    expect(page.validatorsList).toBeDefined();
+    const pager = vi.spyOn(page.validatorsList!, 'clickPage');
     const from = s.filters.length;
     s.modals.answer = {
       role: 'save',
@@ -395,7 +415,7 @@ describe('output options', () => {
       { ...constants.defaultOutputConfig, sortTypeNumber: 1 },
       { ...constants.defaultOutputConfig, sortTypeNumber: 1, isInactiveValidators: true },
     ]);
-    expect(pager.clickPage.mock.calls).toEqual([[1], [1]]);
+    expect(pager.mock.calls).toEqual([[1], [1]]);
     expect(page.isBadge).toBe(true);
     // back to the defaults by publishing them; then Clear and the close icon change nothing
     s.users.stakingFilterSettings.next({ ...constants.defaultOutputConfig });
@@ -405,7 +425,7 @@ describe('output options', () => {
     s.modals.answer = {};
     await page.showOutputOptionsModal();
     expect(s.filters.length).toBe(mark);
-    expect(pager.clickPage).toHaveBeenCalledTimes(2);
+    expect(pager).toHaveBeenCalledTimes(2);
     expect(page.isBadge).toBe(false);
   });
 });

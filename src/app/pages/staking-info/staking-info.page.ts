@@ -238,6 +238,7 @@ export class StakingInfoPage implements OnInit {
     this.rewardsType = null;
     this.outputConfig = this.users.stakingFilterSettings.value;
     this.stakingUser = stakingUserOf(this.staking.stakingUser.value, this.coinCurrency);
+    this.multiStaking = this.stakingUser?.multiStaking;
     this.updatePosition();
     this.getStakingData(false);
   }
