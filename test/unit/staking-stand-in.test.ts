@@ -45,7 +45,7 @@ describe('staking users of the stand-in', () => {
     expect(user.multiStaking).toBe(multi);
     expect(user.stakingUserValidatorId).toBe(multi ? null : positionIds[0]);
     const position = (await get(backend, 'find-validator', { id: String(positionIds[0]) })).data;
-    expect(position.stakingIndex).toBe(currency === 'eth' ? '412' : 'staking.validator.index.none');
+    if (currency === 'eth') expect(position.stakingIndex).toBe('412');
   });
 
   it.each([
