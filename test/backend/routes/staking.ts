@@ -787,16 +787,39 @@ function seedDemoStaking(state: StakingState, profile: string): void {
     positions.forEach((values, i) => addPosition(state, user, i, values));
     return user;
   };
+  // Every status, the dates of each period and two unstaking amounts on the first of
+  // the 25; three are inactive, so 22 are listed while inactive positions are hidden.
+  const statuses = [2, 3, 2, 1, 4, 10, 0, 2];
+  const minute = 60_000;
+  const hour = 60 * minute;
+  const periods: Position['periods'][] = [
+    { unstake: [-hour, 750 * minute], rewards: [-hour, 24 * hour] },
+    { pending: [-hour, 90 * minute] },
+    { activation: [-hour, 53 * hour] },
+    { rewards: [-hour, 30 * minute] },
+    {},
+  ];
   const dot = seed(
     'dot',
     true,
     Array.from({ length: 25 }, (_, i) => ({
-      totalStaked: 250 + ((i * 37) % 400),
+      totalStaked: i === 0 ? 300 : 250 + ((i * 37) % 40),
       rewardsEntirePeriod: 3 + (i % 7) * 1.25,
       availableRewards: i % 3 === 0 ? 0.8 : 0,
       withdrawableAmount: i === 2 ? 12 : 0,
-      unstakingBalance: i === 3 ? 40 : 0,
-      active: i % 6 !== 5,
+      unstakingBalance: i === 0 ? 3.51 : i === 3 ? 40 : 0,
+      active: i % 8 !== 7,
+      status: statuses[i % statuses.length],
+      stakingIndex: i % 6 === 5 ? '' : String(120 + i),
+      periods: periods[i % periods.length],
+      ...(i === 0
+        ? {
+            unstakeAmounts: [
+              { amount: 2.01, start: -hour, end: 750 * minute },
+              { amount: 1.5, start: -2 * hour, end: 90.5 * minute },
+            ],
+          }
+        : {}),
       name: `Polkadot validator ${String.fromCharCode(65 + (i % 26))}${i + 1}`,
     })),
   );
