@@ -2,6 +2,7 @@
 // mark; the language (refused by the wallet API, then taken: both back ends, the texts);
 // the notification switches; additional security and biometrics; the cache clear, which
 // keeps the pending transfer and staking payment; the privacy link.
+import { readFileSync } from 'node:fs';
 import { afterEach, describe, expect, it } from 'vitest';
 import { supportReply } from '../backend/routes/users';
 import { preferences, shoot } from './support/onboarding';
@@ -181,5 +182,31 @@ describe.each(DEVICES)('the settings tab on a $name', (device) => {
     expect(after.exec('SELECT id FROM payment_list ORDER BY id')[0].values).toEqual([[1]]);
     expect(after.exec('SELECT count(*) FROM address_list')[0].values[0][0]).toBeGreaterThan(0);
     expect(s.backend.unknown).toEqual([]);
+  });
+});
+
+describe('the settings tab in Ukrainian on a phone', () => {
+  it('the access check and the cache toast read in Ukrainian and fit', async () => {
+    const ua = JSON.parse(readFileSync('src/assets/i18n/ua.json', 'utf8')) as Record<
+      string,
+      string
+    >;
+    session = await openSettingsWallet(PHONE, { locale: 'ua' });
+    const s = session;
+    await openSettingsTab(s);
+    await settingsPage(s).locator('app-header', { hasText: ua['settings.title'] }).waitFor();
+    await press(s, row(s, 'backup'));
+    await accessCheck(s).locator('[data-test="access-submit"]').waitFor();
+    expect(await accessCheck(s).textContent()).toContain(ua['get.access.modal.title']);
+    await shoot(s.page, SUITE, 'access-check', 'ua', [390]);
+    await closeAccessCheck(s);
+    await press(s, row(s, 'clear-db'));
+    const alert = s.page.locator('ion-alert.app-alert');
+    await alert.waitFor();
+    expect(await alert.locator('.alert-message').innerText()).toBe(ua['confirmation_clear_db']);
+    await press(s, alert.locator('button', { hasText: ua['yes'] }));
+    await s.page.locator('ion-toast', { hasText: ua['clear_db_toaster'] }).waitFor();
+    await shoot(s.page, SUITE, 'clear-cache-toast', 'ua', [390]);
+    await expectSound(s);
   });
 });
