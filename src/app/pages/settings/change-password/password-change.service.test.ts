@@ -163,11 +163,14 @@ describe('the password change', () => {
     async (stop, seedPassword, keyPassword, digestOf, credential) => {
       const t = await setup({ native: true, biometricOn: true });
       const never = new Promise<void>(() => undefined);
-      void t.service.change(NEW, (step) => (step === stop ? never : undefined));
-      await expect
-        .poll(async () => open(t.prefs.data.get('seed'), seedPassword), { timeout: 10_000 })
-        .toBe(ABANDON_PHRASE);
-      await new Promise((r) => setTimeout(r, 50));
+      let stopped = false;
+      void t.service.change(NEW, (step) => {
+        if (step !== stop) return undefined;
+        stopped = true;
+        return never;
+      });
+      await expect.poll(() => stopped, { timeout: 20_000 }).toBe(true);
+      expect(open(t.prefs.data.get('seed'), seedPassword)).toBe(ABANDON_PHRASE);
       const other = seedPassword === NEW ? OLD : NEW;
       expect(open(t.prefs.data.get('seed'), other)).toBeNull();
       const rows = await t.keyRows();
