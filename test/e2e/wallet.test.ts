@@ -3,6 +3,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { balanceState } from '../backend/routes/balance';
+import { defaultCoinList } from '../backend/routes/settings';
 import {
   DEVICES,
   PHONE,
@@ -69,7 +70,12 @@ describe.each(DEVICES)('the wallet tab on a $name', (device) => {
     const rows = await page
       .locator('ion-item-sliding.wallet-row')
       .evaluateAll((els) => els.map((el) => el.getAttribute('data-currency')));
-    expect(rows.slice(0, 3)).toEqual(lines.slice(0, 3));
+    // Rows follow the coin list, not the order in which parallel answers arrived.
+    expect(rows.slice(0, 3)).toEqual(
+      defaultCoinList()
+        .slice(0, 3)
+        .map((c) => c.ticker.toLowerCase()),
+    );
     expect(await amounts(session, 'eth')).toEqual(['1.5', '$2 000', '$3 000']);
     await page.locator('.wallet-total app-chart svg').waitFor();
 
