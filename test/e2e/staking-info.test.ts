@@ -268,6 +268,11 @@ describe.each(['en', 'ua'] as const)('the dashboard in %s', (lang) => {
     const problems: string[] = [];
     await openDashboard(session, 'dot');
     problems.push(...(await stakingShots(page, 'dashboard-multi', lang)));
+    // Further down: Stake, the rewards chart and the validator list.
+    await page.locator('app-staking-info app-validators-list').waitFor();
+    await page.locator('app-staking-info [data-test="stake-button"]').scrollIntoViewIfNeeded();
+    await page.waitForTimeout(600);
+    problems.push(...(await stakingShots(page, 'dashboard-multi-stake', lang)));
     await press(session, page.locator('app-staking-info [data-test="header-back-custom"]'));
     await page.waitForURL('**/tabs/staking');
     await openDashboard(session, 'eth');
