@@ -307,7 +307,7 @@ describe.each(DEVICES)('staking actions on a $name', (device) => {
 
   it('Cardano: 2.01 ADA of rewards shown at 4 decimals claimed from the dashboard card, 2,010,000 lovelace', async () => {
     session = await openStakingWallet(device);
-    const { page, backend } = session;
+    const { backend } = session;
     const ids = seedStake(
       backend,
       'ada',
