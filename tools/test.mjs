@@ -64,7 +64,11 @@ async function components() {
 process.env.CHROMIUM_PATH = ensureChromium();
 
 await vitest('unit-kyiv', [], { TZ: 'Europe/Kyiv' });
-await vitest('unit-utc', ['src/utils/common', 'src/app/shared/pipe'], { TZ: 'UTC' });
+await vitest(
+  'unit-utc',
+  ['src/utils/common', 'src/app/shared/pipe', 'src/app/pages/settings/support-chat'],
+  { TZ: 'UTC' },
+);
 await components();
 
 console.log('Building the app for the end-to-end tests (local stand-in build)…');

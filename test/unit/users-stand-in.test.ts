@@ -4,6 +4,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 
 import { Backend, startBackend } from '../backend';
+import { seedSupportHistory, supportBan, supportRead, usersState } from '../backend/routes/users';
 
 let backend: Backend;
 
@@ -68,5 +69,82 @@ describe('stand-in: PUT users', () => {
       expect((await call('wallet', 'PUT', 'users', body)).status).toBe('OK');
       expect((await call('wallet', 'GET', 'users')).data).toEqual(body);
     }
+  });
+});
+
+describe('stand-in: the support chat', () => {
+  const NOW = Date.UTC(2026, 11, 30, 12);
+
+  it('the support info lists the newest 15 days; older ones come page by page', async () => {
+    const counts = Array.from({ length: 20 }, (_, i) => (i % 4) + 1);
+    const seeded = seedSupportHistory(backend, AUTH, counts, { now: NOW, countAsTextDay: 1 });
+    expect(seeded).toHaveLength(counts.reduce((a, b) => a + b, 0));
+    expect(seeded[0].date).toBe('2026-12-10 09:00:00');
+    const info = (await call('staking', 'GET', 'users/find-support')).data as {
+      supportChatDates: { id: number; messagesCount: number | string }[];
+      lastReadMessageId: number;
+      lastMessageId: number;
+    };
+    expect(info.supportChatDates).toHaveLength(15);
+    expect(info.supportChatDates.map((d) => d.messagesCount).slice(0, 3)).toEqual([1, '2', 3]);
+    expect(info.lastReadMessageId).toBe(info.lastMessageId);
+    const older = (await call('staking', 'GET', 'users/find-support-chat-dates?limit=15&offset=15'))
+      .data as { id: number }[];
+    expect(older).toHaveLength(5);
+    expect(new Set([...info.supportChatDates, ...older].map((d) => d.id)).size).toBe(20);
+    const groups = (
+      await call(
+        'staking',
+        'GET',
+        `users/find-support-messages?supportChatDateId=${info.supportChatDates[1].id},${older[4].id}`,
+      )
+    ).data as { date: string; messages: unknown[] }[];
+    expect(groups.map((g) => [g.date, g.messages.length])).toEqual([
+      ['2026-12-28', 2],
+      ['2026-12-10', 4],
+    ]);
+  });
+
+  it("support reads the user's messages up to an id and says so on the heartbeat", async () => {
+    seedSupportHistory(backend, AUTH, [0], { now: NOW });
+    const sent = [];
+    for (const text of ['one', 'two', 'three'])
+      sent.push(
+        (
+          await call('staking', 'POST', 'users/save-user-support-chat-message', {
+            text,
+            parentMessageId: null,
+          })
+        ).data as { messageId: number; read: boolean },
+      );
+    supportRead(backend, AUTH, sent[1].messageId);
+    const stored = usersState(backend, AUTH).support.messages.map((m) => m.read);
+    expect(stored).toEqual([true, true, false]);
+    const beat = (await call('staking', 'GET', 'users/heartbeat')).data as {
+      refreshMethods: string[];
+    };
+    expect(beat.refreshMethods).toEqual([`${sent[1].messageId}.admin.read.messages.updated`]);
+  });
+
+  it('a ban refuses messages, shows in the info and the read answer, and is announced', async () => {
+    const [first] = seedSupportHistory(backend, AUTH, [2], { now: NOW });
+    supportBan(backend, AUTH, '2999-01-01 10:00:00');
+    expect(
+      await call('staking', 'POST', 'users/save-user-support-chat-message', {
+        text: 'hi',
+        parentMessageId: null,
+      }),
+    ).toMatchObject({ status: 'ERROR' });
+    expect((await call('staking', 'GET', 'users/find-support')).data).toMatchObject({
+      bannedUntil: '2999-01-01 10:00:00',
+    });
+    expect(
+      (await call('staking', 'POST', 'users/support-chat-read', { messageId: first.messageId }))
+        .data,
+    ).toMatchObject({ bannedUntil: '2999-01-01 10:00:00' });
+    const beat = (await call('staking', 'GET', 'users/heartbeat')).data as {
+      refreshMethods: string[];
+    };
+    expect(beat.refreshMethods).toEqual(['find.support.info.method']);
   });
 });

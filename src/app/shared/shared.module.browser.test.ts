@@ -126,6 +126,7 @@ const ADDRESS = '0x52908400098527886E0F7030069857D2E4169EE7';
         (clearWrongTries)="noted($event)"
       ></app-login-component>
       <app-login-modal></app-login-modal>
+      <app-action-popover [isBanned]="false"></app-action-popover>
     }
   `,
 })
@@ -161,7 +162,7 @@ describe('shared module', () => {
     expect(own && 'value' in own).toBe(true);
     const used = usedBy(SharedTestPage);
     const pieces: Type<unknown>[] = [...SHARED_PIPES, ...SHARED_COMPONENTS];
-    expect(pieces).toHaveLength(31);
+    expect(pieces).toHaveLength(32);
     expect(pieces.filter((type) => !used.has(type)).map((type) => type.name)).toEqual([]);
   });
 

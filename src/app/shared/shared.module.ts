@@ -29,6 +29,7 @@ import { DialogHeaderComponent } from './components/dialog-header/dialog-header'
 import { LoginModal } from './components/login-modal/login-modal.component';
 import { ActiveValidators } from './components/active-validators-modal/active-validators';
 import { SinglePullDirective } from './directives/single-pull.directive';
+import { ActionPopover } from '../pages/settings/support-chat/action-popover/action-popover';
 import {
   ConvertMinutes,
   CutLongReplaceMiddleToDots,
@@ -76,6 +77,7 @@ export const SHARED_COMPONENTS = [
   ChangeValidatorsModal,
   ActiveValidators,
   StakingTxListComponent,
+  ActionPopover,
 ];
 
 /** Behaviour the module adds to the kit's own elements (`ion-refresher appSinglePull`). */

@@ -29,9 +29,16 @@ export interface SupportState {
   lastReadMessageId: number;
   /** UTC time text while the user may not write. */
   bannedUntil: string | null;
-  /** Chat day ("YYYY-MM-DD") to its id, in the order the days began. */
+  /** Chat day ("YYYY-MM-DD") to its id. */
   dayIds: Map<string, number>;
+  /** Ids of the days whose message count is sent as a text, as some answers do. */
+  countsAsText: Set<number>;
+  /** `npm start`: the demo history was laid in. */
+  demoSeeded?: boolean;
 }
+
+/** How many date entries the support info lists; older ones come by `find-support-chat-dates`. */
+export const SUPPORT_INFO_DATES = 15;
 
 export interface UsersState {
   /** The wallet API's user record, as the app saved it. */
@@ -69,7 +76,13 @@ function stateOf(wallet: Record<string, unknown>): UsersState {
     deviceUuids: { wallet: [], staking: [] },
     registrations: [],
     releases: {},
-    support: { messages: [], lastReadMessageId: 0, bannedUntil: null, dayIds: new Map() },
+    support: {
+      messages: [],
+      lastReadMessageId: 0,
+      bannedUntil: null,
+      dayIds: new Map(),
+      countsAsText: new Set(),
+    },
   });
 }
 
@@ -165,13 +178,13 @@ function messageOut(support: SupportState, message: StoredSupportMessage): Recor
 }
 
 /** Chat days, newest first. */
-function chatDates(support: SupportState): { id: number; messagesCount: number }[] {
+function chatDates(support: SupportState): { id: number; messagesCount: number | string }[] {
   return [...support.dayIds.entries()]
-    .map(([day, id]) => ({
-      id,
-      messagesCount: support.messages.filter((m) => dayOf(m) === day).length,
-    }))
-    .reverse();
+    .sort(([a], [b]) => (a < b ? 1 : a > b ? -1 : 0))
+    .map(([day, id]) => {
+      const count = support.messages.filter((m) => dayOf(m) === day).length;
+      return { id, messagesCount: support.countsAsText.has(id) ? String(count) : count };
+    });
 }
 
 function lastMessageId(support: SupportState): number {
@@ -180,7 +193,7 @@ function lastMessageId(support: SupportState): number {
 
 function supportInfo(support: SupportState): Record<string, unknown> {
   return {
-    supportChatDates: chatDates(support),
+    supportChatDates: chatDates(support).slice(0, SUPPORT_INFO_DATES),
     lastReadMessageId: support.lastReadMessageId,
     lastMessageId: lastMessageId(support),
     bannedUntil: support.bannedUntil,
@@ -212,6 +225,87 @@ export function supportReply(
   );
   return message;
 }
+
+export interface SupportHistoryOptions {
+  /** Now, in ms since the epoch: the days are the UTC days before it. */
+  now?: number;
+  /** The day (index into the counts) whose message count is sent as a text. */
+  countAsTextDay?: number;
+}
+
+/**
+ * Lays a past conversation into the wallet's support chat: `counts[i]` messages on the UTC day
+ * `i + 1` days before now (newest day first), user and operator by turns from the user, seven
+ * minutes apart from 09:00. The user has read all of it and support has read the user's.
+ * Gives the stored messages, oldest first.
+ */
+export function seedSupportHistory(
+  backend: Backend,
+  auth: string,
+  counts: number[],
+  options: SupportHistoryOptions = {},
+): StoredSupportMessage[] {
+  const support = usersState(backend, auth).support;
+  const now = options.now ?? Date.now();
+  const added: StoredSupportMessage[] = [];
+  for (let i = counts.length - 1; i >= 0; i--) {
+    const day = new Date(now - (i + 1) * 86_400_000);
+    const start = Date.UTC(day.getUTCFullYear(), day.getUTCMonth(), day.getUTCDate(), 9);
+    for (let j = 0; j < counts[i]; j++) {
+      const user = j % 2 === 0;
+      added.push(
+        addMessage(support, {
+          text: `${user ? 'Question' : 'Answer'} ${j + 1} of ${utcText(start).slice(0, 10)}`,
+          date: utcText(start + j * 7 * 60_000),
+          user,
+          read: true,
+          parentMessageId: null,
+        }),
+      );
+    }
+    if (i === options.countAsTextDay && counts[i] > 0) {
+      support.countsAsText.add(support.dayIds.get(utcText(start).slice(0, 10))!);
+    }
+  }
+  support.lastReadMessageId = Math.max(support.lastReadMessageId, lastMessageId(support));
+  return added;
+}
+
+/**
+ * Support has read the user's messages up to `messageId`; the staking heartbeat tells the
+ * app ("<id>.admin.read.messages.updated").
+ */
+export function supportRead(backend: Backend, auth: string, messageId: number): void {
+  const support = usersState(backend, auth).support;
+  for (const m of support.messages) if (m.user && m.messageId <= messageId) m.read = true;
+  heartbeatQueue({ wallet: backend.walletState(auth) }, 'staking').refreshMethods.push(
+    `${messageId}.admin.read.messages.updated`,
+  );
+}
+
+/** Bars the user from writing until the UTC time text (null lifts it); the heartbeat tells the app. */
+export function supportBan(backend: Backend, auth: string, until: string | null): void {
+  usersState(backend, auth).support.bannedUntil = until;
+  heartbeatQueue({ wallet: backend.walletState(auth) }, 'staking').refreshMethods.push(
+    'find.support.info.method',
+  );
+}
+
+/** `npm start`: forty days of conversation the first time a wallet opens its chat. */
+function demoHistory(ctx: RouteContext): void {
+  const support = users(ctx).support;
+  if (!ctx.backend.demoHoldings || support.demoSeeded) return;
+  support.demoSeeded = true;
+  seedSupportHistory(
+    ctx.backend,
+    ctx.headers['auth'] ?? '',
+    Array.from({ length: 40 }, (_, i) => 1 + ((i * 7) % 6)),
+    { countAsTextDay: 2 },
+  );
+}
+
+/** How long support takes to answer with `npm start`. */
+export const DEMO_ANSWER_MS = 3000;
 
 function int(value: string | undefined, fallback?: number): number {
   if (value === undefined || value === '') {
@@ -306,10 +400,14 @@ export function registerUsers(backend: Backend): void {
   }
 
   // Staking API: the support chat.
-  backend.route('GET', 'staking', 'users/find-support-info', (ctx) =>
-    supportInfo(users(ctx).support),
-  );
-  backend.route('GET', 'staking', 'users/find-support', (ctx) => supportInfo(users(ctx).support));
+  backend.route('GET', 'staking', 'users/find-support-info', (ctx) => {
+    demoHistory(ctx);
+    return supportInfo(users(ctx).support);
+  });
+  backend.route('GET', 'staking', 'users/find-support', (ctx) => {
+    demoHistory(ctx);
+    return supportInfo(users(ctx).support);
+  });
   backend.route('GET', 'staking', 'users/find-support-chat-dates', (ctx) => {
     const limit = int(ctx.query['limit']);
     const offset = int(ctx.query['offset'], 0);
@@ -353,6 +451,17 @@ export function registerUsers(backend: Backend): void {
     });
     // The user has seen everything up to the message they wrote.
     support.lastReadMessageId = Math.max(support.lastReadMessageId, message.messageId);
+    if (ctx.backend.demoHoldings) {
+      const auth = ctx.headers['auth'] ?? '';
+      setTimeout(() => {
+        supportReply(
+          ctx.backend,
+          auth,
+          `Thank you, we have your message: "${text.slice(0, 40)}"`,
+          message.messageId,
+        );
+      }, DEMO_ANSWER_MS);
+    }
     return messageOut(support, message);
   });
   backend.route('POST', 'staking', 'users/support-chat-read', (ctx) => {
@@ -362,6 +471,36 @@ export function registerUsers(backend: Backend): void {
       badData();
     support.lastReadMessageId = Math.max(support.lastReadMessageId, messageId);
     for (const m of support.messages) if (!m.user && m.messageId <= messageId) m.read = true;
-    return { lastReadMessageId: support.lastReadMessageId, lastMessageId: lastMessageId(support) };
+    return {
+      lastReadMessageId: support.lastReadMessageId,
+      lastMessageId: lastMessageId(support),
+      bannedUntil: support.bannedUntil,
+    };
+  });
+
+  // POST /__backend/support {auth, action, ...}: the support side of a wallet's chat, for tests
+  // that drive the app over HTTP: "seed" {counts, countAsTextDay?}, "reply" {text, parentMessageId?},
+  // "read" {messageId}, "ban" {until}.
+  backend.addControl('support', (method, body) => {
+    if (method !== 'POST') return { status: 405, json: {} };
+    const { auth, action } = body as { auth?: unknown; action?: unknown };
+    if (typeof auth !== 'string' || !auth) return { status: 400, json: { error: 'auth needed' } };
+    if (action === 'seed') {
+      const { counts, countAsTextDay } = body as { counts: number[]; countAsTextDay?: number };
+      return { json: seedSupportHistory(backend, auth, counts, { countAsTextDay }) };
+    }
+    if (action === 'reply') {
+      const { text, parentMessageId } = body as { text: string; parentMessageId?: number };
+      return { json: supportReply(backend, auth, text, parentMessageId ?? null) };
+    }
+    if (action === 'read') {
+      supportRead(backend, auth, (body as { messageId: number }).messageId);
+      return { json: {} };
+    }
+    if (action === 'ban') {
+      supportBan(backend, auth, ((body as { until?: string | null }).until ?? null) || null);
+      return { json: {} };
+    }
+    return { status: 400, json: { error: 'unknown action' } };
   });
 }

@@ -1,14 +1,12 @@
 import { NgModule } from '@angular/core';
-import { CommonModule } from '@angular/common';
-import { RouterModule, Routes } from '@angular/router';
-import { IonicModule } from '@ionic/angular';
-import { SupportChatPage } from './support-chat.page';
 import { SharedModule } from '../../../shared/shared.module';
-
-const routes: Routes = [{ path: '', component: SupportChatPage }];
+import { ChatBubbleComponent } from './chat-bubble/chat-bubble.component';
+import { SupportChatPage } from './support-chat.page';
+import { SupportChatRoutingModule } from './support-chat-routing.module';
 
 @NgModule({
-  imports: [CommonModule, IonicModule, SharedModule, RouterModule.forChild(routes)],
-  declarations: [SupportChatPage],
+  imports: [SharedModule, SupportChatRoutingModule],
+  declarations: [SupportChatPage, ChatBubbleComponent],
+  exports: [ChatBubbleComponent],
 })
 export class SupportChatModule {}
