@@ -1,4 +1,4 @@
-import { Component, OnDestroy, OnInit, inject } from '@angular/core';
+import { Component, NgZone, OnDestroy, OnInit, inject } from '@angular/core';
 import { Subscription } from 'rxjs';
 import { NavigationService } from '../core/services/common/navigation.service';
 import { BalanceService } from '../core/services/store/balance.service';
@@ -18,14 +18,16 @@ export class TabsPage implements OnInit, OnDestroy {
   private readonly navigation = inject(NavigationService);
   private readonly balance = inject(BalanceService);
   private readonly staking = inject(StakingService);
+  private readonly zone = inject(NgZone);
   private subscription: Subscription | null = null;
 
   isStaking = false;
   isUserHaveUnreadMessage = false;
 
   ngOnInit(): void {
-    this.subscription = this.navigation.isUserHaveUnreadMessage.subscribe(
-      (value) => (this.isUserHaveUnreadMessage = value),
+    // The mark is raised from the heartbeat, whose timer may run outside Angular's zone.
+    this.subscription = this.navigation.isUserHaveUnreadMessage.subscribe((value) =>
+      this.zone.run(() => (this.isUserHaveUnreadMessage = value)),
     );
   }
 

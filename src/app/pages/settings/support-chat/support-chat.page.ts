@@ -113,6 +113,11 @@ export class SupportChatPage implements OnInit, OnDestroy {
   readonly messageMaxLength = MESSAGE_MAX_LENGTH;
 
   private pendingTrigger: TriggerRequest | null = null;
+  /**
+   * An older page is being fetched and placed: the trigger's request ends once its days are
+   * drawn, so that the trigger's own hold on the view does not move it back.
+   */
+  private isOlderRunning = false;
   private firstLoadTimer: ReturnType<typeof setTimeout> | null = null;
   private isSending = false;
 
@@ -142,7 +147,7 @@ export class SupportChatPage implements OnInit, OnDestroy {
       .subscribe(([info, loading]) => {
         this.supportInfo = info;
         this.isLoading = loading;
-        if (!loading) this.endTrigger();
+        if (!loading && !this.isOlderRunning) this.endTrigger();
         this.cdr.markForCheck();
       });
     this.heartbeat.refreshMethodsStaking
@@ -205,7 +210,17 @@ export class SupportChatPage implements OnInit, OnDestroy {
   /** The older-messages trigger fired. */
   async loadMoreMessages(event: Event): Promise<void> {
     this.pendingTrigger = event.target as unknown as TriggerRequest;
-    if (this.isLoading) return;
+    if (this.isLoading || this.isOlderRunning) return;
+    this.isOlderRunning = true;
+    try {
+      await this.loadOlder();
+    } finally {
+      this.isOlderRunning = false;
+      if (!this.isLoading) this.endTrigger();
+    }
+  }
+
+  private async loadOlder(): Promise<void> {
     let step: OlderStep = olderStart(this.olderState(), this.limit);
     let page: Page | null = null;
     try {

@@ -1,4 +1,4 @@
-import { Component, EventEmitter, Input, Output, inject } from '@angular/core';
+import { Component, EventEmitter, Input, NgZone, Output, inject } from '@angular/core';
 import { PopoverController } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { checkmarkDoneOutline } from 'ionicons/icons';
@@ -34,6 +34,7 @@ export class ChatBubbleComponent {
   private readonly haptics = inject(HAPTICS);
   private readonly device = inject(DeviceService);
   private readonly notification = inject(NotificationComponent);
+  private readonly zone = inject(NgZone);
 
   @Input({ required: true }) chatMessage!: ChatMessage;
   @Input() isBanned = false;
@@ -56,17 +57,20 @@ export class ChatBubbleComponent {
       event,
       translucent: true,
       size: 'auto',
-      dismissOnSelect: true,
       cssClass: 'support-action-popover',
     });
     this.haptics.mediumImpact();
+    // Listened to before it shows: an entry may be chosen while the menu is still opening.
+    const closing = popover.onWillDismiss<string>();
+    const closed = popover.onDidDismiss();
     await popover.present();
-    const { data, role } = await popover.onWillDismiss<string>();
+    const { data, role } = await closing;
     if (role !== 'confirm') return;
     if (data === 'reply') {
       // Once the menu is gone it no longer holds the focus, which the chat then gives its field.
-      await popover.onDidDismiss();
-      this.replyOnMsg();
+      await closed;
+      // The menu's promises resolve outside Angular's zone: the chat draws the reply inside it.
+      this.zone.run(() => this.replyOnMsg());
       return;
     }
     try {
