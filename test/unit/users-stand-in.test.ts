@@ -148,3 +148,39 @@ describe('stand-in: the support chat', () => {
     expect(beat.refreshMethods).toEqual(['find.support.info.method']);
   });
 });
+
+describe('stand-in: the support chat with npm start', () => {
+  it('forty days of history on first sight, and an answer 3 s after each message', async () => {
+    const demo = await startBackend({ demoHoldings: true });
+    try {
+      const ask = async (method: string, path: string, body?: unknown) =>
+        (
+          await (
+            await fetch(demo.stakingUrl + path, {
+              method,
+              headers: {
+                auth: AUTH,
+                auth_profile_id: hash('d'),
+                'content-type': 'application/json',
+              },
+              body: body === undefined ? undefined : JSON.stringify(body),
+            })
+          ).json()
+        ).data;
+      const info = await ask('GET', 'users/find-support');
+      expect(info.supportChatDates).toHaveLength(15);
+      expect(await ask('GET', 'users/find-support-chat-dates?limit=15&offset=15')).toHaveLength(15);
+      expect(await ask('GET', 'users/find-support-chat-dates?limit=15&offset=30')).toHaveLength(10);
+      const sent = await ask('POST', 'users/save-user-support-chat-message', {
+        text: 'Hello',
+        parentMessageId: null,
+      });
+      expect(await ask('GET', 'users/find-unread-messages')).toEqual([]);
+      await new Promise((ok) => setTimeout(ok, 3200));
+      const [answer] = await ask('GET', 'users/find-unread-messages');
+      expect(answer).toMatchObject({ user: false, parentMessage: { messageId: sent.messageId } });
+    } finally {
+      await demo.close();
+    }
+  });
+});

@@ -9,6 +9,7 @@ import { userEvent } from 'vitest/browser';
 import {
   LANGS,
   type Lang,
+  dictionary,
   PHONE_WIDTHS,
   expectInsideViewport,
   expectNoRawKeys,
@@ -115,20 +116,26 @@ async function scrollToTop(s: Started) {
 }
 
 describe('the support chat', () => {
-  it('an empty history: "no.data", nothing asked after the support info, the trigger off', async () => {
-    await viewport(390);
-    const s = await start();
-    await openChat(s);
-    expect(q(s, 'chat-empty')!.textContent).toContain('Not found');
-    expect(s.navigation.isUserHaveUnreadMessage.value).toBe(false);
-    expect(s.navigation.isUserInSupportChat.value).toBe(true);
-    expect(paths(await supportLog(s))).toEqual(['GET users/find-support']);
-    await page(s).loadMoreMessages({ target: { complete: () => undefined } } as unknown as Event);
-    expect(page(s).isAllDataFetched).toBe(true);
-    expect(paths(await supportLog(s))).toEqual(['GET users/find-support']);
-    await screenshot('support-chat', 'empty', 'en');
-    await s.standIn.expectNoUnknownPaths();
-  });
+  it.each(LANGS)(
+    'an empty history (%s): "no.data", nothing asked after the support info, the trigger off',
+    async (lang) => {
+      await viewport(390);
+      const s = await start(lang);
+      await openChat(s);
+      expect(q(s, 'chat-empty')!.textContent).toContain(
+        lang === 'en' ? 'Not found' : (await dictionary('ua'))['no.data'],
+      );
+      expect(s.navigation.isUserHaveUnreadMessage.value).toBe(false);
+      expect(s.navigation.isUserInSupportChat.value).toBe(true);
+      expect(paths(await supportLog(s))).toEqual(['GET users/find-support']);
+      await page(s).loadMoreMessages({ target: { complete: () => undefined } } as unknown as Event);
+      expect(page(s).isAllDataFetched).toBe(true);
+      expect(paths(await supportLog(s))).toEqual(['GET users/find-support']);
+      expectNoRawKeys(root(s), KEYS);
+      await screenshot('support-chat', 'empty', lang);
+      await s.standIn.expectNoUnknownPaths();
+    },
+  );
 
   it('the first page, older days by scrolling up with the top message kept in place', async () => {
     const s = await start();
@@ -237,7 +244,6 @@ describe('the support chat', () => {
     await vi.waitFor(() => expect(q(s, 'chat-reply-bar')).not.toBeNull());
     await settle(300);
     expect(q(s, 'chat-reply-bar')).not.toBeNull();
-    await screenshot('support-chat', 'reply-bar', 'en');
     // The reply puts the focus into the text field.
     await vi.waitFor(() => expect(document.activeElement).toBe(field));
     await userEvent.keyboard('About that');
@@ -268,7 +274,6 @@ describe('the support chat', () => {
     s.heartbeat.refreshMethodsStaking.next(['find.unread.messages.method']);
     await vi.waitFor(() => expect(q(s, 'chat-badge')?.textContent?.trim()).toBe('2'), 10000);
     expect(users.supportInfo.value).toBeTruthy();
-    await screenshot('support-chat', 'badge', 'en');
     await userEvent.click(q(s, 'chat-newest')!);
     await vi.waitFor(() => expect(q(s, 'chat-newest')).toBeNull(), 5000);
     expect(page(s).newMessageCounter).toBeNull();
@@ -332,7 +337,7 @@ describe('the support chat', () => {
   for (const lang of LANGS) {
     it(`loading, quote, menu and ban fit from 360 to 430 px (${lang})`, async () => {
       const s = await start(lang);
-      const seeded = await s.support<Stored[]>('seed', { counts: [4, 3] });
+      const seeded = await s.support<Stored[]>('seed', { counts: [6, 6] });
       await s.support('reply', {
         text: 'An answer to your question, with a long quote above it',
         parentMessageId: seeded.at(-2)!.messageId,
@@ -371,7 +376,28 @@ describe('the support chat', () => {
       await settle(400);
       expectNoRawKeys(document.body, KEYS);
       await screenshot('support-chat', 'menu', lang);
-      await (document.querySelector('ion-popover') as HTMLIonPopoverElement).dismiss();
+      await userEvent.click(
+        document.querySelector<HTMLElement>('ion-popover [data-test="action-reply"]')!,
+      );
+      await vi.waitFor(() => expect(q(s, 'chat-reply-bar')).not.toBeNull());
+      await settle(400);
+      for (const width of PHONE_WIDTHS) {
+        await viewport(width);
+        expectUsableTargets(root(s));
+        expectInsideViewport(root(s));
+        expectNoRawKeys(root(s), KEYS);
+        await screenshot('support-chat', 'reply-bar', lang);
+      }
+      await viewport(390);
+      // Away from the newest end, two arrivals on the badge.
+      await scrollToTop(s);
+      await vi.waitFor(() => expect(q(s, 'chat-newest')).not.toBeNull());
+      for (const text of ['One', 'Two']) await s.support('reply', { text });
+      s.heartbeat.refreshMethodsStaking.next(['find.unread.messages.method']);
+      await vi.waitFor(() => expect(q(s, 'chat-badge')?.textContent?.trim()).toBe('2'), 10000);
+      await settle(300);
+      expectUsableTargets(root(s));
+      await screenshot('support-chat', 'badge', lang);
       await s.support('ban', { until: '2999-01-01 10:00:00' });
       await TestBed.inject(UserService).getSupport();
       await settle(200);
