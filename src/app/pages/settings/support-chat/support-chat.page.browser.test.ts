@@ -83,6 +83,16 @@ async function openChat(s: Started) {
   await s.harness.navigateByUrl('/support-chat');
   await uiKitReady(s.harness.page());
   await vi.waitFor(() => expect(page(s).isPageLoading).toBe(false), 10000);
+  // The loader dialog has gone (its closing takes longer on a busy machine): taps reach the page.
+  await vi.waitFor(
+    () =>
+      expect(
+        [...document.querySelectorAll('ion-modal.modal-loader')].every((m) =>
+          m.classList.contains('overlay-hidden'),
+        ),
+      ).toBe(true),
+    10000,
+  );
   await settle(200);
 }
 
@@ -219,7 +229,7 @@ describe('the support chat', () => {
     await userEvent.click(q(s, 'chat-send')!);
     await vi.waitFor(
       () => expect(all(s, 'bubble-text').at(-1)!.textContent).toBe('Hi\n<b>x</b>'),
-      10000,
+      20000,
     );
     const sent = (await supportLog(s)).filter(
       (e) => e.path === 'users/save-user-support-chat-message',
