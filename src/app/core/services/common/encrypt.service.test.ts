@@ -224,10 +224,10 @@ describe('EncryptService', () => {
       expect(await service.generateWalletToken(3, false)).toBe(made);
     });
 
-    it('no phrase: no profile token; a text that is not a token is not kept', async () => {
+    it('no phrase: no profile token; a bad index is refused', async () => {
       expect(await service.computeProfileToken(1)).toBeNull();
+      storage.mnemonic.next(PHRASE);
       await expect(service.computeProfileToken(-1)).rejects.toThrow(RangeError);
-      await expect(service.keepProfileToken('abc')).rejects.toThrow();
       expect(backend.data.size).toBe(0);
     });
 

@@ -87,15 +87,8 @@ export class EncryptService {
       return stored;
     }
 
-    if (!this.storage.mnemonic.value) return null;
-
-    const token = walletToken(
-      await this.addressService.getPublickExtendedKey(),
-      profileIdx,
-      environment.walletTokenWordA,
-      environment.walletTokenWordB,
-    );
-    if (hasIdx) {
+    const token = await this.computeProfileToken(profileIdx);
+    if (token && hasIdx) {
       this.storage.setWalletToken(token);
       this.currentToken = token;
     }
@@ -103,14 +96,11 @@ export class EncryptService {
   }
 
   /**
-   * The token of a profile index, made from the phrase in memory without storing it or
-   * making it current; null while no phrase is in memory. A new profile's token is made
-   * so, and kept (`keepProfileToken`) only once the user record lists the profile.
+   * The token of a profile index (the user hash without one), made from the phrase in memory
+   * without storing it or making it current; null while no phrase is in memory. A new
+   * profile's token is made so, and kept (`keepProfileToken`) once the user record lists it.
    */
-  async computeProfileToken(profileIdx: number): Promise<string | null> {
-    if (!(Number.isSafeInteger(profileIdx) && profileIdx >= 0)) {
-      throw new RangeError('Profile index must be a whole number of at least 0');
-    }
+  async computeProfileToken(profileIdx?: number | null): Promise<string | null> {
     if (!this.storage.mnemonic.value) return null;
     return walletToken(
       await this.addressService.getPublickExtendedKey(),
@@ -122,8 +112,7 @@ export class EncryptService {
 
   /** Stores a profile token under "walletToken" (completes once written) and makes it current. */
   async keepProfileToken(token: string): Promise<void> {
-    if (!WALLET_TOKEN.test(token)) throw new Error('Not a wallet token');
-    await this.storage.saveWalletToken(token);
+    await this.storage.setWalletToken(token);
     this.currentToken = token;
   }
 

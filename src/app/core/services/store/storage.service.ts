@@ -139,12 +139,8 @@ export class StorageService {
 
   // Profile token
 
-  setWalletToken(token: string): void {
-    this.write(PreferenceKey.walletToken, token);
-  }
-
-  /** `setWalletToken` that completes once the store has the token (or refused it). */
-  saveWalletToken(token: string): Promise<void> {
+  /** Completes once the store has the token (or refused it); callers need not wait. */
+  setWalletToken(token: string): Promise<void> {
     return this.queuedWrite(PreferenceKey.walletToken, token);
   }
 

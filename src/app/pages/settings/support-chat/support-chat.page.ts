@@ -13,7 +13,7 @@ import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonContent, IonTextarea, NavController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import { chevronDownOutline, closeOutline, paperPlaneOutline } from 'ionicons/icons';
+import { chevronDownOutline, closeOutline, paperPlaneOutline } from './chat-icons';
 import { combineLatest } from 'rxjs';
 
 import type { SupportChatDate } from '../../../core/models';

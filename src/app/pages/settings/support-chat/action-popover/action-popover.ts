@@ -2,7 +2,7 @@ import { Component, Input, inject } from '@angular/core';
 import { IonicModule, PopoverController } from '@ionic/angular';
 import { TranslateModule } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import { arrowUndoOutline, copyOutline } from 'ionicons/icons';
+import { arrowUndoOutline, copyOutline } from '../chat-icons';
 
 addIcons({ 'arrow-undo-outline': arrowUndoOutline, 'copy-outline': copyOutline });
 

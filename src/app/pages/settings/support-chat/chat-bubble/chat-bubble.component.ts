@@ -1,7 +1,7 @@
 import { Component, EventEmitter, Input, NgZone, Output, inject } from '@angular/core';
 import { PopoverController } from '@ionic/angular';
 import { addIcons } from 'ionicons';
-import { checkmarkDoneOutline } from 'ionicons/icons';
+import { checkmarkDoneOutline } from '../chat-icons';
 
 import { NotificationComponent } from '../../../../core/services/common/notification.service';
 import { DeviceService } from '../../../../core/services/platform/device.service';
