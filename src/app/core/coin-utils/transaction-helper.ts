@@ -420,7 +420,7 @@ export class TransactionHelperService implements OnDestroy {
    * sends nothing. Fails without a value.
    */
   async sendTransaction(): Promise<void> {
-    if (this.sending) return Promise.reject<void>();
+    if (this.sending) throw undefined;
     this.sending = true;
     const payload = this.infoForSend;
     const snapshot = this.sendSnapshot;
@@ -434,10 +434,10 @@ export class TransactionHelperService implements OnDestroy {
       } catch (error) {
         logCause('build transfer', error);
         this.notification.errorAlert('err_sending_transaction', 'wallet.title');
-        return Promise.reject<void>();
+        throw undefined;
       }
       // No signed form: the currency is not sendable, and its alert is shown.
-      if (hex === undefined) return Promise.reject<void>();
+      if (hex === undefined) throw undefined;
       const network = order.subNetwork || null;
       const currency = order.currency as string;
       const comment =
@@ -451,7 +451,7 @@ export class TransactionHelperService implements OnDestroy {
           ...(comment ? { comment } : {}),
         });
       } catch {
-        return Promise.reject<void>();
+        throw undefined;
       }
       const record = this.pendingRecord(order, transactionId, comment);
       try {

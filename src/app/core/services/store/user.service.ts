@@ -373,7 +373,7 @@ export class UserService {
     } catch (error) {
       this.isSupportLoading.next(false);
       logCause('support request', error);
-      return Promise.reject<T>();
+      throw undefined;
     }
     this.isSupportLoading.next(false);
     return result;
