@@ -17,6 +17,8 @@ mkdirSync(testTemp);
 const tempEnv = { TMPDIR: testTemp, TMP: testTemp, TEMP: testTemp };
 const totals = { passed: 0, failed: 0, skipped: 0 };
 let failedSteps = 0;
+/** Each failed test, its file and the first line of its failure, for the summary at the end. */
+const failures = [];
 
 /** Runs one step that writes a Vitest JSON report to `output` and adds its counts to the totals. */
 async function counted(output, command, args, env) {
@@ -27,6 +29,15 @@ async function counted(output, command, args, env) {
     totals.failed += report.numFailedTests;
     totals.skipped += report.numPendingTests + report.numTodoTests;
     if (report.numTotalTests === 0) failedSteps++;
+    for (const file of report.testResults ?? []) {
+      const name = file.name.replace(process.cwd() + '/', '');
+      if (file.status === 'failed' && file.message) failures.push(`${name}: ${file.message}`);
+      for (const test of file.assertionResults ?? []) {
+        if (test.status !== 'failed') continue;
+        const first = String(test.failureMessages?.[0] ?? '').split('\n')[0];
+        failures.push(`${name} › ${test.fullName}: ${first}`);
+      }
+    }
   } catch {
     failedSteps++;
   }
@@ -79,6 +90,8 @@ console.log('');
 console.log(
   `total: ${totals.passed} passed, ${totals.failed} failed${totals.skipped ? `, ${totals.skipped} skipped` : ''}`,
 );
+// Repeated last, so that a run's tail names what failed.
+for (const line of failures) console.log(`failed: ${line.slice(0, 600)}`);
 const leftovers = readdirSync(testTemp);
 if (leftovers.length) {
   console.log(`left in the temp folder by the tests: ${leftovers.join(', ')}`);

@@ -314,27 +314,20 @@ describe('failures and tokens', () => {
       mode: 'refuse',
       times: 1,
     });
-    // A slow pull, held on after its refresh started: one refresh all the same.
+    // A slow pull, held on after its refresh started: one refresh all the same. A pull
+    // starts from the top: the balance card's press may have scrolled the page down.
     s.backend.clearLog();
+    await screen(s)
+      .locator('ion-content')
+      .first()
+      .evaluate((el) => (el as HTMLIonContentElement).scrollToTop(0));
     const content = (await screen(s).locator('[data-test="main-card"]').boundingBox())!;
-    const pull = () =>
-      drag(
-        s,
-        { x: content.x + content.width / 2, y: content.y + 10 },
-        { x: content.x + content.width / 2, y: content.y + 330 },
-        { stepMs: 150 },
-      );
-    await pull();
-    // On a loaded machine the browser sometimes drops the whole gesture: nothing was asked,
-    // so one more pull is still the first refresh.
-    const alerted = await s.page
-      .locator('ion-alert.app-alert')
-      .waitFor({ timeout: 5000 })
-      .then(
-        () => true,
-        () => false,
-      );
-    if (!alerted && queries(s, 'price/list-historical-price').length === 0) await pull();
+    await drag(
+      s,
+      { x: content.x + content.width / 2, y: content.y + 10 },
+      { x: content.x + content.width / 2, y: content.y + 330 },
+      { stepMs: 150 },
+    );
     await readAlert(s);
     await chartDrawn(s.page);
     await s.page.waitForTimeout(1000);
