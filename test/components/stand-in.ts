@@ -73,7 +73,12 @@ export function provideStandIn(): {
   /** Fails if any request of the run reached a path the stand-in does not know. */
   expectNoUnknownPaths: () => Promise<void>;
 } {
-  const tag = `${Date.now().toString(16)}${(wallets++).toString(16)}`;
+  // Files run side by side in the one stand-in: a clock reading alone could give two of them
+  // the same wallet (and each other's requests), so the tag is random.
+  const random = [...crypto.getRandomValues(new Uint8Array(8))]
+    .map((byte) => byte.toString(16).padStart(2, '0'))
+    .join('');
+  const tag = `${random}${(wallets++).toString(16)}`;
   const auth = tag.padEnd(80, 'a');
   const profile = tag.padEnd(80, 'b');
   const url = standInUrl();
