@@ -32,6 +32,8 @@ export interface FailureRule {
   body?: unknown;
   /** How many requests fail; unlimited when absent. */
   times?: number;
+  /** Only requests of this wallet (their `auth` header); every wallet's when absent. */
+  auth?: string;
 }
 
 /** Which requests a hold keeps waiting until it is released. */
@@ -41,6 +43,8 @@ export interface HoldRule {
   path: string;
   /** Only requests whose query has these members with these values. */
   query?: Record<string, string>;
+  /** Only requests of this wallet (their `auth` header); every wallet's when absent. */
+  auth?: string;
 }
 
 /** Requests kept unanswered until `release`; later requests of the rule pass once released. */
@@ -55,13 +59,20 @@ export class Hold {
 
   constructor(readonly rule: HoldRule) {}
 
-  matches(api: ApiName, method: string, path: string, query: Record<string, string> = {}): boolean {
+  matches(
+    api: ApiName,
+    method: string,
+    path: string,
+    query: Record<string, string> = {},
+    auth = '',
+  ): boolean {
     const { rule } = this;
     return (
       !this.released &&
       rule.api === api &&
       rule.path === path &&
       (!rule.method || rule.method === method) &&
+      (!rule.auth || rule.auth === auth) &&
       Object.entries(rule.query ?? {}).every(([name, value]) => query[name] === value)
     );
   }
@@ -337,14 +348,19 @@ export class Backend {
     const entry: RequestLogEntry = { method, api, path, query, headers, body, at: Date.now() };
     this.log.push(entry);
 
-    const hold = this.holds.find((h) => h.matches(api, method, path, query));
+    const auth = headers['auth'] ?? '';
+    const hold = this.holds.find((h) => h.matches(api, method, path, query, auth));
     if (hold) {
       hold.note();
       await hold.gate;
     }
 
     const rule = this.failures.find(
-      (f) => f.api === api && f.path === path && (!f.method || f.method === method),
+      (f) =>
+        f.api === api &&
+        f.path === path &&
+        (!f.method || f.method === method) &&
+        (!f.auth || f.auth === auth),
     );
     if (rule) {
       if (rule.times !== undefined && --rule.times <= 0)

@@ -47,9 +47,15 @@ export async function control<T = unknown>(
   body?: unknown,
   method = body === undefined ? 'GET' : 'POST',
 ): Promise<T> {
+  // Files run side by side in the one stand-in: a failure or a hold set by this file's
+  // test is for its own wallet, never for a request of another file.
+  const scoped =
+    method === 'POST' && (path === 'fail' || path === 'hold') && currentAuth
+      ? { auth: currentAuth, ...(body as object) }
+      : body;
   const response = await fetch(`${standInUrl()}/__backend/${path}`, {
     method,
-    ...(body === undefined ? {} : { body: JSON.stringify(body) }),
+    ...(scoped === undefined ? {} : { body: JSON.stringify(scoped) }),
     headers: { 'content-type': 'application/json' },
   });
   if (!response.ok) throw new Error(`stand-in control ${path}: HTTP ${response.status}`);
@@ -57,6 +63,8 @@ export async function control<T = unknown>(
 }
 
 let wallets = 0;
+/** The wallet this file's running test signed in as, if it did. */
+let currentAuth: string | null = null;
 
 /**
  * Providers for the real services against the stand-in, with a wallet of this test's
@@ -80,6 +88,7 @@ export function provideStandIn(): {
     .join('');
   const tag = `${random}${(wallets++).toString(16)}`;
   const auth = tag.padEnd(80, 'a');
+  currentAuth = null;
   const profile = tag.padEnd(80, 'b');
   const url = standInUrl();
   return {
@@ -101,6 +110,7 @@ export function provideStandIn(): {
       const api = TestBed.inject(ApiService);
       api.setAuthUserHash(auth);
       api.setWalletToken(profile);
+      currentAuth = auth;
     },
     requests: async (path) =>
       (

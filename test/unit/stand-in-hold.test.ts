@@ -13,9 +13,11 @@ beforeEach(() => backend.reset());
 
 const NONCE = 'transactions/nonce?currency=eth&address=0x52908400098527886E0F7030069857D2E4169EE7';
 
-/** A wallet API request; settles with its envelope. */
-function ask(): Promise<unknown> {
-  return fetch(`${backend.walletUrl}${NONCE}`).then((r) => r.json());
+/** A wallet API request (as the wallet `auth` when given); settles with its envelope. */
+function ask(auth?: string): Promise<unknown> {
+  return fetch(`${backend.walletUrl}${NONCE}`, auth ? { headers: { auth } } : {}).then((r) =>
+    r.json(),
+  );
 }
 
 async function control(path: string, method: string, body?: unknown): Promise<unknown> {
@@ -71,6 +73,25 @@ describe('stand-in holds', () => {
     expect(await pending(answer)).toBe(true);
     await control('release', 'POST', { id });
     expect(await answer).toEqual({ status: 'OK', message: '', data: 0 });
+  });
+
+  it("a rule or a hold naming a wallet leaves other wallets' requests alone", async () => {
+    backend.fail({
+      api: 'wallet',
+      path: 'transactions/nonce',
+      mode: 'refuse',
+      auth: 'a1',
+      times: 1,
+    });
+    const hold = backend.hold({ api: 'wallet', path: 'transactions/nonce', auth: 'a2' });
+    expect(await ask('b1')).toMatchObject({ status: 'OK' });
+    expect(await ask()).toMatchObject({ status: 'OK' });
+    expect(await ask('a1')).toMatchObject({ status: 'ERROR' });
+    const held = ask('a2');
+    await hold.whenArrived();
+    expect(await pending(held)).toBe(true);
+    hold.release();
+    expect(await held).toMatchObject({ status: 'OK' });
   });
 
   it('a reset releases every hold', async () => {
