@@ -4,6 +4,7 @@ import { RouterModule, Routes } from '@angular/router';
 import { IonicModule } from '@ionic/angular';
 import { StakingCoinGeneralPage } from './staking-coin-general.page';
 import { SharedModule } from '../../shared/shared.module';
+import { CoinHeadingComponent } from '../../shared/components/coin-heading/coin-heading.component';
 
 const routes: Routes = [
   { path: '', component: StakingCoinGeneralPage },
@@ -22,7 +23,13 @@ const routes: Routes = [
 ];
 
 @NgModule({
-  imports: [CommonModule, IonicModule, SharedModule, RouterModule.forChild(routes)],
+  imports: [
+    CommonModule,
+    IonicModule,
+    SharedModule,
+    CoinHeadingComponent,
+    RouterModule.forChild(routes),
+  ],
   declarations: [StakingCoinGeneralPage],
 })
 export class StakingCoinGeneralModule {}

@@ -4,7 +4,7 @@ import { Router } from '@angular/router';
 import { ModalController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import { arrowUpOutline, informationCircleOutline } from 'ionicons/icons';
+import { arrowUpOutline } from 'ionicons/icons';
 import type { Observable } from 'rxjs';
 
 import type { ChartHistory, StakingCoin } from '../../core/models';
@@ -19,10 +19,7 @@ import { getDifferenceInMinutes } from '../../../utils/common/formatData';
 import { logCause } from '../../../utils/common/log-cause';
 import { activationText, dayWord, goToStake } from './staking-coin-general.engine';
 
-addIcons({
-  'arrow-up-outline': arrowUpOutline,
-  'information-circle-outline': informationCircleOutline,
-});
+addIcons({ 'arrow-up-outline': arrowUpOutline });
 
 export type ChartType = 'apy' | 'inflation';
 

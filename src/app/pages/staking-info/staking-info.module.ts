@@ -4,6 +4,7 @@ import { RouterModule, Routes } from '@angular/router';
 import { IonicModule } from '@ionic/angular';
 import { StakingInfoPage } from './staking-info.page';
 import { SharedModule } from '../../shared/shared.module';
+import { CoinHeadingComponent } from '../../shared/components/coin-heading/coin-heading.component';
 import { UNSTAKE_AMOUNTS_DIALOG } from '../../shared/components/part-of-validator-info/unstake-amounts-dialog';
 import { PaginationComponent } from './pagination-component/pagination-component';
 import { ValidatorsListComponent } from './validators-list-component/validators-list-component';
@@ -41,6 +42,7 @@ const routes: Routes = [
     CommonModule,
     IonicModule,
     SharedModule,
+    CoinHeadingComponent,
     RouterModule.forChild(routes),
     ...STAKING_INFO_DIALOG_COMPONENTS,
   ],

@@ -13,7 +13,7 @@ import { Router } from '@angular/router';
 import { IonContent, ModalController, NavController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import { arrowUpOutline, chevronUpOutline, informationCircleOutline } from 'ionicons/icons';
+import { arrowUpOutline, chevronUpOutline } from 'ionicons/icons';
 import { combineLatest, type Observable } from 'rxjs';
 
 import type {
@@ -71,7 +71,6 @@ import {
 addIcons({
   'arrow-up-outline': arrowUpOutline,
   'chevron-up-outline': chevronUpOutline,
-  'information-circle-outline': informationCircleOutline,
 });
 
 export type ChartType = 'apy' | 'inflation';

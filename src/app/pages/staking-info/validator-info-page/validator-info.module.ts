@@ -5,6 +5,7 @@ import { IonicModule } from '@ionic/angular';
 import { ValidatorInfoPage } from './validator-info.page';
 import { UnstakeAmountsModal } from './unstake-amounts-modal/unstake-amounts-modal';
 import { SharedModule } from '../../../shared/shared.module';
+import { CoinHeadingComponent } from '../../../shared/components/coin-heading/coin-heading.component';
 
 const routes: Routes = [
   { path: '', component: ValidatorInfoPage },
@@ -16,7 +17,13 @@ const routes: Routes = [
 ];
 
 @NgModule({
-  imports: [CommonModule, IonicModule, SharedModule, RouterModule.forChild(routes)],
+  imports: [
+    CommonModule,
+    IonicModule,
+    SharedModule,
+    CoinHeadingComponent,
+    RouterModule.forChild(routes),
+  ],
   declarations: [ValidatorInfoPage, UnstakeAmountsModal],
 })
 export class ValidatorInfoModule {}
