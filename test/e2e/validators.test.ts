@@ -110,7 +110,13 @@ async function pageShown(s: UnlockSession, count: number, page: number): Promise
  * Slides a row open by mouse (desktop) or finger (phone): "start" uncovers Stake, "end"
  * Unstake. A drag the gesture did not take (a busy page can drop its first moves) is made again.
  */
-async function slide(s: UnlockSession, target: Locator, side: 'start' | 'end'): Promise<void> {
+async function slide(
+  s: UnlockSession,
+  target: Locator,
+  side: 'start' | 'end',
+  /** Where the drag starts, in px from the row's left edge; the middle by default. */
+  fromLeft?: number,
+): Promise<void> {
   const option = target.locator(
     side === 'start' ? '[data-test="row-stake"]' : '[data-test="row-unstake"]',
   );
@@ -118,8 +124,8 @@ async function slide(s: UnlockSession, target: Locator, side: 'start' | 'end'): 
     await target.scrollIntoViewIfNeeded();
     const box = (await target.boundingBox())!;
     const y = box.y + box.height / 2;
-    const mid = box.x + box.width / 2;
-    await drag(s, { x: mid, y }, { x: side === 'start' ? mid + 160 : mid - 160, y });
+    const x = fromLeft === undefined ? box.x + box.width / 2 : box.x + fromLeft;
+    await drag(s, { x, y }, { x: side === 'start' ? x + 160 : x - 160, y });
     try {
       await option.waitFor({ state: 'visible', timeout: 5000 });
       break;
@@ -373,4 +379,54 @@ describe.each(DEVICES)('validator list, validator page and unstake on a $name', 
       expect(s.errors).toEqual([]);
     },
   );
+});
+
+describe.each(DEVICES)('a validator row slid from its left edge on a $name', (device) => {
+  it('uncovers Stake from the very edge and from the back-swipe zone; the dashboard stays', async () => {
+    session = await openStakingWallet(device);
+    const s = session;
+    const { page, backend } = s;
+    const dot = seedStakingUser(
+      backend,
+      userHash(),
+      profileToken(backend),
+      'dot',
+      nominations().slice(0, 3),
+      {
+        multiStaking: true,
+      },
+    );
+    setHolding(
+      { wallet: backend.walletState(userHash()) },
+      { currency: 'dot', address: dotAddress(s) },
+      { value: 310 },
+    );
+    await openStakingTab(s);
+    await press(s, stakingRow(s, 'dot'));
+    await page.waitForURL('**/staking-coin-genereal/staking-info');
+    await pageShown(s, 3, 1);
+    for (const [index, fromLeft] of [
+      [0, 1],
+      [1, 30],
+    ] as const) {
+      const target = row(s, dot.positionIds[index]);
+      await slide(s, target, 'start', fromLeft);
+      expect(page.url()).toMatch(/\/staking-coin-genereal\/staking-info$/);
+      expect(await page.locator('app-staking-info').getAttribute('class')).not.toContain(
+        'ion-page-hidden',
+      );
+    }
+    // The page stack's back swipe is given back once the row is let go.
+    expect(
+      await page.evaluate(
+        () =>
+          !!document.querySelector<HTMLIonRouterOutletElement>('ion-router-outlet')?.swipeHandler,
+      ),
+    ).toBe(true);
+    // Stake of the row slid from the edge leads on as from the middle.
+    await press(s, row(s, dot.positionIds[1]).locator('[data-test="row-stake"]'));
+    await page.waitForURL('**/staking-conditions');
+    expect(backend.unknown).toEqual([]);
+    expect(s.errors).toEqual([]);
+  });
 });
