@@ -42,7 +42,8 @@ import { TransactionService } from '../../core/services/store/transaction.servic
 import { UserService } from '../../core/services/store/user.service';
 
 const OWN = '0x9858effd232b4033e47d90003d41ec34ecaeda94';
-const PEER = '0x6fac4d18c912343bf86fa7049364dd4e424ab9c0';
+// In mixed case (its checksum form): the screen must show it as stored, not case-folded.
+const PEER = '0x6FaC4D18c912343BF86fa7049364Dd4E424Ab9C0';
 const TEMPLATE = 'https://explorer.invalid/tx/%s';
 
 @Component({ selector: 'app-test-coin-screen', template: '<p>coin screen</p>' })
@@ -210,6 +211,10 @@ async function answerScanner(o: Open, record: TransactionDetails, template: stri
 const q = (o: Open, test: string) => o.root().querySelector<HTMLElement>(`[data-test="${test}"]`);
 const text = (el: Element | null) => (el?.textContent ?? '').replace(/\s+/g, ' ').trim();
 const sheet = () => document.querySelector<HTMLElement>('ion-modal app-add-comment-modal');
+/** An address card's line as drawn (the text after the page's styles, case included). */
+const drawnLine = (o: Open, test: string) =>
+  q(o, test)!.querySelector<HTMLElement>('.info-line')!.innerText;
+const SHORT_PEER = `${PEER.slice(0, 6)}...${PEER.slice(-6)}`;
 
 async function openSheet(o: Open) {
   await userEvent.click(q(o, 'tx-add-comment')!);
@@ -404,6 +409,10 @@ describe('details and comment sheet on a phone', () => {
         ['fee', feeRow],
       ] as const) {
         await openDetails(o, detailsFromHistoryRow(row, 'eth', 6));
+        if (state !== 'fee') {
+          const card = state === 'sent' ? 'tx-sent-to' : 'tx-received-from';
+          expect(drawnLine(o, card)).toBe(SHORT_PEER);
+        }
         expectNoRawKeys(o.root(), KEYS);
         expectInsideViewport(o.root());
         expectUsableTargets(q(o, 'tx-info')!);
@@ -413,6 +422,7 @@ describe('details and comment sheet on a phone', () => {
       }
       await openDetails(o, detailsFromHistoryRow(pendingRow, 'eth', 6));
       const form = await openSheet(o);
+      expect(drawnLine(o, 'tx-sent-to')).toBe(SHORT_PEER);
       expectNoRawKeys(form, [
         'card.comment',
         'note.placeholder',
