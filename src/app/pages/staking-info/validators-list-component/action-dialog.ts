@@ -96,3 +96,15 @@ export function holdModal(element: Element | null | undefined, on: boolean, hold
     hold.value = undefined;
   }
 }
+
+/**
+ * The texts of a dialog that asks one question about an amount (claim the rewards,
+ * withdraw the unbonded balance): its name for the test hooks, the title and the words
+ * before and after the amount, as translation keys.
+ */
+export interface AmountQuestion {
+  name: string;
+  title: string;
+  before: string;
+  after: string;
+}

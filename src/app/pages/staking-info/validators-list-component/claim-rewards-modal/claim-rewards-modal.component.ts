@@ -14,7 +14,9 @@ import { AmountComponent } from '../../../../shared/components/amount/amount.com
 import { DialogHeaderComponent } from '../../../../shared/components/dialog-header/dialog-header';
 import { DecimalStylingPipe } from '../../../../shared/pipe';
 import { serves } from '../../staking-info.engine';
+import type { AmountQuestion } from '../action-dialog';
 import { ActionDialogBase } from '../action-dialog-base';
+import { ActionSubmitComponent } from '../action-submit.component';
 
 /**
  * Pays the pending rewards of a Cosmos or Cardano position out to the own address: the
@@ -22,9 +24,15 @@ import { ActionDialogBase } from '../action-dialog-base';
  */
 @Component({
   selector: 'app-claim-rewards-modal',
-  templateUrl: './claim-rewards-modal.component.html',
+  templateUrl: '../amount-question-dialog.html',
   styleUrls: ['../action-dialog.scss'],
-  imports: [TranslateModule, DialogHeaderComponent, AmountComponent, DecimalStylingPipe],
+  imports: [
+    TranslateModule,
+    DialogHeaderComponent,
+    AmountComponent,
+    DecimalStylingPipe,
+    ActionSubmitComponent,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ClaimRewardsModalComponent extends ActionDialogBase implements OnInit, OnDestroy {
@@ -38,12 +46,36 @@ export class ClaimRewardsModalComponent extends ActionDialogBase implements OnIn
   claimRewardsParams: ClaimRewardsParams | null = null;
   coinAddress = '';
 
+  readonly question: AmountQuestion = {
+    name: 'claim',
+    title: 'staking_btn_claim_rewards_header',
+    before: 'claim.rewards.modal.text.part.1',
+    after: 'claim.rewards.modal.text.part.2',
+  };
+
+  /** The pending rewards, at the record's display decimals, in the coin. */
+  get questionAmount(): number | undefined {
+    return this.claimRewardsParams?.availableRewards;
+  }
+
+  get questionPrecision(): number | undefined {
+    return this.claimRewardsParams?.precision;
+  }
+
+  get questionUnit(): string {
+    return this.coinCurrency;
+  }
+
   ngOnInit(): void {
     this.coinAddress = this.addressOf(this.coinCurrency);
     this.subscription = this.staking.claimRewardsParams.subscribe((record) => {
       this.claimRewardsParams = record;
       this.changes.markForCheck();
     });
+  }
+
+  submit(): Promise<boolean> {
+    return this.claimRewards();
   }
 
   /** Submit: the chain's claim, then "apply". */

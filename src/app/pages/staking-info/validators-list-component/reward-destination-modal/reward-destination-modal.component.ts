@@ -3,6 +3,7 @@ import { IonicModule } from '@ionic/angular';
 import { TranslateModule } from '@ngx-translate/core';
 import { DialogHeaderComponent } from '../../../../shared/components/dialog-header/dialog-header';
 import { ActionDialogBase } from '../action-dialog-base';
+import { ActionSubmitComponent } from '../action-submit.component';
 
 /** One rewards destination choice of a position. */
 export interface RewardDestinationChoice {
@@ -24,7 +25,7 @@ export function choiceValue(choice: { value?: unknown } | null | undefined): str
   selector: 'app-reward-destination-modal',
   templateUrl: './reward-destination-modal.component.html',
   styleUrls: ['../action-dialog.scss'],
-  imports: [IonicModule, TranslateModule, DialogHeaderComponent],
+  imports: [IonicModule, TranslateModule, DialogHeaderComponent, ActionSubmitComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class RewardDestinationModalComponent extends ActionDialogBase implements OnInit {

@@ -7,6 +7,7 @@ import { AmountComponent } from '../../../../shared/components/amount/amount.com
 import { DialogHeaderComponent } from '../../../../shared/components/dialog-header/dialog-header';
 import { dayWord } from '../../../staking-coin-general/staking-coin-general.engine';
 import { ActionDialogBase } from '../action-dialog-base';
+import { ActionSubmitComponent } from '../action-submit.component';
 import {
   type UnstakeForm,
   changeAmount as typedAmount,
@@ -33,6 +34,7 @@ import {
     AmountComponent,
     DecimalStylingPipe,
     TranslateDays,
+    ActionSubmitComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })

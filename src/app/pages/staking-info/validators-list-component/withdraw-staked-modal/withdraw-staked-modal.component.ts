@@ -15,7 +15,9 @@ import { DialogHeaderComponent } from '../../../../shared/components/dialog-head
 import { DecimalStylingPipe } from '../../../../shared/pipe';
 import { constants } from '../../../../../utils/common/constants';
 import { serves } from '../../staking-info.engine';
+import type { AmountQuestion } from '../action-dialog';
 import { ActionDialogBase } from '../action-dialog-base';
+import { ActionSubmitComponent } from '../action-submit.component';
 import { withdrawCopy } from './withdraw-amount';
 
 /**
@@ -24,9 +26,15 @@ import { withdrawCopy } from './withdraw-amount';
  */
 @Component({
   selector: 'app-withdraw-staked-modal',
-  templateUrl: './withdraw-staked-modal.component.html',
+  templateUrl: '../amount-question-dialog.html',
   styleUrls: ['../action-dialog.scss'],
-  imports: [TranslateModule, DialogHeaderComponent, AmountComponent, DecimalStylingPipe],
+  imports: [
+    TranslateModule,
+    DialogHeaderComponent,
+    AmountComponent,
+    DecimalStylingPipe,
+    ActionSubmitComponent,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class WithdrawStakedModalComponent extends ActionDialogBase implements OnInit, OnDestroy {
@@ -42,12 +50,36 @@ export class WithdrawStakedModalComponent extends ActionDialogBase implements On
   readonly currencyZerosCount = constants.currencyZerosCount;
   coinAddress = '';
 
+  readonly question: AmountQuestion = {
+    name: 'withdraw',
+    title: 'staking_btn_withdraw_unbonded_header',
+    before: 'withdraw.unbonded.modal.text.part.1',
+    after: 'withdraw.unbonded.modal.text.part.2',
+  };
+
+  /** The unbonded balance as shown (already cut to the record's decimals), in the coin. */
+  get questionAmount(): number | undefined {
+    return this.withdrawUnbondedParams?.amount;
+  }
+
+  get questionPrecision(): number {
+    return this.currencyZerosCount;
+  }
+
+  get questionUnit(): string {
+    return this.currency;
+  }
+
   ngOnInit(): void {
     this.coinAddress = this.addressOf(this.currency);
     this.subscription = this.staking.withdrawUnbondedParams.subscribe((record) => {
       this.withdrawUnbondedParams = withdrawCopy(record);
       this.changes.markForCheck();
     });
+  }
+
+  submit(): Promise<boolean> {
+    return this.withdrawUnbonded();
   }
 
   /** Submit: the chain's withdraw, then "apply". */
