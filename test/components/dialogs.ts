@@ -15,7 +15,16 @@ import {
   type StakingOperations,
 } from '../../src/app/pages/staking-info/validators-list-component/action-dialog';
 import type { RecordingNotification } from '../support/testing';
-import { type Lang, settle, setupComponentTest } from './harness';
+import {
+  type Lang,
+  PHONE_WIDTHS,
+  expectInsideViewport,
+  expectNoRawKeys,
+  expectUsableTargets,
+  settle,
+  setupComponentTest,
+  viewport,
+} from './harness';
 import { control, provideStandIn } from './stand-in';
 
 export const ADDRESSES = {
@@ -123,6 +132,53 @@ export async function presentDialog(
   const closed = vi.fn();
   void modal.onDidDismiss().then(closed);
   return { modal, el, fake, notices, navigation, standIn, closed };
+}
+
+/**
+ * Presents `component` for one seeded position of `currency`: `props` loads what the
+ * dashboard loads for the position and gives the dialog's inputs.
+ */
+export async function presentForPosition(
+  component: Type<unknown>,
+  currency: string,
+  values: Record<string, unknown>,
+  props: (ids: { stakingUserId: number; id: number }) => Promise<Record<string, unknown>>,
+  options: DialogOptions = {},
+) {
+  const ids = { stakingUserId: 0, id: 0 };
+  const d = await presentDialog(
+    component,
+    async (standIn) => {
+      Object.assign(ids, await seedPosition(standIn, currency, values));
+      return props(ids);
+    },
+    options,
+  );
+  return { ...d, ids };
+}
+
+/**
+ * The dialog at each phone width: `open` presents it, its element `selector` shows none of
+ * `keys` raw, has usable targets and stays on the screen; `shoot` takes its screenshots
+ * before it is closed. The width is 390 px again at the end.
+ */
+export async function expectFitsPhones<D extends { modal: HTMLIonModalElement }>(
+  open: () => Promise<D>,
+  selector: string,
+  keys: readonly string[],
+  shoot: (dialog: D) => Promise<unknown>,
+): Promise<void> {
+  for (const width of PHONE_WIDTHS) {
+    await viewport(width);
+    const d = await open();
+    const root = d.modal.querySelector(selector)!;
+    expectNoRawKeys(root, keys);
+    expectUsableTargets(root);
+    expectInsideViewport(root);
+    await shoot(d);
+    await d.modal.dismiss();
+  }
+  await viewport(390);
 }
 
 /** Seeds a staking user of the test's wallet with one position of `values`. */

@@ -4,20 +4,11 @@ import { userEvent } from 'vitest/browser';
 import {
   ADDRESSES,
   dropOverlays,
-  presentDialog,
-  seedPosition,
+  expectFitsPhones,
+  presentForPosition,
   step,
 } from '../../../../../../test/components/dialogs';
-import {
-  LANGS,
-  PHONE_WIDTHS,
-  type Lang,
-  expectInsideViewport,
-  expectNoRawKeys,
-  expectUsableTargets,
-  screenshot,
-  viewport,
-} from '../../../../../../test/components/harness';
+import { LANGS, type Lang, screenshot } from '../../../../../../test/components/harness';
 import { StakingHelperService } from '../../../../core/coin-utils/staking-helper';
 import { BalanceService } from '../../../../core/services/store/balance.service';
 import { StakingService } from '../../../../core/services/store/staking.service';
@@ -36,11 +27,11 @@ async function open(
   values: Record<string, unknown>,
   options: { lang?: Lang; real?: boolean } = {},
 ) {
-  const ids = { stakingUserId: 0, id: 0 };
-  const d = await presentDialog(
+  const d = await presentForPosition(
     ClaimRewardsModalComponent,
-    async (standIn) => {
-      Object.assign(ids, await seedPosition(standIn, currency, values));
+    currency,
+    values,
+    async (ids) => {
       await TestBed.inject(StakingService).getClaimRewardsParams(ids.id);
       return {
         stakingUserId: ids.stakingUserId,
@@ -59,7 +50,7 @@ async function open(
     },
   );
   const amount = () => d.el('claim-amount')!.textContent!.replace(/\s+/g, '');
-  return { ...d, ids, amount };
+  return { ...d, amount };
 }
 
 afterEach(dropOverlays);
@@ -113,17 +104,12 @@ describe('claim-rewards dialog', () => {
 
   for (const lang of LANGS) {
     it(`${lang}: fits 360–430 px; screenshots`, async () => {
-      for (const width of PHONE_WIDTHS) {
-        await viewport(width);
-        const d = await open('atom', { availableRewards: 0.0421, precision: 6 }, { lang });
-        const root = d.modal.querySelector('app-claim-rewards-modal')!;
-        expectNoRawKeys(root, KEYS);
-        expectUsableTargets(root);
-        expectInsideViewport(root);
-        await screenshot('claim-rewards-modal', 'open', lang);
-        await d.modal.dismiss();
-      }
-      await viewport(390);
+      await expectFitsPhones(
+        () => open('atom', { availableRewards: 0.0421, precision: 6 }, { lang }),
+        'app-claim-rewards-modal',
+        KEYS,
+        () => screenshot('claim-rewards-modal', 'open', lang),
+      );
     });
   }
 });

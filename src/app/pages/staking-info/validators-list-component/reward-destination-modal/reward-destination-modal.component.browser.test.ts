@@ -4,21 +4,16 @@ import { userEvent } from 'vitest/browser';
 import {
   ADDRESSES,
   dropOverlays,
-  presentDialog,
-  seedPosition,
+  expectFitsPhones,
+  presentForPosition,
   step,
   untilClosed,
 } from '../../../../../../test/components/dialogs';
 import {
   LANGS,
-  PHONE_WIDTHS,
   type Lang,
   dictionary,
-  expectInsideViewport,
-  expectNoRawKeys,
-  expectUsableTargets,
   screenshot,
-  viewport,
 } from '../../../../../../test/components/harness';
 import { StakingService } from '../../../../core/services/store/staking.service';
 import { RewardDestinationModalComponent } from './reward-destination-modal.component';
@@ -31,11 +26,11 @@ const KEYS = [
 ];
 
 async function open(options: { lang?: Lang; only?: boolean } = {}) {
-  const ids = { stakingUserId: 0, id: 0 };
-  const d = await presentDialog(
+  const d = await presentForPosition(
     RewardDestinationModalComponent,
-    async (standIn) => {
-      Object.assign(ids, await seedPosition(standIn, 'dot', { totalStaked: 5 }));
+    'dot',
+    { totalStaked: 5 },
+    async (ids) => {
       const staking = TestBed.inject(StakingService);
       await staking.getStakedTypeList({ stakingUserValidatorId: ids.id });
       const list = staking.stakedTypeList.value;
@@ -60,7 +55,7 @@ async function open(options: { lang?: Lang; only?: boolean } = {}) {
     await userEvent.click(d.el('destination-submit')!);
     await step(200);
   };
-  return { ...d, ids, pick, selected, submit, radio };
+  return { ...d, pick, selected, submit, radio };
 }
 
 afterEach(dropOverlays);
@@ -126,18 +121,15 @@ describe('rewards-destination dialog', () => {
 
   for (const lang of LANGS) {
     it(`${lang}: fits 360–430 px; screenshots`, async () => {
-      for (const width of PHONE_WIDTHS) {
-        await viewport(width);
-        const d = await open({ lang });
-        const root = d.modal.querySelector('app-reward-destination-modal')!;
-        expectNoRawKeys(root, KEYS);
-        expectUsableTargets(root);
-        expectInsideViewport(root);
-        await d.pick('Stash');
-        await screenshot('reward-destination-modal', 'picked', lang);
-        await d.modal.dismiss();
-      }
-      await viewport(390);
+      await expectFitsPhones(
+        () => open({ lang }),
+        'app-reward-destination-modal',
+        KEYS,
+        async (d) => {
+          await d.pick('Stash');
+          await screenshot('reward-destination-modal', 'picked', lang);
+        },
+      );
     });
   }
 });

@@ -4,6 +4,7 @@ import { userEvent } from 'vitest/browser';
 import {
   ADDRESSES,
   dropOverlays,
+  expectFitsPhones,
   presentDialog,
   refuseNext,
   seedPosition,
@@ -13,13 +14,8 @@ import {
 import {
   LANGS,
   type Lang,
-  PHONE_WIDTHS,
   dictionary,
-  expectInsideViewport,
-  expectNoRawKeys,
-  expectUsableTargets,
   screenshot,
-  viewport,
 } from '../../../../../../test/components/harness';
 import type { UnstakingParams } from '../../../../core/models';
 import { StakingService } from '../../../../core/services/store/staking.service';
@@ -307,19 +303,16 @@ describe('unstake dialog', () => {
 
   for (const lang of LANGS) {
     it(`${lang}: fits 360–430 px with named targets of 44 px; screenshots`, async () => {
-      for (const width of PHONE_WIDTHS) {
-        await viewport(width);
-        const d = await open(10.123456789, 1, { lang });
-        const root = d.modal.querySelector('app-unstake-modal')!;
-        expectNoRawKeys(root, KEYS);
-        expectUsableTargets(root);
-        expectInsideViewport(root);
-        await screenshot('unstake-modal', 'open', lang);
-        await d.type('70');
-        await screenshot('unstake-modal', 'error-frame', lang);
-        await d.modal.dismiss();
-      }
-      await viewport(390);
+      await expectFitsPhones(
+        () => open(10.123456789, 1, { lang }),
+        'app-unstake-modal',
+        KEYS,
+        async (d) => {
+          await screenshot('unstake-modal', 'open', lang);
+          await d.type('70');
+          await screenshot('unstake-modal', 'error-frame', lang);
+        },
+      );
       const all = await open(10, 10, { lang });
       await screenshot('unstake-modal', 'all-forced', lang);
       all.fake.setMode('hold');

@@ -4,20 +4,11 @@ import { userEvent } from 'vitest/browser';
 import {
   ADDRESSES,
   dropOverlays,
-  presentDialog,
-  seedPosition,
+  expectFitsPhones,
+  presentForPosition,
   step,
 } from '../../../../../../test/components/dialogs';
-import {
-  LANGS,
-  PHONE_WIDTHS,
-  expectInsideViewport,
-  expectNoRawKeys,
-  expectUsableTargets,
-  screenshot,
-  viewport,
-} from '../../../../../../test/components/harness';
-import type { Lang } from '../../../../../../test/components/harness';
+import { LANGS, type Lang, screenshot } from '../../../../../../test/components/harness';
 import { StakingService } from '../../../../core/services/store/staking.service';
 import { WithdrawStakedModalComponent } from './withdraw-staked-modal.component';
 
@@ -30,11 +21,11 @@ const KEYS = [
 
 /** The withdraw dialog of a seeded position, its params loaded as the dashboard loads them. */
 async function open(currency: 'dot' | 'sol', values: Record<string, unknown>, lang: Lang = 'en') {
-  const ids = { stakingUserId: 0, id: 0 };
-  const d = await presentDialog(
+  const d = await presentForPosition(
     WithdrawStakedModalComponent,
-    async (standIn) => {
-      Object.assign(ids, await seedPosition(standIn, currency, values));
+    currency,
+    values,
+    async (ids) => {
       await TestBed.inject(StakingService).getWithdrawUnbondedParams(ids.id);
       return {
         stakingUserId: ids.stakingUserId,
@@ -46,7 +37,7 @@ async function open(currency: 'dot' | 'sol', values: Record<string, unknown>, la
     { lang },
   );
   const amount = () => d.el('withdraw-amount')!.textContent!.replace(/\s+/g, '');
-  return { ...d, ids, amount };
+  return { ...d, amount };
 }
 
 afterEach(dropOverlays);
@@ -113,17 +104,12 @@ describe('withdraw dialog', () => {
 
   for (const lang of LANGS) {
     it(`${lang}: fits 360–430 px; screenshots`, async () => {
-      for (const width of PHONE_WIDTHS) {
-        await viewport(width);
-        const d = await open('sol', { withdrawableAmount: 2.718281828, precision: 4 }, lang);
-        const root = d.modal.querySelector('app-withdraw-staked-modal')!;
-        expectNoRawKeys(root, KEYS);
-        expectUsableTargets(root);
-        expectInsideViewport(root);
-        await screenshot('withdraw-staked-modal', 'open', lang);
-        await d.modal.dismiss();
-      }
-      await viewport(390);
+      await expectFitsPhones(
+        () => open('sol', { withdrawableAmount: 2.718281828, precision: 4 }, lang),
+        'app-withdraw-staked-modal',
+        KEYS,
+        () => screenshot('withdraw-staked-modal', 'open', lang),
+      );
     });
   }
 });
