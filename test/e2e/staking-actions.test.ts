@@ -26,9 +26,13 @@ import { ATOM_0, openStakingTab, openStakingWallet, stakingShots, textOf } from 
 import {
   answerAlert,
   chooseAction,
+  closeDialog,
   dialog,
+  expectInOrder,
   lastToast,
   openDashboard,
+  openSingleCard,
+  openValidatorPage,
   quiet,
   requestTrail,
   seedStake,
@@ -77,10 +81,6 @@ async function pendingRow(s: UnlockSession, amount: string): Promise<void> {
   expect(await first.locator('.busy-dots').count()).toBe(1);
 }
 
-/** The single position's validator card of the dashboard. */
-const singleCard = (s: UnlockSession) =>
-  s.page.locator('app-staking-info [data-test="single-position"] part-of-validator-info');
-
 describe.each(DEVICES)('staking actions on a $name', (device) => {
   it('Cosmos: 2.01 ATOM unstaked from the validator page, one MsgUndelegate from the first validator', async () => {
     session = await openStakingWallet(device);
@@ -92,10 +92,7 @@ describe.each(DEVICES)('staking actions on a $name', (device) => {
     await openStakingTab(session);
     await openDashboard(session, 'atom');
     await dollarsOn(session);
-    await press(session, page.locator('app-staking-info [data-test="validator-row-tap"]').first());
-    await page.waitForURL('**/staking-info/validator-info');
-    const card = page.locator('app-validator-info part-of-validator-info');
-    await card.locator('[data-test="validator-action"]').waitFor();
+    const card = await openValidatorPage(session);
     await quiet(session);
 
     const from = backend.log.length;
@@ -124,7 +121,7 @@ describe.each(DEVICES)('staking actions on a $name', (device) => {
       'wallet POST transactions',
       'staking POST staking/unstake-validator',
     ];
-    expect(trail.filter((line) => order.includes(line))).toEqual(order);
+    expectInOrder(trail, order);
     // Back on the dashboard, reloaded.
     const reload = trail.indexOf('staking POST staking/unstake-validator');
     expect(trail.slice(reload)).toContain('staking GET staking/find-staking-user');
@@ -160,17 +157,14 @@ describe.each(DEVICES)('staking actions on a $name', (device) => {
     const ids = seedStake(backend, 'dot', [{ totalStaked: 300 }], false);
     const dotAddress = ownAddress(backend, 'dot');
     await openStakingTab(session);
-    await openDashboard(session, 'dot');
-    const card = singleCard(session);
-    await card.locator('[data-test="validator-action"]').waitFor();
+    const card = await openSingleCard(session, 'dot');
     await dollarsOn(session);
     await quiet(session);
 
     // Closed by its icon, the dialog sends nothing.
     await chooseAction(session, card, 'Rewards Destination');
     let destination = await dialog(session, 'app-reward-destination-modal');
-    await press(session, destination.locator('[data-test="destination-close"]'));
-    await destination.waitFor({ state: 'detached' });
+    await closeDialog(session, destination, 'destination-close');
     await quiet(session);
     expect(backend.requests('wallet', 'transactions', 'POST')).toEqual([]);
 
@@ -204,7 +198,7 @@ describe.each(DEVICES)('staking actions on a $name', (device) => {
       'wallet POST transactions',
       'staking POST staking/change-rewards-destination',
     ];
-    expect(trail.filter((line) => order.includes(line))).toEqual(order);
+    expectInOrder(trail, order);
     expect(
       backend.requests('staking', 'staking/change-rewards-destination', 'POST')[0].body,
     ).toEqual({ stakingUserValidatorId: ids.positionIds[0] });
@@ -241,10 +235,7 @@ describe.each(DEVICES)('staking actions on a $name', (device) => {
     const solAddress = ownAddress(backend, 'sol');
     await openStakingTab(session);
     await openDashboard(session, 'sol');
-    await press(session, page.locator('app-staking-info [data-test="validator-row-tap"]').first());
-    await page.waitForURL('**/staking-info/validator-info');
-    const card = page.locator('app-validator-info part-of-validator-info');
-    await card.locator('[data-test="validator-action"]').waitFor();
+    const card = await openValidatorPage(session);
     await quiet(session);
 
     const from = backend.log.length;
@@ -321,9 +312,7 @@ describe.each(DEVICES)('staking actions on a $name', (device) => {
       { value: 8 },
     );
     await openStakingTab(session);
-    await openDashboard(session, 'ada');
-    const card = singleCard(session);
-    await card.locator('[data-test="validator-action"]').waitFor();
+    const card = await openSingleCard(session, 'ada');
     await quiet(session);
 
     const from = backend.log.length;
@@ -344,7 +333,7 @@ describe.each(DEVICES)('staking actions on a $name', (device) => {
       'wallet POST transactions',
       'staking POST staking/claim-rewards',
     ];
-    expect(trail.filter((line) => order.includes(line))).toEqual(order);
+    expectInOrder(trail, order);
     const claimed = trail.indexOf('staking POST staking/claim-rewards');
     expect(trail.slice(claimed)).toContain('staking GET staking/find-staking-user');
     expect(backend.requests('staking', 'staking/claim-rewards', 'POST')[0].body).toEqual({
@@ -374,8 +363,7 @@ describe.each(DEVICES)('staking actions on a $name', (device) => {
     const { page, backend } = session;
     const ids = seedStake(backend, 'dot', [{ totalStaked: 300 }], false);
     await openStakingTab(session);
-    await openDashboard(session, 'dot');
-    await singleCard(session).locator('[data-test="validator-action"]').waitFor();
+    await openSingleCard(session, 'dot');
     await quiet(session);
 
     await press(session, page.locator('app-staking-info [data-card="staking.card.total.staked"]'));
@@ -395,8 +383,7 @@ describe.each(DEVICES)('staking actions on a $name', (device) => {
     expect(page.url()).toBe(url);
     expect(page.context().pages()).toHaveLength(1);
     expect(await distribution.count()).toBe(1);
-    await press(session, distribution.locator('[data-test="distribution-close"]'));
-    await distribution.waitFor({ state: 'detached' });
+    await closeDialog(session, distribution, 'distribution-close');
     expect(requestTrail(backend, before).filter((l) => !l.includes('heartbeat'))).toEqual([]);
 
     // US dollars: the rewards again in dollars and the badge; Clear: back in coins, no badge.
@@ -440,21 +427,17 @@ describe.each(['en', 'ua'] as const)('the staking action dialogs in %s', (lang) 
     const problems: string[] = [];
     const texts = lang === 'en' ? en : ua;
 
-    await openDashboard(session, 'dot');
-    const card = singleCard(session);
-    await card.locator('[data-test="validator-action"]').waitFor();
+    const card = await openSingleCard(session, 'dot');
     await quiet(session);
     await press(session, page.locator('app-staking-info [data-card="staking.card.total.staked"]'));
     let open = await dialog(session, 'app-active-validators-modal');
     problems.push(...(await stakingShots(page, 'action-distribution', lang)));
-    await press(session, open.locator('[data-test="distribution-close"]'));
-    await open.waitFor({ state: 'detached' });
+    await closeDialog(session, open, 'distribution-close');
     const destinationWord = texts['staking_btn_rewards_destination'];
     await chooseAction(session, card, destinationWord);
     open = await dialog(session, 'app-reward-destination-modal');
     problems.push(...(await stakingShots(page, 'action-destination', lang)));
-    await press(session, open.locator('[data-test="destination-close"]'));
-    await open.waitFor({ state: 'detached' });
+    await closeDialog(session, open, 'destination-close');
     await press(session, page.locator('app-staking-info [data-test="header-back-custom"]'));
     await page.waitForURL('**/tabs/staking');
 
@@ -462,12 +445,8 @@ describe.each(['en', 'ua'] as const)('the staking action dialogs in %s', (lang) 
     await press(session, page.locator('app-staking-info [data-test="header-option"]'));
     open = await dialog(session, 'app-output-options-modal');
     problems.push(...(await stakingShots(page, 'action-options-multi', lang)));
-    await press(session, open.locator('[data-test="output-close"]'));
-    await open.waitFor({ state: 'detached' });
-    await press(session, page.locator('app-staking-info [data-test="validator-row-tap"]').first());
-    await page.waitForURL('**/staking-info/validator-info');
-    const pageCard = page.locator('app-validator-info part-of-validator-info');
-    await pageCard.locator('[data-test="validator-action"]').waitFor();
+    await closeDialog(session, open, 'output-close');
+    const pageCard = await openValidatorPage(session);
     const unstakeWord = texts['staking_btn_unstake'];
     await chooseAction(session, pageCard, unstakeWord);
     open = await dialog(session, 'app-unstake-modal');

@@ -15,10 +15,10 @@ import {
   openStakingWallet,
   profileToken,
   pushStakingRefresh,
-  stakingRow,
   stakingShots,
   textOf,
 } from './support/staking';
+import { openDashboard, quiet } from './support/staking-actions';
 
 let session: UnlockSession | null = null;
 afterEach(async () => {
@@ -63,30 +63,6 @@ function noUndefined(log: RequestLogEntry[]): string[] {
   return log
     .filter((e) => Object.values(e.query).some((v) => v === 'undefined' || v === 'null'))
     .map((e) => `${e.path} ${JSON.stringify(e.query)}`);
-}
-
-/** Opens a coin's dashboard from its row and waits until its records have drawn. */
-async function openDashboard(s: UnlockSession, currency: string): Promise<void> {
-  const { page } = s;
-  await press(s, stakingRow(s, currency));
-  await page.waitForURL('**/staking-coin-genereal/staking-info');
-  await page
-    .locator(`app-staking-info [data-test="main-card"][data-currency="${currency}"]`)
-    .waitFor();
-  await page.waitForFunction(
-    () =>
-      !!document.querySelector('app-staking-info [data-card="staking.card.total.staked"]') &&
-      !document.querySelector('app-staking-info [data-test="sub-card-skeleton"]'),
-  );
-}
-
-/** Waits until no request has come in for a while. */
-async function quiet(s: UnlockSession, ms = 600): Promise<void> {
-  let seen = -1;
-  while (seen !== s.backend.log.length) {
-    seen = s.backend.log.length;
-    await s.page.waitForTimeout(ms);
-  }
 }
 
 describe.each(DEVICES)('the staked-coin dashboard on a $name', (device) => {

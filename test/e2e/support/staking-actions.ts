@@ -2,6 +2,7 @@
 // staking tab, the validator card's action sheet, the action dialogs and the requests they
 // leave, in order.
 import type { Locator } from 'playwright-core';
+import { expect } from 'vitest';
 import type { Backend } from '../../backend';
 import { seedStakingUser, type Position } from '../../backend/routes/staking';
 import { type UnlockSession, press, userHash } from './unlock';
@@ -86,4 +87,35 @@ export async function answerAlert(s: UnlockSession, label: string): Promise<void
   await s.page.waitForTimeout(300);
   await press(s, alert.locator('button', { hasText: label }));
   await alert.waitFor({ state: 'detached' });
+}
+
+/** The single position's validator card of the dashboard of `currency`, once it has loaded. */
+export async function openSingleCard(s: UnlockSession, currency: string): Promise<Locator> {
+  await openDashboard(s, currency);
+  const card = s.page.locator(
+    'app-staking-info [data-test="single-position"] part-of-validator-info',
+  );
+  await card.locator('[data-test="validator-action"]').waitFor();
+  return card;
+}
+
+/** The validator page of the dashboard's first row: its validator card, once it has loaded. */
+export async function openValidatorPage(s: UnlockSession): Promise<Locator> {
+  const { page } = s;
+  await press(s, page.locator('app-staking-info [data-test="validator-row-tap"]').first());
+  await page.waitForURL('**/staking-info/validator-info');
+  const card = page.locator('app-validator-info part-of-validator-info');
+  await card.locator('[data-test="validator-action"]').waitFor();
+  return card;
+}
+
+/** Closes the dialog by its close icon (test name `close`) and waits until it has gone. */
+export async function closeDialog(s: UnlockSession, open: Locator, close: string): Promise<void> {
+  await press(s, open.locator(`[data-test="${close}"]`));
+  await open.waitFor({ state: 'detached' });
+}
+
+/** The lines of `order` stand in `trail` in that order, with nothing of them between. */
+export function expectInOrder(trail: string[], order: string[]): void {
+  expect(trail.filter((line) => order.includes(line))).toEqual(order);
 }
