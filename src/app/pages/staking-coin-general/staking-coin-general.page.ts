@@ -7,21 +7,23 @@ import { addIcons } from 'ionicons';
 import { arrowUpOutline } from 'ionicons/icons';
 import type { Observable } from 'rxjs';
 
-import type { ChartHistory, StakingCoin } from '../../core/models';
+import type { StakingCoin } from '../../core/models';
 import { NavigationService } from '../../core/services/common/navigation.service';
 import { NotificationComponent } from '../../core/services/common/notification.service';
 import { BalanceService } from '../../core/services/store/balance.service';
 import { StakingService } from '../../core/services/store/staking.service';
-import { ChartModal } from '../../shared/components/chart-modal/chart-modal';
-import { StakingConditionsModal } from '../../shared/components/staking-conditions-modal/staking-conditions-modal';
 import { constants } from '../../../utils/common/constants';
 import { getDifferenceInMinutes } from '../../../utils/common/formatData';
 import { logCause } from '../../../utils/common/log-cause';
 import { activationText, dayWord, goToStake } from './staking-coin-general.engine';
+import {
+  type ChartType,
+  type StakingDialogDeps,
+  openStakingChart,
+  openStakingConditions,
+} from './staking-dialogs';
 
 addIcons({ 'arrow-up-outline': arrowUpOutline });
-
-export type ChartType = 'apy' | 'inflation';
 
 /** One staking offer for a coin not staked yet: its cards, its history charts and Stake. */
 @Component({
@@ -37,6 +39,11 @@ export class StakingCoinGeneralPage implements OnInit {
   private readonly balance = inject(BalanceService);
   private readonly navigation = inject(NavigationService);
   private readonly modalCtrl = inject(ModalController);
+  /** The chart and conditions dialogs of the cards. */
+  private readonly cardDialogs: StakingDialogDeps = {
+    modals: this.modalCtrl,
+    staking: this.staking,
+  };
   private readonly translate = inject(TranslateService);
   private readonly destroyRef = inject(DestroyRef);
   private readonly cdr = inject(ChangeDetectorRef);
@@ -114,27 +121,11 @@ export class StakingCoinGeneralPage implements OnInit {
 
   /** Loads a history and opens it in the chart dialog; a failed load opens nothing. */
   async getChartData(type: ChartType): Promise<void> {
-    const stakingId = this.stakedCoinData?.id as number;
     try {
-      if (type === 'apy') {
-        await this.staking.getStakingApy({ stakingId });
-        await this.showChartModal(type, this.staking.apyChartData.value);
-      } else {
-        await this.staking.getStakingInflation({ stakingId });
-        await this.showChartModal(type, this.staking.inflationChartData.value);
-      }
+      await openStakingChart(this.cardDialogs, type, this.stakedCoinData?.id as number);
     } catch (error) {
       logCause(`getChartData ${type}`, error);
     }
-  }
-
-  async showChartModal(chartType: ChartType, chartData: ChartHistory | null): Promise<void> {
-    const modal = await this.modalCtrl.create({
-      component: ChartModal,
-      componentProps: { chartData, chartType },
-      cssClass: 'card-dialog',
-    });
-    await modal.present();
   }
 
   /** Loads the conditions text and shows it in the conditions dialog. */
@@ -142,15 +133,11 @@ export class StakingCoinGeneralPage implements OnInit {
     if (this.isClickOnShowConditions) return;
     this.mark(() => (this.isClickOnShowConditions = true));
     try {
-      await this.staking.getStakingConditions({
-        stakingId: this.stakedCoinData?.id as number,
-        lang: this.language,
-      });
-      const text = this.staking.stakingConditions.value;
-      if (typeof text === 'string' && text.trim() !== '') {
-        const modal = await this.modalCtrl.create({ component: StakingConditionsModal });
-        await modal.present();
-      }
+      await openStakingConditions(
+        this.cardDialogs,
+        this.stakedCoinData?.id as number,
+        this.language,
+      );
     } catch (error) {
       logCause('showStakingConditions', error);
     } finally {

@@ -31,11 +31,15 @@ import { NotificationComponent } from '../../core/services/common/notification.s
 import { BalanceService } from '../../core/services/store/balance.service';
 import { StakingService } from '../../core/services/store/staking.service';
 import { UserService } from '../../core/services/store/user.service';
-import { ChartModal } from '../../shared/components/chart-modal/chart-modal';
-import { StakingConditionsModal } from '../../shared/components/staking-conditions-modal/staking-conditions-modal';
 import { constants } from '../../../utils/common/constants';
 import { logCause } from '../../../utils/common/log-cause';
 import { goToStake as preStakeCheck } from '../staking-coin-general/staking-coin-general.engine';
+import {
+  type ChartType,
+  type StakingDialogDeps,
+  openStakingChart,
+  openStakingConditions,
+} from '../staking-coin-general/staking-dialogs';
 import {
   DASHBOARD_MODALS,
   DASHBOARD_DIALOGS,
@@ -72,8 +76,6 @@ addIcons({
   'arrow-up-outline': arrowUpOutline,
   'chevron-up-outline': chevronUpOutline,
 });
-
-export type ChartType = 'apy' | 'inflation';
 
 /** What the dashboard asks of the validator list it shows in multi mode. */
 export interface ValidatorsPager {
@@ -112,6 +114,11 @@ export class StakingInfoPage implements OnInit {
   private readonly heartbeat = inject(HeartbeatService);
   private readonly modalCtrl: Pick<ModalController, 'create'> =
     inject(DASHBOARD_MODALS, { optional: true }) ?? inject(ModalController);
+  /** The chart and conditions dialogs of the cards. */
+  private readonly cardDialogs: StakingDialogDeps = {
+    modals: this.modalCtrl,
+    staking: this.staking,
+  };
   private readonly translate = inject(TranslateService);
   private readonly dialogs = inject(DASHBOARD_DIALOGS);
   private readonly destroyRef = inject(DestroyRef);
@@ -355,25 +362,10 @@ export class StakingInfoPage implements OnInit {
     const stakingId = this.coinRecordId();
     if (stakingId === undefined) return;
     try {
-      if (type === 'apy') {
-        await this.staking.getStakingApy({ stakingId });
-        await this.showChartModal(type, this.staking.apyChartData.value);
-      } else {
-        await this.staking.getStakingInflation({ stakingId });
-        await this.showChartModal(type, this.staking.inflationChartData.value);
-      }
+      await openStakingChart(this.cardDialogs, type, stakingId);
     } catch (error) {
       logCause(`getChartData ${type}`, error);
     }
-  }
-
-  async showChartModal(chartType: ChartType, chartData: ChartHistory | null): Promise<void> {
-    const modal = await this.modalCtrl.create({
-      component: ChartModal,
-      componentProps: { chartData, chartType },
-      cssClass: 'card-dialog',
-    });
-    await modal.present();
   }
 
   /** The information icon: the conditions text in the conditions dialog. */
@@ -382,15 +374,7 @@ export class StakingInfoPage implements OnInit {
     if (this.isClickOnShowConditions || stakingId === undefined) return;
     this.mark(() => (this.isClickOnShowConditions = true));
     try {
-      await this.staking.getStakingConditions({
-        stakingId,
-        lang: this.language,
-      });
-      const text = this.staking.stakingConditions.value;
-      if (typeof text === 'string' && text.trim() !== '') {
-        const modal = await this.modalCtrl.create({ component: StakingConditionsModal });
-        await modal.present();
-      }
+      await openStakingConditions(this.cardDialogs, stakingId, this.language);
     } catch (error) {
       logCause('showStakingConditions', error);
     } finally {
