@@ -5,6 +5,7 @@ import { IonicModule } from '@ionic/angular';
 import { StakingCoinGeneralPage } from './staking-coin-general.page';
 import { SharedModule } from '../../shared/shared.module';
 import { CoinHeadingComponent } from '../../shared/components/coin-heading/coin-heading.component';
+import { StakeButtonComponent } from '../../shared/components/stake-button/stake-button.component';
 
 const routes: Routes = [
   { path: '', component: StakingCoinGeneralPage },
@@ -28,6 +29,7 @@ const routes: Routes = [
     IonicModule,
     SharedModule,
     CoinHeadingComponent,
+    StakeButtonComponent,
     RouterModule.forChild(routes),
   ],
   declarations: [StakingCoinGeneralPage],

@@ -3,8 +3,6 @@ import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { Router } from '@angular/router';
 import { ModalController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
-import { arrowUpOutline } from 'ionicons/icons';
 import type { Observable } from 'rxjs';
 
 import type { StakingCoin } from '../../core/models';
@@ -22,8 +20,6 @@ import {
   openStakingChart,
   openStakingConditions,
 } from './staking-dialogs';
-
-addIcons({ 'arrow-up-outline': arrowUpOutline });
 
 /** One staking offer for a coin not staked yet: its cards, its history charts and Stake. */
 @Component({

@@ -5,6 +5,7 @@ import { IonicModule } from '@ionic/angular';
 import { StakingInfoPage } from './staking-info.page';
 import { SharedModule } from '../../shared/shared.module';
 import { CoinHeadingComponent } from '../../shared/components/coin-heading/coin-heading.component';
+import { StakeButtonComponent } from '../../shared/components/stake-button/stake-button.component';
 import { EdgeSlideDirective } from '../../shared/directives/edge-slide.directive';
 import { UNSTAKE_AMOUNTS_DIALOG } from '../../shared/components/part-of-validator-info/unstake-amounts-dialog';
 import { PaginationComponent } from './pagination-component/pagination-component';
@@ -44,6 +45,7 @@ const routes: Routes = [
     IonicModule,
     SharedModule,
     CoinHeadingComponent,
+    StakeButtonComponent,
     EdgeSlideDirective,
     RouterModule.forChild(routes),
     ...STAKING_INFO_DIALOG_COMPONENTS,

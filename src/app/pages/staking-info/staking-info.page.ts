@@ -13,7 +13,7 @@ import { Router } from '@angular/router';
 import { IonContent, ModalController, NavController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import { arrowUpOutline, chevronUpOutline } from 'ionicons/icons';
+import { chevronUpOutline } from 'ionicons/icons';
 import { combineLatest, type Observable } from 'rxjs';
 
 import type {
@@ -72,10 +72,7 @@ import {
   type ValueCard,
 } from './staking-info.engine';
 
-addIcons({
-  'arrow-up-outline': arrowUpOutline,
-  'chevron-up-outline': chevronUpOutline,
-});
+addIcons({ 'chevron-up-outline': chevronUpOutline });
 
 /** What the dashboard asks of the validator list it shows in multi mode. */
 export interface ValidatorsPager {
