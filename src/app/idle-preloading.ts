@@ -12,7 +12,8 @@ export const PRELOAD_FIRST = new Set(['login', 'tabs']);
  * switch loader's modal and backdrop, pull-to-refresh, rows, sliding row options,
  * spinner). The kit fetches an element's code once the element is first attached: after
  * the unlock that is a chain of round trips before the rows can show, so they are
- * loaded with the unlock path's units instead.
+ * loaded with the unlock path's units instead. The renderer of the wallet tab's holdings
+ * chart comes with them, while the password is typed, rather than after the last balance.
  */
 export const UNLOCK_PATH_ELEMENTS = new InjectionToken<readonly (() => Promise<unknown>)[]>(
   'UNLOCK_PATH_ELEMENTS',
@@ -27,6 +28,7 @@ export const UNLOCK_PATH_ELEMENTS = new InjectionToken<readonly (() => Promise<u
       () => import('@ionic/core/dist/esm/ion-item_8.entry.js'),
       () => import('@ionic/core/dist/esm/ion-item-option_3.entry.js'),
       () => import('@ionic/core/dist/esm/ion-spinner.entry.js'),
+      () => import('./shared/components/chart/echarts-loader').then((m) => m.loadCharts()),
     ],
   },
 );

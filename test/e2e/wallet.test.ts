@@ -176,7 +176,7 @@ describe.each(['en', 'ua'])('wallet tab screenshots in %s', (lang) => {
     await unlock(session);
     // The browser sends a few requests at a time to one host: the first one held is enough.
     await held.whenArrived(1);
-    await page.locator('.wallet-row ion-skeleton-text').first().waitFor();
+    await page.locator('.wallet-row [data-test="row-skeleton"]').first().waitFor();
     await page.locator('.wallet-total app-loader').waitFor();
     const problems = await shot(page, 'wallet', 'loading', lang);
     held.release();

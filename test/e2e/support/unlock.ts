@@ -68,9 +68,11 @@ export async function openWallet(
     timezoneId?: string;
     /** Extra Chromium switches. */
     browserArgs?: string[];
+    /** The build served (the local build when not given). */
+    staticDir?: string;
   } = {},
 ): Promise<UnlockSession> {
-  const backend = await startBackend({ staticDir: APP_DIR });
+  const backend = await startBackend({ staticDir: options.staticDir ?? APP_DIR });
   if (options.withUser) seedUserRecord(backend, userHash(), options.locale);
   const browser = await launchBrowser(options.browserArgs);
   if (!('name' in device)) device = { name: 'phone', viewport: device, touch: true };

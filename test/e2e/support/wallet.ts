@@ -53,7 +53,7 @@ export async function waitForBalances(session: UnlockSession, requests = 1): Pro
     .first()
     .waitFor({ timeout: 20000 });
   await page.waitForFunction(
-    () => document.querySelectorAll('.wallet-row ion-skeleton-text').length === 0,
+    () => document.querySelectorAll('.wallet-row [data-test="row-skeleton"]').length === 0,
   );
 }
 

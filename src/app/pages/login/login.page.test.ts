@@ -3,10 +3,12 @@ import { NavController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 import { describe, expect, it } from 'vitest';
 import { ABANDON_PHRASE } from '../../../../test/support/testing';
+import { EncryptService } from '../../core/services/common/encrypt.service';
 import { LoginService } from '../../core/services/common/login.service';
 import { encryptText, passwordDigest } from '../../core/services/common/seed-cipher';
 import { StorageService } from '../../core/services/store/storage.service';
 import { UserService } from '../../core/services/store/user.service';
+import { WalletKeysService } from '../wallet/wallet-keys.service';
 import {
   SERVER_T,
   setupLoginTest,
@@ -22,6 +24,8 @@ function setup(
   options: { prefs?: Record<string, string>; load?: () => Promise<void>; biometric?: string } = {},
 ) {
   const loads: number[] = [];
+  /** Each read ahead: the profile, and whether the phrase and digest were in memory. */
+  const aheads: [number, boolean][] = [];
   const roots: string[] = [];
   const languages: string[] = [];
   const t = setupLoginTest({
@@ -40,6 +44,17 @@ function setup(
           },
         },
       },
+      {
+        provide: WalletKeysService,
+        useValue: {
+          readAhead: async (idx: number) =>
+            void aheads.push([
+              idx,
+              TestBed.inject(StorageService).mnemonic.value === ABANDON_PHRASE &&
+                TestBed.inject(EncryptService).passHash === passwordDigest(RIGHT),
+            ]),
+        },
+      },
       { provide: NavController, useValue: { navigateRoot: async (u: string) => roots.push(u) } },
       { provide: TranslateService, useValue: { use: (l: string) => languages.push(l) } },
     ],
@@ -49,7 +64,7 @@ function setup(
   for (const name of ['callBiometric', 'showAppBackdrop', 'isLogined', 'goToWallet'] as const)
     t.navigation[name].subscribe((v) => channels.push(`${name}=${v}`));
   channels.length = 0;
-  return { ...t, page, loads, roots, languages, channels };
+  return { ...t, page, loads, aheads, roots, languages, channels };
 }
 
 describe('LoginPage', () => {
@@ -74,6 +89,8 @@ describe('LoginPage', () => {
     expect(TestBed.inject(StorageService).mnemonic.value).toBe(ABANDON_PHRASE);
     expect(t.encrypt.passHash).toBe(passwordDigest(RIGHT));
     expect([t.loads, t.roots]).toEqual([[3], ['/tabs/wallet']]);
+    // Beside the load: the stored keys and addresses, read once the phrase and digest are in.
+    expect(t.aheads).toEqual([[0, true]]);
     expect(t.channels).toEqual([
       'callBiometric=true',
       'showAppBackdrop=true',
@@ -83,6 +100,13 @@ describe('LoginPage', () => {
       'callBiometric=false',
     ]);
     expect([t.page.isLoading, t.page.wrongTryAmount]).toEqual([false, 0]);
+  });
+
+  it('reads ahead for the profile that was active last', async () => {
+    const t = setup({ prefs: { activeProfileIdx: '2' } });
+    await t.page.ngOnInit();
+    await t.page.login(RIGHT);
+    expect(t.aheads).toEqual([[2, true]]);
   });
 
   it('a wrong password is counted and stored before "Wrong password" shows', async () => {
@@ -97,7 +121,7 @@ describe('LoginPage', () => {
       1,
       false,
     ]);
-    expect(t.loads).toEqual([]);
+    expect([t.loads, t.aheads]).toEqual([[], []]);
     expect(t.channels).toEqual([
       'showAppBackdrop=true',
       'showAppBackdrop=false',

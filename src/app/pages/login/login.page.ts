@@ -11,6 +11,7 @@ import { NotificationComponent } from '../../core/services/common/notification.s
 import { StorageService } from '../../core/services/store/storage.service';
 import { UserService } from '../../core/services/store/user.service';
 import { WrongTryService } from '../../shared/components/login-component/wrong-try.service';
+import { WalletKeysService } from '../wallet/wallet-keys.service';
 import {
   UNLOCK_CHANNELS,
   UNLOCK_START_DELAY_MS,
@@ -36,6 +37,7 @@ export class LoginPage implements OnInit {
   private readonly translate = inject(TranslateService);
   private readonly nav = inject(NavController);
   private readonly wrongTries = inject(WrongTryService);
+  private readonly walletKeys = inject(WalletKeysService);
   private readonly zone = inject(NgZone);
 
   isLoading = false;
@@ -110,6 +112,7 @@ export class LoginPage implements OnInit {
       );
       this.storage.mnemonic.next(phrase);
       this.encrypt.passHash = this.encrypt.encryptPassword(password);
+      void this.readAhead();
       await this.loginService.loadDataFromServer(3);
     } catch (error) {
       return this.fail(error);
@@ -123,6 +126,17 @@ export class LoginPage implements OnInit {
     this.redraw();
     // As the root of the stack, so that this screen (and its form) is gone.
     await this.zone.run(() => this.nav.navigateRoot('/tabs/wallet'));
+  }
+
+  /**
+   * While the load talks to the back ends: the stored keys and addresses of the profile that
+   * was active last (the one the load picks again while it is in the user record), read and
+   * opened for the wallet tab's first step.
+   */
+  private async readAhead(): Promise<void> {
+    const stored = await this.storage.getActiveProfile().catch(() => null);
+    const idx = Number(stored ?? 0);
+    if (Number.isSafeInteger(idx) && idx >= 0) await this.walletKeys.readAhead(idx);
   }
 
   /** The password did not open the phrase: counted and stored before it is said. */

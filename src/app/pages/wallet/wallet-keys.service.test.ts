@@ -177,6 +177,72 @@ describe('WalletKeysService', () => {
     expect(await rows('address_list')).toHaveLength(stored.length);
   });
 
+  it('after a read ahead the step reads, decrypts and derives nothing more and publishes the stored set', async () => {
+    await service.generateAddresses();
+    const first = published[0];
+    storage.setHeavyKeyRec({});
+    const repository = TestBed.inject(AddressRepository);
+    const encrypt = TestBed.inject(EncryptService);
+    await service.readAhead(0);
+    const reads = [
+      vi.spyOn(repository, 'getAllKeysByIdx'),
+      vi.spyOn(repository, 'getAllAddressesByIdx'),
+      vi.spyOn(encrypt, 'decryptAsync'),
+      vi.spyOn(addresses, 'generatingHeavyKeys'),
+      vi.spyOn(addresses, 'generatingAddress'),
+    ];
+    await service.generateAddresses();
+    for (const read of reads) expect(read).not.toHaveBeenCalled();
+    expect(published[1]).toEqual(first);
+    expect(storage.getHeavyKey('ada')).toMatch(/^xprv1/);
+    expect(navigation.checkPendingTxExist.value).toBe(true);
+    // Taken once: the next step reads again.
+    await service.generateAddresses();
+    expect(reads[0]).toHaveBeenCalledTimes(1);
+    expect(reads[1]).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['another profile', async () => void (await service.readAhead(1))],
+    [
+      'another password digest',
+      async () => {
+        await service.readAhead(0);
+        TestBed.inject(EncryptService).passHash = 'f'.repeat(64);
+      },
+    ],
+    [
+      'a logout in between',
+      async () => {
+        await service.readAhead(0);
+        navigation.logoutAction.next(true);
+        navigation.logoutAction.next(false);
+      },
+    ],
+  ])('a read ahead for %s is not taken: the step reads afresh', async (_, before) => {
+    await service.generateAddresses();
+    const read = vi.spyOn(TestBed.inject(AddressRepository), 'getAllAddressesByIdx');
+    await before();
+    read.mockClear();
+    await service.generateAddresses();
+    expect(read).toHaveBeenCalledWith(0);
+    expect(published.at(-1)?.coinAddresses['eth']).toBe(ETH_0);
+  });
+
+  it('a read ahead that failed is read again by the step', async () => {
+    await service.generateAddresses();
+    const repository = TestBed.inject(AddressRepository);
+    const keys = vi.spyOn(repository, 'getAllKeysByIdx').mockRejectedValueOnce(new Error('busy'));
+    const addressRows = vi
+      .spyOn(repository, 'getAllAddressesByIdx')
+      .mockRejectedValueOnce(new Error('busy'));
+    await service.readAhead(0);
+    await service.generateAddresses();
+    expect([keys.mock.calls.length, addressRows.mock.calls.length]).toEqual([2, 2]);
+    expect(published[1]).toEqual(published[0]);
+    expect(errorAlert).not.toHaveBeenCalled();
+  });
+
   it('a new coin derives only itself; a token whose TRC20 coin alone is derived keeps both networks', async () => {
     coins.next(
       coinList(

@@ -26,6 +26,24 @@ export const ADDRESS_STEP_ERROR = 'err_generate_addresses';
 /** Thrown at a wait of a step that a later step or a logout has taken over. */
 class Superseded extends Error {}
 
+/** Key rows with their plain keys (null where a row does not open under the digest). */
+interface OpenedKeys {
+  rows: KeyItem[];
+  plain: (string | null)[];
+}
+
+/**
+ * What a step of one profile will read, read beforehand: the key rows opened under one
+ * digest and the address rows. It changes nothing, and only the next step of that
+ * profile under that digest takes it.
+ */
+interface ReadAhead {
+  profileIdx: number;
+  passHash: string;
+  keys: Promise<OpenedKeys>;
+  addressRows: Promise<AddressItem[]>;
+}
+
 /**
  * The active profile's keys and addresses: the heavy keys in memory, the address set
  * published for the wallet tab, and the profile switch.
@@ -54,10 +72,45 @@ export class WalletKeysService {
   /** Counts the steps begun and the logouts; a step whose number is not the latest stops. */
   private generation = 0;
 
+  /** The reads made ahead for the next step, if any. */
+  private ahead: ReadAhead | null = null;
+
   constructor() {
     this.navigation.logoutAction.subscribe((loggedOut) => {
-      if (loggedOut) this.generation++;
+      if (!loggedOut) return;
+      this.generation++;
+      this.ahead = null;
     });
+  }
+
+  /**
+   * Reads (and opens) beforehand what the next key and address step of `profileIdx` reads:
+   * the unlock calls it once the phrase and the digest are in memory, so that the database
+   * and the key decryption have answered by the time the wallet tab starts its step. Stores,
+   * derives and publishes nothing; a step of another profile or digest reads afresh.
+   * Completes once both reads have ended; never fails.
+   */
+  readAhead(profileIdx: number): Promise<void> {
+    const passHash = this.encrypt.passHash;
+    if (!passHash || !this.storage.mnemonic.value) return Promise.resolve();
+    const keys = this.repository.getAllKeysByIdx(profileIdx).then(async (rows) => ({
+      rows,
+      plain: await Promise.all(rows.map((row) => this.openKey(row, passHash))),
+    }));
+    const addressRows = this.repository.getAllAddressesByIdx(profileIdx);
+    this.ahead = { profileIdx, passHash, keys, addressRows };
+    // A failed read ahead is read again (and its failure handled) by the step.
+    return Promise.allSettled([keys, addressRows]).then(() => undefined);
+  }
+
+  /** The reads made ahead for this step, when they were made for its profile and digest. */
+  private takeReadAhead(profileIdx: number): ReadAhead | null {
+    const ahead = this.ahead;
+    this.ahead = null;
+    if (!ahead || ahead.profileIdx !== profileIdx || ahead.passHash !== this.encrypt.passHash) {
+      return null;
+    }
+    return ahead;
   }
 
   /** The key and address step of the active profile. */
@@ -76,12 +129,15 @@ export class WalletKeysService {
       }
       return value;
     };
+    const ahead = this.takeReadAhead(profileIdx);
     // The address rows are read beside the key rows, so that both reads share one look at
     // the store; nothing is derived, stored or published before the heavy keys are in place.
-    const addressRows = this.repository.getAllAddressesByIdx(profileIdx);
+    const addressRows = ahead
+      ? ahead.addressRows.catch(() => this.repository.getAllAddressesByIdx(profileIdx))
+      : this.repository.getAllAddressesByIdx(profileIdx);
     addressRows.catch(() => undefined);
     try {
-      await this.prepareHeavyKeys(profileIdx, keep);
+      await this.prepareHeavyKeys(profileIdx, keep, ahead?.keys);
       await this.prepareAddresses(profileIdx, keep, addressRows);
     } catch (error) {
       if (error instanceof Superseded) return;
@@ -93,10 +149,15 @@ export class WalletKeysService {
   }
 
   /** Steps 3 to 5: every heavy key decrypted or derived, stored and in memory. */
-  private async prepareHeavyKeys(profileIdx: number, keep: <T>(value: T) => T): Promise<void> {
+  private async prepareHeavyKeys(
+    profileIdx: number,
+    keep: <T>(value: T) => T,
+    opened?: Promise<OpenedKeys>,
+  ): Promise<void> {
     const passHash = this.encrypt.passHash;
     if (!passHash) throw new Error('No password digest in memory');
-    const rows = keep(await this.repository.getAllKeysByIdx(profileIdx));
+    const ahead = opened ? await opened.catch(() => null) : null;
+    const rows = keep(ahead ? ahead.rows : await this.repository.getAllKeysByIdx(profileIdx));
     if (rows.length === 0) {
       for (const record of keep(
         await this.addressService.generatingHeavyKeys(constants.currencyWithHeavyKey),
@@ -107,8 +168,8 @@ export class WalletKeysService {
       return;
     }
     const keys: Record<string, string> = {};
-    for (const row of rows) {
-      const plain = keep(await this.openKey(row, passHash));
+    for (const [i, row] of rows.entries()) {
+      const plain = keep(ahead ? ahead.plain[i] : await this.openKey(row, passHash));
       if (plain !== null) keys[row.currency] = plain;
       else keep(await this.repository.deleteKeyItem(row.id as number));
     }

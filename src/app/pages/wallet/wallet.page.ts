@@ -16,6 +16,7 @@ import { ReceiveModalComponent } from '../../shared/components/receive-modal/rec
 import { pickNetwork } from '../../shared/components/select-network-modal/select-network-modal.component';
 import { constants } from '../../../utils/common/constants';
 import { createPieChart, type ChartDescription } from '../../../utils/common/chartsCreation';
+import { loadCharts } from '../../shared/components/chart/echarts-loader';
 import { logCause } from '../../../utils/common/log-cause';
 import {
   checkIsLoading,
@@ -162,6 +163,9 @@ export class WalletPage implements OnInit {
       if (!list || list.length === 0) return;
       for (const text of list) void this.handleRefreshString(text);
     });
+    // The holdings chart's renderer, fetched while the first balances load rather than once
+    // the last of them has come.
+    this.zone.runOutsideAngular(() => loadCharts().catch(ignore));
     // 11. The update offer.
     live(this.navigation.showUpdateModal).subscribe((offer) => {
       if (!offer) return;
