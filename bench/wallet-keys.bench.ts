@@ -10,7 +10,7 @@
 import '@angular/compiler';
 import { BehaviorSubject } from 'rxjs';
 import { createEnvironmentInjector, Injector, runInInjectionContext } from '@angular/core';
-import { ModalController } from '@ionic/angular';
+import { ModalController } from '../src/app/shared/ui-kit/controllers';
 import { STANDARD_PHRASE, WALLET_COIN_LIST } from '../src/app/core/coin-utils/coin-list-testing';
 import { AddressService } from '../src/app/core/coin-utils/address-generator';
 import { ApiService } from '../src/app/core/services/api/api.service';

@@ -1,5 +1,4 @@
 import { TestBed } from '@angular/core/testing';
-import { ModalController, Platform } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 import { BehaviorSubject, Subscription } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -13,6 +12,8 @@ import { DatabaseReadiness } from './core/services/sql/database-readiness';
 import { InitializeAppService } from './core/services/sql/initialize.app.service';
 import { SQLiteService } from './core/services/sql/sqlite.service';
 import { UserService } from './core/services/store/user.service';
+import { ModalController } from './shared/ui-kit/controllers';
+import { Platform } from '@ionic/angular/common';
 
 // The lock-screen dialog itself is the onboarding screens' business; here only its opening counts.
 vi.mock('./shared/components/login-modal/login-modal.component', () => ({ LoginModal: class {} }));

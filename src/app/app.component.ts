@@ -1,5 +1,4 @@
 import { Component, OnDestroy, OnInit, inject } from '@angular/core';
-import { ModalController, Platform } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 import { Subscription } from 'rxjs';
 import { environment } from '../environments/environment';
@@ -18,6 +17,8 @@ import { UserService } from './core/services/store/user.service';
 import { hasUnreadSupportMessages } from './core/models';
 import { LeftAt, isLockDue } from './app.engine';
 import { matchRefresh } from '../utils/common/refreshMethods';
+import { ModalController } from './shared/ui-kit/controllers';
+import { Platform } from '@ionic/angular/common';
 
 export const SUPPORT_INFO_METHOD = 'find.support.info.method';
 

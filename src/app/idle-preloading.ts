@@ -3,31 +3,41 @@ import { PreloadingStrategy, Route } from '@angular/router';
 import { Observable, from, mergeMap } from 'rxjs';
 import { afterFirstPage, whenIdle } from '../utils/common/idle';
 import { NavigationService } from './core/services/common/navigation.service';
+import { defineAlert, defineModal, defineToast } from './shared/ui-kit/controllers';
 
 /** Routes preloaded first: the unlock path. */
 export const PRELOAD_FIRST = new Set(['login', 'tabs']);
 
 /**
  * The UI kit's elements that the tabs and the wallet tab show (tab bar, buttons, the
- * switch loader's modal and backdrop, pull-to-refresh, rows, sliding row options,
- * spinner). The kit fetches an element's code once the element is first attached: after
- * the unlock that is a chain of round trips before the rows can show, so they are
- * loaded with the unlock path's units instead. The renderer of the wallet tab's holdings
- * chart comes with them, while the password is typed, rather than after the last balance.
+ * switch loader's modal, alerts and toasts, pull-to-refresh, rows, sliding row options,
+ * spinner, skeletons). Their code comes with the units of the screens that show them
+ * (the dialogs' with their first use); the wallet tab's unit is preloaded only one idle
+ * period after the unlock path, so the elements' code is fetched with the unlock path's
+ * units, ready before the rows show, and the dialogs' elements are defined then. The
+ * renderer of the wallet tab's holdings chart comes with them, while the password is
+ * typed, rather than after the last balance.
  */
 export const UNLOCK_PATH_ELEMENTS = new InjectionToken<readonly (() => Promise<unknown>)[]>(
   'UNLOCK_PATH_ELEMENTS',
   {
     providedIn: 'root',
     factory: () => [
-      () => import('@ionic/core/dist/esm/ion-tab-bar_2.entry.js'),
-      () => import('@ionic/core/dist/esm/ion-button_2.entry.js'),
-      () => import('@ionic/core/dist/esm/ion-modal.entry.js'),
-      () => import('@ionic/core/dist/esm/ion-backdrop.entry.js'),
-      () => import('@ionic/core/dist/esm/ion-refresher_2.entry.js'),
-      () => import('@ionic/core/dist/esm/ion-item_8.entry.js'),
-      () => import('@ionic/core/dist/esm/ion-item-option_3.entry.js'),
-      () => import('@ionic/core/dist/esm/ion-spinner.entry.js'),
+      () => import('@ionic/core/components/ion-tab-bar.js'),
+      () => import('@ionic/core/components/ion-tab-button.js'),
+      () => import('@ionic/core/components/ion-button.js'),
+      defineModal,
+      defineAlert,
+      defineToast,
+      () => import('@ionic/core/components/ion-refresher.js'),
+      () => import('@ionic/core/components/ion-refresher-content.js'),
+      () => import('@ionic/core/components/ion-list.js'),
+      () => import('@ionic/core/components/ion-item.js'),
+      () => import('@ionic/core/components/ion-item-sliding.js'),
+      () => import('@ionic/core/components/ion-item-options.js'),
+      () => import('@ionic/core/components/ion-item-option.js'),
+      () => import('@ionic/core/components/ion-skeleton-text.js'),
+      () => import('@ionic/core/components/ion-spinner.js'),
       () => import('./shared/components/chart/echarts-loader').then((m) => m.loadCharts()),
     ],
   },
@@ -71,7 +81,7 @@ export class IdlePreloading implements PreloadingStrategy {
     );
   }
 
-  /** A failed load costs nothing: the kit fetches the element's code itself when it is attached. */
+  /** A failed load costs nothing: the screen's own unit fetches the element's code again. */
   private loadUnlockPathElements(): void {
     for (const load of this.unlockPathElements) load().catch(() => undefined);
   }

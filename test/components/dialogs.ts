@@ -3,7 +3,6 @@
 // chain operations that records what each would sign and can be held or failed.
 import { Provider, Type } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { ModalController } from '@ionic/angular';
 import { vi } from 'vitest';
 import type { StakingOperationPayload } from '../../src/app/core/models';
 import { NavigationService } from '../../src/app/core/services/common/navigation.service';
@@ -26,6 +25,7 @@ import {
   viewport,
 } from './harness';
 import { control, provideStandIn } from './stand-in';
+import { ModalController } from '../../src/app/shared/ui-kit/controllers';
 
 export const ADDRESSES = {
   dot: '15oF4uVJwmo4TdGW7VfQxNLavjCXviqxT9S1MgbjMNHr6Sp5',

@@ -1,9 +1,9 @@
 // Shared wiring of the component tests that run in headless Chromium (`ng test`):
 // the UI kit, the real dictionaries, viewport sizes, screenshots and the phone
 // layout checks (nothing past the right edge, named targets of at least 44 x 44).
-import { EnvironmentProviders, Provider, Type, importProvidersFrom } from '@angular/core';
+import { EnvironmentProviders, Provider, Type } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { IonicModule } from '@ionic/angular';
+import { provideUiKit } from '../../src/app/shared/ui-kit/controllers';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { expect } from 'vitest';
 import { commands, page } from 'vitest/browser';
@@ -63,7 +63,7 @@ export async function setupComponentTest(options: ComponentTestOptions = {}) {
   TestBed.configureTestingModule({
     imports: (options.imports ?? []) as Type<unknown>[],
     providers: [
-      importProvidersFrom(IonicModule.forRoot({ mode: 'ios', innerHTMLTemplatesEnabled: false })),
+      provideUiKit({ mode: 'ios', innerHTMLTemplatesEnabled: false }),
       provideTranslateService({ fallbackLang: 'en' }),
       ...(options.providers ?? []),
     ],

@@ -5,16 +5,16 @@ import { Component } from '@angular/core';
 import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
-import { IonicModule } from '@ionic/angular';
 import { InitializeAppService } from '../../src/app/core/services/sql/initialize.app.service';
 import { SQLiteService } from '../../src/app/core/services/sql/sqlite.service';
 import { TransactionRepository } from '../../src/app/core/services/sql/transaction.repository';
+import { IonApp, IonRouterOutlet } from '../../src/app/shared/ui-kit/frame';
 
 /** The app's frame: the page stack of the UI kit, so a screen is laid out as in the app. */
 @Component({
   selector: 'app-test-shell',
   template: '<ion-app><ion-router-outlet></ion-router-outlet></ion-app>',
-  imports: [IonicModule],
+  imports: [IonApp, IonRouterOutlet],
 })
 export class Shell {}
 

@@ -134,6 +134,8 @@ describe('notifications in Chromium', () => {
     const { context, page } = await open('/');
     await page.waitForURL('**/initial');
     await page.evaluate(async () => {
+      // The dialogs' elements are defined once the first screen has been shown.
+      await customElements.whenDefined('ion-toast');
       const toast = document.createElement('ion-toast') as HTMLElement & {
         message: string;
         duration: number;

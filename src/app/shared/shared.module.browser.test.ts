@@ -5,6 +5,7 @@ import { provideRouter } from '@angular/router';
 import { describe, expect, it } from 'vitest';
 import { render, setupComponentTest } from '../../../test/components/harness';
 import { SHARED_COMPONENTS, SHARED_PIPES, SharedModule } from './shared.module';
+import { IonButton } from '@ionic/angular/standalone';
 
 const ADDRESS = '0x52908400098527886E0F7030069857D2E4169EE7';
 
@@ -142,7 +143,7 @@ class SharedTestPage {
   }
 }
 
-@NgModule({ declarations: [SharedTestPage], imports: [SharedModule] })
+@NgModule({ declarations: [SharedTestPage], imports: [SharedModule, IonButton] })
 class SharedTestPageModule {}
 
 /** What a compiled page places and applies: its directive and pipe definitions. */

@@ -2,7 +2,6 @@ import { ScrollingModule } from '@angular/cdk/scrolling';
 import { NgModule } from '@angular/core';
 import { CommonModule } from '@angular/common';
 import { FormsModule } from '@angular/forms';
-import { IonicModule } from '@ionic/angular';
 import { TranslateModule } from '@ngx-translate/core';
 import { AmountComponent } from './components/amount/amount.component';
 import { FeeSliderComponent } from './components/fee-slider/fee-slider.component';
@@ -92,7 +91,6 @@ export const SHARED_DIRECTIVES = [SinglePullDirective];
   imports: [
     CommonModule,
     FormsModule,
-    IonicModule,
     TranslateModule,
     ScrollingModule,
     ...SHARED_PIPES,
@@ -102,7 +100,6 @@ export const SHARED_DIRECTIVES = [SinglePullDirective];
   exports: [
     CommonModule,
     FormsModule,
-    IonicModule,
     TranslateModule,
     ScrollingModule,
     ...SHARED_PIPES,

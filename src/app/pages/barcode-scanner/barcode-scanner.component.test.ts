@@ -1,5 +1,4 @@
 import { TestBed } from '@angular/core/testing';
-import { ModalController } from '@ionic/angular';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
 import { NavigationService } from '../../core/services/common/navigation.service';
@@ -12,6 +11,7 @@ import {
   SCANNING_CLASS,
   TRANSPARENT_CLASS,
 } from './barcode-scanner.component';
+import { ModalController } from '../../shared/ui-kit/controllers';
 
 function setup(configure: (scanner: FakeQrScanner) => void = () => undefined) {
   document.body.innerHTML = '<ion-app></ion-app>';

@@ -1,10 +1,10 @@
 import { Component, OnDestroy, OnInit, inject } from '@angular/core';
 import { DOCUMENT } from '@angular/common';
-import { ModalController } from '@ionic/angular';
 import { NavigationService } from '../../core/services/common/navigation.service';
 import { NotificationComponent } from '../../core/services/common/notification.service';
 import { QR_SCANNER } from '../../core/services/platform/qr-scanner';
 import { logCause } from '../../../utils/common/log-cause';
+import { ModalController } from '../../shared/ui-kit/controllers';
 
 /** Marks of the camera view: on the app's root element and on the page body. */
 export const CAMERA_VIEW_CLASS = 'cameraView';

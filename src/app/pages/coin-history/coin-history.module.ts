@@ -1,10 +1,19 @@
 import { NgModule } from '@angular/core';
 import { CommonModule } from '@angular/common';
 import { RouterModule, Routes } from '@angular/router';
-import { IonicModule } from '@ionic/angular';
+import {
+  IonFab,
+  IonFabButton,
+  IonInfiniteScroll,
+  IonInfiniteScrollContent,
+  IonRefresher,
+  IonRefresherContent,
+  IonSkeletonText,
+} from '@ionic/angular/standalone';
 import { CoinHistoryPage } from './coin-history.page';
 import { SharedModule } from '../../shared/shared.module';
 import { CoinSettingsModal } from './coin-settings-modal/coin-settings-modal';
+import { IonContent, IonIcon } from '../../shared/ui-kit/frame';
 
 const routes: Routes = [
   { path: '', component: CoinHistoryPage },
@@ -23,7 +32,15 @@ const routes: Routes = [
 @NgModule({
   imports: [
     CommonModule,
-    IonicModule,
+    IonContent,
+    IonFab,
+    IonFabButton,
+    IonIcon,
+    IonInfiniteScroll,
+    IonInfiniteScrollContent,
+    IonRefresher,
+    IonRefresherContent,
+    IonSkeletonText,
     SharedModule,
     RouterModule.forChild(routes),
     CoinSettingsModal,

@@ -3,7 +3,6 @@
 import { ChangeDetectorRef } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
-import { ModalController, NavController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 import { BehaviorSubject, of } from 'rxjs';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -30,6 +29,8 @@ import { UserService } from '../../core/services/store/user.service';
 import { convertDateToTimeZone } from '../../../utils/common/formatData';
 import { refreshBalanceOnce } from './coin-settings-modal/coin-settings-modal.engine';
 import { CoinHistoryPage } from './coin-history.page';
+import { ModalController } from '../../shared/ui-kit/controllers';
+import { NavController } from '@ionic/angular/common';
 
 vi.mock('../../core/services/common/heartbeat.service', () => ({
   HeartbeatService: class HeartbeatService {},

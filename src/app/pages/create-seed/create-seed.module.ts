@@ -3,6 +3,7 @@ import { RouterModule, Routes } from '@angular/router';
 import { OnboardingPasswordComponent } from './onboarding-password/onboarding-password.component';
 import { SharedModule } from '../../shared/shared.module';
 import { CreateSeedPage } from './create-seed.page';
+import { IonContent, IonHeader } from '../../shared/ui-kit/frame';
 
 const routes: Routes = [{ path: '', component: CreateSeedPage }];
 
@@ -13,7 +14,13 @@ const routes: Routes = [{ path: '', component: CreateSeedPage }];
 export class CreateSeedRoutingModule {}
 
 @NgModule({
-  imports: [SharedModule, OnboardingPasswordComponent, CreateSeedRoutingModule],
+  imports: [
+    SharedModule,
+    OnboardingPasswordComponent,
+    CreateSeedRoutingModule,
+    IonContent,
+    IonHeader,
+  ],
   declarations: [CreateSeedPage],
 })
 export class CreateSeedModule {}

@@ -1,5 +1,4 @@
 import { Component, OnDestroy, OnInit, inject } from '@angular/core';
-import { NavController } from '@ionic/angular';
 import { generateMnemonic } from '@scure/bip39';
 import { wordlist } from '@scure/bip39/wordlists/english.js';
 import { Subscription } from 'rxjs';
@@ -19,6 +18,7 @@ import {
   toggleWord,
   wrongAskedWords,
 } from './create-seed.engine';
+import { NavController } from '@ionic/angular/common';
 
 /** How long the copy toast stays. */
 const COPY_TOAST_MS = 2000;

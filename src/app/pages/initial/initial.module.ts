@@ -1,10 +1,10 @@
 import { NgModule } from '@angular/core';
 import { CommonModule } from '@angular/common';
 import { RouterModule, Routes } from '@angular/router';
-import { IonicModule } from '@ionic/angular';
 import { TranslateModule } from '@ngx-translate/core';
 import { HeaderComponent } from '../../shared/components/header/header.component';
 import { InitialPage } from './initial.page';
+import { IonContent, IonFooter, IonHeader, IonToolbar } from '../../shared/ui-kit/frame';
 
 const routes: Routes = [{ path: '', component: InitialPage }];
 
@@ -19,7 +19,16 @@ export class InitialRoutingModule {}
  * shared unit, so that the first screen loads only what it shows.
  */
 @NgModule({
-  imports: [CommonModule, IonicModule, TranslateModule, HeaderComponent, InitialRoutingModule],
+  imports: [
+    CommonModule,
+    IonContent,
+    IonFooter,
+    IonHeader,
+    IonToolbar,
+    TranslateModule,
+    HeaderComponent,
+    InitialRoutingModule,
+  ],
   declarations: [InitialPage],
 })
 export class InitialModule {}

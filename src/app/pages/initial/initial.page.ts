@@ -1,5 +1,4 @@
 import { Component, Injector, OnDestroy, OnInit, inject } from '@angular/core';
-import { NavController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 import { Subscription, filter, firstValueFrom } from 'rxjs';
 import { NavigationService } from '../../core/services/common/navigation.service';
@@ -8,6 +7,7 @@ import { UserService } from '../../core/services/store/user.service';
 import { logCause } from '../../../utils/common/log-cause';
 import { LanguageCode } from '../../core/models/user.model';
 import { afterPaint } from '../../../utils/common/idle';
+import { NavController } from '@ionic/angular/common';
 
 /**
  * The first screen: it wipes any earlier wallet (the language survives) and

@@ -1,5 +1,4 @@
 import { TestBed } from '@angular/core/testing';
-import { NavController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 import { describe, expect, it } from 'vitest';
 import { ABANDON_PHRASE } from '../../../../test/support/testing';
@@ -15,6 +14,7 @@ import {
   storedRecord,
 } from '../../shared/components/login-component/login-testing';
 import { LoginPage } from './login.page';
+import { NavController } from '@ionic/angular/common';
 
 const RIGHT = 'Correct-horse-1';
 // One key derivation for the whole file.

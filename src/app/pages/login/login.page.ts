@@ -1,5 +1,4 @@
 import { Component, NgZone, OnInit, inject } from '@angular/core';
-import { NavController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 import { logCause } from '../../../utils/common/log-cause';
 import { prepareCurveTables } from '../../core/coin-utils/chains/hd';
@@ -19,6 +18,7 @@ import {
   isOn,
   seededCount,
 } from './login.engine';
+import { NavController } from '@ionic/angular/common';
 
 /** The unlock screen: the password opens the stored phrase, then the wallet loads. */
 @Component({

@@ -1,6 +1,5 @@
 import { ChangeDetectorRef, Component, DestroyRef, NgZone, OnInit, inject } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { NavController } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import {
   barChartOutline,
@@ -31,6 +30,7 @@ import {
   recordWithUpdated,
   startEditor,
 } from './profile.engine';
+import { NavController } from '@ionic/angular/common';
 
 addIcons({
   checkmark,

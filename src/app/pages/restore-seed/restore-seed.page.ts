@@ -1,5 +1,4 @@
 import { Component, OnDestroy, OnInit, inject } from '@angular/core';
-import { NavController } from '@ionic/angular';
 import { Subscription } from 'rxjs';
 import { OnboardingPasswordStep } from '../create-seed/onboarding-password/onboarding-password.component';
 import { OnboardingService } from '../../core/services/common/onboarding.service';
@@ -7,6 +6,7 @@ import { UserService } from '../../core/services/store/user.service';
 import { constants } from '../../../utils/common/constants';
 import { gridOrder, isWordKey } from '../create-seed/create-seed.engine';
 import { applyWordInput, checkPhrase, restoreTitle } from './restore-seed.engine';
+import { NavController } from '@ionic/angular/common';
 
 /** The restore screen: the twelve words of an existing phrase, then the new password. */
 @Component({

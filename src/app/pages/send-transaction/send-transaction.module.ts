@@ -2,11 +2,12 @@ import { NgModule } from '@angular/core';
 import { CommonModule } from '@angular/common';
 import { ReactiveFormsModule } from '@angular/forms';
 import { RouterModule, Routes } from '@angular/router';
-import { IonicModule } from '@ionic/angular';
+import { IonButton, IonInput, IonTextarea, IonToggle } from '@ionic/angular/standalone';
 import { SendTransactionPage } from './send-transaction.page';
 import { AdvancedModal } from './advanced-modal/advanced-modal';
 import { SharedModule } from '../../shared/shared.module';
 import { BarcodeScannerModule } from '../barcode-scanner/barcode-scanner.module';
+import { IonContent, IonHeader, IonIcon } from '../../shared/ui-kit/frame';
 
 const routes: Routes = [
   { path: '', component: SendTransactionPage },
@@ -22,7 +23,13 @@ const routes: Routes = [
 @NgModule({
   imports: [
     CommonModule,
-    IonicModule,
+    IonButton,
+    IonContent,
+    IonHeader,
+    IonIcon,
+    IonInput,
+    IonTextarea,
+    IonToggle,
     ReactiveFormsModule,
     SharedModule,
     BarcodeScannerModule,

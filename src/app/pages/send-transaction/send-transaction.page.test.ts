@@ -6,7 +6,6 @@
 import { ChangeDetectorRef, NgZone } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
-import { ModalController } from '@ionic/angular';
 import { BehaviorSubject } from 'rxjs';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
@@ -27,6 +26,7 @@ import { StorageService } from '../../core/services/store/storage.service';
 import { setupStoreTest } from '../../core/services/store/store-testing';
 import { FEE_SLIDER_START } from '../../shared/components/fee-slider/fee-slider.engine';
 import { SendTransactionPage } from './send-transaction.page';
+import { ModalController } from '../../shared/ui-kit/controllers';
 
 const USER = 'a7'.repeat(40);
 const PROFILE = 'b8'.repeat(40);

@@ -10,7 +10,7 @@ import {
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { FormControl, FormGroup } from '@angular/forms';
 import { Router } from '@angular/router';
-import { IonContent, IonInput, ModalController } from '@ionic/angular';
+import { IonInput } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
 import { chevronDownOutline, scanOutline } from 'ionicons/icons';
 
@@ -69,6 +69,8 @@ import {
   sendChecks,
   validateAmount,
 } from './send-transaction.engine';
+import { IonContent } from '../../shared/ui-kit/frame';
+import { ModalController } from '../../shared/ui-kit/controllers';
 
 addIcons({ 'chevron-down-outline': chevronDownOutline, 'scan-outline': scanOutline });
 

@@ -1,6 +1,6 @@
 import { NgModule } from '@angular/core';
 import { CommonModule } from '@angular/common';
-import { IonicModule } from '@ionic/angular';
+import { IonSelect, IonSelectOption } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
 import {
   alertCircleOutline,
@@ -23,6 +23,7 @@ import { SharedModule } from '../../shared/shared.module';
 import { GetAccessModalModule } from './get-access-modal/get-access-modal.module';
 import { SettingsRoutingModule } from './settings-routing.module';
 import { SettingsPage } from './settings.page';
+import { IonContent, IonIcon } from '../../shared/ui-kit/frame';
 
 addIcons({
   'alert-circle-outline': alertCircleOutline,
@@ -43,7 +44,16 @@ addIcons({
 });
 
 @NgModule({
-  imports: [CommonModule, IonicModule, SharedModule, GetAccessModalModule, SettingsRoutingModule],
+  imports: [
+    CommonModule,
+    IonContent,
+    IonIcon,
+    IonSelect,
+    IonSelectOption,
+    SharedModule,
+    GetAccessModalModule,
+    SettingsRoutingModule,
+  ],
   declarations: [SettingsPage],
 })
 export class SettingsModule {}

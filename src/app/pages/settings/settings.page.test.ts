@@ -1,5 +1,4 @@
 import { TestBed } from '@angular/core/testing';
-import { ModalController, NavController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 import { BehaviorSubject, of } from 'rxjs';
 import { describe, expect, it, vi } from 'vitest';
@@ -18,6 +17,8 @@ import { TransactionRepository } from '../../core/services/sql/transaction.repos
 import { PREFERENCES_BACKEND } from '../../core/services/store/storage.service';
 import { UserService } from '../../core/services/store/user.service';
 import { SettingsPage } from './settings.page';
+import { ModalController } from '../../shared/ui-kit/controllers';
+import { NavController } from '@ionic/angular/common';
 
 vi.mock('../../core/services/store/user.service', () => ({ UserService: class UserService {} }));
 vi.mock('../../core/services/sql/transaction.repository', () => ({

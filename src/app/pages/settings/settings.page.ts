@@ -1,5 +1,4 @@
 import { Component, NgZone, OnDestroy, OnInit, inject } from '@angular/core';
-import { ModalController, NavController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 import { Subscription, firstValueFrom } from 'rxjs';
 import { BiometricHelper } from '../../../utils/common/biometricHelper';
@@ -17,6 +16,8 @@ import { StorageService } from '../../core/services/store/storage.service';
 import { UserService } from '../../core/services/store/user.service';
 import { GetAccessModalComponent } from './get-access-modal/get-access-modal.component';
 import { ACCESS_GRANTED } from './get-access-modal/get-access-modal.engine';
+import { ModalController } from '../../shared/ui-kit/controllers';
+import { NavController } from '@ionic/angular/common';
 
 export type PushKind = 'tx' | 'staking';
 

@@ -1,11 +1,11 @@
 import { NgModule } from '@angular/core';
 import { CommonModule } from '@angular/common';
 import { RouterModule, Routes } from '@angular/router';
-import { IonicModule } from '@ionic/angular';
 import { StakingCoinGeneralPage } from './staking-coin-general.page';
 import { SharedModule } from '../../shared/shared.module';
 import { CoinHeadingComponent } from '../../shared/components/coin-heading/coin-heading.component';
 import { StakeButtonComponent } from '../../shared/components/stake-button/stake-button.component';
+import { IonContent, IonFooter, IonToolbar } from '../../shared/ui-kit/frame';
 
 const routes: Routes = [
   { path: '', component: StakingCoinGeneralPage },
@@ -26,7 +26,9 @@ const routes: Routes = [
 @NgModule({
   imports: [
     CommonModule,
-    IonicModule,
+    IonContent,
+    IonFooter,
+    IonToolbar,
     SharedModule,
     CoinHeadingComponent,
     StakeButtonComponent,

@@ -1,10 +1,8 @@
 import { ChangeDetectorRef, Component, DestroyRef, NgZone, OnInit, inject } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { Router } from '@angular/router';
-import { ModalController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 import type { Observable } from 'rxjs';
-
 import type { StakingCoin } from '../../core/models';
 import { NavigationService } from '../../core/services/common/navigation.service';
 import { NotificationComponent } from '../../core/services/common/notification.service';
@@ -20,6 +18,7 @@ import {
   openStakingChart,
   openStakingConditions,
 } from './staking-dialogs';
+import { ModalController } from '../../shared/ui-kit/controllers';
 
 /** One staking offer for a coin not staked yet: its cards, its history charts and Stake. */
 @Component({

@@ -1,6 +1,6 @@
 // The two dialogs that the per-coin staking page and the staked-coin dashboard open from
 // their cards: a history of the APY or the inflation, and the coin's staking conditions.
-import type { ModalController } from '@ionic/angular';
+import type { ModalController } from '../../shared/ui-kit/controllers';
 import type { StakingService } from '../../core/services/store/staking.service';
 import { ChartModal } from '../../shared/components/chart-modal/chart-modal';
 import { StakingConditionsModal } from '../../shared/components/staking-conditions-modal/staking-conditions-modal';

@@ -1,9 +1,10 @@
 import { NgModule } from '@angular/core';
 import { CommonModule } from '@angular/common';
 import { RouterModule, Routes } from '@angular/router';
-import { IonicModule } from '@ionic/angular';
+import { IonButton, IonToggle } from '@ionic/angular/standalone';
 import { StakingConditionsPage } from './staking-conditions.page';
 import { SharedModule } from '../../shared/shared.module';
+import { IonContent, IonFooter } from '../../shared/ui-kit/frame';
 
 const routes: Routes = [
   { path: '', component: StakingConditionsPage },
@@ -15,7 +16,15 @@ const routes: Routes = [
 ];
 
 @NgModule({
-  imports: [CommonModule, IonicModule, SharedModule, RouterModule.forChild(routes)],
+  imports: [
+    CommonModule,
+    IonButton,
+    IonContent,
+    IonFooter,
+    IonToggle,
+    SharedModule,
+    RouterModule.forChild(routes),
+  ],
   declarations: [StakingConditionsPage],
 })
 export class StakingConditionsModule {}

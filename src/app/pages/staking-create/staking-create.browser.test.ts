@@ -5,7 +5,6 @@ import { Injectable, inject } from '@angular/core';
 import { provideHttpClient } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
-import { ModalController } from '@ionic/angular';
 import { BehaviorSubject } from 'rxjs';
 import { describe, expect, it, vi } from 'vitest';
 import { userEvent } from 'vitest/browser';
@@ -38,6 +37,7 @@ import { UserService } from '../../core/services/store/user.service';
 import type { FeeFigure } from '../../../utils/common/fee';
 import { StakingCreateModule } from './staking-create.module';
 import { StakingCreatePage } from './staking-create.page';
+import { ModalController } from '../../shared/ui-kit/controllers';
 
 const STAKING_PASSWORD = 'sp-5ec4e7-7d41a9c0';
 const KEYSTORE_PASSWORD = 'kp-3b0a21-66f0e1d2';

@@ -2,7 +2,7 @@ import { NgModule } from '@angular/core';
 import { CommonModule } from '@angular/common';
 import { ReactiveFormsModule } from '@angular/forms';
 import { RouterModule, Routes } from '@angular/router';
-import { IonicModule } from '@ionic/angular';
+import { IonButton, IonInput, IonItem, IonRadio, IonRadioGroup } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
 import {
   arrowUpOutline,
@@ -13,6 +13,7 @@ import {
 import { StakingCreatePage } from './staking-create.page';
 import { StakingAdvancedModal } from './staking-advanced-modal/staking-advanced-modal';
 import { SharedModule } from '../../shared/shared.module';
+import { IonContent, IonHeader, IonIcon } from '../../shared/ui-kit/frame';
 
 addIcons({
   'arrow-up-outline': arrowUpOutline,
@@ -35,7 +36,14 @@ const routes: Routes = [
 @NgModule({
   imports: [
     CommonModule,
-    IonicModule,
+    IonButton,
+    IonContent,
+    IonHeader,
+    IonIcon,
+    IonInput,
+    IonItem,
+    IonRadio,
+    IonRadioGroup,
     ReactiveFormsModule,
     SharedModule,
     RouterModule.forChild(routes),

@@ -4,7 +4,6 @@
 import { ChangeDetectorRef } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
-import { ModalController } from '@ionic/angular';
 import { base58, base64 } from '@scure/base';
 import { TxBody, TxRaw } from 'cosmjs-types/cosmos/tx/v1beta1/tx';
 import { MsgDelegate } from 'cosmjs-types/cosmos/staking/v1beta1/tx';
@@ -26,6 +25,7 @@ import { stakingHelperOnBackend } from '../../core/coin-utils/staking-helper-tes
 import { NavigationService } from '../../core/services/common/navigation.service';
 import { DeviceService } from '../../core/services/platform/device.service';
 import { StakingCreatePage } from './staking-create.page';
+import { ModalController } from '../../shared/ui-kit/controllers';
 
 const AUTH = 'c3'.repeat(40);
 const PROFILE = 'd4'.repeat(40);

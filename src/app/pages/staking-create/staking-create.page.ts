@@ -10,7 +10,7 @@ import {
 } from '@angular/core';
 import { FormControl, FormGroup, Validators } from '@angular/forms';
 import { Router } from '@angular/router';
-import { IonContent, IonInput, ModalController } from '@ionic/angular';
+import { IonInput } from '@ionic/angular/standalone';
 import { Subscription } from 'rxjs';
 
 import type {
@@ -71,6 +71,8 @@ import {
   stakeChecks,
   stakePayload,
 } from './staking-create.engine';
+import { IonContent } from '../../shared/ui-kit/frame';
+import { ModalController } from '../../shared/ui-kit/controllers';
 
 /**
  * The stake form: one stake of a staking currency, its amount on the app's keypad in coin or

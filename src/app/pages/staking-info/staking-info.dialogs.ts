@@ -1,7 +1,6 @@
 // The dialogs the staked-coin dashboard opens by kind, so the page asks for a kind and the
 // module (or a test) says which component answers it.
 import { InjectionToken, Type } from '@angular/core';
-import type { ModalController } from '@ionic/angular';
 import { ActiveValidators } from '../../shared/components/active-validators-modal/active-validators';
 import { ChangeValidatorsModal } from '../../shared/components/change-validators-modal/change-validators-modal';
 import { OutputOptionsModal } from './output-options-modal/output-options-modal';
@@ -10,6 +9,7 @@ import { RewardDestinationModalComponent } from './validators-list-component/rew
 import { UnstakeModalComponent } from './validators-list-component/unstake-modal/unstake-modal.component';
 import { WithdrawStakedModalComponent } from './validators-list-component/withdraw-staked-modal/withdraw-staked-modal.component';
 import type { ActionDialog } from './staking-info.engine';
+import { type ModalController } from '../../shared/ui-kit/controllers';
 
 /** Every dialog the dashboard opens besides the chart and conditions dialogs. */
 export type DashboardDialog = ActionDialog | 'outputOptions' | 'activeValidators';

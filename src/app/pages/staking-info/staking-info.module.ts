@@ -1,7 +1,18 @@
 import { NgModule } from '@angular/core';
 import { CommonModule } from '@angular/common';
 import { RouterModule, Routes } from '@angular/router';
-import { IonicModule } from '@ionic/angular';
+import {
+  IonFab,
+  IonFabButton,
+  IonItem,
+  IonItemOption,
+  IonItemOptions,
+  IonItemSliding,
+  IonList,
+  IonRefresher,
+  IonRefresherContent,
+  IonSkeletonText,
+} from '@ionic/angular/standalone';
 import { StakingInfoPage } from './staking-info.page';
 import { SharedModule } from '../../shared/shared.module';
 import { CoinHeadingComponent } from '../../shared/components/coin-heading/coin-heading.component';
@@ -15,6 +26,7 @@ import { ClaimRewardsModalComponent } from './validators-list-component/claim-re
 import { RewardDestinationModalComponent } from './validators-list-component/reward-destination-modal/reward-destination-modal.component';
 import { UnstakeModalComponent } from './validators-list-component/unstake-modal/unstake-modal.component';
 import { WithdrawStakedModalComponent } from './validators-list-component/withdraw-staked-modal/withdraw-staked-modal.component';
+import { IonContent, IonIcon } from '../../shared/ui-kit/frame';
 
 /** The dashboard's own dialogs: the four staking actions and the output options sheet. */
 export const STAKING_INFO_DIALOG_COMPONENTS = [
@@ -42,7 +54,18 @@ const routes: Routes = [
 @NgModule({
   imports: [
     CommonModule,
-    IonicModule,
+    IonContent,
+    IonFab,
+    IonFabButton,
+    IonIcon,
+    IonItem,
+    IonItemOption,
+    IonItemOptions,
+    IonItemSliding,
+    IonList,
+    IonRefresher,
+    IonRefresherContent,
+    IonSkeletonText,
     SharedModule,
     CoinHeadingComponent,
     StakeButtonComponent,

@@ -10,7 +10,6 @@ import {
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { Router } from '@angular/router';
-import { IonContent, ModalController, NavController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { chevronUpOutline } from 'ionicons/icons';
@@ -71,6 +70,9 @@ import {
   type StakingCoinsHeld,
   type ValueCard,
 } from './staking-info.engine';
+import { IonContent } from '../../shared/ui-kit/frame';
+import { ModalController } from '../../shared/ui-kit/controllers';
+import { NavController } from '@ionic/angular/common';
 
 addIcons({ 'chevron-up-outline': chevronUpOutline });
 

@@ -1,5 +1,4 @@
 import { ChangeDetectorRef, Component, NgZone, OnDestroy, OnInit, inject } from '@angular/core';
-import { ModalController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 import { Subscription } from 'rxjs';
 import type { TransactionDetails } from '../../core/models';
@@ -24,6 +23,7 @@ import {
   scannerKey,
   translateDate,
 } from './transaction-info.engine';
+import { ModalController } from '../../shared/ui-kit/controllers';
 
 /** How long the copy toast stays. */
 const COPY_TOAST_MS = 2000;

@@ -1,7 +1,6 @@
 import { createDecipheriv, createHash, pbkdf2Sync } from 'node:crypto';
 
 import { TestBed } from '@angular/core/testing';
-import { ModalController } from '@ionic/angular';
 import { HDKey } from '@scure/bip32';
 import { mnemonicToSeedSync } from '@scure/bip39';
 import { payments } from 'bitcoinjs-lib';
@@ -29,6 +28,7 @@ import {
 } from '../../core/services/store/storage.service';
 import { UserService } from '../../core/services/store/user.service';
 import { ADDRESS_STEP_ERROR, WalletKeysService } from './wallet-keys.service';
+import { ModalController } from '../../shared/ui-kit/controllers';
 
 vi.mock(
   '@emurgo/cardano-serialization-lib-browser',

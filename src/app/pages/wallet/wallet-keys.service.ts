@@ -1,5 +1,4 @@
 import { Injectable, inject } from '@angular/core';
-import { ModalController } from '@ionic/angular';
 import { BehaviorSubject } from 'rxjs';
 
 import type { AddressItem, AddressSet, CoinInfo, KeyItem, Profile } from '../../core/models';
@@ -16,6 +15,7 @@ import { UserService } from '../../core/services/store/user.service';
 import { constants } from '../../../utils/common/constants';
 import { changeNavBarColor } from '../../../utils/common/layoutHelper';
 import { logCause } from '../../../utils/common/log-cause';
+import { ModalController } from '../../shared/ui-kit/controllers';
 
 /** The wait between raising the switch loader and switching. */
 export const PROFILE_SWITCH_DELAY_MS = 100;

@@ -1,7 +1,6 @@
 import { ChangeDetectorRef } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
-import { ModalController } from '@ionic/angular';
 import { BehaviorSubject, combineLatest, map } from 'rxjs';
 import { describe, expect, it, vi } from 'vitest';
 
@@ -15,6 +14,7 @@ import { TransactionService } from '../../core/services/store/transaction.servic
 import { UserService } from '../../core/services/store/user.service';
 import { WalletKeysService } from './wallet-keys.service';
 import { WalletPage } from './wallet.page';
+import { ModalController } from '../../shared/ui-kit/controllers';
 
 vi.mock('../../core/services/store/user.service', () => ({ UserService: class UserService {} }));
 vi.mock('../../core/services/store/balance.service', () => ({

@@ -1,7 +1,7 @@
 import { ChangeDetectorRef, Component, DestroyRef, NgZone, OnInit, inject } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { Router } from '@angular/router';
-import { IonItemSliding, ModalController } from '@ionic/angular';
+import { IonItemSliding } from '@ionic/angular/standalone';
 import { type Observable, combineLatest } from 'rxjs';
 
 import type { AddressSet, CoinInfo, Profile, UpdateOffer } from '../../core/models';
@@ -29,6 +29,7 @@ import {
   type WalletRow,
 } from './wallet.engine';
 import { WalletKeysService } from './wallet-keys.service';
+import { ModalController } from '../../shared/ui-kit/controllers';
 
 const HISTORY_LIMIT = '20';
 const ignore = () => undefined;

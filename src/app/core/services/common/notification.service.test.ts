@@ -1,8 +1,8 @@
 import { TestBed } from '@angular/core/testing';
-import { AlertController, ToastController } from '@ionic/angular';
 import { provideTranslateService, TranslateService } from '@ngx-translate/core';
 import { describe, expect, it } from 'vitest';
 import { ConfirmationRequest, NotificationComponent } from './notification.service';
+import { AlertController, ToastController } from '../../../shared/ui-kit/controllers';
 
 interface FakeButton {
   text: string;

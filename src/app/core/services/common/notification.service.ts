@@ -1,8 +1,8 @@
 import { Injectable, inject } from '@angular/core';
-import { AlertController, ToastController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import { logCause } from '../../../../utils/common/log-cause';
+import { AlertController, ToastController } from '../../../shared/ui-kit/controllers';
 
 export type TranslationParams = Record<string, unknown>;
 

@@ -1,5 +1,4 @@
 import { TestBed } from '@angular/core/testing';
-import { NavController } from '@ionic/angular';
 import { BehaviorSubject } from 'rxjs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
@@ -18,6 +17,7 @@ import { NavigationService } from './navigation.service';
 import { NotificationComponent } from './notification.service';
 import { OnboardingService } from './onboarding.service';
 import { decryptText, encryptText, passwordDigest } from './seed-cipher';
+import { NavController } from '@ionic/angular/common';
 
 const PASSWORD = 'Passw0rd!';
 

@@ -1,5 +1,4 @@
 import { Injectable, inject } from '@angular/core';
-import { NavController } from '@ionic/angular';
 import { BiometricHelper } from '../../../../utils/common/biometricHelper';
 import { logCause } from '../../../../utils/common/log-cause';
 import { DeviceService } from '../platform/device.service';
@@ -9,6 +8,7 @@ import { EncryptService } from './encrypt.service';
 import { InitType, LoginService } from './login.service';
 import { NavigationService } from './navigation.service';
 import { NotificationComponent } from './notification.service';
+import { NavController } from '@ionic/angular/common';
 
 /** What the finish asks of the screen that runs it. */
 export interface OnboardingHost {

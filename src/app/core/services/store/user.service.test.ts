@@ -1,7 +1,6 @@
 import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Capacitor } from '@capacitor/core';
-import { ModalController } from '@ionic/angular';
 import { provideTranslateService, TranslateService } from '@ngx-translate/core';
 import { Observable, skip } from 'rxjs';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -21,6 +20,7 @@ import { NotificationComponent } from '../common/notification.service';
 import { PREFERENCES_BACKEND, PreferencesBackend } from './storage.service';
 import { UPDATE_AVAILABLE_DIALOG, UPDATE_DIALOG_CSS_CLASS } from './update-dialog.hook';
 import { USER_NOT_FOUND, UserService } from './user.service';
+import { ModalController } from '../../../shared/ui-kit/controllers';
 
 const AUTH = 'a'.repeat(80);
 const TOKEN = 'b'.repeat(80);

@@ -1,6 +1,5 @@
 import { Injectable, Injector, inject } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
-import { ModalController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 import { BehaviorSubject, firstValueFrom } from 'rxjs';
 
@@ -22,6 +21,7 @@ import { ApiService } from '../api/api.service';
 import { NavigationService } from '../common/navigation.service';
 import { StorageService } from './storage.service';
 import { UPDATE_AVAILABLE_DIALOG, UPDATE_DIALOG_CSS_CLASS } from './update-dialog.hook';
+import { ModalController } from '../../../shared/ui-kit/controllers';
 
 /** The failure text of `checkUserExist` when the wallet API holds no record for this wallet. */
 export const USER_NOT_FOUND = '404';

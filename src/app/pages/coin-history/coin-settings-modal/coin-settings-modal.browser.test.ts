@@ -1,5 +1,4 @@
 import { TestBed } from '@angular/core/testing';
-import { ModalController } from '@ionic/angular';
 import { describe, expect, it } from 'vitest';
 import {
   LANGS,
@@ -21,6 +20,7 @@ import {
   NotificationComponent,
 } from '../../../core/services/common/notification.service';
 import { CoinSettingsModal } from './coin-settings-modal';
+import { ModalController } from '../../../shared/ui-kit/controllers';
 
 /** Alerts and toasts that answer as told and record what they were asked. */
 class FakeNotification {

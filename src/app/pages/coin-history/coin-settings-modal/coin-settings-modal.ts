@@ -8,13 +8,15 @@ import {
   inject,
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { IonicModule, ModalController } from '@ionic/angular';
+import { IonSpinner } from '@ionic/angular/standalone';
 import { TranslateModule } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { chevronForwardOutline, closeOutline, syncOutline } from 'ionicons/icons';
 import { NavigationService } from '../../../core/services/common/navigation.service';
 import { NotificationComponent } from '../../../core/services/common/notification.service';
 import { refreshBalanceOnce } from './coin-settings-modal.engine';
+import { IonIcon } from '../../../shared/ui-kit/frame';
+import { ModalController } from '../../../shared/ui-kit/controllers';
 
 addIcons({
   'chevron-forward-outline': chevronForwardOutline,
@@ -27,7 +29,7 @@ addIcons({
   selector: 'app-coin-settings-modal',
   templateUrl: './coin-settings-modal.html',
   styleUrls: ['./coin-settings-modal.scss'],
-  imports: [IonicModule, TranslateModule],
+  imports: [IonIcon, IonSpinner, TranslateModule],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class CoinSettingsModal implements OnInit {

@@ -1,5 +1,5 @@
 import { Component, Input, inject } from '@angular/core';
-import { IonicModule } from '@ionic/angular';
+import { IonSpinner } from '@ionic/angular/standalone';
 import { TranslateModule } from '@ngx-translate/core';
 import { NotificationComponent } from '../../../core/services/common/notification.service';
 import {
@@ -68,7 +68,7 @@ export abstract class OnboardingPasswordStep {
   selector: 'app-onboarding-password',
   templateUrl: './onboarding-password.component.html',
   styleUrls: ['./onboarding-password.component.scss'],
-  imports: [IonicModule, TranslateModule, NewPasswordComponent],
+  imports: [IonSpinner, TranslateModule, NewPasswordComponent],
 })
 export class OnboardingPasswordComponent {
   @Input({ required: true }) step!: OnboardingPasswordStep;

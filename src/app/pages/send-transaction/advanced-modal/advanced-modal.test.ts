@@ -3,7 +3,6 @@
 // be removed, the note's counter. Only Apply hands anything back.
 import { provideHttpClient } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
-import { ModalController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 import { of } from 'rxjs';
 import { describe, expect, it, vi } from 'vitest';
@@ -11,6 +10,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { TransactionSendInfo } from '../../../core/models';
 import { feeSliderRange } from '../../../shared/components/fee-slider/fee-slider.engine';
 import { AdvancedModal } from './advanced-modal';
+import { ModalController } from '../../../shared/ui-kit/controllers';
 
 function open(quoted: number, extra: Partial<AdvancedModal> = {}, currency = 'eth') {
   const modals = { dismiss: vi.fn(async () => true) };

@@ -1,5 +1,4 @@
 import { Component, Input, OnInit, inject } from '@angular/core';
-import { ModalController } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { checkmarkOutline } from 'ionicons/icons';
 
@@ -13,6 +12,7 @@ import {
 } from '../../../shared/components/fee-slider/fee-slider.engine';
 import { constants } from '../../../../utils/common/constants';
 import { toFixedCustom } from '../../../../utils/common/formatData';
+import { ModalController } from '../../../shared/ui-kit/controllers';
 
 addIcons({ 'checkmark-outline': checkmarkOutline });
 

@@ -8,7 +8,6 @@ import {
   inject,
 } from '@angular/core';
 import { Router } from '@angular/router';
-import { ModalController } from '@ionic/angular';
 import { Subscription } from 'rxjs';
 import type { StakePayload, TransferConfirmationInfo } from '../../../core/models';
 import { StakingHelperService } from '../../../core/coin-utils/staking-helper';
@@ -47,6 +46,7 @@ import {
   transferToast,
   usdValue,
 } from './confirm-transaction.engine';
+import { ModalController } from '../../../shared/ui-kit/controllers';
 
 /**
  * The last step before value leaves the wallet: what is about to be sent or staked, and a

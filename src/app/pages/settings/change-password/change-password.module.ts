@@ -1,12 +1,12 @@
 import { NgModule } from '@angular/core';
 import { CommonModule } from '@angular/common';
 import { RouterModule, Routes } from '@angular/router';
-import { IonicModule } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { paperPlaneOutline } from 'ionicons/icons';
 import { SharedModule } from '../../../shared/shared.module';
 import { NewPasswordComponent } from '../../../shared/components/new-password/new-password.component';
 import { ChangePasswordPage } from './change-password.page';
+import { IonContent, IonHeader, IonIcon } from '../../../shared/ui-kit/frame';
 
 addIcons({ 'paper-plane-outline': paperPlaneOutline });
 
@@ -15,7 +15,9 @@ const routes: Routes = [{ path: '', component: ChangePasswordPage }];
 @NgModule({
   imports: [
     CommonModule,
-    IonicModule,
+    IonContent,
+    IonHeader,
+    IonIcon,
     SharedModule,
     NewPasswordComponent,
     RouterModule.forChild(routes),

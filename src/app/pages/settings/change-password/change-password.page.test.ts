@@ -1,5 +1,4 @@
 import { TestBed } from '@angular/core/testing';
-import { NavController } from '@ionic/angular';
 import { BehaviorSubject } from 'rxjs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { RecordingNotification } from '../../../../../test/support/testing';
@@ -10,6 +9,7 @@ import { passwordDigest } from '../../../core/services/common/seed-cipher';
 import { UserService } from '../../../core/services/store/user.service';
 import { CHANGE_DELAY_MS, ChangePasswordPage } from './change-password.page';
 import { PasswordChangeService } from './password-change.service';
+import { NavController } from '@ionic/angular/common';
 
 vi.mock('../../../core/services/store/user.service', () => ({ UserService: class UserService {} }));
 vi.mock('./password-change.service', () => ({

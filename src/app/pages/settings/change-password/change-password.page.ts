@@ -1,5 +1,4 @@
 import { Component, NgZone, OnDestroy, OnInit, inject } from '@angular/core';
-import { NavController } from '@ionic/angular';
 import { Subscription } from 'rxjs';
 import { EncryptService } from '../../../core/services/common/encrypt.service';
 import { NavigationService } from '../../../core/services/common/navigation.service';
@@ -11,6 +10,7 @@ import {
 } from '../../../shared/components/new-password/new-password.component';
 import { checkNewPassword } from './change-password.engine';
 import { PasswordChangeService } from './password-change.service';
+import { NavController } from '@ionic/angular/common';
 
 /** The pause between raising the busy mark and starting the work, so that it paints first. */
 export const CHANGE_DELAY_MS = 100;

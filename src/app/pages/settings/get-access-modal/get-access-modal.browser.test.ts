@@ -1,5 +1,4 @@
 import { TestBed } from '@angular/core/testing';
-import { ModalController } from '@ionic/angular';
 import { describe, expect, it, vi } from 'vitest';
 import { userEvent } from 'vitest/browser';
 import { provideStandIn } from '../../../../../test/components/stand-in';
@@ -23,6 +22,7 @@ import { NotificationComponent } from '../../../core/services/common/notificatio
 import { passwordDigest } from '../../../core/services/common/seed-cipher';
 import { GetAccessModalComponent } from './get-access-modal.component';
 import { GetAccessModalModule } from './get-access-modal.module';
+import { ModalController } from '../../../shared/ui-kit/controllers';
 
 const RIGHT = 'Correct-horse-1';
 const KEYS = ['get.access.modal.title', 'password.placeholder', 'submit'];

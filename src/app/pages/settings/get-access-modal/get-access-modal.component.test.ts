@@ -1,5 +1,4 @@
 import { TestBed } from '@angular/core/testing';
-import { ModalController } from '@ionic/angular';
 import { describe, expect, it } from 'vitest';
 import { passwordDigest } from '../../../core/services/common/seed-cipher';
 import { UserService } from '../../../core/services/store/user.service';
@@ -9,6 +8,7 @@ import {
   storedRecord,
 } from '../../../shared/components/login-component/login-testing';
 import { GetAccessModalComponent } from './get-access-modal.component';
+import { ModalController } from '../../../shared/ui-kit/controllers';
 
 const RIGHT = 'Correct-horse-1';
 

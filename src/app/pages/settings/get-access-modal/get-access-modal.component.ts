@@ -1,6 +1,5 @@
 import { Component, NgZone, OnDestroy, OnInit, inject } from '@angular/core';
 import { FormControl, FormGroup, Validators } from '@angular/forms';
-import { ModalController } from '@ionic/angular';
 import { Subscription } from 'rxjs';
 import { BiometricHelper } from '../../../../utils/common/biometricHelper';
 import { EncryptService } from '../../../core/services/common/encrypt.service';
@@ -10,6 +9,7 @@ import { UserService } from '../../../core/services/store/user.service';
 import { WrongTryService } from '../../../shared/components/login-component/wrong-try.service';
 import { logCause } from '../../../../utils/common/log-cause';
 import { ACCESS_GRANTED, typedAccessStep, verifyAccess } from './get-access-modal.engine';
+import { ModalController } from '../../../shared/ui-kit/controllers';
 
 /**
  * Asks an unlocked user for the wallet password again before a sensitive

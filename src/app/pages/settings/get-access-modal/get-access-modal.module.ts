@@ -1,20 +1,13 @@
 import { NgModule } from '@angular/core';
 import { CommonModule } from '@angular/common';
 import { ReactiveFormsModule } from '@angular/forms';
-import { IonicModule } from '@ionic/angular';
 import { TranslateModule } from '@ngx-translate/core';
 import { PasswordFieldComponent } from '../../../shared/components/password-field/password-field.component';
 import { GetAccessModalComponent } from './get-access-modal.component';
 
 /** The access check dialog, imported by the confirm screen and the settings tab. */
 @NgModule({
-  imports: [
-    CommonModule,
-    IonicModule,
-    ReactiveFormsModule,
-    TranslateModule,
-    PasswordFieldComponent,
-  ],
+  imports: [CommonModule, ReactiveFormsModule, TranslateModule, PasswordFieldComponent],
   declarations: [GetAccessModalComponent],
   exports: [GetAccessModalComponent],
 })

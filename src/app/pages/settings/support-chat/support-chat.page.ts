@@ -10,7 +10,7 @@ import {
   inject,
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { IonContent, IonTextarea, NavController } from '@ionic/angular';
+import { IonTextarea } from '@ionic/angular/standalone';
 import { TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { chevronDownOutline, closeOutline, paperPlaneOutline } from './chat-icons';
@@ -44,6 +44,8 @@ import {
   takePage,
   translateDate,
 } from './support-chat.engine';
+import { IonContent } from '../../../shared/ui-kit/frame';
+import { NavController } from '@ionic/angular/common';
 
 addIcons({
   'chevron-down-outline': chevronDownOutline,

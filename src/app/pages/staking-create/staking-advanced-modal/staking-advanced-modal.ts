@@ -1,11 +1,11 @@
 import { Component, Input, OnInit, inject } from '@angular/core';
-import { ModalController } from '@ionic/angular';
 import type { StakingFormSwitches } from '../../../core/models';
 import { parseGasLimit } from '../../../core/coin-utils/chains/ethereum-staking';
 import { TransactionService } from '../../../core/services/store/transaction.service';
 import { constants } from '../../../../utils/common/constants';
 import { toFixedCustom } from '../../../../utils/common/formatData';
 import { feeLevel, feeLevelWord, feeUsdText, sheetPosition } from '../staking-create.engine';
+import { ModalController } from '../../../shared/ui-kit/controllers';
 
 /** What Apply hands back to the stake form. */
 export interface StakingAdvancedResult {

@@ -1,5 +1,4 @@
 import { TestBed } from '@angular/core/testing';
-import { ModalController } from '@ionic/angular';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { userEvent } from 'vitest/browser';
 import { dropOverlays, untilClosed } from '../../../../../test/components/dialogs';
@@ -19,6 +18,7 @@ import {
 import type { OutputConfig } from '../../../core/models';
 import { constants } from '../../../../utils/common/constants';
 import { OutputOptionsModal } from './output-options-modal';
+import { ModalController } from '../../../shared/ui-kit/controllers';
 
 const SORTS = [
   { name: 'staking.validators.sort.amount', value: 0 },

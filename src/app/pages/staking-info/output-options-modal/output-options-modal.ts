@@ -7,7 +7,7 @@ import {
   inject,
 } from '@angular/core';
 import { LowerCasePipe } from '@angular/common';
-import { IonicModule, ModalController } from '@ionic/angular';
+import { IonSelect, IonSelectOption, IonToggle } from '@ionic/angular/standalone';
 import { TranslateModule } from '@ngx-translate/core';
 import type { OutputConfig, StakingPaymentType } from '../../../core/models';
 import { DialogHeaderComponent } from '../../../shared/components/dialog-header/dialog-header';
@@ -19,6 +19,7 @@ import {
   saveResult,
   workingCopy,
 } from './output-options.engine';
+import { ModalController } from '../../../shared/ui-kit/controllers';
 
 /** A validator sort option. */
 export interface SortType {
@@ -34,7 +35,14 @@ export interface SortType {
   selector: 'app-output-options-modal',
   templateUrl: './output-options-modal.html',
   styleUrls: ['./output-options-modal.scss'],
-  imports: [IonicModule, TranslateModule, LowerCasePipe, DialogHeaderComponent],
+  imports: [
+    IonSelect,
+    IonSelectOption,
+    IonToggle,
+    TranslateModule,
+    LowerCasePipe,
+    DialogHeaderComponent,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class OutputOptionsModal implements OnInit {

@@ -1,11 +1,12 @@
 import { NgModule } from '@angular/core';
 import { CommonModule } from '@angular/common';
 import { RouterModule, Routes } from '@angular/router';
-import { IonicModule } from '@ionic/angular';
+import { IonRefresher, IonRefresherContent } from '@ionic/angular/standalone';
 import { ValidatorInfoPage } from './validator-info.page';
 import { UnstakeAmountsModal } from './unstake-amounts-modal/unstake-amounts-modal';
 import { SharedModule } from '../../../shared/shared.module';
 import { CoinHeadingComponent } from '../../../shared/components/coin-heading/coin-heading.component';
+import { IonContent } from '../../../shared/ui-kit/frame';
 
 const routes: Routes = [
   { path: '', component: ValidatorInfoPage },
@@ -19,7 +20,9 @@ const routes: Routes = [
 @NgModule({
   imports: [
     CommonModule,
-    IonicModule,
+    IonContent,
+    IonRefresher,
+    IonRefresherContent,
     SharedModule,
     CoinHeadingComponent,
     RouterModule.forChild(routes),

@@ -1,10 +1,10 @@
 import { ChangeDetectorRef, Directive, ElementRef, OnDestroy, inject } from '@angular/core';
-import { ModalController } from '@ionic/angular';
 import { NavigationService } from '../../../core/services/common/navigation.service';
 import { NotificationComponent } from '../../../core/services/common/notification.service';
 import { BalanceService } from '../../../core/services/store/balance.service';
 import { unsupportedAlert } from '../../staking-info/staking-info.engine';
 import { type ModalHold, STAKING_OPERATIONS, holdModal, runOperation } from './action-dialog';
+import { ModalController } from '../../../shared/ui-kit/controllers';
 
 /**
  * The common part of the staking action dialogs: the busy mark, the running state that the

@@ -8,7 +8,6 @@ import {
   inject,
 } from '@angular/core';
 import { FormControl, FormGroup, Validators } from '@angular/forms';
-import { ModalController } from '@ionic/angular';
 import { Subscription } from 'rxjs';
 import type { TransactionDetails } from '../../../core/models';
 import { NavigationService } from '../../../core/services/common/navigation.service';
@@ -23,6 +22,7 @@ import {
   commentRequest,
   commentRoom,
 } from '../transaction-info.engine';
+import { ModalController } from '../../../shared/ui-kit/controllers';
 
 /** After the keyboard is down, before the sheet closes. */
 const CLOSE_DELAY_MS = 100;

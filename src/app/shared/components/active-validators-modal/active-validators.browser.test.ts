@@ -1,5 +1,4 @@
 import { TestBed } from '@angular/core/testing';
-import { ModalController } from '@ionic/angular';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { userEvent } from 'vitest/browser';
 import { dropOverlays, untilClosed } from '../../../../../test/components/dialogs';
@@ -18,6 +17,7 @@ import {
 import { EXTERNAL_LINK_LAUNCHER } from '../../../core/services/platform/external-link';
 import { ActiveValidators } from './active-validators';
 import type { ActiveValidatorEntry } from './active-validators.engine';
+import { ModalController } from '../../ui-kit/controllers';
 
 const NOW = Date.UTC(2026, 11, 30, 12, 0, 0);
 const at = (minutes: number) => new Date(NOW + minutes * 60_000).toISOString();

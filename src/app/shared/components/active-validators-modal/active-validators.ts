@@ -7,7 +7,6 @@ import {
   inject,
 } from '@angular/core';
 import { NgTemplateOutlet } from '@angular/common';
-import { ModalController } from '@ionic/angular';
 import { TranslateModule, TranslateService } from '@ngx-translate/core';
 import type { TimeInput } from '../../../../utils/common/formatData';
 import {
@@ -27,6 +26,7 @@ import {
   minutesLeft,
   timeLeft,
 } from './active-validators.engine';
+import { ModalController } from '../../ui-kit/controllers';
 
 /** One card as drawn, computed once from the entry's own times. */
 interface DistributionCard {

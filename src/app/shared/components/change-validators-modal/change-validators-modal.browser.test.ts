@@ -1,5 +1,4 @@
 import { TestBed } from '@angular/core/testing';
-import { ModalController } from '@ionic/angular';
 import { describe, expect, it, vi } from 'vitest';
 import {
   LANGS,
@@ -20,6 +19,7 @@ import { NotificationComponent } from '../../../core/services/common/notificatio
 import { BalanceService } from '../../../core/services/store/balance.service';
 import { ChangeValidatorsModal } from './change-validators-modal';
 import { DOT_OPERATIONS } from './dot-operations';
+import { ModalController } from '../../ui-kit/controllers';
 
 const DOT_ADDRESS = '15oF4uVJwmo4TdGW7VfQxNLavjCXviqxT9S1MgbjMNHr6Sp5';
 const KEYS = [

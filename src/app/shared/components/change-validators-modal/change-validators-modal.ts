@@ -7,7 +7,7 @@ import {
   OnInit,
   inject,
 } from '@angular/core';
-import { IonicModule, ModalController } from '@ionic/angular';
+import { IonSearchbar, IonToggle } from '@ionic/angular/standalone';
 import { TranslateModule, TranslateService } from '@ngx-translate/core';
 import type { ChangeValidatorsParams } from '../../../core/models';
 import { NavigationService } from '../../../core/services/common/navigation.service';
@@ -25,6 +25,7 @@ import {
 } from './change-validators-modal.engine';
 import { DOT_OPERATIONS } from './dot-operations';
 import { DialogHeaderComponent } from '../dialog-header/dialog-header';
+import { ModalController } from '../../ui-kit/controllers';
 
 /** Delay between the last keystroke and the search. */
 export const SEARCH_DEBOUNCE_MS = 200;
@@ -40,7 +41,7 @@ export const VALIDATOR_ROW_PX = 45;
   selector: 'app-change-validators-modal',
   templateUrl: './change-validators-modal.html',
   styleUrls: ['./change-validators-modal.scss'],
-  imports: [IonicModule, TranslateModule, ScrollingModule, DialogHeaderComponent],
+  imports: [IonSearchbar, IonToggle, TranslateModule, ScrollingModule, DialogHeaderComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ChangeValidatorsModal implements OnInit {

@@ -1,6 +1,5 @@
 import { TestBed } from '@angular/core/testing';
 import { By } from '@angular/platform-browser';
-import { ModalController } from '@ionic/angular';
 import { describe, expect, it, vi } from 'vitest';
 import {
   LANGS,
@@ -18,6 +17,7 @@ import {
 import { ChartComponent } from '../chart/chart.component';
 import type { ServerPair } from '../chart/chart-points';
 import { ChartModal } from './chart-modal';
+import { ModalController } from '../../ui-kit/controllers';
 
 const KEYS = ['apy', 'inflation', 'balance.history', 'no.data', 'modal.close'];
 

@@ -6,7 +6,6 @@ import {
   OnInit,
   inject,
 } from '@angular/core';
-import { IonicModule, ModalController } from '@ionic/angular';
 import { TranslateModule, TranslateService } from '@ngx-translate/core';
 import { take } from 'rxjs';
 import { constants } from '../../../../utils/common/constants';
@@ -14,6 +13,7 @@ import type { ChartDescription } from '../../../../utils/common/chartsCreation';
 import { ChartComponent } from '../chart/chart.component';
 import { type ServerPair, dialogChart } from '../chart/chart-points';
 import { DialogHeaderComponent } from '../dialog-header/dialog-header';
+import { ModalController } from '../../ui-kit/controllers';
 
 /**
  * One history chart in a dialog: APY columns, the inflation line or the balance
@@ -24,7 +24,7 @@ import { DialogHeaderComponent } from '../dialog-header/dialog-header';
   selector: 'app-chart-modal',
   templateUrl: './chart-modal.html',
   styleUrls: ['./chart-modal.scss'],
-  imports: [IonicModule, TranslateModule, ChartComponent, DialogHeaderComponent],
+  imports: [TranslateModule, ChartComponent, DialogHeaderComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ChartModal implements OnInit {

@@ -1,6 +1,6 @@
 import { UpperCasePipe } from '@angular/common';
 import { ChangeDetectionStrategy, Component, EventEmitter, Input, Output } from '@angular/core';
-import { IonicModule } from '@ionic/angular';
+import { IonIcon } from '../../ui-kit/frame';
 import { TranslateModule } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { informationCircleOutline } from 'ionicons/icons';
@@ -15,7 +15,7 @@ addIcons({ 'information-circle-outline': informationCircleOutline });
   selector: 'app-coin-heading',
   templateUrl: './coin-heading.component.html',
   styleUrls: ['./coin-heading.component.scss'],
-  imports: [IonicModule, TranslateModule, UpperCasePipe],
+  imports: [IonIcon, TranslateModule, UpperCasePipe],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class CoinHeadingComponent {

@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, EventEmitter, Input, Output } from '@angular/core';
-import { IonicModule } from '@ionic/angular';
+import { IonRange } from '@ionic/angular/standalone';
 import { TranslateModule } from '@ngx-translate/core';
 import {
   FEE_SLIDER_MAX,
@@ -19,7 +19,7 @@ import {
   selector: 'app-fee-slider',
   templateUrl: './fee-slider.component.html',
   styleUrls: ['./fee-slider.component.scss'],
-  imports: [IonicModule, TranslateModule],
+  imports: [IonRange, TranslateModule],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class FeeSliderComponent {

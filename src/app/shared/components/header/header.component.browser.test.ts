@@ -1,7 +1,6 @@
 import { Component, EventEmitter } from '@angular/core';
 import { provideHttpClient } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
-import { IonicModule } from '@ionic/angular';
 import { BehaviorSubject } from 'rxjs';
 import { describe, expect, it } from 'vitest';
 import { userEvent } from 'vitest/browser';
@@ -20,6 +19,7 @@ import {
 import { NavigationService } from '../../../core/services/common/navigation.service';
 import { UserService } from '../../../core/services/store/user.service';
 import { HeaderComponent } from './header.component';
+import { IonHeader } from '../../ui-kit/frame';
 
 interface Variant {
   titleText?: string;
@@ -53,7 +53,7 @@ interface Variant {
       ></app-header>
     </ion-header>
   </div>`,
-  imports: [IonicModule, HeaderComponent],
+  imports: [IonHeader, HeaderComponent],
 })
 class HeaderHost {
   v: Variant = {};

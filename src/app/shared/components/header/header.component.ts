@@ -9,7 +9,6 @@ import {
   Output,
   inject,
 } from '@angular/core';
-import { IonicModule } from '@ionic/angular';
 import { TranslateModule } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import {
@@ -27,6 +26,7 @@ import { StakingService } from '../../../core/services/store/staking.service';
 import { TransactionService } from '../../../core/services/store/transaction.service';
 import { UserService } from '../../../core/services/store/user.service';
 import { isBusy, optionButtonLabel } from './header.engine';
+import { IonBackButton, IonButtons, IonIcon, IonToolbar } from '../../ui-kit/frame';
 
 addIcons({
   'checkmark-circle': checkmarkCircle,
@@ -45,7 +45,7 @@ addIcons({
   selector: 'app-header',
   templateUrl: './header.component.html',
   styleUrls: ['./header.component.scss'],
-  imports: [IonicModule, TranslateModule],
+  imports: [IonBackButton, IonButtons, IonIcon, IonToolbar, TranslateModule],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class HeaderComponent implements OnInit, OnDestroy {

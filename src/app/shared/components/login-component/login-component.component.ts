@@ -12,7 +12,6 @@ import {
 } from '@angular/core';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import { Router } from '@angular/router';
-import { IonicModule } from '@ionic/angular';
 import { TranslateModule } from '@ngx-translate/core';
 import { PasswordFieldComponent } from '../password-field/password-field.component';
 import { Subscription } from 'rxjs';
@@ -39,7 +38,7 @@ import { WrongTryService } from './wrong-try.service';
   selector: 'app-login-component',
   templateUrl: './login-component.component.html',
   styleUrls: ['./login-component.component.scss'],
-  imports: [IonicModule, ReactiveFormsModule, TranslateModule, PasswordFieldComponent],
+  imports: [ReactiveFormsModule, TranslateModule, PasswordFieldComponent],
 })
 export class LoginComponent implements OnInit, OnChanges, OnDestroy {
   private readonly navigation = inject(NavigationService);

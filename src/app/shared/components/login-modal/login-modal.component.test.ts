@@ -1,9 +1,9 @@
 import { TestBed } from '@angular/core/testing';
-import { ModalController } from '@ionic/angular';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NavigationService } from '../../../core/services/common/navigation.service';
 import { DeviceService } from '../../../core/services/platform/device.service';
 import { LOGIN_MODAL_CLOSE_DELAY_MS, LoginModal } from './login-modal.component';
+import { ModalController } from '../../ui-kit/controllers';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());

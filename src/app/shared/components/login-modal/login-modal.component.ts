@@ -1,9 +1,10 @@
 import { Component, OnDestroy, OnInit, inject } from '@angular/core';
-import { IonicModule, ModalController } from '@ionic/angular';
 import { Subscription, filter, take } from 'rxjs';
 import { NavigationService } from '../../../core/services/common/navigation.service';
 import { DeviceService } from '../../../core/services/platform/device.service';
 import { LoginComponent } from '../login-component/login-component.component';
+import { IonContent, IonFooter, IonHeader, IonToolbar } from '../../ui-kit/frame';
+import { ModalController } from '../../ui-kit/controllers';
 
 export const LOGIN_MODAL_CLOSE_DELAY_MS = 100;
 
@@ -17,7 +18,7 @@ export const LOGIN_MODAL_CLOSE_DELAY_MS = 100;
   selector: 'app-login-modal',
   templateUrl: './login-modal.component.html',
   styleUrls: ['./login-modal.component.scss'],
-  imports: [IonicModule, LoginComponent],
+  imports: [IonContent, IonFooter, IonHeader, IonToolbar, LoginComponent],
 })
 export class LoginModal implements OnInit, OnDestroy {
   private readonly modalCtrl = inject(ModalController);

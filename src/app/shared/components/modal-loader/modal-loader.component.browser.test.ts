@@ -1,6 +1,5 @@
 import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { IonicModule } from '@ionic/angular';
 import { describe, expect, it } from 'vitest';
 import { userEvent } from 'vitest/browser';
 import {
@@ -13,6 +12,7 @@ import {
 } from '../../../../../test/components/harness';
 import { LoaderComponent } from '../loader/loader.component';
 import { MODAL_LOADER_ANIMATION_MS, ModalLoaderComponent } from './modal-loader.component';
+import { IonApp, IonContent } from '../../ui-kit/frame';
 
 @Component({
   selector: 'app-loaders-host',
@@ -26,7 +26,7 @@ import { MODAL_LOADER_ANIMATION_MS, ModalLoaderComponent } from './modal-loader.
       ></app-modal-loader>
     </ion-content>
   </ion-app>`,
-  imports: [IonicModule, LoaderComponent, ModalLoaderComponent],
+  imports: [IonApp, IonContent, LoaderComponent, ModalLoaderComponent],
 })
 class LoadersHost {
   isLoading = false;

@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, EventEmitter, Input, Output } from '@angular/core';
-import { Animation, IonicModule, createAnimation } from '@ionic/angular';
+import { Animation, IonModal, createAnimation } from '@ionic/angular/standalone';
 import { LoaderComponent } from '../loader/loader.component';
 
 export const MODAL_LOADER_ANIMATION_MS = 250;
@@ -61,7 +61,7 @@ export function modalLoaderLeave(base: HTMLElement): Animation {
       }
     `,
   ],
-  imports: [IonicModule, LoaderComponent],
+  imports: [IonModal, LoaderComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ModalLoaderComponent {

@@ -1,9 +1,9 @@
 import { Component, EventEmitter, Input, Output } from '@angular/core';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
-import { IonicModule } from '@ionic/angular';
 import { TranslateModule } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { eyeOffOutline, eyeOutline } from 'ionicons/icons';
+import { IonIcon } from '../../ui-kit/frame';
 
 addIcons({ 'eye-outline': eyeOutline, 'eye-off-outline': eyeOffOutline });
 
@@ -30,7 +30,7 @@ export type NewPasswordForm = ReturnType<typeof newPasswordForm>;
   selector: 'app-new-password',
   templateUrl: './new-password.component.html',
   styleUrls: ['./new-password.component.scss'],
-  imports: [IonicModule, ReactiveFormsModule, TranslateModule],
+  imports: [IonIcon, ReactiveFormsModule, TranslateModule],
 })
 export class NewPasswordComponent {
   @Input({ required: true }) form!: NewPasswordForm;

@@ -1,6 +1,6 @@
 import { Component, ViewChild } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { IonicModule, IonInput } from '@ionic/angular';
+import { IonInput } from '@ionic/angular/standalone';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { userEvent } from 'vitest/browser';
 import {
@@ -17,6 +17,7 @@ import {
 import { FakeHaptics, HAPTICS } from '../../../core/services/platform/haptics';
 import { NumericKeyboardComponent } from './numeric-keyboard.component';
 import type { RemainingBalanceCard } from './numeric-keyboard.engine';
+import { IonApp, IonContent } from '../../ui-kit/frame';
 
 @Component({
   selector: 'app-keyboard-host',
@@ -50,7 +51,7 @@ import type { RemainingBalanceCard } from './numeric-keyboard.engine';
       ></app-numeric-keyboard>
     </ion-content>
   </ion-app>`,
-  imports: [IonicModule, NumericKeyboardComponent],
+  imports: [IonApp, IonContent, IonInput, NumericKeyboardComponent],
 })
 class KeyboardHost {
   @ViewChild('amount', { static: true }) amount!: IonInput;

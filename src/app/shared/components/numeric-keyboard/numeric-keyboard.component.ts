@@ -10,7 +10,7 @@ import {
   inject,
 } from '@angular/core';
 import { FormsModule } from '@angular/forms';
-import { IonicModule } from '@ionic/angular';
+import { IonModal, IonToggle } from '@ionic/angular/standalone';
 import { TranslateModule, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { backspaceOutline, chevronDownOutline } from 'ionicons/icons';
@@ -27,6 +27,7 @@ import {
   keyEffect,
   sendAllText,
 } from './numeric-keyboard.engine';
+import { IonIcon } from '../../ui-kit/frame';
 
 /** The host's amount field as the keypad uses it (an `ion-input`). */
 export interface AmountField {
@@ -46,7 +47,7 @@ addIcons({ 'backspace-outline': backspaceOutline, 'chevron-down-outline': chevro
   selector: 'app-numeric-keyboard',
   templateUrl: './numeric-keyboard.component.html',
   styleUrls: ['./numeric-keyboard.component.scss'],
-  imports: [IonicModule, FormsModule, TranslateModule, SubCardComponent],
+  imports: [IonIcon, IonModal, IonToggle, FormsModule, TranslateModule, SubCardComponent],
 })
 export class NumericKeyboardComponent implements OnInit, OnChanges {
   private readonly haptics = inject(HAPTICS);

@@ -8,7 +8,7 @@ import {
   inject,
 } from '@angular/core';
 import { NgTemplateOutlet } from '@angular/common';
-import { ActionSheetController, IonicModule, ModalController } from '@ionic/angular';
+import { ActionSheetController, IonSkeletonText } from '@ionic/angular/standalone';
 import { TranslateModule, TranslateService } from '@ngx-translate/core';
 import { Subscription } from 'rxjs';
 import type { Validator } from '../../../core/models';
@@ -32,6 +32,7 @@ import {
   showsDuration,
 } from './part-of-validator-info.engine';
 import { UNSTAKE_AMOUNTS_CSS_CLASS, UNSTAKE_AMOUNTS_DIALOG } from './unstake-amounts-dialog';
+import { ModalController } from '../../ui-kit/controllers';
 
 /**
  * One staking position as a column of cards, with the Action button that hands the
@@ -45,7 +46,7 @@ import { UNSTAKE_AMOUNTS_CSS_CLASS, UNSTAKE_AMOUNTS_DIALOG } from './unstake-amo
   styleUrls: ['./part-of-validator-info.scss'],
   imports: [
     NgTemplateOutlet,
-    IonicModule,
+    IonSkeletonText,
     TranslateModule,
     AmountComponent,
     ConvertMinutes,

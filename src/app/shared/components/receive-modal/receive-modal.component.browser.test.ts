@@ -1,5 +1,4 @@
 import { TestBed } from '@angular/core/testing';
-import { ModalController } from '@ionic/angular';
 import jsQR from 'jsqr';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { commands, userEvent } from 'vitest/browser';
@@ -21,6 +20,7 @@ import {
   FakeClipboard,
 } from '../../../core/services/platform/clipboard';
 import { ReceiveModalComponent } from './receive-modal.component';
+import { ModalController } from '../../ui-kit/controllers';
 
 declare module 'vitest/browser' {
   interface BrowserCommands {

@@ -7,7 +7,6 @@ import {
   ViewChild,
   inject,
 } from '@angular/core';
-import { IonicModule, ModalController } from '@ionic/angular';
 import { TranslateModule } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { chevronForwardOutline, closeCircleOutline } from 'ionicons/icons';
@@ -15,6 +14,8 @@ import { NotificationComponent } from '../../../core/services/common/notificatio
 import { CLIPBOARD } from '../../../core/services/platform/clipboard';
 import { constants } from '../../../../utils/common/constants';
 import { CutLongReplaceMiddleToDots } from '../../pipe/data-format.pipe';
+import { IonIcon } from '../../ui-kit/frame';
+import { ModalController } from '../../ui-kit/controllers';
 
 /** How the QR code of an address is drawn. */
 export const QR_OPTIONS = {
@@ -39,7 +40,7 @@ addIcons({
   selector: 'app-receive-modal',
   templateUrl: './receive-modal.component.html',
   styleUrls: ['./receive-modal.component.scss'],
-  imports: [IonicModule, TranslateModule, CutLongReplaceMiddleToDots],
+  imports: [IonIcon, TranslateModule, CutLongReplaceMiddleToDots],
 })
 export class ReceiveModalComponent implements OnInit, AfterViewInit {
   private readonly modalCtrl = inject(ModalController);

@@ -9,7 +9,6 @@ import {
   SimpleChanges,
   inject,
 } from '@angular/core';
-import { IonicModule } from '@ionic/angular';
 import { TranslateModule, TranslateService } from '@ngx-translate/core';
 import { take } from 'rxjs';
 import { constants } from '../../../../utils/common/constants';
@@ -42,7 +41,7 @@ export const REWARDS_PERIODS: readonly RewardsPeriodButton[] = [
   selector: 'app-rewards-chart',
   templateUrl: './rewards-chart.component.html',
   styleUrls: ['./rewards-chart.component.scss'],
-  imports: [IonicModule, TranslateModule, ChartComponent, LoaderComponent],
+  imports: [TranslateModule, ChartComponent, LoaderComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class RewardsChart implements OnChanges {

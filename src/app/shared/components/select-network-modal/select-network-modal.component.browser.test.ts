@@ -1,5 +1,4 @@
 import { TestBed } from '@angular/core/testing';
-import { ModalController } from '@ionic/angular';
 import { BehaviorSubject } from 'rxjs';
 import { describe, expect, it, vi } from 'vitest';
 import { userEvent } from 'vitest/browser';
@@ -19,6 +18,7 @@ import {
 import { BalanceService } from '../../../core/services/store/balance.service';
 import { SelectNetworkModalComponent } from './select-network-modal.component';
 import type { SubNetworkProcessing, TokenNetworkRow } from './select-network-modal.engine';
+import { ModalController } from '../../ui-kit/controllers';
 
 function row(subNetwork: string, extra: Partial<TokenNetworkRow> = {}): TokenNetworkRow {
   return {

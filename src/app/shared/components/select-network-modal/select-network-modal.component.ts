@@ -1,6 +1,5 @@
 import { ChangeDetectorRef, Component, DestroyRef, Input, OnInit, inject } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { IonicModule, ModalController } from '@ionic/angular';
 import { TranslateModule } from '@ngx-translate/core';
 import { BalanceService } from '../../../core/services/store/balance.service';
 import { constants } from '../../../../utils/common/constants';
@@ -14,6 +13,7 @@ import {
   isRowDisabled,
   usdValue,
 } from './select-network-modal.engine';
+import { ModalController } from '../../ui-kit/controllers';
 
 /**
  * The bottom sheet that picks the network ("ERC20", "TRC20") a token is received
@@ -24,7 +24,7 @@ import {
   selector: 'app-select-network-modal',
   templateUrl: './select-network-modal.component.html',
   styleUrls: ['./select-network-modal.component.scss'],
-  imports: [IonicModule, TranslateModule, AmountComponent, DecimalStylingPipe],
+  imports: [TranslateModule, AmountComponent, DecimalStylingPipe],
 })
 export class SelectNetworkModalComponent implements OnInit {
   private readonly modalCtrl = inject(ModalController);

@@ -1,6 +1,5 @@
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
-import { ModalController } from '@ionic/angular';
 import { BehaviorSubject } from 'rxjs';
 import { describe, expect, it, vi } from 'vitest';
 import { userEvent } from 'vitest/browser';
@@ -23,6 +22,7 @@ import { NotificationComponent } from '../../../core/services/common/notificatio
 import { BalanceService } from '../../../core/services/store/balance.service';
 import { constants } from '../../../../utils/common/constants';
 import { SelectProfileModalComponent } from './select-profile-modal.component';
+import { ModalController } from '../../ui-kit/controllers';
 
 const KEYS = ['select.profile.title', 'select.profile.add.profile', 'select.profile.edit'];
 

@@ -1,7 +1,7 @@
 import { ChangeDetectorRef, Component, DestroyRef, Input, OnInit, inject } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { Router } from '@angular/router';
-import { IonicModule, ModalController } from '@ionic/angular';
+import { IonSkeletonText } from '@ionic/angular/standalone';
 import { TranslateModule } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import {
@@ -22,6 +22,8 @@ import { BalanceService } from '../../../core/services/store/balance.service';
 import { constants } from '../../../../utils/common/constants';
 import { DecimalStylingPipe } from '../../pipe/data-format.pipe';
 import { AmountComponent } from '../amount/amount.component';
+import { IonIcon } from '../../ui-kit/frame';
+import { ModalController } from '../../ui-kit/controllers';
 
 addIcons({
   'add-outline': addOutline,
@@ -43,7 +45,7 @@ addIcons({
   selector: 'app-select-profile-modal',
   templateUrl: './select-profile-modal.component.html',
   styleUrls: ['./select-profile-modal.component.scss'],
-  imports: [IonicModule, TranslateModule, AmountComponent, DecimalStylingPipe],
+  imports: [IonIcon, IonSkeletonText, TranslateModule, AmountComponent, DecimalStylingPipe],
 })
 export class SelectProfileModalComponent implements OnInit {
   private readonly modalCtrl = inject(ModalController);

@@ -1,9 +1,10 @@
 import { UpperCasePipe } from '@angular/common';
 import { ChangeDetectionStrategy, Component, EventEmitter, Input, Output } from '@angular/core';
-import { IonicModule } from '@ionic/angular';
+import { IonButton } from '@ionic/angular/standalone';
 import { TranslateModule } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { arrowUpOutline } from 'ionicons/icons';
+import { IonIcon } from '../../ui-kit/frame';
 
 addIcons({ 'arrow-up-outline': arrowUpOutline });
 
@@ -15,7 +16,7 @@ addIcons({ 'arrow-up-outline': arrowUpOutline });
   selector: 'app-stake-button',
   templateUrl: './stake-button.component.html',
   styleUrls: ['./stake-button.component.scss'],
-  imports: [IonicModule, TranslateModule, UpperCasePipe],
+  imports: [IonButton, IonIcon, TranslateModule, UpperCasePipe],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class StakeButtonComponent {

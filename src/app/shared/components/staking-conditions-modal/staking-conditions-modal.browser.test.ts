@@ -1,5 +1,4 @@
 import { TestBed } from '@angular/core/testing';
-import { ModalController } from '@ionic/angular';
 import { describe, expect, it, vi } from 'vitest';
 import {
   LANGS,
@@ -18,6 +17,7 @@ import { WEB_PAGE_OPENER } from '../../../core/services/platform/external-link';
 import { StakingService } from '../../../core/services/store/staking.service';
 import { control, provideStandIn } from '../../../../../test/components/stand-in';
 import { StakingConditionsModal } from './staking-conditions-modal';
+import { ModalController } from '../../ui-kit/controllers';
 
 const CONDITIONS_PATH = 'staking/find-instruction';
 

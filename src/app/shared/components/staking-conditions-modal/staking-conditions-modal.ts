@@ -6,12 +6,12 @@ import {
   OnInit,
   inject,
 } from '@angular/core';
-import { ModalController } from '@ionic/angular';
 import { TranslateModule } from '@ngx-translate/core';
 import { Subscription } from 'rxjs';
 import { StakingService } from '../../../core/services/store/staking.service';
 import { ConditionsTextComponent } from '../conditions-text/conditions-text.component';
 import { DialogHeaderComponent } from '../dialog-header/dialog-header';
+import { ModalController } from '../../ui-kit/controllers';
 
 /**
  * The staking conditions of a currency, full screen. The text is the staking API's

@@ -1,7 +1,6 @@
 import { ChangeDetectorRef, Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
-import { IonicModule } from '@ionic/angular';
 import { describe, expect, it, vi } from 'vitest';
 import {
   LANGS,
@@ -28,6 +27,7 @@ import { StakingService } from '../../../core/services/store/staking.service';
 import { UserService } from '../../../core/services/store/user.service';
 import { StakingTxListComponent } from './staking-tx-list-component';
 import { groupPaymentsByDate } from './staking-tx-list-component.engine';
+import { IonContent } from '../../ui-kit/frame';
 
 const row = (over: Partial<PaymentItem>): PaymentItem =>
   ({
@@ -115,7 +115,7 @@ describe('staking payments list', () => {
     ></staking-tx-list-component>
   </ion-content>`,
   styles: ':host { display: block; height: 100vh; } ion-content { height: 100%; }',
-  imports: [IonicModule, StakingTxListComponent],
+  imports: [IonContent, StakingTxListComponent],
 })
 class PaymentsScreen {
   stakingUserId: number | null = null;

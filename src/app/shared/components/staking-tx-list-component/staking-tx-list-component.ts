@@ -10,7 +10,11 @@ import {
   inject,
 } from '@angular/core';
 import { Router } from '@angular/router';
-import { IonicModule } from '@ionic/angular';
+import {
+  IonInfiniteScroll,
+  IonInfiniteScrollContent,
+  IonSkeletonText,
+} from '@ionic/angular/standalone';
 import { TranslateModule, TranslateService } from '@ngx-translate/core';
 import { Subscription } from 'rxjs';
 import type { PaymentItem, PaymentsQuery } from '../../../core/models';
@@ -48,7 +52,15 @@ interface InfiniteScrollEvent {
   selector: 'staking-tx-list-component',
   templateUrl: './staking-tx-list-component.html',
   styleUrls: ['./staking-tx-list-component.scss'],
-  imports: [IonicModule, TranslateModule, AmountComponent, DatePipe, DecimalStylingPipe],
+  imports: [
+    IonInfiniteScroll,
+    IonInfiniteScrollContent,
+    IonSkeletonText,
+    TranslateModule,
+    AmountComponent,
+    DatePipe,
+    DecimalStylingPipe,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class StakingTxListComponent implements OnInit, OnChanges, OnDestroy {

@@ -1,11 +1,12 @@
 import { ChangeDetectionStrategy, Component, EventEmitter, Input, Output } from '@angular/core';
-import { IonicModule } from '@ionic/angular';
+import { IonSkeletonText } from '@ionic/angular/standalone';
 import { TranslateModule } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { chevronForwardOutline } from 'ionicons/icons';
 import { constants } from '../../../../utils/common/constants';
 import { DecimalStylingPipe } from '../../pipe/data-format.pipe';
 import { AmountComponent } from '../amount/amount.component';
+import { IonIcon } from '../../ui-kit/frame';
 
 /** `bottomValue` when the screen binds none: the card has no second line. */
 export const NOT_GIVEN: unique symbol = Symbol('not given');
@@ -35,7 +36,7 @@ addIcons({ 'chevron-forward-outline': chevronForwardOutline });
   selector: 'app-sub-card-component',
   templateUrl: './sub-card-component.html',
   styleUrls: ['./sub-card-component.scss'],
-  imports: [IonicModule, TranslateModule, AmountComponent, DecimalStylingPipe],
+  imports: [IonIcon, IonSkeletonText, TranslateModule, AmountComponent, DecimalStylingPipe],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class SubCardComponent {

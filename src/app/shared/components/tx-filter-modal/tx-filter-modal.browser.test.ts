@@ -1,5 +1,4 @@
 import { TestBed } from '@angular/core/testing';
-import { ModalController } from '@ionic/angular';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { userEvent } from 'vitest/browser';
 import {
@@ -12,6 +11,7 @@ import {
   viewport,
 } from '../../../../../test/components/harness';
 import { FilterType, TxFilterModal, optionToType } from './tx-filter-modal';
+import { ModalController } from '../../ui-kit/controllers';
 
 const TYPES: FilterType[] = [
   { type: 0, name: 'All validators' },

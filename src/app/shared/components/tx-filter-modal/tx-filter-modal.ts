@@ -1,7 +1,9 @@
 import { Component, Input, inject } from '@angular/core';
-import { IonicModule, ModalController } from '@ionic/angular';
+import { IonButton, IonSelect, IonSelectOption, IonTitle } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
 import { checkmarkOutline, closeCircleOutline, filterOutline } from 'ionicons/icons';
+import { IonButtons, IonHeader, IonIcon, IonToolbar } from '../../ui-kit/frame';
+import { ModalController } from '../../ui-kit/controllers';
 
 /** One choice of the list: `name` is shown as it is. */
 export interface FilterType {
@@ -25,7 +27,16 @@ addIcons({
   selector: 'app-tx-filter-modal',
   templateUrl: './tx-filter-modal.html',
   styleUrls: ['./tx-filter-modal.scss'],
-  imports: [IonicModule],
+  imports: [
+    IonButton,
+    IonButtons,
+    IonHeader,
+    IonIcon,
+    IonSelect,
+    IonSelectOption,
+    IonTitle,
+    IonToolbar,
+  ],
 })
 export class TxFilterModal {
   private readonly modalCtrl = inject(ModalController);

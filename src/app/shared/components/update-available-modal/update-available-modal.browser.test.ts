@@ -1,5 +1,4 @@
 import { TestBed } from '@angular/core/testing';
-import { ModalController } from '@ionic/angular';
 import { describe, expect, it } from 'vitest';
 import { userEvent } from 'vitest/browser';
 import {
@@ -18,6 +17,7 @@ import {
 import { EXTERNAL_LINK_LAUNCHER } from '../../../core/services/platform/external-link';
 import { UPDATE_DIALOG_CSS_CLASS } from '../../../core/services/store/update-dialog.hook';
 import { UpdateAvailableModal } from './update-available-modal';
+import { ModalController } from '../../ui-kit/controllers';
 
 const offer = {
   iosLink: 'https://apps.apple.com/app/id1',

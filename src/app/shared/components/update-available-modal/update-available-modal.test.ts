@@ -1,5 +1,4 @@
 import { TestBed } from '@angular/core/testing';
-import { ModalController } from '@ionic/angular';
 import { describe, expect, it } from 'vitest';
 import { DeviceService } from '../../../core/services/platform/device.service';
 import {
@@ -8,6 +7,7 @@ import {
 } from '../../../core/services/platform/external-link';
 import { UpdateAvailableModal } from './update-available-modal';
 import { RunningPlatform, storeLink } from './update-available-modal.engine';
+import { ModalController } from '../../ui-kit/controllers';
 
 const IOS = 'https://apps.apple.com/app/id1';
 const ANDROID = 'https://play.google.com/store/apps/details?id=app.wallet';

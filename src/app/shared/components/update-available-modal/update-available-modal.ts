@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, Input, inject } from '@angular/core';
-import { IonicModule, ModalController } from '@ionic/angular';
+import { IonButton } from '@ionic/angular/standalone';
 import { TranslateModule } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { closeCircleOutline } from 'ionicons/icons';
@@ -7,6 +7,8 @@ import type { UpdateOffer } from '../../../core/models';
 import { DeviceService } from '../../../core/services/platform/device.service';
 import { EXTERNAL_LINK_LAUNCHER } from '../../../core/services/platform/external-link';
 import { RunningPlatform, storeLink } from './update-available-modal.engine';
+import { IonIcon } from '../../ui-kit/frame';
+import { ModalController } from '../../ui-kit/controllers';
 
 addIcons({ 'close-circle-outline': closeCircleOutline });
 
@@ -16,7 +18,7 @@ addIcons({ 'close-circle-outline': closeCircleOutline });
   selector: 'update-available',
   templateUrl: './update-available-modal.html',
   styleUrls: ['./update-available-modal.scss'],
-  imports: [IonicModule, TranslateModule],
+  imports: [IonButton, IonIcon, TranslateModule],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class UpdateAvailableModal {

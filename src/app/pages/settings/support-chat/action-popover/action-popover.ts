@@ -1,8 +1,9 @@
 import { Component, Input, inject } from '@angular/core';
-import { IonicModule, PopoverController } from '@ionic/angular';
 import { TranslateModule } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { arrowUndoOutline, copyOutline } from '../chat-icons';
+import { IonIcon } from '../../../../shared/ui-kit/frame';
+import { PopoverController } from '../../../../shared/ui-kit/controllers';
 
 addIcons({ 'arrow-undo-outline': arrowUndoOutline, 'copy-outline': copyOutline });
 
@@ -13,7 +14,7 @@ export type SupportAction = 'reply' | 'copy';
   selector: 'app-action-popover',
   templateUrl: './action-popover.html',
   styleUrls: ['./action-popover.scss'],
-  imports: [IonicModule, TranslateModule],
+  imports: [IonIcon, TranslateModule],
 })
 export class ActionPopover {
   private readonly popoverCtrl = inject(PopoverController);

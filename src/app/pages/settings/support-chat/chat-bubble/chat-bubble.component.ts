@@ -1,5 +1,4 @@
 import { Component, EventEmitter, Input, NgZone, Output, inject } from '@angular/core';
-import { PopoverController } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { checkmarkDoneOutline } from '../chat-icons';
 
@@ -9,6 +8,7 @@ import { HAPTICS } from '../../../../core/services/platform/haptics';
 import { logCause } from '../../../../../utils/common/log-cause';
 import { ActionPopover } from '../action-popover/action-popover';
 import type { ChatMessage } from '../support-chat.engine';
+import { PopoverController } from '../../../../shared/ui-kit/controllers';
 
 addIcons({ 'checkmark-done-outline': checkmarkDoneOutline });
 

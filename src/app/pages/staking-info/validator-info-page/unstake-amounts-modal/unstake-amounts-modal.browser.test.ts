@@ -1,6 +1,5 @@
 import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
-import { ModalController } from '@ionic/angular';
 import { describe, expect, it, vi } from 'vitest';
 import { type Lang, render, setupComponentTest } from '../../../../../../test/components/harness';
 import { UNSTAKE_AMOUNTS_DIALOG } from '../../../../shared/components/part-of-validator-info/unstake-amounts-dialog';
@@ -8,6 +7,7 @@ import { StakingInfoModule } from '../../staking-info.module';
 import { ValidatorInfoModule } from '../validator-info.module';
 import { UnstakeAmountsModal } from './unstake-amounts-modal';
 import type { UnstakeAmount } from './unstake-amounts-modal.engine';
+import { ModalController } from '../../../../shared/ui-kit/controllers';
 
 const entry = (over: Partial<UnstakeAmount>): UnstakeAmount => ({
   amount: 2.01,

@@ -1,5 +1,4 @@
 import { Component, Input, inject } from '@angular/core';
-import { ModalController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 import { timeLeftText } from '../../validators-list-component/validators-list-component.engine';
 import {
@@ -10,6 +9,7 @@ import {
   unstakeBarWidth,
   unstakeProgress,
 } from './unstake-amounts-modal.engine';
+import { ModalController } from '../../../../shared/ui-kit/controllers';
 
 /**
  * The amounts of one position that are being unstaked, each with its progress towards

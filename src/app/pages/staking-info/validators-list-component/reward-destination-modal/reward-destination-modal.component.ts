@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, Input, OnInit } from '@angular/core';
-import { IonicModule } from '@ionic/angular';
+import { IonItem, IonRadio, IonRadioGroup } from '@ionic/angular/standalone';
 import { TranslateModule } from '@ngx-translate/core';
 import { DialogHeaderComponent } from '../../../../shared/components/dialog-header/dialog-header';
 import { ActionDialogBase } from '../action-dialog-base';
@@ -25,7 +25,14 @@ export function choiceValue(choice: { value?: unknown } | null | undefined): str
   selector: 'app-reward-destination-modal',
   templateUrl: './reward-destination-modal.component.html',
   styleUrls: ['../action-dialog.scss'],
-  imports: [IonicModule, TranslateModule, DialogHeaderComponent, ActionSubmitComponent],
+  imports: [
+    IonItem,
+    IonRadio,
+    IonRadioGroup,
+    TranslateModule,
+    DialogHeaderComponent,
+    ActionSubmitComponent,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class RewardDestinationModalComponent extends ActionDialogBase implements OnInit {

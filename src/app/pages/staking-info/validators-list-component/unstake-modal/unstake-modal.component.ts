@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, Input, OnInit, inject } from '@angular/core';
-import { IonicModule } from '@ionic/angular';
+import { IonToggle } from '@ionic/angular/standalone';
 import { TranslateModule, TranslateService } from '@ngx-translate/core';
 import type { UnstakingParams } from '../../../../core/models';
 import { DecimalStylingPipe, TranslateDays } from '../../../../shared/pipe';
@@ -28,7 +28,7 @@ import {
   templateUrl: './unstake-modal.component.html',
   styleUrls: ['../action-dialog.scss'],
   imports: [
-    IonicModule,
+    IonToggle,
     TranslateModule,
     DialogHeaderComponent,
     AmountComponent,

@@ -1,0 +1,203 @@
+/**
+ * The UI kit's elements of every screen's frame (app, page stack, header, toolbar,
+ * content, footer, button group, back button, icon) as Angular components that define
+ * only their own element. The first screen shows them, so they come with the app; the
+ * kit's other elements come with the units of the screens that use them.
+ */
+/* eslint-disable @angular-eslint/component-selector, @angular-eslint/no-inputs-metadata-property --
+   each wrapper answers to its element's own tag and forwards the element's properties */
+/* eslint-disable @typescript-eslint/no-unsafe-declaration-merging, @typescript-eslint/no-empty-object-type --
+   each wrapper's type is its element's type (its properties and methods) */
+import {
+  ChangeDetectionStrategy,
+  ChangeDetectorRef,
+  Component,
+  ElementRef,
+  HostAttributeToken,
+  NgZone,
+  ViewChild,
+  ViewContainerRef,
+  inject,
+} from '@angular/core';
+import { Location } from '@angular/common';
+import { ActivatedRoute, Router } from '@angular/router';
+import {
+  Config,
+  IonBackButton as BackButtonBase,
+  IonRouterOutlet as RouterOutletBase,
+  NavController,
+  ProxyCmp,
+} from '@ionic/angular/common';
+import type { Components } from '@ionic/core/components';
+import { defineCustomElement as defineApp } from '@ionic/core/components/ion-app.js';
+import { defineCustomElement as defineBackButton } from '@ionic/core/components/ion-back-button.js';
+import { defineCustomElement as defineButtons } from '@ionic/core/components/ion-buttons.js';
+import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
+import { defineCustomElement as defineFooter } from '@ionic/core/components/ion-footer.js';
+import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js';
+import { defineCustomElement as defineRouterOutlet } from '@ionic/core/components/ion-router-outlet.js';
+import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
+import type { Components as IconComponents } from 'ionicons';
+import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
+import { ElementWrapper } from './element-wrapper';
+
+const CONTENT_INPUTS = [
+  'color',
+  'fixedSlotPlacement',
+  'forceOverscroll',
+  'fullscreen',
+  'scrollEvents',
+  'scrollX',
+  'scrollY',
+];
+const CONTENT_METHODS = [
+  'getScrollElement',
+  'scrollToTop',
+  'scrollToBottom',
+  'scrollByPoint',
+  'scrollToPoint',
+];
+const ICON_INPUTS = [
+  'color',
+  'flipRtl',
+  'icon',
+  'ios',
+  'lazy',
+  'md',
+  'mode',
+  'name',
+  'sanitize',
+  'size',
+  'src',
+];
+const WRAPPER_TEMPLATE = '<ng-content></ng-content>';
+
+/** The app's root element. */
+export interface IonApp extends Components.IonApp {}
+@ProxyCmp({ defineCustomElementFn: defineApp, methods: ['setFocus'] })
+@Component({
+  selector: 'ion-app',
+  template: WRAPPER_TEMPLATE,
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class IonApp extends ElementWrapper {}
+
+/** A page's header. */
+export interface IonHeader extends Components.IonHeader {}
+@ProxyCmp({ defineCustomElementFn: defineHeader, inputs: ['collapse', 'mode', 'translucent'] })
+@Component({
+  selector: 'ion-header',
+  template: WRAPPER_TEMPLATE,
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  inputs: ['collapse', 'mode', 'translucent'],
+})
+export class IonHeader extends ElementWrapper {}
+
+/** A page's footer. */
+export interface IonFooter extends Components.IonFooter {}
+@ProxyCmp({ defineCustomElementFn: defineFooter, inputs: ['collapse', 'mode', 'translucent'] })
+@Component({
+  selector: 'ion-footer',
+  template: WRAPPER_TEMPLATE,
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  inputs: ['collapse', 'mode', 'translucent'],
+})
+export class IonFooter extends ElementWrapper {}
+
+/** A bar of a header or footer. */
+export interface IonToolbar extends Components.IonToolbar {}
+@ProxyCmp({ defineCustomElementFn: defineToolbar, inputs: ['color', 'mode'] })
+@Component({
+  selector: 'ion-toolbar',
+  template: WRAPPER_TEMPLATE,
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  inputs: ['color', 'mode'],
+})
+export class IonToolbar extends ElementWrapper {}
+
+/** A group of buttons in a bar. */
+export interface IonButtons extends Components.IonButtons {}
+@ProxyCmp({ defineCustomElementFn: defineButtons, inputs: ['collapse'] })
+@Component({
+  selector: 'ion-buttons',
+  template: WRAPPER_TEMPLATE,
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  inputs: ['collapse'],
+})
+export class IonButtons extends ElementWrapper {}
+
+/** A page's scrolling content. */
+export interface IonContent extends Components.IonContent {}
+@ProxyCmp({
+  defineCustomElementFn: defineContent,
+  inputs: CONTENT_INPUTS,
+  methods: CONTENT_METHODS,
+})
+@Component({
+  selector: 'ion-content',
+  template: WRAPPER_TEMPLATE,
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  inputs: CONTENT_INPUTS,
+})
+export class IonContent extends ElementWrapper {}
+
+/** An icon, by registered name or by address. */
+export interface IonIcon extends IconComponents.IonIcon {}
+@ProxyCmp({ defineCustomElementFn: defineIcon, inputs: ICON_INPUTS })
+@Component({
+  selector: 'ion-icon',
+  template: WRAPPER_TEMPLATE,
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  inputs: ICON_INPUTS,
+})
+export class IonIcon extends ElementWrapper {}
+
+/** The page stack: the router's outlet with the kit's page transitions. */
+@ProxyCmp({ defineCustomElementFn: defineRouterOutlet })
+@Component({
+  selector: 'ion-router-outlet',
+  template: '<ng-container #outletContent><ng-content></ng-content></ng-container>',
+})
+export class IonRouterOutlet extends RouterOutletBase {
+  // The first page is placed inside the element's container, so the query is static.
+  @ViewChild('outletContent', { read: ViewContainerRef, static: true })
+  outletContent!: ViewContainerRef;
+
+  /** The enclosing stack (the app's, around the tabs' own), for going back across stacks. */
+  override readonly parentOutlet: IonRouterOutlet | undefined;
+
+  constructor() {
+    const parentOutlet = inject(IonRouterOutlet, { optional: true, skipSelf: true }) ?? undefined;
+    super(
+      inject(new HostAttributeToken('name'), { optional: true }) as string,
+      inject(new HostAttributeToken('tabs'), { optional: true }) as string,
+      inject(Location),
+      inject(ElementRef),
+      inject(Router),
+      inject(NgZone),
+      inject(ActivatedRoute),
+      parentOutlet,
+    );
+    this.parentOutlet = parentOutlet;
+  }
+}
+
+/** The back button: goes back in the nearest page stack, else to its default address. */
+@ProxyCmp({ defineCustomElementFn: defineBackButton })
+@Component({
+  selector: 'ion-back-button',
+  template: WRAPPER_TEMPLATE,
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class IonBackButton extends BackButtonBase {
+  constructor() {
+    super(
+      inject(IonRouterOutlet, { optional: true }) as IonRouterOutlet,
+      inject(NavController),
+      inject(Config),
+      inject(ElementRef),
+      inject(NgZone),
+      inject(ChangeDetectorRef),
+    );
+  }
+}
