@@ -52,6 +52,7 @@ describe.each([
   it('shows a new phrase, checks four of its words and the password, stores the wallet and opens it', async () => {
     const device = await openDevice(browser, backend, input, {
       prefs: lang === 'ua' ? { language: 'ua' } : undefined,
+      installClock: true,
     });
     const { page } = device;
     await onFirstScreen(page, t['initial.btn.create']);
@@ -86,6 +87,11 @@ describe.each([
     expect((await page.locator('[data-test="word-4"]').textContent())?.trim()).toBe(
       `5. ${words[4]}`,
     );
+    // What was copied of the phrase leaves the clipboard a minute later.
+    await page.clock.fastForward(59_000);
+    expect(await clipboard(device)).toBe(words[4]);
+    await page.clock.fastForward(1_500);
+    await expect.poll(() => clipboard(device)).toBe('');
     if (shots) await shoot(page, 'onboarding', 'create-step1-revealed', lang);
 
     // "Next": one step per press, by click at a desktop and by tap on a phone.

@@ -28,7 +28,13 @@ export async function openDevice(
   browser: Browser,
   backend: Backend,
   input: Input,
-  options: { path?: string; prefs?: Record<string, string>; viewport?: typeof PHONE } = {},
+  options: {
+    path?: string;
+    prefs?: Record<string, string>;
+    viewport?: typeof PHONE;
+    /** The page's clock can be moved on (`page.clock`). */
+    installClock?: boolean;
+  } = {},
 ): Promise<Device> {
   const context = await browser.newContext({
     viewport: options.viewport ?? (input === 'tap' ? PHONE : DESKTOP),
@@ -46,6 +52,7 @@ export async function openDevice(
     }, options.prefs);
   }
   const page = await context.newPage();
+  if (options.installClock) await page.clock.install();
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(String(e)));
   await page.goto(backend.url + (options.path ?? '/'));

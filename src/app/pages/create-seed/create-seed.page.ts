@@ -116,10 +116,13 @@ export class CreateSeedPage extends OnboardingPasswordStep implements OnInit, On
     void this.copy(this.generatedPhrase);
   }
 
-  /** The toast only once the write has completed; a failed write shows nothing. */
+  /**
+   * The toast only once the write has completed; a failed write shows nothing. The phrase
+   * and its words are secrets: the clipboard is emptied again a minute later.
+   */
   private async copy(text: string): Promise<void> {
     try {
-      await this.device.writeToClipboard(text);
+      await this.device.copySecret(text);
     } catch (error) {
       logCause('clipboard write', error);
       return;
