@@ -52,20 +52,29 @@ export const definePopover = definedOnUse(() => import('@ionic/core/components/i
 export const defineAlert = definedOnUse(() => import('@ionic/core/components/ion-alert.js'));
 export const defineToast = definedOnUse(() => import('@ionic/core/components/ion-toast.js'));
 
-/** Opens screens as modal dialogs; the screen is created in the caller's injector. */
-@Injectable()
-export class ModalController extends OverlayBaseController<ModalOptions, HTMLIonModalElement> {
+/**
+ * A controller whose dialog shows an Angular component, created in the caller's injector
+ * once the dialog element's code has arrived.
+ */
+abstract class ComponentOverlayController<
+  Options extends { injector?: Injector },
+  Element extends HTMLElement,
+> extends OverlayBaseController<Options, Element> {
   private readonly angularDelegate = inject(AngularDelegate);
   private readonly injector = inject(Injector);
   private readonly environmentInjector = inject(EnvironmentInjector);
   private readonly zone = inject(NgZone);
 
-  constructor() {
-    super(modalController);
+  constructor(
+    controller: ConstructorParameters<typeof OverlayBaseController<Options, Element>>[0],
+    private readonly kind: 'modal' | 'popover',
+    private readonly define: () => Promise<void>,
+  ) {
+    super(controller);
   }
 
-  override async create(opts: ModalOptions): Promise<HTMLIonModalElement> {
-    await defineModal();
+  override async create(opts: Options): Promise<Element> {
+    await this.define();
     const { injector: customInjector, ...rest } = opts;
     // After the element's code has arrived: back in the app's zone, so that what the
     // dialog shows and what its callers do next is seen by change detection.
@@ -75,45 +84,30 @@ export class ModalController extends OverlayBaseController<ModalOptions, HTMLIon
         delegate: this.angularDelegate.create(
           this.environmentInjector,
           this.injector,
-          'modal',
+          this.kind,
           customInjector,
         ),
-      }),
+      } as unknown as Options),
     );
+  }
+}
+
+/** Opens screens as modal dialogs; the screen is created in the caller's injector. */
+@Injectable()
+export class ModalController extends ComponentOverlayController<ModalOptions, HTMLIonModalElement> {
+  constructor() {
+    super(modalController, 'modal', defineModal);
   }
 }
 
 /** Opens components as popovers, created as `ModalController` creates screens. */
 @Injectable()
-export class PopoverController extends OverlayBaseController<
+export class PopoverController extends ComponentOverlayController<
   PopoverOptions,
   HTMLIonPopoverElement
 > {
-  private readonly angularDelegate = inject(AngularDelegate);
-  private readonly injector = inject(Injector);
-  private readonly environmentInjector = inject(EnvironmentInjector);
-  private readonly zone = inject(NgZone);
-
   constructor() {
-    super(popoverController);
-  }
-
-  override async create(opts: PopoverOptions): Promise<HTMLIonPopoverElement> {
-    await definePopover();
-    const { injector: customInjector, ...rest } = opts;
-    // After the element's code has arrived: back in the app's zone, so that what the
-    // dialog shows and what its callers do next is seen by change detection.
-    return this.zone.run(() =>
-      super.create({
-        ...rest,
-        delegate: this.angularDelegate.create(
-          this.environmentInjector,
-          this.injector,
-          'popover',
-          customInjector,
-        ),
-      }),
-    );
+    super(popoverController, 'popover', definePopover);
   }
 }
 
