@@ -24,7 +24,7 @@ export interface PhoneAppConfig {
 const config: PhoneAppConfig = {
   appId: appShell.appId,
   appName: appShell.appName,
-  // Where `ng build` (the production configuration) writes the app.
+  // Where `npm run build` (the production configuration) writes the app.
   webDir: 'dist/wallet/browser',
   backgroundColor: appShell.themeColor,
   server: { androidScheme: 'https' },

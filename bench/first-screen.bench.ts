@@ -36,7 +36,7 @@ function referencePage(create: string, restore: string): string {
 
 async function main(): Promise<void> {
   if (!existsSync(join(BUILD_DIR, 'index.html'))) {
-    console.log(`no production build in ${BUILD_DIR}: run "npx ng build --stats-json" first`);
+    console.log(`no production build in ${BUILD_DIR}: run "npm run build -- --stats-json" first`);
     process.exit(1);
   }
   const en = JSON.parse(readFileSync('src/assets/i18n/en.json', 'utf8')) as Record<string, string>;

@@ -120,7 +120,7 @@ async function keyToRemaining(session: UnlockSession, key: string): Promise<numb
 
 async function main(): Promise<void> {
   if (!existsSync(APP_DIR)) {
-    const built = spawnSync('npx', ['ng', 'build', '--configuration', 'local'], {
+    const built = spawnSync('node', ['tools/build.mjs', '--configuration', 'local'], {
       stdio: 'inherit',
     });
     if (built.status !== 0) throw new Error('the local build failed');

@@ -82,7 +82,7 @@ async function clickStakingTab(page: Page): Promise<{ rows: number; chart: numbe
 
 async function main(): Promise<void> {
   if (!existsSync(APP_DIR)) {
-    const built = spawnSync('npx', ['ng', 'build', '--configuration', 'local'], {
+    const built = spawnSync('node', ['tools/build.mjs', '--configuration', 'local'], {
       stdio: 'inherit',
     });
     if (built.status !== 0) throw new Error('the local build failed');

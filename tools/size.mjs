@@ -14,7 +14,7 @@ if (
   !existsSync(stats) ||
   process.argv.includes('--build')
 ) {
-  if ((await run('npx', ['ng', 'build', '--stats-json'])) !== 0) process.exit(1);
+  if ((await run('node', ['tools/build.mjs', '--stats-json'])) !== 0) process.exit(1);
 }
 
 const html = readFileSync(join(dir, 'index.html'), 'utf8');

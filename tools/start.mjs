@@ -2,5 +2,5 @@
 import { run } from './common.mjs';
 
 const port = process.env.PORT ?? '8100';
-if ((await run('npx', ['ng', 'build', '--configuration', 'local'])) !== 0) process.exit(1);
+if ((await run('node', ['tools/build.mjs', '--configuration', 'local'])) !== 0) process.exit(1);
 process.exit(await run('npx', ['tsx', 'test/backend/main.ts'], { env: { PORT: port } }));

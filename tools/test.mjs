@@ -83,7 +83,7 @@ await vitest(
 await components();
 
 console.log('Building the app for the end-to-end tests (local stand-in build)…');
-if ((await run('npx', ['ng', 'build', '--configuration', 'local'])) !== 0) failedSteps++;
+if ((await run('node', ['tools/build.mjs', '--configuration', 'local'])) !== 0) failedSteps++;
 else await vitest('e2e', ['--config', 'vitest.e2e.config.ts']);
 
 console.log('');

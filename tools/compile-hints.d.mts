@@ -1,0 +1,3 @@
+export declare const HINT: string;
+export declare function addCompileHints(dir: string): number;
+export declare function outputDir(options: string[], angularJson: unknown): string;
