@@ -1,4 +1,12 @@
-import { ChangeDetectorRef, Component, DestroyRef, NgZone, OnInit, inject } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  ChangeDetectorRef,
+  Component,
+  DestroyRef,
+  NgZone,
+  OnInit,
+  inject,
+} from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { Router } from '@angular/router';
 import { IonItemSliding } from '@ionic/angular/standalone';
@@ -40,6 +48,7 @@ const ignore = () => undefined;
   templateUrl: './wallet.page.html',
   styleUrls: ['./wallet.page.scss'],
   standalone: false,
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class WalletPage implements OnInit {
   private readonly navigation = inject(NavigationService);
@@ -83,7 +92,9 @@ export class WalletPage implements OnInit {
 
     // 1. A logout makes the tab forget the active profile.
     live(this.navigation.logoutAction).subscribe((loggedOut) => {
-      if (loggedOut) this.userData = { ...this.userData, activeIdx: null };
+      if (!loggedOut) return;
+      this.userData = { ...this.userData, activeIdx: null };
+      this.cdr.markForCheck();
     });
     // 2. The wallet tab button: a balance refresh once an address set is known.
     live(this.navigation.goToWallet).subscribe((go) => {
@@ -122,7 +133,10 @@ export class WalletPage implements OnInit {
       },
     );
     // 6. The profile button.
-    live(this.users.profileStatus).subscribe((on) => (this.isProfileAvailable = on));
+    live(this.users.profileStatus).subscribe((on) => {
+      this.isProfileAvailable = on;
+      this.cdr.markForCheck();
+    });
     // The switch loader.
     live(this.keys.isShowModalLoader).subscribe((on) => {
       this.isShowModalLoader = on;
@@ -195,6 +209,13 @@ export class WalletPage implements OnInit {
     const set = this.addressesObj;
     if (!set) return;
     this.generalLoading = true;
+    this.cdr.markForCheck();
+    // The answers come one by one: outside Angular's zone each one redraws only this
+    // screen (its holder subscription marks it), not every view of the app.
+    this.zone.runOutsideAngular(() => this.requestBalances(set));
+  }
+
+  private requestBalances(set: AddressSet): void {
     for (const [currency, address] of Object.entries(set.coinAddresses)) {
       this.balance.getBalance({ currency, address }).catch(ignore);
     }
