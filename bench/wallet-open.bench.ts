@@ -10,7 +10,9 @@
  * clock's request), the decryption and the wallet tokens (to the first request of the
  * post-unlock load), the post-unlock load (to the coin list), the keys and addresses (to the
  * first balance request) and the balances (to the last row shown). The password is typed
- * before the clock starts. Target: a median under 1 500 ms.
+ * before the clock starts, once the other screens' units, preloaded while the unlock
+ * screen waits, have arrived (as they have by the time a person has typed a password).
+ * Target: a median under 1 500 ms.
  */
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
@@ -30,7 +32,7 @@ import {
   type UnlockSession,
 } from '../test/e2e/support/unlock';
 import { ETH_0, waitForBalances } from '../test/e2e/support/wallet';
-import type { CDPSession } from 'playwright-core';
+import type { CDPSession, Page } from 'playwright-core';
 import { max, median, min } from './support';
 
 const RUNS = Math.max(5, Number(process.argv.find((arg) => /^\d+$/.test(arg))) || 7);
@@ -44,6 +46,29 @@ type Phases = Record<
 async function taskTime(cdp: CDPSession): Promise<number> {
   const { metrics } = await cdp.send('Performance.getMetrics');
   return (metrics.find((m) => m.name === 'TaskDuration')?.value ?? NaN) * 1000;
+}
+
+/**
+ * Waits until the page has fetched nothing for a second (at most 20 s): the other screens'
+ * units, preloaded while the unlock screen waits, have arrived, as they have by the time a
+ * person has typed a password.
+ */
+async function quiet(page: Page): Promise<void> {
+  const deadline = Date.now() + 20000;
+  let count = -1;
+  let since = Date.now();
+  while (Date.now() < deadline) {
+    const now = (await page.evaluate(
+      () => performance.getEntriesByType('resource').length,
+    )) as number;
+    if (now !== count) {
+      count = now;
+      since = Date.now();
+    } else if (Date.now() - since >= 1000) {
+      return;
+    }
+    await page.waitForTimeout(100);
+  }
 }
 
 /** A wallet of 1.5 ETH at $2000 on the given build, unlocked once so that its keys and addresses are stored. */
@@ -63,6 +88,7 @@ async function measureOnce(session: UnlockSession, phases: Phases | null): Promi
   await page.goto(backend.url + '/');
   await page.waitForURL('**/login');
   await form(page).locator('[data-test="login-submit"]').waitFor();
+  await quiet(page);
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   await cdp.send('Performance.enable');
@@ -80,6 +106,9 @@ async function measureOnce(session: UnlockSession, phases: Phases | null): Promi
   const busy = (await taskTime(cdp)) - busyBefore;
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   await cdp.detach();
+  // The app left open would go on working (its heartbeat, refreshes, preloading) in the
+  // same browser while the other build is measured.
+  await page.goto('about:blank');
   if (!phases) return;
   const at = (path: string) => backend.log.find((e) => e.path === path)?.at ?? NaN;
   const clock = at('staking/server-timestamp');
