@@ -1,6 +1,6 @@
 /**
  * Timings of key derivation: a full address set of one profile and the Cardano heavy key.
- * Run: npx tsx bench/address.bench.ts [runs]
+ * Run: node tools/tsx.mjs bench/address.bench.ts [runs]
  *
  * The one-time starts (loading the Polkadot and Cardano libraries and their WebAssembly)
  * are measured first and shown apart. Every case is then warmed up; the cases take turns,

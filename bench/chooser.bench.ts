@@ -2,7 +2,7 @@
  * Timings of the validator chooser's name search with marks over 1,000 and 5,000
  * validators, as one keystroke after the debounce makes it (marks cleared, the list
  * filtered, every shown name marked). Target: 1,000 in under 3 ms.
- * Run: npx tsx bench/chooser.bench.ts [runs]
+ * Run: node tools/tsx.mjs bench/chooser.bench.ts [runs]
  *
  * Every case is warmed up first; then the cases take turns, one run each per round.
  * Medians are shown, with min and max.

@@ -2,7 +2,7 @@
  * Timings of the coin screen's history engine: a 20-row page appended to and a 20-row
  * refresh merged onto histories of 1,000 and 10,000 rows (15 rows a day). Target: each
  * under 1 ms median at 10,000 rows; shown groups are not regrouped.
- * Run: npx tsx bench/coin-history.bench.ts [runs]
+ * Run: node tools/tsx.mjs bench/coin-history.bench.ts [runs]
  */
 import type { HistoryRow } from '../src/app/core/models';
 import {

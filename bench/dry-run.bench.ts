@@ -2,7 +2,7 @@
  * Timings of the fee dry runs of the send and stake forms (Polkadot, Cosmos, Cardano): the key,
  * the build and the signature, the first run (libraries loaded, the Polkadot registry decoded
  * from its runtime metadata) and repeated runs (median, min and max).
- * Run: npx tsx bench/dry-run.bench.ts [runs]
+ * Run: node tools/tsx.mjs bench/dry-run.bench.ts [runs]
  *
  * A repeated Polkadot dry run must stay under 60 ms: the registry is kept per runtime version,
  * so only the first run decodes the metadata. A repeated run over its limit fails the run.

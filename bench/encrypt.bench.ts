@@ -1,6 +1,6 @@
 /**
  * Timings of the password cipher and the wallet token.
- * Run: npx tsx bench/encrypt.bench.ts [runs]
+ * Run: node tools/tsx.mjs bench/encrypt.bench.ts [runs]
  *
  * Every case is warmed up first; then the cases take turns, one run each per
  * round, so that background load falls on all of them alike. Medians are shown.

@@ -2,7 +2,7 @@
  * Timings of a first Ethereum stake's keystore: `createValidator` end to end (BIP-39 seed,
  * EIP-2333 master and signing key, BLS public key, EIP-2335 keystore with 262 144 PBKDF2
  * rounds), its key derivation alone, and the WebCrypto PBKDF2 that dominates it.
- * Run: npx tsx bench/eth-staking.bench.ts [runs]
+ * Run: node tools/tsx.mjs bench/eth-staking.bench.ts [runs]
  *
  * Every case is warmed up first; then the cases take turns, one run each per round, so
  * that background load falls on all of them alike. Fails when the median of

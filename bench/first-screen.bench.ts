@@ -4,7 +4,7 @@
 // Beside it, taking turns with it, a reference: a static page with the same logo
 // and the two buttons and no script, so that the machine's own pace (and its load,
 // printed) can be told apart from the app's.
-// Run: npx tsx bench/first-screen.bench.ts [--against <another build's browser folder>]
+// Run: node tools/tsx.mjs bench/first-screen.bench.ts [--against <another build's browser folder>]
 // With --against, that build (an earlier one, say) takes its turn in every round too, so
 // that both are measured under the same load.
 import { existsSync, readFileSync } from 'node:fs';

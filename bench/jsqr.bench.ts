@@ -3,7 +3,7 @@
  * an Ethereum address's QR code, decoded by jsqr as the scanner does every 200 ms (no
  * inverted pass), and a frame without a code (the frames before the code is in view).
  * Target: the frame with the code in under 30 ms (median).
- * Run: npx tsx bench/jsqr.bench.ts [runs]
+ * Run: node tools/tsx.mjs bench/jsqr.bench.ts [runs]
  *
  * Every case is warmed up first; then the cases take turns, one run each per round.
  * Medians are shown, with min and max.

@@ -3,7 +3,7 @@
  * from the Apply tap to the settings tab shown, median of 5 changes after a warm-up,
  * with the phases the screen marks (phrase sealed and checked, stored phrase written,
  * key rows replaced, digest, credentials) and the navigation.
- * Run: npm run build -- --configuration local && npx tsx bench/password-change.bench.ts [runs]
+ * Run: npm run build -- --configuration local && node tools/tsx.mjs bench/password-change.bench.ts [runs]
  *
  * Target: under 600 ms from Apply to the settings tab.
  */

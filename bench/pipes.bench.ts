@@ -2,7 +2,7 @@
  * Timings of the display pipes over lists of values, as a long history list makes
  * them: `decimalStylingPipe`, `convertMinutes` and `datePipe` over 1,000 and 10,000
  * values. Target: 1,000 amounts in under 5 ms.
- * Run: npx tsx bench/pipes.bench.ts [runs]
+ * Run: node tools/tsx.mjs bench/pipes.bench.ts [runs]
  *
  * Every case is warmed up first; then the cases take turns, one run each per
  * round. Medians are shown, with min and max.

@@ -6,7 +6,7 @@
  * form opened again after going back. Keypad → remaining text: from a key's click to the
  * first frame in which the remaining text shows the new amount's figure. Medians of at least
  * 5 runs after a warm-up.
- * Run: npx tsx bench/stake-form.bench.ts [runs]   (builds the local app when it is missing)
+ * Run: node tools/tsx.mjs bench/stake-form.bench.ts [runs]   (builds the local app when it is missing)
  * Targets: keypad under 50 ms; warm Next → Stake under 700 ms.
  */
 import { existsSync } from 'node:fs';

@@ -5,7 +5,7 @@
  * of the app and its unlock (the tab screen is made then; the app's idle preloading may
  * have fetched its code); warm: the tab pressed again later, which loads the list again. Each figure ends at the first frame after the list's answer
  * arrived in which the rows (or the chart) stand. Median of at least 5 runs after a warm-up.
- * Run: npx tsx bench/staking-tab.bench.ts [runs]   (builds the local app when it is missing)
+ * Run: node tools/tsx.mjs bench/staking-tab.bench.ts [runs]   (builds the local app when it is missing)
  * Targets: warm rows under 300 ms, cold chart under 1 500 ms.
  */
 import { existsSync } from 'node:fs';

@@ -1,7 +1,7 @@
 /**
  * Timings of building and signing the staking transactions: sign + serialize per operation,
  * with the chain's library loaded, its registry built and the key derived.
- * Run: npx tsx bench/staking.bench.ts [runs]
+ * Run: node tools/tsx.mjs bench/staking.bench.ts [runs]
  *
  * Library start, the Polkadot registry and key derivation happen once per operation in the
  * app and are measured first and shown apart. Every case is then warmed up; the cases take

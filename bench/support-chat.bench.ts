@@ -3,7 +3,7 @@
  * days. The read walk from the newest message back through every unread one, the merge of
  * 50 new messages at the newest end, and the page taking over 1,000 date entries (all of
  * them, as one large page, and page after page of 15 messages). Target: under 1 ms each.
- * Run: npx tsx bench/support-chat.bench.ts [runs]
+ * Run: node tools/tsx.mjs bench/support-chat.bench.ts [runs]
  *
  * Every case is warmed up first; then the cases take turns, one run each per round.
  * Medians are shown, with min and max.

@@ -1,6 +1,6 @@
 /**
  * Timings of building and signing a transfer: sign + serialize with the key already derived.
- * Run: npx tsx bench/transfer.bench.ts [runs]
+ * Run: node tools/tsx.mjs bench/transfer.bench.ts [runs]
  *
  * Loading a chain's transfer code (and its library) and deriving its key happen once per
  * transfer in the app and are measured first and shown apart. Every case is then warmed up;

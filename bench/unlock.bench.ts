@@ -2,7 +2,7 @@
  * The unlock decryption in headless Chromium: the app's WebCrypto path
  * (`decryptTextAsync`, as bundled for the browser) beside WebCrypto's bare
  * PBKDF2-SHA256 of 100 000 rounds, and the synchronous pure-script `decryptText`.
- * Run: npx tsx bench/unlock.bench.ts [runs]
+ * Run: node tools/tsx.mjs bench/unlock.bench.ts [runs]
  *
  * The unlock path should cost at most 1.2 times the bare key derivation.
  */

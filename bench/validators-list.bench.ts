@@ -2,7 +2,7 @@
  * Timings of the validator list's row rules and of the pager, as a page of positions
  * is drawn: status look, the lines of each row with amounts and minutes left, the time
  * left texts, and the pager's cells. Target: 1,000 rows under 5 ms.
- * Run: npx tsx bench/validators-list.bench.ts [runs]
+ * Run: node tools/tsx.mjs bench/validators-list.bench.ts [runs]
  *
  * Every case is warmed up first; then the cases take turns, one run each per round.
  * Medians are shown, with min and max.

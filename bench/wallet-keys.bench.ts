@@ -1,6 +1,6 @@
 /**
  * The wallet tab's key and address step on real SQLite (WebAssembly) in Node.
- * Run: npx tsx bench/wallet-keys.bench.ts [runs]
+ * Run: node tools/tsx.mjs bench/wallet-keys.bench.ts [runs]
  *
  * Two cases: a profile never opened (the heavy key derived and encrypted, every address
  * derived, each row saved apart) and a profile opened before (the heavy key decrypted

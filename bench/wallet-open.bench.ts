@@ -2,7 +2,7 @@
  * From the unlock screen's submit to the wallet tab showing every row's balance, in
  * headless Chromium against the stand-in with the CPU slowed down 4 times, for a profile
  * opened before (its keys and addresses in the local database).
- * Run: npx tsx bench/wallet-open.bench.ts [runs] [--against <another build's browser folder>]
+ * Run: node tools/tsx.mjs bench/wallet-open.bench.ts [runs] [--against <another build's browser folder>]
  * (builds the local app when it is missing). With --against, that build (an earlier one,
  * say) takes its turn in every round too, so that both are measured under the same load.
  *

@@ -1,6 +1,6 @@
 // `npm run bench`: runs every benchmark under bench/ and prints its figures.
 import { readdirSync } from 'node:fs';
-import { run } from './common.mjs';
+import { runTsx } from './common.mjs';
 
 const files = readdirSync('bench')
   .filter((f) => f.endsWith('.bench.ts'))
@@ -8,6 +8,6 @@ const files = readdirSync('bench')
 let failed = 0;
 for (const file of files) {
   console.log(`\n## ${file}`);
-  if ((await run('npx', ['tsx', `bench/${file}`])) !== 0) failed++;
+  if ((await runTsx([`bench/${file}`])) !== 0) failed++;
 }
 process.exit(failed ? 1 : 0);

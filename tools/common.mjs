@@ -1,7 +1,19 @@
 // Small helpers shared by the project's scripts.
 import { spawn, spawnSync } from 'node:child_process';
-import { accessSync, constants } from 'node:fs';
-import { delimiter, join } from 'node:path';
+import { accessSync, constants, mkdirSync } from 'node:fs';
+import { delimiter, dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+/** The repository's root folder. */
+export const root = dirname(dirname(fileURLToPath(import.meta.url)));
+
+/**
+ * Where tsx keeps its compile cache and its socket folder (`tsx-<uid>`, `tsx-cache-<uid>`,
+ * which it places in the temp folder): the project's own ignored cache folder, so that
+ * the scripts leave nothing in the system temp folder. The script that tsx runs gets it
+ * as its temp folder too.
+ */
+export const tsxTemp = join(root, 'node_modules', '.cache', 'tsx');
 
 export function run(command, args, options = {}) {
   return new Promise((resolve) => {
@@ -11,6 +23,15 @@ export function run(command, args, options = {}) {
       env: { ...process.env, ...(options.env ?? {}) },
     });
     child.on('exit', (code, signal) => resolve(code ?? (signal ? 1 : 0)));
+  });
+}
+
+/** Runs a TypeScript file with tsx, its temp folder in `tsxTemp`. */
+export function runTsx(args, options = {}) {
+  mkdirSync(tsxTemp, { recursive: true, mode: 0o700 });
+  return run(join(root, 'node_modules', '.bin', 'tsx'), args, {
+    ...options,
+    env: { ...(options.env ?? {}), TMPDIR: tsxTemp, TMP: tsxTemp, TEMP: tsxTemp },
   });
 }
 

@@ -4,7 +4,7 @@
 import { existsSync, readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { run } from './common.mjs';
+import { run, runTsx } from './common.mjs';
 
 const out = 'dist/wallet';
 const dir = join(out, 'browser');
@@ -146,4 +146,4 @@ if (offenders.size) {
 console.log(`lazily loaded, not in the initial bundle: ${[...LAZY, ...LAZY_APP].join(', ')}`);
 
 // What Chromium actually loads before the first screen is usable.
-process.exit(await run('npx', ['tsx', 'tools/first-screen-size.ts']));
+process.exit(await runTsx(['tools/first-screen-size.ts']));
