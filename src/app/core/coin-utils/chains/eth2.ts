@@ -1,6 +1,7 @@
 // Ethereum validator keys: BLS12-381 secret keys derived from the BIP-39 seed by the
-// tree of EIP-2333 at the EIP-2334 paths, and the EIP-2335 keystore (version 4) that
-// wraps a signing key under a password. Loaded by dynamic import on first use.
+// tree of EIP-2333 at the EIP-2334 paths, the EIP-2335 keystore (version 4) that wraps a
+// signing key under a password, and the check of a deposit's signature. Loaded by dynamic
+// import on first use.
 import { bls12_381 } from '@noble/curves/bls12-381.js';
 import { bytesToNumberBE, numberToBytesBE } from '@noble/curves/utils.js';
 import { ctr } from '@noble/ciphers/aes.js';

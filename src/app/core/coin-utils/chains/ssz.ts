@@ -109,7 +109,8 @@ export function computeDomain(
     bytesRoot(forkVersion, 4),
     bytesRoot(genesisValidatorsRoot, 32),
   ]);
-  return concatBytes(bytesRoot(domainType, 4).subarray(0, 4), forkDataRoot.subarray(0, 28));
+  if (domainType.length !== 4) throw new RangeError('A domain type is 4 bytes');
+  return concatBytes(domainType, forkDataRoot.subarray(0, 28));
 }
 
 /** compute_signing_root: the SigningData root of an object root under a domain. */
