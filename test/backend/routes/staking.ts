@@ -7,6 +7,7 @@ import { encodeAddress } from '@polkadot/util-crypto';
 import { base58, bech32 } from '@scure/base';
 import { Interface, Transaction, parseUnits } from 'ethers';
 import type { PaymentItem, StakingPaymentType } from '../../../src/app/core/models/staking.model';
+import { makeDeposit, madeUpValidatorSecret, validatorPublicKey } from '../decoders/eth2-deposit';
 import { openKeystore } from '../decoders/eth2-keystore';
 import { Backend, Refusal, RouteContext } from '../server';
 import { DEFAULT_PRICES } from './balance';
@@ -395,13 +396,24 @@ function madeUpBytes(label: string, length = 32): Uint8Array {
   return Uint8Array.from(createHash('sha256').update(label).digest().subarray(0, length));
 }
 
+/** The made-up BLS secret keys (hex) of the operator's Ethereum validators, by public key (hex). */
+const ETH_VALIDATOR_SECRETS = new Map<string, string>();
+
+/** The public key (hex) of a made-up Ethereum validator key, whose secret the stand-in keeps. */
+function ethValidatorKey(label: string): string {
+  const secret = madeUpValidatorSecret(label);
+  const pubkey = validatorPublicKey(secret);
+  ETH_VALIDATOR_SECRETS.set(pubkey, secret);
+  return pubkey;
+}
+
 /** A validator address that parses as its chain's: SS58 prefix 0, bech32 "cosmosvaloper", Base58 of 32 bytes. */
 export function validatorAddress(currency: string, seed: number): string {
   const tail = String(seed).padStart(6, '0');
   const bytes = (length?: number) => madeUpBytes(`validator:${currency}:${seed}`, length);
   switch (currency) {
     case 'eth':
-      return `0x${'a'.repeat(90)}${tail}`;
+      return `0x${ethValidatorKey(`validator:eth:${tail}`)}`;
     case 'dot':
       return encodeAddress(bytes(), 0);
     case 'atom':
@@ -899,21 +911,36 @@ const DEPOSIT_ABI = new Interface([
   'function deposit(bytes pubkey, bytes withdrawal_credentials, bytes signature, bytes32 deposit_data_root)',
 ]);
 
-/** The deposit answer for a validator key (hex, with or without 0x), recorded for the broadcast check. */
+/**
+ * The deposit answer for a validator key (hex, with or without 0x), recorded for the
+ * broadcast check: signed with that key (the keystore's secret, or one of the stand-in's
+ * made-up validators) under the main network's deposit domain, with a 0x01 withdrawal
+ * credential and the data root of the whole gwei of `depositGwei`.
+ */
 function ethDeposit(
   state: StakingState,
   position: Position,
   pubkey: string,
 ): Record<string, unknown> {
+  const key = pubkey.replace(/^0x/, '').toLowerCase();
+  const secret =
+    state.registrations.find((r) => r.keystore?.pubkey === key)?.keystore?.secret ??
+    ETH_VALIDATOR_SECRETS.get(key);
+  if (!secret) badData();
+  const parts = makeDeposit(
+    secret,
+    `01${'00'.repeat(11)}${hex(20)}`,
+    parseUnits(state.depositGwei, 'gwei') / 1_000_000_000n,
+  );
   const deposit: EthDeposit = {
     stakingUserValidatorId: position.id,
     contractAddress: ETH_DEPOSIT_CONTRACT,
     amountGwei: state.depositGwei,
     encodedFunction: DEPOSIT_ABI.encodeFunctionData('deposit', [
-      `0x${pubkey.replace(/^0x/, '')}`,
-      `0x01${'0'.repeat(22)}${hex(20)}`,
-      `0x${hex(96)}`,
-      `0x${hex(32)}`,
+      `0x${parts.pubkey}`,
+      `0x${parts.withdrawalCredentials}`,
+      `0x${parts.signature}`,
+      `0x${parts.depositDataRoot}`,
     ]),
   };
   state.deposits.push(deposit);

@@ -3,10 +3,16 @@ import { Interface, Transaction } from 'ethers';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { Backend, startBackend } from '../../../../test/backend';
+import {
+  FORK_VERSIONS,
+  madeUpValidatorSecret,
+  makeDeposit,
+} from '../../../../test/backend/decoders/eth2-deposit';
 import { ETH_DEPOSIT_CONTRACT, seedStakingUser } from '../../../../test/backend/routes/staking';
 import { transactionsState } from '../../../../test/backend/routes/transactions';
 import type { PaymentItem, StakePayload } from '../models';
 import { constants } from '../../../utils/common/constants';
+import { causeText } from '../../../utils/common/log-cause';
 import type { SqlConnection } from '../services/sql/sql-connection';
 import { sampleFeeForms } from './chains/transfer-testing';
 import { EthStakingService } from './eth-staking-service';
@@ -28,6 +34,23 @@ const DEPOSIT_CALL = new Interface([
   `0x${'cd'.repeat(96)}`,
   `0x${'ef'.repeat(32)}`,
 ]);
+
+/** The deposit call of deposit parts made by the stand-in's deposit maker. */
+function depositCallOf(parts: {
+  pubkey: string;
+  withdrawalCredentials: string;
+  signature: string;
+  depositDataRoot: string;
+}): string {
+  return new Interface([
+    'function deposit(bytes pubkey, bytes withdrawal_credentials, bytes signature, bytes32 deposit_data_root)',
+  ]).encodeFunctionData('deposit', [
+    `0x${parts.pubkey}`,
+    `0x${parts.withdrawalCredentials}`,
+    `0x${parts.signature}`,
+    `0x${parts.depositDataRoot}`,
+  ]);
+}
 
 let backend: Backend;
 beforeAll(async () => (backend = await startBackend()));
@@ -405,9 +428,15 @@ describe('an Ethereum stake', () => {
     const s = await setup();
     const { positionIds } = seedStakingUser(backend, AUTH, PROFILE, 'eth');
     const original = s.staking.stakeValidatorRequest.bind(s.staking);
+    // A deposit that passes every check of the phone, but not one the stand-in made.
+    const other = makeDeposit(
+      madeUpValidatorSecret('a validator of nobody'),
+      `01${'00'.repeat(11)}${'42'.repeat(20)}`,
+      32_000_000_000n,
+    );
     vi.spyOn(s.staking, 'stakeValidatorRequest').mockImplementation(async (body) => ({
       ...(await original(body)),
-      amountGwei: '1000000000',
+      encodedFunction: depositCallOf(other),
     }));
     s.helper.saveInfo(await payloadFor(s, 'eth', { validatorId: positionIds[0] }));
     await expect(s.helper.stakeCurrency()).rejects.toBeUndefined();
@@ -420,14 +449,132 @@ describe('an Ethereum stake', () => {
     expect(await storedPayments(s.db)).toEqual([]);
   });
 
-  it('a fractional gwei deposit below the confirmed amount is signed exactly', async () => {
+  it('a deposit below the confirmed amount is signed exactly', async () => {
     const s = await setup();
-    s.state.depositGwei = '31999999999.999999999';
+    s.state.depositGwei = '31999999999';
     s.helper.saveInfo(await payloadFor(s, 'eth'));
     await s.helper.stakeCurrency();
     const broadcast = backend.requests('wallet', 'transactions', 'POST')[0].body as { hex: string };
-    expect(Transaction.from(broadcast.hex).value).toBe(31_999_999_999_999_999_999n);
+    expect(Transaction.from(broadcast.hex).value).toBe(31_999_999_999_000_000_000n);
     expect(calls()).toContain('POST staking staking/stake-paid');
+  });
+
+  // The deposit the staking API hands out for the key the phone has just made, changed as a
+  // hostile or faulty staking API might: each is refused before anything is signed or sent,
+  // with the stake's alert and the failed check named in the reason.
+  const CREDENTIAL = `01${'00'.repeat(11)}${'42'.repeat(20)}`;
+  it.each<[string, (secret: string) => { call: string; amountGwei?: string }, RegExp]>([
+    [
+      'a signature under the Holesky domain',
+      (secret) => ({
+        call: depositCallOf(
+          makeDeposit(secret, CREDENTIAL, 32_000_000_000n, { forkVersion: FORK_VERSIONS.holesky }),
+        ),
+      }),
+      /signature does not verify.*main network/,
+    ],
+    [
+      'a signature by another key',
+      (secret) => ({
+        call: depositCallOf(
+          makeDeposit(secret, CREDENTIAL, 32_000_000_000n, {
+            signer: madeUpValidatorSecret('a validator of nobody'),
+          }),
+        ),
+      }),
+      /signature does not verify/,
+    ],
+    [
+      'a wrong deposit_data_root',
+      (secret) => ({
+        call: depositCallOf({
+          ...makeDeposit(secret, CREDENTIAL, 32_000_000_000n),
+          depositDataRoot: makeDeposit(secret, CREDENTIAL, 1_000_000_000n).depositDataRoot,
+        }),
+      }),
+      /deposit_data_root/,
+    ],
+    [
+      'deposit data of 31 ETH for an amountGwei of 32 ETH',
+      (secret) => ({ call: depositCallOf(makeDeposit(secret, CREDENTIAL, 31_000_000_000n)) }),
+      /deposit_data_root.*amount/,
+    ],
+    [
+      'deposit data of 32 ETH for an amountGwei of 31 ETH',
+      (secret) => ({
+        call: depositCallOf(makeDeposit(secret, CREDENTIAL, 32_000_000_000n)),
+        amountGwei: '31000000000',
+      }),
+      /deposit_data_root.*amount/,
+    ],
+    [
+      'a 0x01 credential without its eleven zero bytes',
+      (secret) => ({
+        call: depositCallOf(makeDeposit(secret, `01${'ab'.repeat(31)}`, 32_000_000_000n)),
+      }),
+      /withdrawal credential/,
+    ],
+    [
+      'a credential of the unknown kind 0x07',
+      (secret) => ({
+        call: depositCallOf(makeDeposit(secret, `07${CREDENTIAL.slice(2)}`, 32_000_000_000n)),
+      }),
+      /withdrawal credential/,
+    ],
+  ])(
+    'a first stake whose deposit has %s is refused before it is signed',
+    async (_, change, reason) => {
+      const s = await setup();
+      const original = s.staking.stakeRequest.bind(s.staking);
+      vi.spyOn(s.staking, 'stakeRequest').mockImplementation(async (body) => {
+        const answer = await original(body);
+        const secret = s.state.registrations[s.state.registrations.length - 1].keystore!.secret;
+        const changed = change(secret);
+        return {
+          ...answer,
+          encodedFunction: changed.call,
+          ...(changed.amountGwei ? { amountGwei: changed.amountGwei } : {}),
+        };
+      });
+      const signingKey = vi.spyOn(s.addresses, 'getEthPrivateKey');
+      s.helper.saveInfo(await payloadFor(s, 'eth'));
+
+      const failure = await s.helper.stakeCurrency().then(
+        () => null,
+        (error: unknown) => error,
+      );
+
+      // The confirm screen's log line names the failed check and nothing of the keystore.
+      const line = causeText(failure);
+      expect(line).toMatch(/^DepositRefusal: /);
+      expect(line).toMatch(reason);
+      const keystore = bodyOf('staking/stake')['keystore'] as {
+        crypto: { cipher: { message: string } };
+      };
+      for (const secret of [
+        keystore.crypto.cipher.message,
+        s.state.keystorePassword,
+        s.state.registrations[0].keystore!.secret,
+      ]) {
+        expect(line).not.toContain(secret);
+      }
+      expect(signingKey).not.toHaveBeenCalled();
+      expect(calls()).toEqual(['POST staking staking/stake', 'GET wallet transactions/nonce']);
+      expect(transactionsState({ wallet: backend.walletState(AUTH) }).broadcasts).toEqual([]);
+      expect(s.notices.errors()).toEqual([
+        { msg: 'err_staking_deposit_refused', header: 'staking.title' },
+      ]);
+      expect(await storedPayments(s.db)).toEqual([]);
+      expect([s.helper.infoForStake, s.helper.infoForConfirmation]).toEqual([null, null]);
+    },
+  );
+
+  it('a fractional gwei deposit is refused: the deposit contract takes whole gwei only', async () => {
+    const s = await setup();
+    s.state.depositGwei = '31999999999.999999999';
+    s.helper.saveInfo(await payloadFor(s, 'eth'));
+    await expect(s.helper.stakeCurrency()).rejects.toThrow(/whole number of gwei/);
+    expect(calls()).toEqual(['POST staking staking/stake', 'GET wallet transactions/nonce']);
   });
 });
 

@@ -328,7 +328,10 @@ export class StakingHelperService implements OnDestroy {
    * The signed Ethereum deposit of a stake ("0x" hex): nonce from the wallet API, the
    * answer's destination, call data and gwei value, both fee caps the form's gas price.
    * Refused before signing unless it goes to the deposit contract, is a deposit call (for
-   * `keystorePubkey` when given) and moves no more than the confirmed amount.
+   * `keystorePubkey` when given) that the beacon chain credits (signature under the main
+   * network's deposit domain, data root, amount, withdrawal credential) and moves no more
+   * than the confirmed amount. A refusal shows "err_staking_deposit_refused" and fails
+   * with the reason, which the confirm screen logs.
    */
   async buildEthStakeTx(
     payload: StakePayload,
@@ -339,11 +342,11 @@ export class StakingHelperService implements OnDestroy {
       address: payload.address,
       currency: 'eth',
     });
-    const [{ ethDepositFields }, { signEip1559Transaction }] = await Promise.all([
+    const [{ DepositRefusal, ethDepositFields }, { signEip1559Transaction }] = await Promise.all([
       import('./chains/ethereum-staking'),
       import('./chains/ethereum-transfer'),
     ]);
-    const fields = ethDepositFields({
+    const fields = await ethDepositFields({
       contractAddress: answer.contractAddress,
       amountGwei: answer.amountGwei,
       encodedFunction: answer.encodedFunction,
@@ -354,6 +357,11 @@ export class StakingHelperService implements OnDestroy {
       depositContract: this.env.ethDepositContract,
       confirmedAmount: payload.amount,
       pubkey: keystorePubkey,
+    }).catch((error: unknown) => {
+      if (error instanceof DepositRefusal) {
+        this.notification.errorAlert('err_staking_deposit_refused', 'staking.title');
+      }
+      throw error;
     });
     return signEip1559Transaction(await this.addressService.getEthPrivateKey(), fields);
   }

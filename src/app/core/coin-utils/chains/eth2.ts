@@ -1,6 +1,7 @@
 // Ethereum validator keys: BLS12-381 secret keys derived from the BIP-39 seed by the
-// tree of EIP-2333 at the EIP-2334 paths, and the EIP-2335 keystore (version 4) that
-// wraps a signing key under a password. Loaded by dynamic import on first use.
+// tree of EIP-2333 at the EIP-2334 paths, the EIP-2335 keystore (version 4) that wraps a
+// signing key under a password, and the check of a deposit's signature. Loaded by dynamic
+// import on first use.
 import { bls12_381 } from '@noble/curves/bls12-381.js';
 import { bytesToNumberBE, numberToBytesBE } from '@noble/curves/utils.js';
 import { ctr } from '@noble/ciphers/aes.js';
@@ -11,6 +12,7 @@ import { bytesToHex, concatBytes, randomBytes, utf8ToBytes } from '@noble/hashes
 
 import type { Eth2Keystore } from '../../models';
 import { phraseSeed } from './hd';
+import { depositSigningRoot, type DepositMessage } from './ssz';
 
 /** Order r of the BLS12-381 scalar field: every secret key is below it. */
 export const BLS_ORDER = bls12_381.fields.Fr.ORDER;
@@ -107,6 +109,33 @@ export function secretKeyBytes(sk: bigint): Uint8Array {
 /** The 48-byte compressed BLS12-381 public key (a G1 point) of a 32-byte secret key. */
 export function blsPublicKey(secret: Uint8Array): Uint8Array {
   return bls12_381.longSignatures.getPublicKey(secret).toBytes(true);
+}
+
+/** The hash-to-curve tag of the beacon chain's signatures (proof-of-possession scheme). */
+export const ETH2_SIGNATURE_DST = 'BLS_SIG_BLS12381G2_XMD:SHA-256_SSWU_RO_POP_';
+
+/**
+ * Whether `signature` (96 bytes, a G2 point) is the message's public key's signature of the
+ * deposit's signing root under the deposit domain of the network's genesis fork version
+ * (the main network's unless given). A key or signature that is no valid point, or the
+ * point at infinity as the key, does not verify.
+ */
+export function verifyDepositSignature(
+  message: DepositMessage,
+  signature: Uint8Array,
+  forkVersion?: Uint8Array,
+): boolean {
+  const bls = bls12_381.longSignatures;
+  if (message.pubkey.length !== 48 || signature.length !== 96) return false;
+  try {
+    const key = bls12_381.G1.Point.fromBytes(message.pubkey);
+    if (key.is0()) return false;
+    key.assertValidity();
+    const hashed = bls.hash(depositSigningRoot(message, forkVersion), ETH2_SIGNATURE_DST);
+    return bls.verify(signature, hashed, key);
+  } catch {
+    return false;
+  }
 }
 
 // --- EIP-2335 keystore ---

@@ -2,10 +2,14 @@
 // is signed. The deposit contract's `deposit(bytes pubkey, bytes withdrawal_credentials,
 // bytes signature, bytes32 deposit_data_root)` call is taken from the registration answer,
 // its value is the answer's gwei amount, and nothing is signed that sends elsewhere, calls
-// anything else, deposits for another validator key or moves more than was confirmed.
+// anything else, deposits for another validator key, moves more than was confirmed, or that
+// the beacon chain would not credit: a signature that does not verify under the main
+// network's deposit domain, a `deposit_data_root` that is not the root of the deposit data,
+// a value other than the deposit data's amount or a malformed withdrawal credential.
 import { bytesToHex, hexToBytes } from '@noble/hashes/utils.js';
 
 import { numberToText, toBaseUnits } from '../../../../utils/common/amount';
+import { depositDataRoot, UINT64_MAX } from './ssz';
 
 /** Selector of deposit(bytes,bytes,bytes,bytes32). */
 export const DEPOSIT_SELECTOR = '0x22895118';
@@ -126,15 +130,43 @@ export function decodeDepositCall(data: unknown): {
   return { pubkey, withdrawalCredentials, signature, depositDataRoot: args.slice(96, 128) };
 }
 
+/** Wei in a gwei. */
+const WEI_PER_GWEI = 1_000_000_000n;
+
+/**
+ * Refuses a withdrawal credential that is not 32 bytes of a known kind: 0x00 (the hash of a
+ * BLS withdrawal key), or 0x01 / 0x02 (eleven zero bytes, then a 20-byte address).
+ */
+export function checkWithdrawalCredentials(credentials: Uint8Array): void {
+  if (credentials.length !== 32) {
+    throw new DepositRefusal('The withdrawal credential is not 32 bytes');
+  }
+  const prefix = credentials[0];
+  if (prefix === 0x00) return;
+  if (prefix !== 0x01 && prefix !== 0x02) {
+    throw new DepositRefusal(
+      `The withdrawal credential has the unknown prefix 0x${prefix.toString(16).padStart(2, '0')}`,
+    );
+  }
+  if (credentials.subarray(1, 12).some((byte) => byte !== 0)) {
+    throw new DepositRefusal(
+      'The withdrawal credential does not hold an address after eleven zero bytes',
+    );
+  }
+}
+
 const sameHex = (a: string, b: string) =>
   a.toLowerCase().replace(/^0x/, '') === b.toLowerCase().replace(/^0x/, '');
 
 /**
  * The deposit transaction of a stake, after its checks: the destination is the deposit
- * contract, the data a deposit call (for the new validator's key on a first stake), and
- * the value (the answer's gwei, exact) above 0 and no more than the confirmed amount.
+ * contract; the data a deposit call (for the new validator's key on a first stake) with a
+ * well-formed withdrawal credential, whose `deposit_data_root` is the root of the deposit
+ * data for the answer's gwei amount and whose signature verifies under the main network's
+ * deposit domain; the value that amount exactly (whole gwei), above 0 and no more than the
+ * confirmed amount. The signature check loads the BLS code on first use.
  */
-export function ethDepositFields(input: EthDepositInput): EthDepositFields {
+export async function ethDepositFields(input: EthDepositInput): Promise<EthDepositFields> {
   if (
     typeof input.contractAddress !== 'string' ||
     !sameHex(input.contractAddress, input.depositContract)
@@ -147,6 +179,7 @@ export function ethDepositFields(input: EthDepositInput): EthDepositFields {
       throw new DepositRefusal('The deposit is for another validator key');
     }
   }
+  checkWithdrawalCredentials(call.withdrawalCredentials);
   const value = gweiToWei(input.amountGwei);
   if (value === 0n) throw new DepositRefusal('The deposit amount is 0');
   let confirmed: bigint;
@@ -158,17 +191,40 @@ export function ethDepositFields(input: EthDepositInput): EthDepositFields {
   if (value > confirmed) {
     throw new DepositRefusal('The deposit is more than the confirmed amount');
   }
+  if (value % WEI_PER_GWEI !== 0n) {
+    throw new DepositRefusal('The deposit amount is not a whole number of gwei');
+  }
+  const amount = value / WEI_PER_GWEI;
+  if (amount > UINT64_MAX) throw new DepositRefusal('The deposit amount is above a uint64 of gwei');
   const nonce = Number(input.nonce);
   if (input.nonce === null || input.nonce === '' || !Number.isSafeInteger(nonce) || nonce < 0) {
     throw new DepositRefusal('No usable nonce');
   }
   const fee = wholeQuantity(input.fee, 'gas price');
+  const gas = wholeQuantity(input.gasLimit, 'gas limit');
+  const message = {
+    pubkey: call.pubkey,
+    withdrawalCredentials: call.withdrawalCredentials,
+    amount,
+  };
+  const root = depositDataRoot({ ...message, signature: call.signature });
+  if (!sameHex(bytesToHex(root), bytesToHex(call.depositDataRoot))) {
+    throw new DepositRefusal(
+      'The deposit_data_root is not the root of the deposit data for the deposit amount',
+    );
+  }
+  const { verifyDepositSignature } = await import('./eth2');
+  if (!verifyDepositSignature(message, call.signature)) {
+    throw new DepositRefusal(
+      "The deposit signature does not verify for the validator key under the main network's deposit domain",
+    );
+  }
   return {
     chainId: input.chainId,
     nonce,
     maxPriorityFeePerGas: fee,
     maxFeePerGas: fee,
-    gas: wholeQuantity(input.gasLimit, 'gas limit'),
+    gas,
     to: input.contractAddress,
     value,
     data: input.encodedFunction as string,
