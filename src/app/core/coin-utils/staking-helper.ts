@@ -169,7 +169,7 @@ export class StakingHelperService implements OnDestroy {
   /**
    * Stores the pending staking payment of a broadcast operation (`id` -1, pending on the
    * phone, this time in UTC, the active profile). Never fails: resolves false, after a
-   * log line, when the row could not be stored (only one `id` -1 row is kept at a time).
+   * log line, when the row could not be stored (one pending row per coin and profile).
    */
   async savePendingStakingPayment(input: PendingStakingPaymentInput): Promise<boolean> {
     try {
