@@ -175,7 +175,7 @@ describe('StakingHelperService switches and hand-over', () => {
 });
 
 describe('the pending staking payment and the refresh list', () => {
-  it('stores every field of the pending row, and refuses a second without failing', async () => {
+  it('stores every field of the pending row, keeps one per coin, and refuses a second of the same coin without failing', async () => {
     const s = await setup();
     const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
     const before = new Date().toISOString().replace('T', ' ').slice(0, 19);
@@ -216,8 +216,15 @@ describe('the pending staking payment and the refresh list', () => {
       description: 'staking.user.payment.type.unstaking',
       txHash: 'tx2',
     };
-    expect(await s.helper.savePendingStakingPayment(second)).toBe(false);
-    expect(await storedPayments(s.db)).toHaveLength(1);
+    expect(await s.helper.savePendingStakingPayment(second)).toBe(true);
+    expect((await storedPayments(s.db)).map((r) => [r.id, r.currency, r.txHash])).toEqual([
+      [-1, 'atom', 'tx1'],
+      [-1, 'sol', 'tx2'],
+    ]);
+    expect(log).not.toHaveBeenCalled();
+    const third = { ...second, txHash: 'tx3' };
+    expect(await s.helper.savePendingStakingPayment(third)).toBe(false);
+    expect(await storedPayments(s.db)).toHaveLength(2);
     expect(log).toHaveBeenCalledWith(expect.stringMatching(/^savePendingStakingPayment failed: /));
   });
 
@@ -622,11 +629,11 @@ describe('how a stake ends', () => {
     expect(s.staking.stakingCoins.value.get('dot')).toBeUndefined();
   });
 
-  it('with a pending row already stored, the stake still completes and is announced', async () => {
+  it('with a pending row of the coin already stored, the stake still completes and is announced', async () => {
     const s = await setup();
     const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
     await s.helper.savePendingStakingPayment({
-      currency: 'sol',
+      currency: 'ada',
       description: 'staking.user.payment.type.unstaking',
       amount: 1,
       fee: 0,
