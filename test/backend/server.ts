@@ -25,7 +25,7 @@ export interface RequestLogEntry {
  * How a path is told to fail: a refusal with a message key, HTTP 500, a body that is not JSON,
  * a given envelope, or a refusal envelope under HTTP 400. The "lost" modes carry the request
  * out as usual (a broadcast is recorded and listed) and then lose its answer: "lost500"
- * answers HTTP 500, "lostDrop" drops the connection without an answer.
+ * answers HTTP 500, "lostDrop" drops the connection in the middle of the answer.
  */
 export interface FailureRule {
   api: ApiName;
@@ -413,6 +413,11 @@ export class Backend {
       if (lost === 'lost500')
         return send(res, 500, { status: 'ERROR', message: 'internal.error', data: null });
       if (lost === 'lostDrop') {
+        // The answer starts and the connection drops in its middle: a client cannot retry a
+        // request whose answer had begun, as it may one whose connection closed before any.
+        res.writeHead(200, { 'content-type': 'application/json', 'content-length': '64' });
+        res.write('{"status":"OK","mess');
+        await new Promise((resolve) => setTimeout(resolve, 20));
         req.socket.destroy();
         return;
       }
