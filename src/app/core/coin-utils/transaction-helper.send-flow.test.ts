@@ -688,6 +688,30 @@ describe('sendTransaction', () => {
     60_000,
   );
 
+  it('an accepted broadcast answered without an id is kept under the chain id of its signed bytes', async () => {
+    const ctx = await setup();
+    await ctx.helper.getTransactionSendingData('eth', from('eth'), 1);
+    const payload = order(ctx, 'eth', '0.01');
+    ctx.helper.saveInfo({ send: payload, confirm: confirmation(payload) });
+    backend.fail({
+      api: 'wallet',
+      method: 'POST',
+      path: 'transactions',
+      mode: 'envelope',
+      body: { status: 'OK', message: '' },
+      times: 1,
+    });
+    await expect(ctx.helper.sendTransaction()).resolves.toBe('sent');
+    const [post] = backend.requests('wallet', 'transactions', 'POST');
+    const hex = String((post!.body as Record<string, unknown>)['hex']);
+    const id = await chainTransactionId('eth', hex);
+    expect(await ctx.repository.findOneByHashId(id, 'eth')).toMatchObject({
+      transactionId: id,
+      pending: 1,
+    });
+    expect(ctx.notices.errors()).toEqual([]);
+  });
+
   it('an ETH transfer whose answer was lost is settled by the history that lists it', async () => {
     const ctx = await setup();
     await ctx.helper.getTransactionSendingData('eth', from('eth'), 1);

@@ -460,6 +460,10 @@ export class TransactionHelperService implements OnDestroy {
         // The wallet API may have taken it: kept as pending under the chain's own id, so the
         // coin is not sent again before the history settles it.
         outcome = 'answer-lost';
+        transactionId = '';
+      }
+      if (typeof transactionId !== 'string' || transactionId === '') {
+        // Lost, or answered without an id: the id its chain gives the signed bytes.
         const { signedTransactionId } = await import('./chains/transaction-id');
         transactionId = await signedTransactionId(network ?? currency, hex);
       }

@@ -65,6 +65,13 @@ describe('broadcastAndBook', () => {
     ]);
   });
 
+  it('an answered broadcast without an id is booked under the chain id and toasted', async () => {
+    const { ctx, steps } = recording(() => Promise.resolve(undefined as unknown as string));
+    const id = await chainTransactionId('atom', FORMS.atom);
+    await expect(broadcastAndBook(ctx, operation)).resolves.toBe(id);
+    expect(steps.slice(0, 3)).toEqual(['broadcast', `pending atom ${id}`, 'toast success_unstake']);
+  });
+
   it('a refused broadcast books nothing and fails as it failed', async () => {
     const { ctx, steps } = recording(() => Promise.reject(undefined));
     await expect(broadcastAndBook(ctx, operation)).rejects.toBeUndefined();

@@ -96,15 +96,18 @@ export async function broadcastSigned(
   broadcast: StakingOperationContext['broadcast'],
   request: { hex: string; currency: string; address: string },
 ): Promise<{ txHash: string; outcome: BroadcastOutcome }> {
+  let txHash: unknown;
+  let outcome: BroadcastOutcome = 'sent';
   try {
-    return { txHash: await broadcast(request), outcome: 'sent' };
+    txHash = await broadcast(request);
   } catch (error) {
     if (!(error instanceof AnswerLostError)) throw error;
-    return {
-      txHash: await signedTransactionId(request.currency, request.hex),
-      outcome: 'answer-lost',
-    };
+    outcome = 'answer-lost';
   }
+  // Lost, or answered without an id: the id its chain gives the signed bytes.
+  if (typeof txHash !== 'string' || txHash === '')
+    txHash = await signedTransactionId(request.currency, request.hex);
+  return { txHash: txHash as string, outcome };
 }
 
 /**
