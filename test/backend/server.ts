@@ -21,12 +21,17 @@ export interface RequestLogEntry {
   at: number;
 }
 
-/** How a path is told to fail: a refusal with a message key, HTTP 500, or a body that is not JSON. */
+/**
+ * How a path is told to fail: a refusal with a message key, HTTP 500, a body that is not JSON,
+ * a given envelope, or a refusal envelope under HTTP 400. The "lost" modes carry the request
+ * out as usual (a broadcast is recorded and listed) and then lose its answer: "lost500"
+ * answers HTTP 500, "lostDrop" drops the connection in the middle of the answer.
+ */
 export interface FailureRule {
   api: ApiName;
   method?: Method;
   path: string;
-  mode: 'refuse' | 'http500' | 'notjson' | 'envelope';
+  mode: 'refuse' | 'http500' | 'notjson' | 'envelope' | 'http400' | 'lost500' | 'lostDrop';
   message?: string;
   /** For mode "envelope": the exact body to answer with (HTTP 200). */
   body?: unknown;
@@ -108,6 +113,8 @@ export interface RouteContext<S = WalletState> {
   /** The in-memory state of the wallet named by the `auth` header ('' when absent). */
   wallet: S;
   backend: Backend;
+  /** A "lost" failure rule will lose this request's answer once the route has carried it out. */
+  answerLost?: boolean;
 }
 
 /** Thrown by a route to refuse with a message key (HTTP 200, status other than "OK"). */
@@ -362,9 +369,18 @@ export class Backend {
         (!f.method || f.method === method) &&
         (!f.auth || f.auth === auth),
     );
+    const lost = rule?.mode === 'lost500' || rule?.mode === 'lostDrop' ? rule.mode : null;
     if (rule) {
       if (rule.times !== undefined && --rule.times <= 0)
         this.failures.splice(this.failures.indexOf(rule), 1);
+    }
+    if (rule && !lost) {
+      if (rule.mode === 'http400')
+        return send(res, 400, {
+          status: 'ERROR',
+          message: rule.message ?? 'bad.data.exception',
+          data: null,
+        });
       if (rule.mode === 'http500')
         return send(res, 500, { status: 'ERROR', message: rule.message ?? 'internal.error' });
       if (rule.mode === 'notjson') return sendText(res, 200, '<html>gateway error</html>');
@@ -390,9 +406,21 @@ export class Backend {
       body: (typeof body === 'object' && body !== null ? body : {}) as Record<string, unknown>,
       wallet: this.walletState(headers['auth'] ?? ''),
       backend: this,
+      ...(lost ? { answerLost: true } : {}),
     };
     try {
       const data = await handler(ctx);
+      if (lost === 'lost500')
+        return send(res, 500, { status: 'ERROR', message: 'internal.error', data: null });
+      if (lost === 'lostDrop') {
+        // The answer starts and the connection drops in its middle: a client cannot retry a
+        // request whose answer had begun, as it may one whose connection closed before any.
+        res.writeHead(200, { 'content-type': 'application/json', 'content-length': '64' });
+        res.write('{"status":"OK","mess');
+        await new Promise((resolve) => setTimeout(resolve, 20));
+        req.socket.destroy();
+        return;
+      }
       // A route that returns nothing answers without a `data` member.
       send(
         res,

@@ -86,7 +86,7 @@ describe('the browser database in Chromium', () => {
   it('opens at the newest schema, and rows written survive a reload and a new page', async () => {
     const page = await context.newPage();
     await load(page);
-    expect(await page.evaluate(() => harness.version())).toBe(4);
+    expect(await page.evaluate(() => harness.version())).toBe(5);
     await page.evaluate(async () => {
       await harness.insert('first');
       await harness.insert('second');

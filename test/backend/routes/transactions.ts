@@ -7,6 +7,7 @@ import polkadotMetadata, {
 import { formatEther } from 'ethers';
 import { readFeeForm, readSignedForm } from '../decoders';
 import { decodeEthereum } from '../decoders/ethereum';
+import { chainTransactionId } from '../decoders/transaction-id';
 import { Backend, Refusal, RouteContext } from '../server';
 import { bitcoinFamilyChainData, isBitcoinFamily } from './bitcoin-family';
 import { checkEthDeposit } from './staking';
@@ -421,11 +422,14 @@ export function registerTransactions(backend: Backend): void {
     );
     checkEthDeposit(ctx, currency, hex);
     const digest = sha256Hex(hex);
-    const transactionId = isBitcoinFamily(currency)
-      ? (signed as { id: string }).id
-      : ['eth', 'ERC20'].includes(currency)
-        ? `0x${digest}`
-        : digest;
+    // Whose answer is lost, the phone knows only by the chain's own id: listed under that.
+    const transactionId = ctx.answerLost
+      ? await chainTransactionId(currency, hex)
+      : isBitcoinFamily(currency)
+        ? (signed as { id: string }).id
+        : ['eth', 'ERC20'].includes(currency)
+          ? `0x${digest}`
+          : digest;
     const comment =
       typeof body['comment'] === 'string' && body['comment'] !== '' ? body['comment'] : null;
     state.broadcasts.push({ hex, currency, address, comment, transactionId, at: Date.now() });

@@ -1,4 +1,5 @@
 import { base58 } from '@scure/base';
+import { chainTransactionId } from '../../../../test/backend/decoders/transaction-id';
 import { Interface, Transaction } from 'ethers';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
@@ -198,7 +199,7 @@ describe('StakingHelperService switches and hand-over', () => {
 });
 
 describe('the pending staking payment and the refresh list', () => {
-  it('stores every field of the pending row, and refuses a second without failing', async () => {
+  it('stores every field of the pending row, keeps one per coin, and refuses a second of the same coin without failing', async () => {
     const s = await setup();
     const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
     const before = new Date().toISOString().replace('T', ' ').slice(0, 19);
@@ -239,8 +240,15 @@ describe('the pending staking payment and the refresh list', () => {
       description: 'staking.user.payment.type.unstaking',
       txHash: 'tx2',
     };
-    expect(await s.helper.savePendingStakingPayment(second)).toBe(false);
-    expect(await storedPayments(s.db)).toHaveLength(1);
+    expect(await s.helper.savePendingStakingPayment(second)).toBe(true);
+    expect((await storedPayments(s.db)).map((r) => [r.id, r.currency, r.txHash])).toEqual([
+      [-1, 'atom', 'tx1'],
+      [-1, 'sol', 'tx2'],
+    ]);
+    expect(log).not.toHaveBeenCalled();
+    const third = { ...second, txHash: 'tx3' };
+    expect(await s.helper.savePendingStakingPayment(third)).toBe(false);
+    expect(await storedPayments(s.db)).toHaveLength(2);
     expect(log).toHaveBeenCalledWith(expect.stringMatching(/^savePendingStakingPayment failed: /));
   });
 
@@ -769,11 +777,11 @@ describe('how a stake ends', () => {
     expect(s.staking.stakingCoins.value.get('dot')).toBeUndefined();
   });
 
-  it('with a pending row already stored, the stake still completes and is announced', async () => {
+  it('with a pending row of the coin already stored, the stake still completes and is announced', async () => {
     const s = await setup();
     const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
     await s.helper.savePendingStakingPayment({
-      currency: 'sol',
+      currency: 'ada',
       description: 'staking.user.payment.type.unstaking',
       amount: 1,
       fee: 0,
@@ -796,6 +804,51 @@ describe('how a stake ends', () => {
     expect(s.heartbeat.refreshMethodsStaking.value).toEqual(
       stakingRefreshList(registered.stakingUserId),
     );
+  });
+
+  it.each([
+    ['atom', 'lost500'],
+    ['dot', 'lostDrop'],
+  ] as const)(
+    '%s: a broadcast answer lost (%s) books the pending payment under the chain id and goes on',
+    async (currency, mode) => {
+      const s = await setup();
+      vi.spyOn(console, 'log').mockImplementation(() => undefined);
+      const form = FORMS[currency];
+      vi.spyOn(s.helper, currency === 'atom' ? 'buildAtomTx' : 'buildDotStakeTx').mockResolvedValue(
+        form,
+      );
+      backend.fail({ api: 'wallet', path: 'transactions', method: 'POST', mode, times: 1 });
+      s.helper.saveInfo(await payloadFor(s, currency));
+
+      await expect(s.helper.stakeCurrency()).resolves.toBe('answer-lost');
+
+      const id = await chainTransactionId(currency, form);
+      expect(
+        (await storedPayments(s.db)).map((r) => [r.id, r.currency, r.txHash, r.statusCode]),
+      ).toEqual([[-1, currency, id, 3]]);
+      expect(calls()).toEqual([
+        'POST staking staking/stake',
+        'POST wallet transactions',
+        'POST staking staking/stake-paid',
+      ]);
+      expect(s.notices.errors()).toEqual([]);
+      expect(s.heartbeat.refreshMethodsStaking.value).toEqual(
+        stakingRefreshList(s.state.registrations[0].stakingUserId),
+      );
+      expect([s.helper.infoForStake, s.helper.infoForConfirmation]).toEqual([null, null]);
+    },
+  );
+
+  it('a refusal envelope under HTTP 400 fails the stake: nothing booked, no stake-paid', async () => {
+    const s = await setup();
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    vi.spyOn(s.helper, 'buildAtomTx').mockResolvedValue(FORMS.atom);
+    backend.fail({ api: 'wallet', path: 'transactions', method: 'POST', mode: 'http400' });
+    s.helper.saveInfo(await payloadFor(s, 'atom'));
+    await expect(s.helper.stakeCurrency()).rejects.toBeUndefined();
+    expect(await storedPayments(s.db)).toEqual([]);
+    expect(calls()).not.toContain('POST staking staking/stake-paid');
   });
 
   it('a refused stake-paid after the broadcast still completes: logged, reset and announced', async () => {

@@ -30,6 +30,7 @@ import type { DotOptions } from './chains/polkadot-transfer';
 import { PhraseKeys, requirePhrase, requireProfileIndex } from './chains/hd';
 import {
   OPERATION_DESCRIPTION,
+  broadcastSigned,
   errorText,
   type PendingStakingPaymentInput,
   type StakingOperationContext,
@@ -39,6 +40,7 @@ import { NotificationComponent } from '../services/common/notification.service';
 import { BalanceService } from '../services/store/balance.service';
 import type { StakingOperationPayload } from '../models';
 import { EthStakingService } from './eth-staking-service';
+import { STAKING_ANSWER_LOST, type BroadcastOutcome } from './broadcast-outcome';
 import { TransactionHelperService } from './transaction-helper';
 
 /** The stake form switches of every staking currency; never changed at run time. */
@@ -169,7 +171,7 @@ export class StakingHelperService implements OnDestroy {
   /**
    * Stores the pending staking payment of a broadcast operation (`id` -1, pending on the
    * phone, this time in UTC, the active profile). Never fails: resolves false, after a
-   * log line, when the row could not be stored (only one `id` -1 row is kept at a time).
+   * log line, when the row could not be stored (one pending row per coin and profile).
    */
   async savePendingStakingPayment(input: PendingStakingPaymentInput): Promise<boolean> {
     try {
@@ -216,8 +218,10 @@ export class StakingHelperService implements OnDestroy {
    * Carries out the held stake: registration, the chain's stake transaction, the staking
    * user on the coin's record, broadcast and booking. The held stake is let go at every
    * end. Fails without an alert of its own; a refusal before any request ends it quietly.
+   * Completes with "answer-lost" when the broadcast's answer was lost (the stake is booked as
+   * pending all the same), else with "sent".
    */
-  async stakeCurrency(): Promise<void> {
+  async stakeCurrency(): Promise<BroadcastOutcome> {
     const held = this.infoForStake;
     try {
       if (!held) throw new Error('No stake is waiting for confirmation');
@@ -244,7 +248,7 @@ export class StakingHelperService implements OnDestroy {
       }
       const signed = await this.buildStakeTx(currency, payload, answer, keystore);
       this.stakingService.setStakingUserId(currency, answer.stakingUserId);
-      await this.sendStakingTx(signed, payload, answer);
+      return await this.sendStakingTx(signed, payload, answer);
     } finally {
       this.infoForStake = null;
       this.infoForConfirmation = null;
@@ -294,15 +298,20 @@ export class StakingHelperService implements OnDestroy {
    * Broadcasts the stake, books its pending payment beside `stake-paid`, then resets the
    * output options and publishes the refresh list. Once the wallet API has taken the
    * transaction the stake has gone out: a payment that cannot be stored or a refused
-   * `stake-paid` is logged and the stake still completes.
+   * `stake-paid` is logged and the stake still completes. A broadcast whose answer was lost
+   * may have gone out as well: it is booked under the id worked out from the signed bytes and
+   * goes on the same way, completing with "answer-lost".
    */
-  async sendStakingTx(signed: string, payload: StakePayload, answer: StakeAnswer): Promise<void> {
+  async sendStakingTx(
+    signed: string,
+    payload: StakePayload,
+    answer: StakeAnswer,
+  ): Promise<BroadcastOutcome> {
     const currency = payload.currencyInfo.currency.toLowerCase();
-    const txHash = await this.transactionService.sendTransaction({
-      hex: signed,
-      currency,
-      address: payload.address,
-    });
+    const { txHash, outcome } = await broadcastSigned(
+      (request) => this.transactionService.sendTransaction(request),
+      { hex: signed, currency, address: payload.address },
+    );
     const booked = this.savePendingStakingPayment({
       currency,
       description: STAKING_PAYMENT_DESCRIPTION.stake,
@@ -320,6 +329,7 @@ export class StakingHelperService implements OnDestroy {
     }
     await booked;
     this.publishStakingRefresh(answer.stakingUserId);
+    return outcome;
   }
 
   // --- the chains' stake builders ---
@@ -631,6 +641,8 @@ export class StakingHelperService implements OnDestroy {
       broadcast: (request) => this.transactionService.sendTransaction(request),
       savePending: (input) => this.savePendingStakingPayment(input),
       toast: (key, currency) => this.notification.showToaster(key, false, { currency }),
+      answerLost: (currency) =>
+        this.notification.errorAlert(STAKING_ANSWER_LOST, 'staking.title', { currency }),
       stakingRequest: (path, id) => this.stakingRequest(path, id),
       resetOutputOptions: () =>
         this.userService.stakingFilterSettings.next({ ...constants.defaultOutputConfig }),

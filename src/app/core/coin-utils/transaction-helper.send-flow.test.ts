@@ -16,6 +16,7 @@ import { Backend, RequestLogEntry, startBackend } from '../../../../test/backend
 import { decodeCosmosTx } from '../../../../test/backend/decoders/cosmos';
 import { decodeTron } from '../../../../test/backend/decoders/tron';
 import { transactionsState } from '../../../../test/backend/routes/transactions';
+import { chainTransactionId } from '../../../../test/backend/decoders/transaction-id';
 import { provideBackend, RecordingNotification } from '../../../../test/support/testing';
 import type { AddressSet, TransactionRecord, TransferConfirmationInfo } from '../models';
 import { TransactionSendInfo } from '../models';
@@ -627,6 +628,127 @@ describe('sendTransaction', () => {
     expect(ctx.navigation.addPendingTx.value).toBeNull();
     expect(ctx.navigation.checkPendingTxExist.value).toBe(false);
     expect([ctx.helper.infoForSend, ctx.helper.infoForConfirmation]).toEqual([null, null]);
+  });
+
+  it.each([
+    ['eth', undefined, 1, '0.01', 'lost500'],
+    ['usdt', 'ERC20', 0, '1.5', 'lostDrop'],
+    ['usdt', 'TRC20', 0, '1.5', 'lost500'],
+    ['atom', undefined, 5, '0.5', 'lostDrop'],
+    ['dot', undefined, 3, '1.5', 'lost500'],
+    ['btc', undefined, 0.0015, '0.0001', 'lostDrop'],
+    ['ltc', undefined, 0.0015, '0.0001', 'lost500'],
+    ['xrp', undefined, 30, '1', 'lostDrop'],
+    ['trx', undefined, 5, '1', 'lost500'],
+    ['sol', undefined, 1, '0.01', 'lostDrop'],
+    ['near', undefined, 1, '0.1', 'lost500'],
+    ['ada', undefined, 8, '1.5', 'lostDrop'],
+  ] as const)(
+    '%s %s, the answer lost after the stand-in took it: kept as pending under the chain id, no alert',
+    async (currency, network, balance, amount, mode) => {
+      const ctx = await setup();
+      vi.spyOn(console, 'log').mockImplementation(() => undefined);
+      await ctx.helper.getTransactionSendingData(
+        currency,
+        from(currency, network),
+        balance,
+        network,
+      );
+      if (currency === 'dot') {
+        await expect.poll(() => ctx.transactions.txConfig.value.fee).toBeGreaterThan(0);
+      }
+      const payload = order(ctx, currency, amount, {}, network);
+      ctx.helper.saveInfo({ send: payload, confirm: confirmation(payload) });
+      backend.fail({ api: 'wallet', method: 'POST', path: 'transactions', mode, times: 1 });
+
+      await expect(ctx.helper.sendTransaction()).resolves.toBe('answer-lost');
+
+      const [broadcast] = transactionsState({ wallet: backend.walletState(USER) }).broadcasts;
+      // The stand-in lists it under the id its chain's own library works out.
+      expect(broadcast!.transactionId).toBe(
+        await chainTransactionId(network ?? currency, broadcast!.hex),
+      );
+      const row = await storedRow(ctx, currency);
+      expect(row).toMatchObject({
+        hashId: broadcast!.transactionId,
+        transactionId: broadcast!.transactionId,
+        value: amount,
+        pending: 1,
+        typeTx: 'sent',
+      });
+      expect(ctx.notices.errors()).toEqual([]);
+      expect((ctx.navigation.addPendingTx.value as TransactionRecord).hashId).toBe(
+        broadcast!.transactionId,
+      );
+      expect(ctx.navigation.checkPendingTxExist.value).toBe(true);
+      // The pending rule holds the coin (and a token's network) until the history settles it.
+      expect(await ctx.transactions.checkIfPendingExist(currency, !!network)).toBe(true);
+      expect([ctx.helper.infoForSend, ctx.helper.infoForConfirmation]).toEqual([null, null]);
+    },
+    60_000,
+  );
+
+  it('an accepted broadcast answered without an id is kept under the chain id of its signed bytes', async () => {
+    const ctx = await setup();
+    await ctx.helper.getTransactionSendingData('eth', from('eth'), 1);
+    const payload = order(ctx, 'eth', '0.01');
+    ctx.helper.saveInfo({ send: payload, confirm: confirmation(payload) });
+    backend.fail({
+      api: 'wallet',
+      method: 'POST',
+      path: 'transactions',
+      mode: 'envelope',
+      body: { status: 'OK', message: '' },
+      times: 1,
+    });
+    await expect(ctx.helper.sendTransaction()).resolves.toBe('sent');
+    const [post] = backend.requests('wallet', 'transactions', 'POST');
+    const hex = String((post!.body as Record<string, unknown>)['hex']);
+    const id = await chainTransactionId('eth', hex);
+    expect(await ctx.repository.findOneByHashId(id, 'eth')).toMatchObject({
+      transactionId: id,
+      pending: 1,
+    });
+    expect(ctx.notices.errors()).toEqual([]);
+  });
+
+  it('an ETH transfer whose answer was lost is settled by the history that lists it', async () => {
+    const ctx = await setup();
+    await ctx.helper.getTransactionSendingData('eth', from('eth'), 1);
+    const payload = order(ctx, 'eth', '0.01');
+    ctx.helper.saveInfo({ send: payload, confirm: confirmation(payload) });
+    backend.fail({
+      api: 'wallet',
+      method: 'POST',
+      path: 'transactions',
+      mode: 'lost500',
+      times: 1,
+    });
+    await expect(ctx.helper.sendTransaction()).resolves.toBe('answer-lost');
+    const [broadcast] = transactionsState({ wallet: backend.walletState(USER) }).broadcasts;
+    const { confirmTransaction } = await import('../../../../test/backend/routes/transactions');
+    confirmTransaction({ wallet: backend.walletState(USER) }, broadcast!.transactionId);
+    await ctx.transactions.getTransactionHistory(
+      { currency: 'eth', address: from('eth'), limit: '20', offset: '0' } as never,
+      false,
+    );
+    const rows = await ctx.repository.getAllTransactions('eth');
+    expect(rows.map((r) => [r.transactionId, r.pending])).toEqual([
+      [broadcast!.transactionId, false],
+    ]);
+    expect(await ctx.repository.checkPendingTransactionsByCurrencyExist('eth')).toBe(false);
+  });
+
+  it.each([
+    ['a refusal envelope under HTTP 400', 'http400', 'unavailable.connect.server'],
+    ['a refusal envelope under HTTP 200', 'refuse', 'bad.data.exception'],
+  ] as const)('%s is a failure: no row, nothing published', async (_l, mode, msg) => {
+    const ctx = await setup();
+    backend.fail({ api: 'wallet', method: 'POST', path: 'transactions', mode });
+    await expect(send(ctx, 'eth', 1, '0.01')).rejects.toBeUndefined();
+    expect(ctx.notices.errors()).toEqual([{ msg, header: 'wallet.title' }]);
+    expect(await ctx.repository.getAllTransactions('eth')).toEqual([]);
+    expect(ctx.navigation.addPendingTx.value).toBeNull();
   });
 
   it('a build failure: one "err_sending_transaction", nothing sent; a second call likewise', async () => {

@@ -20,7 +20,8 @@ import { logCause } from '../../../utils/common/log-cause';
 import type { DotOptions, DotRegistry, DotTxInfo, UnsignedDotTx } from './chains/polkadot-transfer';
 import type { AdaChainData, AdaFeeRequest } from './chains/cardano-transfer';
 import { cardanoSignKey } from './chains/cardano';
-import { APP_ENVIRONMENT } from '../services/api/api.service';
+import type { BroadcastOutcome } from './broadcast-outcome';
+import { APP_ENVIRONMENT, AnswerLostError } from '../services/api/api.service';
 import { NavigationService } from '../services/common/navigation.service';
 import { NotificationComponent } from '../services/common/notification.service';
 import { TransactionRepository } from '../services/sql/transaction.repository';
@@ -416,10 +417,13 @@ export class TransactionHelperService implements OnDestroy {
    * pending sent transaction and tells the screens. A failure before the broadcast shows
    * "err_sending_transaction"; a refused broadcast has shown the REST client's alert. Once the
    * wallet API has taken the transfer it is a success, even when the pending row cannot be
-   * saved. Both held records are cleared after every attempt; a call made while another runs
-   * sends nothing. Fails without a value.
+   * saved. An answer lost after the request went out is no failure: the transfer is kept as
+   * pending under the id worked out from its signed bytes and the attempt completes with
+   * "answer-lost", for the screen to say that it may have been sent. Both held records are
+   * cleared after every attempt; a call made while another runs sends nothing. Fails without a
+   * value.
    */
-  async sendTransaction(): Promise<void> {
+  async sendTransaction(): Promise<BroadcastOutcome> {
     if (this.sending) throw undefined;
     this.sending = true;
     const payload = this.infoForSend;
@@ -443,6 +447,7 @@ export class TransactionHelperService implements OnDestroy {
       const comment =
         typeof order.comment === 'string' && order.comment !== '' ? order.comment : null;
       let transactionId: string;
+      let outcome: BroadcastOutcome = 'sent';
       try {
         transactionId = await this.transactions.sendTransaction({
           hex,
@@ -450,8 +455,17 @@ export class TransactionHelperService implements OnDestroy {
           address: order.addressFrom as string,
           ...(comment ? { comment } : {}),
         });
-      } catch {
-        throw undefined;
+      } catch (error) {
+        if (!(error instanceof AnswerLostError)) throw undefined;
+        // The wallet API may have taken it: kept as pending under the chain's own id, so the
+        // coin is not sent again before the history settles it.
+        outcome = 'answer-lost';
+        transactionId = '';
+      }
+      if (typeof transactionId !== 'string' || transactionId === '') {
+        // Lost, or answered without an id: the id its chain gives the signed bytes.
+        const { signedTransactionId } = await import('./chains/transaction-id');
+        transactionId = await signedTransactionId(network ?? currency, hex);
       }
       const record = this.pendingRecord(order, transactionId, comment);
       try {
@@ -465,6 +479,7 @@ export class TransactionHelperService implements OnDestroy {
         timeStamp: convertDateToTimeZone(record.timeStamp),
       });
       this.navigation.checkPendingTxExist.next(true);
+      return outcome;
     } finally {
       this.infoForSend = null;
       this.infoForConfirmation = null;

@@ -76,7 +76,7 @@ const INDEXES = {
     'transaction_index_timeStamp (timeStamp)',
   ],
   payment_list: [
-    'payment_index_id unique (id)',
+    'payment_index_id unique (id, currency, profileIdx)',
     'payment_index_currency (currency)',
     'payment_index_status (statusCode)',
   ],
@@ -124,23 +124,26 @@ function statementsAbove(version: number): string[] {
 describe('transactionVersionUpgrades', () => {
   afterEach(() => vi.restoreAllMocks());
 
-  it('lists versions 1, 3 and 4 in that order, on the four tables of the cache', () => {
+  it('lists versions 1, 3, 4 and 5 in that order, on the four tables of the cache', () => {
     expect(transactionVersionUpgrades.map((u) => [u.toVersion, u.statements.length])).toEqual([
       [1, 9],
       [3, 3],
       [4, 2],
+      [5, 7],
     ]);
   });
 
-  it('brings a new database to version 4 with the four tables and seven indexes', async () => {
+  it('brings a new database to version 5 with the four tables and seven indexes', async () => {
     const { db } = await openTestDatabase();
-    expect(await db.getVersion()).toBe(4);
+    expect(await db.getVersion()).toBe(5);
     const schema = await describeSchema(db);
     expect(schema.columns).toEqual(TABLES);
     expect(schema.indexes).toEqual(INDEXES);
-    // The UNIQUE column constraint of payment_list.id brings the engine's own index beside them.
+    // No column constraint of payment_list brings an index of the engine's own beside them.
     const own = await db.query<Row>(`PRAGMA index_list("payment_list")`);
-    expect(own.filter((i) => i['origin'] !== 'c').map((i) => i['origin'])).toEqual(['u']);
+    expect(own.filter((i) => i['origin'] !== 'c')).toEqual([]);
+    const tables = await db.query<Row>("SELECT name FROM sqlite_master WHERE name LIKE '%_v5'");
+    expect(tables).toEqual([]);
   });
 
   it.each([
@@ -148,7 +151,8 @@ describe('transactionVersionUpgrades', () => {
     [1, statementsAbove(1)],
     [2, statementsAbove(1)],
     [3, statementsAbove(3)],
-    [4, []],
+    [4, statementsAbove(4)],
+    [5, []],
   ])('a database at version %i runs only the statements it lacks', async (version, expected) => {
     const image = await imageAtVersion(version, (old) => {
       if (version === 0) return;
@@ -173,7 +177,7 @@ describe('transactionVersionUpgrades', () => {
       .map(([sql]) => String(sql))
       .filter((sql) => !/^(BEGIN|COMMIT|ROLLBACK|PRAGMA)/.test(sql));
     expect(ran).toEqual(expected);
-    expect(await db.getVersion()).toBe(4);
+    expect(await db.getVersion()).toBe(5);
     expect((await describeSchema(db)).columns).toEqual(TABLES);
     if (version > 0) {
       expect(await db.query('SELECT hashId, numType, profileIdx FROM transaction_list')).toEqual([
@@ -183,8 +187,62 @@ describe('transactionVersionUpgrades', () => {
         { id: 7, fee: 0.01, profileIdx: 0 },
       ]);
     }
-    // The upgraded database is what the store now holds; a database at 4 was not rewritten.
+    // The upgraded database is what the store now holds; a database at 5 was not rewritten.
     expect(store.saves).toBe(expected.length > 0 ? 1 : 0);
+  });
+
+  it('version 5 keeps every payment of a version 4 database and then keeps a pending payment per coin and profile', async () => {
+    const payment = (id: number, currency: string, profile: number, txHash: string, code = 2) =>
+      `INSERT INTO payment_list (id, stakingName, description, amount, status, currency, displayType, statusCode, precision, link, fee, timeStamp, blockNumber, usdNow, usdOld, txHash, profileIdx)
+       VALUES (${id}, 'Name', 'staking.user.payment.type.staking', 0.25, 's', '${currency}', 2, ${code}, 6, 'https://x/${txHash}', 0.001, '2024-05-0${Math.abs(id) % 9} 10:00:00', 7, '80', '70', '${txHash}', ${profile})`;
+    const stored = [
+      payment(11, 'dot', 0, 'T11'),
+      payment(12, 'atom', 1, 'T12'),
+      payment(-1, 'sol', 1, 'P1', 3),
+      payment(13, 'dot', 2, 'T13', 1),
+    ];
+    const store = new MemoryImageStore();
+    store.images.set(
+      'wallet_db',
+      await imageAtVersion(4, (old) => {
+        for (const statement of stored) old.run(statement);
+        // What version 4 refuses: a second pending payment, whatever its coin and profile.
+        expect(() => old.run(payment(-1, 'eth', 0, 'P2', 3))).toThrow(
+          'UNIQUE constraint failed: payment_list.id',
+        );
+      }),
+    );
+    const before = async () => {
+      const SQL = await testSqlJs();
+      const old = new SQL.Database(store.images.get('wallet_db'));
+      const [result] = old.exec('SELECT * FROM payment_list ORDER BY rowid');
+      old.close();
+      return result.values.map((row) =>
+        Object.fromEntries(result.columns.map((c, i) => [c, row[i]])),
+      );
+    };
+    const rowsAt4 = await before();
+    expect(rowsAt4).toHaveLength(4);
+
+    const { db } = await openTestDatabase(store);
+
+    expect(await db.getVersion()).toBe(5);
+    expect(await db.query('SELECT * FROM payment_list ORDER BY rowid')).toEqual(rowsAt4);
+    // A second and a third pending payment: another coin of profile 0, the same coin in profile 0.
+    await db.run(payment(-1, 'eth', 0, 'P2', 3));
+    await db.run(payment(-1, 'sol', 0, 'P3', 3));
+    await expect(db.run(payment(-1, 'eth', 0, 'P4', 3))).rejects.toThrow(
+      'UNIQUE constraint failed',
+    );
+    expect(
+      await db.query(
+        'SELECT currency, txHash, profileIdx FROM payment_list WHERE id = -1 ORDER BY rowid',
+      ),
+    ).toEqual([
+      { currency: 'sol', txHash: 'P1', profileIdx: 1 },
+      { currency: 'eth', txHash: 'P2', profileIdx: 0 },
+      { currency: 'sol', txHash: 'P3', profileIdx: 0 },
+    ]);
   });
 
   describe('a failing version', () => {
@@ -223,14 +281,14 @@ describe('transactionVersionUpgrades', () => {
     });
   });
 
-  it('leaves a database above version 4 as it is', async () => {
+  it('leaves a database above version 5 as it is', async () => {
     const store = new MemoryImageStore();
     store.images.set(
       'wallet_db',
-      await imageAtVersion(4, (db) => db.run('PRAGMA user_version = 5')),
+      await imageAtVersion(5, (db) => db.run('PRAGMA user_version = 6')),
     );
     const { db } = await openTestDatabase(store);
-    expect(await db.getVersion()).toBe(5);
+    expect(await db.getVersion()).toBe(6);
     expect(store.saves).toBe(0);
   });
 });

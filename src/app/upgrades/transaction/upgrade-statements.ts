@@ -10,11 +10,20 @@ const transactions = `"${constants.transactionTable}"`;
 const payments = `"${constants.paymentTable}"`;
 const addresses = `"${constants.addressTable}"`;
 const keys = `"${constants.keysTable}"`;
+/** The payments table while version 5 rebuilds it. */
+const paymentsRebuilt = `"${constants.paymentTable}_v5"`;
+const PAYMENT_COLUMNS =
+  'id, stakingName, description, amount, status, currency, displayType, statusCode, ' +
+  'precision, link, fee, timeStamp, blockNumber, usdNow, usdOld, txHash, profileIdx';
 
 /**
  * The schema history of the local cache, oldest first. Each version's statements run
  * exactly once in the life of a database (the indexes have no IF NOT EXISTS and a column
  * can be added only once). There never was a version 2.
+ *
+ * Version 5 rebuilds "payment_list" so that a payment id is unique per currency and profile
+ * rather than over the whole table: every local pending payment has `id` -1, and each coin
+ * of each profile keeps its own. The rebuild copies every stored row across.
  */
 export const transactionVersionUpgrades: TransactionVersionUpgrade[] = [
   {
@@ -91,6 +100,36 @@ export const transactionVersionUpgrades: TransactionVersionUpgrade[] = [
         currency varchar(200) NOT NULL,
         profileIdx integer DEFAULT NULL
       );`,
+    ],
+  },
+  {
+    toVersion: 5,
+    statements: [
+      `CREATE TABLE ${paymentsRebuilt} (
+        id integer NOT NULL,
+        stakingName varchar(100) NOT NULL,
+        description varchar(100) NOT NULL,
+        amount integer NOT NULL,
+        status varchar(100) NOT NULL,
+        currency varchar(100) NOT NULL,
+        displayType integer NOT NULL,
+        statusCode integer NOT NULL,
+        precision integer,
+        link varchar(100),
+        fee integer NOT NULL,
+        timeStamp varchar(100) NOT NULL,
+        blockNumber integer NOT NULL,
+        usdNow varchar(100),
+        usdOld varchar(100),
+        txHash varchar(100),
+        profileIdx integer NOT NULL DEFAULT 0
+      );`,
+      `INSERT INTO ${paymentsRebuilt} (${PAYMENT_COLUMNS}) SELECT ${PAYMENT_COLUMNS} FROM ${payments} ORDER BY rowid;`,
+      `DROP TABLE ${payments};`,
+      `ALTER TABLE ${paymentsRebuilt} RENAME TO ${payments};`,
+      `CREATE UNIQUE INDEX payment_index_id ON ${payments} (id, currency, profileIdx);`,
+      `CREATE INDEX payment_index_currency ON ${payments} (currency);`,
+      `CREATE INDEX payment_index_status ON ${payments} (statusCode);`,
     ],
   },
 ];

@@ -3,6 +3,10 @@
 // publish the staking refresh list, in the order its chain gives. The family files pass
 // plain values in; the staking facade supplies the context.
 
+import { AnswerLostError } from '../../services/api/answer-lost';
+import type { BroadcastOutcome } from '../broadcast-outcome';
+import { signedTransactionId } from './transaction-id';
+
 /** Staking API requests of the operations; each body is {stakingUserValidatorId}. */
 export type StakingRequestPath =
   | 'staking/unstake-validator'
@@ -41,6 +45,8 @@ export interface StakingOperationContext {
   savePending(input: PendingStakingPaymentInput): Promise<boolean | void>;
   /** The success toast of a translation key with the chain's name as `currency`. */
   toast(key: string, currencyName: string): void;
+  /** Tells the user that the operation may have been sent (its broadcast answer was lost). */
+  answerLost?(currencyName: string): void;
   stakingRequest(path: StakingRequestPath, stakingUserValidatorId: number): Promise<void>;
   /** Sets the output options back to their defaults. */
   resetOutputOptions(): void;
@@ -82,17 +88,46 @@ export function errorText(error: unknown): string {
 }
 
 /**
+ * Broadcasts a signed transaction. When its answer is lost after the request went out, the
+ * wallet API may have taken it: the id is then worked out from the signed bytes, so that it is
+ * booked as pending all the same. A refusal fails as the broadcast failed.
+ */
+export async function broadcastSigned(
+  broadcast: StakingOperationContext['broadcast'],
+  request: { hex: string; currency: string; address: string },
+): Promise<{ txHash: string; outcome: BroadcastOutcome }> {
+  let txHash: unknown;
+  let outcome: BroadcastOutcome = 'sent';
+  try {
+    txHash = await broadcast(request);
+  } catch (error) {
+    if (!(error instanceof AnswerLostError)) throw error;
+    outcome = 'answer-lost';
+  }
+  // Lost, or answered without an id: the id its chain gives the signed bytes.
+  if (typeof txHash !== 'string' || txHash === '')
+    txHash = await signedTransactionId(request.currency, request.hex);
+  return { txHash: txHash as string, outcome };
+}
+
+/**
  * Broadcast and bookkeeping of a signed operation. Once the wallet API has taken the
  * transaction the operation has gone out: a pending payment that cannot be stored is
  * logged and the toast, the staking API request, the reset and the refresh still follow,
  * so that the user does not send it again and the operator hears of it; a refused staking
- * API request is logged the same way. Completes with the transaction id.
+ * API request is logged the same way. A broadcast whose answer was lost goes the same way,
+ * booked under the id of its signed bytes, with the notice that it may have been sent in place
+ * of the success toast. Completes with the transaction id.
  */
 export async function broadcastAndBook(
   ctx: StakingOperationContext,
   op: BookedOperation,
 ): Promise<string> {
-  const txHash = await ctx.broadcast({ hex: op.hex, currency: op.currency, address: op.address });
+  const { txHash, outcome } = await broadcastSigned(ctx.broadcast, {
+    hex: op.hex,
+    currency: op.currency,
+    address: op.address,
+  });
   try {
     const stored = await ctx.savePending({
       currency: op.currency,
@@ -105,7 +140,8 @@ export async function broadcastAndBook(
   } catch (error) {
     ctx.log('STAKING PENDING PAYMENT ERROR ' + errorText(error));
   }
-  ctx.toast(op.toast, op.currencyName);
+  if (outcome === 'answer-lost' && ctx.answerLost) ctx.answerLost(op.currencyName);
+  else ctx.toast(op.toast, op.currencyName);
   if (op.resetBeforeRequest) ctx.resetOutputOptions();
   try {
     await ctx.stakingRequest(op.request, op.stakingUserValidatorId);

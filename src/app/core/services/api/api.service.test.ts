@@ -5,7 +5,7 @@ import { provideBackend, RecordingNotification } from '../../../../../test/suppo
 import { NavigationService } from '../common/navigation.service';
 import { NotificationComponent } from '../common/notification.service';
 import { numberToText } from '../../../../utils/common/amount';
-import { ApiRefusal, ApiService } from './api.service';
+import { AnswerLostError, ApiRefusal, ApiService } from './api.service';
 
 let backend: Backend;
 
@@ -240,5 +240,76 @@ describe('ApiService failures', () => {
       'bad.data.exception on path transactions/fee',
       'unavailable.connect.server on path probe',
     ]);
+  });
+});
+
+describe('ApiService, a request whose answer may be lost', () => {
+  let carriedOut = 0;
+  beforeAll(() => {
+    backend.route('POST', 'wallet', 'takes', () => {
+      carriedOut += 1;
+      return 'id-1';
+    });
+  });
+  beforeEach(() => {
+    carriedOut = 0;
+    backend.clearFailures();
+  });
+
+  it.each([
+    ['HTTP 500 after the request was carried out', 'lost500', 1],
+    ['a connection dropped after the request was carried out', 'lostDrop', 1],
+    ['HTTP 500 with an envelope', 'http500', 0],
+    ['a body that is not JSON', 'notjson', 0],
+    ['a JSON body that is no envelope', 'bare', 0],
+  ] as const)('%s: no alert, the backdrop lowered, AnswerLostError', async (_l, mode, done) => {
+    const { api, notices, navigation } = setup();
+    if (mode === 'bare')
+      backend.fail({ api: 'wallet', path: 'takes', mode: 'envelope', body: 1, times: 1 });
+    else backend.fail({ api: 'wallet', path: 'takes', mode, times: 1 });
+    navigation.showAppBackdrop.next(true);
+    const error = await api
+      .post('takes', {}, false, { answerMayBeLost: true })
+      .catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(AnswerLostError);
+    expect(notices.shown).toEqual([]);
+    expect(navigation.showAppBackdrop.value).toBe(false);
+    expect(carriedOut).toBe(done);
+    // Without the option the same answer is the failure to connect.
+    backend.fail({ api: 'wallet', path: 'takes', mode: mode === 'bare' ? 'notjson' : mode });
+    const plain = await api.post('takes').catch((e: unknown) => e);
+    expect(plain).not.toBeInstanceOf(AnswerLostError);
+    expect(notices.errors()).toEqual([
+      { msg: 'unavailable.connect.server', header: 'wallet.title' },
+    ]);
+  });
+
+  it.each([
+    ['a refusal envelope under HTTP 200', 'refuse', 'bad.data.exception'],
+    ['a refusal envelope under HTTP 400', 'http400', 'unavailable.connect.server'],
+  ] as const)(
+    '%s is a clear refusal: alerted as ever, no AnswerLostError',
+    async (_l, mode, msg) => {
+      const { api, notices, navigation } = setup();
+      backend.fail({ api: 'wallet', path: 'takes', mode, message: 'bad.data.exception' });
+      navigation.showAppBackdrop.next(true);
+      const error = await api
+        .post('takes', {}, false, { answerMayBeLost: true })
+        .catch((e: unknown) => e);
+      expect(error).toBeTruthy();
+      expect(error).not.toBeInstanceOf(AnswerLostError);
+      expect(notices.errors()).toEqual([{ msg, header: 'wallet.title' }]);
+      expect(navigation.showAppBackdrop.value).toBe(false);
+      expect(carriedOut).toBe(0);
+    },
+  );
+
+  it('an accepted request completes with the envelope', async () => {
+    const { api } = setup();
+    await expect(api.post('takes', {}, false, { answerMayBeLost: true })).resolves.toEqual({
+      status: 'OK',
+      message: '',
+      data: 'id-1',
+    });
   });
 });

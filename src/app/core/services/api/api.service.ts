@@ -1,11 +1,18 @@
 import { Injectable, InjectionToken, inject } from '@angular/core';
-import { HttpClient, HttpHeaders, HttpParams, HttpResponse } from '@angular/common/http';
+import {
+  HttpClient,
+  HttpErrorResponse,
+  HttpHeaders,
+  HttpParams,
+  HttpResponse,
+} from '@angular/common/http';
 import { firstValueFrom } from 'rxjs';
 import { environment } from '../../../../environments/environment';
 import type { Environment } from '../../../../environments/environment.model';
 import { NavigationService } from '../common/navigation.service';
 import { NotificationComponent } from '../common/notification.service';
 import { numberToText } from '../../../../utils/common/amount';
+import { AnswerLostError } from './answer-lost';
 
 /** Every answer of both back ends. Only `status` "OK" is success. */
 export interface ApiEnvelope<T = unknown> {
@@ -24,6 +31,8 @@ export const APP_ENVIRONMENT = new InjectionToken<Environment>('APP_ENVIRONMENT'
 
 export const SERVER_UNAVAILABLE = 'unavailable.connect.server';
 
+export { AnswerLostError };
+
 /**
  * A refusal: the server answered with an envelope whose status is not "OK".
  * It carries the envelope's own fields, so callers read `message` as on the envelope.
@@ -37,6 +46,37 @@ export class ApiRefusal<T = unknown> extends Error implements ApiEnvelope<T> {
     this.status = envelope.status;
     this.data = envelope.data;
   }
+}
+
+/** How a POST or PUT treats an answer that does not come back. */
+export interface SendOptions {
+  /**
+   * The request hands over something the server may act on before its answer is lost (a
+   * signed transaction). Only a clear refusal is then a failure: an envelope whose status is
+   * not "OK", answered with a status from 200 to 299 or from 400 to 499. Any other failure
+   * shows no alert, lowers the backdrop and fails with an `AnswerLostError`.
+   */
+  answerMayBeLost?: boolean;
+}
+
+/** A JSON object with a text `status`: the back ends' envelope. */
+function isEnvelope(body: unknown): body is ApiEnvelope {
+  return (
+    typeof body === 'object' &&
+    body !== null &&
+    typeof (body as { status?: unknown }).status === 'string'
+  );
+}
+
+/** A client-error answer (4xx) whose body is the envelope: the server read the request and said no. */
+function isEnvelopeRefusal(error: unknown): boolean {
+  return (
+    error instanceof HttpErrorResponse &&
+    error.status >= 400 &&
+    error.status < 500 &&
+    isEnvelope(error.error) &&
+    error.error.status !== 'OK'
+  );
 }
 
 function isEnvelopeOk(body: unknown): body is ApiEnvelope {
@@ -109,8 +149,9 @@ export class ApiService {
     path: string,
     body: object = {},
     isStakingRequest = false,
+    options: SendOptions = {},
   ): Promise<ApiEnvelope<T>> {
-    return this.send<T>('POST', path, body, isStakingRequest);
+    return this.send<T>('POST', path, body, isStakingRequest, options);
   }
 
   /** PUT with a JSON body: completes with the envelope; callers read `data`. */
@@ -119,7 +160,7 @@ export class ApiService {
     body: object = {},
     isStakingRequest = false,
   ): Promise<ApiEnvelope<T>> {
-    return this.send<T>('PUT', path, body, isStakingRequest);
+    return this.send<T>('PUT', path, body, isStakingRequest, {});
   }
 
   private async send<T>(
@@ -127,6 +168,7 @@ export class ApiService {
     path: string,
     body: object,
     isStakingRequest: boolean,
+    options: SendOptions,
   ): Promise<ApiEnvelope<T>> {
     const headers = new HttpHeaders()
       .set('auth', this.userHash ?? '')
@@ -141,10 +183,12 @@ export class ApiService {
         }),
       );
     } catch (error) {
+      if (options.answerMayBeLost && !isEnvelopeRefusal(error)) throw this.answerLost(error);
       this.showFailure(SERVER_UNAVAILABLE, path, isStakingRequest);
       throw error;
     }
     if (!isEnvelopeOk(result)) {
+      if (options.answerMayBeLost && !isEnvelope(result)) throw this.answerLost(result);
       const envelope = this.envelopeOf(result);
       this.showFailure(envelope.message, path, isStakingRequest);
       throw new ApiRefusal<T>(envelope as ApiEnvelope<T>);
@@ -182,6 +226,12 @@ export class ApiService {
       };
     }
     return { status: '', message: '' };
+  }
+
+  /** An answer that may have been lost: no alert, the backdrop lowered. */
+  private answerLost(cause: unknown): AnswerLostError {
+    this.navigation.showAppBackdrop.next(false);
+    return new AnswerLostError(cause);
   }
 
   private showFailure(message: string, path: string, isStakingRequest: boolean): void {

@@ -52,7 +52,7 @@ describe('InitializeAppService', () => {
     vi.restoreAllMocks();
   });
 
-  it('opens wallet_db at version 4, hands it to the three repositories and keeps it across a reload', async () => {
+  it('opens wallet_db at version 5, hands it to the three repositories and keeps it across a reload', async () => {
     const app = await startApp();
     await app.addresses.saveAddressItem({ address: 'bc1-zero', currency: 'btc', profileIdx: 0 });
     await app.transactions.saveTransaction({
@@ -162,11 +162,11 @@ describe('InitializeAppService', () => {
     vi.spyOn(sqlite, 'addUpgradeStatement').mockImplementation(async (options) => {
       seen.push('addUpgradeStatement');
       expect(options.database).toBe('wallet_db');
-      expect(options.upgrade.map((u) => u.toVersion)).toEqual([1, 3, 4]);
+      expect(options.upgrade.map((u) => u.toVersion)).toEqual([1, 3, 4, 5]);
     });
     vi.spyOn(sqlite, 'openDatabase').mockImplementation(async (...args) => {
       seen.push('openDatabase');
-      expect(args).toEqual(['wallet_db', false, 'no-encryption', 4, false]);
+      expect(args).toEqual(['wallet_db', false, 'no-encryption', 5, false]);
       return db;
     });
     vi.spyOn(sqlite, 'saveToStore').mockImplementation(async () => {

@@ -142,29 +142,52 @@ describe('PaymentRepository', () => {
     });
 
     it.each([
+      ['another coin in the same profile', 0, { currency: 'atom', stakingName: 'Cosmos' }],
+      ['the same coin in profile 1', 1, {}],
       [
-        'profile 1, while profile 0 has one',
+        'another coin in profile 1 with another description',
         1,
-        STAKING,
-        'UNIQUE constraint failed: payment_list.id',
+        { currency: 'sol', description: UNSTAKING },
       ],
-      [
-        'profile 0 with another description',
-        0,
-        UNSTAKING,
-        'UNIQUE constraint failed: payment_list.id',
-      ],
-      ['profile 0 with the same description', 0, STAKING, 'save: insert changes != 1'],
-    ])('refuses a second pending payment in %s', async (_case, profile, description, message) => {
+    ])('keeps a second pending payment of %s beside the first', async (_case, profile, over) => {
       await repo.savePayment(pendingPayment());
       active.next(profile);
-      await expect(
-        repo.savePayment(pendingPayment({ txHash: 'B2', description, profileIdx: profile })),
-      ).rejects.toThrow(message);
-      expect(await rows()).toEqual([
-        expect.objectContaining({ id: -1, txHash: 'B1', profileIdx: 0 }),
+      await repo.savePayment(pendingPayment({ txHash: 'B2', profileIdx: profile, ...over }));
+      const currency = (over as { currency?: string }).currency ?? 'dot';
+      expect(await repo.checkPendingPaymentExistByCurrency(currency)).toBe(true);
+      expect((await repo.findPendingTx(currency))?.txHash).toBe('B2');
+      const all = await db.query(
+        'SELECT id, currency, txHash, profileIdx FROM payment_list ORDER BY rowid',
+      );
+      expect(all).toEqual([
+        { id: -1, currency: 'dot', txHash: 'B1', profileIdx: 0 },
+        { id: -1, currency, txHash: 'B2', profileIdx: profile },
       ]);
+      // Each is replaced by its own server copy.
+      await repo.savePayment(serverPayment({ id: 40, txHash: 'B2', currency, ...over }));
+      active.next(0);
+      expect((await repo.findPendingTx('dot'))?.txHash).toBe('B1');
     });
+
+    it.each([
+      [
+        'with another description',
+        UNSTAKING,
+        'UNIQUE constraint failed: payment_list.id, payment_list.currency, payment_list.profileIdx',
+      ],
+      ['with the same description', STAKING, 'save: insert changes != 1'],
+    ])(
+      'refuses a second pending payment of the same coin and profile %s',
+      async (_case, description, message) => {
+        await repo.savePayment(pendingPayment());
+        await expect(
+          repo.savePayment(pendingPayment({ txHash: 'B2', description })),
+        ).rejects.toThrow(message);
+        expect(await rows()).toEqual([
+          expect.objectContaining({ id: -1, txHash: 'B1', profileIdx: 0 }),
+        ]);
+      },
+    );
 
     it('never moves a refreshed payment to the profile its record names', async () => {
       await repo.savePayment(serverPayment({ statusCode: 1 }));
@@ -266,8 +289,8 @@ describe('PaymentRepository', () => {
       ],
       ['deleteByTxHash', () => repo.deleteByTxHash('B1', 'dot')],
       [
-        'savePayment of the same payment',
-        () => expect(repo.savePayment(serverPayment())).rejects.toThrow('UNIQUE constraint failed'),
+        'savePayment of the same payment, as a row of its own',
+        () => repo.savePayment(serverPayment()),
       ],
       [
         'savePayment of the server copy of their pending one',

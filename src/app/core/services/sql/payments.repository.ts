@@ -91,6 +91,7 @@ export class PaymentRepository {
         { id: record.id },
         record.description,
         profileIdx,
+        currencyOf(record),
       );
       if (!found && present(record.txHash)) {
         found = await this.findPendingByTxHash(
@@ -98,6 +99,7 @@ export class PaymentRepository {
           record.txHash as string,
           record.description as string,
           profileIdx,
+          currencyOf(record),
         );
       }
       if (!found) {
@@ -119,6 +121,7 @@ export class PaymentRepository {
         { id: record.id },
         record.description,
         profileIdx,
+        currencyOf(record),
       );
       if (!saved) throw new Error('failed to saveProfile for id ' + String(record.id));
     });
@@ -189,9 +192,14 @@ export class PaymentRepository {
     txHash: string,
     description: string,
     profileIdx: number | null,
+    currency: string | null,
   ): Promise<SqlRow | null> {
     const values: SqlBindValue[] = [txHash, PENDING_STATUS];
     let statement = `SELECT * FROM "${this.table}" WHERE "txHash" = ? AND "statusCode" = ?`;
+    if (currency !== null) {
+      statement += ' AND "currency" = ?';
+      values.push(currency);
+    }
     if (description.toLowerCase() !== 'transaction') {
       statement += ' AND "description" = ?';
       values.push(description);
@@ -201,6 +209,14 @@ export class PaymentRepository {
     const rows = await requireConnection(db).query<SqlRow>(statement, values);
     return rows[0] ?? null;
   }
+}
+
+/**
+ * The currency a payment's lookups are held to: payment ids are unique per currency and
+ * profile, so the pending payment of one coin is never taken for another coin's.
+ */
+function currencyOf(record: PaymentInput): string | null {
+  return typeof record.currency === 'string' ? record.currency : null;
 }
 
 /** The record's members that are columns of the table, in the record's order. */

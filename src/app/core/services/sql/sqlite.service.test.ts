@@ -94,10 +94,10 @@ describe('SQLiteService', () => {
         'NOT NULL constraint failed: transaction_list.hashId',
       ],
       [
-        'a second payment id, whatever its profile',
-        payment({ profileIdx: 1, txHash: 'other' }),
+        'a second payment with the same id, currency and profile',
+        payment({ txHash: 'other' }),
         'payment_list',
-        'UNIQUE constraint failed: payment_list.id',
+        'UNIQUE constraint failed: payment_list.id, payment_list.currency, payment_list.profileIdx',
       ],
     ])('passes on the engine refusing %s', async (_case, record, table, message) => {
       await service.save(db, 'payment_list', payment());

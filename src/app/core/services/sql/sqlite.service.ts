@@ -137,12 +137,14 @@ export class SQLiteService {
     condition: SqlCondition,
     description: string | null | undefined,
     profileIdx: SqlBindValue,
+    currency?: string | null,
   ): Promise<SqlRow | null> {
     return this.findOne(db, table, 'findOneBy err: ', () => {
       const key = conditionOf(condition);
       if (typeof description !== 'string') throw new Error('no description given');
       return [
         key,
+        ...(typeof currency === 'string' ? [['currency', currency] as const] : []),
         ...(description.toLowerCase() !== 'transaction'
           ? [['description', description] as const]
           : []),

@@ -357,7 +357,7 @@ describe('two tabs over one browser store', () => {
     );
     await first.run(INSERT_ADDRESS, ['a', 'btc', 0]);
     await second.run(INSERT_ADDRESS, ['b', 'btc', 0]);
-    expect(await second.getVersion()).toBe(4);
+    expect(await second.getVersion()).toBe(5);
     expect(await addresses(await reload(factory))).toEqual(['a', 'b']);
   });
 

@@ -1,4 +1,5 @@
 import { TestBed } from '@angular/core/testing';
+import { AnswerLostError } from '../api/answer-lost';
 import type { Observable } from 'rxjs';
 import { Wallet } from 'ethers';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -1155,18 +1156,36 @@ describe('TransactionService nonce, chain data, broadcast, explorer link and com
     log.mockRestore();
   });
 
-  it('a broadcast the server fails fails without a value, after clearing isLoading', async () => {
-    const { service, notices } = await setup();
-    backend.fail({ api: 'wallet', method: 'POST', path: 'transactions', mode: 'http500' });
-    const events = record({ isLoading: service.isLoading });
-    await expect(
-      service.sendTransaction({ hex: 'bb', currency: 'btc', address: BTC }),
-    ).rejects.toBeUndefined();
-    expect(events.map(([, value]) => value)).toEqual([true, false]);
-    expect(notices.errors()).toEqual([
-      { msg: 'unavailable.connect.server', header: 'wallet.title' },
-    ]);
-  });
+  it.each([
+    ['refuses under HTTP 400', 'http400', 'unavailable.connect.server'],
+    ['refuses under HTTP 200', 'refuse', 'bad.data.exception'],
+  ] as const)(
+    'a broadcast the server %s fails without a value, after clearing isLoading',
+    async (_l, mode, msg) => {
+      const { service, notices } = await setup();
+      backend.fail({ api: 'wallet', method: 'POST', path: 'transactions', mode });
+      const events = record({ isLoading: service.isLoading });
+      await expect(
+        service.sendTransaction({ hex: 'bb', currency: 'btc', address: BTC }),
+      ).rejects.toBeUndefined();
+      expect(events.map(([, value]) => value)).toEqual([true, false]);
+      expect(notices.errors()).toEqual([{ msg, header: 'wallet.title' }]);
+    },
+  );
+
+  it.each(['http500', 'notjson'] as const)(
+    'a broadcast whose answer is lost (%s) fails with AnswerLostError, no alert, after clearing isLoading',
+    async (mode) => {
+      const { service, notices } = await setup();
+      backend.fail({ api: 'wallet', method: 'POST', path: 'transactions', mode });
+      const events = record({ isLoading: service.isLoading });
+      await expect(
+        service.sendTransaction({ hex: 'bb', currency: 'btc', address: BTC }),
+      ).rejects.toBeInstanceOf(AnswerLostError);
+      expect(events.map(([, value]) => value)).toEqual([true, false]);
+      expect(notices.errors()).toEqual([]);
+    },
+  );
 
   it.each([
     ['scanner.btc', 'https://blockchair.com/bitcoin/transaction/%s'],

@@ -19,7 +19,7 @@ import { convertDateToTimeZone } from '../../../../utils/common/formatData';
 import { logCause } from '../../../../utils/common/log-cause';
 import { present } from '../../../../utils/common/present';
 import type { TransactionCapsule } from '../../../../utils/trx-lib/lib/TransactionCapsule';
-import { ApiService, RequestParams } from '../api/api.service';
+import { AnswerLostError, ApiService, RequestParams } from '../api/api.service';
 import { NavigationService } from '../common/navigation.service';
 import { NotificationComponent } from '../common/notification.service';
 import { PaymentRepository } from '../sql/payments.repository';
@@ -450,17 +450,22 @@ export class TransactionService {
   }
 
   /**
-   * Broadcasts a signed transaction; completes with the transaction id. A failure
-   * carries no value: the REST client's alert is the only message.
+   * Broadcasts a signed transaction; completes with the transaction id. A refusal carries no
+   * value: the REST client's alert is the only message. An answer lost after the request went
+   * out fails with the `AnswerLostError`, no alert shown: the transaction may be on its way.
    */
   async sendTransaction(request: SendTransactionRequest): Promise<string> {
     try {
       return await this.loading(async () => {
-        const answer = await this.api.post<string>('transactions', bodyOf(request));
+        const answer = await this.api.post<string>('transactions', bodyOf(request), false, {
+          answerMayBeLost: true,
+        });
         return answer.data as string;
       });
     } catch (error) {
       logCause('sendTransaction', error);
+      // The wallet API may have taken the transaction: the caller keeps it as pending.
+      if (error instanceof AnswerLostError) throw error;
       // Fails without detail, as the REST client has alerted; thrown (not a separate rejected
       // promise) so that the zone sees the caller handle it.
       throw undefined;

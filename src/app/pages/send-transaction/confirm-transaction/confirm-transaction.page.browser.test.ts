@@ -424,7 +424,9 @@ describe('the confirm screen, a stake', () => {
     helper.saveInfo(stake);
     const operation = vi
       .spyOn(helper, 'stakeCurrency')
-      .mockImplementation(() => (succeeds ? Promise.resolve() : Promise.reject(new Error('no'))));
+      .mockImplementation(() =>
+        succeeds ? Promise.resolve('sent' as const) : Promise.reject(new Error('no')),
+      );
     TestBed.inject(NavigationService).goToConfirmPage.next('staking');
     await o.harness.navigateByUrl(
       '/staking-coin-genereal/staking-conditions/staking-create/confirm-transaction',

@@ -12,6 +12,11 @@ import { Subscription } from 'rxjs';
 import type { StakePayload, TransferConfirmationInfo } from '../../../core/models';
 import { StakingHelperService } from '../../../core/coin-utils/staking-helper';
 import { TransactionHelperService } from '../../../core/coin-utils/transaction-helper';
+import {
+  STAKING_ANSWER_LOST,
+  TRANSFER_ANSWER_LOST,
+  type BroadcastOutcome,
+} from '../../../core/coin-utils/broadcast-outcome';
 import { HeartbeatService } from '../../../core/services/common/heartbeat.service';
 import { NavigationService } from '../../../core/services/common/navigation.service';
 import { NotificationComponent } from '../../../core/services/common/notification.service';
@@ -207,17 +212,20 @@ export class ConfirmTransactionPage implements OnInit, OnDestroy {
     config: ConfirmConfig | null,
     transfer: TransferConfirmationInfo | null,
   ): Promise<void> {
-    let sent = false;
+    let outcome: BroadcastOutcome | null = null;
     try {
-      await this.transactionHelper.sendTransaction();
-      sent = true;
+      outcome = await this.transactionHelper.sendTransaction();
     } catch {
       // The operation has shown its alert (or the REST client has).
     }
+    const sent = outcome !== null;
     const currency = config?.currency ?? transfer?.currency ?? null;
     const subNetwork = transfer?.subNetwork || null;
     await this.zone.run(async () => {
-      if (sent && currency) {
+      if (outcome === 'answer-lost') {
+        // Kept as pending: it may have been sent, and the coin waits for the network.
+        this.notification.errorAlert(TRANSFER_ANSWER_LOST, 'wallet.title');
+      } else if (sent && currency) {
         const toast = transferToast(currency, subNetwork);
         this.notification.showToaster(toast.key, false, toast.params);
       }
@@ -230,18 +238,20 @@ export class ConfirmTransactionPage implements OnInit, OnDestroy {
   }
 
   private async stake(config: ConfirmConfig | null): Promise<void> {
-    let staked = false;
+    let outcome: BroadcastOutcome | null = null;
     try {
-      await this.stakingHelper.stakeCurrency();
-      staked = true;
+      outcome = await this.stakingHelper.stakeCurrency();
     } catch (error) {
       logCause('stakeCurrency', error);
     }
     const currency = config?.currency ?? '';
     await this.zone.run(async () => {
-      if (staked) {
+      if (outcome !== null) {
         const toast = stakeToast(currency);
-        this.notification.showToaster(toast.key, false, toast.params);
+        // Booked as pending: it may have been sent, and the coin waits for the network.
+        if (outcome === 'answer-lost')
+          this.notification.errorAlert(STAKING_ANSWER_LOST, 'staking.title', toast.params);
+        else this.notification.showToaster(toast.key, false, toast.params);
       }
       this.navigation.goToStakingInfoPage.next({ currency });
       await this.router.navigateByUrl(STAKING_INFO_ROUTE);
