@@ -13,7 +13,8 @@ import { NavigationService } from './navigation.service';
 
 /**
  * Removes the wallet from the device: push unregistration (best effort), the
- * heartbeat stopped, preferences cleared but the language, the REST identity
+ * heartbeat stopped, preferences cleared but the language (and the mark of a
+ * secret left on the clipboard), the REST identity
  * and every secret held in memory forgotten, the stores told, the local
  * database emptied.
  */
@@ -44,8 +45,11 @@ export class LogoutService {
     this.forgetSecrets();
     try {
       const language = await this.storage.getLanguage();
+      // A secret still on the clipboard is taken off at the next start, wallet or not.
+      const copied = await this.storage.getSecretCopied().catch(() => null);
       await this.storage.clearAll();
       if (language) this.storage.setLanguage(language);
+      if (copied) void this.storage.setSecretCopied(copied.at);
       this.navigation.logoutAction.next(true);
       this.navigation.isLogined.next(false);
       await this.transactions.clearWalletDb();
