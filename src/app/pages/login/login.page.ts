@@ -104,7 +104,7 @@ export class LoginPage implements OnInit {
     }
 
     try {
-      await this.wrongTries.clear();
+      if (!(await this.wrongTries.admit())) return this.refuseLocked();
       this.wrongTryAmount = 0;
       this.users.profileStatus.next(isOn(await this.storage.getProfileStatus()));
       this.users.additionalSecurityStatus.next(
@@ -139,14 +139,25 @@ export class LoginPage implements OnInit {
     if (Number.isSafeInteger(idx) && idx >= 0) await this.walletKeys.readAhead(idx);
   }
 
-  /** The password did not open the phrase: counted and stored before it is said. */
+  /**
+   * The password did not open the phrase: counted and stored before it is said. When
+   * tries in other tabs reached the lock-out first, it is refused as one made during it.
+   */
   private async decline(): Promise<void> {
-    const record = await this.wrongTries.recordFailure();
-    this.notification.errorAlert('err_password_wrong');
+    const { record, counted } = await this.wrongTries.recordFailure();
+    this.notification.errorAlert(counted ? 'err_password_wrong' : 'err_password_try_later');
     this.publish('declined');
     this.isLoading = false;
-    this.isPasswordWrong++;
+    if (counted) this.isPasswordWrong++;
     this.wrongTryAmount = record.amount;
+  }
+
+  /** The phrase opened, but tries in other tabs reached the lock-out meanwhile: not let in. */
+  private refuseLocked(): void {
+    this.notification.errorAlert('err_password_try_later');
+    this.publish('declined');
+    this.isLoading = false;
+    this.wrongTryAmount = this.wrongTries.record.amount;
   }
 
   /** A failure after the decryption; the failing request has shown its alert. */

@@ -151,13 +151,20 @@ export class GetAccessModalComponent implements OnInit, OnDestroy {
       verifyAccess(password, (t) => this.encrypt.encryptPassword(t), this.encrypt.passHash) ===
       'granted'
     ) {
-      await this.wrongTries.clear();
+      // Tries made at once in other tabs may have reached the lock-out meanwhile.
+      if (!(await this.wrongTries.admit())) {
+        this.notification.errorAlert('err_password_try_later');
+        return;
+      }
       await this.modalCtrl.dismiss(password, ACCESS_GRANTED);
       return;
     }
-    await this.wrongTries.recordFailure();
+    const { counted } = await this.wrongTries.recordFailure();
     this.isPasswordError = true;
-    this.notification.errorAlert('err_password_wrong', 'error');
+    this.notification.errorAlert(
+      counted ? 'err_password_wrong' : 'err_password_try_later',
+      'error',
+    );
   }
 
   async closeModal(): Promise<void> {

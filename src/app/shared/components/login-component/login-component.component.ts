@@ -168,10 +168,11 @@ export class LoginComponent implements OnInit, OnChanges, OnDestroy {
       }
       const hash = this.encrypt.passHash;
       if (hash && this.encrypt.encryptPassword(text) !== hash) {
-        await this.wrongTries.recordFailure();
+        const { counted } = await this.wrongTries.recordFailure();
         this.isPasswordError = true;
         this.setBusy(false);
-        this.notification.errorAlert('err_password_wrong');
+        // Tries made at once in other tabs may have reached the lock-out first.
+        this.notification.errorAlert(counted ? 'err_password_wrong' : 'err_password_try_later');
         return;
       }
       await this.accept(text);
@@ -184,12 +185,18 @@ export class LoginComponent implements OnInit, OnChanges, OnDestroy {
 
   /**
    * Hands an accepted password to the host. Where the form has checked it
-   * itself (the wallet is already unlocked) the record is cleared here; on the
-   * unlock path the host clears it once the password has opened the phrase.
+   * itself (the wallet is already unlocked) the record is cleared here, unless the
+   * lock-out was reached meanwhile; on the unlock path the host does so once the
+   * password has opened the phrase.
    */
   private async accept(text: string): Promise<void> {
+    if (this.encrypt.passHash && !(await this.wrongTries.admit())) {
+      // The lock-out was reached meanwhile, by tries in other tabs.
+      this.setBusy(false);
+      this.notification.errorAlert('err_password_try_later');
+      return;
+    }
     this.staking.serverTimestamp.next(null);
-    if (this.encrypt.passHash) await this.wrongTries.clear();
     this.password.emit(text);
   }
 
