@@ -10,6 +10,7 @@ import { NotificationComponent } from '../../core/services/common/notification.s
 import { StorageService } from '../../core/services/store/storage.service';
 import { UserService } from '../../core/services/store/user.service';
 import { WrongTryService } from '../../shared/components/login-component/wrong-try.service';
+import { WalletTabsService } from '../../auth/wallet-tabs.service';
 import { WalletKeysService } from '../wallet/wallet-keys.service';
 import {
   UNLOCK_CHANNELS,
@@ -37,6 +38,7 @@ export class LoginPage implements OnInit {
   private readonly translate = inject(TranslateService);
   private readonly nav = inject(NavController);
   private readonly wrongTries = inject(WrongTryService);
+  private readonly tabs = inject(WalletTabsService);
   private readonly walletKeys = inject(WalletKeysService);
   private readonly zone = inject(NgZone);
 
@@ -105,6 +107,7 @@ export class LoginPage implements OnInit {
 
     try {
       if (!(await this.wrongTries.admit())) return this.refuseLocked();
+      this.tabs.opened(seed);
       this.wrongTryAmount = 0;
       this.users.profileStatus.next(isOn(await this.storage.getProfileStatus()));
       this.users.additionalSecurityStatus.next(

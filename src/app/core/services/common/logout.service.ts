@@ -10,6 +10,7 @@ import { UserService } from '../store/user.service';
 import { EncryptService } from './encrypt.service';
 import { HeartbeatService } from './heartbeat.service';
 import { NavigationService } from './navigation.service';
+import { WalletTabsService } from '../../../auth/wallet-tabs.service';
 
 /**
  * Removes the wallet from the device: push unregistration (best effort), the
@@ -30,6 +31,7 @@ export class LogoutService {
   private readonly encrypt = inject(EncryptService);
   private readonly device = inject(DeviceService);
   private readonly biometric = inject(BiometricHelper);
+  private readonly tabs = inject(WalletTabsService);
 
   async logout(isInitPage = false): Promise<void> {
     if (this.device.isNative() && this.navigation.isLogined.value) {
@@ -50,6 +52,9 @@ export class LogoutService {
       await this.storage.clearAll();
       if (language) this.storage.setLanguage(language);
       if (copied) void this.storage.setSecretCopied(copied.at);
+      // Every other tab holding this wallet locks.
+      this.tabs.opened(null);
+      this.tabs.announce('wallet-removed');
       this.navigation.logoutAction.next(true);
       this.navigation.isLogined.next(false);
       await this.transactions.clearWalletDb();

@@ -26,6 +26,7 @@ import { StakingService } from '../../../core/services/store/staking.service';
 import { StorageService } from '../../../core/services/store/storage.service';
 import { UserService } from '../../../core/services/store/user.service';
 import { submitStep } from './login-component.engine';
+import { CurrentPasswordService } from '../../../auth/current-password.service';
 import { WrongTryService } from './wrong-try.service';
 
 /**
@@ -53,6 +54,7 @@ export class LoginComponent implements OnInit, OnChanges, OnDestroy {
   private readonly router = inject(Router);
   private readonly zone = inject(NgZone);
   readonly wrongTries = inject(WrongTryService);
+  private readonly current = inject(CurrentPasswordService);
   private readonly subscriptions = new Subscription();
   private destroyed = false;
 
@@ -166,8 +168,14 @@ export class LoginComponent implements OnInit, OnChanges, OnDestroy {
         this.notification.errorAlert('err_password_try_later');
         return;
       }
-      const hash = this.encrypt.passHash;
-      if (hash && this.encrypt.encryptPassword(text) !== hash) {
+      // Unlocked already: checked against the wallet as stored now (another tab may have
+      // changed its password; this tab then locks and says so itself).
+      const verdict = this.encrypt.passHash ? await this.current.verify(text) : 'granted';
+      if (verdict === 'locked') {
+        this.setBusy(false);
+        return;
+      }
+      if (verdict === 'wrong') {
         const { counted } = await this.wrongTries.recordFailure();
         this.isPasswordError = true;
         this.setBusy(false);
