@@ -154,8 +154,8 @@ export class WalletTabsService implements OnDestroy {
   /**
    * Locks this tab: every secret leaves its memory, every dialog closes (the lock
    * screen and the access check among them), the heartbeat stops, the guarded routes
-   * close and the unlock screen opens with the alert of `reason`. The unlock screen
-   * goes on to the first screen when no wallet is stored any longer.
+   * close and the unlock screen (the first screen once the wallet is removed) opens
+   * with the alert of `reason`.
    */
   lock(reason: WalletTabsMessage['kind']): Promise<void> {
     this.locking ??= this.locked(reason)
@@ -183,8 +183,11 @@ export class WalletTabsService implements OnDestroy {
     for (let top = await modals.getTop(); top; top = await modals.getTop()) {
       if (!(await top.dismiss(undefined, 'locked'))) break;
     }
+    // Without a stored wallet the unlock screen would lead on to the first screen anyway.
     const nav = this.injector.get(NavController);
-    await this.zone.run(() => nav.navigateRoot('/login'));
+    await this.zone.run(() =>
+      nav.navigateRoot(reason === 'wallet-removed' ? '/initial' : '/login'),
+    );
     this.notification.errorAlert(LOCKED_TEXT[reason], 'alert_header');
   }
 }

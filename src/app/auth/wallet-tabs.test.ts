@@ -105,7 +105,8 @@ function unlockedTab(options: { withChannel?: boolean } = {}) {
 type Tab = ReturnType<typeof unlockedTab>;
 
 async function expectLocked(t: Tab, alert: string): Promise<void> {
-  await vi.waitFor(() => expect(t.navigated).toEqual(['/login']));
+  const to = alert === 'alert_wallet_removed_elsewhere' ? '/initial' : '/login';
+  await vi.waitFor(() => expect(t.navigated).toEqual([to]));
   expect(t.storage.mnemonic.value).toBeNull();
   expect(t.storage.getHeavyKeysRec()).toEqual({});
   expect(t.encrypt.passHash).toBeNull();
@@ -209,7 +210,7 @@ describe('the password check of an unlocked tab, against the wallet as stored no
     const t = unlockedTab();
     change(t);
     expect(await t.current.verify(password)).toBe(verdict);
-    if (locks) await vi.waitFor(() => expect(t.navigated).toEqual(['/login']));
+    if (locks) await vi.waitFor(() => expect(t.navigated).toHaveLength(1));
     else expect(t.navigation.isLogined.value).toBe(true);
   });
 
