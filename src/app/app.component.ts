@@ -6,7 +6,6 @@ import { constants } from '../utils/common/constants';
 import { afterFirstPage } from '../utils/common/idle';
 import { logCause } from '../utils/common/log-cause';
 import { AccessGrantService } from './auth/access-grant.service';
-import { WalletTabsService } from './auth/wallet-tabs.service';
 import { HeartbeatService } from './core/services/common/heartbeat.service';
 import { NavigationService } from './core/services/common/navigation.service';
 import { NotificationComponent } from './core/services/common/notification.service';
@@ -42,8 +41,6 @@ export class AppComponent implements OnInit, OnDestroy {
   private readonly translate = inject(TranslateService);
   private readonly readiness = inject(DatabaseReadiness);
   private readonly grants = inject(AccessGrantService);
-  /** Created with the app, so that it hears the other tabs from the start. */
-  private readonly tabs = inject(WalletTabsService);
   private readonly subscriptions = new Subscription();
 
   isWeb = false;

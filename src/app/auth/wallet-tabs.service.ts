@@ -75,6 +75,9 @@ export const TABS_PAGE = new InjectionToken<TabsPage | null>('TABS_PAGE', {
  * and the REST identity leave its memory and it shows the unlock screen, which opens only
  * with the password of the phrase as stored now). A tab that heard nothing (asleep,
  * frozen) finds the change at its next password check (`CurrentPasswordService`).
+ * The service is made by the first unlock, creation or restoration of the run (which
+ * tell it the phrase they opened), so it listens from the first moment there is a
+ * wallet to lock, and the first screen's code goes without it.
  */
 @Injectable({ providedIn: 'root' })
 export class WalletTabsService implements OnDestroy {
