@@ -102,6 +102,7 @@ function setup(options: { web?: boolean; webStoreFails?: boolean } = {}) {
         provide: DeviceService,
         useValue: {
           hideSplash: async () => void log.push('hideSplash'),
+          clearSecretOfLastRun: async () => void log.push('clearSecretOfLastRun'),
           isNative: () => options.web === false,
           isIos: () => false,
           lockPortrait: () => log.push('lockPortrait'),
@@ -137,17 +138,23 @@ describe('AppComponent start-up', () => {
   });
   afterEach(() => vi.restoreAllMocks());
 
-  it('waits for the platform, then splash; engine, browser store with its state line and database once the first page is shown', async () => {
+  it('waits for the platform, then the clipboard left by the last run, splash; engine, browser store with its state line and database once the first page is shown', async () => {
     const { ready, navigation } = setup();
     await Promise.resolve();
     expect(log).toEqual([]);
     ready();
-    await vi.waitFor(() => expect(log).toEqual(['hideSplash']));
+    await vi.waitFor(() => expect(log).toEqual(['clearSecretOfLastRun', 'hideSplash']));
     await new Promise((resolve) => setTimeout(resolve, 300));
-    expect(log).toEqual(['hideSplash']);
+    expect(log).toEqual(['clearSecretOfLastRun', 'hideSplash']);
     navigation.firstScreenShown.next(true);
     await vi.waitFor(() => expect(log).toContain('initializeApp'));
-    expect(log).toEqual(['hideSplash', 'initializePlugin', 'initWebStore', 'initializeApp']);
+    expect(log).toEqual([
+      'clearSecretOfLastRun',
+      'hideSplash',
+      'initializePlugin',
+      'initWebStore',
+      'initializeApp',
+    ]);
     expect(consoleLines).toEqual(['>>>> Web store initiall status - true']);
   });
 
@@ -156,7 +163,7 @@ describe('AppComponent start-up', () => {
     navigation.firstScreenShown.next(true);
     ready();
     await vi.waitFor(() => expect(consoleLines).toEqual(['initWebStore: no IndexedDB']));
-    expect(log).toEqual(['hideSplash', 'initializePlugin', 'initWebStore']);
+    expect(log).toEqual(['clearSecretOfLastRun', 'hideSplash', 'initializePlugin', 'initWebStore']);
     // What the repositories were asked meanwhile no longer waits.
     await TestBed.inject(DatabaseReadiness).ended;
   });
@@ -165,7 +172,13 @@ describe('AppComponent start-up', () => {
     const { ready } = setup({ web: false });
     ready();
     await vi.waitFor(() => expect(log).toContain('initPush'));
-    expect(log).toEqual(['hideSplash', 'initializePlugin', 'initializeApp', 'initPush']);
+    expect(log).toEqual([
+      'clearSecretOfLastRun',
+      'hideSplash',
+      'initializePlugin',
+      'initializeApp',
+      'initPush',
+    ]);
   });
 });
 

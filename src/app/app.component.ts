@@ -103,6 +103,8 @@ export class AppComponent implements OnInit, OnDestroy {
 
   private async startUp(): Promise<void> {
     await this.platform.ready();
+    // A secret an earlier run left on the clipboard (it ended within the minute) goes now.
+    void this.device.clearSecretOfLastRun();
     await this.device.hideSplash();
     if (!this.device.isNative()) await afterFirstPage(this.navigation.firstScreenShown);
     await this.sqlite.initializePlugin();

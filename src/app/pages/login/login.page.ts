@@ -10,6 +10,7 @@ import { NotificationComponent } from '../../core/services/common/notification.s
 import { StorageService } from '../../core/services/store/storage.service';
 import { UserService } from '../../core/services/store/user.service';
 import { WrongTryService } from '../../shared/components/login-component/wrong-try.service';
+import { WalletTabsService } from '../../auth/wallet-tabs.service';
 import { WalletKeysService } from '../wallet/wallet-keys.service';
 import {
   UNLOCK_CHANNELS,
@@ -37,6 +38,7 @@ export class LoginPage implements OnInit {
   private readonly translate = inject(TranslateService);
   private readonly nav = inject(NavController);
   private readonly wrongTries = inject(WrongTryService);
+  private readonly tabs = inject(WalletTabsService);
   private readonly walletKeys = inject(WalletKeysService);
   private readonly zone = inject(NgZone);
 
@@ -104,7 +106,8 @@ export class LoginPage implements OnInit {
     }
 
     try {
-      await this.wrongTries.clear();
+      if (!(await this.wrongTries.admit())) return this.refuseLocked();
+      this.tabs.opened(seed);
       this.wrongTryAmount = 0;
       this.users.profileStatus.next(isOn(await this.storage.getProfileStatus()));
       this.users.additionalSecurityStatus.next(
@@ -139,14 +142,25 @@ export class LoginPage implements OnInit {
     if (Number.isSafeInteger(idx) && idx >= 0) await this.walletKeys.readAhead(idx);
   }
 
-  /** The password did not open the phrase: counted and stored before it is said. */
+  /**
+   * The password did not open the phrase: counted and stored before it is said. When
+   * tries in other tabs reached the lock-out first, it is refused as one made during it.
+   */
   private async decline(): Promise<void> {
-    const record = await this.wrongTries.recordFailure();
-    this.notification.errorAlert('err_password_wrong');
+    const { record, counted } = await this.wrongTries.recordFailure();
+    this.notification.errorAlert(counted ? 'err_password_wrong' : 'err_password_try_later');
     this.publish('declined');
     this.isLoading = false;
-    this.isPasswordWrong++;
+    if (counted) this.isPasswordWrong++;
     this.wrongTryAmount = record.amount;
+  }
+
+  /** The phrase opened, but tries in other tabs reached the lock-out meanwhile: not let in. */
+  private refuseLocked(): void {
+    this.notification.errorAlert('err_password_try_later');
+    this.publish('declined');
+    this.isLoading = false;
+    this.wrongTryAmount = this.wrongTries.record.amount;
   }
 
   /** A failure after the decryption; the failing request has shown its alert. */

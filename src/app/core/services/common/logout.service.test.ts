@@ -181,6 +181,16 @@ describe('LogoutService.logout', () => {
     },
   );
 
+  it('keeps the mark of a secret left on the clipboard, so the next start still takes it off', async () => {
+    const ctx = await setup();
+    ctx.preferences.data.set('secretCopied', '{"at":1767000000000}');
+    await ctx.logout.logout();
+    expect(Object.fromEntries(ctx.preferences.data)).toEqual({
+      language: 'ua',
+      secretCopied: '{"at":1767000000000}',
+    });
+  });
+
   it('in the browser the credential store is not touched', async () => {
     const fake = new FakeBiometric();
     const ctx = await setup({ biometric: fake });

@@ -10,10 +10,12 @@ import { UserService } from '../store/user.service';
 import { EncryptService } from './encrypt.service';
 import { HeartbeatService } from './heartbeat.service';
 import { NavigationService } from './navigation.service';
+import { WalletTabsService } from '../../../auth/wallet-tabs.service';
 
 /**
  * Removes the wallet from the device: push unregistration (best effort), the
- * heartbeat stopped, preferences cleared but the language, the REST identity
+ * heartbeat stopped, preferences cleared but the language (and the mark of a
+ * secret left on the clipboard), the REST identity
  * and every secret held in memory forgotten, the stores told, the local
  * database emptied.
  */
@@ -29,6 +31,7 @@ export class LogoutService {
   private readonly encrypt = inject(EncryptService);
   private readonly device = inject(DeviceService);
   private readonly biometric = inject(BiometricHelper);
+  private readonly tabs = inject(WalletTabsService);
 
   async logout(isInitPage = false): Promise<void> {
     if (this.device.isNative() && this.navigation.isLogined.value) {
@@ -44,8 +47,14 @@ export class LogoutService {
     this.forgetSecrets();
     try {
       const language = await this.storage.getLanguage();
+      // A secret still on the clipboard is taken off at the next start, wallet or not.
+      const copied = await this.storage.getSecretCopied().catch(() => null);
       await this.storage.clearAll();
       if (language) this.storage.setLanguage(language);
+      if (copied) void this.storage.setSecretCopied(copied.at);
+      // Every other tab holding this wallet locks.
+      this.tabs.opened(null);
+      this.tabs.announce('wallet-removed');
       this.navigation.logoutAction.next(true);
       this.navigation.isLogined.next(false);
       await this.transactions.clearWalletDb();

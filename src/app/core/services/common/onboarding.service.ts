@@ -9,6 +9,7 @@ import { InitType, LoginService } from './login.service';
 import { NavigationService } from './navigation.service';
 import { NotificationComponent } from './notification.service';
 import { NavController } from '@ionic/angular/common';
+import { WalletTabsService } from '../../../auth/wallet-tabs.service';
 
 /** What the finish asks of the screen that runs it. */
 export interface OnboardingHost {
@@ -38,6 +39,7 @@ export class OnboardingService {
   private readonly login = inject(LoginService);
   private readonly notification = inject(NotificationComponent);
   private readonly biometric = inject(BiometricHelper);
+  private readonly tabs = inject(WalletTabsService);
   private readonly device = inject(DeviceService);
   private readonly nav = inject(NavController);
 
@@ -69,7 +71,9 @@ export class OnboardingService {
     }
     try {
       // Stored before the wallet opens: a start after this point finds the wallet.
-      await this.storage.setSeed(await this.encrypt.encrypt(phrase, password));
+      const seed = await this.encrypt.encrypt(phrase, password);
+      await this.storage.setSeed(seed);
+      this.tabs.opened(seed);
     } catch (error) {
       logCause('store seed', error);
       this.notification.errorAlert(SEED_NOT_SAVED);

@@ -8,6 +8,7 @@ import { ScreenOrientation } from '@capacitor/screen-orientation';
 import { SplashScreen } from '@capacitor/splash-screen';
 import { StatusBar, Style } from '@capacitor/status-bar';
 import { logCause } from '../../../../utils/common/log-cause';
+import { StorageService } from '../store/storage.service';
 import { CLIPBOARD } from './clipboard';
 import { Badge, NavigationBar, Push } from './native-plugins';
 
@@ -28,14 +29,19 @@ function logged(where: string): (error: unknown) => void {
 @Injectable({ providedIn: 'root' })
 export class DeviceService {
   private readonly clipboard = inject(CLIPBOARD);
+  private readonly storage = inject(StorageService);
   /** The browser's foreground listener, one for every handler. */
   private browserApp: AppWeb | null = null;
   /** The secret last copied and when (`now()`), until it has been cleared. */
   private secret: { text: string; at: number } | null = null;
   private secretTimer: ReturnType<typeof setTimeout> | null = null;
   private watchingForeground = false;
+  /** A secret an earlier run left on the clipboard is still to be taken off. */
+  private leftOver = false;
   /** The monotonic clock; tests replace it. */
   now: () => number = () => performance.now();
+  /** The wall clock of the mark kept in the preferences; tests replace it. */
+  wallNow: () => number = () => Date.now();
 
   /** True inside the phone's native shell (iOS or Android), false in a browser. */
   isNative(): boolean {
@@ -156,10 +162,20 @@ export class DeviceService {
    * later if it still holds that text (or cannot be read), so that the secret
    * does not stay there for other apps. A web view may hold timers in the
    * background, so the time is checked again on the return to the foreground.
-   * Fails when the write failed.
+   * A mark (the time only, never the text) is stored before the write and
+   * removed once the secret is off the clipboard: a run that ends within the
+   * minute (a reload, a killed app) leaves it, and the next start empties the
+   * clipboard. Fails when the write failed.
    */
   async copySecret(text: string): Promise<void> {
-    await this.clipboard.writeText(text);
+    await this.storage.setSecretCopied(this.wallNow());
+    try {
+      await this.clipboard.writeText(text);
+    } catch (error) {
+      // Nothing new is on the clipboard; a mark of an earlier secret stays for it.
+      if (!this.secret && !this.leftOver) await this.storage.removeSecretCopied();
+      throw error;
+    }
     this.secret = { text, at: this.now() };
     this.watchForeground();
     this.scheduleSecretClear(SECRET_CLIPBOARD_MS);
@@ -173,9 +189,15 @@ export class DeviceService {
   private watchForeground(): void {
     if (this.watchingForeground) return;
     this.watchingForeground = true;
+    const retry = () => {
+      if (this.leftOver) void this.clearSecretOfLastRun();
+      void this.clearSecretIfDue();
+    };
     this.onAppStateChange((isActive) => {
-      if (isActive) void this.clearSecretIfDue();
+      if (isActive) retry();
     });
+    // A browser refuses clipboard writes while the page has not the focus.
+    if (!this.isNative() && typeof window !== 'undefined') window.addEventListener('focus', retry);
   }
 
   /** Empties the clipboard once the copied secret's time is up, unless something else was copied since. */
@@ -196,7 +218,41 @@ export class DeviceService {
     } catch {
       current = null;
     }
-    if (current !== null && current !== secret.text) return;
-    await this.clipboard.writeText('').catch(logged('clipboard clear'));
+    if (current === null || current === secret.text) {
+      try {
+        await this.clipboard.writeText('');
+      } catch (error) {
+        logCause('clipboard clear', error);
+        // Tried again on the next return to the foreground; the mark stays meanwhile.
+        this.secret ??= secret;
+        return;
+      }
+    }
+    if (!this.secret && !this.leftOver) await this.storage.removeSecretCopied();
+  }
+
+  /**
+   * At start: a mark left by a run that ended before its secret was taken off the
+   * clipboard empties the clipboard now. Whatever was copied since cannot be told
+   * from the secret (only the mark was kept), so it goes too. A refused write is
+   * tried again on the next return to the foreground.
+   */
+  async clearSecretOfLastRun(): Promise<void> {
+    const mark = await this.storage.getSecretCopied().catch(() => null);
+    // A secret copied in this run meanwhile keeps its own minute (and its mark).
+    if (!mark || this.secret) {
+      this.leftOver = false;
+      return;
+    }
+    this.leftOver = true;
+    try {
+      await this.clipboard.writeText('');
+    } catch (error) {
+      logCause('clipboard clear', error);
+      this.watchForeground();
+      return;
+    }
+    this.leftOver = false;
+    if (!this.secret) await this.storage.removeSecretCopied();
   }
 }

@@ -51,6 +51,7 @@ export const PreferenceKey = {
   profileStatus: 'profileStatus',
   language: 'language',
   wrongTry: 'wrongTry',
+  secretCopied: 'secretCopied',
 } as const;
 
 export type PreferenceKey = (typeof PreferenceKey)[keyof typeof PreferenceKey];
@@ -225,6 +226,32 @@ export class StorageService {
 
   removeWrongTryData(): Promise<void> {
     return this.queuedRemove(PreferenceKey.wrongTry);
+  }
+
+  // A secret on the clipboard
+
+  /**
+   * Marks that a secret (the phrase or one of its words) was put on the clipboard at
+   * `at` (ms since the epoch); the secret itself is never stored. Completes once stored.
+   */
+  setSecretCopied(at: number): Promise<void> {
+    return this.queuedWrite(PreferenceKey.secretCopied, JSON.stringify({ at }));
+  }
+
+  /** The mark of a copied secret not yet taken off the clipboard; an unreadable one counts as a mark. */
+  async getSecretCopied(): Promise<{ at: number } | null> {
+    const text = await this.read(PreferenceKey.secretCopied);
+    if (text === null) return null;
+    try {
+      const at = (JSON.parse(text) as { at?: unknown } | null)?.at;
+      return { at: typeof at === 'number' && Number.isFinite(at) ? at : 0 };
+    } catch {
+      return { at: 0 };
+    }
+  }
+
+  removeSecretCopied(): Promise<void> {
+    return this.queuedRemove(PreferenceKey.secretCopied);
   }
 
   /**

@@ -10,6 +10,7 @@ import {
 } from '../../../shared/components/new-password/new-password.component';
 import { checkNewPassword } from './change-password.engine';
 import { PasswordChangeService } from './password-change.service';
+import { StaleWalletError } from '../../../auth/wallet-tabs.service';
 import { NavController } from '@ionic/angular/common';
 
 /** The pause between raising the busy mark and starting the work, so that it paints first. */
@@ -94,11 +95,13 @@ export class ChangePasswordPage implements OnInit, OnDestroy {
         password,
         (step) => void performance.mark(`password-change:${step}`),
       );
-    } catch {
+    } catch (error) {
       // Nothing of the change stays (the service has logged why); the fields keep their text.
+      // A tab locked because another one changed the wallet says so itself.
       this.zone.run(() => {
         this.setBusy(false);
-        this.notification.errorAlert(CHANGE_FAILED, 'error');
+        if (!(error instanceof StaleWalletError))
+          this.notification.errorAlert(CHANGE_FAILED, 'error');
       });
       return;
     }

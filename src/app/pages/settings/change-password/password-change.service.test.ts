@@ -12,6 +12,12 @@ import { ApiService } from '../../../core/services/api/api.service';
 import { EncryptService } from '../../../core/services/common/encrypt.service';
 import { NotificationComponent } from '../../../core/services/common/notification.service';
 import { encryptText } from '../../../core/services/common/seed-cipher';
+import {
+  StaleWalletError,
+  TABS_PAGE,
+  TabsPage,
+  WalletTabsService,
+} from '../../../auth/wallet-tabs.service';
 import { FakeBiometric } from '../../../core/services/platform/biometric.fake';
 import { BIOMETRIC_PORT } from '../../../core/services/platform/biometric.port';
 import { DeviceService } from '../../../core/services/platform/device.service';
@@ -70,6 +76,16 @@ async function setup(
     requests.push(path);
     throw new Error('no request may leave the phone');
   };
+  // What the other tabs are told, with the stored phrase at that moment.
+  const told: { message: unknown; seed: string | undefined }[] = [];
+  const page: TabsPage = {
+    channel: () => ({
+      onmessage: null,
+      close: () => undefined,
+      postMessage: (message: unknown) => void told.push({ message, seed: prefs.data.get('seed') }),
+    }),
+    onStorage: () => () => undefined,
+  };
   TestBed.resetTestingModule();
   TestBed.configureTestingModule({
     providers: [
@@ -88,6 +104,7 @@ async function setup(
         },
       },
       { provide: ApiService, useValue: { get: refuse, post: refuse, put: refuse } },
+      { provide: TABS_PAGE, useValue: page },
     ],
   });
   const storage = TestBed.inject(StorageService);
@@ -104,12 +121,17 @@ async function setup(
   await db.run(`INSERT INTO keys_list ("key", currency, profileIdx) VALUES (?, 'ada', 1)`, [
     encryptText(OLD_ROW_KEY, sha256(OLD)),
   ]);
+  // The tab opened the stored phrase at its unlock.
+  const tabs = TestBed.inject(WalletTabsService);
+  tabs.opened(options.seed === false ? null : oldSeed);
   const service = TestBed.inject(PasswordChangeService);
   const users = TestBed.inject(UserService) as unknown as {
     biometricStatus: BehaviorSubject<boolean>;
   };
   return {
     prefs,
+    told,
+    tabs,
     fake,
     db,
     store,
@@ -212,6 +234,35 @@ describe('the password change', () => {
     expect(t.fake.store.get(BIOMETRIC_SERVER)?.password).toBe(OLD);
     expect(t.storage.getHeavyKeysRec()).toEqual({ ada: OLD_ROW_KEY });
   });
+
+  it('once the new phrase is stored the other tabs are told, and only then', async () => {
+    const t = await setup();
+    await t.service.change(NEW);
+    expect(t.told).toHaveLength(1);
+    expect(t.told[0].message).toEqual({ kind: 'password-changed' });
+    expect(open(t.told[0].seed, NEW)).toBe(ABANDON_PHRASE);
+    // This tab goes on with the phrase it wrote.
+    expect(await t.tabs.isCurrent()).toBe(true);
+  });
+
+  it.each<[string, () => string | null, 'password-changed' | 'wallet-removed']>([
+    ['changed the password', () => encryptText(ABANDON_PHRASE, 'Other-pass1'), 'password-changed'],
+    ['removed the wallet', () => null, 'wallet-removed'],
+  ])(
+    'another tab %s meanwhile: nothing is written, nobody is told, this tab locks',
+    async (_label, storedNow, reason) => {
+      const t = await setup();
+      const seed = storedNow();
+      if (seed === null) t.prefs.data.delete('seed');
+      else t.prefs.data.set('seed', seed);
+      const lock = vi.spyOn(t.tabs, 'lock').mockResolvedValue();
+      await expect(t.service.change(NEW)).rejects.toBeInstanceOf(StaleWalletError);
+      expect(t.prefs.writes).toEqual([]);
+      expect(t.told).toEqual([]);
+      expect(t.encrypt.passHash).toBe(sha256(OLD));
+      expect(lock).toHaveBeenCalledWith(reason);
+    },
+  );
 
   it('without a phrase in memory nothing is written', async () => {
     const t = await setup({ phrase: null });

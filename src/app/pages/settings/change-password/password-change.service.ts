@@ -8,6 +8,7 @@ import { DeviceService } from '../../../core/services/platform/device.service';
 import { AddressRepository } from '../../../core/services/sql/address.repository';
 import { StorageService } from '../../../core/services/store/storage.service';
 import { UserService } from '../../../core/services/store/user.service';
+import { WalletTabsService } from '../../../auth/wallet-tabs.service';
 
 /** The steps of a password change, in order; an observer hears each one as it ends. */
 export type PasswordChangeStep = 'sealed' | 'seed' | 'keys' | 'digest' | 'credentials';
@@ -38,7 +39,9 @@ export type PasswordChangeObserver = (step: PasswordChangeStep) => void | Promis
  * 5. on a phone the credential entry: the new password while biometric unlock is on,
  *    else no entry at all.
  * A failure in steps 1 to 3 writes the old stored phrase back and keeps the rows, the
- * digest and the credentials; the change then fails.
+ * digest and the credentials; the change then fails. A tab whose stored phrase was changed
+ * by another tab meanwhile changes nothing: it locks (`StaleWalletError`). Once the new
+ * phrase is stored every other tab is told, and locks.
  */
 @Injectable({ providedIn: 'root' })
 export class PasswordChangeService {
@@ -49,8 +52,11 @@ export class PasswordChangeService {
   private readonly biometric = inject(BiometricHelper);
   private readonly device = inject(DeviceService);
   private readonly users = inject(UserService);
+  private readonly tabs = inject(WalletTabsService);
 
   async change(password: string, observe: PasswordChangeObserver = () => undefined): Promise<void> {
+    // Another tab changed the password or removed the wallet: this tab locks, nothing is changed.
+    await this.tabs.ensureCurrent();
     const phrase = this.storage.mnemonic.value ?? '';
     const digest = this.encrypt.encryptPassword(password);
     let oldSeed: string | null = null;
@@ -64,6 +70,9 @@ export class PasswordChangeService {
       oldSeed = await this.storage.getSeed();
       seedWritten = true;
       await this.storage.setSeed(sealed);
+      // From here on only the new password opens the stored phrase: every other tab locks.
+      this.tabs.opened(sealed);
+      this.tabs.announce('password-changed');
       await observe('seed');
 
       const keys = await this.addresses.generatingHeavyKeys(constants.currencyWithHeavyKey);
@@ -97,6 +106,7 @@ export class PasswordChangeService {
   private async restoreSeed(oldSeed: string): Promise<void> {
     try {
       await this.storage.setSeed(oldSeed);
+      this.tabs.opened(oldSeed);
     } catch (error) {
       logCause('password change: restore seed', error);
     }

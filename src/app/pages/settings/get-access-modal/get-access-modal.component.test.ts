@@ -1,6 +1,9 @@
 import { TestBed } from '@angular/core/testing';
-import { describe, expect, it } from 'vitest';
-import { passwordDigest } from '../../../core/services/common/seed-cipher';
+import { describe, expect, it, vi } from 'vitest';
+import { ABANDON_PHRASE } from '../../../../../test/support/testing';
+import { WalletTabsService } from '../../../auth/wallet-tabs.service';
+import { encryptText, passwordDigest } from '../../../core/services/common/seed-cipher';
+import { StorageService } from '../../../core/services/store/storage.service';
 import { UserService } from '../../../core/services/store/user.service';
 import {
   SERVER_T,
@@ -49,6 +52,44 @@ describe('GetAccessModalComponent', () => {
     expect(t.closes).toEqual([]);
     expect(t.notices.errors()).toEqual([{ msg: 'err_password_wrong', header: 'error' }]);
     expect(t.dialog.isPasswordError).toBe(true);
+  });
+
+  it.each<[string, string, string | null]>([
+    ['the old password', RIGHT, encryptText(ABANDON_PHRASE, 'N3w-Passw0rd')],
+    ['the new password', 'N3w-Passw0rd', encryptText(ABANDON_PHRASE, 'N3w-Passw0rd')],
+    ['the old password, the wallet removed', RIGHT, null],
+  ])(
+    'another tab changed the stored wallet since this tab opened it: %s opens nothing, counts nothing, the tab locks',
+    async (_label, typed, storedNow) => {
+      const t = setup(RIGHT, false);
+      const opened = encryptText(ABANDON_PHRASE, RIGHT);
+      TestBed.inject(StorageService).mnemonic.next(ABANDON_PHRASE);
+      const tabs = TestBed.inject(WalletTabsService);
+      tabs.opened(opened);
+      const lock = vi.spyOn(tabs, 'lock').mockResolvedValue();
+      if (storedNow) t.prefs.data.set('seed', storedNow);
+      t.dialog.ngOnInit();
+      await t.dialog.whenReady();
+      t.dialog.checkPasswordForm.controls.password.setValue(typed);
+      await t.dialog.checkPassword();
+      expect(t.closes).toEqual([]);
+      expect(t.notices.errors()).toEqual([]);
+      expect(t.prefs.data.has('wrongTry')).toBe(false);
+      expect(lock).toHaveBeenCalledWith(storedNow ? 'password-changed' : 'wallet-removed');
+    },
+  );
+
+  it('the stored phrase still the one this tab opened: the right password opens it', async () => {
+    const t = setup(RIGHT, false);
+    const opened = encryptText(ABANDON_PHRASE, RIGHT);
+    t.prefs.data.set('seed', opened);
+    TestBed.inject(StorageService).mnemonic.next(ABANDON_PHRASE);
+    TestBed.inject(WalletTabsService).opened(opened);
+    t.dialog.ngOnInit();
+    await t.dialog.whenReady();
+    t.dialog.checkPasswordForm.controls.password.setValue(RIGHT);
+    await t.dialog.checkPassword();
+    expect(t.closes).toEqual([[RIGHT, 'SUCCESS']]);
   });
 
   it('wrong passwords count toward the lock-out: the third is stamped, then even the right one waits a minute', async () => {

@@ -8,7 +8,8 @@ import { DeviceService } from '../../../core/services/platform/device.service';
 import { UserService } from '../../../core/services/store/user.service';
 import { WrongTryService } from '../../../shared/components/login-component/wrong-try.service';
 import { logCause } from '../../../../utils/common/log-cause';
-import { ACCESS_GRANTED, typedAccessStep, verifyAccess } from './get-access-modal.engine';
+import { ACCESS_GRANTED, typedAccessStep } from './get-access-modal.engine';
+import { CurrentPasswordService } from '../../../auth/current-password.service';
 import { ModalController } from '../../../shared/ui-kit/controllers';
 
 /**
@@ -33,6 +34,7 @@ export class GetAccessModalComponent implements OnInit, OnDestroy {
   private readonly device = inject(DeviceService);
   private readonly zone = inject(NgZone);
   private readonly wrongTries = inject(WrongTryService);
+  private readonly current = inject(CurrentPasswordService);
   /** A verification (server time, count) is running: further tries wait for it. */
   private checking = false;
   private subscription: Subscription | null = null;
@@ -147,17 +149,24 @@ export class GetAccessModalComponent implements OnInit, OnDestroy {
       return;
     }
     if (fromBiometric && !password) return;
-    if (
-      verifyAccess(password, (t) => this.encrypt.encryptPassword(t), this.encrypt.passHash) ===
-      'granted'
-    ) {
-      await this.wrongTries.clear();
+    // Against the wallet as stored now: a password changed in another tab locks this one.
+    const verdict = await this.current.verify(password);
+    if (verdict === 'locked') return;
+    if (verdict === 'granted') {
+      // Tries made at once in other tabs may have reached the lock-out meanwhile.
+      if (!(await this.wrongTries.admit())) {
+        this.notification.errorAlert('err_password_try_later');
+        return;
+      }
       await this.modalCtrl.dismiss(password, ACCESS_GRANTED);
       return;
     }
-    await this.wrongTries.recordFailure();
+    const { counted } = await this.wrongTries.recordFailure();
     this.isPasswordError = true;
-    this.notification.errorAlert('err_password_wrong', 'error');
+    this.notification.errorAlert(
+      counted ? 'err_password_wrong' : 'err_password_try_later',
+      'error',
+    );
   }
 
   async closeModal(): Promise<void> {

@@ -1,6 +1,10 @@
 import { SimpleChange } from '@angular/core';
-import { describe, expect, it } from 'vitest';
-import { passwordDigest } from '../../../core/services/common/seed-cipher';
+import { TestBed } from '@angular/core/testing';
+import { describe, expect, it, vi } from 'vitest';
+import { ABANDON_PHRASE } from '../../../../../test/support/testing';
+import { WalletTabsService } from '../../../auth/wallet-tabs.service';
+import { encryptText, passwordDigest } from '../../../core/services/common/seed-cipher';
+import { StorageService } from '../../../core/services/store/storage.service';
 import { LoginComponent } from './login-component.component';
 import { SERVER_T, setupLoginTest, storedRecord, typeAndSubmit } from './login-testing';
 
@@ -82,6 +86,31 @@ describe('LoginComponent submit order', () => {
     t.clock.now = SERVER_T + 2000 + 60_001;
     await typeAndSubmit(form, RIGHT);
     expect([lifted, emitted, storedRecord(t.prefs)]).toEqual([[true], [RIGHT], null]);
+  });
+
+  it('the lock screen of a tab whose password another tab changed: the old password opens nothing, counts nothing, the tab locks', async () => {
+    const opened = encryptText(ABANDON_PHRASE, RIGHT);
+    const t = setupLoginTest({ prefs: { seed: encryptText(ABANDON_PHRASE, 'N3w-Passw0rd') } });
+    t.encrypt.passHash = passwordDigest(RIGHT);
+    TestBed.inject(StorageService).mnemonic.next(ABANDON_PHRASE);
+    const tabs = TestBed.inject(WalletTabsService);
+    tabs.opened(opened);
+    const lock = vi.spyOn(tabs, 'lock').mockResolvedValue();
+    const form = await t.form();
+    const emitted: string[] = [];
+    form.password.subscribe((p) => emitted.push(p));
+    await typeAndSubmit(form, RIGHT);
+    expect([emitted, t.notices.errors(), storedRecord(t.prefs), form.busy]).toEqual([
+      [],
+      [],
+      null,
+      false,
+    ]);
+    expect(lock).toHaveBeenCalledWith('password-changed');
+    // Once the stored phrase is the one this tab opened, the same password is let in.
+    t.prefs.data.set('seed', opened);
+    await typeAndSubmit(form, RIGHT);
+    expect(emitted).toEqual([RIGHT]);
   });
 
   it('a server time that cannot be fetched: nothing accepted, nothing counted, the form usable again', async () => {

@@ -26,6 +26,7 @@ import { StakingService } from '../../../core/services/store/staking.service';
 import { StorageService } from '../../../core/services/store/storage.service';
 import { UserService } from '../../../core/services/store/user.service';
 import { submitStep } from './login-component.engine';
+import { CurrentPasswordService } from '../../../auth/current-password.service';
 import { WrongTryService } from './wrong-try.service';
 
 /**
@@ -53,6 +54,7 @@ export class LoginComponent implements OnInit, OnChanges, OnDestroy {
   private readonly router = inject(Router);
   private readonly zone = inject(NgZone);
   readonly wrongTries = inject(WrongTryService);
+  private readonly current = inject(CurrentPasswordService);
   private readonly subscriptions = new Subscription();
   private destroyed = false;
 
@@ -166,12 +168,19 @@ export class LoginComponent implements OnInit, OnChanges, OnDestroy {
         this.notification.errorAlert('err_password_try_later');
         return;
       }
-      const hash = this.encrypt.passHash;
-      if (hash && this.encrypt.encryptPassword(text) !== hash) {
-        await this.wrongTries.recordFailure();
+      // Unlocked already: checked against the wallet as stored now (another tab may have
+      // changed its password; this tab then locks and says so itself).
+      const verdict = this.encrypt.passHash ? await this.current.verify(text) : 'granted';
+      if (verdict === 'locked') {
+        this.setBusy(false);
+        return;
+      }
+      if (verdict === 'wrong') {
+        const { counted } = await this.wrongTries.recordFailure();
         this.isPasswordError = true;
         this.setBusy(false);
-        this.notification.errorAlert('err_password_wrong');
+        // Tries made at once in other tabs may have reached the lock-out first.
+        this.notification.errorAlert(counted ? 'err_password_wrong' : 'err_password_try_later');
         return;
       }
       await this.accept(text);
@@ -184,12 +193,18 @@ export class LoginComponent implements OnInit, OnChanges, OnDestroy {
 
   /**
    * Hands an accepted password to the host. Where the form has checked it
-   * itself (the wallet is already unlocked) the record is cleared here; on the
-   * unlock path the host clears it once the password has opened the phrase.
+   * itself (the wallet is already unlocked) the record is cleared here, unless the
+   * lock-out was reached meanwhile; on the unlock path the host does so once the
+   * password has opened the phrase.
    */
   private async accept(text: string): Promise<void> {
+    if (this.encrypt.passHash && !(await this.wrongTries.admit())) {
+      // The lock-out was reached meanwhile, by tries in other tabs.
+      this.setBusy(false);
+      this.notification.errorAlert('err_password_try_later');
+      return;
+    }
     this.staking.serverTimestamp.next(null);
-    if (this.encrypt.passHash) await this.wrongTries.clear();
     this.password.emit(text);
   }
 

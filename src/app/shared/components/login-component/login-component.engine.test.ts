@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { constants } from '../../../../utils/common/constants';
 import {
   afterCheck,
+  afterFailure,
   isLockLifted,
   isLocked,
   readRecord,
@@ -72,6 +73,21 @@ describe('counting', () => {
     [{ amount: 3, date: T }, 4, T + 5, { amount: 4, date: T }],
   ])('%j to %d at %s gives %j', (record, amount, now, expected) => {
     expect(withAmount(record, amount, now)).toEqual(expected);
+  });
+});
+
+describe('a wrong password on the record as stored now', () => {
+  it.each([
+    [{ amount: 0, date: 0 }, T, { amount: 1, date: 0 }, true],
+    [{ amount: 1, date: 0 }, T, { amount: 2, date: 0 }, true],
+    [{ amount: 2, date: 0 }, T, { amount: 3, date: T }, true],
+    // Reached by other tabs meanwhile: refused, not counted, the stamp kept.
+    [{ amount: 3, date: T - 5 }, T, { amount: 3, date: T - 5 }, false],
+    [{ amount: 5, date: T - 5 }, T, { amount: 5, date: T - 5 }, false],
+    // Reached without a stamp (its time could not be fetched): stamped now.
+    [{ amount: 3, date: 0 }, T, { amount: 3, date: T }, false],
+  ])('%j at %d gives %j, counted %s', (stored, now, record, counted) => {
+    expect(afterFailure(stored, now)).toEqual({ record, counted });
   });
 });
 

@@ -51,6 +51,20 @@ export function withAmount(record: WrongTry, amount: number, serverDate: number 
 }
 
 /**
+ * The record after one more wrong password, worked out from the record as stored now
+ * (another tab may have counted since): counted unless the lock-out is already reached,
+ * in which case the try is refused as one made during the lock-out.
+ */
+export function afterFailure(
+  stored: WrongTry,
+  serverDate: number | null,
+): { record: WrongTry; counted: boolean } {
+  if (isLocked(stored))
+    return { record: withAmount(stored, stored.amount, serverDate), counted: false };
+  return { record: withAmount(stored, stored.amount + 1, serverDate), counted: true };
+}
+
+/**
  * A server time as the staking API gives it (milliseconds, their decimal text
  * or a date text) in milliseconds since the epoch; null when it is none of these.
  */
