@@ -43,12 +43,18 @@ function optionValue(options, name, short) {
   return undefined;
 }
 
+/** The names of the build configurations `ng build` applies for these options, in order. */
+export function configurationNames(options, angularJson) {
+  const build = angularJson.projects.wallet.architect.build;
+  const named = optionValue(options, 'configuration', '-c') ?? build.defaultConfiguration ?? '';
+  return named.split(',').filter(Boolean);
+}
+
 /** The browser folder `ng build` writes for these options (`angularJson`'s output paths). */
 export function outputDir(options, angularJson) {
   const build = angularJson.projects.wallet.architect.build;
-  const named = optionValue(options, 'configuration', '-c') ?? build.defaultConfiguration ?? '';
   let path = build.options.outputPath;
-  for (const name of named.split(',').filter(Boolean))
+  for (const name of configurationNames(options, angularJson))
     path = build.configurations?.[name]?.outputPath ?? path;
   return join(optionValue(options, 'output-path') ?? path, 'browser');
 }

@@ -141,6 +141,11 @@ export interface BackendOptions {
    * stand-in): every answer allows it and preflight requests are answered.
    */
   anyOrigin?: boolean;
+  /**
+   * Serve the app without the headers that forbid other origins to frame it, as a host
+   * that forgets them would (the app then has only its own check at start-up).
+   */
+  withoutFrameHeaders?: boolean;
 }
 
 const CONTENT_TYPES: Record<string, string> = {
@@ -521,6 +526,11 @@ export class Backend {
     res.statusCode = 200;
     res.setHeader('content-type', CONTENT_TYPES[extname(file)] ?? 'application/octet-stream');
     res.setHeader('cache-control', 'no-store');
+    if (!this.options.withoutFrameHeaders) {
+      // Only pages of this origin may frame the app (a meta policy cannot say so).
+      res.setHeader('x-frame-options', 'SAMEORIGIN');
+      res.setHeader('content-security-policy', "frame-ancestors 'self'");
+    }
     createReadStream(file).pipe(res);
   }
 }

@@ -1,7 +1,7 @@
 // Headless Chromium for end-to-end tests, driven through playwright-core.
 import { accessSync, constants } from 'node:fs';
 import { delimiter, join, resolve } from 'node:path';
-import { chromium, Browser, ConsoleMessage, Page } from 'playwright-core';
+import { chromium, Browser, BrowserContext, ConsoleMessage, Page } from 'playwright-core';
 import { Backend, startBackend } from '../backend';
 
 /** Finds the browser: the CHROMIUM_PATH setting, else chromium (or chromium-browser) on PATH. */
@@ -22,8 +22,51 @@ export function findChromium(): string {
   throw new Error('Chromium not found: install it (apt-get install chromium) or set CHROMIUM_PATH');
 }
 
-/** Headless Chromium; `extraArgs` adds switches (a fake camera, say). */
-export async function launchBrowser(extraArgs: string[] = []): Promise<Browser> {
+/** A console line that tells of something the page's Content-Security-Policy stopped. */
+export const POLICY_VIOLATION = /Content Security Policy|Content-Security-Policy/i;
+
+/** Violations a test file provokes on purpose (hostile content the policy stops). */
+const expectedViolations: RegExp[] = [];
+
+/** Lets violations whose console lines match `pattern` pass, in this test file. */
+export function expectPolicyViolations(pattern: RegExp): void {
+  expectedViolations.push(pattern);
+}
+
+/** Whether a console line tells of a violation this test file provokes on purpose. */
+export function isExpectedPolicyViolation(text: string): boolean {
+  return POLICY_VIOLATION.test(text) && expectedViolations.some((p) => p.test(text));
+}
+
+/**
+ * Reports every Content-Security-Policy violation of the context's pages to `found`: the
+ * browser's own console line, and the page's `securitypolicyviolation` event (which also
+ * comes for what is stopped without a console line).
+ */
+async function watchPolicy(context: BrowserContext, found: string[]): Promise<void> {
+  await context.addInitScript(() => {
+    document.addEventListener('securitypolicyviolation', (e) => {
+      console.log(
+        `Content-Security-Policy violation: ${e.effectiveDirective} ${e.blockedURI} at ${e.sourceFile}:${e.lineNumber}`,
+      );
+    });
+  });
+  context.on('console', (m) => {
+    const text = m.text();
+    if (POLICY_VIOLATION.test(text) && !isExpectedPolicyViolation(text))
+      found.push(`${m.page()?.url() ?? ''}: ${text}`);
+  });
+}
+
+/**
+ * Headless Chromium; `extraArgs` adds switches (a fake camera, say). Every page opened in it
+ * is watched for Content-Security-Policy violations, and closing the browser fails when any
+ * came, unless `allowPolicyViolations` (a test that provokes them on purpose).
+ */
+export async function launchBrowser(
+  extraArgs: string[] = [],
+  { allowPolicyViolations = false } = {},
+): Promise<Browser> {
   const args = [
     ...extraArgs,
     '--headless',
@@ -33,7 +76,29 @@ export async function launchBrowser(extraArgs: string[] = []): Promise<Browser> 
     '--disable-sync',
   ];
   if (process.getuid?.() === 0) args.push('--no-sandbox');
-  return chromium.launch({ executablePath: findChromium(), args, headless: true });
+  const browser = await chromium.launch({ executablePath: findChromium(), args, headless: true });
+  if (allowPolicyViolations) return browser;
+  const violations: string[] = [];
+  const newContext = browser.newContext.bind(browser);
+  browser.newContext = async (options) => {
+    const context = await newContext(options);
+    await watchPolicy(context, violations);
+    return context;
+  };
+  // `newPage` opens a context of its own without going through `newContext`.
+  browser.newPage = async (options) => {
+    const context = await browser.newContext(options);
+    const page = await context.newPage();
+    page.on('close', () => void context.close().catch(() => undefined));
+    return page;
+  };
+  const close = browser.close.bind(browser);
+  browser.close = async (options) => {
+    await close(options);
+    if (violations.length)
+      throw new Error(`Content-Security-Policy violations:\n${violations.join('\n')}`);
+  };
+  return browser;
 }
 
 export const APP_DIR = resolve(process.env['APP_DIR'] ?? 'dist/wallet-local/browser');

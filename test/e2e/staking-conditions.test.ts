@@ -4,8 +4,13 @@
 // link does nothing.
 import { afterEach, describe, expect, it } from 'vitest';
 import { setInstruction } from '../backend/routes/staking';
+import { expectPolicyViolations } from './browser';
 import { DESKTOP, PHONE, UnlockSession, press, userHash } from './support/unlock';
 import { openStakingTab, openStakingWallet, stakingRow } from './support/staking';
+
+// The markup's event handler attributes are stopped by the page's policy as soon as they
+// are parsed, even into the inert documents that take them out again.
+expectPolicyViolations(/inline event handler|script-src-attr/);
 
 let session: UnlockSession | null = null;
 afterEach(async () => {
@@ -17,6 +22,7 @@ const HOSTILE =
   '<h3>Terms</h3><p>Read <b>all</b> of it.</p>' +
   '<script>window.__ran = "script"</script>' +
   '<img src="x" onerror="window.__ran = \'onerror\'" alt="picture">' +
+  '<img src="https://tracker.example/pixel.gif" width="1" height="1">' +
   '<iframe src="javascript:window.top.__ran = \'iframe\'"></iframe>' +
   '<ul><li>First</li><li>Second</li></ul>' +
   '<p><a class="js" href="javascript:window.__ran = \'link\'">bad link</a> ' +
@@ -40,7 +46,9 @@ async function inspect(s: UnlockSession, root: string) {
   expect(seen.text).toBe('TermsRead all of it.FirstSecondbad link terms inside');
   expect(seen.tags).not.toContain('script');
   expect(seen.tags).not.toContain('iframe');
-  expect(seen.tags).toEqual(expect.arrayContaining(['h3', 'p', 'b', 'ul', 'li', 'a', 'img']));
+  // Nothing of it loads from anywhere: no picture is left.
+  expect(seen.tags).not.toContain('img');
+  expect(seen.tags).toEqual(expect.arrayContaining(['h3', 'p', 'b', 'ul', 'li', 'a']));
   expect(seen.handlers).toEqual([]);
 
   // Links: the bad one and the inside one do nothing; the web one opens a new tab.
@@ -72,6 +80,12 @@ describe.each([DESKTOP, PHONE])('conditions with active content on a $name', (de
     await session.context.route('https://example.org/**', (route) =>
       route.fulfill({ status: 200, contentType: 'text/html', body: '<p>outside</p>' }),
     );
+    // A picture of another host would tell it who read the conditions, and when.
+    const tracked: string[] = [];
+    await session.context.route('https://tracker.example/**', (route) => {
+      tracked.push(route.request().url());
+      return route.fulfill({ status: 200, contentType: 'image/gif', body: '' });
+    });
     setInstruction(backend, userHash(), HOSTILE);
     await openStakingTab(session);
     await press(session, stakingRow(session, 'atom'));
@@ -85,6 +99,7 @@ describe.each([DESKTOP, PHONE])('conditions with active content on a $name', (de
     await press(session, page.locator('[data-test="stake-button"]'));
     await page.waitForURL('**/staking-conditions');
     await inspect(session, 'app-staking-conditions');
+    expect(tracked).toEqual([]);
     expect(backend.unknown).toEqual([]);
     expect(session.errors).toEqual([]);
   });

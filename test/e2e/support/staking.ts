@@ -5,6 +5,7 @@ import type { Locator, Page } from 'playwright-core';
 import { setHolding } from '../../backend/routes/balance';
 import { usersState } from '../../backend/routes/users';
 import type { Backend } from '../../backend';
+import { isExpectedPolicyViolation } from '../browser';
 import {
   UnlockSession,
   openWallet,
@@ -52,7 +53,7 @@ export async function openStakingWallet(
   const { backend } = session;
   // Console errors count as errors of the journey, like uncaught ones.
   session.page.on('console', (message) => {
-    if (message.type() !== 'error') return;
+    if (message.type() !== 'error' || isExpectedPolicyViolation(message.text())) return;
     session.errors.push(`console: ${message.text()} at ${JSON.stringify(message.location())}`);
   });
   usersState(backend, userHash()).user = {

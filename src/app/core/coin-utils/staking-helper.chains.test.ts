@@ -269,7 +269,9 @@ describe('staking operations through the facade', () => {
       ),
     ).rejects.toBeDefined();
     expect(calls()).toEqual(['GET wallet transactions/additional-data']);
-    expect(s.notices.errors()).toEqual([{ msg: 'incorrect.fee.exception', header: 'Staking' }]);
+    expect(s.notices.errors()).toEqual([
+      { msg: 'incorrect.fee.exception', header: 'staking.title' },
+    ]);
   });
 
   it('Polkadot nominate: the refresh list and the toast', async () => {

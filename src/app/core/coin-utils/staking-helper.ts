@@ -462,7 +462,8 @@ export class StakingHelperService implements OnDestroy {
         privateKey: () => this.atomKey(),
         memo: this.atomMemo,
         balance: () => this.balanceService.coinBalances.value['atom']?.value,
-        lowBalanceAlert: () => this.notification.errorAlert('incorrect.fee.exception', 'Staking'),
+        lowBalanceAlert: () =>
+          this.notification.errorAlert('incorrect.fee.exception', 'staking.title'),
         priceFee: async (hexValue) => {
           await this.transactionService.getTxFee({ currency: 'atom', hexValue });
           const config = this.transactionService.txConfig.value;

@@ -26,7 +26,7 @@ import { NavigationService } from '../services/common/navigation.service';
 import { NotificationComponent } from '../services/common/notification.service';
 import { TransactionRepository } from '../services/sql/transaction.repository';
 import { StorageService } from '../services/store/storage.service';
-import { TransactionService } from '../services/store/transaction.service';
+import { TransactionService, UnusableFeeError } from '../services/store/transaction.service';
 import { UserService } from '../services/store/user.service';
 import { AddressService } from './address-generator';
 import { validator as verifySignature } from './chains/bitcoin-signer';
@@ -172,8 +172,9 @@ export class TransactionHelperService implements OnDestroy {
     } catch (error) {
       logCause('getTransactionSendingData', error);
       // Thrown, not returned: a returned rejected promise counts as unhandled until the
-      // async function adopts it, and the zone reports it in between.
-      throw undefined;
+      // async function adopts it, and the zone reports it in between. An unusable fee is
+      // passed on for the screen to tell; every other failure has been told already.
+      throw error instanceof UnusableFeeError ? error : undefined;
     }
   }
 

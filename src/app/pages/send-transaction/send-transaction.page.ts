@@ -31,7 +31,10 @@ import { CLIPBOARD } from '../../core/services/platform/clipboard';
 import { DeviceService } from '../../core/services/platform/device.service';
 import { HAPTICS } from '../../core/services/platform/haptics';
 import { BalanceService } from '../../core/services/store/balance.service';
-import { TransactionService } from '../../core/services/store/transaction.service';
+import {
+  TransactionService,
+  UnusableFeeError,
+} from '../../core/services/store/transaction.service';
 import type { RemainingBalanceCard } from '../../shared/components/numeric-keyboard/numeric-keyboard.engine';
 import {
   FEE_SLIDER_START,
@@ -88,6 +91,9 @@ type Row = 'amount' | 'addressTo' | 'memo';
  * amount comes from the app's keypad, the recipient is typed, pasted or scanned; the checks
  * run in their fixed order and the transfer is handed to the confirm screen, which signs it.
  */
+/** The alert of a fee answer that holds no usable fee. */
+export const FEE_UNUSABLE = 'err_fee_unusable';
+
 @Component({
   selector: 'app-send-transaction',
   templateUrl: './send-transaction.page.html',
@@ -229,11 +235,14 @@ export class SendTransactionPage implements OnInit {
         this.sendTransactionForm.enable({ emitEvent: false });
         this.requestKeypad();
       });
-    } catch {
+    } catch (error) {
       this.zone.run(() => {
         this.isLoadingData = false;
         this.isErrorDuringLoadingData = true;
       });
+      // A failed request has shown its alert; a fee answer that holds no usable fee has not.
+      if (error instanceof UnusableFeeError)
+        this.notification.errorAlert(FEE_UNUSABLE, 'wallet.title');
     }
     this.navigation.goToSendTransactionPage.next({
       isRefresh: false,
@@ -241,6 +250,12 @@ export class SendTransactionPage implements OnInit {
       subNetwork: this.subNetwork,
     });
     this.redraw();
+  }
+
+  /** Loads the chain data and the fee again after a failed load (the retry under the fee). */
+  retryLoad(): void {
+    if (this.isLoadingData || !this.currency) return;
+    void this.load(this.subNetwork);
   }
 
   /** Asks for the keypad (the amount field's focus then follows it). */

@@ -173,7 +173,23 @@ describe('ApiService failures', () => {
       'staking.title',
     ],
     ['status "ok" in lower case', 'wallet', 'probe', 'lower', 'some.key', 'wallet.title'],
-    ['a JSON body without status or message', 'wallet', 'probe', 'bare', '', 'wallet.title'],
+    // An answer that says nothing is told as the server's failure, not as an empty alert.
+    [
+      'a JSON body without status or message',
+      'wallet',
+      'probe',
+      'bare',
+      'unavailable.connect.server',
+      'wallet.title',
+    ],
+    [
+      'a refusal with an empty message',
+      'staking',
+      'probe',
+      'silent',
+      'unavailable.connect.server',
+      'staking.title',
+    ],
   ] as const)(
     '%s alerts and lowers the backdrop',
     async (_label, apiName, path, mode, msg, header) => {
@@ -188,6 +204,13 @@ describe('ApiService failures', () => {
         });
       if (mode === 'bare')
         backend.fail({ api: apiName, path, mode: 'envelope', body: { data: 1 } });
+      if (mode === 'silent')
+        backend.fail({
+          api: apiName,
+          path,
+          mode: 'envelope',
+          body: { status: 'ERROR', message: ' ' },
+        });
       for (const verb of ['get', 'post'] as const) {
         navigation.showAppBackdrop.next(true);
         const call =

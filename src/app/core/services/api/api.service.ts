@@ -234,8 +234,14 @@ export class ApiService {
     return new AnswerLostError(cause);
   }
 
+  /**
+   * The error alert of a failed request. A refusal that says nothing (an answer without a
+   * status or a message: not one of the back ends' own) is told as a server that could not
+   * be reached, never as an alert with no text.
+   */
   private showFailure(message: string, path: string, isStakingRequest: boolean): void {
-    const shown = this.env.isTestingMode ? `${message} on path ${path}` : message;
+    const said = message.trim() === '' ? SERVER_UNAVAILABLE : message;
+    const shown = this.env.isTestingMode ? `${said} on path ${path}` : said;
     this.notification.errorAlert(shown, isStakingRequest ? 'staking.title' : 'wallet.title');
     this.navigation.showAppBackdrop.next(false);
   }

@@ -22,13 +22,17 @@ interface FakeOverlayOptions {
 class FakeOverlays {
   created: FakeOverlayOptions[] = [];
   closeWith: (options: FakeOverlayOptions) => string | undefined = () => undefined;
+  /** While set, the overlays stay on the screen until the test closes them. */
+  held: (() => void)[] | null = null;
   async create(options: FakeOverlayOptions) {
     this.created.push(options);
     const role = this.closeWith(options);
+    const held = this.held;
     return {
       style: { setProperty: () => undefined },
       present: async () => undefined,
       onDidDismiss: async () => {
+        if (held) await new Promise<void>((closed) => held.push(closed));
         const button = options.buttons?.find((b) => b.role === role);
         button?.handler?.();
         return { role };
@@ -129,6 +133,30 @@ describe('NotificationComponent', () => {
         ['Error', 'Error', ['Ok']],
       ],
     );
+  });
+
+  it('an error alert is not stacked over one that says the same while it is on the screen', async () => {
+    const { service, alerts } = setup();
+    alerts.held = [];
+    for (let coin = 0; coin < 14; coin++)
+      service.errorAlert('unavailable.connect.server', 'wallet.title');
+    service.errorAlert('unavailable.connect.server', 'staking.title');
+    service.errorAlert('ask', 'error', { amount: 1, currency: 'BTC' });
+    service.errorAlert('ask', 'error', { amount: 2, currency: 'BTC' });
+    service.errorAlert('ask', 'error', { amount: 1, currency: 'BTC' });
+    await settle();
+    expect(alerts.created.map((a) => [a.header, a.message])).toEqual([
+      ['Wallet', 'unavailable.connect.server'],
+      ['staking.title', 'unavailable.connect.server'],
+      ['Error', 'Send 1 BTC?'],
+      ['Error', 'Send 2 BTC?'],
+    ]);
+    // Once it is closed, the same failure is told again.
+    for (const close of alerts.held.splice(0)) close();
+    await settle();
+    service.errorAlert('unavailable.connect.server', 'wallet.title');
+    await settle();
+    expect(alerts.created).toHaveLength(5);
   });
 
   it('toasts: top position, 5000 ms by default, 2000 ms for the clipboard, ready texts shown unchanged', async () => {

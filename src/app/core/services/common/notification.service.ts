@@ -29,6 +29,8 @@ export class NotificationComponent {
   private readonly alerts = inject(AlertController);
   private readonly toasts = inject(ToastController);
   private readonly translate = inject(TranslateService);
+  /** The error alerts on the screen now, by what they say. */
+  private readonly openErrors = new Set<string>();
 
   /** Shows a toast once its text is known; `isTranslated` marks a ready text. */
   showToaster(
@@ -40,9 +42,16 @@ export class NotificationComponent {
     void this.presentToast(msg, isTranslated, params, timeOut);
   }
 
-  /** Shows a modal error with one "Ok" button. */
+  /**
+   * Shows a modal error with one "Ok" button. While an alert that says the same is on the
+   * screen, another one is not stacked over it: one failure met by many requests at once
+   * (a balance for every coin) is told once.
+   */
   errorAlert(msg: string, header = 'error', params: TranslationParams | null = null): void {
-    void this.presentError(msg, header, params);
+    const said = JSON.stringify([msg, header, params]);
+    if (this.openErrors.has(said)) return;
+    this.openErrors.add(said);
+    void this.presentError(msg, header, params).finally(() => this.openErrors.delete(said));
   }
 
   /** Asks the user; runs the action on Yes and completes with the closing role. */
@@ -117,6 +126,7 @@ export class NotificationComponent {
         cssClass: 'app-alert',
       });
       await alert.present();
+      await alert.onDidDismiss();
     } catch (error) {
       // Nothing is reported back from an alert.
       logCause('alert', error);

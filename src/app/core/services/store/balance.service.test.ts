@@ -13,12 +13,13 @@ import {
 import {
   StandInCoin,
   TOKEN_CONTRACTS,
+  defaultCoinList,
   settingsState,
 } from '../../../../../test/backend/routes/settings';
 import { seedStakingUser } from '../../../../../test/backend/routes/staking';
 import { provideBackend, RecordingNotification } from '../../../../../test/support/testing';
 import type { BalanceEntry, TransactionRecord } from '../../models';
-import { BalanceRequest, BalanceService, LIMIT_EXCEEDED } from './balance.service';
+import { BalanceRequest, BalanceService, LIMIT_EXCEEDED, balanceFigure } from './balance.service';
 import { StoreEvent, recordPublications, setupStoreTest } from './store-testing';
 
 const USER = 'c3'.repeat(40);
@@ -249,6 +250,35 @@ describe('BalanceService coin list', () => {
     ]).toEqual([{}, {}, {}, {}]);
   });
 
+  it.each([
+    ['nothing', null],
+    ['a record', { coins: [] }],
+    ['a text', 'btc,eth'],
+  ])('an answer whose list is %s says so once, changes no holder and fails', async (_l, data) => {
+    const { service, notices } = await setup({ database: false });
+    backend.fail({
+      api: 'wallet',
+      path: 'settings/coins',
+      mode: 'envelope',
+      body: { status: 'OK', message: '', data },
+    });
+    const events = record(holdersOf(service));
+    await expect(service.getCoinsData()).rejects.toBeTruthy();
+    expect(events).toEqual([]);
+    expect(notices.errors()).toEqual([{ msg: 'err_coin_list', header: 'wallet.title' }]);
+  });
+
+  it('entries of the list that are not records are passed over', async () => {
+    const { service } = await setup({ database: false });
+    settingsState(standIn()).coinList = [null, 7, ...defaultCoinList()] as unknown as StandInCoin[];
+    await service.getCoinsData();
+    const kept = service.coinsInfoArray.value;
+    settingsState(standIn()).coinList = defaultCoinList();
+    await service.getCoinsData();
+    expect(kept).toEqual(service.coinsInfoArray.value);
+    expect(kept.length).toBeGreaterThan(5);
+  });
+
   it('a failed load changes no holder and fails', async () => {
     const { service, notices } = await setup({ database: false });
     backend.fail({
@@ -311,6 +341,55 @@ describe('BalanceService.getBalance', () => {
     });
     expect(Object.keys(service.coinBalances.value)[0]).toBe('btc');
     expect(service.isLoadingCoins.value['btc']).toBe(false);
+  });
+
+  it.each([
+    ['a negative balance', { value: -5, price: 3 }, { value: NaN, price: 3 }],
+    ['a balance beyond any supply', { value: 1e308, price: 3 }, { value: NaN, price: 3 }],
+    ['an infinite price', { value: 2, price: 'Infinity' }, { value: 2, price: NaN }],
+    [
+      'texts',
+      { value: 'lots', price: '0.5', lockedValue: '-1' },
+      { value: NaN, price: 0.5, lockedValue: NaN },
+    ],
+    ['no balance at all', { price: 3 }, { value: NaN, price: 3 }],
+    ['null figures', { value: null, stakedValue: null }, { value: NaN, stakedValue: NaN }],
+    [
+      'zero',
+      { value: 0, price: 0, lockedValue: 0, stakedValue: 0 },
+      { value: 0, price: 0, lockedValue: 0, stakedValue: 0 },
+    ],
+  ])('%s is kept as an unknown amount, never as it came', async (_label, answer, expected) => {
+    const { service } = await loaded();
+    backend.fail({
+      api: 'wallet',
+      path: 'balance',
+      mode: 'envelope',
+      body: { status: 'OK', message: '', data: { name: 'Bitcoin', ...answer } },
+    });
+    await service.getBalance(coin('btc'));
+    const entry = service.coinBalances.value['btc'];
+    expect({ ...entry }).toMatchObject({ name: 'Bitcoin', ...expected });
+    for (const [name, figure] of Object.entries(expected))
+      expect(Object.is(entry[name as keyof BalanceEntry], figure)).toBe(true);
+  });
+
+  it.each([
+    [1.5, 1.5],
+    ['2.25', 2.25],
+    [' 3 ', 3],
+    ['1e-8', 1e-8],
+    [0, 0],
+    [-0.000001, NaN],
+    [Number.MAX_SAFE_INTEGER, Number.MAX_SAFE_INTEGER],
+    [Number.MAX_SAFE_INTEGER * 2, NaN],
+    ['0x10', NaN],
+    ['', NaN],
+    [true, NaN],
+    [{}, NaN],
+    [NaN, NaN],
+  ])('balanceFigure(%j) = %s', (figure, expected) => {
+    expect(balanceFigure(figure)).toBe(expected);
   });
 
   it('asks the back end to read the chain with forceUpdate', async () => {

@@ -25,6 +25,7 @@ import {
 } from '../../../../utils/common/formatData';
 import { ApiRefusal, ApiService } from '../api/api.service';
 import { NavigationService } from '../common/navigation.service';
+import { NotificationComponent } from '../common/notification.service';
 import { TransactionService } from './transaction.service';
 
 /** A balance request: for a token `currency` is its network and `address` that network's address. */
@@ -51,6 +52,9 @@ export interface CheckBalanceAnswer {
 
 /** The refusal of a forced refresh asked too often; the entry keeps its last values. */
 export const LIMIT_EXCEEDED = 'limit.request.exceeded.exception';
+
+/** The alert of a coin list answer that holds no list. */
+export const COIN_LIST_UNREADABLE = 'err_coin_list';
 
 export interface AddressesView extends AddressSet {
   isAddressLoading: boolean;
@@ -91,6 +95,32 @@ function own<V>(record: Record<string, V>, key: string): V | undefined {
   return has(record, key) ? record[key] : undefined;
 }
 
+/** Beyond any coin's supply and any price: a figure above it is no amount the wallet can show. */
+export const MAX_BALANCE_FIGURE = Number.MAX_SAFE_INTEGER;
+
+/**
+ * A figure of a balance answer as the entry keeps it: a number (or decimal text) from 0 to
+ * `MAX_BALANCE_FIGURE`, else NaN, the unknown amount a failed request leaves (a negative,
+ * an overflowing or a non-numeric figure is never drawn as it came).
+ */
+export function balanceFigure(figure: unknown): number {
+  const n =
+    typeof figure === 'number'
+      ? figure
+      : typeof figure === 'string' && /^\s*\d+(\.\d+)?([eE][-+]?\d+)?\s*$/.test(figure)
+        ? Number(figure)
+        : Number.NaN;
+  return Number.isFinite(n) && n >= 0 && n <= MAX_BALANCE_FIGURE ? n : Number.NaN;
+}
+
+/** The answer's figures checked: `value` always (it is the balance), the others when sent. */
+function checkedFigures(data: Record<string, unknown>): Partial<BalanceEntry> {
+  const figures: Partial<BalanceEntry> = { value: balanceFigure(data['value']) };
+  for (const name of ['price', 'lockedValue', 'stakedValue'] as const)
+    if (has(data, name)) figures[name] = balanceFigure(data[name]);
+  return figures;
+}
+
 function failureEntry(name: string): BalanceEntry {
   return { name, price: NaN, value: NaN, lockedValue: NaN, stakedValue: NaN, canSend: false };
 }
@@ -105,6 +135,7 @@ export class BalanceService {
   private readonly api = inject(ApiService);
   private readonly transactionService = inject(TransactionService);
   private readonly navigation = inject(NavigationService);
+  private readonly notification = inject(NotificationComponent);
 
   readonly coinsInfoArray = new BehaviorSubject<CoinInfo[]>([]);
   /** Network to flag: true while sending on that network is blocked. */
@@ -207,13 +238,19 @@ export class BalanceService {
   /**
    * Loads the coin list: active main entries of the offered currencies (tokens only on
    * the offered networks), in the back end's order, and seeds a zero balance, a loading
-   * flag and a network flag for each.
+   * flag and a network flag for each. An answer that holds no list says so (the REST client
+   * has found nothing wrong with it) and fails; entries that are not records are passed over.
    */
   async getCoinsData(): Promise<void> {
     const response = await this.api.get<CoinInfo[]>('settings/coins');
-    const data = response.body?.data;
-    if (!Array.isArray(data)) throw new Error('settings/coins: the answer holds no list');
+    const data: unknown = response.body?.data;
+    if (!Array.isArray(data)) {
+      this.notification.errorAlert(COIN_LIST_UNREADABLE, 'wallet.title');
+      this.navigation.showAppBackdrop.next(false);
+      throw new Error('settings/coins: the answer holds no list');
+    }
     const list = data
+      .filter((entry): entry is CoinInfo => typeof entry === 'object' && entry !== null)
       .map((entry) => {
         const ticker = String(entry.ticker).toLowerCase();
         return { ...entry, ticker, isStakingCoin: constants.canStakingList.includes(ticker) };
@@ -261,7 +298,11 @@ export class BalanceService {
       const canSend = present(request.tokenTicker)
         ? await this.tokenCanSend(request.currency)
         : await this.coinCanSend(request.currency);
-      this.setCoinValue(request, { ...(data as unknown as BalanceEntry), canSend });
+      this.setCoinValue(request, {
+        ...(data as unknown as BalanceEntry),
+        ...checkedFigures(data),
+        canSend,
+      });
     } finally {
       this.setCoinBalancesLoading(request, false);
     }

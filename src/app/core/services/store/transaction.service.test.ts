@@ -21,7 +21,11 @@ import type { TransactionDetails, TransactionRecord } from '../../models';
 import { toBaseUnits } from '../../../../utils/common/amount';
 import { convertDateToUtc } from '../../../../utils/common/formatData';
 import { StoreEvent, recordPublications, setupStoreTest } from './store-testing';
-import { TransactionHistoryRequest, TransactionService } from './transaction.service';
+import {
+  TransactionHistoryRequest,
+  TransactionService,
+  UnusableFeeError,
+} from './transaction.service';
 import { sampleFeeForms } from '../../coin-utils/chains/transfer-testing';
 
 /** Signed dry runs the stand-in reads. */
@@ -860,7 +864,9 @@ describe('TransactionService fee', () => {
     const { service } = await setup();
     transactionsState(standIn()).fees['eth'] = { fee: rate as number, limit: 0 };
     const before = service.txConfig.value;
-    await expect(service.getTxFee({ currency: 'eth' })).rejects.toThrow('holds no fee');
+    const failure = service.getTxFee({ currency: 'eth' });
+    await expect(failure).rejects.toThrow('holds no usable fee');
+    await expect(failure).rejects.toBeInstanceOf(UnusableFeeError);
     expect(service.txConfig.value).toBe(before);
     expect(service.isLoading.value).toBe(false);
   });

@@ -109,6 +109,14 @@ export interface TronFee {
 /** Byte sizes of a legacy (P2PKH) input, output and the transaction's own fields. */
 const DOGE_SIZES = { input: 148, output: 34, metadata: 10 };
 
+/** A fee answer the app cannot build a transaction on: no fee, or a negative or non-numeric one. */
+export class UnusableFeeError extends Error {
+  constructor() {
+    super('transactions/fee: the answer holds no usable fee');
+    this.name = 'UnusableFeeError';
+  }
+}
+
 /** `scaledFigure` reads figures × 10^12: dividing by this gives their whole units. */
 const SCALE = 10n ** 12n;
 
@@ -321,12 +329,11 @@ export class TransactionService {
       const answer = await this.api.post<FeeAnswer>('transactions/fee', bodyOf(request));
       if (!this.isCurrentLoad(load)) return;
       const data = answer.data;
-      if (!data || typeof data !== 'object')
-        throw new Error('transactions/fee: the answer holds no fee');
+      if (!data || typeof data !== 'object') throw new UnusableFeeError();
       const limit = present(data.limit) && Number(data.limit) !== 0 ? Number(data.limit) : null;
       const rate = (): bigint => {
         const scaled = scaledFigure(data.fee);
-        if (scaled === null) throw new Error('transactions/fee: the answer holds no fee');
+        if (scaled === null) throw new UnusableFeeError();
         return scaled;
       };
       const isTrc20 = present(request.contractAddress);

@@ -9,7 +9,16 @@ describe('conditions markup', () => {
     ['<a href="/relative">x</a>', '<a>x</a>'],
     ['<a href="https://example.org/t">x</a>', '<a href="https://example.org/t">x</a>'],
     ['<a href="http://example.org/t">x</a>', '<a href="http://example.org/t">x</a>'],
-    ['<img src="javascript:1" srcset="a.png 1x">', '<img>'],
+    ['<p>a<img src="javascript:1" srcset="a.png 1x">b</p>', '<p>ab</p>'],
+    // Nothing is loaded from anywhere: a remote picture reports who read the conditions.
+    ['<p>x<img src="https://tracker.example/p.gif" width="1"></p>', '<p>x</p>'],
+    ['<picture><source srcset="https://t.example/a.png"></picture>', ''],
+    ['<video poster="https://t.example/p.png" src="https://t.example/v.mp4"></video>', ''],
+    [
+      '<table><tr><td background="https://t.example/b.png">c</td></tr></table>',
+      '<table><tbody><tr><td>c</td></tr></tbody></table>',
+    ],
+    ['<svg><image href="https://t.example/i.png"></image></svg>', '<svg></svg>'],
     [
       '<form action="javascript:1"><button formaction="javascript:1">b</button></form>',
       '<form><button>b</button></form>',

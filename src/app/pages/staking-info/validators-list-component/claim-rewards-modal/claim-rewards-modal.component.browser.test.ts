@@ -95,7 +95,9 @@ describe('claim-rewards dialog', () => {
     TestBed.inject(BalanceService).coinBalances.next({ atom: { value: 0.002 } } as never);
     await userEvent.click(d.el('claim-submit')!);
     await step(600);
-    expect(d.notices.errors()).toEqual([{ msg: 'incorrect.fee.exception', header: 'Staking' }]);
+    expect(d.notices.errors()).toEqual([
+      { msg: 'incorrect.fee.exception', header: 'staking.title' },
+    ]);
     expect(d.closed).not.toHaveBeenCalled();
     expect(d.el('claim-submit')).not.toBeNull();
     expect(await d.standIn.requests('staking/claim-rewards')).toEqual([]);
