@@ -418,6 +418,50 @@ describe('TransactionRepository', () => {
       );
     }
 
+    it('a history page reaches the store as one image, under the same rules as one row at a time', async () => {
+      const store = new FailingStore();
+      ({ db } = await openTestDatabase(store));
+      repo.initializeRepository(db);
+      await repo.saveTransaction(pendingSent('sent-1'));
+      await repo.saveTransaction(record({ hashId: 'kept', value: '1' }));
+      await repo.setCommentToTx('my note', 'kept');
+      await repo.saveTransaction(record({ hashId: 'in', transactionId: 'in', pending: true }));
+      await repo.setCommentToTx('from mum', 'in');
+      const page = [
+        // The history lists the phone's pending transfer under the chain's own hash.
+        record({ hashId: 'chain-1', transactionId: 'sent-1', value: '0.5' }),
+        // A stored row is left as it is, its comment included.
+        record({ hashId: 'kept', value: '2' }),
+        // A stored pending row the page reports done is settled, keeping its comment.
+        record({ hashId: 'in', transactionId: 'in', value: '3' }),
+        ...Array.from({ length: 17 }, (_, i) =>
+          record({ hashId: `n${i}`, transactionId: `n${i}` }),
+        ),
+      ];
+      const saves = store.saves;
+      await repo.saveHistoryPage(page);
+      expect(store.saves - saves).toBe(1);
+      const stored = await rows();
+      expect(stored).toHaveLength(20);
+      expect(
+        stored
+          .filter((r) => ['chain-1', 'kept', 'in'].includes(String(r['hashId'])))
+          .map((r) => [r['hashId'], r['transactionId'], r['pending'], r['value'], r['comment']]),
+      ).toEqual([
+        ['chain-1', 'sent-1', 0, '0.5', null],
+        ['kept', 't1', 0, '1', 'my note'],
+        ['in', 'in', 0, '3', 'from mum'],
+      ]);
+
+      // A page whose save fails leaves the store as it was, none of its rows half in.
+      store.failing = true;
+      await expect(
+        repo.saveHistoryPage([record({ hashId: 'x1' }), record({ hashId: 'x2' })]),
+      ).rejects.toThrow();
+      store.failing = false;
+      expect(await countsInStore(store)).toEqual([20, 0, 0, 0]);
+    });
+
     it('the logout wipe reaches the store as one image', async () => {
       const store = new FailingStore();
       ({ db } = await openTestDatabase(store));
