@@ -69,7 +69,7 @@ export class OnboardingService {
     }
     try {
       // Stored before the wallet opens: a start after this point finds the wallet.
-      await this.storage.setSeed(await this.encrypt.encrypt(phrase, password));
+      await this.storage.setSeed(await this.encrypt.encryptAsync(phrase, password));
     } catch (error) {
       logCause('store seed', error);
       this.notification.errorAlert(SEED_NOT_SAVED);
