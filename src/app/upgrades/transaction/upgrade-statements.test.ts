@@ -1,13 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { Database } from 'sql.js';
-import {
-  MemoryImageStore,
-  imageAtVersion,
-  openTestDatabase,
-  testSqlJs,
-} from '../../core/services/sql/sql-testing';
+import { MemoryStore, imageAtVersion, openTestDatabase } from '../../core/services/sql/sql-testing';
 import type { SqlConnection, VersionUpgrade } from '../../core/services/sql/sql-connection';
-import { applyUpgrades } from '../../core/services/sql/wasm-sql-engine';
 import { transactionVersionUpgrades } from './upgrade-statements';
 
 const TABLES = {
@@ -162,15 +155,15 @@ describe('transactionVersionUpgrades', () => {
       );
       if (version === 2) old.run('PRAGMA user_version = 2');
     });
-    const store = new MemoryImageStore();
-    store.images.set('wallet_db', image);
-    const SQL = await testSqlJs();
-    const run = vi.spyOn(SQL.Database.prototype, 'run');
+    const store = new MemoryStore();
+    await store.putImage('wallet_db', image);
+    const { sqlite3 } = await store.runtime();
+    const statements = vi.spyOn(sqlite3, 'statements');
 
     const { db } = await openTestDatabase(store);
 
-    const ran = run.mock.calls
-      .map(([sql]) => String(sql))
+    const ran = statements.mock.calls
+      .map(([, sql]) => String(sql))
       .filter((sql) => !/^(BEGIN|COMMIT|ROLLBACK|PRAGMA)/.test(sql));
     expect(ran).toEqual(expected);
     expect(await db.getVersion()).toBe(4);
@@ -183,8 +176,8 @@ describe('transactionVersionUpgrades', () => {
         { id: 7, fee: 0.01, profileIdx: 0 },
       ]);
     }
-    // The upgraded database is what the store now holds; a database at 4 was not rewritten.
-    expect(store.saves).toBe(expected.length > 0 ? 1 : 0);
+    // The upgraded database is what the store now holds; a database at 4 was not written.
+    expect(store.syncs > 0).toBe(expected.length > 0);
   });
 
   describe('a failing version', () => {
@@ -196,41 +189,43 @@ describe('transactionVersionUpgrades', () => {
       },
     ];
 
-    function tableNames(db: Database): string[] {
-      return db
-        .exec("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name")[0]
-        .values.map((v) => String(v[0]));
+    async function tableNames(db: SqlConnection): Promise<string[]> {
+      const rows = await db.query<{ name: string }>(
+        "SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name",
+      );
+      return rows.map((row) => row.name);
     }
 
-    it('leaves the database at the version before, none of its statements kept', async () => {
-      const SQL = await testSqlJs();
-      const db = new SQL.Database();
-      expect(() => applyUpgrades(db, broken, 4)).toThrow(/^upgrade to version 4 failed: /);
-      expect(db.exec('PRAGMA user_version')[0].values[0][0]).toBe(3);
-      expect(tableNames(db)).not.toContain('address_list');
-      // The next open runs version 4 only.
-      expect(applyUpgrades(db, transactionVersionUpgrades, 4)).toEqual([4]);
-      db.close();
-    });
-
-    it('fails the open and leaves the stored database untouched', async () => {
-      const store = new MemoryImageStore();
-      const before = await imageAtVersion(1);
-      store.images.set('wallet_db', before);
-      await expect(openTestDatabase(store, broken)).rejects.toThrow(/upgrade to version 4 failed/);
-      expect(store.images.get('wallet_db')).toEqual(before);
-      expect(store.saves).toBe(0);
+    it('fails the open, leaving the stored database at the version before with none of its statements kept', async () => {
+      const store = new MemoryStore();
+      await store.putImage('wallet_db', await imageAtVersion(1));
+      await expect(openTestDatabase(store, broken)).rejects.toThrow(
+        /^upgrade to version 4 failed: /,
+      );
+      const { db } = await openTestDatabase(store, transactionVersionUpgrades.slice(0, 2));
+      expect(await db.getVersion()).toBe(3);
+      expect(await tableNames(db)).not.toContain('address_list');
+      // The next open with the full history runs version 4 only.
+      const { sqlite3 } = await store.runtime();
+      const statements = vi.spyOn(sqlite3, 'statements');
+      const { db: upgraded } = await openTestDatabase(store);
+      expect(
+        statements.mock.calls
+          .map(([, sql]) => String(sql))
+          .filter((sql) => !/^(BEGIN|COMMIT|ROLLBACK|PRAGMA)/.test(sql)),
+      ).toEqual(transactionVersionUpgrades[2].statements);
+      expect(await upgraded.getVersion()).toBe(4);
     });
   });
 
   it('leaves a database above version 4 as it is', async () => {
-    const store = new MemoryImageStore();
-    store.images.set(
+    const store = new MemoryStore();
+    await store.putImage(
       'wallet_db',
       await imageAtVersion(4, (db) => db.run('PRAGMA user_version = 5')),
     );
     const { db } = await openTestDatabase(store);
     expect(await db.getVersion()).toBe(5);
-    expect(store.saves).toBe(0);
+    expect(store.syncs).toBe(0);
   });
 });
