@@ -1,5 +1,5 @@
 // The first-screen budget: the JavaScript Chromium fetches before Create and
-// Restore are usable, at most 250 kB gzip, with the chain libraries, sql.js and
+// Restore are usable, at most 250 kB gzip, with the chain libraries, SQLite and
 // its WebAssembly left out of it. Run by `npm run size` (and so by CI) after the
 // static checks; any breach fails it.
 import { readFileSync } from 'node:fs';
@@ -11,7 +11,7 @@ export const BUDGET_GZIP = 250 * 1024;
 const LAZY = [
   '@polkadot/',
   '@emurgo/',
-  'sql.js',
+  '@journeyapps/wa-sqlite',
   'tronweb',
   'bn.js',
   '@cosmjs/',

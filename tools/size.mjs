@@ -35,7 +35,7 @@ console.log(`initial JavaScript: ${files.size} files, ${kb(raw)} raw, ${kb(gzip)
 const LAZY = [
   '@polkadot/',
   '@emurgo/',
-  'sql.js',
+  '@journeyapps/wa-sqlite',
   'tronweb',
   'bn.js',
   '@cosmjs/',

@@ -6,6 +6,7 @@ import { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Backend, startBackend } from '../backend';
 import { launchBrowser } from './browser';
+import { imageAtVersion } from '../../src/app/core/services/sql/sql-testing';
 
 let backend: Backend;
 let browser: Browser;
@@ -48,8 +49,8 @@ beforeAll(async () => {
     ],
   });
   cpSync(
-    'node_modules/sql.js/dist/sql-wasm-browser.wasm',
-    join(dir, 'assets/sqljs/sql-wasm-browser.wasm'),
+    'node_modules/@journeyapps/wa-sqlite/dist/wa-sqlite-async.wasm',
+    join(dir, 'assets/wa-sqlite/wa-sqlite-async.wasm'),
     { recursive: true },
   );
   writeFileSync(
@@ -102,7 +103,7 @@ describe('the browser database in Chromium', () => {
   });
 
   it.each([5, 25, 60])(
-    'a reload forced into a stream of saves (first try %i ms in) keeps every earlier row and every completed save',
+    'a reload forced into a stream of writes (first try %i ms in) keeps every earlier row and every completed write',
     async (firstDelay) => {
       const COUNT = 400;
       const page = await context.newPage();
@@ -151,51 +152,98 @@ describe('the browser database in Chromium', () => {
 
   it('a reload in the middle of the logout wipe finds every table full or every table empty', async () => {
     const ROWS = 50;
-    // Each save of the wipe takes SAVE ms. One reload comes before the first save is
-    // stored, the other after it, while a wipe of one save per table would still be saving.
-    const SAVE = 400;
+    // Each statement of the wipe is followed by a wait of STEP ms, so the wipe's transaction
+    // stays open about 4 × STEP ms before it commits.
+    const STEP = 150;
     const reloadInWipe = async (reloadAt: number): Promise<'full' | 'empty'> => {
       const page = await context.newPage();
       await load(page);
       await page.evaluate(async (rows) => {
         await harness.wipe(0);
         await harness.fill(rows);
+        localStorage.removeItem('wiped');
       }, ROWS);
       expect(await page.evaluate(() => harness.counts())).toEqual([ROWS, ROWS, ROWS, ROWS]);
-      void page.evaluate((ms) => harness.wipe(ms), SAVE).catch(() => undefined);
+      void page.evaluate((ms) => harness.wipe(ms), STEP).catch(() => undefined);
       await sleep(reloadAt);
       await page.reload();
       await load(page);
       const counts = await page.evaluate(() => harness.counts());
+      const wiped = await page.evaluate(() => localStorage.getItem('wiped'));
       await page.close();
       expect([
         [ROWS, ROWS, ROWS, ROWS],
         [0, 0, 0, 0],
       ]).toContainEqual(counts);
+      // A wipe that reported its end is stored.
+      if (wiped) expect(counts).toEqual([0, 0, 0, 0]);
       return counts[0] === 0 ? 'empty' : 'full';
     };
-    expect(await reloadInWipe(100)).toBe('full');
-    // The check sees the other side of the save too (later on a slow machine).
-    let after = await reloadInWipe(SAVE + 250);
-    for (let extra = 250; after === 'full' && extra <= 1000; extra += 250)
-      after = await reloadInWipe(SAVE + 250 + extra);
+    // In the middle of the transaction: none of it is stored.
+    expect(await reloadInWipe(STEP * 2)).toBe('full');
+    // Well after it: all of it is (later on a slow machine).
+    let after = await reloadInWipe(STEP * 4 + 400);
+    for (let extra = 400; after === 'full' && extra <= 2000; extra += 400)
+      after = await reloadInWipe(STEP * 4 + 400 + extra);
     expect(after).toBe('empty');
   });
 });
 
-describe.each([
-  ['with the Web Locks API', true],
-  ['without the Web Locks API', false],
-])('two tabs of one browser %s', (_case, withLocks) => {
+describe('a database kept whole by earlier versions', () => {
+  it('is moved into the page store at the first open, upgraded, and the old image removed', async () => {
+    const context = await browser.newContext();
+    const page = await context.newPage();
+    // Any page of the origin, to reach its IndexedDB before the engine starts.
+    await page.goto(backend.url + '/missing-page');
+    const image = Array.from(
+      await imageAtVersion(1, (db) =>
+        db.run(`INSERT INTO transaction_list (hashId, transactionId, timeStamp, "from", value, success, pending, currency)
+                VALUES ('kept-whole', 'T', '2021-01-01 00:00:00', 'a', '3', 1, 1, 'eth')`),
+      ),
+    );
+    await page.evaluate(async (bytes) => {
+      const db = await new Promise<IDBDatabase>((resolve, reject) => {
+        const opened = indexedDB.open('wallet_sqlite_store', 1);
+        opened.onupgradeneeded = () => opened.result.createObjectStore('databases');
+        opened.onsuccess = () => resolve(opened.result);
+        opened.onerror = () => reject(opened.error);
+      });
+      const tx = db.transaction('databases', 'readwrite');
+      tx.objectStore('databases').put(new Uint8Array(bytes), 'wallet_db');
+      tx.objectStore('databases').put(3, 'wallet_db#generation');
+      await new Promise((resolve) => (tx.oncomplete = resolve));
+      db.close();
+    }, image);
+    await load(page);
+    expect(await page.evaluate(() => harness.version())).toBe(5);
+    expect(await page.evaluate(() => harness.hashes())).toEqual(['kept-whole']);
+    const left = await page.evaluate(async () => {
+      const db = await new Promise<IDBDatabase>((resolve) => {
+        const opened = indexedDB.open('wallet_sqlite_store');
+        opened.onsuccess = () => resolve(opened.result);
+      });
+      const count = await new Promise<number>((resolve) => {
+        const req = db.transaction('databases').objectStore('databases').count();
+        req.onsuccess = () => resolve(req.result);
+      });
+      db.close();
+      return count;
+    });
+    expect(left).toBe(0);
+    // Rows written since stay across a reload; the move is not made again.
+    await page.evaluate(() => harness.insert('new'));
+    await page.reload();
+    await load(page);
+    expect(await page.evaluate(() => harness.hashes())).toEqual(['kept-whole', 'new']);
+    await context.close();
+  });
+});
+
+describe('two tabs of one browser', () => {
   let context: BrowserContext;
 
   beforeAll(async () => {
     context = await browser.newContext();
-    if (!withLocks) {
-      await context.addInitScript(() => {
-        Object.defineProperty(Navigator.prototype, 'locks', { get: () => undefined });
-      });
-    }
   });
 
   afterAll(() => context.close());
@@ -204,7 +252,6 @@ describe.each([
     const [first, second] = [await context.newPage(), await context.newPage()];
     await load(first);
     await load(second);
-    expect(await first.evaluate(() => navigator.locks !== undefined)).toBe(withLocks);
     const start = await first.evaluate(() => harness.hashes());
     for (const [page, hash] of [
       [first, 'a1'],
@@ -233,5 +280,27 @@ describe.each([
     await load(third);
     expect((await third.evaluate(() => harness.hashes())).sort()).toEqual(expected);
     await Promise.all([first.close(), second.close(), third.close()]);
+  });
+});
+
+describe('a browser without the Web Locks API', () => {
+  it('keeps the writes of its page across a reload', async () => {
+    const context = await browser.newContext();
+    await context.addInitScript(() => {
+      Object.defineProperty(Navigator.prototype, 'locks', { get: () => undefined });
+    });
+    const page = await context.newPage();
+    await load(page);
+    await page.evaluate(async () => {
+      await harness.insert('no-locks-1');
+      await harness.stream(5, 'no-locks');
+    });
+    await page.reload();
+    await load(page);
+    expect(await page.evaluate(() => harness.hashes())).toEqual([
+      'no-locks-1',
+      ...Array.from({ length: 5 }, (_, i) => `no-locks-${i}`),
+    ]);
+    await context.close();
   });
 });

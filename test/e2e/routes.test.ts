@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { standInAndBrowser } from './support/stand-in';
+import { damageStoredFiles, readStoredFile } from './support/page-store';
 
 const { backend, browser } = await standInAndBrowser();
 
@@ -63,59 +64,14 @@ describe('start-up with a damaged database', () => {
   it('logs the failure to open it and still reaches the first screen', async () => {
     const { context, page } = await open('/');
     await page.waitForURL('**/initial');
-    // The database opens once the first screen has painted: wait for its stored image.
+    // The database opens once the first screen has painted: wait for its stored file.
     await expect
-      .poll(
-        () =>
-          page.evaluate(async () => {
-            const names = await indexedDB.databases();
-            if (!names.some((d) => d.name === 'wallet_sqlite_store')) return 0;
-            return new Promise<number>((resolve, reject) => {
-              const request = indexedDB.open('wallet_sqlite_store');
-              request.onerror = () => reject(request.error);
-              request.onsuccess = () => {
-                const db = request.result;
-                if (!db.objectStoreNames.contains('databases')) {
-                  db.close();
-                  resolve(0);
-                  return;
-                }
-                const count = db.transaction('databases').objectStore('databases').count();
-                count.onsuccess = () => {
-                  db.close();
-                  resolve(count.result);
-                };
-                count.onerror = () => reject(count.error);
-              };
-            });
-          }),
-        { timeout: 20000 },
-      )
+      .poll(async () => ((await readStoredFile(page)) ?? new Uint8Array()).length, {
+        timeout: 20000,
+      })
       .toBeGreaterThan(0);
-    // Overwrite every stored database image with bytes that are no SQLite file.
-    const keys = await page.evaluate(
-      () =>
-        new Promise<string[]>((resolve, reject) => {
-          const request = indexedDB.open('wallet_sqlite_store');
-          request.onerror = () => reject(request.error);
-          request.onsuccess = () => {
-            const db = request.result;
-            const tx = db.transaction('databases', 'readwrite');
-            const store = tx.objectStore('databases');
-            const all = store.getAllKeys();
-            all.onsuccess = () => {
-              for (const key of all.result)
-                store.put(new TextEncoder().encode('not a database at all, '.repeat(200)), key);
-            };
-            tx.oncomplete = () => {
-              db.close();
-              resolve(all.result.map(String));
-            };
-            tx.onerror = () => reject(tx.error);
-          };
-        }),
-    );
-    expect(keys.length).toBeGreaterThan(0);
+    // Overwrite every stored block of it with bytes that are no SQLite file.
+    expect(await damageStoredFiles(page)).toBeGreaterThan(0);
     const lines: string[] = [];
     page.on('console', (m) => lines.push(m.text()));
     await page.reload();

@@ -34,6 +34,7 @@ import {
   stakeForm,
   swipeToConfirm,
 } from './support/stake';
+import { storedBytesText } from './support/page-store';
 
 let session: UnlockSession | null = null;
 afterEach(async () => {
@@ -41,33 +42,12 @@ afterEach(async () => {
   session = null;
 });
 
-/** Everything the page keeps or shows: its markup, local storage and the database image. */
+/** Everything the page keeps or shows: its markup, local storage and the stored database. */
 async function pageImage(s: UnlockSession): Promise<string> {
-  return s.page.evaluate(async () => {
-    const parts = [document.documentElement.outerHTML, JSON.stringify({ ...localStorage })];
-    const db = await new Promise<IDBDatabase | null>((resolve) => {
-      const open = indexedDB.open('wallet_sqlite_store');
-      open.onsuccess = () => resolve(open.result);
-      open.onerror = () => resolve(null);
-    });
-    if (db && db.objectStoreNames.contains('databases')) {
-      const values = await new Promise<unknown[]>((resolve) => {
-        const all = db.transaction('databases', 'readonly').objectStore('databases').getAll();
-        all.onsuccess = () => resolve(all.result);
-        all.onerror = () => resolve([]);
-      });
-      for (const value of values) {
-        const bytes =
-          value instanceof Uint8Array
-            ? value
-            : value instanceof ArrayBuffer
-              ? new Uint8Array(value)
-              : null;
-        parts.push(bytes ? new TextDecoder('latin1').decode(bytes) : JSON.stringify(value));
-      }
-    }
-    return parts.join('\n');
-  });
+  const shown = await s.page.evaluate(() =>
+    [document.documentElement.outerHTML, JSON.stringify({ ...localStorage })].join('\n'),
+  );
+  return [shown, await storedBytesText(s.page)].join('\n');
 }
 
 function secrets(s: UnlockSession): string[] {

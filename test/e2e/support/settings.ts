@@ -17,6 +17,7 @@ import {
 } from './unlock';
 import { ETH_0, waitForBalances } from './wallet';
 import { overflowing, smallTargets } from './onboarding';
+import { readStoredFile, writeStoredFile } from './page-store';
 
 export const PASSWORD = 'Passw0rd!';
 export const NEW_PASSWORD = 'N3w-Passw0rd';
@@ -114,29 +115,13 @@ export async function expectSound(session: UnlockSession): Promise<void> {
   expect(session.backend.unknown).toEqual([]);
 }
 
-/** The local database as the page last stored it (the IndexedDB image), opened in Node's SQLite. */
+/** The local database as the page last committed it (the page store's file), opened in Node's SQLite. */
 export async function storedDatabase(session: UnlockSession) {
   const { testSqlJs } = await import('../../../src/app/core/services/sql/sql-testing');
-  const { name, bytes } = await session.page.evaluate(
-    () =>
-      new Promise<{ name: string; bytes: number[] }>((resolve, reject) => {
-        const open = indexedDB.open('wallet_sqlite_store');
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const store = open.result.transaction('databases').objectStore('databases');
-          const cursor = store.openCursor();
-          cursor.onsuccess = () => {
-            const c = cursor.result;
-            if (!c) return reject(new Error('no database image'));
-            if (c.value instanceof Uint8Array)
-              return resolve({ name: String(c.key), bytes: [...c.value] });
-            c.continue();
-          };
-        };
-      }),
-  );
+  const bytes = await readStoredFile(session.page);
+  if (!bytes) throw new Error('no stored database');
   const SQL = await testSqlJs();
-  return { name, db: new SQL.Database(Uint8Array.from(bytes)) };
+  return { name: 'wallet_db', db: new SQL.Database(bytes) };
 }
 
 /** Stores `image` as the page's database (read at the next start of the app). */
@@ -145,22 +130,5 @@ export async function storeDatabase(
   name: string,
   image: Uint8Array,
 ): Promise<void> {
-  await session.page.evaluate(
-    ([key, bytes]) =>
-      new Promise<void>((resolve, reject) => {
-        const open = indexedDB.open('wallet_sqlite_store');
-        open.onsuccess = () => {
-          const tx = open.result.transaction('databases', 'readwrite');
-          const store = tx.objectStore('databases');
-          const generation = store.get(`${key}#generation`);
-          generation.onsuccess = () => {
-            store.put(Uint8Array.from(bytes as number[]), key as string);
-            store.put(Number(generation.result ?? 0) + 1, `${key}#generation`);
-          };
-          tx.oncomplete = () => resolve();
-          tx.onerror = () => reject(tx.error);
-        };
-      }),
-    [name, [...image]] as const,
-  );
+  await writeStoredFile(session.page, image, name);
 }

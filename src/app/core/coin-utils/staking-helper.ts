@@ -261,7 +261,10 @@ export class StakingHelperService implements OnDestroy {
     payload: StakePayload,
     keystore: Eth2Keystore | null,
   ): Promise<StakeRequest> {
-    const address = await this.encryptService.encrypt(payload.address, payload.stakingPassword);
+    const address = await this.encryptService.encryptAsync(
+      payload.address,
+      payload.stakingPassword,
+    );
     const body: StakeRequest = { address, stakingId: payload.currencyInfo.id };
     if (currency === 'eth') body.keystore = keystore;
     if (currency === 'sol') {

@@ -397,7 +397,7 @@ describe('Stake checks', () => {
       {
         pass: false,
         mark: false,
-        message: { key: 'err_staking_low_entered_amount', params: { minStakingAmount: 1 } },
+        message: { key: 'err_staking_low_entered_amount', params: { minStakingAmount: '1 ATOM' } },
       },
     ],
     ['no fee', { fee: 0 }, { pass: false, mark: false, message: { key: 'err_absent_fee' } }],

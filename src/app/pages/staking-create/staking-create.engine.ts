@@ -392,7 +392,10 @@ export function stakeChecks(input: StakeCheckInput): StakeCheck {
         mark: false,
         message: {
           key: 'err_staking_low_entered_amount',
-          params: { minStakingAmount: input.minStakingAmount },
+          // The minimum is in coins whichever unit the field is in: the unit is named with it.
+          params: {
+            minStakingAmount: `${numberToText(input.minStakingAmount)} ${input.currency.toUpperCase()}`,
+          },
         },
       };
     }

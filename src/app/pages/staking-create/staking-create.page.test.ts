@@ -233,7 +233,7 @@ describe('StakingCreatePage, ATOM at $7.91 with 10 ATOM', () => {
     if (message === 'err_staking_low_balance')
       expect(t.notices.shown.at(-1)).toMatchObject({ params: { currency: 'ATOM' } });
     if (message === 'err_staking_low_entered_amount')
-      expect(t.notices.shown.at(-1)).toMatchObject({ params: { minStakingAmount: 1 } });
+      expect(t.notices.shown.at(-1)).toMatchObject({ params: { minStakingAmount: '1 ATOM' } });
     expect(t.page.errorItems.has('amount')).toBe(marked);
     expect(t.helper.infoForStake).toBeNull();
     expect(t.navigated).toEqual([]);

@@ -201,7 +201,7 @@ export class WalletKeysService {
     passHash: string,
     keep: <T>(value: T) => T,
   ): Promise<void> {
-    const key = keep(await this.encrypt.encrypt(plain, passHash));
+    const key = keep(await this.encrypt.encryptAsync(plain, passHash));
     keep(await this.repository.saveKeyItem({ key, currency, profileIdx: null }));
   }
 

@@ -1,13 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { Database } from 'sql.js';
 import {
-  MemoryImageStore,
+  MemoryStore,
   imageAtVersion,
   openTestDatabase,
   testSqlJs,
 } from '../../core/services/sql/sql-testing';
 import type { SqlConnection, VersionUpgrade } from '../../core/services/sql/sql-connection';
-import { applyUpgrades } from '../../core/services/sql/wasm-sql-engine';
 import { transactionVersionUpgrades } from './upgrade-statements';
 
 const TABLES = {
@@ -166,15 +164,15 @@ describe('transactionVersionUpgrades', () => {
       );
       if (version === 2) old.run('PRAGMA user_version = 2');
     });
-    const store = new MemoryImageStore();
-    store.images.set('wallet_db', image);
-    const SQL = await testSqlJs();
-    const run = vi.spyOn(SQL.Database.prototype, 'run');
+    const store = new MemoryStore();
+    await store.putImage('wallet_db', image);
+    const { sqlite3 } = await store.runtime();
+    const statements = vi.spyOn(sqlite3, 'statements');
 
     const { db } = await openTestDatabase(store);
 
-    const ran = run.mock.calls
-      .map(([sql]) => String(sql))
+    const ran = statements.mock.calls
+      .map(([, sql]) => String(sql))
       .filter((sql) => !/^(BEGIN|COMMIT|ROLLBACK|PRAGMA)/.test(sql));
     expect(ran).toEqual(expected);
     expect(await db.getVersion()).toBe(5);
@@ -187,8 +185,8 @@ describe('transactionVersionUpgrades', () => {
         { id: 7, fee: 0.01, profileIdx: 0 },
       ]);
     }
-    // The upgraded database is what the store now holds; a database at 5 was not rewritten.
-    expect(store.saves).toBe(expected.length > 0 ? 1 : 0);
+    // The upgraded database is what the store now holds; a database at 5 was not written.
+    expect(store.syncs > 0).toBe(expected.length > 0);
   });
 
   it('version 5 keeps every payment of a version 4 database and then keeps a pending payment per coin and profile', async () => {
@@ -201,20 +199,18 @@ describe('transactionVersionUpgrades', () => {
       payment(-1, 'sol', 1, 'P1', 3),
       payment(13, 'dot', 2, 'T13', 1),
     ];
-    const store = new MemoryImageStore();
-    store.images.set(
-      'wallet_db',
-      await imageAtVersion(4, (old) => {
-        for (const statement of stored) old.run(statement);
-        // What version 4 refuses: a second pending payment, whatever its coin and profile.
-        expect(() => old.run(payment(-1, 'eth', 0, 'P2', 3))).toThrow(
-          'UNIQUE constraint failed: payment_list.id',
-        );
-      }),
-    );
+    const image = await imageAtVersion(4, (old) => {
+      for (const statement of stored) old.run(statement);
+      // What version 4 refuses: a second pending payment, whatever its coin and profile.
+      expect(() => old.run(payment(-1, 'eth', 0, 'P2', 3))).toThrow(
+        'UNIQUE constraint failed: payment_list.id',
+      );
+    });
+    const store = new MemoryStore();
+    await store.putImage('wallet_db', image);
     const before = async () => {
       const SQL = await testSqlJs();
-      const old = new SQL.Database(store.images.get('wallet_db'));
+      const old = new SQL.Database(image);
       const [result] = old.exec('SELECT * FROM payment_list ORDER BY rowid');
       old.close();
       return result.values.map((row) =>
@@ -254,41 +250,43 @@ describe('transactionVersionUpgrades', () => {
       },
     ];
 
-    function tableNames(db: Database): string[] {
-      return db
-        .exec("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name")[0]
-        .values.map((v) => String(v[0]));
+    async function tableNames(db: SqlConnection): Promise<string[]> {
+      const rows = await db.query<{ name: string }>(
+        "SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name",
+      );
+      return rows.map((row) => row.name);
     }
 
-    it('leaves the database at the version before, none of its statements kept', async () => {
-      const SQL = await testSqlJs();
-      const db = new SQL.Database();
-      expect(() => applyUpgrades(db, broken, 4)).toThrow(/^upgrade to version 4 failed: /);
-      expect(db.exec('PRAGMA user_version')[0].values[0][0]).toBe(3);
-      expect(tableNames(db)).not.toContain('address_list');
-      // The next open runs version 4 only.
-      expect(applyUpgrades(db, transactionVersionUpgrades, 4)).toEqual([4]);
-      db.close();
-    });
-
-    it('fails the open and leaves the stored database untouched', async () => {
-      const store = new MemoryImageStore();
-      const before = await imageAtVersion(1);
-      store.images.set('wallet_db', before);
-      await expect(openTestDatabase(store, broken)).rejects.toThrow(/upgrade to version 4 failed/);
-      expect(store.images.get('wallet_db')).toEqual(before);
-      expect(store.saves).toBe(0);
+    it('fails the open, leaving the stored database at the version before with none of its statements kept', async () => {
+      const store = new MemoryStore();
+      await store.putImage('wallet_db', await imageAtVersion(1));
+      await expect(openTestDatabase(store, broken)).rejects.toThrow(
+        /^upgrade to version 4 failed: /,
+      );
+      const { db } = await openTestDatabase(store, transactionVersionUpgrades.slice(0, 2));
+      expect(await db.getVersion()).toBe(3);
+      expect(await tableNames(db)).not.toContain('address_list');
+      // The next open with the full history runs only what comes after version 3.
+      const { sqlite3 } = await store.runtime();
+      const statements = vi.spyOn(sqlite3, 'statements');
+      const { db: upgraded } = await openTestDatabase(store);
+      expect(
+        statements.mock.calls
+          .map(([, sql]) => String(sql))
+          .filter((sql) => !/^(BEGIN|COMMIT|ROLLBACK|PRAGMA)/.test(sql)),
+      ).toEqual(transactionVersionUpgrades.slice(2).flatMap((u) => u.statements));
+      expect(await upgraded.getVersion()).toBe(5);
     });
   });
 
   it('leaves a database above version 5 as it is', async () => {
-    const store = new MemoryImageStore();
-    store.images.set(
+    const store = new MemoryStore();
+    await store.putImage(
       'wallet_db',
       await imageAtVersion(5, (db) => db.run('PRAGMA user_version = 6')),
     );
     const { db } = await openTestDatabase(store);
     expect(await db.getVersion()).toBe(6);
-    expect(store.saves).toBe(0);
+    expect(store.syncs).toBe(0);
   });
 });

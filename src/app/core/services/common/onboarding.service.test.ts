@@ -51,7 +51,7 @@ function setup(o: Options = {}) {
   const encrypt = {
     passHash: null as string | null,
     encryptPassword: passwordDigest,
-    encrypt: vi.fn(async (text: string, password: string) => {
+    encryptAsync: vi.fn(async (text: string, password: string) => {
       if (o.encryptFails) throw new Error('key derivation failed');
       return encryptText(text, password);
     }),

@@ -71,7 +71,7 @@ export class OnboardingService {
     }
     try {
       // Stored before the wallet opens: a start after this point finds the wallet.
-      const seed = await this.encrypt.encrypt(phrase, password);
+      const seed = await this.encrypt.encryptAsync(phrase, password);
       await this.storage.setSeed(seed);
       this.tabs.opened(seed);
     } catch (error) {

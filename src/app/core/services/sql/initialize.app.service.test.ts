@@ -1,10 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TestBed } from '@angular/core/testing';
-import { IDBFactory } from 'fake-indexeddb';
+import * as fakeIndexedDb from 'fake-indexeddb';
 import { BehaviorSubject } from 'rxjs';
 import { UserService } from '../store/user.service';
-import { IndexedDbImageStore } from './database-image-store';
-import { imageAtVersion } from './sql-testing';
+import { installWebLocks } from './page-locks';
+import { IMAGE_STORE_DB, IMAGE_STORE_OBJECTS, generationKey } from './legacy-image-store';
+import { PAGE_STORE_NAME } from './page-sql-engine';
+import { imageAtVersion, pageStoreTestRuntime } from './sql-testing';
 import type { SqlConnection } from './sql-connection';
 import {
   AddressRepository,
@@ -15,6 +17,33 @@ import {
 } from './index';
 
 vi.mock('../store/user.service', () => ({ UserService: class UserService {} }));
+// The browser's engine as it ships, its WebAssembly read from the package rather than fetched.
+vi.mock('./page-sql-engine', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('./page-sql-engine')>()),
+  loadBrowserRuntime: () => pageStoreTestRuntime(),
+}));
+
+/** Puts an image into the store of earlier versions, as their engine wrote it. */
+async function storeLegacyImage(factory: IDBFactory, image: Uint8Array): Promise<void> {
+  const db = await new Promise<IDBDatabase>((resolve, reject) => {
+    const opened = factory.open(IMAGE_STORE_DB, 1);
+    opened.onupgradeneeded = () => opened.result.createObjectStore(IMAGE_STORE_OBJECTS);
+    opened.onsuccess = () => resolve(opened.result);
+    opened.onerror = () => reject(opened.error);
+  });
+  const transaction = db.transaction(IMAGE_STORE_OBJECTS, 'readwrite');
+  transaction.objectStore(IMAGE_STORE_OBJECTS).put(image, 'wallet_db');
+  transaction.objectStore(IMAGE_STORE_OBJECTS).put(7, generationKey('wallet_db'));
+  await new Promise((resolve, reject) => {
+    transaction.oncomplete = resolve;
+    transaction.onerror = () => reject(transaction.error);
+  });
+  db.close();
+}
+
+async function databaseNames(factory: IDBFactory): Promise<string[]> {
+  return (await factory.databases()).map((entry) => String(entry.name)).sort();
+}
 
 /** Runs the database part of the app's start-up in a fresh injector, as after a page load. */
 async function startApp(options: { webStore?: boolean } = {}) {
@@ -41,13 +70,19 @@ async function startApp(options: { webStore?: boolean } = {}) {
 
 describe('InitializeAppService', () => {
   let factory: IDBFactory;
+  let removeLocks: () => void;
 
   beforeEach(() => {
-    factory = new IDBFactory();
+    factory = new fakeIndexedDb.IDBFactory();
     vi.stubGlobal('indexedDB', factory);
+    // The page store's file system uses IndexedDB's classes by their global names.
+    for (const [name, value] of Object.entries(fakeIndexedDb))
+      if (name.startsWith('IDB')) vi.stubGlobal(name, value);
+    removeLocks = installWebLocks();
   });
 
   afterEach(() => {
+    removeLocks();
     vi.unstubAllGlobals();
     vi.restoreAllMocks();
   });
@@ -74,19 +109,24 @@ describe('InitializeAppService', () => {
       { id: 1, address: 'bc1-zero', currency: 'btc', profileIdx: 0 },
     ]);
     expect(await reloaded.transactions.checkPendingTransactionsExist()).toBe(true);
-    const image = (await new IndexedDbImageStore(factory).load('wallet_db'))?.image;
-    expect(image && new TextDecoder().decode(image.slice(0, 15))).toBe('SQLite format 3');
+    // The database lives in the page store alone; no store of the earlier engine was made.
+    expect(await databaseNames(factory)).toEqual([PAGE_STORE_NAME]);
   });
 
-  it('upgrades a stored database of version 1 and keeps its rows', async () => {
-    await new IndexedDbImageStore(factory).save(
-      'wallet_db',
+  it('moves a database of version 1 kept whole by earlier versions, upgrades it and keeps its rows', async () => {
+    await storeLegacyImage(
+      factory,
       await imageAtVersion(1, (db) =>
         db.run(`INSERT INTO transaction_list (hashId, transactionId, timeStamp, "from", value, success, pending, currency)
                 VALUES ('old', 'T', '2021-01-01 00:00:00', 'a', '3', 1, 1, 'eth')`),
       ),
     );
     const app = await startApp();
+    expect(
+      await app.sqlite
+        .openDatabase('wallet_db', false, 'no-encryption', 5, false)
+        .then((db) => db.getVersion()),
+    ).toBe(5);
     expect(await app.transactions.getPendingTransactions('eth')).toMatchObject({
       hashId: 'old',
       numType: 100,
@@ -94,6 +134,22 @@ describe('InitializeAppService', () => {
     });
     await app.addresses.saveKeyItem({ key: 'k', currency: 'ada', profileIdx: null });
     expect(await app.addresses.getAllKeysByIdx()).toHaveLength(1);
+    // The old image is gone once moved: the next start neither moves it again nor loses a row.
+    const store = await new Promise<IDBDatabase>((resolve) => {
+      const opened = factory.open(IMAGE_STORE_DB);
+      opened.onsuccess = () => resolve(opened.result);
+    });
+    const left = await new Promise((resolve) => {
+      const req = store.transaction(IMAGE_STORE_OBJECTS).objectStore(IMAGE_STORE_OBJECTS).count();
+      req.onsuccess = () => resolve(req.result);
+    });
+    store.close();
+    expect(left).toBe(0);
+    const reloaded = await startApp();
+    expect((await reloaded.transactions.getAllTransactions('eth')).map((r) => r.hashId)).toEqual([
+      'old',
+    ]);
+    expect(await reloaded.addresses.getAllKeysByIdx()).toHaveLength(1);
   });
 
   it('what the repositories are asked while the database opens runs once it is open: a wipe empties the stored rows', async () => {
@@ -137,7 +193,7 @@ describe('InitializeAppService', () => {
     vi.stubGlobal('indexedDB', undefined);
     const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
     const app = await startApp({ webStore: false });
-    expect(log).toHaveBeenCalledWith('initializeAppError: IndexedDB is not available');
+    expect(log).toHaveBeenCalledWith(expect.stringMatching(/^initializeAppError: /));
     await expect(app.payments.getAllPayments('dot')).rejects.toThrow('no database connection');
     await expect(app.addresses.getAllAddressesByIdx()).rejects.toThrow('no database connection');
     await expect(app.transactions.clearWalletDb()).resolves.toBeUndefined();

@@ -82,49 +82,76 @@ export class PaymentRepository {
    */
   async savePayment(record: PaymentInput): Promise<void> {
     const profileIdx = this.profile.idx;
-    const fields = columnsOf(record);
     // The lookups and the write are one atomic step: nothing can come between them.
+    await atomicStep(await this.connection(), (db) => this.saveIn(db, record, profileIdx));
+  }
+
+  /**
+   * Caches one page of the staking API's payments in one atomic step (one stored change for
+   * the page). A cached payment is rewritten only while the server still changes it
+   * (`statusCode` 1); any other is saved as `savePayment` saves it, so the server's copy of
+   * the local pending payment replaces it by its `txHash`.
+   */
+  async savePaymentsPage(records: readonly PaymentInput[]): Promise<void> {
+    if (!records.length) return;
+    const profileIdx = this.profile.idx;
     await atomicStep(await this.connection(), async (db) => {
-      let found = await this.sqliteService.findOnePaymentBy(
-        db,
-        this.table,
-        { id: record.id },
-        record.description,
-        profileIdx,
-        currencyOf(record),
-      );
-      if (!found && present(record.txHash)) {
-        found = await this.findPendingByTxHash(
-          db,
-          record.txHash as string,
-          record.description as string,
-          profileIdx,
-          currencyOf(record),
+      for (const record of records) {
+        const rows = await requireConnection(db).query<PaymentItem>(
+          `SELECT * FROM "${this.table}" WHERE "id" = ? AND "currency" = ? AND "profileIdx" = ? LIMIT 1`,
+          [String(record.id), record.currency as string, profileIdx],
         );
+        const cached = rows[0];
+        if (!cached || Number(cached.statusCode) === 1) await this.saveIn(db, record, profileIdx);
       }
-      if (!found) {
-        await this.sqliteService.save(db, this.table, { ...fields, profileIdx });
-        return;
-      }
-      if (Object.keys(fields).length <= 1) return;
-      const update = 'profileIdx' in fields ? { ...fields, profileIdx } : fields;
-      await this.sqliteService.save(
+    });
+  }
+
+  private async saveIn(
+    db: SqlStatements | null,
+    record: PaymentInput,
+    profileIdx: number | null,
+  ): Promise<void> {
+    const fields = columnsOf(record);
+    let found = await this.sqliteService.findOnePaymentBy(
+      db,
+      this.table,
+      { id: record.id },
+      record.description,
+      profileIdx,
+      currencyOf(record),
+    );
+    if (!found && present(record.txHash)) {
+      found = await this.findPendingByTxHash(
         db,
-        this.table,
-        update,
-        { txHash: record.txHash as SqlBindValue },
-        profileIdx,
-      );
-      const saved = await this.sqliteService.findOnePaymentBy(
-        db,
-        this.table,
-        { id: record.id },
-        record.description,
+        record.txHash as string,
+        record.description as string,
         profileIdx,
         currencyOf(record),
       );
-      if (!saved) throw new Error('failed to saveProfile for id ' + String(record.id));
-    });
+    }
+    if (!found) {
+      await this.sqliteService.save(db, this.table, { ...fields, profileIdx });
+      return;
+    }
+    if (Object.keys(fields).length <= 1) return;
+    const update = 'profileIdx' in fields ? { ...fields, profileIdx } : fields;
+    await this.sqliteService.save(
+      db,
+      this.table,
+      update,
+      { txHash: record.txHash as SqlBindValue },
+      profileIdx,
+    );
+    const saved = await this.sqliteService.findOnePaymentBy(
+      db,
+      this.table,
+      { id: record.id },
+      record.description,
+      profileIdx,
+      currencyOf(record),
+    );
+    if (!saved) throw new Error('failed to saveProfile for id ' + String(record.id));
   }
 
   /** Rows of the currency (and payment type, when one is named), newest first. */

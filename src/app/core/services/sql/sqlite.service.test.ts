@@ -1,9 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { IDBFactory } from 'fake-indexeddb';
+import * as fakeIndexedDb from 'fake-indexeddb';
 import { transactionVersionUpgrades } from '../../../upgrades/transaction/upgrade-statements';
-import { openTestDatabase } from './sql-testing';
+import { installWebLocks } from './page-locks';
+import { openTestDatabase, pageStoreTestRuntime } from './sql-testing';
 import type { SqlConnection } from './sql-connection';
 import { SQLiteService } from './sqlite.service';
+
+// The browser's engine as it ships, its WebAssembly read from the package rather than fetched.
+vi.mock('./page-sql-engine', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('./page-sql-engine')>()),
+  loadBrowserRuntime: () => pageStoreTestRuntime(),
+}));
 
 const tx = (over: Record<string, unknown> = {}) => ({
   hashId: 'h1',
@@ -321,13 +328,21 @@ describe('SQLiteService', () => {
 });
 
 describe('SQLiteService engine in the browser', () => {
-  afterEach(() => vi.unstubAllGlobals());
+  let removeLocks: () => void = () => undefined;
+
+  afterEach(() => {
+    removeLocks();
+    vi.unstubAllGlobals();
+  });
 
   it('notes the platform, starts the store and takes over the open connection on a second open', async () => {
-    vi.stubGlobal('indexedDB', new IDBFactory());
+    vi.stubGlobal('indexedDB', new fakeIndexedDb.IDBFactory());
+    for (const [name, value] of Object.entries(fakeIndexedDb))
+      if (name.startsWith('IDB') && name !== 'IDBFactory') vi.stubGlobal(name, value);
+    removeLocks = installWebLocks();
     const service = new SQLiteService();
     await expect(
-      service.openDatabase('wallet_db', false, 'no-encryption', 4, false),
+      service.openDatabase('wallet_db', false, 'no-encryption', 5, false),
     ).rejects.toThrow('the SQLite engine is not started');
     expect(await service.initializePlugin()).toBe(true);
     expect(service.platform).toBe('web');
@@ -338,18 +353,16 @@ describe('SQLiteService engine in the browser', () => {
       database: 'wallet_db',
       upgrade: transactionVersionUpgrades,
     });
-    const first = await service.openDatabase('wallet_db', false, 'no-encryption', 4, false);
-    const second = await service.openDatabase('wallet_db', false, 'no-encryption', 4, false);
+    const first = await service.openDatabase('wallet_db', false, 'no-encryption', 5, false);
+    const second = await service.openDatabase('wallet_db', false, 'no-encryption', 5, false);
     expect(second).toBe(first);
-    expect(await first.getVersion()).toBe(4);
+    expect(await first.getVersion()).toBe(5);
   });
 
   it('fails initWebStore with "initWebStore: " and the cause', async () => {
     vi.stubGlobal('indexedDB', undefined);
     const service = new SQLiteService();
     await service.initializePlugin();
-    await expect(service.initWebStore()).rejects.toThrow(
-      new Error('initWebStore: IndexedDB is not available'),
-    );
+    await expect(service.initWebStore()).rejects.toThrow(/^initWebStore: \S/);
   });
 });

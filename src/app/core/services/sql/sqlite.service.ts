@@ -49,11 +49,12 @@ export class SQLiteService {
       if (Capacitor.isNativePlatform()) {
         this.sqlite = new (await import('./native-sql-engine')).NativeSqlEngine();
       } else {
-        const [{ WasmSqlEngine }, { IndexedDbImageStore }] = await Promise.all([
-          import('./wasm-sql-engine'),
-          import('./database-image-store'),
+        const [{ PageSqlEngine, loadBrowserRuntime }, { IndexedDbImageStore }] = await Promise.all([
+          import('./page-sql-engine'),
+          import('./legacy-image-store'),
         ]);
-        this.sqlite = new WasmSqlEngine(() => new IndexedDbImageStore());
+        // A database that an earlier version kept as one image is moved in at its first open.
+        this.sqlite = new PageSqlEngine(loadBrowserRuntime, new IndexedDbImageStore());
       }
     }
     return true;

@@ -4,7 +4,7 @@ import { BehaviorSubject } from 'rxjs';
 import type { TransactionRecord } from '../../models';
 import { UserService } from '../store/user.service';
 import { DatabaseReadiness } from './database-readiness';
-import { MemoryImageStore, openTestDatabase } from './sql-testing';
+import { MemoryStore, openTestDatabase } from './sql-testing';
 import type { SqlConnection } from './sql-connection';
 import { TransactionRepository } from './transaction.repository';
 
@@ -388,15 +388,6 @@ describe('TransactionRepository', () => {
   describe('atomic steps', () => {
     const TABLES = ['transaction_list', 'payment_list', 'address_list', 'keys_list'];
 
-    /** A store whose saves can be made to fail, as when the page goes away mid-save. */
-    class FailingStore extends MemoryImageStore {
-      failing = false;
-      override async save(name: string, image: Uint8Array, basedOn?: number): Promise<number> {
-        if (this.failing) throw new Error('the page went away');
-        return super.save(name, image, basedOn);
-      }
-    }
-
     async function fillAllTables(target: SqlConnection): Promise<void> {
       await target.run(
         `INSERT INTO transaction_list (hashId, timeStamp, "from", value, success, currency) VALUES ('h', 't', 'f', '1', 1, 'btc')`,
@@ -408,7 +399,7 @@ describe('TransactionRepository', () => {
       await target.run(`INSERT INTO keys_list ("key", currency) VALUES ('k', 'ada')`);
     }
 
-    async function countsInStore(store: MemoryImageStore): Promise<number[]> {
+    async function countsInStore(store: MemoryStore): Promise<number[]> {
       const { db: reloaded } = await openTestDatabase(store);
       return Promise.all(
         TABLES.map(async (table) => {
@@ -418,33 +409,73 @@ describe('TransactionRepository', () => {
       );
     }
 
-    it('the logout wipe reaches the store as one image', async () => {
-      const store = new FailingStore();
+    it('a history page reaches the store in one commit, under the same rules as one row at a time', async () => {
+      const store = new MemoryStore();
+      ({ db } = await openTestDatabase(store));
+      repo.initializeRepository(db);
+      await repo.saveTransaction(pendingSent('sent-1'));
+      await repo.saveTransaction(record({ hashId: 'kept', value: '1' }));
+      await repo.setCommentToTx('my note', 'kept');
+      await repo.saveTransaction(record({ hashId: 'in', transactionId: 'in', pending: true }));
+      await repo.setCommentToTx('from mum', 'in');
+      const page = [
+        // The history lists the phone's pending transfer under the chain's own hash.
+        record({ hashId: 'chain-1', transactionId: 'sent-1', value: '0.5' }),
+        // A stored row is left as it is, its comment included.
+        record({ hashId: 'kept', value: '2' }),
+        // A stored pending row the page reports done is settled, keeping its comment.
+        record({ hashId: 'in', transactionId: 'in', value: '3' }),
+        ...Array.from({ length: 17 }, (_, i) =>
+          record({ hashId: `n${i}`, transactionId: `n${i}` }),
+        ),
+      ];
+      const saves = store.syncs;
+      await repo.saveHistoryPage(page);
+      expect(store.syncs - saves).toBe(1);
+      const stored = await rows();
+      expect(stored).toHaveLength(20);
+      expect(
+        stored
+          .filter((r) => ['chain-1', 'kept', 'in'].includes(String(r['hashId'])))
+          .map((r) => [r['hashId'], r['transactionId'], r['pending'], r['value'], r['comment']]),
+      ).toEqual([
+        ['chain-1', 'sent-1', 0, '0.5', null],
+        ['kept', 't1', 0, '1', 'my note'],
+        ['in', 'in', 0, '3', 'from mum'],
+      ]);
+
+      // A page whose save fails leaves the store as it was, none of its rows half in.
+      store.failing = true;
+      await expect(
+        repo.saveHistoryPage([record({ hashId: 'x1' }), record({ hashId: 'x2' })]),
+      ).rejects.toThrow();
+      store.failing = false;
+      expect(await countsInStore(store)).toEqual([20, 0, 0, 0]);
+    });
+
+    it('the logout wipe reaches the store in one commit', async () => {
+      const store = new MemoryStore();
       ({ db } = await openTestDatabase(store));
       repo.initializeRepository(db);
       await fillAllTables(db);
-      const saves = store.saves;
+      const saves = store.syncs;
       await repo.clearWalletDb();
-      expect(store.saves - saves).toBe(1);
+      expect(store.syncs - saves).toBe(1);
       expect(await countsInStore(store)).toEqual([0, 0, 0, 0]);
     });
 
     it.each([1, 2, 3])(
-      'a wipe whose save fails after %i table(s) leaves every table of the store full',
+      'a wipe whose commit fails after %i write(s) leaves every table of the store full, or none',
       async (after) => {
-        const store = new FailingStore();
+        const store = new MemoryStore();
         ({ db } = await openTestDatabase(store));
         repo.initializeRepository(db);
         await fillAllTables(db);
-        // The store takes the first saves of the wipe, then the page goes away.
-        let taken = 0;
-        const save = store.save.bind(store);
-        store.save = async (name, image, basedOn) => {
-          if (taken++ >= after) throw new Error('the page went away');
-          return save(name, image, basedOn);
-        };
+        // The store takes the first writes of the wipe's commit, then the page goes away.
+        store.failAfterWrites = after;
         await repo.clearWalletDb().catch(() => undefined);
-        store.save = save;
+        store.failAfterWrites = null;
+        store.failing = false;
         const counts = await countsInStore(store);
         expect([
           [1, 1, 1, 1],
@@ -454,18 +485,18 @@ describe('TransactionRepository', () => {
     );
 
     it('the cache clear empties transactions and payments together, keeping the rest', async () => {
-      const store = new FailingStore();
+      const store = new MemoryStore();
       ({ db } = await openTestDatabase(store));
       repo.initializeRepository(db);
       await fillAllTables(db);
-      const saves = store.saves;
+      const saves = store.syncs;
       await repo.clearWalletTransaction();
-      expect(store.saves - saves).toBe(1);
+      expect(store.syncs - saves).toBe(1);
       expect(await countsInStore(store)).toEqual([0, 0, 1, 1]);
     });
 
     it('the cache clear keeps the pending transfers and staking payments of every profile', async () => {
-      const store = new FailingStore();
+      const store = new MemoryStore();
       ({ db } = await openTestDatabase(store));
       repo.initializeRepository(db);
       for (const profile of [0, 1]) {
@@ -486,9 +517,9 @@ describe('TransactionRepository', () => {
         `INSERT INTO address_list (address, currency, profileIdx) VALUES ('a', 'btc', 1)`,
       );
       await db.run(`INSERT INTO keys_list ("key", currency) VALUES ('k', 'ada')`);
-      const saves = store.saves;
+      const saves = store.syncs;
       expect(await repo.clearWalletTransaction()).toBe(true);
-      expect(store.saves - saves).toBe(1);
+      expect(store.syncs - saves).toBe(1);
       const { db: reloaded } = await openTestDatabase(store);
       expect(
         await reloaded.query(
@@ -508,12 +539,12 @@ describe('TransactionRepository', () => {
     });
 
     it('a cache clear whose save fails leaves every row', async () => {
-      const store = new FailingStore();
+      const store = new MemoryStore();
       ({ db } = await openTestDatabase(store));
       repo.initializeRepository(db);
       await fillAllTables(db);
       store.failing = true;
-      await expect(repo.clearWalletTransaction()).rejects.toThrow('the page went away');
+      await expect(repo.clearWalletTransaction()).rejects.toThrow(/disk I\/O error/);
       store.failing = false;
       expect(await countsInStore(store)).toEqual([1, 1, 1, 1]);
     });
@@ -531,16 +562,16 @@ describe('TransactionRepository', () => {
     });
 
     it('a failed save inside the step undoes the step and stores nothing', async () => {
-      const store = new FailingStore();
+      const store = new MemoryStore();
       ({ db } = await openTestDatabase(store));
       repo.initializeRepository(db);
       await repo.saveTransaction(pendingSent('P'));
-      const saves = store.saves;
+      const saves = store.syncs;
       // The server record finds the pending row, but the update then fails in the engine.
       await expect(
         repo.saveTransaction(record({ hashId: 'S', transactionId: 'P', timeStamp: null as never })),
       ).rejects.toThrow(/NOT NULL/);
-      expect(store.saves).toBe(saves);
+      expect(store.syncs).toBe(saves);
       expect((await rows()).map((r) => [r['hashId'], r['pending']])).toEqual([['P', 1]]);
     });
   });

@@ -85,50 +85,86 @@ export class TransactionRepository {
    */
   async saveTransaction(record: TransactionInput): Promise<void> {
     const profileIdx = this.profile.idx;
+    // The lookups and the write are one atomic step: nothing can come between them.
+    await atomicStep(await this.connection(), (db) => this.saveIn(db, record, profileIdx));
+  }
+
+  /**
+   * Caches one page of the wallet API's history in one atomic step (one stored change for the
+   * whole page). A row whose `hashId` is already stored is left as it is (its local comment
+   * included), unless it was stored pending and the page reports it done; any other row is
+   * saved as `saveTransaction` saves it, which also turns the pending row with the same
+   * `transactionId` into the back end's.
+   */
+  async saveHistoryPage(records: readonly TransactionInput[]): Promise<void> {
+    if (!records.length) return;
+    const profileIdx = this.profile.idx;
+    await atomicStep(await this.connection(), async (db) => {
+      for (const record of records) {
+        const found = await this.findOneTx(
+          db,
+          { hashId: record.hashId as string },
+          record.currency as string,
+          profileIdx,
+        );
+        if (!found) {
+          await this.saveIn(db, record, profileIdx);
+        } else if (Number(found.pending) !== 0 && !record.pending) {
+          // Left pending, the row would block sending the coin although the chain has settled it.
+          await this.saveIn(
+            db,
+            { ...record, comment: found.comment || record.comment },
+            profileIdx,
+          );
+        }
+      }
+    });
+  }
+
+  private async saveIn(
+    db: SqlStatements | null,
+    record: TransactionInput,
+    profileIdx: number | null,
+  ): Promise<void> {
     const currency = record.currency as string;
     const pending = record.pending === true;
-    // The lookups and the write are one atomic step: nothing can come between them.
-    await atomicStep(await this.connection(), async (db) => {
-      let found: { id?: unknown } | null = await this.findOneTx(
-        db,
-        { hashId: record.hashId as string },
-        currency,
+    let found: { id?: unknown } | null = await this.findOneTx(
+      db,
+      { hashId: record.hashId as string },
+      currency,
+      profileIdx,
+    );
+    if (!found && present(record.transactionId)) {
+      const transactionId = record.transactionId as string;
+      found = pending
+        ? await this.findOneTx(db, { transactionId }, currency, profileIdx)
+        : await this.findPendingByTxId(db, transactionId, currency, profileIdx);
+    }
+    if (!found) {
+      await this.sqliteService.save(db, this.table, {
+        ...this.createTransaction(record),
         profileIdx,
-      );
-      if (!found && present(record.transactionId)) {
-        const transactionId = record.transactionId as string;
-        found = pending
-          ? await this.findOneTx(db, { transactionId }, currency, profileIdx)
-          : await this.findPendingByTxId(db, transactionId, currency, profileIdx);
-      }
-      if (!found) {
-        await this.sqliteService.save(db, this.table, {
-          ...this.createTransaction(record),
-          profileIdx,
-        });
-        return;
-      }
-      if (pending) return;
-      if (Object.keys(record).length <= 1) return;
-      // Keyed by the row found, so that no other row sharing its transaction id is touched.
-      await this.sqliteService.save(
-        db,
-        this.table,
-        { ...this.createTransaction(record), profileIdx },
-        { id: found.id as SqlBindValue },
-        profileIdx,
-      );
-      const saved = await this.findOneTx(
-        db,
-        { hashId: record.hashId as string },
-        currency,
-        profileIdx,
-      );
-      if (!saved)
-        throw new Error(
-          'failed to getTransaction for transactionId ' + String(record.transactionId),
-        );
-    });
+      });
+      return;
+    }
+    if (pending) return;
+    if (Object.keys(record).length <= 1) return;
+    // Keyed by the row found, so that no other row sharing its transaction id is touched.
+    await this.sqliteService.save(
+      db,
+      this.table,
+      { ...this.createTransaction(record), profileIdx },
+      { id: found.id as SqlBindValue },
+      profileIdx,
+    );
+    const saved = await this.findOneTx(
+      db,
+      { hashId: record.hashId as string },
+      currency,
+      profileIdx,
+    );
+    if (!saved)
+      throw new Error('failed to getTransaction for transactionId ' + String(record.transactionId));
   }
 
   /** Rows of a coin, or with a token ticker of that token on the network given first; newest first. */

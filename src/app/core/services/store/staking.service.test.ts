@@ -1068,6 +1068,29 @@ describe('StakingService payments history', () => {
     expect(staking.paymentsList.value.map((p) => p.amount)).toEqual([99, 77]);
   });
 
+  it('caches a page in one atomic step, and a failed cache write still shows the page', async () => {
+    const { staking, db, query, payments, users } = await withHistory(20);
+    const atomic = vi.spyOn(db, 'atomic');
+    await staking.getPaymentsHistory(query());
+    expect(atomic).toHaveBeenCalledTimes(1);
+    expect(await rows(db)).toHaveLength(20);
+    atomic.mockRestore();
+
+    // With no active profile every insert is refused: the cause goes to the log only.
+    await db.run('DELETE FROM payment_list');
+    users.activeProfileIdx.next(null);
+    staking.paymentsList.next([]);
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    await staking.getPaymentsHistory(query());
+    expect(staking.paymentsList.value.map((p) => p.id)).toEqual(payments.map((p) => p.id));
+    expect(staking.isPaymentsLoading.value).toBe(false);
+    expect(log.mock.calls.map(([line]) => String(line))).toEqual([
+      expect.stringMatching(/^caching the payments page failed: /),
+    ]);
+    log.mockRestore();
+    expect(await rows(db)).toEqual([]);
+  });
+
   it('writePaymentsToDb lower-cases the currency and keeps members that are no column out', async () => {
     const { staking, db } = await withHistory(0);
     const payment = {

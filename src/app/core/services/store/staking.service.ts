@@ -24,6 +24,7 @@ import { convertDateToTimeZone, getDifferenceInMinutes } from '../../../../utils
 import { ApiService, RequestParams } from '../api/api.service';
 import { NavigationService } from '../common/navigation.service';
 import { PaymentInput, PaymentRepository } from '../sql/payments.repository';
+import { logCause } from '../../../../utils/common/log-cause';
 
 export type Id = number | string;
 
@@ -509,7 +510,12 @@ export class StakingService {
       const payments = response.body?.data;
       if (!Array.isArray(payments))
         throw new Error('staking/find-payments: the answer is not a list');
-      await this.writePaymentsToDb(payments);
+      try {
+        await this.writePaymentsToDb(payments);
+      } catch (error) {
+        // Only the cache is lost: the page is shown all the same and cached at the next load.
+        logCause('caching the payments page', error);
+      }
       page = newestFirst(payments.map((p) => toLocalTime(this.withLowerCurrency(p))));
       if (!isPresent(query.stakingUserValidatorId) && Number(query.offset) === 0) {
         page = await this.withPendingPayment(query, page);
@@ -550,18 +556,14 @@ export class StakingService {
   }
 
   /**
-   * Caches the staking API's payments one after another. A cached payment is
-   * rewritten only while the server still changes it (`statusCode` 1); the
-   * server's copy of the pending staking payment replaces it by its `txHash`.
+   * Caches a page of the staking API's payments in one stored change. A cached payment is
+   * rewritten only while the server still changes it (`statusCode` 1); the server's copy of
+   * the pending staking payment replaces it by its `txHash`.
    */
   async writePaymentsToDb(payments: readonly PaymentItem[]): Promise<void> {
-    for (const payment of payments) {
-      const record = this.withLowerCurrency(payment);
-      const cached = await this.paymentRepository.findOneById(String(record.id), record.currency);
-      if (!cached || Number(cached.statusCode) === 1) {
-        await this.paymentRepository.savePayment(record as PaymentInput);
-      }
-    }
+    await this.paymentRepository.savePaymentsPage(
+      payments.map((payment) => this.withLowerCurrency(payment) as PaymentInput),
+    );
   }
 
   private async withPendingPayment(

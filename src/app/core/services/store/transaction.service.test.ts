@@ -391,13 +391,10 @@ describe('TransactionService history from the API', () => {
       [{ msg: 'unavailable.connect.server', header: 'wallet.title' }],
     ],
     ['an answer without a list', () => answerHistoryOnce(null as unknown as []), []],
-    ['a failed cache write', null, []],
   ] as const)('%s publishes only isTxLoading false and fails', async (_label, arrange, alerts) => {
-    const { service, profile, notices } = await setup();
+    const { service, notices } = await setup();
     addHistory(standIn(), { currency: 'btc', address: BTC }, [{ hashId: 'h1' }]);
-    if (arrange) arrange();
-    // With no active profile every insert is refused.
-    else profile.next(null);
+    arrange();
     service.transactionsList.next([pendingSent('keep')]);
     service.lastTxDate.next('2025-01-01 00:00:00');
     const events = record({
@@ -415,6 +412,42 @@ describe('TransactionService history from the API', () => {
     ]);
     expect(service.transactionsList.value.map((r) => r.hashId)).toEqual(['keep']);
     expect(notices.errors()).toEqual(alerts);
+  });
+
+  it('shows the page before its rows are cached, and still shows it when the cache write fails', async () => {
+    const { service, transactions, profile } = await setup();
+    addHistory(standIn(), { currency: 'btc', address: BTC }, [{ hashId: 'h1' }, { hashId: 'h2' }]);
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const write = transactions.saveHistoryPage.bind(transactions);
+    const spy = vi.spyOn(transactions, 'saveHistoryPage').mockImplementationOnce(async (rows) => {
+      await held;
+      return write(rows);
+    });
+    const loading = service.getTransactionHistory(firstPage());
+    await vi.waitFor(() => expect(service.transactionsList.value).toHaveLength(2));
+    expect(service.isTxLoading.value).toBe(false);
+    expect(await transactions.getAllTransactions('btc')).toEqual([]);
+    release();
+    await loading;
+    expect((await transactions.getAllTransactions('btc')).map((r) => r.hashId).sort()).toEqual([
+      'h1',
+      'h2',
+    ]);
+    spy.mockRestore();
+
+    // With no active profile every insert is refused: the page is shown all the same, the
+    // cause goes to the log, and the load does not fail.
+    profile.next(null);
+    service.transactionsList.next([]);
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    await expect(service.getTransactionHistory(firstPage())).resolves.toBeUndefined();
+    expect(service.transactionsList.value.map((r) => r.hashId).sort()).toEqual(['h1', 'h2']);
+    expect(service.isTxLoading.value).toBe(false);
+    expect(log.mock.calls.map(([line]) => String(line))).toEqual([
+      expect.stringMatching(/^caching the history page failed: /),
+    ]);
+    log.mockRestore();
   });
 
   it('a failure without isWriteData publishes nothing', async () => {

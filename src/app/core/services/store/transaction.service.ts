@@ -249,10 +249,17 @@ export class TransactionService {
         }
         return row;
       });
-      await this.writeTransactionsToDb(rows, request.currency, request.tokenTicker);
+      // The page is shown first; its rows are cached behind it, in one stored change. A failed
+      // write costs only the cache: the page stays shown and the next load asks again.
       if (isWriteData) {
         if (isFirstPage) this.lastTxDate.next(rows.length ? rows[0].timeStamp : null);
         this.publishPage(rows);
+      }
+      try {
+        await this.writeTransactionsToDb(rows, request.currency, request.tokenTicker);
+      } catch (error) {
+        logCause('caching the history page', error);
+        if (!isWriteData) throw error;
       }
     } catch (error) {
       if (isWriteData) this.isTxLoading.next(false);
@@ -261,7 +268,7 @@ export class TransactionService {
   }
 
   /**
-   * Caches history rows one after the other. A row whose `hashId` is already stored for
+   * Caches one history page in one stored change. A row whose `hashId` is already stored for
    * the currency is left as it is (its local comment included), unless it was stored
    * pending and the back end now reports it done; any other is saved, which also turns
    * the pending row with the same `transactionId` into the back end's.
@@ -271,23 +278,13 @@ export class TransactionService {
     currency: string,
     tokenTicker?: string | null,
   ): Promise<void> {
-    const copies = rows.map((row) =>
-      present(tokenTicker)
-        ? { ...row, currency: tokenTicker as string, subNetwork: currency }
-        : { ...row, currency },
+    await this.transactionRepository.saveHistoryPage(
+      rows.map((row) =>
+        present(tokenTicker)
+          ? { ...row, currency: tokenTicker as string, subNetwork: currency }
+          : { ...row, currency },
+      ),
     );
-    for (const copy of copies) {
-      const found = await this.transactionRepository.findOneByHashId(copy.hashId, copy.currency);
-      if (!found) {
-        await this.transactionRepository.saveTransaction(copy);
-      } else if (Number(found.pending) !== 0 && !copy.pending) {
-        // Left pending, the row would block sending the coin although the chain has settled it.
-        await this.transactionRepository.saveTransaction({
-          ...copy,
-          comment: found.comment || copy.comment,
-        });
-      }
-    }
   }
 
   /** The next page from the local table, or from the wallet API when the table holds too few rows. */

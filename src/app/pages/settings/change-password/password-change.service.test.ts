@@ -22,7 +22,7 @@ import { FakeBiometric } from '../../../core/services/platform/biometric.fake';
 import { BIOMETRIC_PORT } from '../../../core/services/platform/biometric.port';
 import { DeviceService } from '../../../core/services/platform/device.service';
 import { AddressRepository } from '../../../core/services/sql/address.repository';
-import { MemoryImageStore, openTestDatabase } from '../../../core/services/sql/sql-testing';
+import { MemoryStore, openTestDatabase } from '../../../core/services/sql/sql-testing';
 import { PREFERENCES_BACKEND, StorageService } from '../../../core/services/store/storage.service';
 import { UserService } from '../../../core/services/store/user.service';
 import {
@@ -69,7 +69,7 @@ async function setup(
   const prefs = memoryPreferences(options.seed === false ? {} : { seed: oldSeed });
   const fake = new FakeBiometric();
   fake.store.set(BIOMETRIC_SERVER, { username: 'username', password: OLD });
-  const store = new MemoryImageStore();
+  const store = new MemoryStore();
   const { db } = await openTestDatabase(store);
   const requests: string[] = [];
   const refuse = (path: string) => {
@@ -220,12 +220,10 @@ describe('the password change', () => {
 
   it('a refused key write writes the old phrase back byte for byte and keeps the rows, the digest and the entry', async () => {
     const t = await setup({ native: true, biometricOn: true });
-    const save = t.store.save.bind(t.store);
-    t.store.save = async () => {
-      throw new Error('the page went away');
-    };
-    await expect(t.service.change(NEW)).rejects.toThrow('the page went away');
-    t.store.save = save;
+    // The page goes away in the middle of the key rows' commit.
+    t.store.failing = true;
+    await expect(t.service.change(NEW)).rejects.toThrow(/disk I\/O error/);
+    t.store.failing = false;
     expect(t.prefs.data.get('seed')).toBe(t.oldSeed);
     expect(t.prefs.writes.filter((w) => w.startsWith('seed=')).at(-1)).toBe(`seed=${t.oldSeed}`);
     const rows = await t.keyRows();

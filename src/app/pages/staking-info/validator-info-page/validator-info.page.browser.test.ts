@@ -22,7 +22,6 @@ import { NavigationService } from '../../../core/services/common/navigation.serv
 import { DatabaseReadiness } from '../../../core/services/sql/database-readiness';
 import { PaymentRepository } from '../../../core/services/sql/payments.repository';
 import { openTestDatabase } from '../../../core/services/sql/sql-testing';
-import { loadSqlJs } from '../../../core/services/sql/wasm-sql-engine';
 import { SHARE_SHEET, type ShareRequest } from '../../../core/services/platform/share';
 import { StakingService } from '../../../core/services/store/staking.service';
 import { UserService } from '../../../core/services/store/user.service';
@@ -66,7 +65,7 @@ async function place(options: { lang?: Lang; isUsdt?: boolean } = {}) {
   });
   standIn.signIn();
   TestBed.inject(UserService).activeProfileIdx.next(0);
-  const { db } = await openTestDatabase(undefined, undefined, undefined, loadSqlJs);
+  const { db } = await openTestDatabase();
   TestBed.inject(PaymentRepository).initializeRepository(db);
   TestBed.inject(DatabaseReadiness).end();
   const seeded = await control<{ stakingUserId: number; positionIds: number[] }>(

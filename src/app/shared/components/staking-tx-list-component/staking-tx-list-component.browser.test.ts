@@ -22,7 +22,6 @@ import { NotificationComponent } from '../../../core/services/common/notificatio
 import { DatabaseReadiness } from '../../../core/services/sql/database-readiness';
 import { PaymentRepository } from '../../../core/services/sql/payments.repository';
 import { openTestDatabase } from '../../../core/services/sql/sql-testing';
-import { loadSqlJs } from '../../../core/services/sql/wasm-sql-engine';
 import { StakingService } from '../../../core/services/store/staking.service';
 import { UserService } from '../../../core/services/store/user.service';
 import { StakingTxListComponent } from './staking-tx-list-component';
@@ -136,7 +135,7 @@ describe('staking payments list against the stand-in, with the real staking serv
     standIn.signIn();
     await viewport(390);
     TestBed.inject(UserService).activeProfileIdx.next(0);
-    const { db } = await openTestDatabase(undefined, undefined, undefined, loadSqlJs);
+    const { db } = await openTestDatabase();
     TestBed.inject(PaymentRepository).initializeRepository(db);
     // The start-up's database step is over: the other repositories have no connection.
     TestBed.inject(DatabaseReadiness).end();

@@ -1,0 +1,293 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import * as fakeIndexedDb from 'fake-indexeddb';
+import { installWebLocks } from './page-locks';
+import { transactionVersionUpgrades } from '../../../upgrades/transaction/upgrade-statements';
+import { PageSqlEngine } from './page-sql-engine';
+import type { SqlConnection } from './sql-connection';
+import {
+  MemoryLegacyImages,
+  MemoryStore,
+  imageAtVersion,
+  openTestDatabase,
+  pageStoreTestRuntime,
+} from './sql-testing';
+
+const SIMPLE = [{ toVersion: 1, statements: ['CREATE TABLE t (id INTEGER PRIMARY KEY, v)'] }];
+
+async function simple(store = new MemoryStore()): Promise<SqlConnection> {
+  return (await openTestDatabase(store, SIMPLE)).db;
+}
+
+describe('PageSqlConnection', () => {
+  it('runs statements with bound values and reads rows keyed by column name', async () => {
+    const db = await simple();
+    expect(await db.run('INSERT INTO t (v) VALUES (?), (?)', ['a', 'b'])).toEqual({ changes: 2 });
+    expect(await db.run('UPDATE t SET v = ? WHERE v = ?', ['c', 'zzz'])).toEqual({ changes: 0 });
+    expect(await db.query('SELECT id, v FROM t WHERE v <> ? ORDER BY id', ['b'])).toEqual([
+      { id: 1, v: 'a' },
+    ]);
+    expect(await db.run('CREATE INDEX t_v ON t (v)')).toEqual({ changes: 0 });
+    expect(await db.getVersion()).toBe(1);
+  });
+
+  it.each([
+    ['a whole number beyond 32 bits', 2 ** 40 + 1, 2 ** 40 + 1, 'integer'],
+    ['a 64-bit integer', 9007199254740993n, '9007199254740993', 'integer'],
+    ['true', true, 1, 'integer'],
+    ['false', false, 0, 'integer'],
+    ['nothing', undefined, null, 'null'],
+    ['not a number', NaN, null, 'null'],
+    ['a fraction', 0.1, 0.1, 'real'],
+    ['bytes', new Uint8Array([1, 2, 3]), new Uint8Array([1, 2, 3]), 'blob'],
+  ] as const)('binds %s exactly', async (_name, value, read, type) => {
+    const db = await simple();
+    await db.run('INSERT INTO t (v) VALUES (?)', [value]);
+    expect(await db.query('SELECT v, typeof(v) AS type FROM t')).toEqual([{ v: read, type }]);
+  });
+
+  it('refuses statements before the open, encrypted databases, writes on a read-only connection and transaction statements', async () => {
+    const store = new MemoryStore();
+    await simple(store);
+    const engine = new PageSqlEngine(() => store.runtime());
+    await engine.addUpgradeStatement('wallet_db', SIMPLE);
+    await expect(engine.createConnection('x', true, 'secret', 1, false)).rejects.toThrow(
+      'encrypted databases are not available in the browser',
+    );
+    const reader = await engine.createConnection('wallet_db', false, 'no-encryption', 1, true);
+    await expect(reader.query('SELECT 1')).rejects.toThrow('database wallet_db is not open');
+    await reader.open();
+    expect(await reader.query('SELECT count(*) AS n FROM t')).toEqual([{ n: 0 }]);
+    await expect(reader.run('INSERT INTO t (v) VALUES (1)')).rejects.toThrow('read-only');
+    await expect(reader.query('DELETE FROM t')).rejects.toThrow();
+    await expect(reader.atomic(async () => 1)).rejects.toThrow('read-only');
+    const writer = await engine.createConnection('wallet_db', false, 'no-encryption', 1, false);
+    await writer.open();
+    for (const statement of ['BEGIN', 'COMMIT', 'ROLLBACK', 'SAVEPOINT a', 'END'])
+      await expect(writer.run(statement)).rejects.toThrow('transaction statements are not taken');
+    await expect(
+      engine.createConnection('wallet_db', false, 'no-encryption', 1, false),
+    ).rejects.toThrow('Connection wallet_db already exists');
+  });
+
+  it('keeps every completed change in the store: a reload finds them', async () => {
+    const store = new MemoryStore();
+    const db = await simple(store);
+    await Promise.all(
+      Array.from({ length: 20 }, (_, i) => db.run('INSERT INTO t (v) VALUES (?)', [i])),
+    );
+    const reloaded = await simple(store);
+    expect(await reloaded.query('SELECT count(*) AS n FROM t')).toEqual([{ n: 20 }]);
+  });
+});
+
+describe('atomic steps', () => {
+  it('commit their changes together; a failed step leaves nothing, in memory or in the store', async () => {
+    const store = new MemoryStore();
+    const db = await simple(store);
+    await db.atomic(async (step) => {
+      await step.run('INSERT INTO t (v) VALUES (1)');
+      await step.run('INSERT INTO t (v) VALUES (2)');
+    });
+    const syncs = store.syncs;
+    await expect(
+      db.atomic(async (step) => {
+        await step.run('INSERT INTO t (v) VALUES (3)');
+        expect(await step.query('SELECT count(*) AS n FROM t')).toEqual([{ n: 3 }]);
+        throw new Error('changed my mind');
+      }),
+    ).rejects.toThrow('changed my mind');
+    expect(store.syncs).toBe(syncs);
+    expect(await db.query('SELECT v FROM t ORDER BY id')).toEqual([{ v: 1 }, { v: 2 }]);
+    expect(await (await simple(store)).query('SELECT v FROM t ORDER BY id')).toEqual([
+      { v: 1 },
+      { v: 2 },
+    ]);
+  });
+
+  it('nothing else of the connection runs between the statements of a step', async () => {
+    const db = await simple();
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const seen: unknown[] = [];
+    const step = db.atomic(async (s) => {
+      await s.run('INSERT INTO t (v) VALUES (1)');
+      await held;
+      await s.run('UPDATE t SET v = 2');
+    });
+    const read = db.query('SELECT v FROM t').then((rows) => seen.push(rows));
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(seen).toEqual([]);
+    release();
+    await Promise.all([step, read]);
+    expect(seen).toEqual([[{ v: 2 }]]);
+  });
+
+  it('a step used after its end is refused', async () => {
+    const db = await simple();
+    let kept: Parameters<Parameters<SqlConnection['atomic']>[0]>[0] | null = null;
+    await db.atomic(async (step) => {
+      kept = step;
+    });
+    await expect(kept!.run('INSERT INTO t (v) VALUES (1)')).rejects.toThrow(
+      'the atomic step has ended',
+    );
+  });
+
+  it('a commit cut off by the store leaves all of the step or none of it', async () => {
+    for (let after = 0; after < 6; after++) {
+      const store = new MemoryStore();
+      const db = await simple(store);
+      await db.run('INSERT INTO t (v) VALUES (0)');
+      store.failAfterWrites = after;
+      await db
+        .atomic(async (step) => {
+          for (let i = 1; i <= 200; i++)
+            await step.run('INSERT INTO t (v) VALUES (?)', ['x'.repeat(200)]);
+        })
+        .catch(() => undefined);
+      store.failAfterWrites = null;
+      store.failing = false;
+      const [{ n }] = await (
+        await simple(store)
+      ).query<{ n: number }>('SELECT count(*) AS n FROM t');
+      expect([1, 201]).toContain(n);
+    }
+  });
+});
+
+describe('the database of earlier versions, kept whole', () => {
+  const seeded = () =>
+    imageAtVersion(3, (old) => {
+      old.run(
+        `INSERT INTO transaction_list (hashId, transactionId, timeStamp, "from", "to", value, success, currency, comment, profileIdx)
+         VALUES ('h1', 't1', '2024-01-01 10:00:00', 'a', 'b', '1.5', 1, 'btc', 'rent', 0)`,
+      );
+      old.run(
+        `INSERT INTO payment_list (id, stakingName, description, amount, status, currency, displayType, statusCode, fee, timeStamp, blockNumber)
+         VALUES (7, 'Polkadot', 'staking.user.payment.type.staking', 2, 'ok', 'dot', 2, 2, 0.01, '2020-01-01 10:00:00', 5)`,
+      );
+    });
+
+  async function open(store: MemoryStore, legacy: MemoryLegacyImages) {
+    return (await openTestDatabase(store, transactionVersionUpgrades, legacy)).db;
+  }
+
+  it('is moved in once with its rows and version, upgraded, and its image removed after the commit', async () => {
+    const legacy = new MemoryLegacyImages();
+    legacy.images.set('wallet_db', await seeded());
+    const remove = vi.spyOn(legacy, 'remove');
+    const store = new MemoryStore();
+    const db = await open(store, legacy);
+    expect(await db.getVersion()).toBe(5);
+    expect(
+      await db.query('SELECT hashId, comment, numType, profileIdx FROM transaction_list'),
+    ).toEqual([{ hashId: 'h1', comment: 'rent', numType: 100, profileIdx: 0 }]);
+    expect(await db.query('SELECT id, fee, currency FROM payment_list')).toEqual([
+      { id: 7, fee: 0.01, currency: 'dot' },
+    ]);
+    expect(remove).toHaveBeenCalledTimes(1);
+    expect(legacy.images.size).toBe(0);
+    // The indexes of the earlier schema came along.
+    expect(
+      (await db.query<{ name: string }>("SELECT name FROM sqlite_master WHERE type = 'index'"))
+        .map((row) => row.name)
+        .filter((name) => !name.startsWith('sqlite_')).length,
+    ).toBeGreaterThan(0);
+  });
+
+  it('a store that holds the database already keeps it; the old image only goes', async () => {
+    const store = new MemoryStore();
+    const first = await open(store, new MemoryLegacyImages());
+    await first.run(`INSERT INTO keys_list ("key", currency) VALUES ('new', 'ada')`);
+    const legacy = new MemoryLegacyImages();
+    legacy.images.set('wallet_db', await seeded());
+    const db = await open(store, legacy);
+    expect(await db.query('SELECT "key" FROM keys_list')).toEqual([{ key: 'new' }]);
+    expect(legacy.images.size).toBe(0);
+  });
+
+  it('an image that cannot be moved stays where it is, with one log line, and the app opens', async () => {
+    const legacy = new MemoryLegacyImages();
+    const broken = (await seeded()).slice(0, 4096);
+    legacy.images.set('wallet_db', broken);
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const db = await open(new MemoryStore(), legacy);
+    expect(await db.getVersion()).toBe(5);
+    expect(await db.query('SELECT * FROM transaction_list')).toEqual([]);
+    expect(legacy.images.get('wallet_db')).toEqual(broken);
+    expect(log.mock.calls.map(([line]) => String(line))).toEqual([
+      expect.stringMatching(/^moving the stored database image failed: /),
+    ]);
+    log.mockRestore();
+  });
+
+  it('a failed removal after the commit is logged; the next start keeps the rows and removes the image', async () => {
+    const legacy = new MemoryLegacyImages();
+    legacy.images.set('wallet_db', await seeded());
+    legacy.failRemove = true;
+    const store = new MemoryStore();
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    await open(store, legacy);
+    expect(log.mock.calls.map(([line]) => String(line))).toEqual([
+      expect.stringMatching(/^removing the stored database image failed: /),
+    ]);
+    log.mockRestore();
+    legacy.failRemove = false;
+    const db = await open(store, legacy);
+    expect(await db.query('SELECT hashId FROM transaction_list')).toEqual([{ hashId: 'h1' }]);
+    expect(legacy.images.size).toBe(0);
+  });
+});
+
+describe('two tabs over one page store', () => {
+  let removeLocks: () => void;
+
+  beforeEach(() => {
+    vi.stubGlobal('indexedDB', new fakeIndexedDb.IDBFactory());
+    for (const [name, value] of Object.entries(fakeIndexedDb))
+      if (name.startsWith('IDB') && name !== 'IDBFactory') vi.stubGlobal(name, value);
+    removeLocks = installWebLocks();
+  });
+
+  afterEach(() => {
+    removeLocks();
+    vi.unstubAllGlobals();
+  });
+
+  /** A tab: its own module and engine over the browser's one IndexedDB and lock table. */
+  async function tab(): Promise<SqlConnection> {
+    const engine = new PageSqlEngine(pageStoreTestRuntime);
+    await engine.addUpgradeStatement('wallet_db', SIMPLE);
+    const db = await engine.createConnection('wallet_db', false, 'no-encryption', 1, false);
+    await db.open();
+    return db;
+  }
+
+  it('every completed write of both tabs survives, each tab reading the other’s', async () => {
+    const [a, b] = await Promise.all([tab(), tab()]);
+    await Promise.all(
+      Array.from({ length: 10 }, (_, i) =>
+        Promise.all([
+          a.run('INSERT INTO t (v) VALUES (?)', [`a${i}`]),
+          b.run('INSERT INTO t (v) VALUES (?)', [`b${i}`]),
+        ]),
+      ),
+    );
+    for (const db of [a, b, await tab()]) {
+      expect(await db.query('SELECT count(*) AS n FROM t')).toEqual([{ n: 20 }]);
+    }
+  });
+
+  it('an atomic step decides on the rows the other tab committed', async () => {
+    const [a, b] = await Promise.all([tab(), tab()]);
+    await a.run('INSERT INTO t (v) VALUES (0)');
+    // A counter bumped by both tabs at once: each step reads and writes under the write lock.
+    const bump = (db: SqlConnection) =>
+      db.atomic(async (step) => {
+        const [{ v }] = await step.query<{ v: number }>('SELECT v FROM t WHERE id = 1');
+        await step.run('UPDATE t SET v = ? WHERE id = 1', [v + 1]);
+      });
+    await Promise.all(Array.from({ length: 5 }, () => [bump(a), bump(b)]).flat());
+    expect(await b.query('SELECT v FROM t WHERE id = 1')).toEqual([{ v: 10 }]);
+  });
+});
