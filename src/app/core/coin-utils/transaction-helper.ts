@@ -14,7 +14,7 @@ import {
 } from '../models';
 import { fromBaseUnits, numberToText, toBaseUnits } from '../../../utils/common/amount';
 import { constants } from '../../../utils/common/constants';
-import type { FeeFigure } from '../../../utils/common/fee';
+import { type FeeFigure, transferGasLimit } from '../../../utils/common/fee';
 import { convertDateToTimeZone } from '../../../utils/common/formatData';
 import { logCause } from '../../../utils/common/log-cause';
 import type { DotOptions, DotRegistry, DotTxInfo, UnsignedDotTx } from './chains/polkadot-transfer';
@@ -40,6 +40,7 @@ import {
   balanceUnits,
   coinRemainingBalance,
   exactFee,
+  type FeeSource,
 } from './remaining-balance';
 import {
   type SendFormConfig,
@@ -198,6 +199,7 @@ export class TransactionHelperService implements OnDestroy {
           tx.getNonce({ currency, address }),
           tx.getCoinMetaData({ currency }),
         ]);
+        if (!stale()) tx.checkTransferGasLimit('eth');
         return;
       case 'dot': {
         await tx.getCoinMetaData({ currency });
@@ -377,13 +379,23 @@ export class TransactionHelperService implements OnDestroy {
         currency,
         balance: balance?.value,
         locked: balance?.lockedValue,
-        fee: exactFee(this.transactions, currency, fee),
+        // A transfer sets aside the fee it is signed with; a stake the form's own figure.
+        fee: exactFee(isStaking ? this.transactions : this.transferFees(), currency, fee),
         isStaking,
         coinMetaData: this.transactions.txConfig.value.coinMetaData,
       });
     }
     for (const alert of outcome.alerts) this.notification.errorAlert(alert);
     return outcome.result;
+  }
+
+  /** The fee source of a transfer: the fee each chain signs (ether: its chain data's gas limit). */
+  private transferFees(): FeeSource {
+    const transactions = this.transactions;
+    return {
+      txConfig: transactions.txConfig,
+      formatFee: (key, figure) => transactions.transferFee(key, figure),
+    };
   }
 
   /**
@@ -404,9 +416,10 @@ export class TransactionHelperService implements OnDestroy {
       // 0 stands for "no limit", so that the build does not turn to a later `txConfig`.
       feeLimit: send.feeLimit ?? config.feeLimit ?? 0,
     };
-    const fee = this.transactions.formatFeeToNumber(
+    const fee = this.transactions.transferFeeToNumber(
       send.subNetwork || send.currency || '',
       Number(confirm.fee),
+      this.sendSnapshot.coinMetaData,
     );
     this.infoForConfirmation = { ...confirm, fee: fee as number };
   }
@@ -515,7 +528,11 @@ export class TransactionHelperService implements OnDestroy {
     const currency = order.currency as string;
     const lower = currency === 'eth';
     const decimals = network ? TOKEN_DECIMALS : COIN_DECIMALS[currency]!;
-    const fee = this.transactions.formatFee(network ?? currency, order.feeUnits ?? order.fee);
+    const fee = this.transactions.transferFee(
+      network ?? currency,
+      order.feeUnits ?? order.fee,
+      order.coinMetaData,
+    );
     const record: TransactionRecord & Record<string, unknown> = {
       hashId: transactionId,
       transactionId,
@@ -621,7 +638,7 @@ export class TransactionHelperService implements OnDestroy {
       amount: required(payload.amount, 'amount'),
       fee: payload.feeUnits ?? payload.fee,
       nonce: payload.nonce,
-      gasLimit: payload.coinMetaData?.['ethGasLimit'],
+      gasLimit: transferGasLimit('eth', payload.coinMetaData, this.transactions.gasLimitCeilings()),
     });
   }
 

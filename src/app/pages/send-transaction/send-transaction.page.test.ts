@@ -118,11 +118,11 @@ describe('the load', () => {
     expect(s.page.isErrorDuringLoadingData).toBe(false);
     expect(s.page.sendTransactionForm.enabled).toBe(true);
     expect(s.page.keypadOpen).toBe(true);
-    // 20 gwei × 21000 gas, at $3 an ether.
-    expect(s.page.feeShown).toBe(0.00042);
+    // 20 gwei × the chain data's gas limit of 21500 (the one signed), at $3 an ether.
+    expect(s.page.feeShown).toBe(0.00043);
     expect(s.page.feeTitle).toBe('card.network.fee');
     expect(s.page.remainingBalanceConstant).toEqual({
-      currencyValue: '1.49958',
+      currencyValue: '1.49957',
       usdValue: '4.4987',
     });
     // The request is answered: a later visit does not load again by itself.
@@ -171,7 +171,7 @@ describe('the hand-over', () => {
       });
       expect(s.helper.infoForConfirmation).toMatchObject({
         amount: Number(amount),
-        fee: 0.00042,
+        fee: 0.00043,
         addressTo: RECIPIENT,
         currency: 'eth',
         price: 3,
@@ -195,7 +195,7 @@ describe('the hand-over', () => {
       sendAllWithDestruction: false,
       comment: 'rent',
     } as never);
-    expect(s.page.feeShown).toBe(0.00063);
+    expect(s.page.feeShown).toBe(0.000645);
     expect(s.page.gasRangeValue).toBe(100);
     type(s, '0.01', RECIPIENT);
     await s.page.sendTransaction();

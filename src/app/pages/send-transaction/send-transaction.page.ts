@@ -320,7 +320,7 @@ export class SendTransactionPage implements OnInit {
   feeInCoin(fee: number | null | undefined): number {
     const raw = Number(fee ?? 0);
     if (!(raw > 0)) return 0;
-    const value = this.transactions.formatFeeToNumber(this.feeKey, raw);
+    const value = this.transactions.transferFeeToNumber(this.feeKey, raw);
     return typeof value === 'number' && Number.isFinite(value) ? value : 0;
   }
 
