@@ -534,6 +534,20 @@ describe('saveInfo', () => {
   );
 });
 
+describe('saveInfo: the amount confirmed is the amount signed', () => {
+  it.each([
+    ['eth', undefined, '0.123456789012345678'],
+    ['btc', undefined, '0.00000001'],
+    ['usdt', 'ERC20', '1.123456'],
+    ['xrp', undefined, '1000000.000001'],
+  ])('%s %s: %s in full, not the rounded number', async (currency, network, amount) => {
+    const ctx = await setup();
+    const payload = new TransactionSendInfo({ currency, subNetwork: network, amount, fee: 1 });
+    ctx.helper.saveInfo({ send: payload, confirm: confirmation(payload) });
+    expect(ctx.helper.infoForConfirmation?.amount).toBe(amount);
+  });
+});
+
 describe('sendTransaction', () => {
   it.each([
     ['eth', undefined, 1, '0.01'],

@@ -421,7 +421,11 @@ export class TransactionHelperService implements OnDestroy {
       Number(confirm.fee),
       this.sendSnapshot.coinMetaData,
     );
-    this.infoForConfirmation = { ...confirm, fee: fee as number };
+    this.infoForConfirmation = {
+      ...confirm,
+      amount: signedAmountText(send, confirm.amount),
+      fee: fee as number,
+    };
   }
 
   /**
@@ -850,4 +854,19 @@ function amountText(amount: number | string | undefined, decimals: number): stri
 /** The text a failure carries, whatever was thrown. */
 function messageOf(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
+}
+
+/**
+ * The amount the order is signed for, as exact decimal text in coin or token units (the
+ * builders read the same text at the same decimals); the screen's figure when the order
+ * carries none that reads.
+ */
+function signedAmountText(send: TransactionSendInfo, shown: number | string): number | string {
+  const decimals = send.subNetwork ? TOKEN_DECIMALS : COIN_DECIMALS[send.currency ?? ''];
+  if (decimals === undefined || send.amount === undefined || send.amount === null) return shown;
+  try {
+    return fromBaseUnits(toBaseUnits(send.amount, decimals), decimals);
+  } catch {
+    return shown;
+  }
 }

@@ -115,7 +115,8 @@ export class TransactionSendInfo {
 
 /** What the confirm screen shows for a transfer (`infoForConfirmation`). */
 export interface TransferConfirmationInfo {
-  amount: number;
+  /** Coin or token units; after `saveInfo` the signed amount as exact decimal text. */
+  amount: number | string;
   /** Fee in coin units. */
   fee: number;
   addressTo: string;

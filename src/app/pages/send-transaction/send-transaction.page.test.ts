@@ -170,7 +170,8 @@ describe('the hand-over', () => {
         fee: 20_000_000_000,
       });
       expect(s.helper.infoForConfirmation).toMatchObject({
-        amount: Number(amount),
+        // The signed amount in full, as the confirm screen shows it.
+        amount,
         fee: 0.00043,
         addressTo: RECIPIENT,
         currency: 'eth',
@@ -183,6 +184,24 @@ describe('the hand-over', () => {
       expect(s.navigation.showAppBackdrop.value).toBe(false);
     },
   );
+
+  it('an amount with more decimals than ether has is refused at the field, never cut', async () => {
+    const s = await setup();
+    await open(s, 'eth');
+    type(s, '0.0100000000000000001', RECIPIENT);
+    expect(s.page.errorRows.has('amount')).toBe(true);
+    await s.page.sendTransaction();
+    expect(s.notices.shown).toEqual([
+      {
+        kind: 'error',
+        msg: 'err_amount_precision',
+        header: 'error',
+        params: { currency: 'ETH', decimals: 18 },
+      },
+    ]);
+    expect(s.helper.infoForConfirmation).toBeNull();
+    expect(s.router.navigateByUrl).not.toHaveBeenCalled();
+  });
 
   it("the sheet's fee and comment are taken on Apply", async () => {
     const s = await setup();

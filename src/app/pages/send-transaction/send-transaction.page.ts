@@ -54,6 +54,7 @@ import {
   addressChange,
   amountChanged,
   amountDecimals,
+  hasTooManyDecimals,
   changeMemoVal,
   currencyToggle,
   depositFor,
@@ -403,7 +404,23 @@ export class SendTransactionPage implements OnInit {
     this.sendTransactionForm.controls.amount.setValue(text);
   }
 
+  /** Decimals of what is sent. */
+  get amountDecimals(): number {
+    return amountDecimals(this.currency, this.subNetwork ?? undefined);
+  }
+
+  /** The field's coin amount has more decimals than the coin: refused, never cut. */
+  get isAmountPrecisionError(): boolean {
+    const text = this.sendTransactionForm.controls.amount.value ?? '';
+    return !this.isUsd && hasTooManyDecimals(String(text), this.amountDecimals);
+  }
+
   amountChanged(value: string): void {
+    this.amountChangedUnchecked(value);
+    if (this.isAmountPrecisionError) this.mark('amount', true);
+  }
+
+  private amountChangedUnchecked(value: string): void {
     const out = amountChanged(value ?? '', !!this.remainingBalanceConstant);
     this.transactionAmount = out.transactionAmount;
     this.amountReset = false;
@@ -446,7 +463,7 @@ export class SendTransactionPage implements OnInit {
     this.isMinimalAmountError = out.isMinimalAmountError;
     this.isRemainingMinBalanceError = out.isRemainingMinBalanceError;
     info.sendAllWithDestruction = out.sendAllWithDestruction;
-    this.mark('amount', out.mark);
+    this.mark('amount', this.isAmountPrecisionError ? true : out.mark);
     if (out.sendAllSwitchedOff) this.restoreQuotedFee();
     if (out.setField !== undefined) this.setAmountField(out.setField);
   }
@@ -584,6 +601,7 @@ export class SendTransactionPage implements OnInit {
       isMinimalAmountError: this.isMinimalAmountError,
       isRemainingMinBalanceError: this.isRemainingMinBalanceError,
       minAmount: info.coinMetaData?.['min_amount'] as number | string | undefined,
+      tooManyDecimals: this.isAmountPrecisionError ? { decimals: this.amountDecimals } : null,
       memoTypeErr: this.memoTypeErr,
       hasChainData: !!info.coinMetaData,
       fee: info.fee,

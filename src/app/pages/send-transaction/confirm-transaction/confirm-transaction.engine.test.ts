@@ -13,10 +13,12 @@ import {
   stakeConfig,
   stakeToast,
   trackWidth,
+  transferAmountCard,
   transferConfig,
   transferRefreshString,
   transferToast,
 } from './confirm-transaction.engine';
+import { decimalStyling } from '../../../shared/pipe/data-format.pipe';
 import type { StakePayload } from '../../../core/models';
 
 describe('swipe control', () => {
@@ -103,6 +105,19 @@ describe('cards', () => {
       fee: 0.00042,
       precision: 6,
     });
+  });
+
+  it.each([
+    // [amount handed over, the card's text]
+    ['0.123456789012345678', '0.123456789012345678'],
+    ['0.99999999999', '0.99999999999'],
+    ['1234567.000000000000000001', '1 234 567.000000000000000001'],
+    [1e-7, '0.0000001'],
+    ['25', '25'],
+  ])('the amount card shows the signed %s in full: %s, never rounded up', (amount, shown) => {
+    const card = transferAmountCard(amount);
+    const pieces = decimalStyling(card.value, card.precision);
+    expect(typeof pieces === 'string' ? pieces : pieces.whole + pieces.decimal).toBe(shown);
   });
 
   it('a stake shows the staked coin in lower case and the own address', () => {

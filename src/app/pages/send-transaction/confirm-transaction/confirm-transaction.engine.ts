@@ -3,6 +3,7 @@
  * positions, the cards' view record for a transfer or a stake, the fee coin, title and
  * price, what a release of the knob does, and the toast and refresh string after success.
  */
+import { numberToText } from '../../../../utils/common/amount';
 import { constants } from '../../../../utils/common/constants';
 import type { StakePayload, TransferConfirmationInfo } from '../../../core/models';
 
@@ -74,6 +75,15 @@ export function transferConfig(info: TransferConfirmationInfo): ConfirmConfig {
     fee: info.fee,
     precision: info.precision,
   };
+}
+
+/**
+ * The amount card of a transfer: the signed amount written out in full (the hand-over keeps
+ * it as exact decimal text), never rounded to the coin's display decimals. The precision
+ * 0 makes the card show the text as it is.
+ */
+export function transferAmountCard(amount: number | string): { value: string; precision: 0 } {
+  return { value: typeof amount === 'number' ? numberToText(amount) : amount.trim(), precision: 0 };
 }
 
 /** The cards of a stake: the staked coin, made from the user's own address. */

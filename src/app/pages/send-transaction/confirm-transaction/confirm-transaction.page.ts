@@ -41,6 +41,7 @@ import {
   stakeConfig,
   stakeToast,
   trackWidth,
+  transferAmountCard,
   transferConfig,
   transferRefreshString,
   transferToast,
@@ -262,6 +263,15 @@ export class ConfirmTransactionPage implements OnInit, OnDestroy {
 
   get showFeeCard(): boolean {
     return showFee(this.confirmConfig?.fee);
+  }
+
+  /** The amount card's value and decimals: a transfer's signed amount in full, a stake's as given. */
+  get amountCard(): { value: number | string; precision: number } {
+    const config = this.confirmConfig;
+    if (!config) return { value: '', precision: 0 };
+    return this.isWallet
+      ? transferAmountCard(config.amount)
+      : { value: config.amount, precision: config.precision };
   }
 
   get amountUsd(): number {
