@@ -74,3 +74,12 @@ export function fromBaseUnits(units: bigint, decimals: number): string {
 export function baseUnitsToNumber(units: bigint, decimals: number): number {
   return Number(fromBaseUnits(units, decimals));
 }
+
+/**
+ * A coin amount or fee written out in full for a screen: decimal text as it stands, a number
+ * as its shortest decimal text (no exponent). Never rounded, so what a screen shows is the
+ * figure signed.
+ */
+export function fullAmountText(value: number | string): string {
+  return typeof value === 'number' ? numberToText(value) : value.trim();
+}

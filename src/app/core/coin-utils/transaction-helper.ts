@@ -416,15 +416,23 @@ export class TransactionHelperService implements OnDestroy {
       // 0 stands for "no limit", so that the build does not turn to a later `txConfig`.
       feeLimit: send.feeLimit ?? config.feeLimit ?? 0,
     };
+    const key = send.subNetwork || send.currency || '';
     const fee = this.transactions.transferFeeToNumber(
-      send.subNetwork || send.currency || '',
+      key,
       Number(confirm.fee),
       this.sendSnapshot.coinMetaData,
     );
+    // The fee the build signs, exactly; shown in full when it is the figure handed over.
+    const signed = this.sendSnapshot.feeUnits ?? send.fee;
+    const exact =
+      Number(confirm.fee) > 0 && signed != null
+        ? this.transactions.transferFee(key, signed, this.sendSnapshot.coinMetaData)
+        : undefined;
     this.infoForConfirmation = {
       ...confirm,
       amount: signedAmountText(send, confirm.amount),
       fee: fee as number,
+      ...(exact && exact.value === fee ? { feeText: exact.text } : {}),
     };
   }
 

@@ -119,6 +119,8 @@ export interface TransferConfirmationInfo {
   amount: number | string;
   /** Fee in coin units. */
   fee: number;
+  /** The same fee as exact decimal text (set by `saveInfo`: the fee signed). */
+  feeText?: string | null;
   addressTo: string;
   currency: string;
   price: number;

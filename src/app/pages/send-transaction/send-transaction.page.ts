@@ -336,6 +336,14 @@ export class SendTransactionPage implements OnInit {
     return fee > 0 ? fee : null;
   }
 
+  /** The fee card's figure: the fee signed, written out in full; nothing for no fee. */
+  get feeShownText(): string | null {
+    const info = this.sendTransactionInfo;
+    if (!(Number(info.fee ?? 0) > 0)) return null;
+    const fee = this.transactions.transferFee(this.feeKey, info.feeUnits ?? info.fee);
+    return fee && fee.value > 0 ? fee.text : null;
+  }
+
   get feeUsdShown(): number | null {
     const fee = this.feeShown;
     return fee === null ? null : fee * this.feeCoinPrice;

@@ -13,6 +13,8 @@ import {
   stakeConfig,
   stakeToast,
   trackWidth,
+  feeCard,
+  stakeDepositCards,
   transferAmountCard,
   transferConfig,
   transferRefreshString,
@@ -118,6 +120,33 @@ describe('cards', () => {
     const card = transferAmountCard(amount);
     const pieces = decimalStyling(card.value, card.precision);
     expect(typeof pieces === 'string' ? pieces : pieces.whole + pieces.decimal).toBe(shown);
+  });
+
+  it.each([
+    // [fee number, exact text, the card's text]
+    [0.0000265432096565, '0.0000265432096565', '0.0000265432096565'],
+    [0.00042, '0.00042', '0.00042'],
+    [0.000000000123456789, '0.000000000123456789', '0.000000000123456789'],
+    [1e-7, undefined, '0.0000001'],
+  ])('the fee card shows the signed fee %s in full, never rounded', (fee, text, shown) => {
+    const card = feeCard(fee, text);
+    const pieces = decimalStyling(card.value, card.precision);
+    expect(typeof pieces === 'string' ? pieces : pieces.whole + pieces.decimal).toBe(shown);
+  });
+
+  it.each([
+    [
+      { fee: 0.174257, deposit: 2 },
+      { deposit: '2', total: '2.174257' },
+    ],
+    [
+      { fee: 0.1, deposit: 2 },
+      { deposit: '2', total: '2.1' },
+    ],
+    [{ fee: 0.002, deposit: null }, null],
+    [{ fee: 0.002 }, null],
+  ])('a stake with %j names %j', (info, cards) => {
+    expect(stakeDepositCards(info)).toEqual(cards);
   });
 
   it('a stake shows the staked coin in lower case and the own address', () => {
