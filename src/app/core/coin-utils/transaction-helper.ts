@@ -14,7 +14,7 @@ import {
 } from '../models';
 import { fromBaseUnits, numberToText, toBaseUnits } from '../../../utils/common/amount';
 import { constants } from '../../../utils/common/constants';
-import { type FeeFigure, transferGasLimit } from '../../../utils/common/fee';
+import { type FeeFigure, hasTransferGasLimit, transferGasLimit } from '../../../utils/common/fee';
 import { convertDateToTimeZone } from '../../../utils/common/formatData';
 import { logCause } from '../../../utils/common/log-cause';
 import type { DotOptions, DotRegistry, DotTxInfo, UnsignedDotTx } from './chains/polkadot-transfer';
@@ -372,6 +372,20 @@ export class TransactionHelperService implements OnDestroy {
     if (network)
       return this.tokenHelper.getRemainingBalance(currency, network, balance?.value, fee);
     let outcome: RemainingBalanceOutcome;
+    if (
+      !isStaking &&
+      hasTransferGasLimit(currency) &&
+      Number(fee ?? 0) > 0 &&
+      !this.transactions.transferFee(currency, fee as FeeFigure)
+    ) {
+      // No gas limit the transfer can be signed with (yet): nothing can be sent.
+      return {
+        remainingBalance: 0,
+        remainingUnits: 0n,
+        decimals: COIN_DECIMALS[currency],
+        balanceCards: [],
+      };
+    }
     if (!Object.prototype.hasOwnProperty.call(COIN_DECIMALS, currency)) {
       outcome = coinRemainingBalance({ currency, balance: 0, fee: { units: 0n, decimals: 0 } });
     } else {

@@ -228,6 +228,8 @@ export class SendTransactionPage implements OnInit {
       this.zone.run(() => {
         this.isLoadingData = false;
         this.sendTransactionForm.enable({ emitEvent: false });
+        // Every answer is in: the fee set aside is priced with the chain data it is signed with.
+        this.getRemainingBalance();
         this.requestKeypad();
       });
     } catch {
