@@ -185,6 +185,19 @@ describe('the hand-over', () => {
     },
   );
 
+  it('the send card, the keypad fee card and the confirmation carry one fee, in full', async () => {
+    const s = await setup();
+    // 21.234567891 gwei × the stand-in's 21500 gas = 0.0004565432096565 ETH, exactly.
+    transactionsState(wallet()).fees['eth'] = { fee: 21_234_567_891 };
+    await open(s, 'eth');
+    expect(s.page.feeShownText).toBe('0.0004565432096565');
+    const card = s.page.remainingBalanceCards.find((c) => c.key === 'card.network.fee');
+    expect(card?.value).toBe('0.0004565432096565');
+    type(s, '0.01', RECIPIENT);
+    await s.page.sendTransaction();
+    expect(s.helper.infoForConfirmation).toMatchObject({ feeText: '0.0004565432096565' });
+  });
+
   it('an amount with more decimals than ether has is refused at the field, never cut', async () => {
     const s = await setup();
     await open(s, 'eth');

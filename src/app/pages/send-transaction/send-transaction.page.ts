@@ -38,6 +38,7 @@ import {
   feeSliderRange,
 } from '../../shared/components/fee-slider/fee-slider.engine';
 import { constants } from '../../../utils/common/constants';
+import { hasTransferGasLimit } from '../../../utils/common/fee';
 import { toFixedCustom } from '../../../utils/common/formatData';
 import { changeNavBarColor } from '../../../utils/common/layoutHelper';
 import { logCause } from '../../../utils/common/log-cause';
@@ -389,9 +390,15 @@ export class SendTransactionPage implements OnInit {
     this.remainingBalanceCards = result.balanceCards.map((card) => {
       const cardPrice =
         this.subNetwork && card.key === 'card.network.fee' ? this.feeCoinPrice : price;
+      // An ether or ERC20 fee card carries the fee signed, in full: the figure of the fee card
+      // above and of the confirm screen.
+      const signedFee =
+        card.key === 'card.network.fee' && hasTransferGasLimit(this.feeKey)
+          ? this.feeShownText
+          : null;
       return {
         key: card.key,
-        value: toFixedCustom(card.value, CURRENCY_VIEW_COUNT),
+        value: signedFee ?? toFixedCustom(card.value, CURRENCY_VIEW_COUNT),
         usdValue: toFixedCustom(Number(card.value) * cardPrice, USD_VIEW_COUNT),
       };
     });
