@@ -20,4 +20,8 @@ export interface Environment {
   atomMemo: string;
   /** The Ethereum deposit contract: the only destination a stake deposit is signed for. */
   ethDepositContract: string;
+  /** The highest gas limit an ether transfer is signed with; chain data asking for more is refused. */
+  ethGasLimitCeiling: number;
+  /** The highest gas limit an ERC20 transfer is signed with; chain data asking for more is refused. */
+  erc20GasLimitCeiling: number;
 }

@@ -20,4 +20,6 @@ export const environment: Environment = {
   privacyPolicyUrl: 'https://quilvaronex.app/privacy-policy',
   atomMemo: 'quilvaronex.app',
   ethDepositContract: '0x00000000219ab540356cBB839Cbe05303d7705Fa',
+  ethGasLimitCeiling: 100_000,
+  erc20GasLimitCeiling: 300_000,
 };

@@ -43,7 +43,8 @@ describe.each(DEVICES)('sending on a $name', (device) => {
     const fee = backend.requests('wallet', 'transactions/fee', 'POST');
     expect(fee.map((e) => (e.body as Record<string, unknown>)['currency'])).toEqual(['eth']);
     expect(await cardText(session, 'send-fee')).toContain('Network fee');
-    expect(await cardText(session, 'send-fee')).toContain('0.00042 eth');
+    // 20 gwei × the 21500 gas the stand-in's chain data asks for: the gas limit signed.
+    expect(await cardText(session, 'send-fee')).toContain('0.00043 eth');
     expect(await cardText(session, 'send-balance')).toContain('1.5 eth');
 
     // Empty fields: marks only.
@@ -76,15 +77,15 @@ describe.each(DEVICES)('sending on a $name', (device) => {
 
     // The sheet: slider at 100 gives 1.5 times the fee.
     const sheet = await openSheet(session);
-    expect(await cardText(session, 'advanced-fee')).toContain('0.00042 eth');
+    expect(await cardText(session, 'advanced-fee')).toContain('0.00043 eth');
     await dragSlider(session, 'max');
-    await expect.poll(() => cardText(session!, 'advanced-fee')).toContain('0.00063 eth');
+    await expect.poll(() => cardText(session!, 'advanced-fee')).toContain('0.000645 eth');
     expect(await cardText(session, 'fee-speed-word')).toBe('Fast');
     await sheet.locator('[data-test="advanced-note"] textarea').fill('rent');
     expect(await cardText(session, 'advanced-counter')).toBe('You can write 496 characters');
     await press(session, sheet.locator('[data-test="advanced-apply"]'));
     await sheet.waitFor({ state: 'detached' });
-    await expect.poll(() => cardText(session!, 'send-fee')).toContain('0.00063 eth');
+    await expect.poll(() => cardText(session!, 'send-fee')).toContain('0.000645 eth');
 
     // The recipient pasted from the clipboard, then Send: the confirm screen.
     await typeRecipient(session, '');
@@ -98,7 +99,7 @@ describe.each(DEVICES)('sending on a $name', (device) => {
     // The confirm screen shows what was handed over.
     await page.locator('app-page-confirm-transaction [data-test="confirm-amount"]').waitFor();
     expect(await cardText(session, 'confirm-amount')).toContain('0.01 ETH');
-    expect(await cardText(session, 'confirm-fee')).toContain('0.00063 ETH');
+    expect(await cardText(session, 'confirm-fee')).toContain('0.000645 ETH');
     expect(await cardText(session, 'confirm-to')).toContain(
       `${RECIPIENT.slice(0, 6)}...${RECIPIENT.slice(-6)}`,
     );
@@ -111,9 +112,9 @@ describe.each(DEVICES)('sending on a $name', (device) => {
     ({ session } = await openSendWallet(device, { usdtErc20: 250 }));
     const { page, backend } = session;
     await openSendToken(session, 'usdt', 'ERC20');
-    // 20 gwei × 100000 gas.
+    // 20 gwei × the 65000 gas the stand-in's chain data asks for a token call.
     expect(await cardText(session, 'send-fee')).toContain('Network fee');
-    expect(await cardText(session, 'send-fee')).toContain('0.002 eth');
+    expect(await cardText(session, 'send-fee')).toContain('0.0013 eth');
     expect(await cardText(session, 'send-balance')).toContain('250 usdt');
     await press(session, sendPage(session).locator('[data-test="send-amount"]'));
     await typeOnKeypad(session, '12.5');
@@ -124,7 +125,7 @@ describe.each(DEVICES)('sending on a $name', (device) => {
     await page.waitForURL('**/coin-history/send-transaction/confirm-transaction');
     await page.locator('app-page-confirm-transaction [data-test="confirm-amount"]').waitFor();
     expect(await cardText(session, 'confirm-amount')).toContain('12.5 USDT');
-    expect(await cardText(session, 'confirm-fee')).toContain('0.002 ETH');
+    expect(await cardText(session, 'confirm-fee')).toContain('0.0013 ETH');
     expect(backend.unknown).toEqual([]);
     expect(session.errors).toEqual([]);
   });

@@ -9,7 +9,6 @@ describe('toBaseUnits', () => {
     ['0.1', 18, 100000000000000000n],
     ['.5', 6, 500000n],
     ['3.', 6, 3000000n],
-    ['1,25', 2, 125n],
     [' 2.5 ', 1, 25n],
     ['0.123456789', 8, 12345678n], // cut, not rounded up
     ['0.99999999999', 6, 999999n],
@@ -34,6 +33,13 @@ describe('toBaseUnits', () => {
     ['.'],
     ['1.2.3'],
     ['1e5'],
+    // The decimal point is the only separator: neither a decimal comma nor a group comma.
+    ['1,5'],
+    ['1,000'],
+    ['1,25'],
+    ['1 000'],
+    [',5'],
+    ['-0,0'],
     [-0.5],
     [Number.NaN],
     [Infinity],

@@ -23,10 +23,11 @@ function checkDecimals(decimals: number): void {
   }
 }
 
-const AMOUNT_TEXT = /^(\d*)(?:[.,](\d*))?$/;
+/** Digits with at most one decimal point: the point is the only separator ("1,5" and "1,000" are refused). */
+const AMOUNT_TEXT = /^(\d*)(?:\.(\d*))?$/;
 
 /**
- * Base units of an amount given as keypad text ("0.5", ".5", "1,25", "3."), a
+ * Base units of an amount given as keypad text ("0.5", ".5", "3."), a
  * number (its shortest decimal text, any exponent expanded) or a bigint of base
  * units (returned as it is). Digits past `decimals` are cut, never rounded up.
  * Throws a RangeError for a negative, non-finite or unreadable amount.
@@ -46,7 +47,7 @@ export function toBaseUnits(amount: string | number | bigint, decimals: number):
   }
   if (text.startsWith('-')) {
     // "-0" and "-0.0" are zero; anything else below zero is refused.
-    if (/^-0*(?:[.,]0*)?$/.test(text)) return 0n;
+    if (/^-0*(?:\.0*)?$/.test(text)) return 0n;
     throw new RangeError('amount must not be negative');
   }
   if (text.startsWith('+')) text = text.slice(1);
@@ -72,4 +73,13 @@ export function fromBaseUnits(units: bigint, decimals: number): string {
 /** A display number of base units (may lose digits past double precision: never feed it back into a transaction). */
 export function baseUnitsToNumber(units: bigint, decimals: number): number {
   return Number(fromBaseUnits(units, decimals));
+}
+
+/**
+ * A coin amount or fee written out in full for a screen: decimal text as it stands, a number
+ * as its shortest decimal text (no exponent). Never rounded, so what a screen shows is the
+ * figure signed.
+ */
+export function fullAmountText(value: number | string): string {
+  return typeof value === 'number' ? numberToText(value) : value.trim();
 }

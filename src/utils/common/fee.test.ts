@@ -1,6 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { toBaseUnits } from './amount';
-import { coinFee, FEE_DECIMALS, type FeeFigure, scaledFigure, wholeFigure } from './fee';
+import {
+  coinFee,
+  FEE_DECIMALS,
+  type FeeFigure,
+  scaledFigure,
+  wholeFigure,
+  transferFee,
+  transferGasLimit,
+} from './fee';
 
 describe('coinFee', () => {
   // The last column is what the same rule gives in double-precision arithmetic
@@ -168,5 +176,35 @@ describe('scaledFigure and wholeFigure', () => {
   ])('%s', (figure, scaled, whole) => {
     expect(scaledFigure(figure)).toBe(scaled);
     expect(wholeFigure(figure)).toBe(whole);
+  });
+});
+
+describe('transferGasLimit and transferFee: the gas limit a transfer is signed with', () => {
+  const ceilings = { eth: 100_000, ERC20: 300_000 };
+
+  it.each([
+    // [fee key, chain data, gas price, wei]
+    ['eth', { ethGasLimit: 21_000 }, 20_000_000_000, 420_000_000_000_000n],
+    ['eth', { ethGasLimit: 60_000 }, 20_000_000_000, 1_200_000_000_000_000n],
+    ['eth', { ethGasLimit: '100000' }, 1n, 100_000n],
+    ['ERC20', { erc20GasLimit: 65_000 }, 24_000_000_000, 1_560_000_000_000_000n],
+    ['ERC20', { erc20GasLimit: 300_000 }, 1, 300_000n],
+  ] as const)('%s %j at %s wei per gas costs %s wei', (key, meta, figure, wei) => {
+    expect(transferFee(key, figure, meta, ceilings)).toMatchObject({ units: wei, decimals: 18 });
+  });
+
+  it.each([
+    ['eth', { ethGasLimit: 1_000_000_000 }, /above the ceiling/],
+    ['eth', { ethGasLimit: 100_001 }, /above the ceiling/],
+    ['ERC20', { erc20GasLimit: 300_001 }, /above the ceiling/],
+    ['eth', { ethGasLimit: 0 }, /not a whole number/],
+    ['eth', { ethGasLimit: 21_000.5 }, /not a whole number/],
+    ['eth', { ethGasLimit: '1e5' }, /not a whole number/],
+    ['eth', { erc20GasLimit: 21_000 }, /not a whole number/],
+    ['eth', null, /not a whole number/],
+    ['btc', { ethGasLimit: 21_000 }, /no transfer gas limit/],
+  ] as const)('%s %j is refused (%s) and priced as nothing', (key, meta, reason) => {
+    expect(() => transferGasLimit(key, meta, ceilings)).toThrow(reason);
+    expect(transferFee(key, 1, meta, ceilings)).toBeUndefined();
   });
 });

@@ -134,3 +134,64 @@ function isNotPositive(figure: FeeFigure): boolean {
 function zeroFee(currency: string): CoinFee {
   return { units: 0n, decimals: FEE_DECIMALS[currency] ?? 0, text: '0', value: 0 };
 }
+
+/** The highest gas limits a transfer is signed with, by the fee key ("eth", "ERC20"). */
+export interface GasLimitCeilings {
+  eth: number;
+  ERC20: number;
+}
+
+/** The chain data field that carries a transfer's gas limit, by the fee key. */
+const GAS_LIMIT_FIELDS: Readonly<Record<string, string>> = Object.freeze({
+  eth: 'ethGasLimit',
+  ERC20: 'erc20GasLimit',
+});
+
+/** Whether a transfer of this fee key is signed with a gas limit of its chain data. */
+export function hasTransferGasLimit(key: string): boolean {
+  return Object.prototype.hasOwnProperty.call(GAS_LIMIT_FIELDS, key);
+}
+
+/**
+ * The gas limit an ether or ERC20 transfer is signed with: the chain data's `ethGasLimit` or
+ * `erc20GasLimit`, a whole number above 0 and not above the ceiling of its kind. Throws a
+ * RangeError naming what is wrong otherwise, so that nothing is priced or signed with it.
+ */
+export function transferGasLimit(
+  key: string,
+  coinMetaData: Readonly<Record<string, unknown>> | null | undefined,
+  ceilings: GasLimitCeilings,
+): bigint {
+  const field = GAS_LIMIT_FIELDS[key];
+  if (!field) throw new RangeError(`no transfer gas limit for "${key}"`);
+  const raw = coinMetaData?.[field];
+  const gas =
+    (typeof raw === 'number' && Number.isSafeInteger(raw)) ||
+    (typeof raw === 'string' && /^\d+$/.test(raw.trim()))
+      ? BigInt(typeof raw === 'string' ? raw.trim() : raw)
+      : null;
+  if (gas === null || gas <= 0n) throw new RangeError(`${field} is not a whole number above 0`);
+  const ceiling = BigInt(ceilings[key as keyof GasLimitCeilings]);
+  if (gas > ceiling) throw new RangeError(`${field} ${gas} is above the ceiling ${ceiling}`);
+  return gas;
+}
+
+/**
+ * The fee of an ether or ERC20 transfer as it is signed: the gas price figure (both fee caps)
+ * × the gas limit of the chain data, in wei. Nothing when the gas limit cannot be signed
+ * (see `transferGasLimit`) or the figure is unreadable.
+ */
+export function transferFee(
+  key: string,
+  figure: FeeFigure,
+  coinMetaData: Readonly<Record<string, unknown>> | null | undefined,
+  ceilings: GasLimitCeilings,
+): CoinFee | undefined {
+  let gas: bigint;
+  try {
+    gas = transferGasLimit(key, coinMetaData, ceilings);
+  } catch {
+    return undefined;
+  }
+  return coinFee('eth', figure, gas);
+}

@@ -359,7 +359,7 @@ const DOT_BLOCK = 21_000_027;
 
 /** The chain data the stand-in gives for a currency and sender. */
 function chainDataFor(
-  ctx: RouteContext,
+  ctx: Pick<RouteContext, 'wallet'>,
   currency: string,
   sender: string,
 ): Record<string, unknown> {
@@ -370,6 +370,25 @@ function chainDataFor(
 const NO_SENDER = new Set(['eth', 'ERC20', 'dot', 'sol']);
 
 export function registerTransactions(backend: Backend): void {
+  // POST /__backend/seed/chain-data {auth, currency, fields}: fields merged over the default
+  // chain data of a currency for that wallet (a gas limit the chain asks for, …); fields
+  // null returns to the defaults.
+  backend.addControl('seed/chain-data', (method, body) => {
+    if (method !== 'POST') return { status: 405, json: {} };
+    const { auth, currency, fields } = body as {
+      auth?: unknown;
+      currency?: unknown;
+      fields?: unknown;
+    };
+    if (typeof auth !== 'string' || typeof currency !== 'string')
+      return { status: 400, json: { error: 'auth and currency are required' } };
+    const state = transactionsState({ wallet: backend.walletState(auth) });
+    if (fields === null) delete state.chainData[currency];
+    else if (typeof fields === 'object' && !Array.isArray(fields))
+      state.chainData[currency] = { ...(fields as Record<string, unknown>) };
+    else return { status: 400, json: { error: 'fields must be an object or null' } };
+    return { json: chainDataFor({ wallet: backend.walletState(auth) }, currency, '') };
+  });
   backend.route('GET', 'wallet', 'transactions', (ctx) => {
     const q = ctx.query;
     required(q, 'currency', 'address');

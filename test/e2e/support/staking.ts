@@ -20,6 +20,9 @@ import { waitForBalances } from './wallet';
 
 /** The Cosmos address of profile 0 of the standard phrase. */
 export const ATOM_0 = 'cosmos19rl4cm2hmr8afy4kldpxz3fka4jguq0auqdal4';
+/** Profile 0's Cardano base address (CIP-1852 account 0 of the standard phrase). */
+export const ADA_0 =
+  'addr1qy8ac7qqy0vtulyl7wntmsxc6wex80gvcyjy33qffrhm7sh927ysx5sftuw0dlft05dz3c7revpf7jx0xnlcjz3g69mq4afdhv';
 /** The stand-in's staking offer id of ATOM. */
 export const ATOM_STAKING_ID = '3';
 
@@ -34,6 +37,8 @@ const profile = (idx: number, name: string) => ({
 export interface StakingWalletOptions {
   locale?: 'en' | 'ua';
   atom?: number;
+  /** ADA held at profile 0's address; none unless told. */
+  ada?: number;
   /** Profile 1 ("Savings") stored as the active profile. */
   secondProfileActive?: boolean;
 }
@@ -71,6 +76,13 @@ export async function openStakingWallet(
     { currency: 'atom', address: ATOM_0 },
     { value: options.atom ?? 10 },
   );
+  if (options.ada !== undefined) {
+    setHolding(
+      { wallet: backend.walletState(userHash()) },
+      { currency: 'ada', address: ADA_0 },
+      { value: options.ada },
+    );
+  }
   await unlock(session);
   await waitForBalances(session);
   return session;

@@ -60,6 +60,7 @@ describe('isValidEthAddress', () => {
     ['41 digits', '0x5aAeb6053F3E94C9b9A09f33669435E7Ef1BeAedd'],
     ['not hex', '0x5aAeb6053F3E94C9b9A09f33669435E7Ef1BeAeg'],
     ['ICAP', 'XE7338O073KYGTWWZN0F2WZ0R8PX5ZPPZS'],
+    ['the zero address, which burns what is sent', '0x' + '0'.repeat(40)],
     ['not text', 42],
   ])('refuses %s', (_name, text) => {
     expect(isValidEthAddress(text)).toBe(false);

@@ -93,6 +93,8 @@ function cardanoSamples() {
     enterprise: Csl.EnterpriseAddress.new(1, cred(3)).to_address().to_bech32(),
     pointer: Csl.PointerAddress.new(1, cred(4), pointer).to_address().to_bech32(),
     reward: Csl.RewardAddress.new(1, cred(5)).to_address().to_bech32(),
+    rewardTest: Csl.RewardAddress.new(0, cred(5)).to_address().to_bech32(),
+    enterpriseTest: Csl.EnterpriseAddress.new(0, cred(3)).to_address().to_bech32(),
     scriptBase: Csl.BaseAddress.new(
       1,
       Csl.Credential.from_scripthash(Csl.ScriptHash.from_bytes(bytes(28, 9))),
@@ -163,10 +165,13 @@ const TABLE: Record<CheckName, { valid: [string, string][]; invalid: [string, st
       ['P2PKH (0x30)', LTC.p2pkh],
       ['P2SH (0x32)', LTC.p2sh],
       ['segwit v0 with prefix "ltc"', LTC.p2wpkh],
-      ['segwit v1 (bech32m) with prefix "ltc"', LTC.v1],
-      ['segwit v0 of an unusual program length', LTC.oddV0],
+      ['segwit v0 with a 32-byte program (P2WSH)', segwit('ltc', 0, H32)],
     ],
     invalid: [
+      // The transfer makes no output for these: the money cannot be sent there.
+      ['segwit v1 (bech32m) with prefix "ltc"', LTC.v1],
+      ['segwit v16 with prefix "ltc"', segwit('ltc', 16, H32)],
+      ['segwit v0 of an unusual program length', LTC.oddV0],
       ['a Bitcoin-style P2SH (0x05)', BTC.p2sh],
       ['a Bitcoin P2PKH', BTC.p2pkh],
       ['a Bitcoin segwit address', BTC.p2wpkh],
@@ -222,14 +227,21 @@ const TABLE: Record<CheckName, { valid: [string, string][]; invalid: [string, st
   ada: {
     valid: [
       ['the base address of "abandon … about"', ADA.base],
-      ['a testnet base address', ADA.baseTest],
       ['an enterprise address', ADA.enterprise],
       ['a pointer address', ADA.pointer],
-      ['a reward address', ADA.reward],
       ['a script base address', ADA.scriptBase],
       ['a base address in upper case', ADA.base.toUpperCase()],
     ],
     invalid: [
+      // The money would never be seen on the main network, or cannot be paid to a stake key.
+      ['a testnet base address', ADA.baseTest],
+      ['a testnet enterprise address', ADA.enterpriseTest],
+      ['a reward address', ADA.reward],
+      ['a testnet reward address', ADA.rewardTest],
+      [
+        'a main-network header under the test prefix',
+        bech32.encode('addr_test', bech32.decode(ADA.base, false).words, false),
+      ],
       ['a Byron address', 'Ae2tdPwUPEZFRbyhz3cpfC2CumGzNkFBN2L42rcUc2yjQpEkxDbkPodpMAi'],
       [
         'a base address one byte short',
@@ -453,11 +465,18 @@ describe('recipient checks agree with the chains’ own decoders', () => {
       expect(checks.isValidAddressPolkadotAddress(text), text).toBe(reference(text));
   });
 
-  it('Cardano: the Cardano serialization library', () => {
+  it('Cardano: the Cardano serialization library, main-network payment addresses only', () => {
     const reference = (text: string) => {
       try {
-        Csl.Address.from_bech32(text);
-        return true;
+        const address = Csl.Address.from_bech32(text);
+        const kind = address.kind();
+        return (
+          address.network_id() === 1 &&
+          text.toLowerCase().startsWith('addr1') &&
+          (kind === Csl.AddressKind.Base ||
+            kind === Csl.AddressKind.Pointer ||
+            kind === Csl.AddressKind.Enterprise)
+        );
       } catch {
         return false;
       }
@@ -507,7 +526,10 @@ describe('recipient checks agree with the chains’ own decoders', () => {
     for (const text of corpus('ltc', BASE58)) {
       const v = legacy(text);
       const s = segwitOf(text);
-      const expected = v !== undefined ? v === 0x30 || v === 0x32 : !!s && s.prefix === 'ltc';
+      const expected =
+        v !== undefined
+          ? v === 0x30 || v === 0x32
+          : !!s && s.prefix === 'ltc' && s.version === 0 && [20, 32].includes(s.data.length);
       expect(checks.isValidLtcAddress(text), text).toBe(expected);
     }
     for (const text of corpus('doge', BASE58)) {

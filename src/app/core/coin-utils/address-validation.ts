@@ -3,7 +3,7 @@
 import { bech32 } from '@scure/base';
 import { Address } from '../../../utils/trx-lib/lib/Address';
 import { getNetwork, type NetworkRecord } from './networks';
-import { isCardanoShelleyAddress } from './chains/cardano';
+import { isCardanoMainnetPaymentAddress, isCardanoShelleyAddress } from './chains/cardano';
 import { hexToBytes } from '@noble/hashes/utils.js';
 import { toChecksumAddress } from './chains/ethereum';
 import { decodeSegwit, decodeVersioned21 } from './chains/codecs';
@@ -58,16 +58,23 @@ export function bitcoinOutputKind(text: string): BitcoinOutputKind | undefined {
 export const isValidBtcAddress = guard((text) => bitcoinOutputKind(text) !== undefined);
 
 /**
- * Litecoin: a Base58Check text with a 21-byte payload is valid exactly when its version is
- * the Litecoin P2PKH (0x30) or P2SH (0x32) version, and nothing else is tried for it; any
- * other text is valid when it decodes as a segregated-witness address with prefix "ltc".
+ * Litecoin: the recipients the Litecoin transfer can pay. A Base58Check text with a 21-byte
+ * payload is valid exactly when its version is the Litecoin P2PKH (0x30) or P2SH (0x32)
+ * version, and nothing else is tried for it; any other text must be a witness version 0
+ * address with prefix "ltc" and a 20-byte (P2WPKH) or 32-byte (P2WSH) program. Higher witness
+ * versions have no output the transfer makes, and are refused.
  */
 export const isValidLtcAddress = guard((text) => {
   const ltc = network(2);
   const legacy = decodeVersioned21(text);
   if (legacy) return legacy.version === ltc.pubKeyHash || legacy.version === ltc.scriptHash;
   const segwit = decodeSegwit(text);
-  return segwit !== undefined && segwit.prefix === ltc.bech32;
+  return (
+    segwit !== undefined &&
+    segwit.prefix === ltc.bech32 &&
+    segwit.version === 0 &&
+    (segwit.program.length === 20 || segwit.program.length === 32)
+  );
 });
 
 /** Dogecoin: Base58Check with a 21-byte payload of version 0x1e (P2PKH) or 0x16 (P2SH). */
@@ -93,8 +100,14 @@ export function isValidAtomAddress(text: unknown, requiredPrefix = 'cosmos'): bo
 /** Polkadot: raw key bytes as "0x" hex of an SS58 length, or SS58 of any network prefix. */
 export const isValidAddressPolkadotAddress = guard(isPolkadotAddress);
 
-/** Cardano: a bech32 Shelley address (CIP-19), of any network and any type. */
-export const isValidAdaAddress = guard(isCardanoShelleyAddress);
+/**
+ * Cardano: a bech32 Shelley payment address (CIP-19 base, pointer or enterprise, prefix
+ * "addr") of the main network (network id 1). Test-network addresses would never see the
+ * money, and reward ("stake1…") addresses cannot take a payment output: both are refused.
+ */
+export const isValidAdaAddress = guard(
+  (text) => isCardanoShelleyAddress(text) && isCardanoMainnetPaymentAddress(text),
+);
 
 /** XRP Ledger: a classic address or an X-address. */
 export const isValidXrpAddress = guard((text) => isXrpClassicAddress(text) || isXrpXAddress(text));
@@ -109,11 +122,13 @@ export const isValidSolanaAddress = guard(isSolanaAddress);
 export const isValidNearAddress = guard(isNearAddress);
 
 /**
- * Ethereum (and ERC20) recipients: "0x" and 40 hexadecimal digits; when letters of both
- * cases occur, the EIP-55 checksum must hold.
+ * Ethereum (and ERC20) recipients: "0x" and 40 hexadecimal digits, not the zero address;
+ * when letters of both cases occur, the EIP-55 checksum must hold.
  */
 export const isValidEthAddress = guard((text) => {
   if (!/^0x[0-9a-fA-F]{40}$/.test(text)) return false;
+  // The zero address has no key: what is sent there is burnt.
+  if (/^0x0{40}$/.test(text)) return false;
   const digits = text.slice(2);
   if (digits === digits.toLowerCase() || digits === digits.toUpperCase()) return true;
   return toChecksumAddress(hexToBytes(digits.toLowerCase())) === text;

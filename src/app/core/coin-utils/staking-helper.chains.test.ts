@@ -168,6 +168,48 @@ describe('a stake of each coin through stakeCurrency', () => {
     expect(row).toMatchObject({ amount: 2, currency: 'ada', fee: Number(tx.fee) / 1e6 });
   });
 
+  it('Cardano: the confirmation shows the fee signed (raised to the ledger minimum) and the 2 ADA deposit', async () => {
+    const s = await setup();
+    await s.transactions.getCoinMetaData({ currency: 'ada', sender: s.addressOf['ada'] });
+    // The form's quote: the price of a transfer, below the stake's own minimum.
+    s.helper.saveInfo(payloadFor(s, 'ada', { fee: 169_725 }));
+    await s.helper.settleStakeFigures();
+    const shown = s.helper.infoForConfirmation!;
+    await s.helper.stakeCurrency();
+    const tx = await decodeAdaSignedForm(broadcast());
+    expect(tx.fee).toBeGreaterThan(169_725n);
+    expect(shown.fee).toBe(Number(tx.fee) / 1e6);
+    expect(shown.deposit).toBe(2);
+    // What leaves the balance: the fee and the deposit, nothing else.
+    const refs = (s.transactions.txConfig.value.coinMetaData as Record<string, unknown>)[
+      'txrefs'
+    ] as { coin_identifier: { identifier: string }; amount: { value: number } }[];
+    const valueOf = (id: string) =>
+      BigInt(refs.find((r) => r.coin_identifier.identifier === id)!.amount.value);
+    const spent = tx.inputs.reduce((sum, i) => sum + valueOf(`${i.txHash}:${i.index}`), 0n);
+    const back = tx.outputs.reduce((sum, output) => sum + output.amount, 0n);
+    expect(spent - back).toBe(tx.fee + 2_000_000n);
+  });
+
+  it('Cardano: a stake whose chain data changed after confirmation is not signed for another fee', async () => {
+    const s = await setup();
+    await s.transactions.getCoinMetaData({ currency: 'ada', sender: s.addressOf['ada'] });
+    s.helper.saveInfo(payloadFor(s, 'ada', { fee: 169_725 }));
+    await s.helper.settleStakeFigures();
+    const meta = s.transactions.txConfig.value.coinMetaData as Record<string, unknown>;
+    const params = meta['protocol_params'] as Record<string, unknown>;
+    s.transactions.txConfig.next({
+      ...s.transactions.txConfig.value,
+      coinMetaData: {
+        ...meta,
+        protocol_params: { ...params, linearFee: { minFeeA: '88', minFeeB: '155381' } },
+      },
+    });
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    await expect(s.helper.stakeCurrency()).rejects.toThrow(/not the confirmed/);
+    expect(backend.requests('wallet', 'transactions', 'POST')).toEqual([]);
+  });
+
   it('Solana: the stake account created is the stakingAddress sent', async () => {
     const s = await setup();
     s.helper.saveInfo(payloadFor(s, 'sol', { nextDelegatorIndex: 0 }));

@@ -10,6 +10,7 @@ import type {
   StakingFormSwitches,
 } from '../models';
 import { constants } from '../../../utils/common/constants';
+import { COIN_DECIMALS } from './remaining-balance';
 import { logCause } from '../../../utils/common/log-cause';
 import { APP_ENVIRONMENT } from '../services/api/api.service';
 import { EncryptService } from '../services/common/encrypt.service';
@@ -88,6 +89,10 @@ function isSet(value: number | null | undefined): value is number {
  * the chain, and holds what the staking operations share: the form switches, the
  * pending staking payment and the staking refresh list.
  */
+/** The stake key deposit a Cardano stake registration pays, lovelace. */
+const ADA_STAKING_DEPOSIT_LOVELACE = BigInt(constants.adaStakingDeposit);
+const ADA_DECIMALS = COIN_DECIMALS['ada']!;
+
 @Injectable({ providedIn: 'root' })
 export class StakingHelperService implements OnDestroy {
   private readonly storage = inject(StorageService);
@@ -113,6 +118,8 @@ export class StakingHelperService implements OnDestroy {
   infoForStake: StakePayload | null = null;
   /** The same stake with its fee in coin units, for the confirm screen. */
   infoForConfirmation: StakePayload | null = null;
+  /** The fee in lovelace of the held Cardano stake as confirmed (`settleStakeFigures`). */
+  private confirmedAdaFee: bigint | null = null;
 
   private phrase: string | null = null;
   private profileIdx: number | null = null;
@@ -153,7 +160,37 @@ export class StakingHelperService implements OnDestroy {
     }
     const stake: StakePayload = { ...payload, gasLimit };
     this.infoForStake = stake;
+    this.confirmedAdaFee = null;
     this.infoForConfirmation = { ...stake, fee: this.stakeFee(currency, stake) as number };
+  }
+
+  /**
+   * Settles the figures of a held Cardano stake before it is confirmed: the stake is built
+   * from the form's chain data as it will be signed, and the fee it pays (the form's fee
+   * raised to the ledger's minimum of that transaction) replaces the form's on both holders;
+   * the confirmation also names the 2 ADA stake key deposit. Other coins keep their figures.
+   * Fails, holding nothing, when the stake cannot be built.
+   */
+  async settleStakeFigures(): Promise<void> {
+    const stake = this.infoForStake;
+    const shown = this.infoForConfirmation;
+    if (!stake || !shown || stake.currencyInfo.currency.toLowerCase() !== 'ada') return;
+    try {
+      const { fee } = await this.buildAdaStake(stake);
+      const settled: StakePayload = { ...stake, fee: Number(fee), feeUnits: fee };
+      this.infoForStake = settled;
+      this.confirmedAdaFee = fee;
+      this.infoForConfirmation = {
+        ...shown,
+        fee: this.stakeFee('ada', settled) as number,
+        deposit: Number(ADA_STAKING_DEPOSIT_LOVELACE) / 10 ** ADA_DECIMALS,
+      };
+    } catch (error) {
+      this.infoForStake = null;
+      this.infoForConfirmation = null;
+      this.confirmedAdaFee = null;
+      throw error;
+    }
   }
 
   /** The stake's network fee in coin units (Ethereum: gas price × 10^-18 × the gas limit). */
@@ -252,6 +289,7 @@ export class StakingHelperService implements OnDestroy {
     } finally {
       this.infoForStake = null;
       this.infoForConfirmation = null;
+      this.confirmedAdaFee = null;
     }
   }
 
@@ -500,11 +538,25 @@ export class StakingHelperService implements OnDestroy {
    * the payload's, so the pending payment shows it.
    */
   async buildAdaStakeTx(payload: StakePayload): Promise<string> {
+    const result = await this.buildAdaStake(payload);
+    // What was confirmed is what is signed: a stake that would now pay another fee is refused.
+    if (this.confirmedAdaFee !== null && result.fee !== this.confirmedAdaFee) {
+      throw new Error(
+        `The Cardano stake fee ${result.fee} is not the confirmed ${this.confirmedAdaFee}`,
+      );
+    }
+    payload.fee = Number(result.fee);
+    payload.feeUnits = result.fee;
+    return result.hex;
+  }
+
+  /** The signed stake and the fee it pays, from the chain data of the transaction config. */
+  private async buildAdaStake(payload: StakePayload): Promise<{ hex: string; fee: bigint }> {
     const { buildAdaStake, freeAdaStakeKeys } = await import('./chains/cardano-staking');
     let keys: AdaSignKeyStake | undefined;
     try {
       keys = await this.addressService.getAdaSignKeyStake();
-      const result = await buildAdaStake(
+      return await buildAdaStake(
         {
           address: payload.address,
           fee: payload.feeUnits ?? payload.fee,
@@ -514,9 +566,6 @@ export class StakingHelperService implements OnDestroy {
         keys,
         (line) => console.log(line),
       );
-      payload.fee = Number(result.fee);
-      payload.feeUnits = result.fee;
-      return result.hex;
     } finally {
       freeAdaStakeKeys(keys);
     }

@@ -14,6 +14,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 
 import { Backend, RequestLogEntry, startBackend } from '../../../../test/backend';
 import { decodeCosmosTx } from '../../../../test/backend/decoders/cosmos';
+import { decodeErc20Transfer, decodeEthereum } from '../../../../test/backend/decoders/ethereum';
 import { decodeTron } from '../../../../test/backend/decoders/tron';
 import { transactionsState } from '../../../../test/backend/routes/transactions';
 import { chainTransactionId } from '../../../../test/backend/decoders/transaction-id';
@@ -511,20 +512,41 @@ async function storedRow(ctx: Ctx, currency: string): Promise<Record<string, unk
 }
 
 describe('saveInfo', () => {
+  // Ether and ERC20 are priced at the gas limit of the order's chain data: the one signed.
+  const gas = { ethGasLimit: 21_500, erc20GasLimit: 65_000 };
   it.each([
-    ['usdt', 'ERC20', 24_000_000_000, 0.0024],
+    ['usdt', 'ERC20', 24_000_000_000, 0.00156],
     ['usdt', 'TRC20', 13_844_850, 13.84485],
-    ['eth', undefined, 24_000_000_000, 0.000504],
+    ['eth', undefined, 24_000_000_000, 0.000516],
   ])(
     '%s %s: the confirmation fee %s in coin units of the paying coin',
     async (currency, network, figure, fee) => {
       const ctx = await setup();
-      const payload = new TransactionSendInfo({ currency, subNetwork: network, fee: figure });
+      const payload = new TransactionSendInfo({
+        currency,
+        subNetwork: network,
+        fee: figure,
+        coinMetaData: gas,
+      });
       ctx.helper.saveInfo({ send: payload, confirm: confirmation(payload) });
       expect(ctx.helper.infoForSend).toBe(payload);
       expect(ctx.helper.infoForConfirmation?.fee).toBe(fee);
     },
   );
+});
+
+describe('saveInfo: the amount confirmed is the amount signed', () => {
+  it.each([
+    ['eth', undefined, '0.123456789012345678'],
+    ['btc', undefined, '0.00000001'],
+    ['usdt', 'ERC20', '1.123456'],
+    ['xrp', undefined, '1000000.000001'],
+  ])('%s %s: %s in full, not the rounded number', async (currency, network, amount) => {
+    const ctx = await setup();
+    const payload = new TransactionSendInfo({ currency, subNetwork: network, amount, fee: 1 });
+    ctx.helper.saveInfo({ send: payload, confirm: confirmation(payload) });
+    expect(ctx.helper.infoForConfirmation?.amount).toBe(amount);
+  });
 });
 
 describe('sendTransaction', () => {
@@ -571,7 +593,8 @@ describe('sendTransaction', () => {
       payload.addressFrom!.toLowerCase(),
       payload.addressTo!.toLowerCase(),
     ]);
-    expect(row['fee']).toBe('0.000504');
+    // 24 gwei × the stand-in's gas limit of 21500.
+    expect(row['fee']).toBe('0.000516');
     const published = ctx.navigation.addPendingTx.value as TransactionRecord;
     const { convertDateToTimeZone } = await import('../../../utils/common/formatData');
     expect(published.timeStamp).toBe(convertDateToTimeZone(String(row['timeStamp'])));
@@ -587,7 +610,8 @@ describe('sendTransaction', () => {
     expect(row).toMatchObject({
       currency: 'usdt',
       subNetwork: 'ERC20',
-      fee: '0.0024',
+      // 24 gwei × the stand-in's ERC20 gas limit of 65000.
+      fee: '0.00156',
       from: payload.addressFrom,
       to: payload.addressTo,
     });
@@ -827,6 +851,107 @@ describe('sendTransaction', () => {
   });
 });
 
+describe('the fee of an ether or ERC20 transfer is the one signed', () => {
+  /** Chain data fields the stand-in merges over its defaults for this wallet. */
+  const seedChainData = (currency: string, fields: Record<string, unknown>) => {
+    transactionsState({ wallet: backend.walletState(USER) }).chainData[currency] = fields;
+  };
+  const wei = (text: string) => BigInt(Math.round(Number(text) * 1e9)) * 10n ** 9n;
+
+  it.each([
+    // [chain data's gas limit, balance]
+    [21_000, '1.5'],
+    [60_000, '1.5'],
+    [99_999, '0.0123'],
+  ])(
+    'gas limit %i: "All" of %s ETH, the confirmation and the row all carry gas × the fee cap',
+    async (gasLimit, balance) => {
+      const ctx = await setup();
+      seedChainData('eth', { ethGasLimit: gasLimit });
+      await ctx.helper.getTransactionSendingData('eth', from('eth'), balance);
+      const quoted = ctx.transactions.txConfig.value.fee!;
+      const all = ctx.helper.getRemainingBalance('eth', { value: Number(balance) }, quoted);
+      const payload = order(ctx, 'eth', String(all.remainingBalance));
+      ctx.helper.saveInfo({ send: payload, confirm: confirmation(payload) });
+      const shown = ctx.helper.infoForConfirmation!.fee;
+      await ctx.helper.sendTransaction();
+      const [broadcast] = transactionsState({ wallet: backend.walletState(USER) }).broadcasts;
+      const tx = decodeEthereum(broadcast!.hex);
+      expect(tx.gasLimit).toBe(BigInt(gasLimit));
+      const cap = tx.gasLimit * tx.maxFeePerGas!;
+      // The figure on the confirm screen, the fee card and the details row: gas × the cap.
+      expect(shown).toBe(Number(cap) / 1e18);
+      expect(all.balanceCards.find((c) => c.key === 'card.network.fee')?.value).toBe(
+        String(Number(cap) / 1e18),
+      );
+      expect((await storedRow(ctx, 'eth'))['fee']).toBe(String(Number(cap) / 1e18));
+      // A node takes it: value + gas limit × max fee within the balance.
+      expect(tx.value + cap <= wei(balance)).toBe(true);
+      expect(ctx.notices.errors()).toEqual([]);
+    },
+  );
+
+  it('ERC20: the confirmation fee is the chain data gas limit × the fee cap', async () => {
+    const ctx = await setup();
+    seedChainData('eth', { erc20GasLimit: 250_000 });
+    await ctx.helper.getTransactionSendingData('usdt', from('usdt', 'ERC20'), 0, 'ERC20');
+    const payload = order(ctx, 'usdt', '2', {}, 'ERC20');
+    ctx.helper.saveInfo({ send: payload, confirm: confirmation(payload) });
+    const shown = ctx.helper.infoForConfirmation!.fee;
+    const card = ctx.helper.getRemainingBalance('usdt', { value: 5 }, payload.fee, 'ERC20');
+    await ctx.helper.sendTransaction();
+    const [broadcast] = transactionsState({ wallet: backend.walletState(USER) }).broadcasts;
+    const tx = decodeEthereum(broadcast!.hex);
+    expect(decodeErc20Transfer(tx.data).amount).toBe(2_000_000n);
+    const cap = Number(tx.gasLimit * tx.maxFeePerGas!) / 1e18;
+    expect(tx.gasLimit).toBe(250_000n);
+    expect(shown).toBe(cap);
+    expect(card.balanceCards.find((c) => c.key === 'card.network.fee')?.value).toBe(String(cap));
+    expect((await storedRow(ctx, 'usdt'))['fee']).toBe(String(cap));
+  });
+
+  it.each([
+    ['eth', undefined, { ethGasLimit: 1_000_000_000 }],
+    ['eth', undefined, { ethGasLimit: 100_001 }],
+    ['eth', undefined, { ethGasLimit: 0 }],
+    ['eth', undefined, { ethGasLimit: null }],
+    ['usdt', 'ERC20', { erc20GasLimit: 300_001 }],
+    ['usdt', 'ERC20', { erc20GasLimit: '1e9' }],
+  ])(
+    '%s %s: chain data with %j is refused at the load with the failure alert',
+    async (currency, network, fields) => {
+      const ctx = await setup();
+      seedChainData('eth', fields);
+      await expect(
+        ctx.helper.getTransactionSendingData(currency, from(currency, network), 1, network),
+      ).rejects.toBeUndefined();
+      expect(ctx.notices.errors()).toEqual([
+        { msg: 'err_sending_transaction', header: 'wallet.title' },
+      ]);
+    },
+  );
+
+  it.each([
+    ['eth', undefined, { ethGasLimit: 1_000_000_000 }],
+    ['usdt', 'ERC20', { erc20GasLimit: 1_000_000_000 }],
+  ])(
+    '%s %s: an order whose chain data asks %j is not signed, and nothing is broadcast',
+    async (currency, network, fields) => {
+      const ctx = await setup();
+      await ctx.helper.getTransactionSendingData(currency, from(currency, network), 1, network);
+      const payload = order(ctx, currency, '0.01', {}, network);
+      payload.coinMetaData = { ...payload.coinMetaData, ...fields };
+      ctx.helper.saveInfo({ send: payload, confirm: confirmation(payload) });
+      expect(Number.isNaN(ctx.helper.infoForConfirmation!.fee)).toBe(true);
+      await expect(ctx.helper.sendTransaction()).rejects.toBeUndefined();
+      expect(backend.requests('wallet', 'transactions', 'POST')).toEqual([]);
+      expect(ctx.notices.errors()).toEqual([
+        { msg: 'err_sending_transaction', header: 'wallet.title' },
+      ]);
+    },
+  );
+});
+
 describe('getRemainingBalance', () => {
   const entry = (value: number, lockedValue = 0) => ({ value, lockedValue });
   const rows: {
@@ -844,6 +969,7 @@ describe('getRemainingBalance', () => {
     {
       name: 'ETH: a 50 gwei fee above 0.001 ETH',
       currency: 'eth',
+      config: { coinMetaData: { ethGasLimit: 21_000 } },
       balance: entry(0.001),
       fee: 50_000_000_000,
       remaining: 0,
@@ -854,8 +980,27 @@ describe('getRemainingBalance', () => {
       alerts: ['err_balance_smaller_than_fee'],
     },
     {
+      name: 'ETH: no gas limit to sign with yet (the fee came before the chain data): nothing to send',
+      currency: 'eth',
+      config: { coinMetaData: undefined },
+      balance: entry(1.5),
+      fee: 20_000_000_000,
+      remaining: 0,
+      cards: [],
+    },
+    {
+      name: 'ETH: a gas limit above the ceiling: nothing to send',
+      currency: 'eth',
+      config: { coinMetaData: { ethGasLimit: 1_000_000_000 } },
+      balance: entry(1.5),
+      fee: 20_000_000_000,
+      remaining: 0,
+      cards: [],
+    },
+    {
       name: 'ETH: 0.3 − 0.21 is exactly 0.09',
       currency: 'eth',
+      config: { coinMetaData: { ethGasLimit: 21_000 } },
       balance: entry(0.3),
       fee: 10_000_000_000_000,
       remaining: 0.09,
@@ -869,7 +1014,11 @@ describe('getRemainingBalance', () => {
       currency: 'eth',
       balance: entry(1),
       fee: 30_000_000_000,
-      config: { fee: 24_000_000_000, feeUnits: 24_000_000_000n },
+      config: {
+        fee: 24_000_000_000,
+        feeUnits: 24_000_000_000n,
+        coinMetaData: { ethGasLimit: 21_000 },
+      },
       remaining: 0.99937,
       cards: [
         ['keyboard.remaining.balance', '0.99937'],
@@ -1008,6 +1157,7 @@ describe('getRemainingBalance', () => {
       network: 'ERC20',
       balance: entry(12.5),
       fee: 20_000_000_000,
+      config: { coinMetaData: { erc20GasLimit: 100_000 } },
       remaining: 12.5,
       cards: [
         ['keyboard.remaining.balance', '12.5'],

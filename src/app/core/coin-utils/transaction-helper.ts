@@ -14,7 +14,7 @@ import {
 } from '../models';
 import { fromBaseUnits, numberToText, toBaseUnits } from '../../../utils/common/amount';
 import { constants } from '../../../utils/common/constants';
-import type { FeeFigure } from '../../../utils/common/fee';
+import { type FeeFigure, hasTransferGasLimit, transferGasLimit } from '../../../utils/common/fee';
 import { convertDateToTimeZone } from '../../../utils/common/formatData';
 import { logCause } from '../../../utils/common/log-cause';
 import type { DotOptions, DotRegistry, DotTxInfo, UnsignedDotTx } from './chains/polkadot-transfer';
@@ -41,6 +41,7 @@ import {
   balanceUnits,
   coinRemainingBalance,
   exactFee,
+  type FeeSource,
 } from './remaining-balance';
 import {
   type SendFormConfig,
@@ -200,6 +201,7 @@ export class TransactionHelperService implements OnDestroy {
           tx.getNonce({ currency, address }),
           tx.getCoinMetaData({ currency }),
         ]);
+        if (!stale()) tx.checkTransferGasLimit('eth');
         return;
       case 'dot': {
         await tx.getCoinMetaData({ currency });
@@ -372,6 +374,20 @@ export class TransactionHelperService implements OnDestroy {
     if (network)
       return this.tokenHelper.getRemainingBalance(currency, network, balance?.value, fee);
     let outcome: RemainingBalanceOutcome;
+    if (
+      !isStaking &&
+      hasTransferGasLimit(currency) &&
+      Number(fee ?? 0) > 0 &&
+      !this.transactions.transferFee(currency, fee as FeeFigure)
+    ) {
+      // No gas limit the transfer can be signed with (yet): nothing can be sent.
+      return {
+        remainingBalance: 0,
+        remainingUnits: 0n,
+        decimals: COIN_DECIMALS[currency],
+        balanceCards: [],
+      };
+    }
     if (!Object.prototype.hasOwnProperty.call(COIN_DECIMALS, currency)) {
       outcome = coinRemainingBalance({ currency, balance: 0, fee: { units: 0n, decimals: 0 } });
     } else {
@@ -379,13 +395,23 @@ export class TransactionHelperService implements OnDestroy {
         currency,
         balance: balance?.value,
         locked: balance?.lockedValue,
-        fee: exactFee(this.transactions, currency, fee),
+        // A transfer sets aside the fee it is signed with; a stake the form's own figure.
+        fee: exactFee(isStaking ? this.transactions : this.transferFees(), currency, fee),
         isStaking,
         coinMetaData: this.transactions.txConfig.value.coinMetaData,
       });
     }
     for (const alert of outcome.alerts) this.notification.errorAlert(alert);
     return outcome.result;
+  }
+
+  /** The fee source of a transfer: the fee each chain signs (ether: its chain data's gas limit). */
+  private transferFees(): FeeSource {
+    const transactions = this.transactions;
+    return {
+      txConfig: transactions.txConfig,
+      formatFee: (key, figure) => transactions.transferFee(key, figure),
+    };
   }
 
   /**
@@ -406,11 +432,24 @@ export class TransactionHelperService implements OnDestroy {
       // 0 stands for "no limit", so that the build does not turn to a later `txConfig`.
       feeLimit: send.feeLimit ?? config.feeLimit ?? 0,
     };
-    const fee = this.transactions.formatFeeToNumber(
-      send.subNetwork || send.currency || '',
+    const key = send.subNetwork || send.currency || '';
+    const fee = this.transactions.transferFeeToNumber(
+      key,
       Number(confirm.fee),
+      this.sendSnapshot.coinMetaData,
     );
-    this.infoForConfirmation = { ...confirm, fee: fee as number };
+    // The fee the build signs, exactly; shown in full when it is the figure handed over.
+    const signed = this.sendSnapshot.feeUnits ?? send.fee;
+    const exact =
+      Number(confirm.fee) > 0 && signed != null
+        ? this.transactions.transferFee(key, signed, this.sendSnapshot.coinMetaData)
+        : undefined;
+    this.infoForConfirmation = {
+      ...confirm,
+      amount: signedAmountText(send, confirm.amount),
+      fee: fee as number,
+      ...(exact && exact.value === fee ? { feeText: exact.text } : {}),
+    };
   }
 
   /**
@@ -531,7 +570,11 @@ export class TransactionHelperService implements OnDestroy {
     const currency = order.currency as string;
     const lower = currency === 'eth';
     const decimals = network ? TOKEN_DECIMALS : COIN_DECIMALS[currency]!;
-    const fee = this.transactions.formatFee(network ?? currency, order.feeUnits ?? order.fee);
+    const fee = this.transactions.transferFee(
+      network ?? currency,
+      order.feeUnits ?? order.fee,
+      order.coinMetaData,
+    );
     const record: TransactionRecord & Record<string, unknown> = {
       hashId: transactionId,
       transactionId,
@@ -637,7 +680,7 @@ export class TransactionHelperService implements OnDestroy {
       amount: required(payload.amount, 'amount'),
       fee: payload.feeUnits ?? payload.fee,
       nonce: payload.nonce,
-      gasLimit: payload.coinMetaData?.['ethGasLimit'],
+      gasLimit: transferGasLimit('eth', payload.coinMetaData, this.transactions.gasLimitCeilings()),
     });
   }
 
@@ -849,4 +892,19 @@ function amountText(amount: number | string | undefined, decimals: number): stri
 /** The text a failure carries, whatever was thrown. */
 function messageOf(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
+}
+
+/**
+ * The amount the order is signed for, as exact decimal text in coin or token units (the
+ * builders read the same text at the same decimals); the screen's figure when the order
+ * carries none that reads.
+ */
+function signedAmountText(send: TransactionSendInfo, shown: number | string): number | string {
+  const decimals = send.subNetwork ? TOKEN_DECIMALS : COIN_DECIMALS[send.currency ?? ''];
+  if (decimals === undefined || send.amount === undefined || send.amount === null) return shown;
+  try {
+    return fromBaseUnits(toBaseUnits(send.amount, decimals), decimals);
+  } catch {
+    return shown;
+  }
 }

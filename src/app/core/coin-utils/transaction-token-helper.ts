@@ -9,7 +9,7 @@ import { UserService } from '../services/store/user.service';
 import { AddressService } from './address-generator';
 import { requireProfileIndex } from './chains/hd';
 import { tronPath } from './chains/tron';
-import type { FeeFigure } from '../../../utils/common/fee';
+import { type FeeFigure, transferGasLimit } from '../../../utils/common/fee';
 import {
   type RemainingBalanceResult,
   exactFee,
@@ -80,6 +80,7 @@ export class TransactionTokenHelperService {
         await this.transactionService.getTxFee({ currency: 'eth' });
         await this.transactionService.getNonce({ currency: 'eth', address });
         await this.transactionService.getCoinMetaData({ currency: 'eth' });
+        this.transactionService.checkTransferGasLimit('ERC20');
         return;
       case 'TRC20':
         await this.transactionService.getCoinMetaData({ currency: 'TRC20', sender: address });
@@ -110,7 +111,14 @@ export class TransactionTokenHelperService {
       network,
       balance,
       fee: isKnownToken(ticker, network)
-        ? exactFee(this.transactionService, network, fee)
+        ? exactFee(
+            {
+              txConfig: this.transactionService.txConfig,
+              formatFee: (key, figure) => this.transactionService.transferFee(key, figure),
+            },
+            network,
+            fee,
+          )
         : { units: 0n, decimals: 0 },
     });
     for (const alert of outcome.alerts) this.notification.errorAlert(alert);
@@ -142,7 +150,11 @@ export class TransactionTokenHelperService {
       amount: required(payload.amount, 'amount'),
       fee: payload.feeUnits ?? payload.fee,
       nonce: payload.nonce,
-      gasLimit: payload.coinMetaData?.['erc20GasLimit'],
+      gasLimit: transferGasLimit(
+        'ERC20',
+        payload.coinMetaData,
+        this.transactionService.gasLimitCeilings(),
+      ),
     });
   }
 

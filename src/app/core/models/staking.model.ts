@@ -297,6 +297,11 @@ export interface StakePayload {
   stakePoolHash?: string | null;
   /** Solana: the derivation index of the stake account to create. */
   nextDelegatorIndex?: number | null;
+  /**
+   * Confirmation only, Cardano: the stake key deposit in ADA that the stake pays besides its
+   * fee (returned at unstake).
+   */
+  deposit?: number | null;
 }
 
 /** What a staking dialog hands to a Solana, Cosmos or Polkadot staking operation. */

@@ -115,9 +115,12 @@ export class TransactionSendInfo {
 
 /** What the confirm screen shows for a transfer (`infoForConfirmation`). */
 export interface TransferConfirmationInfo {
-  amount: number;
+  /** Coin or token units; after `saveInfo` the signed amount as exact decimal text. */
+  amount: number | string;
   /** Fee in coin units. */
   fee: number;
+  /** The same fee as exact decimal text (set by `saveInfo`: the fee signed). */
+  feeText?: string | null;
   addressTo: string;
   currency: string;
   price: number;

@@ -9,6 +9,7 @@ import {
   formatRemainingBalance,
   getRemainingBalanceForInput,
   handOverCheck,
+  hasTooManyDecimals,
   needsRecipientCheck,
   newAccountMessage,
   recipientAnswer,
@@ -246,6 +247,29 @@ const ready: SendCheckInput = {
   addressFrom: OWN,
 };
 
+describe('amounts with more decimals than the coin has', () => {
+  it.each([
+    // [field text, what is sent, decimals, refused]
+    ['1.1234567', 'USDT', 6, true],
+    ['1.123456', 'USDT', 6, false],
+    ['1.123456000', 'USDT', 6, false],
+    ['1.1234560001', 'USDT', 6, true],
+    ['0.123456789012345678', 'ETH', 18, false],
+    ['0.1234567890123456789', 'ETH', 18, true],
+    ['0.123456789', 'BTC', 8, true],
+    ['12', 'XRP', 6, false],
+    ['3.', 'ADA', 6, false],
+  ])('%s %s (%i decimals): refused %s', (text, _coin, decimals, refused) => {
+    expect(hasTooManyDecimals(text, decimals)).toBe(refused);
+  });
+
+  it('the decimals are those of the coin, 6 for a token', () => {
+    expect([amountDecimals('eth'), amountDecimals('btc'), amountDecimals('usdt', 'ERC20')]).toEqual(
+      [18, 8, 6],
+    );
+  });
+});
+
 describe('Send order', () => {
   it.each<[string, Partial<SendCheckInput>, string[], string | undefined, object | undefined]>([
     [
@@ -287,6 +311,13 @@ describe('Send order', () => {
       [],
       'err_wrong_min_remaining_amount',
       { amount: '0.1', currency: 'ETH' },
+    ],
+    [
+      'more decimals than the coin has, before any other message',
+      { currency: 'usdt', tooManyDecimals: { decimals: 6 }, isAddressValid: false },
+      ['amount'],
+      'err_amount_precision',
+      { currency: 'USDT', decimals: 6 },
     ],
     ['amount', { isAmountValid: false }, [], 'err_wrong_amount', undefined],
     ['address', { isAddressValid: false }, [], 'err_wrong_address', undefined],

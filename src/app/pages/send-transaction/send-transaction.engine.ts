@@ -137,6 +137,15 @@ export function amountChanged(value: string, hasConstant: boolean): AmountChange
   return { transactionAmount, setField, mark, reset: false, validate: hasConstant };
 }
 
+/**
+ * Whether the field's text in coin units has more decimals than the coin (or token) has:
+ * such an amount cannot be sent as typed, and is refused rather than cut.
+ */
+export function hasTooManyDecimals(text: string, decimals: number): boolean {
+  // Zeros at the end change nothing of the amount.
+  return fractionLength(text.trim().replace(/(\.\d*?)0+$/, '$1')) > decimals;
+}
+
 export interface AmountValidationInput {
   transactionAmount: number;
   isUsd: boolean;
@@ -315,6 +324,8 @@ export interface SendCheckInput {
   isMinimalAmountError: boolean;
   isRemainingMinBalanceError: boolean;
   minAmount?: number | string;
+  /** The coin-unit amount has more decimals than the coin: `decimals` is how many it has. */
+  tooManyDecimals?: { decimals: number } | null;
   memoTypeErr: boolean;
   hasChainData: boolean;
   fee: unknown;
@@ -344,6 +355,13 @@ export function sendChecks(input: SendCheckInput): SendCheck {
     pass: false,
   });
   const minParams = { amount: String(input.minAmount), currency: input.currency.toUpperCase() };
+  if (input.tooManyDecimals) {
+    marks.push('amount');
+    return fail('err_amount_precision', {
+      currency: input.currency.toUpperCase(),
+      decimals: input.tooManyDecimals.decimals,
+    });
+  }
   if (!input.isAmountValid && !input.isAddressValid) return fail('err_wrong_amount_and_address');
   if (input.isMinimalAmountError) return fail('err_wrong_min_amount', minParams);
   if (input.isRemainingMinBalanceError) return fail('err_wrong_min_remaining_amount', minParams);

@@ -118,11 +118,11 @@ describe('the load', () => {
     expect(s.page.isErrorDuringLoadingData).toBe(false);
     expect(s.page.sendTransactionForm.enabled).toBe(true);
     expect(s.page.keypadOpen).toBe(true);
-    // 20 gwei × 21000 gas, at $3 an ether.
-    expect(s.page.feeShown).toBe(0.00042);
+    // 20 gwei × the chain data's gas limit of 21500 (the one signed), at $3 an ether.
+    expect(s.page.feeShown).toBe(0.00043);
     expect(s.page.feeTitle).toBe('card.network.fee');
     expect(s.page.remainingBalanceConstant).toEqual({
-      currencyValue: '1.49958',
+      currencyValue: '1.49957',
       usdValue: '4.4987',
     });
     // The request is answered: a later visit does not load again by itself.
@@ -170,8 +170,9 @@ describe('the hand-over', () => {
         fee: 20_000_000_000,
       });
       expect(s.helper.infoForConfirmation).toMatchObject({
-        amount: Number(amount),
-        fee: 0.00042,
+        // The signed amount in full, as the confirm screen shows it.
+        amount,
+        fee: 0.00043,
         addressTo: RECIPIENT,
         currency: 'eth',
         price: 3,
@@ -184,6 +185,37 @@ describe('the hand-over', () => {
     },
   );
 
+  it('the send card, the keypad fee card and the confirmation carry one fee, in full', async () => {
+    const s = await setup();
+    // 21.234567891 gwei × the stand-in's 21500 gas = 0.0004565432096565 ETH, exactly.
+    transactionsState(wallet()).fees['eth'] = { fee: 21_234_567_891 };
+    await open(s, 'eth');
+    expect(s.page.feeShownText).toBe('0.0004565432096565');
+    const card = s.page.remainingBalanceCards.find((c) => c.key === 'card.network.fee');
+    expect(card?.value).toBe('0.0004565432096565');
+    type(s, '0.01', RECIPIENT);
+    await s.page.sendTransaction();
+    expect(s.helper.infoForConfirmation).toMatchObject({ feeText: '0.0004565432096565' });
+  });
+
+  it('an amount with more decimals than ether has is refused at the field, never cut', async () => {
+    const s = await setup();
+    await open(s, 'eth');
+    type(s, '0.0100000000000000001', RECIPIENT);
+    expect(s.page.errorRows.has('amount')).toBe(true);
+    await s.page.sendTransaction();
+    expect(s.notices.shown).toEqual([
+      {
+        kind: 'error',
+        msg: 'err_amount_precision',
+        header: 'error',
+        params: { currency: 'ETH', decimals: 18 },
+      },
+    ]);
+    expect(s.helper.infoForConfirmation).toBeNull();
+    expect(s.router.navigateByUrl).not.toHaveBeenCalled();
+  });
+
   it("the sheet's fee and comment are taken on Apply", async () => {
     const s = await setup();
     transactionsState(wallet()).fees['eth'] = { fee: 20_000_000_000 };
@@ -195,7 +227,7 @@ describe('the hand-over', () => {
       sendAllWithDestruction: false,
       comment: 'rent',
     } as never);
-    expect(s.page.feeShown).toBe(0.00063);
+    expect(s.page.feeShown).toBe(0.000645);
     expect(s.page.gasRangeValue).toBe(100);
     type(s, '0.01', RECIPIENT);
     await s.page.sendTransaction();

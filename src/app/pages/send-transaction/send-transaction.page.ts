@@ -41,6 +41,7 @@ import {
   feeSliderRange,
 } from '../../shared/components/fee-slider/fee-slider.engine';
 import { constants } from '../../../utils/common/constants';
+import { hasTransferGasLimit } from '../../../utils/common/fee';
 import { toFixedCustom } from '../../../utils/common/formatData';
 import { changeNavBarColor } from '../../../utils/common/layoutHelper';
 import { logCause } from '../../../utils/common/log-cause';
@@ -57,6 +58,7 @@ import {
   addressChange,
   amountChanged,
   amountDecimals,
+  hasTooManyDecimals,
   changeMemoVal,
   currencyToggle,
   depositFor,
@@ -233,6 +235,8 @@ export class SendTransactionPage implements OnInit {
       this.zone.run(() => {
         this.isLoadingData = false;
         this.sendTransactionForm.enable({ emitEvent: false });
+        // Every answer is in: the fee set aside is priced with the chain data it is signed with.
+        this.getRemainingBalance();
         this.requestKeypad();
       });
     } catch (error) {
@@ -335,7 +339,7 @@ export class SendTransactionPage implements OnInit {
   feeInCoin(fee: number | null | undefined): number {
     const raw = Number(fee ?? 0);
     if (!(raw > 0)) return 0;
-    const value = this.transactions.formatFeeToNumber(this.feeKey, raw);
+    const value = this.transactions.transferFeeToNumber(this.feeKey, raw);
     return typeof value === 'number' && Number.isFinite(value) ? value : 0;
   }
 
@@ -348,6 +352,14 @@ export class SendTransactionPage implements OnInit {
   get feeShown(): number | null {
     const fee = this.feeInCoin(this.sendTransactionInfo.fee);
     return fee > 0 ? fee : null;
+  }
+
+  /** The fee card's figure: the fee signed, written out in full; nothing for no fee. */
+  get feeShownText(): string | null {
+    const info = this.sendTransactionInfo;
+    if (!(Number(info.fee ?? 0) > 0)) return null;
+    const fee = this.transactions.transferFee(this.feeKey, info.feeUnits ?? info.fee);
+    return fee && fee.value > 0 ? fee.text : null;
   }
 
   get feeUsdShown(): number | null {
@@ -393,9 +405,15 @@ export class SendTransactionPage implements OnInit {
     this.remainingBalanceCards = result.balanceCards.map((card) => {
       const cardPrice =
         this.subNetwork && card.key === 'card.network.fee' ? this.feeCoinPrice : price;
+      // An ether or ERC20 fee card carries the fee signed, in full: the figure of the fee card
+      // above and of the confirm screen.
+      const signedFee =
+        card.key === 'card.network.fee' && hasTransferGasLimit(this.feeKey)
+          ? this.feeShownText
+          : null;
       return {
         key: card.key,
-        value: toFixedCustom(card.value, CURRENCY_VIEW_COUNT),
+        value: signedFee ?? toFixedCustom(card.value, CURRENCY_VIEW_COUNT),
         usdValue: toFixedCustom(Number(card.value) * cardPrice, USD_VIEW_COUNT),
       };
     });
@@ -418,7 +436,23 @@ export class SendTransactionPage implements OnInit {
     this.sendTransactionForm.controls.amount.setValue(text);
   }
 
+  /** Decimals of what is sent. */
+  get amountDecimals(): number {
+    return amountDecimals(this.currency, this.subNetwork ?? undefined);
+  }
+
+  /** The field's coin amount has more decimals than the coin: refused, never cut. */
+  get isAmountPrecisionError(): boolean {
+    const text = this.sendTransactionForm.controls.amount.value ?? '';
+    return !this.isUsd && hasTooManyDecimals(String(text), this.amountDecimals);
+  }
+
   amountChanged(value: string): void {
+    this.amountChangedUnchecked(value);
+    if (this.isAmountPrecisionError) this.mark('amount', true);
+  }
+
+  private amountChangedUnchecked(value: string): void {
     const out = amountChanged(value ?? '', !!this.remainingBalanceConstant);
     this.transactionAmount = out.transactionAmount;
     this.amountReset = false;
@@ -461,7 +495,7 @@ export class SendTransactionPage implements OnInit {
     this.isMinimalAmountError = out.isMinimalAmountError;
     this.isRemainingMinBalanceError = out.isRemainingMinBalanceError;
     info.sendAllWithDestruction = out.sendAllWithDestruction;
-    this.mark('amount', out.mark);
+    this.mark('amount', this.isAmountPrecisionError ? true : out.mark);
     if (out.sendAllSwitchedOff) this.restoreQuotedFee();
     if (out.setField !== undefined) this.setAmountField(out.setField);
   }
@@ -599,6 +633,7 @@ export class SendTransactionPage implements OnInit {
       isMinimalAmountError: this.isMinimalAmountError,
       isRemainingMinBalanceError: this.isRemainingMinBalanceError,
       minAmount: info.coinMetaData?.['min_amount'] as number | string | undefined,
+      tooManyDecimals: this.isAmountPrecisionError ? { decimals: this.amountDecimals } : null,
       memoTypeErr: this.memoTypeErr,
       hasChainData: !!info.coinMetaData,
       fee: info.fee,

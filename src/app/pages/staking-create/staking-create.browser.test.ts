@@ -94,6 +94,7 @@ class RecordingStakingHelper {
   saveInfo(payload: StakePayload): void {
     this.saved.push(payload);
   }
+  async settleStakeFigures(): Promise<void> {}
 }
 
 const PARAMS: Record<string, StakingParams> = {

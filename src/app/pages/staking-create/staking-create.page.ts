@@ -542,6 +542,15 @@ export class StakingCreatePage implements OnInit, OnDestroy {
       this.navigation.showAppBackdrop.next(false);
       return;
     }
+    try {
+      // The confirm screen shows the figures the stake is signed with.
+      await this.stakingHelper.settleStakeFigures();
+    } catch (error) {
+      logCause('stake figures', error instanceof Error ? error.message : 'refused');
+      this.navigation.showAppBackdrop.next(false);
+      this.notification.errorAlert('err_sending_transaction', 'wallet.title');
+      return;
+    }
     await this.device.hideKeyboard();
     await this.zone.run(async () => {
       this.navigation.showAppBackdrop.next(false);

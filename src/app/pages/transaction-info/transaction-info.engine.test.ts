@@ -13,6 +13,7 @@ import {
   openableLink,
   scannerKey,
   translateDate,
+  fullFeeText,
 } from './transaction-info.engine';
 
 const ID = '0xabc123';
@@ -175,5 +176,19 @@ describe('comment sheet', () => {
     [501, 0],
   ])('%i typed leaves %i', (typed, room) => {
     expect(commentRoom(typed)).toBe(room);
+  });
+});
+
+describe('the fee card', () => {
+  it.each([
+    ['0.000026543209656500', '0.000026543209656500'],
+    ['0.00042', '0.00042'],
+    [0.00042, '0.00042'],
+    [1e-7, '0.0000001'],
+    ['', Number.NaN],
+    [undefined, Number.NaN],
+    ['abc', Number.NaN],
+  ])('%j is shown as %s, in full', (fee, shown) => {
+    expect(fullFeeText(fee)).toEqual(shown);
   });
 });

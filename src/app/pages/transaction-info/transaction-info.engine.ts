@@ -3,6 +3,7 @@
  * the explorer key and link (only http and https links count), the fee unit, the date
  * text, which cards show, and what the comment sheet sends.
  */
+import { fullAmountText } from '../../../utils/common/amount';
 import { safeExternalUrl } from '../../core/services/platform/external-link';
 import { constants } from '../../../utils/common/constants';
 import { formatDate } from '../../../utils/common/formatData';
@@ -126,3 +127,13 @@ export function commentRoom(textLength: number): number {
 
 /** The memo card's title, as on the confirm screen. */
 export { memoTitle as memoTitleOf } from '../send-transaction/confirm-transaction/confirm-transaction.engine';
+
+/**
+ * A record's fee for its card, written out in full: decimal text as it stands, a number as
+ * its shortest decimal text; not a number (the card's placeholder) for anything else.
+ */
+export function fullFeeText(fee: unknown): string | number {
+  if (typeof fee === 'string' && /^\d*\.?\d+$|^\d+\.$/.test(fee.trim())) return fee.trim();
+  if (typeof fee === 'number' && Number.isFinite(fee)) return fullAmountText(fee);
+  return convertToNumber(fee);
+}

@@ -15,6 +15,7 @@ import { AddCommentModalComponent } from './add-comment-modal/add-comment-modal.
 import {
   type DetailsCards,
   convertToNumber,
+  fullFeeText,
   currencyToTicker,
   detailsCards,
   explorerLink,
@@ -159,6 +160,11 @@ export class TransactionInfoPage implements OnInit, OnDestroy {
 
   convertToNumber(value: unknown): number {
     return convertToNumber(value);
+  }
+
+  /** The fee card's figure written out in full, as the transfer paid it; never rounded. */
+  get feeText(): string | number {
+    return fullFeeText(this.transactionConfig?.fee);
   }
 
   get memoTitle(): string {

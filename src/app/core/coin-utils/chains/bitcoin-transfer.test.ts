@@ -285,8 +285,8 @@ describe('recipients', () => {
     ['witness v1', bech32m.encode('ltc', words(1, hash32)), false],
     ['witness v2, 16 bytes', bech32m.encode('ltc', words(2, hash32.subarray(0, 16))), false],
   ])('litecoin %s (%s)', (_, text, payable) => {
-    // Every one of these passes the Litecoin check, which asks nothing of the witness form.
-    expect(isValidLtcAddress(text)).toBe(true);
+    // The Litecoin check accepts exactly what the transfer can pay.
+    expect(isValidLtcAddress(text)).toBe(payable);
     const o = { ...order('ltc', [1_000_000], '0.001', 2260), addressTo: text };
     if (payable) expect(sent('ltc', o).outputs[0][0]).toBe(text);
     else expect(() => buildLtcTx(o, key('ltc'))).toThrow(/cannot pay/);

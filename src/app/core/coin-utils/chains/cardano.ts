@@ -159,6 +159,19 @@ function readVarNat(bytes: Uint8Array, start: number): number | undefined {
 }
 
 /**
+ * True when a bech32 Shelley address is a payment address of the main network: prefix
+ * "addr", a base, pointer or enterprise header (types 0 to 7) and network id 1. The text's
+ * form is checked by `isCardanoShelleyAddress`.
+ */
+export function isCardanoMainnetPaymentAddress(text: string): boolean {
+  const decoded = bech32.decodeUnsafe(text, MAX_ADDRESS_TEXT);
+  if (!decoded || decoded.prefix !== 'addr') return false;
+  const bytes = bech32.fromWordsUnsafe(decoded.words);
+  if (!bytes || bytes.length === 0) return false;
+  return bytes[0] >> 4 <= 7 && (bytes[0] & 0x0f) === 1;
+}
+
+/**
  * True when the text is a bech32 Shelley address of CIP-19 (base, pointer, enterprise or
  * reward address; main or test network) whose bytes have exactly the length of its type.
  */

@@ -12,14 +12,18 @@ import {
   type CoinFee,
   coinFee,
   type FeeFigure,
+  type GasLimitCeilings,
+  hasTransferGasLimit,
   isFeeCurrency,
   scaledFigure,
+  transferFee,
+  transferGasLimit,
 } from '../../../../utils/common/fee';
 import { convertDateToTimeZone } from '../../../../utils/common/formatData';
 import { logCause } from '../../../../utils/common/log-cause';
 import { present } from '../../../../utils/common/present';
 import type { TransactionCapsule } from '../../../../utils/trx-lib/lib/TransactionCapsule';
-import { AnswerLostError, ApiService, RequestParams } from '../api/api.service';
+import { APP_ENVIRONMENT, AnswerLostError, ApiService, RequestParams } from '../api/api.service';
 import { NavigationService } from '../common/navigation.service';
 import { NotificationComponent } from '../common/notification.service';
 import { PaymentRepository } from '../sql/payments.repository';
@@ -152,6 +156,7 @@ export class TransactionService {
   private readonly stakingService = inject(StakingService);
   private readonly navigation = inject(NavigationService);
   private readonly notification = inject(NotificationComponent);
+  private readonly env = inject(APP_ENVIRONMENT);
 
   readonly txConfig = new BehaviorSubject<TxConfig>(initialTxConfig());
   readonly activeTransaction = new BehaviorSubject<TransactionDetails | null>(null);
@@ -581,5 +586,56 @@ export class TransactionService {
       this.notification.errorAlert('err_unsupported_currency');
     }
     return fee;
+  }
+
+  /**
+   * The fee of one transfer as it is signed, exactly. Ether and ERC20: the gas price figure ×
+   * the gas limit of the transfer's chain data (`coinMetaData`, else that of `txConfig`),
+   * nothing when that gas limit is missing or above its build ceiling. Every other fee key
+   * as `formatFee`.
+   */
+  transferFee(
+    key: string,
+    feeAmount: FeeFigure,
+    coinMetaData?: Readonly<Record<string, unknown>> | null,
+  ): CoinFee | undefined {
+    if (!hasTransferGasLimit(key)) return this.formatFee(key, feeAmount);
+    return transferFee(
+      key,
+      feeAmount,
+      coinMetaData ?? this.txConfig.value.coinMetaData,
+      this.gasLimitCeilings(),
+    );
+  }
+
+  /** `transferFee` in coin units for display: 0 for a fee of 0 or less, not a number when unknown. */
+  transferFeeToNumber(
+    key: string,
+    feeAmount: FeeFigure,
+    coinMetaData?: Readonly<Record<string, unknown>> | null,
+  ): number | undefined {
+    if (typeof feeAmount === 'number' && feeAmount <= 0) return 0;
+    const fee = this.transferFee(key, feeAmount, coinMetaData);
+    if (fee) return fee.value;
+    return isFeeCurrency(key) ? Number.NaN : undefined;
+  }
+
+  /**
+   * Refuses chain data of `txConfig` whose ether or ERC20 transfer gas limit cannot be signed
+   * (missing, or above its build ceiling): the alert "err_sending_transaction", then throws.
+   */
+  checkTransferGasLimit(key: 'eth' | 'ERC20'): void {
+    try {
+      transferGasLimit(key, this.txConfig.value.coinMetaData, this.gasLimitCeilings());
+    } catch (error) {
+      this.notification.errorAlert('err_sending_transaction', 'wallet.title');
+      throw error;
+    }
+  }
+
+  /** The gas limits above which ether and ERC20 transfers are refused (build settings). */
+  gasLimitCeilings(): GasLimitCeilings {
+    const env = this.env;
+    return { eth: env.ethGasLimitCeiling, ERC20: env.erc20GasLimitCeiling };
   }
 }

@@ -26,7 +26,12 @@ function open(quoted: number, extra: Partial<AdvancedModal> = {}, currency = 'et
     ],
   });
   const sheet = TestBed.runInInjectionContext(() => new AdvancedModal());
-  const order = new TransactionSendInfo({ currency, fee: quoted, sendAllWithDestruction: false });
+  const order = new TransactionSendInfo({
+    currency,
+    fee: quoted,
+    sendAllWithDestruction: false,
+    coinMetaData: { ethGasLimit: 21_000 },
+  });
   Object.assign(sheet, {
     sendTransactionInfo: order,
     price: 2000,
@@ -68,6 +73,14 @@ describe('the fee slider', () => {
     sheet.changeFeeValue(100);
     expect(sheet.feeInCoin).toBe(0.00063);
     expect(sheet.usdLine).toBe(1.26);
+  });
+
+  it('the fee is priced at the gas limit of the chain data, the one signed', () => {
+    const { sheet } = open(20_000_000_000, {}, 'eth');
+    sheet.currentTransactionInfo.coinMetaData = { ethGasLimit: 60_000 };
+    sheet.changeFeeValue(100);
+    // 30 gwei × 60000 gas.
+    expect(sheet.feeInCoin).toBe(0.0018);
   });
 });
 

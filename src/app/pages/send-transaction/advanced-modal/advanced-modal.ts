@@ -93,7 +93,11 @@ export class AdvancedModal implements OnInit {
     const raw = Number(fee ?? 0);
     if (!(raw > 0)) return 0;
     const key = this.currentTransactionInfo.subNetwork || this.currency;
-    const value = this.transactions.formatFeeToNumber(key, raw);
+    const value = this.transactions.transferFeeToNumber(
+      key,
+      raw,
+      this.currentTransactionInfo.coinMetaData,
+    );
     return typeof value === 'number' && Number.isFinite(value) ? value : 0;
   }
 

@@ -13,10 +13,14 @@ import {
   stakeConfig,
   stakeToast,
   trackWidth,
+  feeCard,
+  stakeDepositCards,
+  transferAmountCard,
   transferConfig,
   transferRefreshString,
   transferToast,
 } from './confirm-transaction.engine';
+import { decimalStyling } from '../../../shared/pipe/data-format.pipe';
 import type { StakePayload } from '../../../core/models';
 
 describe('swipe control', () => {
@@ -103,6 +107,46 @@ describe('cards', () => {
       fee: 0.00042,
       precision: 6,
     });
+  });
+
+  it.each([
+    // [amount handed over, the card's text]
+    ['0.123456789012345678', '0.123456789012345678'],
+    ['0.99999999999', '0.99999999999'],
+    ['1234567.000000000000000001', '1 234 567.000000000000000001'],
+    [1e-7, '0.0000001'],
+    ['25', '25'],
+  ])('the amount card shows the signed %s in full: %s, never rounded up', (amount, shown) => {
+    const card = transferAmountCard(amount);
+    const pieces = decimalStyling(card.value, card.precision);
+    expect(typeof pieces === 'string' ? pieces : pieces.whole + pieces.decimal).toBe(shown);
+  });
+
+  it.each([
+    // [fee number, exact text, the card's text]
+    [0.0000265432096565, '0.0000265432096565', '0.0000265432096565'],
+    [0.00042, '0.00042', '0.00042'],
+    [0.000000000123456789, '0.000000000123456789', '0.000000000123456789'],
+    [1e-7, undefined, '0.0000001'],
+  ])('the fee card shows the signed fee %s in full, never rounded', (fee, text, shown) => {
+    const card = feeCard(fee, text);
+    const pieces = decimalStyling(card.value, card.precision);
+    expect(typeof pieces === 'string' ? pieces : pieces.whole + pieces.decimal).toBe(shown);
+  });
+
+  it.each([
+    [
+      { fee: 0.174257, deposit: 2 },
+      { deposit: '2', total: '2.174257' },
+    ],
+    [
+      { fee: 0.1, deposit: 2 },
+      { deposit: '2', total: '2.1' },
+    ],
+    [{ fee: 0.002, deposit: null }, null],
+    [{ fee: 0.002 }, null],
+  ])('a stake with %j names %j', (info, cards) => {
+    expect(stakeDepositCards(info)).toEqual(cards);
   });
 
   it('a stake shows the staked coin in lower case and the own address', () => {

@@ -3,6 +3,7 @@
  * positions, the cards' view record for a transfer or a stake, the fee coin, title and
  * price, what a release of the knob does, and the toast and refresh string after success.
  */
+import { fromBaseUnits, fullAmountText, toBaseUnits } from '../../../../utils/common/amount';
 import { constants } from '../../../../utils/common/constants';
 import type { StakePayload, TransferConfirmationInfo } from '../../../core/models';
 
@@ -21,6 +22,8 @@ export interface ConfirmConfig {
   addressTo: string;
   /** Coin units of the coin that pays it. */
   fee: number;
+  /** The same fee as exact decimal text, when the hand-over kept it. */
+  feeText?: string | null;
   precision: number;
 }
 
@@ -72,7 +75,44 @@ export function transferConfig(info: TransferConfirmationInfo): ConfirmConfig {
     currency: info.currency,
     addressTo: info.addressTo,
     fee: info.fee,
+    ...(info.feeText ? { feeText: info.feeText } : {}),
     precision: info.precision,
+  };
+}
+
+/**
+ * The amount card of a transfer: the signed amount written out in full (the hand-over keeps
+ * it as exact decimal text), never rounded to the coin's display decimals. The precision
+ * 0 makes the card show the text as it is.
+ */
+export function transferAmountCard(amount: number | string): { value: string; precision: 0 } {
+  return { value: fullAmountText(amount), precision: 0 };
+}
+
+/**
+ * The fee card: the fee in coin units written out in full (a transfer's exact text when the
+ * hand-over kept it), the figure signed, never rounded.
+ */
+export function feeCard(fee: number, feeText?: string | null): { value: string; precision: 0 } {
+  return { value: feeText ? feeText.trim() : fullAmountText(fee), precision: 0 };
+}
+
+/** Decimals of the coin whose stake pays a deposit (ADA). */
+const STAKE_DEPOSIT_DECIMALS = 6;
+
+/**
+ * A Cardano stake's deposit and what leaves the balance in all (fee + deposit), in ADA, as
+ * exact text; nothing for a stake without a deposit.
+ */
+export function stakeDepositCards(
+  info: Pick<StakePayload, 'fee' | 'deposit'>,
+): { deposit: string; total: string } | null {
+  const deposit = Number(info.deposit);
+  if (!(deposit > 0)) return null;
+  const units = (v: number) => toBaseUnits(fullAmountText(v), STAKE_DEPOSIT_DECIMALS);
+  return {
+    deposit: fullAmountText(deposit),
+    total: fromBaseUnits(units(Number(info.fee) || 0) + units(deposit), STAKE_DEPOSIT_DECIMALS),
   };
 }
 

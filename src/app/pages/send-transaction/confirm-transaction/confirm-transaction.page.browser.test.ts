@@ -68,6 +68,9 @@ const KEYS = [
   'card.network.fee',
   'confirmation.staking',
   'confirmation.staking.to',
+  'confirmation.stake.deposit',
+  'confirmation.stake.deposit.desc',
+  'confirmation.stake.total',
 ];
 
 interface Open {
@@ -480,4 +483,48 @@ describe('the confirm screen on a phone', () => {
       TestBed.inject(TransactionHelperService).infoForConfirmation = null;
     }
   });
+});
+
+describe('the confirm screen, a Cardano stake on a phone', () => {
+  it.each(PHONE_WIDTHS)(
+    'names the fee signed, the 2 ADA deposit and the sum at %i px in both languages',
+    async (width) => {
+      await viewport(width);
+      for (const lang of LANGS) {
+        const o = await start(lang);
+        const helper = TestBed.inject(StakingHelperService);
+        helper.infoForConfirmation = {
+          ...stake,
+          address:
+            'addr1qy8ac7qqy0vtulyl7wntmsxc6wex80gvcyjy33qffrhm7sh927ysx5sftuw0dlft05dz3c7revpf7jx0xnlcjz3g69mq4afdhv',
+          currencyInfo: { currency: 'ADA', id: 4 },
+          amount: '15',
+          price: 0.5,
+          fee: 0.174257,
+          deposit: 2,
+          precision: 6,
+        } as StakePayload;
+        TestBed.inject(NavigationService).goToConfirmPage.next('staking');
+        await o.harness.navigateByUrl(
+          '/staking-coin-genereal/staking-conditions/staking-create/confirm-transaction',
+        );
+        await drawn(o);
+        expect(text(q(o, 'confirm-fee'))).toContain('0.174257 ADA');
+        expect(text(q(o, 'confirm-deposit'))).toContain('2 ADA');
+        expect(text(q(o, 'confirm-total'))).toContain('2.174257 ADA');
+        if (lang === 'en') {
+          expect(text(q(o, 'confirm-deposit'))).toContain('Stake key deposit');
+          expect(text(q(o, 'confirm-total'))).toContain('Leaves your balance');
+          expect(text(q(o, 'confirm-deposit-note'))).toContain(
+            'The stake key deposit of 2 ADA is returned to your balance when you unstake',
+          );
+        }
+        expectNoRawKeys(o.root(), KEYS);
+        expectInsideViewport(o.root());
+        expectUsableTargets(q(o, 'confirm-body')!);
+        await screenshot('confirm', 'ada-stake', lang);
+        helper.infoForConfirmation = null;
+      }
+    },
+  );
 });

@@ -34,6 +34,7 @@ import {
   NARROW_TRACK,
   OPERATION_DELAY_MS,
   STAKING_INFO_ROUTE,
+  feeCard,
   feePrice,
   getFeeCurrency,
   getFeeTitle,
@@ -44,8 +45,10 @@ import {
   releaseStep,
   showFee,
   stakeConfig,
+  stakeDepositCards,
   stakeToast,
   trackWidth,
+  transferAmountCard,
   transferConfig,
   transferRefreshString,
   transferToast,
@@ -272,6 +275,31 @@ export class ConfirmTransactionPage implements OnInit, OnDestroy {
 
   get showFeeCard(): boolean {
     return showFee(this.confirmConfig?.fee);
+  }
+
+  /** The amount card's value and decimals: a transfer's signed amount in full, a stake's as given. */
+  get amountCard(): { value: number | string; precision: number } {
+    const config = this.confirmConfig;
+    if (!config) return { value: '', precision: 0 };
+    return this.isWallet
+      ? transferAmountCard(config.amount)
+      : { value: config.amount, precision: config.precision };
+  }
+
+  /** The fee card's value and decimals: the fee signed, in full. */
+  get feeCard(): { value: string; precision: number } {
+    const config = this.confirmConfig;
+    return config ? feeCard(config.fee, config.feeText) : { value: '', precision: 0 };
+  }
+
+  /** A stake's deposit (Cardano's stake key) and the fee and deposit in all; else nothing. */
+  get depositCards(): { deposit: string; total: string } | null {
+    return !this.isWallet && this.stakingData ? stakeDepositCards(this.stakingData) : null;
+  }
+
+  /** The US-dollar value of an amount of the confirmed coin. */
+  usdOf(amount: string): number {
+    return usdValue(amount, this.confirmConfig?.price);
   }
 
   get amountUsd(): number {
