@@ -15,6 +15,7 @@ import {
 } from '../../shared/components/login-component/login-testing';
 import { LoginPage } from './login.page';
 import { NavController } from '@ionic/angular/common';
+import { takeLogs } from '../../../../test/support/console';
 
 const RIGHT = 'Correct-horse-1';
 /**
@@ -179,5 +180,6 @@ describe('LoginPage', () => {
     ]).toEqual([null, false, [], false]);
     expect(TestBed.inject(UserService).biometricStatus).toBeDefined();
     expect(t.notices.errors()).toEqual([]);
+    expect(takeLogs()).toEqual(['unlock failed: Error: no user record']);
   });
 });

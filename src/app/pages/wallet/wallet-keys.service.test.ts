@@ -29,6 +29,7 @@ import {
 import { UserService } from '../../core/services/store/user.service';
 import { ADDRESS_STEP_ERROR, WalletKeysService } from './wallet-keys.service';
 import { ModalController } from '../../shared/ui-kit/controllers';
+import { takeLogs } from '../../../../test/support/console';
 
 vi.mock(
   '@emurgo/cardano-serialization-lib-browser',
@@ -356,6 +357,9 @@ describe('WalletKeysService', () => {
     expect(await rows('address_list')).toEqual([]);
     expect(JSON.stringify(log.mock.calls)).not.toContain('abandon');
     log.mockRestore();
+    expect(takeLogs()).toEqual([
+      'generateAddresses failed: Error: Coin type 1 of "btc" differs from its signing coin type 0',
+    ]);
   });
 
   it.each([

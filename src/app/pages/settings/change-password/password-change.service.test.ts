@@ -29,6 +29,7 @@ import {
   PasswordChangeService,
   PasswordChangeStep,
 } from './password-change.service';
+import { takeLogs } from '../../../../../test/support/console';
 
 vi.mock(
   '@emurgo/cardano-serialization-lib-browser',
@@ -215,6 +216,7 @@ describe('the password change', () => {
     expect(t.encrypt.passHash).toBe(sha256(OLD));
     expect(t.fake.store.get(BIOMETRIC_SERVER)?.password).toBe(OLD);
     expect(t.storage.getHeavyKeysRec()).toEqual({ ada: OLD_ROW_KEY });
+    expect(takeLogs()).toEqual(['password change failed: Error: store full']);
   });
 
   it('a refused key write writes the old phrase back byte for byte and keeps the rows, the digest and the entry', async () => {
@@ -232,6 +234,7 @@ describe('the password change', () => {
     expect(t.encrypt.passHash).toBe(sha256(OLD));
     expect(t.fake.store.get(BIOMETRIC_SERVER)?.password).toBe(OLD);
     expect(t.storage.getHeavyKeysRec()).toEqual({ ada: OLD_ROW_KEY });
+    expect(takeLogs()).toEqual(['password change failed: Error: the page went away']);
   });
 
   it('without a phrase in memory nothing is written', async () => {
@@ -239,6 +242,7 @@ describe('the password change', () => {
     await expect(t.service.change(NEW)).rejects.toThrow();
     expect(t.prefs.writes).toEqual([]);
     expect(t.encrypt.passHash).toBe(sha256(OLD));
+    expect(takeLogs()).toEqual(['password change failed: Error: Data to encrypt is empty']);
   });
 
   it('without a stored phrase the change goes on from the one in memory', async () => {
