@@ -2,7 +2,7 @@
 // a test that ends with lines nobody took fails: a failure path's log line is taken and checked
 // by its test (`takeLogs` from test/support/console.ts), so any other line is news. Lines
 // written outside a test (module loading, hooks of a whole file) go to the console as before.
-import { afterEach, beforeEach } from 'vitest';
+import { beforeEach, onTestFinished } from 'vitest';
 import { LOGGED } from '../support/console';
 
 const LEVELS = ['log', 'info', 'warn', 'error', 'debug'] as const;
@@ -20,17 +20,18 @@ for (const level of LEVELS) {
   };
 }
 
+// The check runs once the test and all its hooks have ended, so that a failure here never
+// keeps another hook (the test module's reset) from running.
 beforeEach(() => {
   LOGGED.length = 0;
   inTest = true;
-});
-
-afterEach(() => {
-  inTest = false;
-  const left = LOGGED.splice(0);
-  if (left.length > 0) {
-    throw new Error(
-      `the test wrote ${left.length} console line(s) it did not take:\n${left.join('\n')}`,
-    );
-  }
+  onTestFinished(() => {
+    inTest = false;
+    const left = LOGGED.splice(0);
+    if (left.length > 0) {
+      throw new Error(
+        `the test wrote ${left.length} console line(s) it did not take:\n${left.join('\n')}`,
+      );
+    }
+  });
 });

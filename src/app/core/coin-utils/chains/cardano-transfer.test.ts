@@ -268,7 +268,10 @@ describe('Cardano transfer', () => {
 
   describe('fails with nothing sent', () => {
     let log: ReturnType<typeof vi.spyOn>;
-    beforeEach(() => (log = vi.spyOn(console, 'log').mockImplementation(() => undefined)));
+    // In braces: a function handed back by a hook is run as its clean-up.
+    beforeEach(() => {
+      log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    });
     afterEach(() => {
       expect(backend.requests('wallet', 'transactions')).toEqual([]);
       log.mockRestore();
