@@ -17,6 +17,7 @@ import {
 } from './unlock';
 import { ETH_0, waitForBalances } from './wallet';
 import { overflowing, smallTargets } from './onboarding';
+import { pagesAtRest } from './motion';
 
 export const PASSWORD = 'Passw0rd!';
 export const NEW_PASSWORD = 'N3w-Passw0rd';
@@ -57,7 +58,7 @@ export async function openSettingsTab(session: UnlockSession): Promise<void> {
   await press(session, session.page.locator('ion-tab-button.tab-settings'));
   await session.page.waitForURL('**/tabs/settings');
   await settingsPage(session).locator('[data-test="privacy"]').waitFor();
-  await session.page.waitForTimeout(300);
+  await pagesAtRest(session.page);
 }
 
 export function row(session: UnlockSession, name: string): Locator {
