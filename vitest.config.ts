@@ -8,7 +8,7 @@ export default defineConfig({
     include: ['src/**/*.test.ts', 'test/unit/**/*.test.ts'],
     // Component tests in Chromium run through `ng test` (tools/components.mjs).
     exclude: [...configDefaults.exclude, '**/*.browser.test.ts'],
-    setupFiles: ['test/setup/text-encoder.ts', 'test/setup/angular.ts'],
+    setupFiles: ['test/setup/text-encoder.ts', 'test/setup/console.ts', 'test/setup/angular.ts'],
     environment: 'jsdom',
     pool: 'threads',
     // Ionic ships directory imports that Node's ESM loader refuses; let Vite resolve them.

@@ -31,6 +31,7 @@ import {
   toastText,
   watchRelease,
 } from './support/confirm';
+import { shownAtRest } from './support/motion';
 
 let session: UnlockSession | null = null;
 afterEach(async () => {
@@ -160,8 +161,7 @@ describe('confirming with the additional security on', () => {
     const dialog = page.locator('ion-modal app-get-access-modal');
 
     await dragKnob(session, 300);
-    await dialog.locator('[data-test="access-password"]').waitFor();
-    await page.waitForTimeout(400);
+    await shownAtRest(dialog.locator('[data-test="access-password"]'));
     const problems = await shot(page, 'confirm-journey', 'access-check', 'en');
     await dialog.locator('[data-test="access-password"]').fill('Wrong-horse-9');
     await press(session, dialog.locator('[data-test="access-submit"]'));
@@ -173,8 +173,7 @@ describe('confirming with the additional security on', () => {
     expect(posts(session)).toEqual([]);
 
     await dragKnob(session, 300);
-    await dialog.locator('[data-test="access-password"]').waitFor();
-    await page.waitForTimeout(400);
+    await shownAtRest(dialog.locator('[data-test="access-password"]'));
     await dialog.locator('[data-test="access-password"]').fill('Correct-horse-1');
     await press(session, dialog.locator('[data-test="access-submit"]'));
     await page.waitForURL('**/coin-history');
@@ -259,8 +258,7 @@ describe('the sent transfer in the history', () => {
 
     await press(session, details.locator('[data-test="tx-add-comment"]'));
     const sheet = page.locator('ion-modal app-add-comment-modal');
-    await sheet.waitFor();
-    await page.waitForTimeout(500);
+    await shownAtRest(sheet);
     await sheet.locator('[data-test="comment-field"]').fill('rent "March"; flat 4');
     await press(session, sheet.locator('[data-test="comment-save"]'));
     await sheet.waitFor({ state: 'detached' });

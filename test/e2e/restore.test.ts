@@ -19,6 +19,7 @@ import {
 } from './support/onboarding';
 import { BTC_0, ETH_0 } from './support/wallet';
 import { ABANDON_PHRASE, seedAbandonUser } from './support/wallets';
+import { pagesAtRest } from './support/motion';
 
 const dict = TEXTS;
 const WORDS = ABANDON_PHRASE.split(' ');
@@ -43,7 +44,7 @@ async function toRestore(device: Device, lang: 'en' | 'ua'): Promise<void> {
   await device.page.waitForURL('**/restore-seed');
   await device.page.locator('[data-test="field-0"]').waitFor();
   // The page has slid in.
-  await device.page.waitForTimeout(700);
+  await pagesAtRest(device.page);
 }
 
 describe.each([

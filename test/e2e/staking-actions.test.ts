@@ -37,6 +37,7 @@ import {
   requestTrail,
   seedStake,
 } from './support/staking-actions';
+import { shownAtRest } from './support/motion';
 
 let session: UnlockSession | null = null;
 afterEach(async () => {
@@ -453,8 +454,7 @@ describe.each(['en', 'ua'] as const)('the staking action dialogs in %s', (lang) 
     problems.push(...(await stakingShots(page, 'action-unstake', lang)));
     await open.locator('[data-test="unstake-amount"]').fill('2.01');
     await press(session, open.locator('[data-test="unstake-submit"]'));
-    await page.locator('ion-alert.app-alert').waitFor();
-    await page.waitForTimeout(400);
+    await shownAtRest(page.locator('ion-alert.app-alert'));
     problems.push(...(await stakingShots(page, 'action-unstake-confirmation', lang)));
     await press(session, page.locator('ion-alert.app-alert button').nth(1));
     await page.locator('ion-alert.app-alert').waitFor({ state: 'detached' });

@@ -19,6 +19,7 @@ import {
   textOf,
 } from './support/staking';
 import { openDashboard, quiet } from './support/staking-actions';
+import { shownAtRest } from './support/motion';
 
 let session: UnlockSession | null = null;
 afterEach(async () => {
@@ -189,8 +190,7 @@ describe.each(DEVICES)('the staked-coin dashboard on a $name', (device) => {
     const unstake = async () => {
       await press(session!, page.locator('app-staking-info [data-test="validator-action"]'));
       const sheet = page.locator('ion-action-sheet');
-      await sheet.locator('button', { hasText: 'Unstake' }).waitFor();
-      await page.waitForTimeout(400);
+      await shownAtRest(sheet.locator('button', { hasText: 'Unstake' }));
       await press(session!, sheet.locator('button', { hasText: 'Unstake' }));
       const alert = page.locator('ion-alert.app-alert');
       await alert.waitFor();
@@ -257,12 +257,10 @@ describe.each(['en', 'ua'] as const)('the dashboard in %s', (lang) => {
     await press(session, page.locator('app-staking-info [data-test="validator-action"]'));
     const sheet = page.locator('ion-action-sheet');
     const word = lang === 'en' ? 'Unstake' : await sheet.locator('button').nth(1).textContent();
-    await sheet.locator('button').nth(1).waitFor();
-    await page.waitForTimeout(400);
+    await shownAtRest(sheet.locator('button').nth(1));
     await press(session, sheet.locator('button', { hasText: word!.trim() }));
     const alert = page.locator('ion-alert.app-alert');
-    await alert.waitFor();
-    await page.waitForTimeout(400);
+    await shownAtRest(alert);
     if (lang === 'ua') {
       expect(await textOf(alert.locator('.alert-message'))).toMatch(/412.*5 днів$/);
     }

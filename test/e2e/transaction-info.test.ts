@@ -9,6 +9,7 @@ import { settingsState } from '../backend/routes/settings';
 import { openCoin, openCoinWallet, screen, standIn, text, waitForHistory } from './support/coin';
 import { DEVICES, PHONE, type UnlockSession, press, readAlert, shot } from './support/unlock';
 import { ETH_0 } from './support/wallet';
+import { shownAtRest, pagesAtRest } from './support/motion';
 
 let session: UnlockSession | null = null;
 afterEach(async () => {
@@ -45,14 +46,13 @@ async function openRow(s: UnlockSession, hash: string) {
   await press(s, screen(s).locator(`[data-test="history-row"][data-hash="${hash}"]`));
   await s.page.waitForURL('**/coin-history/transaction-info');
   await details(s).locator('[data-test="tx-time"]').waitFor();
-  await s.page.waitForTimeout(500);
+  await pagesAtRest(s.page);
 }
 
 async function openSheet(s: UnlockSession) {
   await press(s, details(s).locator('[data-test="tx-add-comment"]'));
   const sheet = s.page.locator('ion-modal app-add-comment-modal');
-  await sheet.waitFor();
-  await s.page.waitForTimeout(500);
+  await shownAtRest(sheet);
   return sheet;
 }
 
@@ -160,7 +160,7 @@ describe.each(['en', 'ua'])('transaction details screenshots in %s', (lang) => {
       await session.page.setViewportSize({ width: 390, height: 844 });
       await press(session, details(session).locator('[data-test="header-back-native"]'));
       await session.page.waitForURL('**/coin-history');
-      await session.page.waitForTimeout(500);
+      await pagesAtRest(session.page);
     }
     expect(problems.filter((p) => p.startsWith('raw key'))).toEqual([]);
   });

@@ -15,6 +15,7 @@ import {
   stayAway,
   submitPassword,
 } from './support/unlock';
+import { shownAtRest } from './support/motion';
 
 const T = Date.UTC(2026, 11, 30, 12, 0, 0);
 const SUITE = 'unlock';
@@ -76,8 +77,7 @@ describe.each(['en', 'ua'] as const)('unlock screens in %s', (lang) => {
     await page.reload();
     await page.waitForURL('**/login');
     await submitPassword(s, PASSWORD);
-    await page.locator('ion-alert.app-alert').waitFor();
-    await page.waitForTimeout(800); // the alert's entrance
+    await shownAtRest(page.locator('ion-alert.app-alert'));
     problems.push(...(await shot(page, SUITE, 'locked', lang)));
     expect(await readAlert(s)).toContain(TEXTS[lang].later);
 

@@ -4,7 +4,13 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 
 import { Backend, startBackend } from '../backend';
-import { seedSupportHistory, supportBan, supportRead, usersState } from '../backend/routes/users';
+import {
+  DEMO_ANSWER_MS,
+  seedSupportHistory,
+  supportBan,
+  supportRead,
+  usersState,
+} from '../backend/routes/users';
 
 let backend: Backend;
 
@@ -176,7 +182,13 @@ describe('stand-in: the support chat with npm start', () => {
         parentMessageId: null,
       });
       expect(await ask('GET', 'users/find-unread-messages')).toEqual([]);
-      await new Promise((ok) => setTimeout(ok, 3200));
+      // Support answers after its delay: asked until the answer is there.
+      await expect
+        .poll(async () => (await ask('GET', 'users/find-unread-messages')).length, {
+          timeout: DEMO_ANSWER_MS + 10_000,
+          interval: 100,
+        })
+        .toBe(1);
       const [answer] = await ask('GET', 'users/find-unread-messages');
       expect(answer).toMatchObject({ user: false, parentMessage: { messageId: sent.messageId } });
     } finally {

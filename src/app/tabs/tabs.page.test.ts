@@ -6,6 +6,7 @@ import { BalanceService } from '../core/services/store/balance.service';
 import { StakingService } from '../core/services/store/staking.service';
 import { UserService } from '../core/services/store/user.service';
 import { TabsPage } from './tabs.page';
+import { takeLogs } from '../../../test/support/console';
 
 function setup(options: { balancesLoading?: boolean; stakingLoading?: boolean } = {}) {
   const requests: string[] = [];
@@ -66,6 +67,10 @@ describe('TabsPage', () => {
     await Promise.resolve();
     expect(requests).toEqual(['users/find-settings', 'users', 'users/find-settings', 'users']);
     expect(tabs.isStaking).toBe(false);
+    expect(takeLogs()).toEqual([
+      'checkUserExist failed: Error: offline',
+      'checkUserExist failed: Error: offline',
+    ]);
   });
 
   it('shows the unread mark as soon as the channel holds true, also when published before the shell started', () => {

@@ -8,6 +8,7 @@ import { PREFERENCES_BACKEND } from '../../app/core/services/store/storage.servi
 import { UserService } from '../../app/core/services/store/user.service';
 import { RecordingNotification, memoryPreferences } from '../../../test/support/testing';
 import { BIOMETRIC_SERVER, BiometricHelper, IDENTITY_PROMPT } from './biometricHelper';
+import { takeLogs } from '../../../test/support/console';
 
 const ENTRY = { username: 'username', password: 'Stored-pass1' };
 
@@ -64,6 +65,7 @@ describe('BiometricHelper availability and credentials', () => {
       result: false,
       alert: [],
       off: true,
+      logs: ['biometric availability failed: Error: plugin down'],
     },
   ])('$row: $result, alert $alert, switched off and entry deleted: $off', async (t) => {
     const { helper, notices, users, prefs, fake } = setup(t.script);
@@ -72,6 +74,7 @@ describe('BiometricHelper availability and credentials', () => {
     expect(users.biometricStatus.value).toBe(!t.off);
     expect(prefs.data.get('biometricStatus')).toBe(t.off ? 'false' : 'true');
     expect(fake.store.has(BIOMETRIC_SERVER)).toBe(!t.off);
+    expect(takeLogs()).toEqual(t.logs ?? []);
   });
 
   it('a failing write: false, "err_biometric_set_credentials", switched off, entry deleted', async () => {

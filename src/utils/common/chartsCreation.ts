@@ -202,7 +202,7 @@ function common(background: string): ChartOption {
     aria: { enabled: false },
     textStyle: { fontFamily: CHART_FONT },
     animation: true,
-    legend: { show: false },
+    // No legend: the chart library's legend component is not loaded, so none is drawn.
   };
 }
 

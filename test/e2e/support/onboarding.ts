@@ -1,11 +1,11 @@
 // Shared steps of the onboarding journeys: a fresh phone or desktop browser on
 // the built app, the first screen, the alerts, the password step, the stored
 // preferences and the screenshots.
-import { createDecipheriv, pbkdf2Sync } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import type { Backend } from '../../backend';
+import { openCipherText } from '../../support/openssl-cipher';
 
 export const PHONE = { width: 390, height: 844 };
 export const DESKTOP = { width: 1280, height: 800 };
@@ -115,12 +115,13 @@ export async function submitPasswords(
   await device.press('[data-test="submit"]');
 }
 
-/** Reads an encrypted phrase with Node's own cipher: salt 16, IV 16, AES-256-CBC, PBKDF2 100 000. */
+/**
+ * Reads an encrypted phrase with Node's own cipher (salt 16, IV 16, AES-256-CBC, PBKDF2
+ * 100 000); throws when the padding fails or the bytes are not UTF-8, so that a wrong
+ * password that passes the padding (1 time in 256) still throws.
+ */
 export function decryptSeed(cipherText: string, password: string): string {
-  const bytes = Buffer.from(cipherText, 'base64');
-  const key = pbkdf2Sync(password, bytes.subarray(0, 16), 100_000, 32, 'sha256');
-  const decipher = createDecipheriv('aes-256-cbc', key, bytes.subarray(16, 32));
-  return Buffer.concat([decipher.update(bytes.subarray(32)), decipher.final()]).toString('utf8');
+  return openCipherText(cipherText, password);
 }
 
 /** Screenshots at each width: test-artifacts/<suite>/<state>-<lang>-<width>.png. */

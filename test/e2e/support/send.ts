@@ -15,6 +15,7 @@ import {
   type UnlockSession,
 } from './unlock';
 import { ETH_0, drag, row, slide, waitForBalances } from './wallet';
+import { shownAtRest } from './motion';
 
 export const USDT_ERC20 = TOKEN_CONTRACTS.usdt.ERC20;
 /** A recipient with a valid EIP-55 checksum (the standard's own example). */
@@ -88,8 +89,7 @@ export async function openSendToken(
     .locator('ion-modal app-select-network-modal [data-test="network-row"]')
     .filter({ hasText: network })
     .locator('[data-test="network-choose"]');
-  await choice.waitFor();
-  await session.page.waitForTimeout(300);
+  await shownAtRest(choice);
   await press(session, choice);
   await session.page.waitForURL('**/coin-history/send-transaction');
   await loaded(session);

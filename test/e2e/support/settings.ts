@@ -18,6 +18,7 @@ import {
 import { ETH_0, waitForBalances } from './wallet';
 import { overflowing, smallTargets } from './onboarding';
 import { readStoredFile, writeStoredFile } from './page-store';
+import { pagesAtRest } from './motion';
 
 export const PASSWORD = 'Passw0rd!';
 export const NEW_PASSWORD = 'N3w-Passw0rd';
@@ -58,7 +59,7 @@ export async function openSettingsTab(session: UnlockSession): Promise<void> {
   await press(session, session.page.locator('ion-tab-button.tab-settings'));
   await session.page.waitForURL('**/tabs/settings');
   await settingsPage(session).locator('[data-test="privacy"]').waitFor();
-  await session.page.waitForTimeout(300);
+  await pagesAtRest(session.page);
 }
 
 export function row(session: UnlockSession, name: string): Locator {

@@ -7,6 +7,7 @@ import type { Backend } from '../../backend';
 import { seedStakingUser, type Position } from '../../backend/routes/staking';
 import { type UnlockSession, press, userHash } from './unlock';
 import { profileToken, stakingRow } from './staking';
+import { shownAtRest } from './motion';
 
 /** Seeds a staking user of the active profile with the given positions. */
 export function seedStake(
@@ -58,16 +59,14 @@ export async function chooseAction(s: UnlockSession, card: Locator, label: strin
   await press(s, card.locator('[data-test="validator-action"]'));
   const sheet = page.locator('ion-action-sheet');
   const button = sheet.locator('button', { hasText: label });
-  await button.waitFor();
-  await page.waitForTimeout(400);
+  await shownAtRest(button);
   await press(s, button);
 }
 
 /** The dialog shown in a modal card, once it has come to rest. */
 export async function dialog(s: UnlockSession, selector: string): Promise<Locator> {
   const found = s.page.locator(`ion-modal ${selector}`);
-  await found.waitFor();
-  await s.page.waitForTimeout(450);
+  await shownAtRest(found);
   return found;
 }
 
@@ -83,8 +82,7 @@ export async function lastToast(s: UnlockSession): Promise<string> {
 /** Answers the open confirmation or error alert with the button `label`. */
 export async function answerAlert(s: UnlockSession, label: string): Promise<void> {
   const alert = s.page.locator('ion-alert.app-alert');
-  await alert.waitFor();
-  await s.page.waitForTimeout(300);
+  await shownAtRest(alert);
   await press(s, alert.locator('button', { hasText: label }));
   await alert.waitFor({ state: 'detached' });
 }

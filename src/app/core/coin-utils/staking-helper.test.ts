@@ -19,6 +19,7 @@ import { sampleFeeForms } from './chains/transfer-testing';
 import { EthStakingService } from './eth-staking-service';
 import { stakingRefreshList } from './staking-helper';
 import { stakingHelperOnBackend } from './staking-helper-testing';
+import { takeLogs } from '../../../../test/support/console';
 
 const AUTH = 'e'.repeat(80);
 const PROFILE = 'f'.repeat(80);
@@ -455,6 +456,7 @@ describe('an Ethereum stake', () => {
       'POST wallet transactions',
     ]);
     expect(await storedPayments(s.db)).toEqual([]);
+    expect(takeLogs()).toEqual(['sendTransaction failed: ApiRefusal ERROR: bad.data.exception']);
   });
 
   it('a deposit below the confirmed amount is signed exactly', async () => {
@@ -766,6 +768,7 @@ describe('how a stake ends', () => {
     expect(await storedPayments(s.db)).toEqual([]);
     expect(s.heartbeat.refreshMethodsStaking.value).toEqual([]);
     expect(s.helper.infoForStake).toBeNull();
+    expect(takeLogs()).toEqual(['sendTransaction failed: ApiRefusal ERROR: bad.data.exception']);
   });
 
   it('a failed build leaves the registration alone and the coin without the new staking user', async () => {

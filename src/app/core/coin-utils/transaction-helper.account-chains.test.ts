@@ -35,6 +35,7 @@ import { BalanceService } from '../services/store/balance.service';
 import { STANDARD_PHRASE } from './coin-list-testing';
 import { TransactionHelperService } from './transaction-helper';
 import { TransactionTokenHelperService } from './transaction-token-helper';
+import { takeLogs } from '../../../../test/support/console';
 
 const USER = 'c3'.repeat(40);
 const PROFILE_TOKEN = 'd4'.repeat(40);
@@ -155,6 +156,7 @@ describe('Ethereum and ERC20', () => {
     expect(await broadcast(transactions, 'eth', hex.slice(0, -2) + '00', ETH_KEY.address)).toBe(
       'refused',
     );
+    expect(takeLogs()).toEqual(['sendTransaction failed: ApiRefusal ERROR: bad.data.exception']);
   });
 
   it.each([
@@ -230,6 +232,9 @@ describe('Ethereum and ERC20', () => {
     });
     expect(await broadcast(transactions, 'ERC20', hex, ETH_KEY.address)).toMatch(/^0x/);
     expect(await broadcast(transactions, 'ERC20', hex, ETH_TO)).toBe('refused');
+    expect(takeLogs()).toEqual([
+      'sendTransaction failed: ApiRefusal ERROR: duplicate.data.exception',
+    ]);
   });
 
   it.each([
@@ -396,6 +401,9 @@ describe('TRON and TRC20', () => {
     });
     expect(await broadcast(transactions, 'trx', hex, TRX_FROM)).toMatch(/^[0-9a-f]{64}$/);
     expect(await broadcast(transactions, 'trx', hex, TRX_TO)).toBe('refused');
+    expect(takeLogs()).toEqual([
+      'sendTransaction failed: ApiRefusal ERROR: duplicate.data.exception',
+    ]);
   });
 
   it.each([
@@ -544,6 +552,9 @@ describe('XRP', () => {
       /^[0-9a-f]{64}$/,
     );
     expect(await broadcast(transactions, 'xrp', blob, XRP_TO)).toBe('refused');
+    expect(takeLogs()).toEqual([
+      'sendTransaction failed: ApiRefusal ERROR: duplicate.data.exception',
+    ]);
   });
 
   it.each([
@@ -648,6 +659,9 @@ describe('Solana', () => {
     });
     expect(await broadcast(transactions, 'sol', signed, SOL_FROM)).toMatch(/^[0-9a-f]{64}$/);
     expect(await broadcast(transactions, 'sol', signed, SOL_TO)).toBe('refused');
+    expect(takeLogs()).toEqual([
+      'sendTransaction failed: ApiRefusal ERROR: duplicate.data.exception',
+    ]);
   });
 
   it.each(['not-base58-0OIl', '3yZe7d', ''])(
@@ -697,6 +711,9 @@ describe('NEAR', () => {
     });
     expect(await broadcast(transactions, 'near', signed, NEAR_FROM)).toMatch(/^[0-9a-f]{64}$/);
     expect(await broadcast(transactions, 'near', signed, NEAR_TO)).toBe('refused');
+    expect(takeLogs()).toEqual([
+      'sendTransaction failed: ApiRefusal ERROR: duplicate.data.exception',
+    ]);
   });
 
   it('the stand-in gives NEAR chain data only for the sender "address;key"', async () => {

@@ -35,6 +35,7 @@ import { phraseEntropy } from './chains/hd';
 import { STANDARD_PHRASE, WALLET_COIN_LIST } from './coin-list-testing';
 import { TransactionHelperService } from './transaction-helper';
 import { DatabaseReadiness } from '../services/sql/database-readiness';
+import { takeLogs } from '../../../../test/support/console';
 
 // The browser build of the Cardano library is for bundlers; under Node its Node build stands in.
 vi.mock(
@@ -293,6 +294,9 @@ describe('getTransactionSendingData: the requests of each load', () => {
     expect([fees.length, chainData.length]).toEqual([1, 1]);
     expect(transactions.txConfig.value.fee).toBe(24_000_000_000);
     expect(transactions.txConfig.value.coinMetaData).toBeTruthy();
+    expect(takeLogs()).toEqual([
+      'getTransactionSendingData failed: ApiRefusal ERROR: bad.data.exception',
+    ]);
   });
 
   it('an unsupported currency: the alert, no request, a completed load with txConfig reset', async () => {
@@ -424,6 +428,7 @@ describe('the late Polkadot fee', () => {
     expect((await Promise.allSettled(fees)).map((r) => r.status)).toEqual(['rejected']);
     expect(notices.errors()).toHaveLength(1);
     expect(transactions.txConfig.value.fee).toBe(0);
+    expect(takeLogs()).toEqual(['Polkadot fee failed: ApiRefusal ERROR: bad.data.exception']);
   });
 
   it('an answer released after a newer load has started is dropped', async () => {
@@ -652,6 +657,9 @@ describe('sendTransaction', () => {
     expect(ctx.navigation.addPendingTx.value).toBeNull();
     expect(ctx.navigation.checkPendingTxExist.value).toBe(false);
     expect([ctx.helper.infoForSend, ctx.helper.infoForConfirmation]).toEqual([null, null]);
+    expect(takeLogs()).toEqual([
+      'sendTransaction failed: ApiRefusal ERROR: error.transaction.exception',
+    ]);
   });
 
   it.each([
@@ -784,6 +792,12 @@ describe('sendTransaction', () => {
       { msg: 'err_sending_transaction', header: 'wallet.title' },
     ]);
     expect(backend.requests('wallet', 'transactions', 'POST')).toEqual([]);
+    expect(takeLogs()).toEqual([
+      expect.stringMatching(
+        /^build transfer failed: InvalidAddressError: Address "0x1234" is invalid\./,
+      ),
+      'build transfer failed: Error: no transfer is waiting',
+    ]);
   });
 
   it('a second call after a sent transfer finds no payload', async () => {
@@ -794,6 +808,7 @@ describe('sendTransaction', () => {
       { msg: 'err_sending_transaction', header: 'wallet.title' },
     ]);
     expect(backend.requests('wallet', 'transactions', 'POST')).toHaveLength(1);
+    expect(takeLogs()).toEqual(['build transfer failed: Error: no transfer is waiting']);
   });
 
   it('a call made while another runs sends nothing', async () => {

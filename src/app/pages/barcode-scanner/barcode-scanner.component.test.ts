@@ -12,6 +12,7 @@ import {
   TRANSPARENT_CLASS,
 } from './barcode-scanner.component';
 import { ModalController } from '../../shared/ui-kit/controllers';
+import { takeLogs } from '../../../../test/support/console';
 
 function setup(configure: (scanner: FakeQrScanner) => void = () => undefined) {
   document.body.innerHTML = '<ion-app></ion-app>';
@@ -98,6 +99,7 @@ describe('BarcodeScannerComponent', () => {
     await t.dialog.close('cancel');
     expect(marks()).toEqual([]);
     expect(t.modals.dismiss).toHaveBeenCalledWith(undefined, 'cancel');
+    expect(takeLogs()).toEqual(scan instanceof Error ? ['QR scan failed: Error: camera lost'] : []);
   });
 
   it('a failing permission check alerts and stays open without the camera view', async () => {
@@ -107,6 +109,7 @@ describe('BarcodeScannerComponent', () => {
     expect(t.notification.errorAlert).toHaveBeenCalledWith('err_barcode_scan_error');
     expect(marks()).toEqual([]);
     expect(t.modals.dismiss).not.toHaveBeenCalled();
+    expect(takeLogs()).toEqual(['camera permission failed: Error: no camera']);
   });
 
   it('closed before the permission answer: nothing that arrives later acts', async () => {

@@ -31,6 +31,7 @@ import { refreshBalanceOnce } from './coin-settings-modal/coin-settings-modal.en
 import { CoinHistoryPage } from './coin-history.page';
 import { ModalController } from '../../shared/ui-kit/controllers';
 import { NavController } from '@ionic/angular/common';
+import { takeLogs } from '../../../../test/support/console';
 
 vi.mock('../../core/services/common/heartbeat.service', () => ({
   HeartbeatService: class HeartbeatService {},
@@ -249,6 +250,7 @@ describe('refreshes', () => {
     expect(hashes(s.page).slice(0, 2)).toEqual([fresh[0].hashId, rows[0].hashId]);
     expect(hashes(s.page)).toHaveLength(41);
     expect(s.page.lastTxDate).toBe(fresh[0].timeStamp);
+    expect(takeLogs()).toEqual(['coin history load failed: ApiRefusal ERROR: bad.data.exception']);
   });
 });
 

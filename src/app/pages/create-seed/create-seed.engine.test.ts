@@ -19,6 +19,18 @@ function sequence(values: number[]): () => number {
   return () => values[i++ % values.length];
 }
 
+/** A small seeded generator of numbers uniform in [0, 1) (mulberry32): the same draws on every run. */
+function mulberry32(seed: number): () => number {
+  let state = seed >>> 0;
+  return () => {
+    state = (state + 0x6d2b79f5) >>> 0;
+    let t = state;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
 const WORDS = 'legal winner thank year wave sausage worth useful legal winner thank yellow'.split(
   ' ',
 );
@@ -36,17 +48,25 @@ describe('createRange', () => {
     expect(createRange(sequence(draws))).toEqual(range);
   });
 
-  it('always gives 4 distinct positions 0 to 11 from Math.random, anew at each draw', () => {
-    const seen = new Set<string>();
-    for (let i = 0; i < 200; i++) {
-      const range = createRange(Math.random);
-      expect(range).toHaveLength(4);
-      expect(new Set(range).size).toBe(4);
-      for (const p of range) expect(p >= 0 && p <= 11 && Number.isInteger(p)).toBe(true);
-      seen.add(range.join());
-    }
-    expect(seen.size).toBeGreaterThan(100);
-  });
+  // The draws of a fixed-seed generator (so that the count of distinct ranges is the same on
+  // every run), then of Math.random (whose every range must hold the same rules).
+  it.each([
+    ['a fixed-seed generator', mulberry32(0x5eed), 190],
+    ['Math.random', Math.random, 0],
+  ] as const)(
+    'always gives 4 distinct positions 0 to 11 from %s, anew at each draw',
+    (_label, random, distinct) => {
+      const seen = new Set<string>();
+      for (let i = 0; i < 200; i++) {
+        const range = createRange(random);
+        expect(range).toHaveLength(4);
+        expect(new Set(range).size).toBe(4);
+        for (const p of range) expect(p >= 0 && p <= 11 && Number.isInteger(p)).toBe(true);
+        seen.add(range.join());
+      }
+      expect(seen.size).toBeGreaterThanOrEqual(distinct);
+    },
+  );
 });
 
 describe('asterisks and reveal', () => {

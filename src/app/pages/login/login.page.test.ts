@@ -15,8 +15,15 @@ import {
 } from '../../shared/components/login-component/login-testing';
 import { LoginPage } from './login.page';
 import { NavController } from '@ionic/angular/common';
+import { takeLogs } from '../../../../test/support/console';
 
 const RIGHT = 'Correct-horse-1';
+/**
+ * The phrase under "N3w-Passw0rd" with a fixed salt and IV, chosen so that "Passw0rd!"
+ * passes the PKCS#7 padding check (the one-in-256 case).
+ */
+const PADDING_PASSES_SEED =
+  'AAECAwQFBgcICQoLDA0ODwAAAAAAAAAAAAAAAAAAAMNirWbnL4X2jn71J2EbtamPvQqkON0s6LLcJ9aUWcZHVXAxgaev8aYb1qHRYU1YDMOAU2auQU/0sI+JyANZ4D6en5AMbZix++lyBwhX2MCn1rX5YNKOCXRlcJEU1TCuOAU=';
 // One key derivation for the whole file.
 const SEED = encryptText(ABANDON_PHRASE, RIGHT);
 
@@ -109,6 +116,17 @@ describe('LoginPage', () => {
     expect(t.aheads).toEqual([[2, true]]);
   });
 
+  it('a wrong password that passes the cipher padding check is still declined', async () => {
+    const t = setup({ prefs: { seed: PADDING_PASSES_SEED } });
+    const phrase = () => TestBed.inject(StorageService).mnemonic.value;
+    await t.page.ngOnInit();
+    await t.page.login('Passw0rd!');
+    expect(t.notices.errors().map((e) => e.msg)).toEqual(['err_password_wrong']);
+    expect([t.page.wrongTryAmount, t.loads, phrase()]).toEqual([1, [], null]);
+    await t.page.login('N3w-Passw0rd');
+    expect([t.loads, phrase()]).toEqual([[3], ABANDON_PHRASE]);
+  });
+
   it('a wrong password is counted and stored before "Wrong password" shows', async () => {
     const t = setup({ prefs: { wrongTry: JSON.stringify({ amount: 1, date: 0 }) } });
     await t.page.ngOnInit();
@@ -162,5 +180,6 @@ describe('LoginPage', () => {
     ]).toEqual([null, false, [], false]);
     expect(TestBed.inject(UserService).biometricStatus).toBeDefined();
     expect(t.notices.errors()).toEqual([]);
+    expect(takeLogs()).toEqual(['unlock failed: Error: no user record']);
   });
 });

@@ -29,6 +29,7 @@ import { NavigationService } from '../../core/services/common/navigation.service
 import { NotificationComponent } from '../../core/services/common/notification.service';
 import { StorageService } from '../../core/services/store/storage.service';
 import { UserService } from '../../core/services/store/user.service';
+import { takeLogs } from '../../../../test/support/console';
 
 const PHRASE =
   'abandon abandon abandon abandon abandon abandon abandon abandon abandon abandon abandon about';
@@ -241,6 +242,7 @@ describe('the profile editor', () => {
     expect(second.profileData.data[1].hashProfile).toBe(first.profileData.data[1].hashProfile);
     expect(storedToken()).toBe(second.profileData.data[1].hashProfile);
     expect(s.switches).toEqual([{ idx: 1, isCreate: true }]);
+    expect(takeLogs()).toEqual(['updateUser failed: ApiRefusal ERROR: bad.data.exception']);
   });
 
   it.each([

@@ -27,6 +27,7 @@ import { setupStoreTest } from '../../core/services/store/store-testing';
 import { FEE_SLIDER_START } from '../../shared/components/fee-slider/fee-slider.engine';
 import { SendTransactionPage } from './send-transaction.page';
 import { ModalController } from '../../shared/ui-kit/controllers';
+import { takeLogs } from '../../../../test/support/console';
 
 const USER = 'a7'.repeat(40);
 const PROFILE = 'b8'.repeat(40);
@@ -145,6 +146,9 @@ describe('the load', () => {
     await s.page.sendTransaction();
     expect(s.router.navigateByUrl).not.toHaveBeenCalled();
     expect(s.helper.infoForConfirmation).toBeNull();
+    expect(takeLogs()).toEqual([
+      'getTransactionSendingData failed: ApiRefusal ERROR: bad.data.exception',
+    ]);
   });
 });
 

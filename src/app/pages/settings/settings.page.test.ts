@@ -19,6 +19,7 @@ import { UserService } from '../../core/services/store/user.service';
 import { SettingsPage } from './settings.page';
 import { ModalController } from '../../shared/ui-kit/controllers';
 import { NavController } from '@ionic/angular/common';
+import { takeLogs } from '../../../../test/support/console';
 
 vi.mock('../../core/services/store/user.service', () => ({ UserService: class UserService {} }));
 vi.mock('../../core/services/sql/transaction.repository', () => ({
@@ -281,7 +282,7 @@ describe('SettingsPage', () => {
       ['access check'],
     ],
     ['all passed', () => undefined, ['SUCCESS'], true, 'true', [], ['access check']],
-  ])('biometric on, %s', async (_label, script, roles, on, pref, alerts, checks) => {
+  ])('biometric on, %s', async (label, script, roles, on, pref, alerts, checks) => {
     const t = setup({ native: true, roles });
     script(t.fake);
     await t.page.changeBiometricStatus();
@@ -295,6 +296,9 @@ describe('SettingsPage', () => {
     ]).toEqual([on, on, pref, alerts, checks, on ? PASSWORD : undefined]);
     // The prompt that switches biometrics on is the identity prompt alone: no lock suspension.
     if (on) expect(t.fake.calls).toEqual(['isAvailable', 'verifyIdentity', 'setCredentials']);
+    expect(takeLogs()).toEqual(
+      label === 'the query throws' ? ['biometric availability failed: Error: no plugin'] : [],
+    );
   });
 
   it('biometric off on a phone after the access check deletes the stored password', async () => {
@@ -373,6 +377,9 @@ describe('SettingsPage', () => {
     await t.page.clearDb();
     expect(t.clear.calls).toBe(1);
     expect(t.notices.toasts()).toEqual(toasts);
+    expect(takeLogs()).toEqual(
+      ran instanceof Error ? ['clear cache failed: Error: disk full'] : [],
+    );
   });
 
   it('clear cache and logout do nothing on No', async () => {

@@ -26,6 +26,7 @@ import { NavigationService } from '../../core/services/common/navigation.service
 import { DeviceService } from '../../core/services/platform/device.service';
 import { StakingCreatePage } from './staking-create.page';
 import { ModalController } from '../../shared/ui-kit/controllers';
+import { takeLogs } from '../../../../test/support/console';
 
 const AUTH = 'c3'.repeat(40);
 const PROFILE = 'd4'.repeat(40);
@@ -250,6 +251,9 @@ describe('StakingCreatePage, ATOM at $7.91 with 10 ATOM', () => {
     await t.page.stakeCurrency();
     expect(errors(t)).toEqual(['err_absent_fee']);
     expect(t.helper.infoForStake).toBeNull();
+    expect(takeLogs()).toEqual([
+      'getTransactionSendingData failed: ApiRefusal ERROR: bad.data.exception',
+    ]);
   });
 
   it('dollars: the toggle converts both ways; $19.775 hands off 2.5 ATOM', async () => {

@@ -36,6 +36,7 @@ import type { StakingInfoPage } from './staking-info.page';
 import { OutputOptionsModal } from './output-options-modal/output-options-modal';
 import { UnstakeModalComponent } from './validators-list-component/unstake-modal/unstake-modal.component';
 import { ChangeValidatorsModal } from '../../shared/components/change-validators-modal/change-validators-modal';
+import { takeLogs } from '../../../../test/support/console';
 
 @Component({ selector: 'app-test-screen', template: '<p>another screen</p>' })
 class OtherScreen {}
@@ -784,6 +785,9 @@ describe('the screen at phone widths', () => {
       expect(q(s, '[data-test="single-position"] part-of-validator-info')).not.toBeNull();
       await check('single');
       await viewport(390);
+      // The other coin's staking user gets a payments list of its own, made anew on purpose;
+      // Angular's development build remarks on the re-created collection.
+      expect(takeLogs()).toEqual([expect.stringMatching(/^NG0956: .*track by identity/)]);
     });
   }
 });

@@ -19,6 +19,7 @@ import { BalanceService } from '../../core/services/store/balance.service';
 import { StakingService } from '../../core/services/store/staking.service';
 import { UserService } from '../../core/services/store/user.service';
 import { StakingMainPage } from './staking-main.page';
+import { takeLogs } from '../../../../test/support/console';
 
 const AUTH = 'c'.repeat(80);
 const PROFILE = 'd'.repeat(80);
@@ -98,6 +99,9 @@ describe('StakingMainPage', () => {
     ]);
     expect(t.page.stakingResponse).toHaveLength(5);
     expect(t.pending).toEqual([false]);
+    expect(takeLogs()).toEqual([
+      'getStaking failed: HttpErrorResponse 500: Http failure response for http://127.0.0.1:[…]: 500 Internal Server Error',
+    ]);
   });
 
   it("payments strings: a known user fetches its first page without the currency; the open dashboard's user and unknown ids nothing", async () => {

@@ -40,6 +40,7 @@ import { SHARE_SHEET, type ShareRequest } from '../../core/services/platform/sha
 import { TransactionRepository } from '../../core/services/sql/transaction.repository';
 import { TransactionService } from '../../core/services/store/transaction.service';
 import { UserService } from '../../core/services/store/user.service';
+import { takeLogs } from '../../../../test/support/console';
 
 const OWN = '0x9858effd232b4033e47d90003d41ec34ecaeda94';
 // In mixed case (its checksum form): the screen must show it as stored, not case-folded.
@@ -321,6 +322,9 @@ describe('the transaction details screen', () => {
     expect(q(o, 'tx-comment')).toBeNull();
     expect(TestBed.inject(NavigationService).addCommentToTx.value).toBeNull();
     expect(TestBed.inject(NavigationService).showAppBackdrop.value).toBe(false);
+    expect(takeLogs()).toEqual([
+      'addCommentToTransaction failed: ApiRefusal ERROR: comment.refused',
+    ]);
   });
 
   it('a "javascript:" template opens and shares nothing', async () => {

@@ -16,7 +16,7 @@ import { EncryptService } from '../../core/services/common/encrypt.service';
 import { LoginService } from '../../core/services/common/login.service';
 import { NavigationService } from '../../core/services/common/navigation.service';
 import { NotificationComponent } from '../../core/services/common/notification.service';
-import { encryptText } from '../../core/services/common/seed-cipher';
+import { decryptText, encryptText } from '../../core/services/common/seed-cipher';
 import { AddressRepository } from '../../core/services/sql/address.repository';
 import type { SqlConnection } from '../../core/services/sql/sql-connection';
 import { openTestDatabase } from '../../core/services/sql/sql-testing';
@@ -29,6 +29,7 @@ import {
 import { UserService } from '../../core/services/store/user.service';
 import { ADDRESS_STEP_ERROR, WalletKeysService } from './wallet-keys.service';
 import { ModalController } from '../../shared/ui-kit/controllers';
+import { takeLogs } from '../../../../test/support/console';
 
 vi.mock(
   '@emurgo/cardano-serialization-lib-browser',
@@ -68,6 +69,13 @@ function nodeDecrypt(text: string, password: string): string {
   const decipher = createDecipheriv('aes-256-cbc', key, bytes.subarray(16, 32));
   return Buffer.concat([decipher.update(bytes.subarray(32)), decipher.final()]).toString('utf8');
 }
+
+/**
+ * "xprv1stale" under another digest, with a fixed salt and IV chosen so that `PASS_HASH`
+ * passes the padding check and the bytes it gives are UTF-8 (about 1 in 580 000 tries):
+ * only the key's form tells the row apart.
+ */
+const PADDING_AND_UTF8_PASS = 'AAECAwQFBgcICQoLDA0ODwAAAAAAAAAAAAAAAAAI08K11gnp7ilRiwIktgYsjTpQ';
 
 function memoryBackend(): PreferencesBackend {
   const data = new Map<string, string>();
@@ -313,18 +321,30 @@ describe('WalletKeysService', () => {
     expect(JSON.stringify(stored)).not.toContain(ETH_0);
   });
 
-  it('a key row under another password is replaced and the Cardano address published', async () => {
-    await db.run('INSERT INTO keys_list (key, currency, profileIdx) VALUES (?, ?, NULL)', [
-      encryptText('xprv1stale', 'another digest'),
-      'ada',
-    ]);
-    await service.generateAddresses();
-    const keys = await rows('keys_list');
-    expect(keys).toHaveLength(1);
-    expect(nodeDecrypt(keys[0]['key'] as string, PASS_HASH)).toMatch(/^xprv1/);
-    expect(published[0].coinAddresses['ada']).toBe(ADA_0);
-    expect(errorAlert).not.toHaveBeenCalled();
+  it('the planted row opens under the digest to UTF-8 text that is not a key', () => {
+    expect(decryptText(PADDING_AND_UTF8_PASS, 'another digest')).toBe('xprv1stale');
+    const text = decryptText(PADDING_AND_UTF8_PASS, PASS_HASH);
+    expect(text).not.toMatch(/^xprv1/);
   });
+
+  it.each([
+    ['with a fresh salt and IV', () => encryptText('xprv1stale', 'another digest')],
+    ['that passes the padding check and UTF-8 under the digest', () => PADDING_AND_UTF8_PASS],
+  ])(
+    'a key row under another password, %s, is replaced and the Cardano address published',
+    async (_label, row) => {
+      await db.run('INSERT INTO keys_list (key, currency, profileIdx) VALUES (?, ?, NULL)', [
+        row(),
+        'ada',
+      ]);
+      await service.generateAddresses();
+      const keys = await rows('keys_list');
+      expect(keys).toHaveLength(1);
+      expect(nodeDecrypt(keys[0]['key'] as string, PASS_HASH)).toMatch(/^xprv1/);
+      expect(published[0].coinAddresses['ada']).toBe(ADA_0);
+      expect(errorAlert).not.toHaveBeenCalled();
+    },
+  );
 
   it('a coin list that gives "btc" coin type 1: the alert, the loader down, no set', async () => {
     coins.next(coinList().map((coin) => (coin.ticker === 'btc' ? { ...coin, code: 1 } : coin)));
@@ -337,6 +357,9 @@ describe('WalletKeysService', () => {
     expect(await rows('address_list')).toEqual([]);
     expect(JSON.stringify(log.mock.calls)).not.toContain('abandon');
     log.mockRestore();
+    expect(takeLogs()).toEqual([
+      'generateAddresses failed: Error: Coin type 1 of "btc" differs from its signing coin type 0',
+    ]);
   });
 
   it.each([

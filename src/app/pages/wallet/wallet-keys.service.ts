@@ -17,6 +17,14 @@ import { changeNavBarColor } from '../../../utils/common/layoutHelper';
 import { logCause } from '../../../utils/common/log-cause';
 import { ModalController } from '../../shared/ui-kit/controllers';
 
+/**
+ * The form of each currency's stored heavy key. Cardano: the Bech32 text of a BIP32-Ed25519
+ * root key (96 bytes), "xprv1" then 154 data and 6 check characters.
+ */
+const HEAVY_KEY_FORM: Readonly<Record<string, RegExp>> = {
+  ada: /^xprv1[qpzry9x8gf2tvdw0s3jn54khce6mua7l]{160}$/,
+};
+
 /** The wait between raising the switch loader and switching. */
 export const PROFILE_SWITCH_DELAY_MS = 100;
 
@@ -185,14 +193,21 @@ export class WalletKeysService {
     this.storage.setHeavyKeyRec(keys);
   }
 
-  /** The plain key of a row, or null when the row does not open under the current digest. */
+  /**
+   * The plain key of a row, or null when the row does not open under the current digest.
+   * Another digest passes the cipher's padding check 1 time in 256, and a short text's
+   * bytes may then still be UTF-8, so only a text of the key's own form counts as opened.
+   */
   private async openKey(row: KeyItem, passHash: string): Promise<string | null> {
+    let plain: string;
     try {
-      return await this.encrypt.decryptAsync(row.key, passHash);
+      plain = await this.encrypt.decryptAsync(row.key, passHash);
     } catch {
       // Written under another password (or damaged): the phrase gives the key again.
       return null;
     }
+    const form = HEAVY_KEY_FORM[row.currency];
+    return form === undefined || form.test(plain) ? plain : null;
   }
 
   private async storeKey(

@@ -3,6 +3,11 @@
  * content, footer, button group, back button, icon) as Angular components that define
  * only their own element. The first screen shows them, so they come with the app; the
  * kit's other elements come with the units of the screens that use them.
+ *
+ * The kit's package defines its own components for these elements, and a unit that imports
+ * any of the package's other elements loads them too. Angular tells components apart by a
+ * digest of their metadata, so each of these names itself (`exportAs`): the two components
+ * of one element then differ in that digest and each keeps its own id.
  */
 /* eslint-disable @angular-eslint/component-selector, @angular-eslint/no-inputs-metadata-property --
    each wrapper answers to its element's own tag and forwards the element's properties */
@@ -77,6 +82,7 @@ export interface IonApp extends Components.IonApp {}
 @ProxyCmp({ defineCustomElementFn: defineApp, methods: ['setFocus'] })
 @Component({
   selector: 'ion-app',
+  exportAs: 'ionApp',
   template: WRAPPER_TEMPLATE,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
@@ -87,6 +93,7 @@ export interface IonHeader extends Components.IonHeader {}
 @ProxyCmp({ defineCustomElementFn: defineHeader, inputs: ['collapse', 'mode', 'translucent'] })
 @Component({
   selector: 'ion-header',
+  exportAs: 'ionHeader',
   template: WRAPPER_TEMPLATE,
   changeDetection: ChangeDetectionStrategy.OnPush,
   inputs: ['collapse', 'mode', 'translucent'],
@@ -98,6 +105,7 @@ export interface IonFooter extends Components.IonFooter {}
 @ProxyCmp({ defineCustomElementFn: defineFooter, inputs: ['collapse', 'mode', 'translucent'] })
 @Component({
   selector: 'ion-footer',
+  exportAs: 'ionFooter',
   template: WRAPPER_TEMPLATE,
   changeDetection: ChangeDetectionStrategy.OnPush,
   inputs: ['collapse', 'mode', 'translucent'],
@@ -109,6 +117,7 @@ export interface IonToolbar extends Components.IonToolbar {}
 @ProxyCmp({ defineCustomElementFn: defineToolbar, inputs: ['color', 'mode'] })
 @Component({
   selector: 'ion-toolbar',
+  exportAs: 'ionToolbar',
   template: WRAPPER_TEMPLATE,
   changeDetection: ChangeDetectionStrategy.OnPush,
   inputs: ['color', 'mode'],
@@ -120,6 +129,7 @@ export interface IonButtons extends Components.IonButtons {}
 @ProxyCmp({ defineCustomElementFn: defineButtons, inputs: ['collapse'] })
 @Component({
   selector: 'ion-buttons',
+  exportAs: 'ionButtons',
   template: WRAPPER_TEMPLATE,
   changeDetection: ChangeDetectionStrategy.OnPush,
   inputs: ['collapse'],
@@ -135,6 +145,7 @@ export interface IonContent extends Components.IonContent {}
 })
 @Component({
   selector: 'ion-content',
+  exportAs: 'ionContent',
   template: WRAPPER_TEMPLATE,
   changeDetection: ChangeDetectionStrategy.OnPush,
   inputs: CONTENT_INPUTS,
@@ -146,6 +157,7 @@ export interface IonIcon extends IconComponents.IonIcon {}
 @ProxyCmp({ defineCustomElementFn: defineIcon, inputs: ICON_INPUTS })
 @Component({
   selector: 'ion-icon',
+  exportAs: 'ionIcon',
   template: WRAPPER_TEMPLATE,
   changeDetection: ChangeDetectionStrategy.OnPush,
   inputs: ICON_INPUTS,
@@ -156,6 +168,7 @@ export class IonIcon extends ElementWrapper {}
 @ProxyCmp({ defineCustomElementFn: defineRouterOutlet })
 @Component({
   selector: 'ion-router-outlet',
+  exportAs: 'ionRouterOutlet',
   template: '<ng-container #outletContent><ng-content></ng-content></ng-container>',
 })
 export class IonRouterOutlet extends RouterOutletBase {
@@ -186,6 +199,7 @@ export class IonRouterOutlet extends RouterOutletBase {
 @ProxyCmp({ defineCustomElementFn: defineBackButton })
 @Component({
   selector: 'ion-back-button',
+  exportAs: 'ionBackButton',
   template: WRAPPER_TEMPLATE,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })

@@ -20,6 +20,7 @@ import { TransactionHelperService } from '../transaction-helper';
 import { cardanoAddress, cardanoRootKey, cardanoSignKey } from './cardano';
 import { encodeCbor } from './cbor';
 import { phraseEntropy } from './hd';
+import { takeLogs } from '../../../../../test/support/console';
 
 // The browser build of the Cardano library needs a bundler; its Node twin is the same code.
 vi.mock(
@@ -150,6 +151,7 @@ describe('Cardano transfer', () => {
     const notices = TestBed.inject(NotificationComponent) as unknown as RecordingNotification;
     expect(notices.errors().map((e) => e.msg)).toEqual(['bad.data.exception']);
     await transactions.sendTransaction({ hex: form, currency: 'ada', address: FROM });
+    expect(takeLogs()).toEqual(['sendTransaction failed: ApiRefusal ERROR: bad.data.exception']);
   });
 
   it('writes the pair in the agreed key order: index 0, decimals 6, no TTL or auxiliary data', async () => {
@@ -266,7 +268,10 @@ describe('Cardano transfer', () => {
 
   describe('fails with nothing sent', () => {
     let log: ReturnType<typeof vi.spyOn>;
-    beforeEach(() => (log = vi.spyOn(console, 'log').mockImplementation(() => undefined)));
+    // In braces: a function handed back by a hook is run as its clean-up.
+    beforeEach(() => {
+      log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    });
     afterEach(() => {
       expect(backend.requests('wallet', 'transactions')).toEqual([]);
       log.mockRestore();

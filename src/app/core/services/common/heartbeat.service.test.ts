@@ -5,6 +5,7 @@ import { DeviceService } from '../platform/device.service';
 import { UserService } from '../store/user.service';
 import { HeartbeatService, STAKING_HEARTBEAT_MS, WALLET_HEARTBEAT_MS } from './heartbeat.service';
 import { NotificationComponent } from './notification.service';
+import { takeLogs } from '../../../../../test/support/console';
 
 type Answer = { alerts?: unknown; refreshMethods?: unknown } | null;
 
@@ -124,10 +125,14 @@ describe('HeartbeatService', () => {
   });
 
   it.each([
-    ['a failed request', new Error('offline')],
-    ['an answer without alerts', { refreshMethods: ['btc.transfer'] }],
-    ['an empty answer', null],
-  ])('drops %s silently and keeps polling', async (_label, answer) => {
+    ['a failed request', new Error('offline'), 'wallet heartbeat failed: Error: offline'],
+    [
+      'an answer without alerts',
+      { refreshMethods: ['btc.transfer'] },
+      'wallet heartbeat failed: Error: heartbeat answer without alerts',
+    ],
+    ['an empty answer', null, 'wallet heartbeat failed: Error: heartbeat answer without alerts'],
+  ])('drops %s silently and keeps polling', async (_label, answer, logged) => {
     const { heartbeat, notices } = setup();
     heartbeat.initHeartbeat();
     await vi.advanceTimersByTimeAsync(WALLET_HEARTBEAT_MS);
@@ -137,6 +142,7 @@ describe('HeartbeatService', () => {
     expect(notices.shown).toEqual([]);
     await vi.advanceTimersByTimeAsync(WALLET_HEARTBEAT_MS);
     expect(users.calls.filter((c) => c.api === 'wallet')).toHaveLength(2);
+    expect(takeLogs()).toEqual([logged]);
   });
 
   it('alerts without refresh methods show toasts and publish nothing', async () => {

@@ -22,6 +22,7 @@ import { InitType, LoginService } from './login.service';
 import { NavigationService } from './navigation.service';
 import { NotificationComponent } from './notification.service';
 import { walletToken } from './seed-cipher';
+import { takeLogs } from '../../../../../test/support/console';
 
 const token = (idx?: number) =>
   walletToken(ABANDON_XPUB, idx, environment.walletTokenWordA, environment.walletTokenWordB);
@@ -228,6 +229,9 @@ describe('LoginService.loadDataFromServer', () => {
       await requestsSettled(backend);
       expect(trail()).toEqual(expected);
       expect(heartbeats).not.toHaveBeenCalled();
+      expect(takeLogs()).toEqual([
+        'loadDataFromServer failed: ApiRefusal ERROR: bad.data.exception',
+      ]);
     },
   );
 
@@ -235,6 +239,7 @@ describe('LoginService.loadDataFromServer', () => {
     const { login, notices } = setup();
     await expect(login.loadDataFromServer(3)).rejects.toBeUndefined();
     expect(notices.shown).toEqual([]);
+    expect(takeLogs()).toEqual(['loadDataFromServer failed: 404']);
   });
 
   it('then, without holding up the caller: device, push with a subscription id, heartbeat, support check with the unread toast', async () => {

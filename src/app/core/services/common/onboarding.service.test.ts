@@ -18,6 +18,7 @@ import { NotificationComponent } from './notification.service';
 import { OnboardingService } from './onboarding.service';
 import { decryptText, encryptText, passwordDigest } from './seed-cipher';
 import { NavController } from '@ionic/angular/common';
+import { takeLogs } from '../../../../../test/support/console';
 
 const PASSWORD = 'Passw0rd!';
 
@@ -157,6 +158,7 @@ describe('the onboarding finish', () => {
     expect(t.navigation.showAppBackdrop.value).toBe(false);
     expect(t.busy).toEqual([true, false]);
     expect(t.preferences.data.has('seed')).toBe(false);
+    expect(takeLogs()).toEqual(['store seed failed: Error: key derivation failed']);
   });
 
   it('a failing seed write takes the same path', async () => {
@@ -169,6 +171,7 @@ describe('the onboarding finish', () => {
     expect(await t.run(1)).toBe(false);
     expect(t.notices.errors().map((e) => e.msg)).toEqual(['err_seed_not_saved']);
     expect(t.navigation.isLogined.value).toBe(false);
+    expect(takeLogs()).toEqual(['store seed failed: Error: disk full']);
   });
 
   it('a failing load: backdrop down, not busy, no alert of its own; a second submit runs it all', async () => {
@@ -230,6 +233,9 @@ describe('the biometric offer on a phone', () => {
     } else {
       expect(t.port.prompts).toHaveLength(0);
     }
+    expect(takeLogs()).toEqual(
+      o.available === 'throws' ? ['biometric availability failed: Error: query failed'] : [],
+    );
   });
 
   it('an old entry is deleted and replaced by the new password', async () => {

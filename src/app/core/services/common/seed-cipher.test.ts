@@ -4,6 +4,7 @@ import { HDKey } from '@scure/bip32';
 import { mnemonicToSeedSync } from '@scure/bip39';
 import { describe, expect, it } from 'vitest';
 
+import { paddingPasses } from '../../../../../test/support/openssl-cipher';
 import { environment } from '../../../../environments/environment';
 import {
   decryptText,
@@ -46,6 +47,13 @@ const PHRASE =
   'abandon abandon abandon abandon abandon abandon abandon abandon abandon abandon abandon about';
 const XPUB =
   'xpub661MyMwAqRbcFkPHucMnrGNzDwb6teAX1RbKQmqtEF8kK3Z7LZ59qafCjB9eCRLiTVG3uxBxgKvRgbubRhqSKXnGGb1aoaqLrpMBDrVxga8';
+
+/**
+ * The phrase under "right" with a fixed salt and IV, chosen so that "wrong" passes the
+ * PKCS#7 padding check: only the text then tells the wrong password apart.
+ */
+const WRONG_KEY_VALID_PADDING =
+  'AAECAwQFBgcICQoLDA0ODwAAAAAAAAAAAAAAAAAAATTaolZVjIQpYKhoy3jfrbBCy6RVReMhNx/2xJfSvJfP3lj1lkwqputZOTWbkMhy93dWmCHGjmIhSAGx2IYSjV1UEKKj7flQri8g1xB4OdKnzI1zu6B0ol63rL5CAhMIH7Y=';
 
 const hex = (b: Uint8Array) => Buffer.from(b).toString('hex');
 const utf8 = (s: string) => new TextEncoder().encode(s);
@@ -197,6 +205,11 @@ describe('password cipher', () => {
     expect(() => encryptText(text, password)).toThrow(message);
   });
 
+  it('the planted cipher text opens with its password, and the wrong one passes its padding', () => {
+    expect(decryptText(WRONG_KEY_VALID_PADDING, 'right')).toBe(PHRASE);
+    expect(paddingPasses(WRONG_KEY_VALID_PADDING, 'wrong')).toBe(true);
+  });
+
   describe('decrypt refuses', () => {
     const good = nodeEncrypt(PHRASE, 'right');
     const packed = Buffer.from(good, 'base64');
@@ -241,6 +254,12 @@ describe('password cipher', () => {
         good,
         'wrong',
         /^(Wrong password or damaged cipher text|Decrypted text is not valid UTF-8)$/,
+      ],
+      [
+        'a wrong password that passes the padding check (the one-in-256 case)',
+        WRONG_KEY_VALID_PADDING,
+        'wrong',
+        'Decrypted text is not valid UTF-8',
       ],
       [
         'a password differing in case',

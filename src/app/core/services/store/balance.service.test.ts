@@ -21,6 +21,7 @@ import { provideBackend, RecordingNotification } from '../../../../../test/suppo
 import type { BalanceEntry, TransactionRecord } from '../../models';
 import { BalanceRequest, BalanceService, LIMIT_EXCEEDED, balanceFigure } from './balance.service';
 import { StoreEvent, recordPublications, setupStoreTest } from './store-testing';
+import { takeLogs } from '../../../../../test/support/console';
 
 const USER = 'c3'.repeat(40);
 const PROFILE = 'd4'.repeat(40);
@@ -453,7 +454,7 @@ describe('BalanceService.getBalance', () => {
       false,
       { TRC20: true },
     ],
-  ])('%s: canSend %s', async (_label, currency, arrange, canSend, network) => {
+  ])('%s: canSend %s', async (label, currency, arrange, canSend, network) => {
     const ctx = await loaded();
     await arrange(ctx);
     const flags = record({ subNetworkProcessing: ctx.service.subNetworkProcessing });
@@ -461,6 +462,11 @@ describe('BalanceService.getBalance', () => {
     expect(ctx.service.coinBalances.value[currency].canSend).toBe(canSend);
     expect(flags.map(([, value]) => value)).toEqual(
       Object.keys(network).length ? [{ ERC20: false, TRC20: false, ...network }] : [],
+    );
+    expect(takeLogs()).toEqual(
+      label.startsWith('sol when the staking check fails')
+        ? [expect.stringMatching(/^checkIsProcessing failed: HttpErrorResponse 500: /)]
+        : [],
     );
   });
 

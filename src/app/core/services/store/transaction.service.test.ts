@@ -27,6 +27,7 @@ import {
   UnusableFeeError,
 } from './transaction.service';
 import { sampleFeeForms } from '../../coin-utils/chains/transfer-testing';
+import { takeLogs } from '../../../../../test/support/console';
 
 /** Signed dry runs the stand-in reads. */
 const FEE_FORMS = await sampleFeeForms();
@@ -766,6 +767,9 @@ describe('TransactionService fee', () => {
     expect(service.txConfig.value.feeUnits).toBeNull();
     if (currency === 'trx') expect('fee' in service.txConfig.value).toBe(false);
     expect(service.isLoading.value).toBe(false);
+    expect(takeLogs()).toEqual(
+      chain ? [expect.stringMatching(/^TRON transfer size failed: TypeError: /)] : [],
+    );
   });
 
   it('a TRON size that cannot be worked out leaves its cause in the log', async () => {
@@ -1144,6 +1148,7 @@ describe('TransactionService nonce, chain data, broadcast, explorer link and com
       service.sendTransaction({ hex: '0xf86c01', currency: 'eth', address: ETH }),
     ).rejects.toBeUndefined();
     expect(notices.errors()).toEqual([{ msg: 'bad.data.exception', header: 'wallet.title' }]);
+    expect(takeLogs()).toEqual(['sendTransaction failed: ApiRefusal ERROR: bad.data.exception']);
   });
 
   it.each([
@@ -1390,12 +1395,16 @@ describe('TransactionService.checkIfPendingExist', () => {
       { currency: 'dot' },
     ]);
     expect(notices.errors()).toEqual(alerts);
+    expect(takeLogs()).toEqual(
+      alerts.length ? ['checkIsProcessing failed: ApiRefusal ERROR: bad.data.exception'] : [],
+    );
   });
 
   it('answers true when a table query fails, without asking the staking API', async () => {
     const { service } = await setup({ database: false });
     expect(await service.checkIfPendingExist('atom', false)).toBe(true);
     expect(backend.log).toEqual([]);
+    expect(takeLogs()).toEqual(['checkIfPendingExist failed: Error: no database connection']);
   });
 });
 

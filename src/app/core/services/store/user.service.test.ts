@@ -21,6 +21,7 @@ import { PREFERENCES_BACKEND, PreferencesBackend } from './storage.service';
 import { UPDATE_AVAILABLE_DIALOG, UPDATE_DIALOG_CSS_CLASS } from './update-dialog.hook';
 import { USER_NOT_FOUND, UserService } from './user.service';
 import { ModalController } from '../../../shared/ui-kit/controllers';
+import { takeLogs } from '../../../../../test/support/console';
 
 const AUTH = 'a'.repeat(80);
 const TOKEN = 'b'.repeat(80);
@@ -738,6 +739,9 @@ describe('UserService support chat', () => {
       expect(users.supportInfo.value).toBe(info);
       expect(notices.errors()).toEqual([
         { msg: 'limit.request.exceeded.exception', header: 'staking.title' },
+      ]);
+      expect(takeLogs()).toEqual([
+        'support request failed: ApiRefusal ERROR: limit.request.exceeded.exception',
       ]);
     },
   );

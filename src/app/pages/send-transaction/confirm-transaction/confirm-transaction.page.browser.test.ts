@@ -47,6 +47,7 @@ import { BalanceService } from '../../../core/services/store/balance.service';
 import { StorageService } from '../../../core/services/store/storage.service';
 import { TransactionService } from '../../../core/services/store/transaction.service';
 import { UserService } from '../../../core/services/store/user.service';
+import { takeLogs } from '../../../../../test/support/console';
 
 const PHRASE =
   'abandon abandon abandon abandon abandon abandon abandon abandon abandon abandon abandon about';
@@ -319,6 +320,9 @@ describe('the confirm screen, a transfer', () => {
     expect(TestBed.inject(NavigationService).addPendingTx.value).toBeNull();
     expect(TestBed.inject(TransactionHelperService).infoForConfirmation).toBeNull();
     expect(await TestBed.inject(TransactionRepository).getPendingTransactions('eth')).toBeFalsy();
+    expect(takeLogs()).toEqual([
+      'sendTransaction failed: ApiRefusal ERROR: insufficient.funds.exception',
+    ]);
   });
 
   it('an accepted broadcast is a success when the database closes before the answer', async () => {
@@ -344,6 +348,10 @@ describe('the confirm screen, a transfer', () => {
       TestBed.inject(TransactionHelperService).sendTransaction(),
     ).rejects.toBeUndefined();
     expect(posts(o)).toEqual([]);
+    expect(takeLogs()).toEqual([
+      'saveTransaction of the pending transfer failed: Database closed',
+      'build transfer failed: Error: no transfer is waiting',
+    ]);
   });
 });
 
@@ -456,6 +464,7 @@ describe('the confirm screen, a stake', () => {
       succeeds ? [{ msg: 'success_staking_request', params: { currency: 'Ethereum' } }] : [],
     );
     expect(TestBed.inject(HeartbeatService).refreshMethodsWallet.value).toEqual([]);
+    expect(takeLogs()).toEqual(succeeds ? [] : ['stakeCurrency failed: Error: no']);
   });
 });
 

@@ -1,4 +1,4 @@
-import { createDecipheriv, createHash, pbkdf2Sync } from 'node:crypto';
+import { createHash } from 'node:crypto';
 import { TestBed } from '@angular/core/testing';
 import { BehaviorSubject } from 'rxjs';
 import { describe, expect, it, vi } from 'vitest';
@@ -7,11 +7,16 @@ import {
   RecordingNotification,
   memoryPreferences,
 } from '../../../../../test/support/testing';
+import { openOrNull, paddingPasses } from '../../../../../test/support/openssl-cipher';
 import { BIOMETRIC_SERVER } from '../../../../utils/common/biometricHelper';
 import { ApiService } from '../../../core/services/api/api.service';
 import { EncryptService } from '../../../core/services/common/encrypt.service';
 import { NotificationComponent } from '../../../core/services/common/notification.service';
-import { encryptText } from '../../../core/services/common/seed-cipher';
+import {
+  decryptText,
+  decryptTextAsync,
+  encryptText,
+} from '../../../core/services/common/seed-cipher';
 import {
   StaleWalletError,
   TABS_PAGE,
@@ -30,6 +35,7 @@ import {
   PasswordChangeService,
   PasswordChangeStep,
 } from './password-change.service';
+import { takeLogs } from '../../../../../test/support/console';
 
 vi.mock(
   '@emurgo/cardano-serialization-lib-browser',
@@ -43,24 +49,32 @@ const sha256 = (t: string) => createHash('sha256').update(t, 'utf8').digest('hex
 /** A stand-in for the Cardano root key as the wallet tab stored it under the old digest. */
 const OLD_ROW_KEY = 'xprv-old-row';
 
-/** Decrypts the app's cipher layout with OpenSSL; null when it does not open. */
-function open(cipherText: string | null | undefined, password: string): string | null {
-  if (!cipherText) return null;
-  const packed = Buffer.from(cipherText, 'base64');
-  try {
-    const key = pbkdf2Sync(
-      Buffer.from(password, 'utf8'),
-      packed.subarray(0, 16),
-      100_000,
-      32,
-      'sha256',
-    );
-    const decipher = createDecipheriv('aes-256-cbc', key, packed.subarray(16, 32));
-    return Buffer.concat([decipher.update(packed.subarray(32)), decipher.final()]).toString('utf8');
-  } catch {
-    return null;
-  }
-}
+/**
+ * What a cipher text opens to under a password, with OpenSSL: the text, or null when the
+ * padding fails or the bytes are not UTF-8. A wrong password passes the padding 1 time in
+ * 256, so each check compares the text with the one expected.
+ */
+const open = openOrNull;
+
+/**
+ * The phrase sealed under one password with a fixed salt and IV, chosen so that the other
+ * password passes the PKCS#7 padding check (the one-in-256 case): the other password must
+ * still be told apart by the text.
+ */
+const PADDING_PASSES = [
+  [
+    'sealed under the new password, opened with the old one',
+    'AAECAwQFBgcICQoLDA0ODwAAAAAAAAAAAAAAAAAAAMNirWbnL4X2jn71J2EbtamPvQqkON0s6LLcJ9aUWcZHVXAxgaev8aYb1qHRYU1YDMOAU2auQU/0sI+JyANZ4D6en5AMbZix++lyBwhX2MCn1rX5YNKOCXRlcJEU1TCuOAU=',
+    NEW,
+    OLD,
+  ],
+  [
+    'sealed under the old password, opened with the new one',
+    'AAECAwQFBgcICQoLDA0ODwAAAAAAAAAAAAAAAAAAAGYqKmsalQOCoCxCicsmdwqIcVQnLnS6xCu/f614IzhpC3IwfDuSzw9aAAUuh6XnoNajxhYte8+LloR3mxttQ4+XbXzDPBHTosD7vpWbJBt1EC2lqlKee5P2RmbEek0TTp4=',
+    OLD,
+    NEW,
+  ],
+] as const;
 
 async function setup(
   options: { native?: boolean; biometricOn?: boolean; seed?: boolean; phrase?: string | null } = {},
@@ -154,6 +168,13 @@ async function setup(
 /** The root key the app derives for "ada" from the standard phrase. */
 let rootKey: string | null = null;
 
+/** The root key of the phrase in memory, derived by the app's own address service. */
+async function derivedRootKey(): Promise<string> {
+  const { AddressService } = await import('../../../core/coin-utils/address-generator');
+  const [record] = await TestBed.inject(AddressService).generatingHeavyKeys(['ada']);
+  return record.key;
+}
+
 describe('the password change', () => {
   it('rewrites the stored phrase, the key rows, the digest and the credentials; no request is sent', async () => {
     const t = await setup({ native: true, biometricOn: true });
@@ -197,7 +218,8 @@ describe('the password change', () => {
       expect(open(t.prefs.data.get('seed'), other)).toBeNull();
       const rows = await t.keyRows();
       expect(rows.length).toBeGreaterThan(0);
-      for (const row of rows) expect(open(row.key, sha256(keyPassword))).not.toBeNull();
+      const key = keyPassword === OLD ? OLD_ROW_KEY : await derivedRootKey();
+      for (const row of rows) expect(open(row.key, sha256(keyPassword))).toBe(key);
       expect(t.encrypt.passHash).toBe(sha256(digestOf));
       expect(t.fake.store.get(BIOMETRIC_SERVER)?.password).toBe(credential);
     },
@@ -216,6 +238,7 @@ describe('the password change', () => {
     expect(t.encrypt.passHash).toBe(sha256(OLD));
     expect(t.fake.store.get(BIOMETRIC_SERVER)?.password).toBe(OLD);
     expect(t.storage.getHeavyKeysRec()).toEqual({ ada: OLD_ROW_KEY });
+    expect(takeLogs()).toEqual(['password change failed: Error: store full']);
   });
 
   it('a refused key write writes the old phrase back byte for byte and keeps the rows, the digest and the entry', async () => {
@@ -231,6 +254,7 @@ describe('the password change', () => {
     expect(t.encrypt.passHash).toBe(sha256(OLD));
     expect(t.fake.store.get(BIOMETRIC_SERVER)?.password).toBe(OLD);
     expect(t.storage.getHeavyKeysRec()).toEqual({ ada: OLD_ROW_KEY });
+    expect(takeLogs()).toEqual(['password change failed: Error: the page went away']);
   });
 
   it('once the new phrase is stored the other tabs are told, and only then', async () => {
@@ -267,6 +291,7 @@ describe('the password change', () => {
     await expect(t.service.change(NEW)).rejects.toThrow();
     expect(t.prefs.writes).toEqual([]);
     expect(t.encrypt.passHash).toBe(sha256(OLD));
+    expect(takeLogs()).toEqual(['password change failed: Error: Data to encrypt is empty']);
   });
 
   it('without a stored phrase the change goes on from the one in memory', async () => {
@@ -322,10 +347,22 @@ describe('the password change', () => {
     const t = await setup();
     await t.service.change(NEW);
     const [row] = await t.keyRows();
-    const derived = await TestBed.inject(
-      (await import('../../../core/coin-utils/address-generator')).AddressService,
-    ).generatingHeavyKeys(['ada']);
-    expect(open(row.key, sha256(NEW))).toBe(derived[0].key);
-    if (rootKey) expect(derived[0].key).toBe(rootKey);
+    const derived = await derivedRootKey();
+    expect(open(row.key, sha256(NEW))).toBe(derived);
+    if (rootKey) expect(derived).toBe(rootKey);
   });
+
+  it.each(PADDING_PASSES)(
+    'a wrong password whose padding passes is still wrong: %s',
+    async (_label, cipherText, right, wrong) => {
+      expect(paddingPasses(cipherText, wrong)).toBe(true);
+      expect(open(cipherText, right)).toBe(ABANDON_PHRASE);
+      expect(open(cipherText, wrong)).toBeNull();
+      // The app's own check, which the change runs on the phrase it seals, says so too.
+      expect(() => decryptText(cipherText, wrong)).toThrow('Decrypted text is not valid UTF-8');
+      await expect(decryptTextAsync(cipherText, wrong)).rejects.toThrow(
+        'Decrypted text is not valid UTF-8',
+      );
+    },
+  );
 });

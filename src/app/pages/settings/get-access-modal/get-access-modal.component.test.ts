@@ -12,6 +12,7 @@ import {
 } from '../../../shared/components/login-component/login-testing';
 import { GetAccessModalComponent } from './get-access-modal.component';
 import { ModalController } from '../../../shared/ui-kit/controllers';
+import { takeLogs } from '../../../../../test/support/console';
 
 const RIGHT = 'Correct-horse-1';
 
@@ -144,6 +145,10 @@ describe('GetAccessModalComponent', () => {
     t.dialog.checkPasswordForm.controls.password.setValue(RIGHT);
     await t.dialog.checkPassword();
     expect([t.closes, t.notices.errors(), t.prefs.data.has('wrongTry')]).toEqual([[], [], false]);
+    expect(takeLogs()).toEqual([
+      'access check failed: Error: staking API unreachable',
+      'access check failed: Error: staking API unreachable',
+    ]);
   });
 
   it('a right password clears an earlier count', async () => {

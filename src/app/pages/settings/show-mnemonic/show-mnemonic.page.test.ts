@@ -6,6 +6,7 @@ import { CLIPBOARD, FakeClipboard } from '../../../core/services/platform/clipbo
 import { DeviceService, SECRET_CLIPBOARD_MS } from '../../../core/services/platform/device.service';
 import { StorageService } from '../../../core/services/store/storage.service';
 import { ShowMnemonicPage } from './show-mnemonic.page';
+import { takeLogs } from '../../../../../test/support/console';
 
 const PHRASE = 'legal winner thank year wave sausage worth useful legal winner thank yellow';
 
@@ -99,6 +100,10 @@ describe('ShowMnemonicPage', () => {
     await page.copyWord(3);
     await page.copySeed();
     expect([notices.shown, page.shownWordIdx]).toEqual([[], 3]);
+    expect(takeLogs()).toEqual([
+      'clipboard write failed: Error: denied',
+      'clipboard write failed: Error: denied',
+    ]);
   });
 
   it('the alert comes every time the screen is about to show', () => {

@@ -34,6 +34,7 @@ import { CLIPBOARD, FakeClipboard } from '../../../core/services/platform/clipbo
 import { FakeHaptics, HAPTICS } from '../../../core/services/platform/haptics';
 import { UserService } from '../../../core/services/store/user.service';
 import type { SupportChatPage } from './support-chat.page';
+import { takeLogs } from '../../../../../test/support/console';
 
 @Component({ selector: 'app-test-settings-tab', template: '<p>settings tab</p>' })
 class SettingsTab {}
@@ -214,6 +215,10 @@ describe('the support chat', () => {
     await vi.waitFor(() => expect(shownIds(s).length).toBeGreaterThan(before), 10000);
     const asked = (await supportLog(s)).filter((e) => e.path === 'users/find-support-messages');
     expect(asked.at(-1)!.query['supportChatDateId']).toBe(asked.at(-2)!.query['supportChatDateId']);
+    expect(takeLogs()).toEqual([
+      'support request failed: ApiRefusal ERROR: bad.data.exception',
+      'support chat older messages failed: no detail',
+    ]);
   });
 
   it('send, reply, new messages, read marks and the badge', async () => {
@@ -310,6 +315,10 @@ describe('the support chat', () => {
       10000,
     );
     expect(field.value).toBe('   ');
+    expect(takeLogs()).toEqual([
+      'support request failed: ApiRefusal ERROR: bad.data.exception',
+      'sendSupportMsg failed: no detail',
+    ]);
   });
 
   it('the ban: the notice with the local end time, no Reply in the menu', async () => {

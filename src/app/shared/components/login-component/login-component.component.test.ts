@@ -7,6 +7,7 @@ import { encryptText, passwordDigest } from '../../../core/services/common/seed-
 import { StorageService } from '../../../core/services/store/storage.service';
 import { LoginComponent } from './login-component.component';
 import { SERVER_T, setupLoginTest, storedRecord, typeAndSubmit } from './login-testing';
+import { takeLogs } from '../../../../../test/support/console';
 
 const RIGHT = 'Correct-horse-1';
 const WRONG = 'Wrong-horse-1';
@@ -123,6 +124,10 @@ describe('LoginComponent submit order', () => {
     await typeAndSubmit(form, RIGHT);
     await typeAndSubmit(form, WRONG);
     expect([emitted, storedRecord(t.prefs), form.busy]).toEqual([[], null, false]);
+    expect(takeLogs()).toEqual([
+      'password check failed: Error: staking API unreachable',
+      'password check failed: Error: staking API unreachable',
+    ]);
   });
 
   it('a count of 3 stored without a date is locked; the next check stamps it', async () => {

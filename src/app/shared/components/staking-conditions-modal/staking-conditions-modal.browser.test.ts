@@ -18,6 +18,7 @@ import { StakingService } from '../../../core/services/store/staking.service';
 import { control, provideStandIn } from '../../../../../test/components/stand-in';
 import { StakingConditionsModal } from './staking-conditions-modal';
 import { ModalController } from '../../ui-kit/controllers';
+import { takeLogs } from '../../../../../test/support/console';
 
 const CONDITIONS_PATH = 'staking/find-instruction';
 
@@ -81,6 +82,10 @@ async function openAgainstStandIn() {
   return { standIn, fixture, text, load, opened };
 }
 
+/** Angular's one warning when its sanitizer strips the hostile parts of the server's markup. */
+const SANITIZED =
+  'WARNING: sanitizing HTML stripped some content, see https://angular.dev/best-practices/security#preventing-cross-site-scripting-xss';
+
 describe('staking conditions dialog', () => {
   it('hostile markup from the staking API keeps its structure; no script, frame, on* attribute or javascript: link remains; nothing runs', async () => {
     const probe = window as unknown as Record<string, unknown>;
@@ -113,6 +118,7 @@ describe('staking conditions dialog', () => {
     expect(probe['__conditionsProbe']).toBeUndefined();
     expect(opened.mock.calls).toEqual([['https://example.org/terms']]);
     await standIn.expectNoUnknownPaths();
+    expect(takeLogs()).toEqual([SANITIZED]);
   });
 
   it('a later empty or absent value from the staking API keeps the text; a later text replaces it', async () => {
@@ -156,6 +162,7 @@ describe('staking conditions dialog', () => {
         expectNoRawKeys(el, ['staking.conditions.title', 'modal.close']);
         await screenshot('staking-conditions', 'hostile-markup', lang);
       }
+      expect(takeLogs()).toEqual([SANITIZED]);
     });
   }
 });

@@ -27,6 +27,7 @@ import { UserService } from '../../../core/services/store/user.service';
 import { StakingTxListComponent } from './staking-tx-list-component';
 import { groupPaymentsByDate } from './staking-tx-list-component.engine';
 import { IonContent } from '../../ui-kit/frame';
+import { takeLogs } from '../../../../../test/support/console';
 
 const row = (over: Partial<PaymentItem>): PaymentItem =>
   ({
@@ -101,6 +102,8 @@ describe('staking payments list', () => {
         expectNoRawKeys(el, ['transactions', 'staking.user.payment.type.staking']);
         await screenshot('staking-payments', 'groups', lang);
       }
+      // Drawn alone, outside a page's scrolling content: the kit says its loader needs one.
+      expect(takeLogs()).toEqual(['<ion-infinite-scroll> must be used inside ion-content.']);
     });
   }
 });

@@ -163,10 +163,15 @@ describe('payments list against the stand-in', () => {
     list.ngOnInit();
     const settle = () => vi.waitFor(() => expect(list.isDataLoad).toBe(false), { timeout: 5000 });
     const pages = () => backend.requests('staking', 'staking/find-payments').map((e) => e.query);
-    const more = async () => {
-      list.loadMore({ target: { complete: () => undefined } });
-      await new Promise((r) => setTimeout(r, 150));
+    /** Until the next page has been asked for and its answer is in. */
+    const asked = async (count: number) => {
+      await vi.waitFor(() => expect(pages()).toHaveLength(count), { timeout: 5000 });
       await settle();
+    };
+    const more = async () => {
+      const count = pages().length + 1;
+      list.loadMore({ target: { complete: () => undefined } });
+      await asked(count);
     };
     const shown = () => list.stakingPayments.flatMap((g) => g.payments);
     return {
@@ -178,6 +183,7 @@ describe('payments list against the stand-in', () => {
       navigate,
       settle,
       pages,
+      asked,
       more,
       shown,
     };
@@ -236,8 +242,7 @@ describe('payments list against the stand-in', () => {
     await c.settle();
     c.list.loadMore({ target: { complete: () => undefined } });
     c.list.loadMore({ target: { complete: () => undefined } });
-    await new Promise((r) => setTimeout(r, 150));
-    await c.settle();
+    await c.asked(2);
     expect(c.pages().map((q) => q['offset'])).toEqual(['0', '20']);
     // while the shared loading flag is up, a load-more asks nothing
     c.staking.isPaymentsLoading.next(true);

@@ -12,6 +12,7 @@ import { CLIPBOARD, FakeClipboard } from '../../../../core/services/platform/cli
 import { FakeHaptics, HAPTICS } from '../../../../core/services/platform/haptics';
 import { SupportChatModule } from '../support-chat.module';
 import type { ChatMessage } from '../support-chat.engine';
+import { takeLogs } from '../../../../../../test/support/console';
 
 @Component({
   selector: 'app-bubble-host',
@@ -212,6 +213,7 @@ describe('the chat bubble', () => {
     await userEvent.click(q(popover, 'action-copy')!);
     await settle(300);
     expect(notices.shown).toEqual([]);
+    expect(takeLogs()).toEqual(['clipboard failed: Error: denied']);
   });
 
   it('banned: the menu offers only Copy; a tap beside it does nothing', async () => {
