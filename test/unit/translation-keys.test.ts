@@ -66,6 +66,10 @@ export function keysIn(text: string, constants: Map<string, string> = new Map())
   // Lookups of the translation service and the notices, given a literal or a constant.
   const calls =
     /(?:translate\w*\.(?:instant|get|stream)|errorAlert|showToaster)\(\s*(?:'([^'\n]+)'|([A-Z][A-Z0-9_]*)\b)(?:\s*,\s*'([^'\n]+)')?/g;
+  // A choice between two literals as the first argument: both are keys.
+  const choices =
+    /(?:translate\w*\.(?:instant|get|stream)|errorAlert|showToaster)\(\s*[\w.!()]+\s*\?\s*'([^'\n]+)'\s*:\s*'([^'\n]+)'/g;
+  for (const m of text.matchAll(choices)) keys.push(m[1], m[2]);
   for (const m of text.matchAll(calls)) {
     const first = m[1] ?? constants.get(m[2] ?? '');
     const toast = m[0].startsWith('showToaster');
@@ -100,6 +104,7 @@ describe('the scanner of translation keys', () => {
     [`await firstValueFrom(this.translate.get('e.key'))`, ['e.key']],
     [`this.notification.errorAlert('f_key', 'wallet.title')`, ['f_key', 'wallet.title']],
     [`this.notification.errorAlert(STEP_FAILED)`, ['g_key']],
+    [`this.notification.errorAlert(counted ? 'h_key' : 'i_key')`, ['h_key', 'i_key']],
     [`this.notification.showToaster('h_key')`, ['h_key']],
     [`this.notification.showToaster(text, true)`, []],
     [`confirmationAlert({ msg: 'i_key', header: 'j.key' })`, ['i_key', 'j.key']],

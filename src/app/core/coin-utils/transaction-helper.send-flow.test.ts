@@ -769,18 +769,32 @@ describe('sendTransaction', () => {
       [broadcast!.transactionId, false],
     ]);
     expect(await ctx.repository.checkPendingTransactionsByCurrencyExist('eth')).toBe(false);
+    expect(takeLogs()).toEqual([
+      'sendTransaction failed: AnswerLostError: the answer to the request was lost',
+    ]);
   });
 
   it.each([
-    ['a refusal envelope under HTTP 400', 'http400', 'unavailable.connect.server'],
-    ['a refusal envelope under HTTP 200', 'refuse', 'bad.data.exception'],
-  ] as const)('%s is a failure: no row, nothing published', async (_l, mode, msg) => {
+    [
+      'a refusal envelope under HTTP 400',
+      'http400',
+      'unavailable.connect.server',
+      /HttpErrorResponse 400/,
+    ],
+    [
+      'a refusal envelope under HTTP 200',
+      'refuse',
+      'bad.data.exception',
+      /ApiRefusal ERROR: bad\.data\.exception/,
+    ],
+  ] as const)('%s is a failure: no row, nothing published', async (_l, mode, msg, logged) => {
     const ctx = await setup();
     backend.fail({ api: 'wallet', method: 'POST', path: 'transactions', mode });
     await expect(send(ctx, 'eth', 1, '0.01')).rejects.toBeUndefined();
     expect(ctx.notices.errors()).toEqual([{ msg, header: 'wallet.title' }]);
     expect(await ctx.repository.getAllTransactions('eth')).toEqual([]);
     expect(ctx.navigation.addPendingTx.value).toBeNull();
+    expect(takeLogs()).toEqual([expect.stringMatching(logged)]);
   });
 
   it('a build failure: one "err_sending_transaction", nothing sent; a second call likewise', async () => {
@@ -943,6 +957,11 @@ describe('the fee of an ether or ERC20 transfer is the one signed', () => {
       expect(ctx.notices.errors()).toEqual([
         { msg: 'err_sending_transaction', header: 'wallet.title' },
       ]);
+      expect(takeLogs()).toEqual([
+        expect.stringMatching(
+          /^getTransactionSendingData failed: RangeError: (eth|erc20)GasLimit (is not a whole number above 0|\d+ is above the ceiling \d+)$/,
+        ),
+      ]);
     },
   );
 
@@ -962,6 +981,11 @@ describe('the fee of an ether or ERC20 transfer is the one signed', () => {
       expect(backend.requests('wallet', 'transactions', 'POST')).toEqual([]);
       expect(ctx.notices.errors()).toEqual([
         { msg: 'err_sending_transaction', header: 'wallet.title' },
+      ]);
+      expect(takeLogs()).toEqual([
+        expect.stringMatching(
+          /^build transfer failed: RangeError: (eth|erc20)GasLimit 1000000000 is above the ceiling \d+$/,
+        ),
       ]);
     },
   );

@@ -4,6 +4,7 @@ import { memoryPreferences } from '../../../../../test/support/testing';
 import { PREFERENCES_BACKEND } from '../store/storage.service';
 import { CLIPBOARD, FakeClipboard } from './clipboard';
 import { DeviceService, SECRET_CLIPBOARD_MS } from './device.service';
+import { takeLogs } from '../../../../../test/support/console';
 
 afterEach(() => TestBed.resetTestingModule());
 
@@ -118,6 +119,7 @@ describe('a copied secret across runs of the app', () => {
     foreground();
     await vi.waitFor(() => expect(clipboard.written).toEqual(['']));
     await vi.waitFor(() => expect(prefs.data.has('secretCopied')).toBe(false));
+    expect(takeLogs()).toEqual(['clipboard clear failed: Error: Document is not focused']);
   });
 
   it('a refused copy leaves no mark behind; a pending secret keeps its mark', async () => {

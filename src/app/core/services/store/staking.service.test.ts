@@ -1,6 +1,7 @@
 import { createCipheriv, pbkdf2Sync, randomBytes } from 'node:crypto';
 import { TestBed } from '@angular/core/testing';
 import { BehaviorSubject, Observable, skip } from 'rxjs';
+import { takeLogs } from '../../../../../test/support/console';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { Backend, Method, startBackend } from '../../../../../test/backend';
@@ -1206,6 +1207,8 @@ describe('StakingService payments history', () => {
       'isPaymentsLoading false',
     ]);
     expect(notices.shown).toEqual([]);
+    // The page's own write is only logged; the read fails on the pending payment's lookup.
+    expect(takeLogs()).toEqual(['caching the payments page failed: Error: no database connection']);
   });
 
   it('an answer that is no list fails without alert', async () => {

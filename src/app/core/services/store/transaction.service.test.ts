@@ -1214,6 +1214,7 @@ describe('TransactionService nonce, chain data, broadcast, explorer link and com
       ).rejects.toBeUndefined();
       expect(events.map(([, value]) => value)).toEqual([true, false]);
       expect(notices.errors()).toEqual([{ msg, header: 'wallet.title' }]);
+      expect(takeLogs()).toEqual([expect.stringMatching(/^sendTransaction failed: /)]);
     },
   );
 
@@ -1228,6 +1229,9 @@ describe('TransactionService nonce, chain data, broadcast, explorer link and com
       ).rejects.toBeInstanceOf(AnswerLostError);
       expect(events.map(([, value]) => value)).toEqual([true, false]);
       expect(notices.errors()).toEqual([]);
+      expect(takeLogs()).toEqual([
+        'sendTransaction failed: AnswerLostError: the answer to the request was lost',
+      ]);
     },
   );
 

@@ -254,7 +254,7 @@ describe('the password change', () => {
     expect(t.encrypt.passHash).toBe(sha256(OLD));
     expect(t.fake.store.get(BIOMETRIC_SERVER)?.password).toBe(OLD);
     expect(t.storage.getHeavyKeysRec()).toEqual({ ada: OLD_ROW_KEY });
-    expect(takeLogs()).toEqual(['password change failed: Error: the page went away']);
+    expect(takeLogs()).toEqual(['password change failed: Error: disk I/O error']);
   });
 
   it('once the new phrase is stored the other tabs are told, and only then', async () => {
