@@ -332,7 +332,7 @@ describe('the confirm screen, a transfer', () => {
     await swipe(o, 260);
     const post = await nextRequest(o.http, 'POST', 'transactions');
     const db = await TestBed.inject(InitializeAppService).initializeDatabase();
-    (db as unknown as { db: { close(): void } }).db.close();
+    await (db as unknown as { close(): Promise<void> }).close();
     post.flush(ok('0xfeed03'));
     await vi.waitFor(() => expect(TestBed.inject(Router).url).toBe('/coin-history'), 10000);
     expect(o.notices.shown.filter((n) => n.kind === 'toast')).toMatchObject([
@@ -349,7 +349,7 @@ describe('the confirm screen, a transfer', () => {
     ).rejects.toBeUndefined();
     expect(posts(o)).toEqual([]);
     expect(takeLogs()).toEqual([
-      'saveTransaction of the pending transfer failed: Database closed',
+      'saveTransaction of the pending transfer failed: Error: database wallet_db is not open',
       'build transfer failed: Error: no transfer is waiting',
     ]);
   });
