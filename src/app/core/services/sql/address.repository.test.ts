@@ -49,6 +49,38 @@ describe('AddressRepository', () => {
       expect(await repo.findOneAddressByCurrency('sol')).toBeNull();
     });
 
+    it('stores a set in one save under the given profile, keeping the rows the profile has', async () => {
+      const { db: own, store } = await openTestDatabase();
+      repo.initializeRepository(own);
+      await repo.saveAddressItem({ address: 'bc1-kept', currency: 'btc', profileIdx: 1 });
+      const saves = (store as { saves: number }).saves;
+      await repo.saveAddressItems(
+        [
+          { address: 'bc1-new', currency: 'btc' },
+          { address: '0x-one', currency: 'eth' },
+          { address: 'T-one', currency: 'trx' },
+        ],
+        1,
+      );
+      expect((store as { saves: number }).saves).toBe(saves + 1);
+      expect(
+        await own.query('SELECT address, currency, profileIdx FROM address_list ORDER BY id'),
+      ).toEqual([
+        { address: 'bc1-kept', currency: 'btc', profileIdx: 1 },
+        { address: '0x-one', currency: 'eth', profileIdx: 1 },
+        { address: 'T-one', currency: 'trx', profileIdx: 1 },
+      ]);
+    });
+
+    it('stores none of a set when one of its rows fails', async () => {
+      const items = [
+        { address: '0x-one', currency: 'eth' },
+        { address: null as unknown as string, currency: 'trx' },
+      ];
+      await expect(repo.saveAddressItems(items, 0)).rejects.toThrow();
+      expect(await db.query('SELECT * FROM address_list')).toEqual([]);
+    });
+
     it('with no active profile finds nothing and stores the item under its own profile', async () => {
       await repo.saveAddressItem({ address: 'bc1-zero', currency: 'btc', profileIdx: 0 });
       active.next(null);
