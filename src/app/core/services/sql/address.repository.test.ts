@@ -4,7 +4,7 @@ import { BehaviorSubject } from 'rxjs';
 import { UserService } from '../store/user.service';
 import { DatabaseReadiness } from './database-readiness';
 import { AddressRepository } from './address.repository';
-import { openTestDatabase } from './sql-testing';
+import { MemoryImageStore, openTestDatabase } from './sql-testing';
 import type { SqlConnection } from './sql-connection';
 
 vi.mock('../store/user.service', () => ({ UserService: class UserService {} }));
@@ -50,10 +50,11 @@ describe('AddressRepository', () => {
     });
 
     it('stores a set in one save under the given profile, keeping the rows the profile has', async () => {
-      const { db: own, store } = await openTestDatabase();
+      const store = new MemoryImageStore();
+      const { db: own } = await openTestDatabase(store);
       repo.initializeRepository(own);
       await repo.saveAddressItem({ address: 'bc1-kept', currency: 'btc', profileIdx: 1 });
-      const saves = (store as { saves: number }).saves;
+      const saves = store.saves;
       await repo.saveAddressItems(
         [
           { address: 'bc1-new', currency: 'btc' },
@@ -62,7 +63,7 @@ describe('AddressRepository', () => {
         ],
         1,
       );
-      expect((store as { saves: number }).saves).toBe(saves + 1);
+      expect(store.saves).toBe(saves + 1);
       expect(
         await own.query('SELECT address, currency, profileIdx FROM address_list ORDER BY id'),
       ).toEqual([
