@@ -68,6 +68,7 @@ async function main(): Promise<void> {
   console.log(
     `\nFull address set: ${full.toFixed(2)} ms (target under ${TARGET_MS} ms: ${full < TARGET_MS ? 'met' : 'NOT met'})`,
   );
+  if (full >= TARGET_MS) process.exitCode = 1;
 }
 
 main().catch((error: unknown) => {

@@ -72,3 +72,4 @@ console.log('');
 console.log(
   `1,000 validators: ${worst1000.toFixed(3)} ms, target under ${TARGET_MS} ms: ${worst1000 < TARGET_MS ? 'met' : 'NOT met'}`,
 );
+if (worst1000 >= TARGET_MS) process.exitCode = 1;

@@ -86,3 +86,4 @@ cases.forEach(([label], i) => {
   if (label.endsWith('10,000') && m >= TARGET_MS) met = false;
 });
 console.log(`\n10,000 rows, target under ${TARGET_MS} ms each: ${met ? 'met' : 'NOT met'}`);
+if (!met) process.exitCode = 1;

@@ -57,3 +57,4 @@ printMedian('640×480 frame without a code', empty!, format);
 console.log(
   `frame with the code: ${median.toFixed(2)} ms, target under ${TARGET_MS} ms: ${median < TARGET_MS ? 'met' : 'NOT met'}`,
 );
+if (median >= TARGET_MS) process.exitCode = 1;

@@ -127,6 +127,7 @@ async function main(): Promise<void> {
     console.log(
       `target: Apply to settings shown under ${TARGET_MS} ms: ${total < TARGET_MS ? 'met' : 'NOT met'}`,
     );
+    if (!(total < TARGET_MS)) process.exitCode = 1;
   } finally {
     await s.close();
   }

@@ -80,3 +80,4 @@ console.log('');
 console.log(
   `1,000 amounts: ${amounts1000.toFixed(3)} ms, target under ${TARGET_MS} ms: ${amounts1000 < TARGET_MS ? 'met' : 'NOT met'}`,
 );
+if (amounts1000 >= TARGET_MS) process.exitCode = 1;

@@ -170,7 +170,10 @@ async function main(): Promise<void> {
     line('keypad click to remaining text', keys);
     line('cold: Next to Stake enabled', cold);
     line('warm: Next to Stake enabled', warm);
-    const verdict = (ok: boolean) => (ok ? 'met' : 'NOT met');
+    const verdict = (ok: boolean) => {
+      if (!ok) process.exitCode = 1;
+      return ok ? 'met' : 'NOT met';
+    };
     console.log(
       `\ntarget keypad under ${KEYPAD_TARGET_MS} ms: ${verdict(median(keys) < KEYPAD_TARGET_MS)}`,
     );

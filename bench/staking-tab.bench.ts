@@ -126,7 +126,10 @@ async function main(): Promise<void> {
     line('cold: click to chart painted', cold.chart);
     line('warm: click to rows painted', warm.rows);
     line('warm: click to chart painted', warm.chart);
-    const verdict = (ok: boolean) => (ok ? 'met' : 'NOT met');
+    const verdict = (ok: boolean) => {
+      if (!ok) process.exitCode = 1;
+      return ok ? 'met' : 'NOT met';
+    };
     console.log(
       `\ntarget warm rows under ${WARM_ROWS_TARGET_MS} ms: ${verdict(median(warm.rows) < WARM_ROWS_TARGET_MS)}`,
     );

@@ -98,4 +98,5 @@ for (const [i, [label]] of cases.entries()) {
   console.log(
     `${label}: ${medians[i].toFixed(3)} ms, target under ${TARGET_MS} ms: ${medians[i] < TARGET_MS ? 'met' : 'NOT met'}`,
   );
+  if (medians[i] >= TARGET_MS) process.exitCode = 1;
 }

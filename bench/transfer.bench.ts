@@ -8,6 +8,7 @@
  * alike. Medians are shown with the limit each must stay under; a case over its limit fails
  * the run.
  */
+import { cpus, loadavg } from 'node:os';
 import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
 
@@ -26,6 +27,8 @@ interface Case {
   name: string;
   limitMs: number;
   run: () => unknown;
+  /** The chain library's own call for the same transaction, and how far above it this may be. */
+  against?: { name: string; goal: number; run: () => unknown };
 }
 
 /** The Bitcoin-family cases: one- and two-input transfers of Bitcoin and Litecoin. */
@@ -148,6 +151,56 @@ async function accountChains(): Promise<Case[]> {
     amount: '1.5',
     sendAllWithDestruction: false,
   });
+
+  /** The same extrinsic signed by the type library's own one call, era made as it needs. */
+  const dotLibrarySign = () => {
+    const { registry } = runtime;
+    const extrinsic = registry.createType('Extrinsic', dotCall, { version: 4 });
+    return extrinsic
+      .sign(dotPair, {
+        blockHash: dotChain.blockHash,
+        era: registry.createType('ExtrinsicEra', {
+          current: dotChain.blockNumber,
+          period: dot.DOT_ERA_PERIOD,
+        }),
+        genesisHash: dotChain.genesisHash,
+        nonce: 12,
+        runtimeVersion: {
+          specVersion: dotChain.specVersion,
+          transactionVersion: dotChain.transactionVersion,
+        } as never,
+        tip: 0,
+      })
+      .toHex();
+  };
+
+  // The stand-in's 8 ADA of outputs: 7.83 ADA and the fee, no change.
+  const adaAmount = '7.83';
+  const adaFee = 170_000n;
+  const csl = await cardano.loadCardano();
+  // The transfer spends every output of the stand-in: 8 ADA, under 7.83 + 0.17 + the 1 kept.
+  const { inputs: adaInputs } = ada.selectAdaInputs(adaChain.txrefs, null);
+  /**
+   * The same transaction made by the serialization library alone: its builder on the same
+   * parameters, inputs, output and fee, the body, one vkey witness, the signed bytes.
+   */
+  const adaLibrarySign = () => {
+    const scope = new ada.CslScope();
+    try {
+      const builder = ada.adaTxBuilder(csl, adaChain.protocol_params, scope);
+      ada.addAdaOutput(csl, builder, adaFrom, 7_830_000n, scope);
+      ada.addAdaInputs(csl, builder, adaFrom, adaInputs, scope);
+      builder.set_fee(scope.keep(csl.BigNum.from_str(adaFee.toString())));
+      const body = scope.keep(builder.build());
+      const tx = scope.keep(csl.FixedTransaction.new_from_body_bytes(body.to_bytes()));
+      const hash = scope.keep(tx.transaction_hash());
+      tx.add_vkey_witness(scope.keep(csl.make_vkey_witness(hash, adaKey.prvKey)));
+      return tx.to_bytes();
+    } finally {
+      scope.free();
+    }
+  };
+
   return [
     {
       name: 'atom MsgSend, direct mode, TxRaw in Base64',
@@ -171,22 +224,40 @@ async function accountChains(): Promise<Case[]> {
       name: 'dot keep-alive transfer, signed extrinsic',
       limitMs: 15,
       run: () => dot.signDotCall(dotPair, runtime, dotCall, { ...dotChain, nonce: 12 }),
+      against: { name: "the library's Extrinsic.sign", goal: 1.3, run: dotLibrarySign },
+    },
+    {
+      name: 'dot transfer as the send screen signs it (unsigned)',
+      limitMs: 15,
+      run: () =>
+        dot.signUnsignedDotTx(
+          dotPair,
+          runtime,
+          dot.unsignedDotTx(runtime, dotCall, {
+            ...dotChain,
+            address: dotPair.address,
+            nonce: 12,
+            eraPeriod: dot.DOT_ERA_PERIOD,
+            tip: 0,
+          }),
+        ),
+      against: { name: "the library's Extrinsic.sign", goal: 1.3, run: dotLibrarySign },
     },
     {
       name: 'ada transfer, balanced and witnessed, CBOR pair',
       limitMs: 15,
       run: () =>
         ada.buildAdaTransfer(
-          // The stand-in's 8 ADA of outputs: 7.83 ADA and the fee, no change.
           {
             addressFrom: adaFrom,
             addressTo: adaFrom,
-            amount: '7.83',
-            fee: 170_000,
+            amount: adaAmount,
+            fee: Number(adaFee),
             coinMetaData: adaChain,
           },
-          { signKey: adaKey, currentFee: () => 170_000, priceFee: async () => undefined },
+          { signKey: adaKey, currentFee: () => Number(adaFee), priceFee: async () => undefined },
         ),
+      against: { name: "the library's builder + witness", goal: 1.3, run: adaLibrarySign },
     },
   ];
 }
@@ -347,6 +418,36 @@ async function accountChainsAndTokens(): Promise<Case[]> {
   ];
 }
 
+/** Pairs of a case and its library call for each ratio. */
+const PAIRS = 2 * RUNS + 1;
+
+/**
+ * The median over the pairs of `own` / `library`, both warmed up first; each pair runs the
+ * two in the other order than the pair before. With the medians of the two, in ms.
+ */
+async function pairedRatio(own: () => unknown, library: () => unknown, pairs: number) {
+  for (const run of [own, library, own, library]) {
+    const start = performance.now();
+    for (let i = 0; i < WARM_UP || performance.now() - start < WARM_UP_MS / 2; i++) await run();
+  }
+  const ownMs: number[] = [];
+  const libraryMs: number[] = [];
+  for (let pair = 0; pair < pairs; pair++) {
+    if (pair % 2) {
+      libraryMs.push(await time(library));
+      ownMs.push(await time(own));
+    } else {
+      ownMs.push(await time(own));
+      libraryMs.push(await time(library));
+    }
+  }
+  return {
+    ratio: median(ownMs.map((value, i) => value / libraryMs[i])),
+    own: median(ownMs),
+    library: median(libraryMs),
+  };
+}
+
 async function main(): Promise<void> {
   console.log('Once per chain or per transfer (shown apart):');
   const cases = [
@@ -370,6 +471,26 @@ async function main(): Promise<void> {
       `  ${label(c.name)}${ms(m)}  ${range}  limit ${c.limitMs} ms ${ok ? 'ok' : 'OVER'}`,
     );
   }
+
+  // Each case and its library call side by side: pairs in turn, each pair in the other order
+  // than the one before, so that neither always runs on the caches the other warmed.
+  const loadAtStart = loadavg()[0];
+  const lines: string[] = [];
+  for (const c of cases) {
+    if (!c.against) continue;
+    const { ratio, own, library } = await pairedRatio(c.run, c.against.run, PAIRS);
+    const ok = ratio <= c.against.goal;
+    if (!ok) over++;
+    lines.push(
+      `  ${label(c.name)}${ratio.toFixed(2)}× ${c.against.name}  (${own.toFixed(2)} against ` +
+        `${library.toFixed(2)} ms)  goal ${c.against.goal}× ${ok ? 'met' : 'NOT met'}`,
+    );
+  }
+  const load = `load average ${loadAtStart.toFixed(1)} at the start, ${loadavg()[0].toFixed(1)} at the end, ${cpus().length} cores`;
+  console.log(
+    `\nAgainst the chain library's own call, median of ${PAIRS} paired ratios (${load}):`,
+  );
+  for (const line of lines) console.log(line);
   if (over) process.exit(1);
 }
 

@@ -117,3 +117,4 @@ console.log('');
 console.log(
   `1,000 rows: ${medians[0].toFixed(3)} ms, target under ${TARGET_MS} ms: ${medians[0] < TARGET_MS ? 'met' : 'NOT met'}`,
 );
+if (medians[0] >= TARGET_MS) process.exitCode = 1;

@@ -3,9 +3,10 @@
  * Run: node tools/tsx.mjs bench/wallet-keys.bench.ts [runs]
  *
  * Two cases: a profile never opened (the heavy key derived and encrypted, every address
- * derived, each row saved apart) and a profile opened before (the heavy key decrypted
- * once, the addresses read). Beside them, one decryption of the stored key alone: the
- * second case should stay within 10 % of it. Medians after a warm-up.
+ * derived, the rows saved) and a profile opened before (the heavy key decrypted once, the
+ * addresses read). Beside the second, in pairs that take turns, one decryption of the
+ * stored key alone: the step should stay within 10 % of it (the median of the pairs'
+ * ratios); the run fails when it does not. Medians after a warm-up.
  */
 import '@angular/compiler';
 import { BehaviorSubject } from 'rxjs';
@@ -29,11 +30,15 @@ import {
 } from '../src/app/core/services/store/storage.service';
 import { UserService } from '../src/app/core/services/store/user.service';
 import { WalletKeysService } from '../src/app/pages/wallet/wallet-keys.service';
-import { median, ms as msOf, time, useCardanoNodeBuild } from './support';
+import { cpus, loadavg } from 'node:os';
+import { max, median, min, ms as msOf, time, useCardanoNodeBuild } from './support';
 
 useCardanoNodeBuild();
 
 const RUNS = Math.max(3, Number(process.argv[2]) || 9);
+/** Pairs of the opened-before step and one decryption. */
+const PAIRS = 4 * RUNS + 1;
+const LIMIT = 1.1;
 const PASS_HASH = 'a'.repeat(64);
 
 const ms = (value: number) => msOf(value, 1);
@@ -97,30 +102,48 @@ async function main(): Promise<void> {
   await keys.generateAddresses();
 
   const newProfile: number[] = [];
-  const openedBefore: number[] = [];
-  const oneDecrypt: number[] = [];
   for (let run = 0; run < RUNS; run++) {
     await fresh();
     active.next(0);
     newProfile.push(await time(() => keys.generateAddresses()));
-    openedBefore.push(await time(() => keys.generateAddresses()));
-    const [row] = await repository.getAllKeysByIdx(0);
-    oneDecrypt.push(await time(() => encrypt.decryptAsync(row.key, PASS_HASH)));
   }
-  if (published !== 2 * RUNS + 2) throw new Error('a step published no address set');
+  // The last database holds the profile opened before. Its step and one decryption of its
+  // key take turns, each pair in the other order than the one before, so that load and the
+  // collection of the derivations' garbage fall on both alike; each pair gives one ratio.
+  const [row] = await repository.getAllKeysByIdx(0);
+  const openedBefore: number[] = [];
+  const oneDecrypt: number[] = [];
+  const ratios: number[] = [];
+  const loadAtStart = loadavg()[0];
+  for (let pair = 0; pair < PAIRS; pair++) {
+    const step = () => time(() => keys.generateAddresses());
+    const decrypt = () => time(() => encrypt.decryptAsync(row.key, PASS_HASH));
+    const [a, b] = pair % 2 ? [await decrypt(), await step()] : [await step(), await decrypt()];
+    const [stepMs, decryptMs] = pair % 2 ? [b, a] : [a, b];
+    openedBefore.push(stepMs);
+    oneDecrypt.push(decryptMs);
+    ratios.push(stepMs / decryptMs);
+  }
+  if (published !== RUNS + PAIRS + 2) throw new Error('a step published no address set');
 
-  const before = median(openedBefore);
-  const decrypt = median(oneDecrypt);
-  console.log(`Medians of ${RUNS} runs after warm-up (real SQLite, 11 coins, 2 token networks):`);
+  const load = `load average ${loadAtStart.toFixed(1)} at the start, ${loadavg()[0].toFixed(1)} at the end, ${cpus().length} cores`;
+  console.log(`Medians after warm-up (real SQLite, 11 coins, 2 token networks; ${load}):`);
   console.log(
-    `  profile never opened (heavy key, encrypt, addresses, saves)  ${ms(median(newProfile))}`,
+    `  profile never opened (heavy key, encrypt, addresses, saves)  ${ms(median(newProfile))}   (${RUNS} runs)`,
   );
-  console.log(`  profile opened before (decrypt, read)                        ${ms(before)}`);
-  console.log(`  one decryption of the stored key alone                        ${ms(decrypt)}`);
-  const ratio = before / decrypt;
   console.log(
-    `\nOpened before / one decryption: ${ratio.toFixed(3)} (target within 1.10: ${ratio <= 1.1 ? 'met' : 'NOT met'})`,
+    `  profile opened before (decrypt, read)                        ${ms(median(openedBefore))}   (${PAIRS} pairs)`,
   );
+  console.log(
+    `  one decryption of the stored key alone                        ${ms(median(oneDecrypt))}`,
+  );
+  const ratio = median(ratios);
+  const met = ratio <= LIMIT;
+  console.log(
+    `\nOpened before / one decryption, median of the pairs' ratios: ${ratio.toFixed(3)} ` +
+      `(range ${min(ratios).toFixed(3)} … ${max(ratios).toFixed(3)}; target within ${LIMIT.toFixed(2)}: ${met ? 'met' : 'NOT met'})`,
+  );
+  if (!met) process.exitCode = 1;
 }
 
 main().catch((error: unknown) => {

@@ -188,6 +188,7 @@ async function main(): Promise<void> {
     }
     const total = median(phases.total);
     console.log(`\ntarget under ${TARGET_MS} ms: ${total < TARGET_MS ? 'met' : 'NOT met'}`);
+    if (!(total < TARGET_MS)) process.exitCode = 1;
   } finally {
     await session.close();
     await other?.close();

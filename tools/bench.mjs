@@ -5,9 +5,15 @@ import { runTsx } from './common.mjs';
 const files = readdirSync('bench')
   .filter((f) => f.endsWith('.bench.ts'))
   .sort();
-let failed = 0;
+const failed = [];
 for (const file of files) {
   console.log(`\n## ${file}`);
-  if ((await runTsx([`bench/${file}`])) !== 0) failed++;
+  if ((await runTsx([`bench/${file}`])) !== 0) failed.push(file);
 }
-process.exit(failed ? 1 : 0);
+// A benchmark exits non-zero when one of its figures misses its goal or it cannot run.
+console.log(
+  failed.length
+    ? `\nGoals missed or benchmarks failed: ${failed.join(', ')}`
+    : `\nEvery figure of the ${files.length} benchmarks meets its goal.`,
+);
+process.exit(failed.length ? 1 : 0);

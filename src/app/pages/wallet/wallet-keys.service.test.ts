@@ -19,7 +19,7 @@ import { NotificationComponent } from '../../core/services/common/notification.s
 import { decryptText, encryptText } from '../../core/services/common/seed-cipher';
 import { AddressRepository } from '../../core/services/sql/address.repository';
 import type { SqlConnection } from '../../core/services/sql/sql-connection';
-import { openTestDatabase } from '../../core/services/sql/sql-testing';
+import { MemoryImageStore, openTestDatabase } from '../../core/services/sql/sql-testing';
 import { BalanceService } from '../../core/services/store/balance.service';
 import {
   PREFERENCES_BACKEND,
@@ -103,11 +103,23 @@ describe('WalletKeysService', () => {
   let storage: StorageService;
   let addresses: AddressService;
   let navigation: NavigationService;
+  /** The stored images at each publication of an address set, that is at its balance requests. */
+  let atBalanceRequests: MemoryImageStore[];
 
-  beforeEach(async () => {
+  /** What a close at this moment leaves: a copy of the stored images. */
+  const leftByClose = (store: MemoryImageStore) => {
+    const left = new MemoryImageStore();
+    for (const [name, image] of store.images) left.images.set(name, image.slice());
+    for (const [name, count] of store.generations) left.generations.set(name, count);
+    return left;
+  };
+
+  /** An unlock: fresh services with nothing in memory but the phrase and the digest. */
+  async function unlock(store = new MemoryImageStore()): Promise<void> {
     active = new BehaviorSubject<number | null>(0);
     coins = new BehaviorSubject<CoinInfo[]>(coinList());
     published = [];
+    atBalanceRequests = [];
     errorAlert = vi.fn();
     setWalletToken = vi.fn();
     registerUser = vi.fn(async () => undefined);
@@ -121,7 +133,11 @@ describe('WalletKeysService', () => {
           provide: BalanceService,
           useValue: {
             coinsInfoArray: coins,
-            setAddressArray: (set: AddressSet) => published.push(structuredClone(set)),
+            // The wallet tab asks every balance of a set the moment it is published.
+            setAddressArray: (set: AddressSet) => {
+              published.push(structuredClone(set));
+              atBalanceRequests.push(leftByClose(store));
+            },
           },
         },
         { provide: ApiService, useValue: { setWalletToken } },
@@ -130,7 +146,7 @@ describe('WalletKeysService', () => {
         { provide: ModalController, useValue: {} },
       ],
     });
-    ({ db } = await openTestDatabase());
+    ({ db } = await openTestDatabase(store));
     TestBed.inject(AddressRepository).initializeRepository(db);
     storage = TestBed.inject(StorageService);
     storage.mnemonic.next(STANDARD_PHRASE);
@@ -138,7 +154,9 @@ describe('WalletKeysService', () => {
     addresses = TestBed.inject(AddressService);
     navigation = TestBed.inject(NavigationService);
     service = TestBed.inject(WalletKeysService);
-  });
+  }
+
+  beforeEach(() => unlock());
 
   const rows = (table: string) =>
     db.query<Record<string, unknown>>(`SELECT * FROM "${table}" ORDER BY id`);
@@ -183,6 +201,48 @@ describe('WalletKeysService', () => {
     expect(published[1]).toEqual(set);
     expect(await rows('keys_list')).toHaveLength(1);
     expect(await rows('address_list')).toHaveLength(stored.length);
+  });
+
+  it('stores the heavy key and every address row before the first balance request', async () => {
+    await service.generateAddresses();
+    expect(atBalanceRequests).toHaveLength(1);
+    const { db: left } = await openTestDatabase(atBalanceRequests[0]);
+    const stored = await left.query<{ currency: string; address: string; profileIdx: number }>(
+      'SELECT currency, address, profileIdx FROM address_list ORDER BY id',
+    );
+    expect(Object.fromEntries(stored.map((row) => [row.currency, row.address]))).toEqual(
+      published[0].coinAddresses,
+    );
+    expect(stored.every((row) => row.profileIdx === 0)).toBe(true);
+    const keys = await left.query<{ key: string; currency: string }>('SELECT * FROM keys_list');
+    expect(keys.map((row) => row.currency)).toEqual(['ada']);
+    expect(nodeDecrypt(keys[0].key, PASS_HASH)).toBe(storage.getHeavyKey('ada'));
+  });
+
+  it('an unlock after a close at the first balance request derives nothing again', async () => {
+    await service.generateAddresses();
+    const first = published[0];
+    await unlock(atBalanceRequests[0]);
+    const heavy = vi.spyOn(addresses, 'generatingHeavyKeys');
+    const derive = vi.spyOn(addresses, 'generatingAddress');
+    await service.generateAddresses();
+    expect(heavy).not.toHaveBeenCalled();
+    expect(derive).not.toHaveBeenCalled();
+    expect(published).toEqual([first]);
+    expect(storage.getHeavyKey('ada')).toMatch(/^xprv1/);
+  });
+
+  it('stores the rows of newly listed coins before the set with them is published', async () => {
+    coins.next(coinList((coin) => coin.ticker !== 'eth' && coin.ticker !== 'btc'));
+    await service.generateAddresses();
+    coins.next(coinList());
+    await service.generateAddresses();
+    const { db: left } = await openTestDatabase(atBalanceRequests[1]);
+    const stored = await left.query<{ currency: string }>('SELECT currency FROM address_list');
+    expect(stored.map((row) => row.currency)).toEqual(
+      expect.arrayContaining(['eth', 'btc', ...Object.keys(published[0].coinAddresses)]),
+    );
+    expect(stored).toHaveLength(Object.keys(published[1].coinAddresses).length);
   });
 
   it('after a read ahead the step reads, decrypts and derives nothing more and publishes the stored set', async () => {

@@ -230,8 +230,11 @@ export class WalletKeysService {
     const rows = keep(await addressRows);
     if (rows.length === 0) {
       const set = keep(await this.addressService.generatingAddress(coins, profileIdx));
-      this.balance.setAddressArray(set);
+      // Stored before it is published: its publication asks the balances, and an app closed
+      // from then on finds the set on the next unlock instead of deriving it again.
       await this.storeAddresses(set, profileIdx, keep);
+      keep(undefined);
+      this.balance.setAddressArray(set);
       return;
     }
     const stored = new Map(rows.map((row) => [row.currency, row.address]));
@@ -268,10 +271,13 @@ export class WalletKeysService {
     profileIdx: number,
     keep: <T>(value: T) => T,
   ): Promise<void> {
-    for (const [currency, address] of Object.entries(set.coinAddresses)) {
-      keep(undefined);
-      keep(await this.repository.saveAddressItem({ address, currency, profileIdx }, profileIdx));
-    }
+    const items = Object.entries(set.coinAddresses).map(([currency, address]) => ({
+      address,
+      currency,
+    }));
+    keep(undefined);
+    // One atomic write: a close in the middle leaves the whole set or none of it.
+    keep(await this.repository.saveAddressItems(items, profileIdx));
   }
 
   /** The profile switch: the loader, the profile token, the index, the registrations. */

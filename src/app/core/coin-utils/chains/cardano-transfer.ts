@@ -2,10 +2,10 @@
 // configured from the protocol parameters, one payment-key witness, and the signed form the
 // wallet API takes (a CBOR pair of the signed transaction and the spent outputs). Every
 // object of the serialization library is freed once used.
-import { bytesToHex } from '@noble/hashes/utils.js';
+import { bytesToHex, concatBytes } from '@noble/hashes/utils.js';
 import type { PrivateKey } from '@emurgo/cardano-serialization-lib-browser';
 import { toBaseUnits } from '../../../../utils/common/amount';
-import { encodeCbor, type CborValue } from './cbor';
+import { encodeCbor, encodeCborHead, type CborValue } from './cbor';
 import { loadCardano, type AdaSignKey } from './cardano';
 
 type Csl = Awaited<ReturnType<typeof loadCardano>>;
@@ -213,15 +213,24 @@ export function adaOperations(inputs: readonly SelectedInput[], address: string)
   }));
 }
 
-/** The signed form: lower-case hex of CBOR [signed transaction hex, {operations}]. */
+/** Each byte as the hex of the two characters of its own hex: 0xab is "ab", so "6162". */
+const HEX_OF_HEX = Array.from({ length: 256 }, (_, byte) =>
+  bytesToHex(new TextEncoder().encode(byte.toString(16).padStart(2, '0'))),
+);
+
+/**
+ * The signed form: lower-case hex of CBOR [signed transaction hex, {operations}]. The
+ * signed bytes the library encoded are written straight into the text item, with no
+ * round through a hex text and its UTF-8 bytes.
+ */
 export function adaSignedForm(
   signedTx: Uint8Array,
   inputs: readonly SelectedInput[],
   address: string,
 ): string {
-  return bytesToHex(
-    encodeCbor([bytesToHex(signedTx), { operations: adaOperations(inputs, address) }]),
-  );
+  let text = bytesToHex(concatBytes(encodeCborHead(4, 2), encodeCborHead(3, signedTx.length * 2)));
+  for (const byte of signedTx) text += HEX_OF_HEX[byte];
+  return text + bytesToHex(encodeCbor({ operations: adaOperations(inputs, address) }));
 }
 
 export interface AdaTransfer {

@@ -1,7 +1,8 @@
 // @vitest-environment node
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Keyring } from '@polkadot/keyring';
 import { cryptoWaitReady } from '@polkadot/util-crypto';
+import type { KeyringPair } from '@polkadot/keyring/types';
 import polkadotMetadata, {
   version as polkadotVersion,
 } from '@polkadot/types-support/metadata/static-polkadot';
@@ -14,7 +15,21 @@ import { hexToBytes } from '@noble/hashes/utils.js';
 import { TransactionSendInfo } from '../../models';
 import { decodeDotExtrinsic } from '../../../../../test/backend/decoders/polkadot';
 import { STANDARD_PHRASE } from '../coin-list-testing';
-import { dotChainInfo, polkadotRegistry } from './polkadot-transfer';
+import {
+  DOT_ERA_PERIOD,
+  dotChainInfo,
+  dotProfilePair,
+  dotSigningPayload,
+  dotTransferCall,
+  polkadotCall,
+  polkadotRegistry,
+  signDotCall,
+  signUnsignedDotTx,
+  signWithDot,
+  unsignedDotTx,
+  type DotRegistry,
+  type UnsignedDotTx,
+} from './polkadot-transfer';
 import { helperOnStubs } from './transfer-testing';
 
 const PROFILE = 1;
@@ -206,5 +221,118 @@ describe('Polkadot transfer', () => {
     await expect(
       helper().buildDotTx(order(fields as Partial<TransactionSendInfo>)),
     ).rejects.toThrow();
+  });
+});
+
+/**
+ * The signed extrinsic made the long way: the signer payload to JSON, a new extrinsic
+ * payload of it, its signature, then an extrinsic the signature is added to.
+ */
+async function signedTheLongWay(pair: KeyringPair, dot: DotRegistry, unsigned: UnsignedDotTx) {
+  const { registry } = dot;
+  const payload = dotSigningPayload(registry, unsigned).toPayload();
+  const signature = await signWithDot(pair, payload, {
+    registry,
+    metadataRpc: dot.metadataRpc,
+  });
+  const extrinsic = registry.createType('Extrinsic', registry.createType('Call', unsigned.method), {
+    version: unsigned.version,
+  });
+  extrinsic.addSignature(unsigned.address, signature, payload);
+  return extrinsic.toHex();
+}
+
+/** sr25519 signing draws its nonce from here: the same bytes on every draw. */
+function fixedRandomness() {
+  vi.spyOn(globalThis.crypto, 'getRandomValues').mockImplementation(
+    <T extends ArrayBufferView>(array: T): T => {
+      new Uint8Array(array.buffer, array.byteOffset, array.byteLength).fill(0x2a);
+      return array;
+    },
+  );
+}
+
+describe('Polkadot one-step signing', () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  const calls: [string, (dot: DotRegistry) => ReturnType<typeof dotTransferCall>][] = [
+    [
+      'a keep-alive transfer',
+      (dot) =>
+        dotTransferCall(dot, { addressTo: TO, amount: '2.01', sendAllWithDestruction: false }),
+    ],
+    [
+      'a transfer of everything',
+      (dot) => dotTransferCall(dot, { addressTo: TO, sendAllWithDestruction: true }),
+    ],
+    [
+      'a batch of bond and nominate',
+      (dot) =>
+        polkadotCall(dot, 'utility', 'batchAll', {
+          calls: [
+            polkadotCall(dot, 'staking', 'bond', { value: 20_100_000_000n, payee: 'Staked' }),
+            polkadotCall(dot, 'staking', 'nominate', { targets: [TO, OWN] }),
+          ],
+        }),
+    ],
+  ];
+
+  it.each(calls)('signs %s to the same bytes as the long way', async (_, makeCall) => {
+    const chain = dotChainInfo(chainData());
+    const dot = await polkadotRegistry(chain.metadataRpc, chain.specVersion);
+    const pair = await dotProfilePair(STANDARD_PHRASE, PROFILE);
+    const call = makeCall(dot);
+    const unsigned = () =>
+      unsignedDotTx(dot, call, {
+        ...chain,
+        address: pair.address,
+        nonce: 12,
+        eraPeriod: DOT_ERA_PERIOD,
+        tip: 0,
+      });
+    fixedRandomness();
+    const expected = await signedTheLongWay(pair, dot, unsigned());
+    const made = unsigned();
+    // A copy has lost the call it was made of: its hex is decoded again.
+    for (const signed of [
+      await signUnsignedDotTx(pair, dot, made),
+      await signUnsignedDotTx(pair, dot, { ...made }),
+      await signDotCall(pair, dot, call, { ...chain, nonce: 12 }),
+    ])
+      expect(signed).toBe(expected);
+    vi.restoreAllMocks();
+    expect(decode(await signUnsignedDotTx(pair, dot, unsigned())).verified).toBe(true);
+  });
+
+  it('decodes the hex again when the unsigned transaction was changed after it was made', async () => {
+    const chain = dotChainInfo(chainData());
+    const dot = await polkadotRegistry(chain.metadataRpc, chain.specVersion);
+    const pair = await dotProfilePair(STANDARD_PHRASE, PROFILE);
+    const info = { ...chain, address: pair.address, nonce: 3, eraPeriod: DOT_ERA_PERIOD, tip: 0 };
+    const unsigned = unsignedDotTx(
+      dot,
+      dotTransferCall(dot, { addressTo: TO, amount: '1', sendAllWithDestruction: false }),
+      info,
+    );
+    unsigned.method = unsignedDotTx(
+      dot,
+      dotTransferCall(dot, { addressTo: TO, amount: '7', sendAllWithDestruction: false }),
+      info,
+    ).method;
+    const decoded = decode(await signUnsignedDotTx(pair, dot, unsigned));
+    expect(decoded.args['value']).toBe(70_000_000_000n);
+    expect(decoded.verified).toBe(true);
+  });
+
+  it('refuses an unsigned transaction that names another signer', async () => {
+    const chain = dotChainInfo(chainData());
+    const dot = await polkadotRegistry(chain.metadataRpc, chain.specVersion);
+    const pair = await dotProfilePair(STANDARD_PHRASE, PROFILE);
+    const unsigned = unsignedDotTx(
+      dot,
+      dotTransferCall(dot, { addressTo: TO, amount: '1', sendAllWithDestruction: false }),
+      { ...chain, address: TO, nonce: 3, eraPeriod: DOT_ERA_PERIOD, tip: 0 },
+    );
+    await expect(signUnsignedDotTx(pair, dot, unsigned)).rejects.toThrow(/another signer/);
   });
 });

@@ -3,8 +3,8 @@
 // arguments by the metadata's own names, so no call index is fixed here. The Polkadot
 // type library is loaded on first use only.
 import type { TypeRegistry } from '@polkadot/types';
-import type { Call, ExtrinsicPayload } from '@polkadot/types/interfaces';
-import type { SignerPayloadJSON } from '@polkadot/types/types';
+import type { Call, ExtrinsicEra, ExtrinsicPayload } from '@polkadot/types/interfaces';
+import type { IRuntimeVersionBase, SignerPayloadJSON } from '@polkadot/types/types';
 import type { KeyringPair } from '@polkadot/keyring/types';
 import { toBaseUnits } from '../../../../utils/common/amount';
 import {
@@ -189,6 +189,15 @@ export interface DotOptions {
   registry: TypeRegistry;
 }
 
+/**
+ * The call and era an unsigned transaction was made of, so that signing it need not decode
+ * them again from its hex; used only while its hex still says the same.
+ */
+const madeFrom = new WeakMap<
+  UnsignedDotTx,
+  { registry: TypeRegistry; call: Call; era: ExtrinsicEra; method: string; eraHex: string }
+>();
+
 /** The unsigned transaction of a call, mortal for `eraPeriod` blocks from the named block. */
 export function unsignedDotTx(dot: DotRegistry, call: Call, info: DotTxInfo): UnsignedDotTx {
   const { registry } = dot;
@@ -196,7 +205,7 @@ export function unsignedDotTx(dot: DotRegistry, call: Call, info: DotTxInfo): Un
     current: info.blockNumber,
     period: info.eraPeriod,
   });
-  return {
+  const unsigned: UnsignedDotTx = {
     address: info.address,
     blockHash: info.blockHash,
     blockNumber: info.blockNumber,
@@ -211,6 +220,8 @@ export function unsignedDotTx(dot: DotRegistry, call: Call, info: DotTxInfo): Un
     version: DOT_EXTRINSIC_VERSION,
     metadataRpc: dot.metadataRpc,
   };
+  madeFrom.set(unsigned, { registry, call, era, method: unsigned.method, eraHex: unsigned.era });
+  return unsigned;
 }
 
 /**
@@ -275,32 +286,67 @@ export async function signDotCall(
   call: Call,
   info: Omit<DotTxInfo, 'address' | 'eraPeriod' | 'tip'>,
 ): Promise<string> {
-  const unsigned = unsignedDotTx(dot, call, {
-    ...info,
-    address: pair.address,
-    eraPeriod: DOT_ERA_PERIOD,
-    tip: 0,
+  const { registry } = dot;
+  const era = registry.createType('ExtrinsicEra', {
+    current: info.blockNumber,
+    period: DOT_ERA_PERIOD,
   });
-  return signUnsignedDotTx(pair, dot, unsigned);
+  return signDotExtrinsic(pair, registry, call, {
+    ...info,
+    era,
+    tip: 0,
+    version: DOT_EXTRINSIC_VERSION,
+  });
 }
 
-/** The signed extrinsic ("0x" hex) of an unsigned transaction. */
+/**
+ * The signed extrinsic ("0x" hex) of an unsigned transaction, signed in one step: the
+ * extrinsic makes its payload from the registry's signed extensions, signs it with the key
+ * pair and takes the signature and the extensions' values from that same payload. The
+ * signer is the key pair; a transaction naming another signer is refused.
+ */
 export async function signUnsignedDotTx(
   pair: KeyringPair,
   dot: DotRegistry,
   unsigned: UnsignedDotTx,
 ): Promise<string> {
+  if (unsigned.address !== pair.address)
+    throw new Error('The Polkadot transaction names another signer than its key pair');
   const { registry } = dot;
-  const signingPayload = dotSigningPayload(registry, unsigned).toPayload();
-  const signature = await signWithDot(pair, signingPayload, {
-    registry,
-    metadataRpc: dot.metadataRpc,
+  const made = madeFrom.get(unsigned);
+  if (
+    made?.registry === registry &&
+    made.method === unsigned.method &&
+    made.eraHex === unsigned.era
+  )
+    return signDotExtrinsic(pair, registry, made.call, { ...unsigned, era: made.era });
+  return signDotExtrinsic(pair, registry, registry.createType('Call', unsigned.method), unsigned);
+}
+
+/** The one-step sign of a call with the transaction fields of an unsigned transaction. */
+function signDotExtrinsic(
+  pair: KeyringPair,
+  registry: TypeRegistry,
+  call: Call,
+  fields: Omit<UnsignedDotTx, 'method' | 'address' | 'metadataRpc' | 'signedExtensions' | 'era'> & {
+    /** The era, "0x" hex or made by the registry. */
+    era: string | ExtrinsicEra;
+  },
+): string {
+  const extrinsic = registry.createType('Extrinsic', call, { version: fields.version });
+  extrinsic.sign(pair, {
+    blockHash: fields.blockHash,
+    era:
+      typeof fields.era === 'string' ? registry.createType('ExtrinsicEra', fields.era) : fields.era,
+    genesisHash: fields.genesisHash,
+    nonce: fields.nonce,
+    // The payload reads only these two of the runtime versions.
+    runtimeVersion: {
+      specVersion: fields.specVersion,
+      transactionVersion: fields.transactionVersion,
+    } as unknown as IRuntimeVersionBase,
+    tip: fields.tip,
   });
-  const call = registry.createType('Call', unsigned.method);
-  const extrinsic = registry.createType('Extrinsic', call, {
-    version: unsigned.version,
-  });
-  extrinsic.addSignature(unsigned.address, signature, signingPayload);
   return extrinsic.toHex();
 }
 

@@ -4,7 +4,7 @@ import { BehaviorSubject } from 'rxjs';
 import { UserService } from '../store/user.service';
 import { DatabaseReadiness } from './database-readiness';
 import { AddressRepository } from './address.repository';
-import { openTestDatabase } from './sql-testing';
+import { MemoryImageStore, openTestDatabase } from './sql-testing';
 import type { SqlConnection } from './sql-connection';
 
 vi.mock('../store/user.service', () => ({ UserService: class UserService {} }));
@@ -47,6 +47,39 @@ describe('AddressRepository', () => {
         profileIdx: 0,
       });
       expect(await repo.findOneAddressByCurrency('sol')).toBeNull();
+    });
+
+    it('stores a set in one save under the given profile, keeping the rows the profile has', async () => {
+      const store = new MemoryImageStore();
+      const { db: own } = await openTestDatabase(store);
+      repo.initializeRepository(own);
+      await repo.saveAddressItem({ address: 'bc1-kept', currency: 'btc', profileIdx: 1 });
+      const saves = store.saves;
+      await repo.saveAddressItems(
+        [
+          { address: 'bc1-new', currency: 'btc' },
+          { address: '0x-one', currency: 'eth' },
+          { address: 'T-one', currency: 'trx' },
+        ],
+        1,
+      );
+      expect(store.saves).toBe(saves + 1);
+      expect(
+        await own.query('SELECT address, currency, profileIdx FROM address_list ORDER BY id'),
+      ).toEqual([
+        { address: 'bc1-kept', currency: 'btc', profileIdx: 1 },
+        { address: '0x-one', currency: 'eth', profileIdx: 1 },
+        { address: 'T-one', currency: 'trx', profileIdx: 1 },
+      ]);
+    });
+
+    it('stores none of a set when one of its rows fails', async () => {
+      const items = [
+        { address: '0x-one', currency: 'eth' },
+        { address: null as unknown as string, currency: 'trx' },
+      ];
+      await expect(repo.saveAddressItems(items, 0)).rejects.toThrow();
+      expect(await db.query('SELECT * FROM address_list')).toEqual([]);
     });
 
     it('with no active profile finds nothing and stores the item under its own profile', async () => {

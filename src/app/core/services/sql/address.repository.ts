@@ -53,6 +53,35 @@ export class AddressRepository {
     });
   }
 
+  /**
+   * Stores each address of `items` that the profile has no row for yet, all in one atomic
+   * step: every row is stored, or (on a failure) none is. Rows take the profile `profileIdx`.
+   */
+  async saveAddressItems(
+    items: readonly Pick<AddressItem, 'address' | 'currency'>[],
+    profileIdx: number | null,
+  ): Promise<void> {
+    if (items.length === 0) return;
+    await atomicStep(await this.connection(), async (db) => {
+      for (const item of items) {
+        if (
+          await this.sqliteService.findOneAddressBy(
+            db,
+            this.addressTable,
+            item.currency,
+            profileIdx,
+          )
+        )
+          continue;
+        await this.sqliteService.save(db, this.addressTable, {
+          address: item.address,
+          currency: item.currency,
+          profileIdx,
+        });
+      }
+    });
+  }
+
   /** Stores the key unless one for the currency is stored for the active profile or for all. */
   async saveKeyItem(item: Pick<KeyItem, 'key' | 'currency' | 'profileIdx'>): Promise<void> {
     const activeIdx = this.profile.idx;
