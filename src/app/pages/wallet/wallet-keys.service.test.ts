@@ -19,7 +19,7 @@ import { NotificationComponent } from '../../core/services/common/notification.s
 import { decryptText, encryptText } from '../../core/services/common/seed-cipher';
 import { AddressRepository } from '../../core/services/sql/address.repository';
 import type { SqlConnection } from '../../core/services/sql/sql-connection';
-import { MemoryImageStore, openTestDatabase } from '../../core/services/sql/sql-testing';
+import { MemoryStore, openTestDatabase } from '../../core/services/sql/sql-testing';
 import { BalanceService } from '../../core/services/store/balance.service';
 import {
   PREFERENCES_BACKEND,
@@ -104,18 +104,13 @@ describe('WalletKeysService', () => {
   let addresses: AddressService;
   let navigation: NavigationService;
   /** The stored images at each publication of an address set, that is at its balance requests. */
-  let atBalanceRequests: MemoryImageStore[];
+  let atBalanceRequests: MemoryStore[];
 
-  /** What a close at this moment leaves: a copy of the stored images. */
-  const leftByClose = (store: MemoryImageStore) => {
-    const left = new MemoryImageStore();
-    for (const [name, image] of store.images) left.images.set(name, image.slice());
-    for (const [name, count] of store.generations) left.generations.set(name, count);
-    return left;
-  };
+  /** What a close at this moment leaves: a copy of the stored files. */
+  const leftByClose = (store: MemoryStore) => store.snapshot();
 
   /** An unlock: fresh services with nothing in memory but the phrase and the digest. */
-  async function unlock(store = new MemoryImageStore()): Promise<void> {
+  async function unlock(store = new MemoryStore()): Promise<void> {
     active = new BehaviorSubject<number | null>(0);
     coins = new BehaviorSubject<CoinInfo[]>(coinList());
     published = [];

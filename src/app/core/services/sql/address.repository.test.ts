@@ -4,7 +4,7 @@ import { BehaviorSubject } from 'rxjs';
 import { UserService } from '../store/user.service';
 import { DatabaseReadiness } from './database-readiness';
 import { AddressRepository } from './address.repository';
-import { MemoryImageStore, openTestDatabase } from './sql-testing';
+import { MemoryStore, openTestDatabase } from './sql-testing';
 import type { SqlConnection } from './sql-connection';
 
 vi.mock('../store/user.service', () => ({ UserService: class UserService {} }));
@@ -50,11 +50,11 @@ describe('AddressRepository', () => {
     });
 
     it('stores a set in one save under the given profile, keeping the rows the profile has', async () => {
-      const store = new MemoryImageStore();
+      const store = new MemoryStore();
       const { db: own } = await openTestDatabase(store);
       repo.initializeRepository(own);
       await repo.saveAddressItem({ address: 'bc1-kept', currency: 'btc', profileIdx: 1 });
-      const saves = store.saves;
+      const syncs = store.syncs;
       await repo.saveAddressItems(
         [
           { address: 'bc1-new', currency: 'btc' },
@@ -63,7 +63,7 @@ describe('AddressRepository', () => {
         ],
         1,
       );
-      expect(store.saves).toBe(saves + 1);
+      expect(store.syncs).toBe(syncs + 1);
       expect(
         await own.query('SELECT address, currency, profileIdx FROM address_list ORDER BY id'),
       ).toEqual([

@@ -63,6 +63,18 @@ export class MemoryStore {
   /** Commits that reached the file system (syncs of a database file, not of its journal). */
   syncs = 0;
   private vfs: Promise<MemoryVfsInstance> | null = null;
+  /** The file system once registered. */
+  private current: MemoryVfsInstance | null = null;
+  /** Files a snapshot hands over, put into the file system when it is made. */
+  private readonly seeded = new Map<string, MemoryFile>();
+
+  /** A copy of the files as they are at this moment: what a close now would leave. */
+  snapshot(): MemoryStore {
+    const copy = new MemoryStore();
+    for (const [path, file] of this.current?.mapNameToFile ?? this.seeded)
+      copy.seeded.set(path, { ...file, data: file.data.slice(0) });
+    return copy;
+  }
 
   /** The file system, registered with the shared module on first use. */
   async fileSystem(): Promise<{ runtime: SqliteRuntime; vfs: MemoryVfsInstance }> {
@@ -87,6 +99,8 @@ export class MemoryStore {
         if (!/-(journal|wal)$/.test(path)) this.syncs++;
         return sync(fileId, flags);
       };
+      for (const [path, file] of this.seeded) vfs.mapNameToFile.set(path, file);
+      this.current = vfs;
       return vfs;
     });
     return { runtime, vfs: await this.vfs };
