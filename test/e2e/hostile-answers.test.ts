@@ -143,10 +143,11 @@ describe.each(LANGS)('hostile answers in %s', (lang) => {
     transactionsState(opened.wallet).fees['eth'] = { fee: GAS_PRICE };
     await press(session, retry);
     await retry.waitFor({ state: 'detached' });
+    // 21,500 gas (the stand-in's chain data) at 20 gwei, the fee that is signed.
     await expect
       .poll(async () =>
         (await sendPage(session!).locator('[data-test="send-fee"]').textContent())?.includes(
-          '0.00042',
+          '0.00043',
         ),
       )
       .toBe(true);

@@ -69,7 +69,14 @@ describe.each([
         await s.page.reload();
       }
       const all = await tabs(s, 3);
-      expect(await all[1].page.evaluate(() => navigator.locks !== undefined)).toBe(withLocks);
+      // The browser's own API (the app may stand in for it within a page where it is missing).
+      expect(
+        await all[1].page.evaluate(
+          () =>
+            Object.getOwnPropertyDescriptor(Navigator.prototype, 'locks')?.get?.call(navigator) !==
+            undefined,
+        ),
+      ).toBe(withLocks);
       for (const [i, t] of all.entries()) {
         await submitPassword(t, WRONG[i]);
         expect(await readAlert(t)).toBe(WRONG_TEXT);
