@@ -534,7 +534,10 @@ export class SendTransactionPage implements OnInit {
     try {
       text = await this.clipboard.readText();
     } catch (error) {
+      // Refused (the permission denied, the page not focused): the person is told, and can
+      // type or scan the address instead.
       logCause('clipboard read', error);
+      this.zone.run(() => this.notification.showToaster('send.paste.refused'));
       return;
     }
     if (typeof text !== 'string' || text === '') return;
