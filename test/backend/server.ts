@@ -158,11 +158,40 @@ export type ControlHandler = (
   body: Record<string, unknown>,
 ) => { status?: number; json?: unknown; html?: string };
 
+const ADDRESS_FIELD = /address$/i;
+
+/**
+ * The fields named like an address (`address`, `contractAddress`, `addressTo`, …) given but
+ * empty, in a request's query and anywhere in its JSON body, as dotted paths.
+ */
+export function emptyAddressFields(query: Record<string, string>, body: unknown): string[] {
+  const found: string[] = [];
+  const isAddressName = (name: string) => ADDRESS_FIELD.test(name) || /^address/i.test(name);
+  for (const [name, value] of Object.entries(query)) {
+    if (isAddressName(name) && value.trim() === '') found.push(name);
+  }
+  const walk = (value: unknown, path: string) => {
+    if (Array.isArray(value)) {
+      value.forEach((item, i) => walk(item, `${path}[${i}]`));
+    } else if (typeof value === 'object' && value !== null) {
+      for (const [name, inner] of Object.entries(value)) {
+        const at = path ? `${path}.${name}` : name;
+        if (isAddressName(name) && typeof inner === 'string' && inner.trim() === '') found.push(at);
+        else walk(inner, at);
+      }
+    }
+  };
+  walk(body, '');
+  return found;
+}
+
 export class Backend {
   readonly log: RequestLogEntry[] = [];
   private readonly controls = new Map<string, ControlHandler>();
   /** API requests to paths no route knows. */
   readonly unknown: RequestLogEntry[] = [];
+  /** API requests carrying an empty address (a query or body field named …address), refused. */
+  readonly emptyAddresses: RequestLogEntry[] = [];
   private readonly routes = new Map<string, RouteHandler>();
   private failures: FailureRule[] = [];
   private holds: Hold[] = [];
@@ -241,6 +270,7 @@ export class Backend {
   clearLog(): void {
     this.log.length = 0;
     this.unknown.length = 0;
+    this.emptyAddresses.length = 0;
   }
 
   /** Forget every wallet's state, failure rule and logged request. */
@@ -347,6 +377,12 @@ export class Backend {
     url.searchParams.forEach((value, name) => (query[name] = value));
     const entry: RequestLogEntry = { method, api, path, query, headers, body, at: Date.now() };
     this.log.push(entry);
+
+    // No back end takes a request for an address it was not given.
+    if (emptyAddressFields(query, body).length > 0) {
+      this.emptyAddresses.push(entry);
+      return send(res, 200, { status: 'ERROR', message: 'bad.data.exception', data: null });
+    }
 
     const auth = headers['auth'] ?? '';
     const hold = this.holds.find((h) => h.matches(api, method, path, query, auth));
