@@ -117,6 +117,16 @@ export class Refusal extends Error {
   }
 }
 
+/** A refusal of a request that names no address where the route needs one. */
+export class EmptyAddress extends Refusal {
+  constructor(readonly field: string) {
+    super('bad.data.exception');
+  }
+}
+
+/** Whether a field name is an address's (`address`, `contractAddress`, `addressTo`, …). */
+export const isAddressField = (name: string): boolean => /address$|^address/i.test(name);
+
 export type RouteHandler = (ctx: RouteContext) => unknown | Promise<unknown>;
 
 /** Per-wallet state; route modules keep their own members on it. */
@@ -158,15 +168,13 @@ export type ControlHandler = (
   body: Record<string, unknown>,
 ) => { status?: number; json?: unknown; html?: string };
 
-const ADDRESS_FIELD = /address$/i;
-
 /**
  * The fields named like an address (`address`, `contractAddress`, `addressTo`, …) given but
  * empty, in a request's query and anywhere in its JSON body, as dotted paths.
  */
 export function emptyAddressFields(query: Record<string, string>, body: unknown): string[] {
   const found: string[] = [];
-  const isAddressName = (name: string) => ADDRESS_FIELD.test(name) || /^address/i.test(name);
+  const isAddressName = isAddressField;
   for (const [name, value] of Object.entries(query)) {
     if (isAddressName(name) && value.trim() === '') found.push(name);
   }
@@ -190,7 +198,10 @@ export class Backend {
   private readonly controls = new Map<string, ControlHandler>();
   /** API requests to paths no route knows. */
   readonly unknown: RequestLogEntry[] = [];
-  /** API requests carrying an empty address (a query or body field named …address), refused. */
+  /**
+   * API requests refused for an address given empty (a query or body field named …address)
+   * or left out where the route needs one.
+   */
   readonly emptyAddresses: RequestLogEntry[] = [];
   private readonly routes = new Map<string, RouteHandler>();
   private failures: FailureRule[] = [];
@@ -436,6 +447,7 @@ export class Backend {
         data === undefined ? { status: 'OK', message: '' } : { status: 'OK', message: '', data },
       );
     } catch (error) {
+      if (error instanceof EmptyAddress) this.emptyAddresses.push(entry);
       if (error instanceof Refusal)
         return send(res, 200, { status: 'ERROR', message: error.message, data: null });
       throw error;

@@ -1,6 +1,7 @@
 // @vitest-environment node
 // The stand-in refuses every request that names an address and leaves it empty, in the
-// query or anywhere in the body, and keeps it for the test to see.
+// query or anywhere in the body, or leaves out one its route needs, and keeps it for the
+// test to see.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 
 import { Backend, emptyAddressFields, startBackend } from '../backend';
@@ -43,9 +44,25 @@ describe('requests with an empty address', () => {
     }).then((r) => r.json());
     expect(posted).toMatchObject({ status: 'ERROR', message: 'bad.data.exception' });
     expect(backend.emptyAddresses).toHaveLength(2);
+    // Left out where the route needs it: the balance, the history, the nonce.
+    for (const path of [
+      'balance?currency=atom',
+      'transactions?currency=eth',
+      'transactions/nonce?currency=eth',
+    ]) {
+      const answer = await fetch(`${backend.walletUrl}${path}`).then((r) => r.json());
+      expect(answer).toMatchObject({ status: 'ERROR', message: 'bad.data.exception' });
+    }
+    expect(backend.emptyAddresses.map((e) => e.path)).toEqual([
+      'balance',
+      'staking/create',
+      'balance',
+      'transactions',
+      'transactions/nonce',
+    ]);
     expect(backend.unknown).toEqual([]);
     expect((await get('cosmos19rl4cm2hmr8afy4kldpxz3fka4jguq0auqdal4')).status).toBe('OK');
-    expect(backend.emptyAddresses).toHaveLength(2);
+    expect(backend.emptyAddresses).toHaveLength(5);
     backend.clearLog();
     expect(backend.emptyAddresses).toEqual([]);
   });
