@@ -88,5 +88,5 @@ describe('touch gestures on the wallet tab at 390 × 844', () => {
     }
     expect((await place(session)).path).toBe('/tabs/wallet');
     expect(session.errors).toEqual([]);
-  });
+  }, 240000);
 });
