@@ -124,6 +124,16 @@ export class Refusal extends Error {
   }
 }
 
+/** A refusal of a request that names no address where the route needs one. */
+export class EmptyAddress extends Refusal {
+  constructor(readonly field: string) {
+    super('bad.data.exception');
+  }
+}
+
+/** Whether a field name is an address's (`address`, `contractAddress`, `addressTo`, …). */
+export const isAddressField = (name: string): boolean => /address$|^address/i.test(name);
+
 export type RouteHandler = (ctx: RouteContext) => unknown | Promise<unknown>;
 
 /** Per-wallet state; route modules keep their own members on it. */
@@ -170,11 +180,41 @@ export type ControlHandler = (
   body: Record<string, unknown>,
 ) => { status?: number; json?: unknown; html?: string };
 
+/**
+ * The fields named like an address (`address`, `contractAddress`, `addressTo`, …) given but
+ * empty, in a request's query and anywhere in its JSON body, as dotted paths.
+ */
+export function emptyAddressFields(query: Record<string, string>, body: unknown): string[] {
+  const found: string[] = [];
+  const isAddressName = isAddressField;
+  for (const [name, value] of Object.entries(query)) {
+    if (isAddressName(name) && value.trim() === '') found.push(name);
+  }
+  const walk = (value: unknown, path: string) => {
+    if (Array.isArray(value)) {
+      value.forEach((item, i) => walk(item, `${path}[${i}]`));
+    } else if (typeof value === 'object' && value !== null) {
+      for (const [name, inner] of Object.entries(value)) {
+        const at = path ? `${path}.${name}` : name;
+        if (isAddressName(name) && typeof inner === 'string' && inner.trim() === '') found.push(at);
+        else walk(inner, at);
+      }
+    }
+  };
+  walk(body, '');
+  return found;
+}
+
 export class Backend {
   readonly log: RequestLogEntry[] = [];
   private readonly controls = new Map<string, ControlHandler>();
   /** API requests to paths no route knows. */
   readonly unknown: RequestLogEntry[] = [];
+  /**
+   * API requests refused for an address given empty (a query or body field named …address)
+   * or left out where the route needs one.
+   */
+  readonly emptyAddresses: RequestLogEntry[] = [];
   private readonly routes = new Map<string, RouteHandler>();
   private failures: FailureRule[] = [];
   private holds: Hold[] = [];
@@ -253,6 +293,7 @@ export class Backend {
   clearLog(): void {
     this.log.length = 0;
     this.unknown.length = 0;
+    this.emptyAddresses.length = 0;
   }
 
   /** Forget every wallet's state, failure rule and logged request. */
@@ -360,6 +401,12 @@ export class Backend {
     const entry: RequestLogEntry = { method, api, path, query, headers, body, at: Date.now() };
     this.log.push(entry);
 
+    // No back end takes a request for an address it was not given.
+    if (emptyAddressFields(query, body).length > 0) {
+      this.emptyAddresses.push(entry);
+      return send(res, 200, { status: 'ERROR', message: 'bad.data.exception', data: null });
+    }
+
     const auth = headers['auth'] ?? '';
     const hold = this.holds.find((h) => h.matches(api, method, path, query, auth));
     if (hold) {
@@ -433,6 +480,7 @@ export class Backend {
         data === undefined ? { status: 'OK', message: '' } : { status: 'OK', message: '', data },
       );
     } catch (error) {
+      if (error instanceof EmptyAddress) this.emptyAddresses.push(entry);
       if (error instanceof Refusal)
         return send(res, 200, { status: 'ERROR', message: error.message, data: null });
       throw error;

@@ -2,7 +2,7 @@
 // the rows and the chart, Send and Receive slid out of a row, a pull to refresh.
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { balanceState } from '../backend/routes/balance';
+import { balanceState, setHolding } from '../backend/routes/balance';
 import { defaultCoinList } from '../backend/routes/settings';
 import {
   DEVICES,
@@ -236,5 +236,50 @@ describe.each(['en', 'ua'])('wallet tab screenshots in %s', (lang) => {
     });
     expect(await overflowing(page)).toEqual([]);
     expect(problems.filter((p) => p.startsWith('raw key'))).toEqual([]);
+  });
+});
+
+describe('the wallet tab right after the unlock', () => {
+  it('never draws a funded wallet as empty: skeletons and the loader until the balances come', async () => {
+    session = await openWallet(PHONE, undefined, { withUser: true });
+    const { page, backend } = session;
+    const wallet = { wallet: backend.walletState(userHash()) };
+    balanceState(wallet).prices['eth'] = 2000;
+    setHolding(wallet, { currency: 'eth', address: ETH_0 }, { value: 1.5 });
+    await page.waitForURL('**/login');
+    // What the screen reads, every 25 ms and on every frame, from before the unlock on.
+    await page.evaluate(() => {
+      const samples: { total: string; eth: string; skeletons: number }[] = [];
+      (window as unknown as { samples: typeof samples }).samples = samples;
+      const sample = () => {
+        const total = document.querySelector('.wallet-total');
+        if (!total) return;
+        const eth = document.querySelector(
+          'ion-item-sliding.wallet-row[data-currency="eth"] .row-amounts',
+        );
+        samples.push({
+          total: (total.textContent ?? '').replace(/\s+/g, ' ').trim(),
+          eth: (eth?.textContent ?? '').replace(/\s+/g, ' ').trim(),
+          skeletons: document.querySelectorAll('.wallet-row [data-test="row-skeleton"]').length,
+        });
+      };
+      setInterval(sample, 25);
+      const frame = () => {
+        sample();
+        requestAnimationFrame(frame);
+      };
+      requestAnimationFrame(frame);
+    });
+    await unlock(session);
+    await waitForBalances(session);
+    expect(await amounts(session, 'eth')).toEqual(['1.5', '$2 000', '$3 000']);
+    const samples = await page.evaluate(
+      () => (window as unknown as { samples: { total: string; eth: string }[] }).samples,
+    );
+    expect(samples.length).toBeGreaterThan(10);
+    expect(samples.filter((s) => s.total === '$0')).toEqual([]);
+    // The ETH row reads its 1.5 or nothing at all (its skeletons) while it loads.
+    expect(samples.filter((s) => s.eth !== '' && !s.eth.startsWith('1.5'))).toEqual([]);
+    expect(session.errors).toEqual([]);
   });
 });

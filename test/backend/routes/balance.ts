@@ -1,4 +1,4 @@
-import { Backend, Refusal, RouteContext } from '../server';
+import { Backend, EmptyAddress, Refusal, RouteContext, isAddressField } from '../server';
 import { defaultCoinList, settingsState } from './settings';
 
 /** Holdings of one address (coin units). */
@@ -136,7 +136,10 @@ function holdingOf(
 }
 
 function required(query: Record<string, string>, ...names: string[]): void {
-  for (const name of names) if (!query[name]) throw new Refusal('bad.data.exception');
+  for (const name of names) {
+    if (query[name]) continue;
+    throw isAddressField(name) ? new EmptyAddress(name) : new Refusal('bad.data.exception');
+  }
 }
 
 function coinName(ctx: RouteContext, ticker: string, network?: string): string {

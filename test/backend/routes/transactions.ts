@@ -8,7 +8,7 @@ import { formatEther } from 'ethers';
 import { readFeeForm, readSignedForm } from '../decoders';
 import { decodeEthereum } from '../decoders/ethereum';
 import { chainTransactionId } from '../decoders/transaction-id';
-import { Backend, Refusal, RouteContext } from '../server';
+import { Backend, EmptyAddress, Refusal, RouteContext, isAddressField } from '../server';
 import { bitcoinFamilyChainData, isBitcoinFamily } from './bitcoin-family';
 import { checkEthDeposit } from './staking';
 
@@ -187,7 +187,7 @@ function required(source: Record<string, unknown>, ...names: string[]): void {
   for (const name of names) {
     const value = source[name];
     if (value === undefined || value === null || value === '')
-      throw new Refusal('bad.data.exception');
+      throw isAddressField(name) ? new EmptyAddress(name) : new Refusal('bad.data.exception');
   }
 }
 

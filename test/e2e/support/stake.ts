@@ -58,8 +58,13 @@ export async function closeKeypad(session: UnlockSession): Promise<void> {
   await keypad(session).waitFor();
   await session.page.waitForFunction(
     () =>
-      (document.querySelector('app-staking-create [data-test="staking-create"]') as HTMLElement)
-        ?.style.paddingBottom === '290px',
+      (
+        document.querySelector('app-staking-create [data-test="staking-create"]') as HTMLElement
+      )?.style.paddingBottom.endsWith('px') &&
+      parseFloat(
+        (document.querySelector('app-staking-create [data-test="staking-create"]') as HTMLElement)
+          .style.paddingBottom,
+      ) > 0,
   );
   for (let attempt = 1; ; attempt++) {
     await press(session, keypad(session).locator('[data-test="key-enter"]'));

@@ -2,6 +2,7 @@ import {
   ChangeDetectorRef,
   Component,
   DestroyRef,
+  ElementRef,
   NgZone,
   OnInit,
   ViewChild,
@@ -75,6 +76,14 @@ import {
   validateAmount,
 } from './send-transaction.engine';
 import { IonContent } from '../../shared/ui-kit/frame';
+import {
+  keepAboveKeypad,
+  keypadRoom,
+  nextFrame,
+} from '../../shared/components/numeric-keyboard/keypad-room';
+
+/** The room kept below the screen for the keypad until the sheet has been measured. */
+const KEYPAD_ROOM_FALLBACK_PX = 290;
 import { ModalController } from '../../shared/ui-kit/controllers';
 
 addIcons({ 'chevron-down-outline': chevronDownOutline, 'scan-outline': scanOutline });
@@ -119,6 +128,7 @@ export class SendTransactionPage implements OnInit {
   private readonly destroyRef = inject(DestroyRef);
 
   @ViewChild(IonContent) content?: IonContent;
+  @ViewChild(IonContent, { read: ElementRef }) contentEl?: ElementRef<HTMLElement>;
   @ViewChild('amountInput') amountInput?: IonInput;
 
   sendTransactionInfo = new TransactionSendInfo({ fee: 0, sendAllWithDestruction: false });
@@ -158,6 +168,9 @@ export class SendTransactionPage implements OnInit {
   isHighVolumeWarningShown = false;
   numericKeyboardShown = false;
   keyboardShown = false;
+  /** The room kept below the screen while the keypad is up, as measured when it opened. */
+  keypadRoomPx = KEYPAD_ROOM_FALLBACK_PX;
+  private destroyed = false;
   /** Rows framed in error. */
   readonly errorRows = new Set<Row>();
   readonly usdZerosCount = constants.usdZerosCount;
@@ -173,6 +186,7 @@ export class SendTransactionPage implements OnInit {
   private emptying = false;
 
   ngOnInit(): void {
+    this.destroyRef.onDestroy(() => (this.destroyed = true));
     const live = <T>(source: import('rxjs').Observable<T>) =>
       source.pipe(takeUntilDestroyed(this.destroyRef));
     const { amount, addressTo } = this.sendTransactionForm.controls;
@@ -583,7 +597,10 @@ export class SendTransactionPage implements OnInit {
     try {
       text = await this.clipboard.readText();
     } catch (error) {
+      // Refused (the permission denied, the page not focused): the person is told, and can
+      // type or scan the address instead.
       logCause('clipboard read', error);
+      this.zone.run(() => this.notification.showToaster('send.paste.refused'));
       return;
     }
     if (typeof text !== 'string' || text === '') return;
@@ -831,11 +848,29 @@ export class SendTransactionPage implements OnInit {
 
   scrollPage(on: boolean): void {
     setTimeout(() => {
+      if (this.destroyed) return;
       this.zone.run(() => {
         this.keyboardShown = on;
-        if (on) void this.content?.scrollToBottom(50);
+        if (on)
+          this.keypadRoomPx = keypadRoom(this.contentEl?.nativeElement, KEYPAD_ROOM_FALLBACK_PX);
+        // The room is drawn now, before the scroll below measures the page.
+        this.cdr.detectChanges();
       });
+      if (on) void this.revealAmount();
     }, 100);
+  }
+
+  /** The amount, its dollar line and Send above the keypad sheet. */
+  private async revealAmount(): Promise<void> {
+    await nextFrame();
+    const root = this.contentEl?.nativeElement;
+    const scroller = await this.content?.getScrollElement();
+    if (!root || !scroller) return;
+    keepAboveKeypad(
+      scroller,
+      () => root.querySelector('[data-test="row-amount"]'),
+      () => root.querySelector('[data-test="send-submit"]'),
+    );
   }
 
   // --- helpers ---

@@ -21,6 +21,7 @@ import {
   dayWord,
   goToStake,
   isBalanceTooLow,
+  knownAddress,
 } from './staking-coin-general.engine';
 
 const AUTH = 'e'.repeat(80);
@@ -106,12 +107,12 @@ describe('the pre-stake check against the stand-in', () => {
       navigate,
       setBusy: (b: boolean) => busy.push(b),
     };
-    const run = () =>
-      goToStake(deps, { currency: 'eth', address: ADDRESS, stakingId: ETH_ID, language: 'en' });
+    const run = (address = ADDRESS) =>
+      goToStake(deps, { currency: 'eth', address, stakingId: ETH_ID, language: 'en' });
     const paths = () =>
       backend.log.filter((e) => e.path !== 'staking/has-processing').map((e) => e.path);
     const notes = TestBed.inject(NotificationComponent) as unknown as RecordingNotification;
-    return { run, busy, navigate, navigation, staking, paths, notes };
+    return { run, busy, navigate, navigation, staking, paths, notes, balance: deps.balance };
   }
   const hold = (value: number) =>
     setHolding(
@@ -159,6 +160,42 @@ describe('the pre-stake check against the stand-in', () => {
       });
       expect(t.navigate).toHaveBeenCalledWith(CONDITIONS_ROUTE);
     }
+  });
+
+  it('while the address set is rebuilt Stake stays busy and asks nothing; then it asks with the address', async () => {
+    const t = await setup();
+    hold(40);
+    setStakingParams(backend, AUTH, 'eth', { minStakingAmount: 1 });
+    // After a reopen: the page took its address before the set was published.
+    t.balance.isAddressLoading.next(true);
+    const done = t.run('');
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(t.busy).toEqual([true]);
+    expect(t.paths()).toEqual([]);
+    // A set without the coin's address is not enough either.
+    t.balance.setAddressArray({ coinAddresses: {}, tokenAddresses: {}, contractAddresses: {} });
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(t.paths()).toEqual([]);
+    t.balance.setAddressArray({
+      coinAddresses: { eth: ADDRESS },
+      tokenAddresses: {},
+      contractAddresses: {},
+    });
+    expect(await done).toBe(true);
+    expect(t.busy).toEqual([true, false]);
+    expect(backend.requests('wallet', 'balance')[0].query).toMatchObject({
+      currency: 'eth',
+      address: ADDRESS,
+    });
+    expect(backend.emptyAddresses).toEqual([]);
+  });
+
+  it('an address that never comes ends the check without a request', async () => {
+    const t = await setup();
+    const never = knownAddress(t.balance, 'eth', '', 30);
+    await expect(never).rejects.toThrow();
+    expect(await knownAddress(t.balance, 'eth', ADDRESS, 30)).toBe(ADDRESS);
+    expect(t.paths()).toEqual([]);
   });
 
   it('an empty conditions text: no navigation, no message, the busy mark ends', async () => {

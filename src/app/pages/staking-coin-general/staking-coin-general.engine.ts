@@ -1,11 +1,13 @@
 // The per-coin staking page's rules as plain functions: the pre-stake check (also run by the
 // staked-coin dashboard's Stake) and the activation text.
 import type { TranslateService } from '@ngx-translate/core';
+import { type Observable, filter, firstValueFrom, map, timeout } from 'rxjs';
 import type { BalanceEntry, StakingParams } from '../../core/models';
 import type { StakingCreatePageRequest } from '../../core/services/common/navigation.service';
 import type { TranslationParams } from '../../core/services/common/notification.service';
 import { durationText, unitWords } from '../../shared/pipe/data-format.pipe';
 import { TimeHelper } from '../../../utils/common/timeHelper';
+import { logCause } from '../../../utils/common/log-cause';
 
 /** The staking conditions screen, under the per-coin route. */
 export const CONDITIONS_ROUTE = '/staking-coin-genereal/staking-conditions';
@@ -15,6 +17,11 @@ export interface PreStakeDeps {
   balance: {
     getBalance(request: { currency: string; address: string }): Promise<unknown>;
     coinBalances: { value: Record<string, Partial<BalanceEntry> | undefined> };
+    /** The active profile's address set (rebuilt after an unlock and a profile switch). */
+    getAddressesObjectObservable(): Observable<{
+      coinAddresses: Record<string, string | undefined>;
+      isAddressLoading: boolean;
+    }>;
   };
   staking: {
     getStakingParams(query: { stakingId: number | string }): Promise<unknown>;
@@ -35,7 +42,7 @@ export interface PreStakeDeps {
 export interface PreStakeInput {
   /** Lower-case ticker. */
   currency: string;
-  /** The coin's address in the active profile. */
+  /** The coin's address in the active profile; empty while its address set is not known. */
   address: string;
   /** The staking offer's `id`. */
   stakingId: number | string;
@@ -43,6 +50,29 @@ export interface PreStakeInput {
   language: string;
   /** The validator to stake with (the dashboard's stake more), or none. */
   stakingValidatorId?: number | string | null;
+}
+
+/** How long the check waits for an address set that is still being rebuilt. */
+export const ADDRESS_WAIT_MS = 30_000;
+
+/**
+ * The coin's address: the one given, else the one of the address set once it is published
+ * (right after an unlock the set is still being rebuilt). Fails after `ADDRESS_WAIT_MS`.
+ */
+export function knownAddress(
+  balance: PreStakeDeps['balance'],
+  currency: string,
+  given: string,
+  waitMs = ADDRESS_WAIT_MS,
+): Promise<string> {
+  if (given) return Promise.resolve(given);
+  return firstValueFrom(
+    balance.getAddressesObjectObservable().pipe(
+      filter((view) => !view.isAddressLoading && !!view.coinAddresses[currency]),
+      map((view) => view.coinAddresses[currency] as string),
+      timeout(waitMs),
+    ),
+  );
 }
 
 /** Whether a balance is too low to stake: not above 0, or below the minimum. */
@@ -61,7 +91,15 @@ export function isBalanceTooLow(balance: unknown, minStakingAmount: unknown): bo
 export async function goToStake(deps: PreStakeDeps, input: PreStakeInput): Promise<boolean> {
   deps.setBusy(true);
   try {
-    await deps.balance.getBalance({ currency: input.currency, address: input.address });
+    // Stake stays busy until the coin's address is known: no request goes out without it.
+    let address: string;
+    try {
+      address = await knownAddress(deps.balance, input.currency, input.address);
+    } catch (error) {
+      logCause('pre-stake address', error);
+      return false;
+    }
+    await deps.balance.getBalance({ currency: input.currency, address });
     const balance = deps.balance.coinBalances.value[input.currency]?.value;
     await deps.staking.getStakingParams({ stakingId: input.stakingId });
     const minStakingAmount = deps.staking.stakingParams.value?.minStakingAmount;

@@ -72,6 +72,11 @@ import {
   stakePayload,
 } from './staking-create.engine';
 import { IonContent } from '../../shared/ui-kit/frame';
+import {
+  keepAboveKeypad,
+  keypadRoom,
+  nextFrame,
+} from '../../shared/components/numeric-keyboard/keypad-room';
 import { ModalController } from '../../shared/ui-kit/controllers';
 
 /**
@@ -103,6 +108,7 @@ export class StakingCreatePage implements OnInit, OnDestroy {
 
   @ViewChild('amountInput') amountInput?: IonInput;
   @ViewChild(IonContent) content?: IonContent;
+  @ViewChild(IonContent, { read: ElementRef }) contentEl?: ElementRef<HTMLElement>;
   @ViewChild('page', { read: ElementRef }) page?: ElementRef<HTMLElement>;
 
   readonly usdZerosCount = constants.usdZerosCount;
@@ -126,6 +132,8 @@ export class StakingCreatePage implements OnInit, OnDestroy {
   isStakeMore = false;
   stakedType = 'Staked';
   keyboardShown = false;
+  /** The room kept below the form while the keypad is up, as measured when it opened. */
+  private keypadRoomPx = KEYBOARD_ROOM_PX;
   selectedValidatorsAmount = 0;
   stakingFormConfig: StakingFormSwitches = {
     feeRange: false,
@@ -583,11 +591,26 @@ export class StakingCreatePage implements OnInit, OnDestroy {
       this.timers.delete(timer);
       this.zone.run(() => {
         this.keyboardShown = shown;
-        this.cdr.markForCheck();
-        if (shown) void this.content?.scrollToBottom(50);
+        if (shown) this.keypadRoomPx = keypadRoom(this.contentEl?.nativeElement, KEYBOARD_ROOM_PX);
+        // The room is drawn now, before the scroll below measures the page.
+        this.cdr.detectChanges();
       });
+      if (shown) void this.revealAmount();
     }, 100);
     this.timers.add(timer);
+  }
+
+  /** The field, its dollar line and Stake above the keypad sheet. */
+  private async revealAmount(): Promise<void> {
+    await nextFrame();
+    const root = this.contentEl?.nativeElement;
+    const scroller = await this.content?.getScrollElement();
+    if (!root || !scroller) return;
+    keepAboveKeypad(
+      scroller,
+      () => root.querySelector('[data-test="amount-row"]'),
+      () => root.querySelector('[data-test="stake-submit"]'),
+    );
   }
 
   textVerif(event: KeyboardEvent, pattern: RegExp = this.amountRegexp): void {
@@ -624,7 +647,7 @@ export class StakingCreatePage implements OnInit, OnDestroy {
   }
 
   get keyboardRoom(): number {
-    return !this.isLoadingData && this.keyboardShown ? KEYBOARD_ROOM_PX : 0;
+    return !this.isLoadingData && this.keyboardShown ? this.keypadRoomPx : 0;
   }
 
   get feeUsdForCard(): number | null {

@@ -159,6 +159,23 @@ describe('WalletPage', () => {
     ]);
   });
 
+  it('the coin list zeros held before an address set are drawn as loading, not as an empty wallet', () => {
+    const t = setup();
+    t.page.ngOnInit();
+    const btc = { currency: 'btc', isToken: false };
+    // The holders' zero entries are published before the address set.
+    t.balance.coinsInfoArray.next([]);
+    expect(t.page.generalLoading).toBe(true);
+    expect(t.page.checkIsLoading(btc)).toBe(true);
+    t.addresses.next({ ...SET, isAddressLoading: false });
+    expect(t.page.generalLoading).toBe(false);
+    expect(t.page.checkIsLoading(btc)).toBe(false);
+    // A logout forgets the balances: loading again until the next address set.
+    t.navigation.logoutAction.next(true);
+    expect(t.page.generalLoading).toBe(true);
+    expect(t.page.checkIsLoading(btc)).toBe(true);
+  });
+
   it('the active profile of a full user record starts the key and address step once per index', () => {
     const t = setup();
     t.page.ngOnInit();

@@ -86,6 +86,12 @@ export class WalletPage implements OnInit {
   readonly skeletonContainer = Array.from({ length: constants.walletCoinsCount }, (_, i) => i);
   readonly usdZerosCount = constants.usdZerosCount;
   private slidingItem: IonItemSliding | null = null;
+  /**
+   * False until the first balance refresh of an address set has started. Until then the
+   * balance holders hold the coin list's zeros, not what the wallet owns: the rows show
+   * their skeletons and the total its loader, never a funded wallet drawn as empty.
+   */
+  private balancesKnown = false;
 
   ngOnInit(): void {
     const live = <T>(source: Observable<T>) => source.pipe(takeUntilDestroyed(this.destroyRef));
@@ -94,6 +100,8 @@ export class WalletPage implements OnInit {
     live(this.navigation.logoutAction).subscribe((loggedOut) => {
       if (!loggedOut) return;
       this.userData = { ...this.userData, activeIdx: null };
+      this.balancesKnown = false;
+      this.generalLoading = true;
       this.cdr.markForCheck();
     });
     // 2. The wallet tab button: a balance refresh once an address set is known.
@@ -160,7 +168,7 @@ export class WalletPage implements OnInit {
         view.tokenBalances,
         this.coinsArray,
       );
-      this.generalLoading = this.balance.getCoinsLoadingStatus();
+      this.generalLoading = !this.balancesKnown || this.balance.getCoinsLoadingStatus();
       if (!this.generalLoading) {
         this.getTotalbalance();
         this.createPie();
@@ -209,10 +217,13 @@ export class WalletPage implements OnInit {
     const set = this.addressesObj;
     if (!set) return;
     this.generalLoading = true;
-    this.cdr.markForCheck();
     // The answers come one by one: outside Angular's zone each one redraws only this
     // screen (its holder subscription marks it), not every view of the app.
     this.zone.runOutsideAngular(() => this.requestBalances(set));
+    // Every request has marked its row loading by now: the rows' own flags take over.
+    this.balancesKnown = true;
+    this.generalLoading = this.balance.getCoinsLoadingStatus();
+    this.cdr.markForCheck();
   }
 
   private requestBalances(set: AddressSet): void {
@@ -256,6 +267,7 @@ export class WalletPage implements OnInit {
   }
 
   checkIsLoading(row: Pick<WalletRow, 'currency' | 'isToken'>): boolean {
+    if (!this.balancesKnown) return true;
     return checkIsLoading(row, this.isCoinsLoading, this.isTokensLoading);
   }
 

@@ -77,7 +77,12 @@ describe('support chat: a page of whole days', () => {
  * Drives the older-messages steps against a history of date entries (newest first), as the
  * back end would answer; gives the requests made and the state after each trigger.
  */
-function scrollUp(history: SupportChatDate[], state: OlderState, triggers: number) {
+function scrollUp(
+  history: SupportChatDate[],
+  state: OlderState,
+  triggers: number,
+  known?: Set<number>,
+) {
   const asked: string[] = [];
   const dayIds: number[] = [];
   for (let t = 0; t < triggers && !state.allFetched; t++) {
@@ -88,7 +93,8 @@ function scrollUp(history: SupportChatDate[], state: OlderState, triggers: numbe
       if (step.kind === 'dates') {
         asked.push(`dates@${state.offset}`);
         const received = history.slice(state.offset, state.offset + 15);
-        step = olderAfterDates(state, step.page, received);
+        step = olderAfterDates(state, step.page, received, known);
+        for (const entry of received) known?.add(entry.id);
         continue;
       }
       asked.push(`messages:${pageQuery(step.page)}`);
@@ -157,6 +163,24 @@ describe('support chat: older pages', () => {
     expect(after).toMatchObject({ kind: 'messages', page: { ids: [7, 8] } });
     expect(after.state).toEqual({ held: [], offset: 15, allFetched: true });
   });
+
+  it.each([1, 2, 16])(
+    'days that begin meanwhile (%i) shift the date pages: every older day is drawn once, none twice',
+    (begun) => {
+      // 60 days of 2 messages, newest first; the info's 15 entries, 8 of them in the first page.
+      const history = days(60, () => 2);
+      const first = takePage(history.slice(0, 15));
+      const known = new Set(history.slice(0, 15).map((d) => d.id));
+      const run = scrollUp(history, { held: first.held, offset: 15, allFetched: false }, 1, known);
+      // Messages sent on new days: their date entries come first in every later date page.
+      const shifted = [...days(begun, () => 1).map((d) => date(900 + d.id, 1)), ...history];
+      const later = scrollUp(shifted, run.state, 20, known);
+      const drawn = [...first.page.ids, ...run.dayIds, ...later.dayIds];
+      expect(new Set(drawn).size).toBe(drawn.length);
+      expect(drawn).toEqual(history.map((d) => d.id));
+      expect(later.state.allFetched).toBe(true);
+    },
+  );
 
   it('a page whose messages failed goes back to the held entries and is asked again', () => {
     const state = { held: [date(1, 16), date(2, 3)], offset: 15, allFetched: false };

@@ -97,18 +97,27 @@ export function olderStart(state: OlderState, limit = DATES_LIMIT): OlderStep {
   return { kind: 'dates', page, state: { ...state, held } };
 }
 
-/** The step after a date page answered `received` (asked at `state.offset`). */
+/**
+ * The step after a date page answered `received` (asked at `state.offset`). Date pages are
+ * asked by offset from the newest day, so a day that began meanwhile (a message sent) shifts
+ * them: the days of `known` (every day received before), of the page and of the held entries
+ * are skipped, never drawn twice; an answer of such days only asks the next date page.
+ */
 export function olderAfterDates(
   state: OlderState,
   page: Page,
   received: readonly SupportChatDate[],
+  known: ReadonlySet<number> = new Set(),
 ): OlderStep {
   const offset = state.offset + received.length;
   if (received.length === 0) {
     const done = { ...state, offset, allFetched: true };
     return page.ids.length ? { kind: 'messages', page, state: done } : { kind: 'end', state: done };
   }
-  const taken = takePage(received, page);
+  const skip = new Set([...known, ...page.ids, ...state.held.map((entry) => entry.id)]);
+  const fresh = received.filter((entry) => !skip.has(entry.id));
+  if (fresh.length === 0) return { kind: 'dates', page, state: { ...state, offset } };
+  const taken = takePage(fresh, page);
   return { kind: 'messages', page: taken.page, state: { ...state, offset, held: taken.held } };
 }
 

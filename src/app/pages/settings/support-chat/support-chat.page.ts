@@ -101,6 +101,8 @@ export class SupportChatPage implements OnInit, OnDestroy {
   dateObjects: SupportChatDate[] | null = null;
   limit = DATES_LIMIT;
   offset = 0;
+  /** The ids of the days received so far, drawn or held. */
+  private seenDays: readonly number[] = [];
   itemPerPage = ITEM_PER_PAGE;
   isPageLoading = true;
   isShowModalLoader = false;
@@ -174,6 +176,7 @@ export class SupportChatPage implements OnInit, OnDestroy {
       const dates = info?.supportChatDates;
       if (!Array.isArray(dates)) throw new BadAnswer('no chat dates');
       this.dateObjects = [...dates];
+      this.seenDays = dates.map((entry) => entry.id);
       if (dates.length > 0) {
         this.offset = dates.length;
         const taken = takePage(dates, undefined, this.itemPerPage);
@@ -239,7 +242,9 @@ export class SupportChatPage implements OnInit, OnDestroy {
             offset: this.offset,
           });
           if (!Array.isArray(received)) throw new BadAnswer('no chat dates');
-          step = olderAfterDates(this.olderState(), step.page, received);
+          const known = new Set(this.seenDays);
+          step = olderAfterDates(this.olderState(), step.page, received, known);
+          this.seenDays = [...known, ...received.map((entry) => entry.id)];
           continue;
         }
         const groups = await this.users.getSupportMessages({

@@ -19,7 +19,7 @@ import {
   ClipboardWriter,
   FakeClipboard,
 } from '../../../core/services/platform/clipboard';
-import { ReceiveModalComponent } from './receive-modal.component';
+import { ReceiveModalComponent, qrRenderer } from './receive-modal.component';
 import { ModalController } from '../../ui-kit/controllers';
 
 declare module 'vitest/browser' {
@@ -88,6 +88,15 @@ afterEach(async () => {
 });
 
 describe('receive sheet', () => {
+  it('finds the renderer on the module or under its default export, and names a module without one', () => {
+    const toCanvas = vi.fn();
+    expect(qrRenderer({ toCanvas }).toCanvas).toBe(toCanvas);
+    expect(qrRenderer({ default: { toCanvas } }).toCanvas).toBe(toCanvas);
+    for (const loaded of [{}, { default: {} }, null, { toCanvas: 'no' }]) {
+      expect(() => qrRenderer(loaded)).toThrow('no canvas renderer');
+    }
+  });
+
   it.each([
     ['btc', BTC],
     ['eth', ETH],

@@ -13,6 +13,7 @@ import { chevronForwardOutline, closeCircleOutline } from 'ionicons/icons';
 import { NotificationComponent } from '../../../core/services/common/notification.service';
 import { CLIPBOARD } from '../../../core/services/platform/clipboard';
 import { constants } from '../../../../utils/common/constants';
+import { logCause } from '../../../../utils/common/log-cause';
 import { CutLongReplaceMiddleToDots } from '../../pipe/data-format.pipe';
 import { IonIcon } from '../../ui-kit/frame';
 import { ModalController } from '../../ui-kit/controllers';
@@ -23,6 +24,21 @@ export const QR_OPTIONS = {
   width: 200,
   color: { dark: '#3f51b5', light: '#eae6f2' },
 } as const;
+
+type QrModule = typeof import('qrcode/lib/browser');
+
+/**
+ * The renderer of a loaded `qrcode` module. The package is CommonJS: depending on the
+ * bundler its functions sit on the module itself or only under `default`.
+ */
+export function qrRenderer(loaded: unknown): Pick<QrModule, 'toCanvas'> {
+  const candidates = [loaded, (loaded as { default?: unknown } | null)?.default];
+  for (const candidate of candidates) {
+    const toCanvas = (candidate as Partial<QrModule> | null | undefined)?.toCanvas;
+    if (typeof toCanvas === 'function') return candidate as QrModule;
+  }
+  throw new TypeError('the QR code module has no canvas renderer');
+}
 
 /** The toast after a copy lasts this long. */
 export const COPIED_TOAST_MS = 2000;
@@ -80,8 +96,9 @@ export class ReceiveModalComponent implements OnInit, AfterViewInit {
   async copyAddress(): Promise<void> {
     try {
       await this.clipboard.writeText(this.address);
-    } catch {
+    } catch (error) {
       // A refused write shows nothing: the sheet stays as it is.
+      logCause('receive copy', error);
       return;
     }
     this.notification.showToaster('copied_to_clipboard', false, null, COPIED_TOAST_MS);
@@ -95,13 +112,14 @@ export class ReceiveModalComponent implements OnInit, AfterViewInit {
     const canvas = this.qrCanvas?.nativeElement;
     if (!canvas || !this.address) return;
     try {
-      const QRCode = await import('qrcode/lib/browser');
+      const QRCode = qrRenderer(await import('qrcode/lib/browser'));
       await QRCode.toCanvas(canvas, this.address, {
         ...QR_OPTIONS,
         color: { ...QR_OPTIONS.color },
       });
-    } catch {
+    } catch (error) {
       // No code is drawn; the address text below stays usable.
+      logCause('receive QR code', error);
     }
   }
 }

@@ -1,0 +1,81 @@
+// Journey: a person with a long support conversation writes today's first message and then
+// scrolls up through the older days: every day shows once, in order, however the day list
+// moved when the new day began.
+import { afterEach, describe, expect, it } from 'vitest';
+import {
+  type ChatSession,
+  bubbles,
+  chat,
+  openChat,
+  openSettings,
+  openWithHistory,
+  scrollChatToTop,
+  shownIds,
+} from './support/chat';
+import { PHONE, press } from './support/unlock';
+
+let session: ChatSession | null = null;
+afterEach(async () => {
+  await session?.close();
+  session = null;
+});
+
+describe('the support chat pages older days after a message is sent', () => {
+  it('today’s first message, then every older day once', async () => {
+    session = await openWithHistory(PHONE);
+    const { page, backend } = session;
+    await openSettings(session);
+    await openChat(session);
+
+    const field = chat(session).locator('[data-test="chat-input"] textarea');
+    await press(session, field);
+    await page.keyboard.type('Is my transfer through?');
+    await press(session, chat(session).locator('[data-test="chat-send"]'));
+    await expect
+      .poll(() => backend.requests('staking', 'users/save-user-support-chat-message').length)
+      .toBe(1);
+    await expect
+      .poll(() => bubbles(session!).last().locator('[data-test="bubble-text"]').textContent())
+      .toBe('Is my transfer through?');
+    expect(backend.requests('staking', 'users/find-support-chat-dates')).toEqual([]);
+
+    // Up to the top until nothing older comes.
+    for (let i = 0; i < 15; i++) {
+      const before = (await shownIds(session)).length;
+      // The trigger armed again (its last load ended) and the view moved off the top.
+      await page.waitForFunction(() => {
+        const trigger = document.querySelector('app-support-chat ion-infinite-scroll');
+        return !trigger?.classList.contains('infinite-scroll-loading');
+      });
+      await chat(session)
+        .locator('ion-content')
+        .evaluate(async (el) => {
+          const scroller = await (el as HTMLIonContentElement).getScrollElement();
+          scroller.scrollTop = Math.min(400, scroller.scrollHeight);
+          await new Promise((resolve) => requestAnimationFrame(() => resolve(null)));
+        });
+      await scrollChatToTop(session);
+      const more = await page
+        .waitForFunction(
+          (n) => document.querySelectorAll('app-support-chat [data-test="chat-bubble"]').length > n,
+          before,
+          { timeout: 4000 },
+        )
+        .then(() => true)
+        .catch(() => false);
+      if (!more) break;
+    }
+    const shown = await shownIds(session);
+    const past = session.history.map((m) => m.messageId);
+    expect(shown.slice(0, -1)).toEqual(past);
+    expect(new Set(shown).size).toBe(shown.length);
+    // Each day's messages were asked for once.
+    const asked = backend
+      .requests('staking', 'users/find-support-messages')
+      .flatMap((p) => p.query['supportChatDateId'].split(','));
+    expect(new Set(asked).size).toBe(asked.length);
+    expect(backend.unknown).toEqual([]);
+    expect(backend.emptyAddresses).toEqual([]);
+    expect(session.errors).toEqual([]);
+  }, 120000);
+});
