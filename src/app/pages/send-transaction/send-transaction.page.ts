@@ -47,7 +47,6 @@ import {
   ADDRESS_REGEXP,
   AMOUNT_REGEXP,
   CURRENCY_VIEW_COUNT,
-  USD_VIEW_COUNT,
   type Mark,
   type RemainingConstant,
   type SendMessage,
@@ -57,7 +56,6 @@ import {
   changeMemoVal,
   currencyToggle,
   depositFor,
-  formatRemainingBalance,
   handOverCheck,
   needsRecipientCheck,
   newAccountMessage,
@@ -67,8 +65,10 @@ import {
   sendAllSwitchDisabled,
   sendAmountText,
   sendChecks,
+  sendRemainingView,
   validateAmount,
 } from './send-transaction.engine';
+import { fromBaseUnits, numberToText } from '../../../utils/common/amount';
 import { IonContent } from '../../shared/ui-kit/frame';
 import { ModalController } from '../../shared/ui-kit/controllers';
 
@@ -373,20 +373,19 @@ export class SendTransactionPage implements OnInit {
       info.feeUnits ?? info.fee,
       this.subNetwork,
     );
-    const r = Number(result.remainingBalance ?? 0) || 0;
+    const left =
+      result.remainingUnits !== undefined && result.decimals !== undefined
+        ? fromBaseUnits(result.remainingUnits > 0n ? result.remainingUnits : 0n, result.decimals)
+        : numberToText(Math.max(0, Number(result.remainingBalance ?? 0) || 0));
     const price = this.price;
-    this.remainingBalanceCards = result.balanceCards.map((card) => {
-      const cardPrice =
-        this.subNetwork && card.key === 'card.network.fee' ? this.feeCoinPrice : price;
-      return {
-        key: card.key,
-        value: toFixedCustom(card.value, CURRENCY_VIEW_COUNT),
-        usdValue: toFixedCustom(Number(card.value) * cardPrice, USD_VIEW_COUNT),
-      };
-    });
-    const u = toFixedCustom(r * price, USD_VIEW_COUNT);
-    this.remainingBalance = formatRemainingBalance(r, Number(u), this.currency);
-    const c = toFixedCustom(r, CURRENCY_VIEW_COUNT);
+    const cards = result.balanceCards.map((card) => ({
+      ...card,
+      price: this.subNetwork && card.key === 'card.network.fee' ? this.feeCoinPrice : price,
+    }));
+    const view = sendRemainingView(left, price, cards, this.isUsd, this.currency);
+    this.remainingBalanceCards = view.remainingBalanceCards;
+    this.remainingBalance = view.remainingBalance;
+    const { currencyValue: c, usdValue: u } = view.constant;
     const constant = this.remainingBalanceConstant;
     if (!constant || constant.usdValue !== u || constant.currencyValue !== c) {
       this.remainingBalanceConstant = { currencyValue: c, usdValue: u };
@@ -394,7 +393,7 @@ export class SendTransactionPage implements OnInit {
       if (text !== '') this.setAmountField(text);
       this.validateAmount();
     }
-    this.sendAllAmount = this.isUsd ? Number(u) : Number(c);
+    this.sendAllAmount = view.sendAllAmount;
   }
 
   // --- amount ---
