@@ -51,6 +51,8 @@ export interface UnlockSession {
   page: Page;
   device: Device;
   errors: string[];
+  /** Every console warning and error of the page since it opened ("warning: …", "error: …"). */
+  consoleProblems: string[];
   close(): Promise<void>;
 }
 
@@ -92,6 +94,11 @@ export async function openWallet(
   if (options.installClock) await page.clock.install();
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(String(e)));
+  const consoleProblems: string[] = [];
+  page.on('console', (message) => {
+    const type = message.type();
+    if (type === 'warning' || type === 'error') consoleProblems.push(`${type}: ${message.text()}`);
+  });
   await page.goto(backend.url + '/');
   return {
     backend,
@@ -100,6 +107,7 @@ export async function openWallet(
     page,
     device,
     errors,
+    consoleProblems,
     close: async () => {
       await browser.close();
       await backend.close();
