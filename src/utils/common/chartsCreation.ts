@@ -278,6 +278,8 @@ function yAxis(range: YRange | null, unit?: { currency: string; before: boolean 
       fontFamily: CHART_FONT,
       showMinLabel: false,
       showMaxLabel: true,
+      // A history chart's labels stand over its series: outlined in the page colour to read.
+      ...(unit ? { textBorderColor: '#050726', textBorderWidth: 2 } : {}),
       formatter: unit
         ? (value: number) => chartValueText(value, unit.currency, unit.before)
         : (value: number) => (isTop(value) ? axisLabelText(value) : ''),
