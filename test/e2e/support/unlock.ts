@@ -286,3 +286,26 @@ export async function shot(
     return problems;
   });
 }
+
+/**
+ * The amounts shown whose decimal piece is not drawn smaller than their whole part
+ * ("1 234 .56: 16px ≥ 13px"), and how many amounts with a decimal piece were looked at.
+ */
+export async function decimalPiecesNotSmaller(
+  page: Page,
+): Promise<{ checked: number; problems: string[] }> {
+  return page.evaluate(() => {
+    const problems: string[] = [];
+    let checked = 0;
+    for (const amount of document.querySelectorAll('.inner-block-amount')) {
+      const whole = amount.querySelector<HTMLElement>('.whole');
+      const decimal = amount.querySelector<HTMLElement>('.decimal');
+      if (!whole || !decimal || decimal.getBoundingClientRect().width === 0) continue;
+      checked += 1;
+      const w = parseFloat(getComputedStyle(whole).fontSize);
+      const d = parseFloat(getComputedStyle(decimal).fontSize);
+      if (!(d < w)) problems.push(`${whole.textContent}${decimal.textContent}: ${d}px ≥ ${w}px`);
+    }
+    return { checked, problems };
+  });
+}
