@@ -205,3 +205,37 @@ export function expectNoRawKeys(root: Element, keys: readonly string[]): void {
   const text = (root as HTMLElement).innerText ?? root.textContent ?? '';
   for (const key of keys) expect(text, `raw key ${key}`).not.toContain(key);
 }
+
+/**
+ * Every element under `root` that matches one of `selectors` and shows keeps at least
+ * `room` CSS px from both edges of the viewport.
+ */
+export function expectSideRoom(root: Element, selectors: readonly string[], room = 8): void {
+  const width = document.documentElement.clientWidth;
+  for (const selector of selectors) {
+    const found = [...root.querySelectorAll(selector)].filter((el) => {
+      const box = el.getBoundingClientRect();
+      return box.width > 0 && box.height > 0;
+    });
+    expect(found.length, `${selector} shown`).toBeGreaterThan(0);
+    for (const el of found) {
+      const box = el.getBoundingClientRect();
+      expect(Math.round(box.left), `${selector} left`).toBeGreaterThanOrEqual(room);
+      expect(Math.round(width - box.right), `${selector} right`).toBeGreaterThanOrEqual(room);
+    }
+  }
+}
+
+/** No thin line (a divider or border box 3 px high or less) under `root` crosses the box of `text`. */
+export function expectNoLineAcross(root: Element, text: Element): void {
+  const t = text.getBoundingClientRect();
+  for (const el of root.querySelectorAll('*')) {
+    if (el === text || el.contains(text) || text.contains(el)) continue;
+    const box = el.getBoundingClientRect();
+    if (box.width === 0 || box.height === 0 || box.height > 3) continue;
+    const across =
+      box.top < t.bottom && box.bottom > t.top && box.left < t.right && box.right > t.left;
+    const what = `${el.tagName.toLowerCase()}.${el.className}`;
+    expect(across, `${what} across "${text.textContent?.trim()}"`).toBe(false);
+  }
+}

@@ -128,3 +128,19 @@ describe.each(['en', 'ua'] as const)('send screen screenshots in %s', (lang) => 
     expect(problems).toEqual([]);
   });
 });
+
+describe('send screen console', () => {
+  it('the keypad and the options sheet open and close with no console warning or error', async () => {
+    ({ session } = await openSendWallet(PHONE, { locale: 'en' }));
+    const { page } = session;
+    await openSendCoin(session, 'eth');
+    await typeOnKeypad(session, '0.1');
+    await closeKeypad(session);
+    await press(session, sendPage(session).locator('[data-test="send-amount"]'));
+    await typeOnKeypad(session, '5');
+    await openSheet(session);
+    await page.waitForTimeout(500);
+    expect(session.consoleProblems).toEqual([]);
+    expect(session.errors).toEqual([]);
+  });
+});

@@ -229,3 +229,22 @@ describe('the stake form at 360–430 px', () => {
     expect(problems).toEqual([]);
   });
 });
+
+describe('the stake form keypad in dollars', () => {
+  it('All leaves nothing, the cards sheet opens, and the console stays quiet', async () => {
+    session = await openStakingWallet(PHONE);
+    await reachStakeForm(session, 'atom');
+    await keypad(session).waitFor();
+    await expect.poll(() => remainingText(session!)).toBe('~$63.2404 / ~7.995 atom');
+    await press(session, keypad(session).locator('[data-test="keyboard-toggle"]'));
+    await session.page.waitForTimeout(300);
+    await pressKeys(session, 'all');
+    // The whole dollar figure is staked: no coin dust of the cut dollars is left over.
+    await expect.poll(() => remainingText(session!)).toBe('~$0.00 / ~0 atom');
+    await press(session, keypad(session).locator('[data-test="keyboard-remaining-btn"]'));
+    await session.page.locator('ion-modal.cards-sheet [data-test="keyboard-cards"]').waitFor();
+    await session.page.waitForTimeout(500);
+    expect(session.consoleProblems).toEqual([]);
+    expect(session.errors).toEqual([]);
+  });
+});

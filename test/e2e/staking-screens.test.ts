@@ -4,7 +4,14 @@
 // agreeing, and both alerts. Also: a reload over the rows still opens a row.
 import { afterEach, describe, expect, it } from 'vitest';
 import { setStakingOffer } from '../backend/routes/staking';
-import { PHONE, UnlockSession, press, readAlert, userHash } from './support/unlock';
+import {
+  PHONE,
+  UnlockSession,
+  decimalPiecesNotSmaller,
+  press,
+  readAlert,
+  userHash,
+} from './support/unlock';
 import { drag } from './support/wallet';
 import {
   openStakingTab,
@@ -57,6 +64,10 @@ describe.each(['en', 'ua'] as const)('staking screens in %s', (lang) => {
     await waitForStakingRows(session);
     await page.locator('[data-test="staking-chart"] svg').waitFor();
     problems.push(...(await stakingShots(page, 'chart', lang)));
+    // The rows' staked amounts (21.87 DOT, 6.288 ATOM): decimal pieces smaller than the whole.
+    const pieces = await decimalPiecesNotSmaller(page);
+    expect(pieces.checked).toBeGreaterThan(1);
+    expect(pieces.problems).toEqual([]);
 
     // The ATOM page and its two history dialogs.
     await press(session, stakingRow(session, 'atom'));

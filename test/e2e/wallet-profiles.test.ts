@@ -150,6 +150,7 @@ describe.each(['en', 'ua'])('profile screenshots in %s', (lang) => {
     held.release();
     await waitForBalances(session);
     expect(problems.filter((p) => p.startsWith('raw key'))).toEqual([]);
+    expect(session.consoleProblems).toEqual([]);
     expect(session.errors).toEqual([]);
   });
 });

@@ -8,6 +8,7 @@ import {
   DEVICES,
   PHONE,
   UnlockSession,
+  decimalPiecesNotSmaller,
   openWallet,
   press,
   readAlert,
@@ -227,6 +228,10 @@ describe.each(['en', 'ua'])('wallet tab screenshots in %s', (lang) => {
     for (const width of [360, 390, 430]) {
       await page.setViewportSize({ width, height: 844 });
       problems.push(...(await shot(page, 'wallet', 'chart', lang)));
+      // Every row's amounts: the decimal piece smaller than its whole part.
+      const pieces = await decimalPiecesNotSmaller(page);
+      expect(pieces.checked).toBeGreaterThan(3);
+      expect(pieces.problems).toEqual([]);
     }
     await page.setViewportSize({ width: 390, height: 844 });
     await slide(session, 'btc', 'send');

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import {
   axisLabelText,
+  chartValueText,
   type ChartInput,
   type ChartOption,
   createBalanceHistoryChart,
@@ -135,14 +136,68 @@ describe('y-axis label text', () => {
   });
 });
 
+describe('chart value text, as the cards write amounts', () => {
+  it.each([
+    [4654.97, '$', undefined, '$4 654.97'],
+    [4802.391, '$', undefined, '$4 802.39'],
+    [2041.61390433, '', undefined, '2 041.61'],
+    [-3.5, '$', undefined, '-$3.5'],
+    [4.5, '%', undefined, '4.5 %'],
+    [12345.678, '%', undefined, '12 345.68 %'],
+    [0.000123456, 'ATOM', undefined, '0.0001235 ATOM'],
+    [1234.5, 'ATOM', true, 'ATOM1 234.5'],
+    ['7.25', '$', undefined, '$7.25'],
+    [0, '%', undefined, '0 %'],
+    [undefined, '$', undefined, ''],
+  ])('%s with %j (before %s) reads "%s"', (value, currency, before, text) => {
+    expect(chartValueText(value, currency, before)).toBe(text);
+  });
+
+  it('tooltips, axis labels and dates of the history charts agree', () => {
+    const many: ChartInput['data'] = [
+      ['01 Mar', 4654.97],
+      ['02 Mar', 4700.5],
+      ['03 Mar', 4773.75],
+    ];
+    const balance = createBalanceHistoryChart({
+      data: many,
+      min: 4654.97,
+      max: 4773.75,
+      currency: '$',
+    });
+    const axis = y(balance.option);
+    expect(tooltip(balance.option).formatter([{ name: '01 Mar', value: 4654.97 }])).toContain(
+      '>$4 654.97<',
+    );
+    expect(axis.axisLabel.formatter(axis.max)).toBe('$4 802.39');
+    const apy = createColumnChart({ data: points, min: 3.9, max: 4.5, currency: '%' });
+    const inflation = createInflationChart({ data: points, min: 3.9, max: 4.5, currency: '%' });
+    for (const chart of [balance, apy, inflation]) {
+      const x = chart.option['xAxis'] as Any;
+      expect(x.axisLabel).toMatchObject({ show: true, hideOverlap: true });
+      expect(x.data[0]).toMatch(/^01 Mar$/);
+      expect((chart.option['grid'] as Any).bottom).toBeGreaterThanOrEqual(18);
+    }
+    expect(y(apy.option).axisLabel.formatter(4.7256)).toBe('4.73 %');
+    expect(tooltip(apy.option).formatter({ name: '02 Mar', value: 4.567 })).toContain('>4.57 %<');
+    expect(
+      tooltip(createPieChart({ data: [], balance: 0 }).option).formatter({
+        name: 'Bitcoin',
+        data: { amount: 4654.97 },
+      }),
+    ).toContain('>$4 655.0<');
+  });
+});
+
 describe('y ranges', () => {
-  it('columns: 0/200 gives 0–210 with 4 ticks and only the top label', () => {
+  it('columns: 0/200 gives 0–210 with 4 ticks, each but the lowest labelled with its unit', () => {
     const chart = createColumnChart({ data: points, min: 0, max: 200, currency: '%' });
     const axis = y(chart.option);
     expect([axis.min, axis.max]).toEqual([0, 210]);
     expect(axis.interval).toBeCloseTo(70);
     expect(axis.axisLabel.showMinLabel).toBe(false);
-    expect([0, 70, 140, 210].map((v) => axis.axisLabel.formatter(v))).toEqual(['', '', '', '210']);
+    expect(axis.axisLabel.formatter(210)).toBe('210 %');
+    expect(axis.axisLabel.formatter(140)).toBe('140 %');
     expect(axis.splitLine.lineStyle).toEqual({ color: '#b3b3b339', width: 0.3 });
     expect(axis.axisLabel.inside).toBe(true);
   });
@@ -219,7 +274,7 @@ describe('series forms', () => {
       ],
     });
     expect(chart.height).toBe(250);
-    expect((chart.option['xAxis'] as Any).axisLabel.show).toBe(false);
+    expect((chart.option['xAxis'] as Any).axisLabel.show).toBe(true);
   });
 
   it('lines: smooth, no symbols, horizontal gradient and the crosshair behind the series', () => {

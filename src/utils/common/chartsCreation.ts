@@ -3,7 +3,7 @@
 // imports the chart library; the chart element (`app-chart`) loads it on first use
 // and draws the description. Gradients are the library's plain linear-gradient records.
 
-import { decimalStyling } from '../../app/shared/pipe/data-format.pipe';
+import { decimalStyling, groupThousands } from '../../app/shared/pipe/data-format.pipe';
 
 /** A chart point: [label, value]. */
 export type ChartPoint = [string, number];
@@ -186,14 +186,25 @@ export function axisLabelText(value: number): string {
   return typeof pieces === 'string' ? pieces : pieces.whole + pieces.decimal;
 }
 
-function plainNumber(value: unknown): string {
-  const n = Number(value);
-  return Number.isFinite(n) ? String(n) : String(value ?? '');
+/**
+ * A chart value as the cards write amounts: the number by the axis label rule (grouped by
+ * threes) with its unit, directly before it ("$4 654.97", "-$3.5") or after a blank
+ * ("4.5 %", "0.25 ATOM"); an unreadable value gives its own text.
+ */
+export function chartValueText(value: unknown, currency = '', before = currency === '$'): string {
+  const n = typeof value === 'number' ? value : Number(value);
+  if (value === null || value === undefined || value === '' || !Number.isFinite(n)) {
+    return String(value ?? '');
+  }
+  const text = axisLabelText(n);
+  if (!currency) return text;
+  if (!before) return `${text} ${currency}`;
+  return text.startsWith('-') ? `-${currency}${text.slice(1)}` : `${currency}${text}`;
 }
 
 /** The tooltip value text of the column and inflation charts: "$12.5", or "4.5 %" and "0.25 ATOM". */
 export function unitAfter(value: unknown, currency = ''): string {
-  return currency === '$' ? `$${plainNumber(value)}` : `${plainNumber(value)} ${currency}`;
+  return chartValueText(value, currency);
 }
 
 function common(background: string): ChartOption {
@@ -236,10 +247,16 @@ function xAxis(points: ChartPoint[], boundaryGap: boolean): ChartOption {
   };
 }
 
-/** A linear y axis: 4 ticks over a fixed range (the top one labelled, inside the plot). */
-function yAxis(range: YRange | null): ChartOption {
+/**
+ * A linear y axis: 4 ticks over a fixed range, labelled inside the plot at the left. The
+ * price curve labels its top tick alone (its price card says the rest); a history chart
+ * labels every tick but the lowest, each value with its unit.
+ */
+function yAxis(range: YRange | null, unit?: { currency: string; before: boolean }): ChartOption {
   const span = range ? range.max - range.min : 0;
   const top = range?.max;
+  const isTop = (value: number) =>
+    top === undefined || Math.abs(value - top) <= Math.abs(top) * 1e-9 + 1e-12;
   return {
     type: 'value',
     // Above the series, so that the top label stays readable over a column.
@@ -261,15 +278,33 @@ function yAxis(range: YRange | null): ChartOption {
       fontFamily: CHART_FONT,
       showMinLabel: false,
       showMaxLabel: true,
-      formatter: (value: number) =>
-        top === undefined || Math.abs(value - top) <= Math.abs(top) * 1e-9 + 1e-12
-          ? axisLabelText(value)
-          : '',
+      // A history chart's labels stand over its series: outlined in the page colour to read.
+      ...(unit ? { textBorderColor: '#050726', textBorderWidth: 2 } : {}),
+      formatter: unit
+        ? (value: number) => chartValueText(value, unit.currency, unit.before)
+        : (value: number) => (isTop(value) ? axisLabelText(value) : ''),
+    },
+  };
+}
+
+/** The x axis of a history chart: the points' dates under the plot, as many as fit. */
+function datedXAxis(points: ChartPoint[], boundaryGap: boolean): ChartOption {
+  return {
+    ...xAxis(points, boundaryGap),
+    axisLabel: {
+      show: true,
+      color: KEY_COLOR,
+      fontFamily: CHART_FONT,
+      fontSize: 11,
+      margin: 6,
+      hideOverlap: true,
     },
   };
 }
 
 const grid = { left: 0, right: 0, top: 8, bottom: 4, containLabel: false };
+/** Room under a history chart's plot for its dates. */
+const datedGrid = { ...grid, left: 4, right: 4, bottom: 22 };
 
 function seriesColor(input: ChartInput, gradient: () => LinearGradient): string | LinearGradient {
   return input.max === input.min ? SOLID_SERIES_COLOR : gradient();
@@ -296,7 +331,10 @@ export function createPieChart(chartData: PieChartInput): ChartDescription {
         ...tooltipBase(),
         trigger: 'item',
         formatter: (params: { name?: string; data?: { amount?: number } }) =>
-          tooltipHtml(params?.name, `$${Number(params?.data?.amount ?? 0).toFixed(1)}`),
+          tooltipHtml(
+            params?.name,
+            `$${groupThousands(Number(params?.data?.amount ?? 0).toFixed(1))}`,
+          ),
       },
       series: [
         {
@@ -341,9 +379,12 @@ export function createColumnChart(
         formatter: (params: { name?: string; value?: unknown }) =>
           tooltipHtml(params?.name, unitAfter(params?.value, currency)),
       },
-      grid,
-      xAxis: xAxis(data, true),
-      yAxis: yAxis(yRange(chartData.min, chartData.max, 0.01, 0.05)),
+      grid: datedGrid,
+      xAxis: datedXAxis(data, true),
+      yAxis: yAxis(yRange(chartData.min, chartData.max, 0.01, 0.05), {
+        currency,
+        before: currency === '$',
+      }),
       series: [
         {
           type: 'bar',
@@ -423,15 +464,12 @@ function lineChart(chartData: ChartInput, withArea: boolean, before: boolean): C
             name?: string;
             value?: unknown;
           };
-          const value = before
-            ? `${currency}${plainNumber(first?.value)}`
-            : `${plainNumber(first?.value)} ${currency}`;
-          return tooltipHtml(first?.name, value);
+          return tooltipHtml(first?.name, chartValueText(first?.value, currency, before));
         },
       },
-      grid,
-      xAxis: xAxis(data, false),
-      yAxis: yAxis(range),
+      grid: datedGrid,
+      xAxis: datedXAxis(data, false),
+      yAxis: yAxis(range, { currency, before }),
       series: [lineSeries(chartData, data, withArea, false)],
     },
   };

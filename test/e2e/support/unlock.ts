@@ -51,6 +51,8 @@ export interface UnlockSession {
   page: Page;
   device: Device;
   errors: string[];
+  /** Every console warning and error of the page since it opened ("warning: …", "error: …"). */
+  consoleProblems: string[];
   close(): Promise<void>;
 }
 
@@ -92,6 +94,11 @@ export async function openWallet(
   if (options.installClock) await page.clock.install();
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(String(e)));
+  const consoleProblems: string[] = [];
+  page.on('console', (message) => {
+    const type = message.type();
+    if (type === 'warning' || type === 'error') consoleProblems.push(`${type}: ${message.text()}`);
+  });
   await page.goto(backend.url + '/');
   return {
     backend,
@@ -100,6 +107,7 @@ export async function openWallet(
     page,
     device,
     errors,
+    consoleProblems,
     close: async () => {
       await browser.close();
       await backend.close();
@@ -276,5 +284,28 @@ export async function shot(
       if (el.scrollWidth > el.clientWidth + 1) problems.push(`overflowing text: ${el.textContent}`);
     }
     return problems;
+  });
+}
+
+/**
+ * The amounts shown whose decimal piece is not drawn smaller than their whole part
+ * ("1 234 .56: 16px ≥ 13px"), and how many amounts with a decimal piece were looked at.
+ */
+export async function decimalPiecesNotSmaller(
+  page: Page,
+): Promise<{ checked: number; problems: string[] }> {
+  return page.evaluate(() => {
+    const problems: string[] = [];
+    let checked = 0;
+    for (const amount of document.querySelectorAll('.inner-block-amount')) {
+      const whole = amount.querySelector<HTMLElement>('.whole');
+      const decimal = amount.querySelector<HTMLElement>('.decimal');
+      if (!whole || !decimal || decimal.getBoundingClientRect().width === 0) continue;
+      checked += 1;
+      const w = parseFloat(getComputedStyle(whole).fontSize);
+      const d = parseFloat(getComputedStyle(decimal).fontSize);
+      if (!(d < w)) problems.push(`${whole.textContent}${decimal.textContent}: ${d}px ≥ ${w}px`);
+    }
+    return { checked, problems };
   });
 }

@@ -18,6 +18,7 @@ import {
   sendAllSwitchDisabled,
   sendAmountText,
   sendChecks,
+  sendRemainingView,
   type AmountValidationInput,
   type SendCheckInput,
   validateAmount,
@@ -59,6 +60,10 @@ describe('remaining texts', () => {
     [0, 0, 'eth', '~$0.00 / ~0 eth'],
     [1.123456789, 2.123456, 'ETH', '~$2.1234 / ~1.12345678 eth'],
     [3, 12.5, 'usdt', '~$12.5 / ~3 usdt'],
+    // whole parts grouped by threes, as on the cards
+    [1234.5, 9876543.21, 'atom', '~$9 876 543.21 / ~1 234.5 atom'],
+    ['1000000.000000001', '1000', 'near', '~$1 000 / ~1 000 000 near'],
+    [999, 999.9999, 'dot', '~$999.9999 / ~999 dot'],
   ])('formatRemainingBalance(%s, %s, %s)', (amount, usd, ticker, text) => {
     expect(formatRemainingBalance(amount, usd, ticker)).toBe(text);
   });
@@ -90,10 +95,81 @@ describe('remaining texts', () => {
     expect(getRemainingBalanceForInput(a, constant, price, isUsd, 'ATOM')).toBe(text);
   });
 
+  it.each([
+    // The whole dollar figure (the All amount) leaves nothing: 18.5185 $ at 150 $ stands
+    // for 0.12345666 of the 0.12345678 sol, a dust the dollar figure cannot tell apart.
+    [18.5185, { currencyValue: '0.12345678', usdValue: '18.5185' }, 150, '~$0.00 / ~0 sol'],
+    [0.037, { currencyValue: '0.12345678', usdValue: '0.037' }, 0.3, '~$0.00 / ~0 sol'],
+    [18.5, { currencyValue: '0.12345678', usdValue: '18.5185' }, 150, '~$0.0185 / ~0.00012344 sol'],
+  ])('after the dollar amount %s of %j at %s', (a, constant, price, text) => {
+    expect(getRemainingBalanceForInput(a, constant, price, true, 'sol')).toBe(text);
+  });
+
   it('a negative dollar remainder in coin mode shows 0.001', () => {
     expect(
       getRemainingBalanceForInput(0.5, { currencyValue: '1', usdValue: '1' }, 4, false, 'eth'),
     ).toBe('~$0.001 / ~0.5 eth');
+  });
+});
+
+describe('remaining view', () => {
+  it.each([
+    // 6.466555 × 10^8 is 646655499.99999994 in doubles: a floor there reads 6.46655499.
+    [
+      '6.466555',
+      9.85,
+      false,
+      '~$63.6955 / ~6.466555 atom',
+      { currencyValue: '6.466555', usdValue: '63.6955' },
+      6.466555,
+    ],
+    [
+      '6.466555',
+      9.85,
+      true,
+      '~$63.6955 / ~6.466555 atom',
+      { currencyValue: '6.466555', usdValue: '63.6955' },
+      63.6955,
+    ],
+    [
+      '0.123456789',
+      150,
+      false,
+      '~$18.5185 / ~0.12345678 atom',
+      { currencyValue: '0.12345678', usdValue: '18.5185' },
+      0.12345678,
+    ],
+    [
+      '4321.5',
+      2041.61390433,
+      false,
+      '~$8 822 834.4875 / ~4 321.5 atom',
+      { currencyValue: '4321.5', usdValue: '8822834.4875' },
+      4321.5,
+    ],
+    ['0', 9.85, false, '~$0.00 / ~0 atom', { currencyValue: '0', usdValue: '0' }, 0],
+  ])('%s at %s (usd %s)', (left, price, isUsd, text, constant, all) => {
+    const view = sendRemainingView(left, price, [], isUsd, 'ATOM');
+    expect(view.remainingBalance).toBe(text);
+    expect(view.constant).toEqual(constant);
+    expect(view.sendAllAmount).toBe(all);
+  });
+
+  it('prices each card exactly, a card in another coin at its own price', () => {
+    const view = sendRemainingView(
+      '6.466555',
+      9.85,
+      [
+        { key: 'keyboard.remaining.balance', value: '6.466555', price: 9.85 },
+        { key: 'card.network.fee', value: '0.000123456789', price: 0.29 },
+      ],
+      false,
+      'usdt',
+    );
+    expect(view.remainingBalanceCards).toEqual([
+      { key: 'keyboard.remaining.balance', value: '6.466555', usdValue: '63.6955' },
+      { key: 'card.network.fee', value: '0.00012345', usdValue: '0' },
+    ]);
   });
 });
 

@@ -8,6 +8,7 @@
  */
 import { fromBaseUnits, numberToText, toBaseUnits } from '../../../utils/common/amount';
 import { toFixedCustom } from '../../../utils/common/formatData';
+import { groupThousands } from '../../shared/pipe/data-format.pipe';
 import { COIN_DECIMALS, TOKEN_DECIMALS } from '../../core/coin-utils/remaining-balance';
 
 /** Decimals of US-dollar amounts worked out on this screen. */
@@ -55,9 +56,15 @@ function cutText(value: bigint, decimals: number): string {
 const times = (a: bigint, b: bigint): bigint => (a * b) / TEXT_ONE;
 const over = (a: bigint, b: bigint): bigint => (a * TEXT_ONE) / b;
 
+/** An exact value cut to `decimals`, its whole part grouped by threes as on the cards. */
+function groupedText(value: bigint, decimals: number): string {
+  return groupThousands(cutText(value, decimals));
+}
+
 /**
  * "~$0.00 / ~0 eth" for nothing left, else "~$U / ~C eth" by the amount text rule
- * (4 and 8 decimals), worked on the exact decimal value of each figure.
+ * (4 and 8 decimals), worked on the exact decimal value of each figure, the whole
+ * parts grouped by threes ("~$12 345.6789 / ~1 234.5 eth").
  */
 export function formatRemainingBalance(
   amount: number | string,
@@ -67,7 +74,7 @@ export function formatRemainingBalance(
   const unit = ticker.toLowerCase();
   const coin = scaled(amount);
   if (coin === 0n) return `~$0.00 / ~0 ${unit}`;
-  return `~$${cutText(scaled(usdAmount), USD_VIEW_COUNT)} / ~${cutText(coin, CURRENCY_VIEW_COUNT)} ${unit}`;
+  return `~$${groupedText(scaled(usdAmount), USD_VIEW_COUNT)} / ~${groupedText(coin, CURRENCY_VIEW_COUNT)} ${unit}`;
 }
 
 /** The remaining text after the typed amount `a` (in the field's unit), in exact sums. */
@@ -83,6 +90,9 @@ export function getRemainingBalanceForInput(
   const typed = scaled(a);
   const p = scaled(price);
   if (isUsd) {
+    // The dollar figure is the coin figure cut to 4 decimals: the whole of it (the All
+    // amount) leaves nothing, not the coin dust that the cut dollars stand for.
+    if (typed >= u) return formatRemainingBalance(0, 0, ticker);
     const coin = p > 0n ? cutText(c - over(typed, p), CURRENCY_VIEW_COUNT) : '0';
     return formatRemainingBalance(coin, fromBaseUnits(u - typed, TEXT_SCALE), ticker);
   }
@@ -90,6 +100,40 @@ export function getRemainingBalanceForInput(
   let usd = u - times(typed, p);
   if (usd < 0n) usd = scaled('0.001');
   return formatRemainingBalance(coin, fromBaseUnits(usd, TEXT_SCALE), ticker);
+}
+
+/** What the send screen draws from a remaining balance: the keypad's texts, cards and All amount. */
+export interface SendRemainingView {
+  remainingBalance: string;
+  remainingBalanceCards: { key: string; value: string; usdValue: string }[];
+  /** The constant the amount checks compare with: 8-decimal coin and 4-decimal dollar texts. */
+  constant: { currencyValue: string; usdValue: string };
+  sendAllAmount: number;
+}
+
+/**
+ * The remaining balance `left` (exact coin text) and its cards, priced and cut exactly
+ * (a card priced in another coin, such as a token's network fee, carries its own price).
+ */
+export function sendRemainingView(
+  left: string,
+  price: number,
+  cards: readonly { key: string; value: string; price: number }[],
+  isUsd: boolean,
+  ticker: string,
+): SendRemainingView {
+  const u = toUsdText(left, price);
+  const c = amountText(left, CURRENCY_VIEW_COUNT);
+  return {
+    remainingBalance: formatRemainingBalance(left, u, ticker),
+    remainingBalanceCards: cards.map((card) => ({
+      key: card.key,
+      value: amountText(card.value, CURRENCY_VIEW_COUNT),
+      usdValue: toUsdText(card.value, card.price),
+    })),
+    constant: { currencyValue: c, usdValue: u },
+    sendAllAmount: Number(isUsd ? u : c),
+  };
 }
 
 /** The amount text (4 decimals unless told) of `value` × `price`, exactly. */

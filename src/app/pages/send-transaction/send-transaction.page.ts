@@ -52,7 +52,6 @@ import {
   ADDRESS_REGEXP,
   AMOUNT_REGEXP,
   CURRENCY_VIEW_COUNT,
-  USD_VIEW_COUNT,
   type Mark,
   type RemainingConstant,
   type SendMessage,
@@ -63,7 +62,6 @@ import {
   changeMemoVal,
   currencyToggle,
   depositFor,
-  formatRemainingBalance,
   handOverCheck,
   needsRecipientCheck,
   newAccountMessage,
@@ -73,18 +71,20 @@ import {
   sendAllSwitchDisabled,
   sendAmountText,
   sendChecks,
+  sendRemainingView,
   validateAmount,
 } from './send-transaction.engine';
+import { fromBaseUnits, numberToText } from '../../../utils/common/amount';
 import { IonContent } from '../../shared/ui-kit/frame';
 import {
   keepAboveKeypad,
   keypadRoom,
   nextFrame,
 } from '../../shared/components/numeric-keyboard/keypad-room';
+import { ModalController } from '../../shared/ui-kit/controllers';
 
 /** The room kept below the screen for the keypad until the sheet has been measured. */
 const KEYPAD_ROOM_FALLBACK_PX = 290;
-import { ModalController } from '../../shared/ui-kit/controllers';
 
 addIcons({ 'chevron-down-outline': chevronDownOutline, 'scan-outline': scanOutline });
 
@@ -414,26 +414,24 @@ export class SendTransactionPage implements OnInit {
       info.feeUnits ?? info.fee,
       this.subNetwork,
     );
-    const r = Number(result.remainingBalance ?? 0) || 0;
+    const left =
+      result.remainingUnits !== undefined && result.decimals !== undefined
+        ? fromBaseUnits(result.remainingUnits > 0n ? result.remainingUnits : 0n, result.decimals)
+        : numberToText(Math.max(0, Number(result.remainingBalance ?? 0) || 0));
     const price = this.price;
-    this.remainingBalanceCards = result.balanceCards.map((card) => {
-      const cardPrice =
-        this.subNetwork && card.key === 'card.network.fee' ? this.feeCoinPrice : price;
-      // An ether or ERC20 fee card carries the fee signed, in full: the figure of the fee card
-      // above and of the confirm screen.
-      const signedFee =
-        card.key === 'card.network.fee' && hasTransferGasLimit(this.feeKey)
-          ? this.feeShownText
-          : null;
-      return {
-        key: card.key,
-        value: signedFee ?? toFixedCustom(card.value, CURRENCY_VIEW_COUNT),
-        usdValue: toFixedCustom(Number(card.value) * cardPrice, USD_VIEW_COUNT),
-      };
-    });
-    const u = toFixedCustom(r * price, USD_VIEW_COUNT);
-    this.remainingBalance = formatRemainingBalance(r, Number(u), this.currency);
-    const c = toFixedCustom(r, CURRENCY_VIEW_COUNT);
+    const cards = result.balanceCards.map((card) => ({
+      ...card,
+      price: this.subNetwork && card.key === 'card.network.fee' ? this.feeCoinPrice : price,
+    }));
+    const view = sendRemainingView(left, price, cards, this.isUsd, this.currency);
+    // An ether or ERC20 fee card carries the fee signed, in full: the figure of the fee card
+    // above and of the confirm screen.
+    const signedFee = hasTransferGasLimit(this.feeKey) ? this.feeShownText : null;
+    this.remainingBalanceCards = view.remainingBalanceCards.map((card) =>
+      signedFee !== null && card.key === 'card.network.fee' ? { ...card, value: signedFee } : card,
+    );
+    this.remainingBalance = view.remainingBalance;
+    const { currencyValue: c, usdValue: u } = view.constant;
     const constant = this.remainingBalanceConstant;
     if (!constant || constant.usdValue !== u || constant.currencyValue !== c) {
       this.remainingBalanceConstant = { currencyValue: c, usdValue: u };
@@ -441,7 +439,7 @@ export class SendTransactionPage implements OnInit {
       if (text !== '') this.setAmountField(text);
       this.validateAmount();
     }
-    this.sendAllAmount = this.isUsd ? Number(u) : Number(c);
+    this.sendAllAmount = view.sendAllAmount;
   }
 
   // --- amount ---

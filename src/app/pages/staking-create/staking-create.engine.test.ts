@@ -64,8 +64,10 @@ describe('amount check (ATOM, minimum 1, reference 8.995 / $71.1504 at $7.91)', 
     // Dollars: the floor is 1 × $7.91, the ceiling the reference's $71.1504.
     ['7.9', true, 'wrongValue', '~$0.00 / ~0 atom'],
     ['7.91', true, null, '~$63.2404 / ~7.995 atom'],
-    // $71.1504 ÷ 7.91 is just below 8.995 ATOM: the coin side keeps what the cut dollars leave.
-    ['71.1504', true, null, '~$0 / ~0.00000632 atom'],
+    // $71.1504 ÷ 7.91 is just below 8.995 ATOM, but the whole dollar figure (the All amount)
+    // leaves nothing: not the 0.00000632 ATOM that the cut dollars stand for.
+    ['71.1504', true, null, '~$0.00 / ~0 atom'],
+    ['71.15', true, null, '~$0.0004 / ~0.00005689 atom'],
     ['71.1505', true, 'smallBalance', '~$0.00 / ~0 atom'],
   ])('%j (dollars %s) gives %s, %j', (value, isUsd, flag, remaining) => {
     const { rest } = check(value, isUsd);

@@ -11,6 +11,8 @@ import {
   LANGS,
   PHONE_WIDTHS,
   expectInsideViewport,
+  expectNoLineAcross,
+  expectSideRoom,
   expectNoRawKeys,
   expectUsableTargets,
   screenshot,
@@ -767,6 +769,20 @@ describe('the screen at phone widths', () => {
         }
       };
       await check('multi');
+      // Below the card: the rewards and the payments keep the card's side room, and no
+      // divider crosses their titles.
+      const content = root.querySelector('ion-content') as HTMLIonContentElement;
+      for (const width of PHONE_WIDTHS) {
+        await viewport(width);
+        root.querySelector('.payments-title')!.scrollIntoView({ block: 'start' });
+        await settle(200);
+        expectSideRoom(root, ['.rewards-chart-title', '.payments-title']);
+        for (const title of root.querySelectorAll('.payments-title, .rewards-chart-title')) {
+          expectNoLineAcross(root, title);
+        }
+        await screenshot('staking-info', 'multi-bottom', lang);
+      }
+      await content.scrollToTop(0);
       // the badge
       s.users.stakingFilterSettings.next({ ...constants.defaultOutputConfig, isOutputUsdt: true });
       await redraw(s);

@@ -10,6 +10,7 @@ import {
   currencyToTicker,
   detailsCards,
   explorerLink,
+  usdLine,
   openableLink,
   scannerKey,
   translateDate,
@@ -102,6 +103,49 @@ const base: TransactionDetails = {
   precision: 6,
   numType: 100,
 };
+
+describe('dollar line', () => {
+  it.each([
+    [
+      'a received transfer priced at the time',
+      { ...base, type: 'received', usdOld: 12.5 },
+      3000,
+      { value: 12.5, approximate: false },
+    ],
+    [
+      'a sent transfer priced at the time',
+      { ...base, usdOld: 38 },
+      3000,
+      { value: 38, approximate: false },
+    ],
+    // 0.01 × 3120.75 in doubles is 31.207500000000003; the exact product is 31.2075.
+    [
+      'a sent transfer not priced yet, at the price now',
+      base,
+      3120.75,
+      { value: 31.2075, approximate: true },
+    ],
+    [
+      'usdOld as empty text',
+      { ...base, usdOld: '' as unknown as number },
+      2,
+      { value: 0.02, approximate: true },
+    ],
+    ['no price known', base, undefined, null],
+    ['a failed price', base, Number.NaN, null],
+    ['an amount of 0', { ...base, amount: 0 }, 3000, null],
+    ['a network-fee entry', { ...base, type: 'fee', numType: 101 }, 3000, null],
+    ['a staking payment without a value', { ...base, isStaking: true }, 3000, null],
+    [
+      'a staking payment with one',
+      { ...base, isStaking: true, usdOld: 4 },
+      3000,
+      { value: 4, approximate: false },
+    ],
+  ])('%s', (_name, record, price, line) => {
+    expect(usdLine(record as TransactionDetails, price)).toEqual(line);
+  });
+});
 
 describe('cards', () => {
   const shown = (record: TransactionDetails) =>

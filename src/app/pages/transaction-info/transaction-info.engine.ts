@@ -7,6 +7,7 @@ import { fullAmountText } from '../../../utils/common/amount';
 import { safeExternalUrl } from '../../core/services/platform/external-link';
 import { constants } from '../../../utils/common/constants';
 import { formatDate } from '../../../utils/common/formatData';
+import { fromBaseUnits, numberToText, toBaseUnits } from '../../../utils/common/amount';
 import type { AddCommentRequest } from '../../core/services/store/transaction.service';
 import type { TransactionDetails } from '../../core/models';
 
@@ -61,6 +62,9 @@ export function convertToNumber(value: unknown): number {
   return Number(value);
 }
 
+/** Scale of the exact product behind an approximate dollar line. */
+const USD_SCALE = 12;
+
 export interface DetailsCards {
   isFeeEntry: boolean;
   usdLine: boolean;
@@ -95,6 +99,27 @@ export function detailsCards(record: TransactionDetails): DetailsCards {
 
 /** Longest comment the sheet takes. */
 export const MAX_COMMENT_LENGTH = 500;
+
+/**
+ * The dollar line under the amount: the value at the time (`usdOld`) when the record has one,
+ * else, for a transfer the server has not priced yet (a sent one just broadcast), the amount
+ * at the coin's price now, marked as approximate. None for a fee entry, a staking payment or
+ * when neither figure is known.
+ */
+export function usdLine(
+  record: TransactionDetails,
+  priceNow: number | null | undefined,
+): { value: number; approximate: boolean } | null {
+  if (detailsCards(record).usdLine) return { value: Number(record.usdOld), approximate: false };
+  if (Number(record.numType) === 101 || record.isStaking === true) return null;
+  const amount = Number(record.amount);
+  const price = Number(priceNow);
+  if (!Number.isFinite(amount) || amount <= 0 || !Number.isFinite(price) || price <= 0) return null;
+  const units =
+    toBaseUnits(numberToText(amount), USD_SCALE) * toBaseUnits(numberToText(price), USD_SCALE);
+  const value = Number(fromBaseUnits(units, USD_SCALE * 2));
+  return value > 0 ? { value, approximate: true } : null;
+}
 
 /** The currency a comment is stored under: a token's network, else the record's currency. */
 export function commentCurrency(

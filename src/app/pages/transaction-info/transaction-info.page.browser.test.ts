@@ -38,6 +38,7 @@ import { NotificationComponent } from '../../core/services/common/notification.s
 import { CLIPBOARD, FakeClipboard } from '../../core/services/platform/clipboard';
 import { SHARE_SHEET, type ShareRequest } from '../../core/services/platform/share';
 import { TransactionRepository } from '../../core/services/sql/transaction.repository';
+import { BalanceService } from '../../core/services/store/balance.service';
 import { TransactionService } from '../../core/services/store/transaction.service';
 import { UserService } from '../../core/services/store/user.service';
 import { takeLogs } from '../../../../test/support/console';
@@ -325,6 +326,24 @@ describe('the transaction details screen', () => {
     expect(takeLogs()).toEqual([
       'addCommentToTransaction failed: ApiRefusal ERROR: comment.refused',
     ]);
+  });
+
+  it('a sent transfer the server has not priced yet: its amount at the price now, marked "~"', async () => {
+    await viewport(390);
+    const o = await start();
+    const eth = {
+      name: 'eth',
+      price: 3120.75,
+      value: 1,
+      lockedValue: 0,
+      stakedValue: 0,
+      canSend: true,
+    };
+    TestBed.inject(BalanceService).coinBalances.next({ eth });
+    await openDetails(o, detailsFromHistoryRow(pendingRow, 'eth', 6));
+    // 0.01 ETH × $3,120.75 = $31.2075, drawn at 2 decimals.
+    expect(text(q(o, 'tx-usd'))).toBe('~$31.21');
+    await screenshot('tx-info', 'sent-priced-now', 'en');
   });
 
   it('a "javascript:" template opens and shares nothing', async () => {

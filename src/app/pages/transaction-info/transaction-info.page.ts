@@ -18,6 +18,7 @@ import {
   fullFeeText,
   currencyToTicker,
   detailsCards,
+  usdLine,
   explorerLink,
   memoTitleOf,
   openableLink,
@@ -55,6 +56,8 @@ export class TransactionInfoPage implements OnInit, OnDestroy {
 
   transactionConfig: TransactionDetails | null = null;
   cards: DetailsCards | null = null;
+  /** The dollar line under the amount, when one is known. */
+  usd: { value: number; approximate: boolean } | null = null;
   readonly usdZeros = constants.usdZerosCount;
 
   ngOnInit(): void {
@@ -63,6 +66,7 @@ export class TransactionInfoPage implements OnInit, OnDestroy {
         if (!record) return;
         this.transactionConfig = { ...record };
         this.cards = detailsCards(this.transactionConfig);
+        this.usd = usdLine(this.transactionConfig, this.priceNow(record));
         if (!record.link) void this.getScannerUrl();
       }),
     );
@@ -70,6 +74,15 @@ export class TransactionInfoPage implements OnInit, OnDestroy {
 
   ngOnDestroy(): void {
     this.subscriptions.unsubscribe();
+  }
+
+  /** The coin's (or the token's) price now, for a transfer the server has not priced yet. */
+  private priceNow(record: TransactionDetails): number | undefined {
+    const currency = String(record.currency ?? '').toLowerCase();
+    const entry = record.subNetwork
+      ? this.balances.tokenBalances.value[currency]?.[record.subNetwork]
+      : this.balances.coinBalances.value[currency];
+    return entry?.price;
   }
 
   /** The explorer link of the record shown, from the wallet API's template. */

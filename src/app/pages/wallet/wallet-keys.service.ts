@@ -319,7 +319,8 @@ export class WalletKeysService {
     const modal = await this.modalCtrl.create({
       component: SelectProfileModalComponent,
       componentProps: { profileDataArr: profiles, activeProfileIdx: activeIdx },
-      breakpoints: [0, 1],
+      // Half height is one of its stops: a sheet opens only at a stop it has.
+      breakpoints: [0, 0.5, 1],
       initialBreakpoint: 0.5,
       handle: false,
     });

@@ -148,6 +148,35 @@ describe('the support chat', () => {
     },
   );
 
+  it.each(LANGS)(
+    'the message field (%s): one frame, no underline inside it, empty or focused',
+    async (lang) => {
+      await viewport(390);
+      const s = await start(lang);
+      await openChat(s);
+      const host = q(s, 'chat-input')!;
+      const lines = () =>
+        [...host.querySelectorAll('*')].flatMap((el) => {
+          const style = getComputedStyle(el);
+          const box = el.getBoundingClientRect();
+          const what = `${el.tagName.toLowerCase()}.${el.className}`;
+          const found: string[] = [];
+          if (style.borderBottomStyle !== 'none' && parseFloat(style.borderBottomWidth) > 0)
+            found.push(`${what} bottom border`);
+          if (style.borderTopStyle !== 'none' && parseFloat(style.borderTopWidth) > 0)
+            found.push(`${what} top border`);
+          if (box.width > 0 && box.height > 0 && box.height <= 3) found.push(`${what} line`);
+          return found;
+        });
+      expect(lines()).toEqual([]);
+      host.querySelector('textarea')!.focus();
+      await settle(300);
+      expect(lines()).toEqual([]);
+      expect(getComputedStyle(host).borderTopWidth).toBe('1px');
+      await screenshot('support-chat', 'input-focused', lang, host.parentElement!);
+    },
+  );
+
   it('the first page, older days by scrolling up with the top message kept in place', async () => {
     const s = await start();
     // 25 days of 1 to 4 messages, the newest first; day 2 counted as a text.

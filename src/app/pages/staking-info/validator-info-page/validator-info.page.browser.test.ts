@@ -6,7 +6,9 @@ import {
   type Lang,
   PHONE_WIDTHS,
   expectInsideViewport,
+  expectNoLineAcross,
   expectNoRawKeys,
+  expectSideRoom,
   expectUsableTargets,
   render,
   screenshot,
@@ -320,6 +322,23 @@ describe('validator page', () => {
         expectUsableTargets(p.el.querySelector('ion-content')!);
         expectNoRawKeys(p.el, keys);
         await screenshot('validator-page', 'page', lang);
+        // Below the card: the rewards title and chart, the payments' title, icons and
+        // statuses keep the card's side room, and no divider crosses a title.
+        const content = p.el.querySelector('ion-content') as HTMLIonContentElement;
+        await content.scrollToBottom(0);
+        await settle(200);
+        expectSideRoom(p.el, [
+          '.rewards-chart-title',
+          'app-chart',
+          '.payments-title',
+          '.payment-icon',
+          '.payment-status',
+        ]);
+        for (const title of p.el.querySelectorAll('.payments-title, .rewards-chart-title')) {
+          expectNoLineAcross(p.el, title);
+        }
+        await screenshot('validator-page', 'page-bottom', lang);
+        await content.scrollToTop(0);
       }
       p.el.querySelector<HTMLElement>('[data-test="card-unstake"]')!.click();
       const modal = await vi.waitFor(

@@ -7,7 +7,7 @@ import { AmountComponent } from './amount.component';
 
 @Component({
   selector: 'app-amount-host',
-  template: `<div class="row" style="width: 240px; font-size: 24px">
+  template: `<div class="row" style="width: 240px" [style.font-size.px]="size">
     <app-amount [value]="value | decimalStylingPipe: decimals"></app-amount>
   </div>`,
   imports: [AmountComponent, DecimalStylingPipe],
@@ -15,13 +15,15 @@ import { AmountComponent } from './amount.component';
 class AmountHost {
   value: unknown = 0;
   decimals: number | undefined = undefined;
+  size = 24;
 }
 
-async function draw(value: unknown, decimals?: number) {
+async function draw(value: unknown, decimals?: number, size = 24) {
   await setupComponentTest({ imports: [AmountHost] });
   const fixture = TestBed.createComponent(AmountHost);
   fixture.componentInstance.value = value;
   fixture.componentInstance.decimals = decimals;
+  fixture.componentInstance.size = size;
   await render(fixture);
   return fixture.nativeElement.querySelector('app-amount') as HTMLElement;
 }
@@ -33,9 +35,25 @@ describe('amount element', () => {
     expect(el.querySelector('.whole')!.textContent).toBe('1 234 567');
     expect(el.querySelector('.decimal')!.textContent).toBe('.89');
     const decimal = getComputedStyle(el.querySelector('.decimal')!);
-    expect([decimal.fontSize, decimal.color]).toEqual(['16px', 'rgb(179, 179, 179)']);
+    expect([decimal.fontSize, decimal.color]).toEqual(['19.2px', 'rgb(179, 179, 179)']);
     expect(getComputedStyle(el).whiteSpace).toBe('nowrap');
   });
+
+  // Lines are drawn from 12 px (history rows) to 32 px (totals); the decimal piece is
+  // smaller than its whole part at each, in size and in drawn height.
+  it.each([12, 13, 15, 16, 22, 32])(
+    'draws the decimal piece smaller than the whole part on a %i px line',
+    async (size) => {
+      const el = await draw(6.466555, 8, size);
+      const whole = el.querySelector('.whole') as HTMLElement;
+      const decimal = el.querySelector('.decimal') as HTMLElement;
+      expect(parseFloat(getComputedStyle(whole).fontSize)).toBe(size);
+      expect(parseFloat(getComputedStyle(decimal).fontSize)).toBeLessThan(size);
+      expect(decimal.getBoundingClientRect().height).toBeLessThan(
+        whole.getBoundingClientRect().height,
+      );
+    },
+  );
 
   it.each([
     [0, 8],
