@@ -57,6 +57,12 @@ export interface LegacyImageSource {
   remove(name: string): Promise<void>;
 }
 
+/**
+ * SQLite's page cache per connection, in KiB. Every page it does not hold is read from
+ * IndexedDB, which is slow; the cache is kept across transactions while no other tab writes.
+ */
+const PAGE_CACHE_KIB = 32768;
+
 const SQLITE_ROW = 100;
 const OPEN_READWRITE = 0x02;
 const OPEN_CREATE = 0x04;
@@ -167,6 +173,7 @@ export class PageSqlConnection implements SqlConnection {
       : OPEN_READWRITE | OPEN_CREATE | OPEN_URI;
     const handle = await queue.run(() => sqlite3.open_v2(this.name, flags, vfs));
     try {
+      await queue.run(() => sqlite3.exec(handle, `PRAGMA cache_size = -${PAGE_CACHE_KIB}`));
       if (!this.readonly) {
         if (this.legacy) await migrateLegacyImage(runtime, handle, this.name, this.legacy);
         await queue.run(() => applyUpgrades(sqlite3, handle, this.upgrades, this.version));

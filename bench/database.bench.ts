@@ -1,0 +1,296 @@
+/**
+ * The browser database (SQLite in WebAssembly, kept page by page in IndexedDB) in headless
+ * Chromium with the CPU slowed down 4 times, each figure beside a bare IndexedDB put of one
+ * row measured in the same rounds of the same page:
+ * - one change (a history row saved through the transaction repository) with 1, 10 and 50 MB
+ *   stored: target 20 ms or less each, and within 2× of each other;
+ * - opening the 50 MB database on a fresh page load, with and without the start of the engine
+ *   (SQLite's WebAssembly and the page store): target 150 ms or less for the open itself;
+ * - a never-seen 20-row history page cached with 40,000 rows stored, ten pages one after the
+ *   other, with the longest long task of the page meanwhile (target: none over 100 ms).
+ * The databases are filled with rows of about 800 bytes in large transactions first, at full
+ * speed and unmeasured. Rounds alternate the cases; medians after a warm-up.
+ * Run: npx tsx bench/database.bench.ts [rounds]
+ */
+import { cpSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { cpus, loadavg, tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { build } from 'esbuild';
+import type { CDPSession, Page } from 'playwright-core';
+import { startBackend } from '../test/backend';
+import { launchBrowser } from '../test/e2e/browser';
+import { max, median, min } from './support';
+
+const ROUNDS = Math.max(5, Number(process.argv[2]) || 15);
+const OPEN_ROUNDS = Math.max(5, Math.round(ROUNDS / 2));
+const PAGES = 10;
+const MB = 1024 * 1024;
+const SIZES = [1, 10, 50];
+const HISTORY_ROWS = Number(process.env['HISTORY_ROWS']) || 40_000;
+const CHANGE_TARGET_MS = 20;
+const SPREAD_TARGET = 2;
+const OPEN_TARGET_MS = 150;
+const PAGE_TARGET_MS = 300;
+const LONG_TASK_TARGET_MS = 100;
+
+interface Bench {
+  start(): Promise<number>;
+  open(name: string, byHashId?: boolean): Promise<number>;
+  size(name: string): Promise<number>;
+  fill(name: string, bytes: number, rows?: number): Promise<number>;
+  saveOne(name: string): Promise<number>;
+  savePage(name: string, rows?: number): Promise<number>;
+  barePut(durability?: IDBTransactionDurability): Promise<number>;
+  now(): number;
+  longestSince(since: number): number;
+}
+declare const bench: Bench;
+
+/** The database of `mb` MB; with an index on `hashId` (not in the app's schema) when `ix`. */
+const dbName = (mb: number, ix = false) => `bench_${mb}mb${ix ? '_ix' : ''}`;
+const history = (ix = false) => `bench_history${ix ? '_ix' : ''}`;
+const BOTH = [false, true];
+
+async function pageDir(): Promise<string> {
+  const dir = mkdtempSync(join(tmpdir(), 'database-bench-'));
+  await build({
+    entryPoints: ['bench/database-page.ts'],
+    bundle: true,
+    format: 'esm',
+    platform: 'browser',
+    outfile: join(dir, 'bench.js'),
+    logLevel: 'error',
+    plugins: [
+      {
+        // The repository needs only the active profile of the user store.
+        name: 'user-service-stub',
+        setup(stub) {
+          stub.onResolve({ filter: /\/store\/user\.service$/ }, () => ({
+            path: resolve('test/e2e/fixtures/user-service-stub.ts'),
+          }));
+        },
+      },
+    ],
+  });
+  cpSync(
+    'node_modules/@journeyapps/wa-sqlite/dist/wa-sqlite-async.wasm',
+    join(dir, 'assets/wa-sqlite/wa-sqlite-async.wasm'),
+    { recursive: true },
+  );
+  writeFileSync(
+    join(dir, 'index.html'),
+    '<!doctype html><base href="/"><script type="module" src="/bench.js"></script>',
+  );
+  return dir;
+}
+
+async function load(page: Page, url: string): Promise<void> {
+  await page.goto(url);
+  await page.waitForFunction(() => 'bench' in window);
+}
+
+const throttle = (cdp: CDPSession, rate: number) =>
+  cdp.send('Emulation.setCPUThrottlingRate', { rate });
+
+let failed = false;
+const LABEL = 58;
+function line(label: string, values: number[], bare: number[], goal?: [string, boolean]): number {
+  const m = median(values);
+  const ratio = m / median(bare);
+  const verdict = goal ? `   ${goal[0]}: ${goal[1] ? 'met' : 'NOT met'}` : '';
+  if (goal && !goal[1]) failed = true;
+  console.log(
+    `${label.padEnd(LABEL)} ${m.toFixed(1).padStart(7)} ms  ${ratio.toFixed(1).padStart(5)}× bare put` +
+      `  (min ${min(values).toFixed(1)}, max ${max(values).toFixed(1)})${verdict}`,
+  );
+  return m;
+}
+
+const began = Date.now();
+/** A progress line on stderr, with the seconds since the start. */
+const progress = (what: string) =>
+  process.stderr.write(`  [${((Date.now() - began) / 1000).toFixed(0)} s] ${what}\n`);
+
+async function main(): Promise<void> {
+  const dir = await pageDir();
+  const backend = await startBackend({ staticDir: dir });
+  const browser = await launchBrowser();
+  try {
+    const context = await browser.newContext();
+    const page = await context.newPage();
+    page.on('crash', () => progress('the page crashed'));
+    page.on('pageerror', (error) => progress(`page error: ${error.message}`));
+    page.on('console', (message) => {
+      if (message.type() !== 'error' || !message.text().includes('404'))
+        progress(`page: ${message.text()}`);
+    });
+    const url = backend.url + '/';
+    await load(page, url);
+    const cdp = await context.newCDPSession(page);
+
+    // The databases, filled at full speed (unmeasured).
+    const fillStart = Date.now();
+    await page.evaluate(() => bench.start());
+    const stored: Record<string, [number, number]> = {};
+    for (const ix of BOTH) {
+      for (const name of [...SIZES.map((mb) => dbName(mb, ix)), history(ix)]) {
+        await page.evaluate(([n, i]) => bench.open(n, i), [name, ix] as const);
+      }
+      for (const mb of SIZES) {
+        progress(`filling ${dbName(mb, ix)}`);
+        const rows = await page.evaluate(([n, b]) => bench.fill(n, b), [
+          dbName(mb, ix),
+          mb * MB,
+        ] as const);
+        stored[dbName(mb, ix)] = [rows, await page.evaluate((n) => bench.size(n), dbName(mb, ix))];
+      }
+      progress(`filling ${history(ix)}`);
+      const rows = await page.evaluate(([n, r]) => bench.fill(n, 0, r), [
+        history(ix),
+        HISTORY_ROWS,
+      ] as const);
+      stored[history(ix)] = [rows, await page.evaluate((n) => bench.size(n), history(ix))];
+    }
+    const historyRows = stored[history()][0];
+    const fillSeconds = (Date.now() - fillStart) / 1000;
+
+    const loadAtStart = loadavg()[0];
+    await throttle(cdp, 4);
+
+    progress('one change at each size');
+    // 1. One change at each size, alternating with the bare put.
+    const change: Record<string, number[]> = {};
+    for (const ix of BOTH) for (const mb of SIZES) change[dbName(mb, ix)] = [];
+    const bare: number[] = [];
+    const bareStrict: number[] = [];
+    for (let round = -3; round < ROUNDS; round++) {
+      for (const name of Object.keys(change)) {
+        const took = await page.evaluate((n) => bench.saveOne(n), name);
+        if (round >= 0) change[name].push(took);
+      }
+      const put = await page.evaluate(() => bench.barePut());
+      const strict = await page.evaluate(() => bench.barePut('strict'));
+      if (round >= 0) {
+        bare.push(put);
+        bareStrict.push(strict);
+      }
+    }
+
+    progress('history pages');
+    // 3. Never-seen 20-row pages cached one after the other, as while scrolling; the two
+    // schemas take turns.
+    const pages: Record<string, number[]> = { [history()]: [], [history(true)]: [] };
+    const longest: Record<string, number> = { [history()]: 0, [history(true)]: 0 };
+    const pageBare: number[] = [];
+    for (let i = -1; i < PAGES; i++) {
+      for (const name of Object.keys(pages)) {
+        const since = await page.evaluate(() => bench.now());
+        const took = await page.evaluate((n) => bench.savePage(n), name);
+        const long = await page.evaluate((t) => bench.longestSince(t), since);
+        if (i < 0) continue;
+        pages[name].push(took);
+        longest[name] = Math.max(longest[name], long);
+      }
+      const put = await page.evaluate(() => bench.barePut());
+      if (i >= 0) pageBare.push(put);
+    }
+
+    progress('opens');
+    // 2. Opening the 50 MB database on a fresh page load.
+    const engineStart: number[] = [];
+    const open: number[] = [];
+    const withEngine: number[] = [];
+    const openBare: number[] = [];
+    for (let round = -1; round < OPEN_ROUNDS; round++) {
+      await throttle(cdp, 1);
+      await load(page, url);
+      await throttle(cdp, 4);
+      const [s, o] = await page.evaluate(async (n) => {
+        const s = await bench.start();
+        return [s, await bench.open(n)];
+      }, dbName(50));
+      const put = await page.evaluate(() => bench.barePut());
+      if (round < 0) continue;
+      engineStart.push(s);
+      open.push(o);
+      withEngine.push(s + o);
+      openBare.push(put);
+    }
+    await throttle(cdp, 1);
+
+    const loads = loadavg().map((v) => v.toFixed(1));
+    console.log(
+      `headless Chromium, CPU 4x slower; medians of ${ROUNDS} rounds (opens: ${OPEN_ROUNDS} page loads) after a warm-up`,
+    );
+    console.log(
+      `machine load ${loadAtStart.toFixed(1)} at the start, ${loads.join(' / ')} (1, 5, 15 min) at the end, on ${cpus().length} CPUs`,
+    );
+    for (const [name, [rows, bytes]] of Object.entries(stored)) {
+      console.log(`  ${name}: ${rows.toLocaleString('en-US')} rows, ${(bytes / MB).toFixed(1)} MB`);
+    }
+    console.log(`  (filled in ${fillSeconds.toFixed(0)} s at full speed, not measured)\n`);
+
+    line('bare IndexedDB put of one row (default durability)', bare, bare);
+    line('bare IndexedDB put of one row (strict durability)', bareStrict, bare);
+    for (const ix of BOTH) {
+      if (ix) console.log("with an index on hashId (not in the app's schema), for comparison:");
+      const medians = SIZES.map((mb) =>
+        line(
+          `one change (a history row saved), ${mb} MB stored`,
+          change[dbName(mb, ix)],
+          bare,
+          ix
+            ? undefined
+            : [`≤ ${CHANGE_TARGET_MS} ms`, median(change[dbName(mb)]) <= CHANGE_TARGET_MS],
+        ),
+      );
+      const spread = Math.max(...medians) / Math.min(...medians);
+      const spreadMet = spread <= SPREAD_TARGET;
+      if (!spreadMet && !ix) failed = true;
+      console.log(
+        `${'largest over smallest of the three'.padEnd(LABEL)} ${spread.toFixed(2).padStart(7)}×` +
+          (ix ? '' : `   within ${SPREAD_TARGET}×: ${spreadMet ? 'met' : 'NOT met'}`),
+      );
+    }
+    console.log('');
+    line('bare put on the fresh page', openBare, openBare);
+    line('engine start (SQLite WebAssembly, page store)', engineStart, openBare);
+    line('open of the 50 MB database, engine started', open, openBare, [
+      `≤ ${OPEN_TARGET_MS} ms`,
+      median(open) <= OPEN_TARGET_MS,
+    ]);
+    line('open of the 50 MB database, engine start included', withEngine, openBare);
+    console.log('');
+
+    line('bare put between the pages', pageBare, pageBare);
+    for (const ix of BOTH) {
+      if (ix) console.log("with an index on hashId (not in the app's schema), for comparison:");
+      const name = history(ix);
+      line(
+        `never-seen 20-row page cached, ${(historyRows / 1000).toFixed(0)}k rows stored`,
+        pages[name],
+        pageBare,
+        ix ? undefined : [`≤ ${PAGE_TARGET_MS} ms`, median(pages[name]) <= PAGE_TARGET_MS],
+      );
+      const longMet = longest[name] <= LONG_TASK_TARGET_MS;
+      if (!longMet && !ix) failed = true;
+      console.log(
+        `${`longest long task while ${PAGES} pages were cached`.padEnd(LABEL)} ${longest[name].toFixed(1).padStart(7)} ms` +
+          (ix ? '' : `   ≤ ${LONG_TASK_TARGET_MS} ms: ${longMet ? 'met' : 'NOT met'}`),
+      );
+    }
+    console.log(
+      '\n(the page figures are the repository write in this page; the coin screen shows a page before it is written)',
+    );
+  } finally {
+    await browser.close();
+    await backend.close();
+    rmSync(dir, { recursive: true, force: true });
+  }
+  process.exit(failed ? 1 : 0);
+}
+
+main().catch((error: unknown) => {
+  console.log('Benchmark failed:', error);
+  process.exit(1);
+});
