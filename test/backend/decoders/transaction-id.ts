@@ -7,7 +7,6 @@ import { decodeSignedTransaction, encodeTransaction } from '@near-js/transaction
 import { blake2AsHex } from '@polkadot/util-crypto';
 import { getTransactionDecoder } from '@solana/kit';
 import { base58 } from '@scure/base';
-import { decode as decodeCbor } from 'cborg';
 import { createHash } from 'node:crypto';
 import { Transaction as EthereumTransaction } from 'ethers';
 import { hashes } from 'xrpl';
@@ -15,6 +14,9 @@ import { decodeTron } from './tron';
 
 /** Cardano: the serialization library's hash of the body of the transaction in the signed form. */
 async function cardanoId(signedForm: string): Promise<string> {
+  // cborg is published for `import` only: loaded here, so that the stand-in also starts under
+  // a loader that compiles static imports to `require`.
+  const { decode: decodeCbor } = await import('cborg');
   const [txHex] = decodeCbor(Buffer.from(signedForm, 'hex')) as [string, unknown];
   const csl = await import('@emurgo/cardano-serialization-lib-nodejs');
   const fixed = csl.FixedTransaction.from_hex(txHex);
