@@ -3,6 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { Preferences } from '@capacitor/preferences';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
+import { SHARED_CELLS, SharedCells } from './shared-cells';
 import {
   PREFERENCES_BACKEND,
   PreferenceKey,
@@ -68,6 +69,81 @@ function recordedWebBackend(): PreferencesBackend & { calls: unknown[][] } {
     clear: () => (calls.push(['clear']), Preferences.clear()),
   };
 }
+
+describe('the wrong-try record with a copy shared by the tabs', () => {
+  const KEY = PreferenceKey.wrongTry;
+  let storage: StorageService;
+  let cells: Map<string, string>;
+  let failing: boolean;
+
+  beforeEach(() => {
+    localStorage.clear();
+    cells = new Map();
+    failing = false;
+    const shared: SharedCells = {
+      read: async (key) => {
+        if (failing) throw new Error('unavailable');
+        return cells.get(key);
+      },
+      write: async (key, value) => {
+        if (failing) throw new Error('unavailable');
+        cells.set(key, value);
+      },
+      forget: async (key) => void cells.delete(key),
+    };
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: PREFERENCES_BACKEND, useValue: recordedWebBackend() },
+        { provide: SHARED_CELLS, useValue: shared },
+      ],
+    });
+    storage = TestBed.inject(StorageService);
+  });
+
+  afterEach(() => localStorage.clear());
+
+  it('is written to both and read from the shared copy, which wins over a stale preference', async () => {
+    await storage.setWrongTryData({ amount: 2, date: 0 });
+    expect(cells.get(KEY)).toBe('{"amount":2,"date":0}');
+    expect(stored(KEY)).toBe('{"amount":2,"date":0}');
+    // This tab's preferences still show what another tab wrote before.
+    localStorage.setItem(`CapacitorStorage.${KEY}`, '{"amount":1,"date":0}');
+    expect(await storage.getWrongTryData()).toEqual({ amount: 2, date: 0 });
+
+    await storage.removeWrongTryData();
+    expect(cells.has(KEY)).toBe(false);
+    expect(stored(KEY)).toBeNull();
+    expect(await storage.getWrongTryData()).toBeNull();
+    // A record stored in the preferences alone (by a restart's restore, say) is read.
+    localStorage.setItem(`CapacitorStorage.${KEY}`, '{"amount":3,"date":5}');
+    expect(await storage.getWrongTryData()).toEqual({ amount: 3, date: 5 });
+  });
+
+  it('without a shared copy (none kept, or unreadable) the preference is read', async () => {
+    localStorage.setItem(`CapacitorStorage.${KEY}`, '{"amount":3,"date":5}');
+    expect(await storage.getWrongTryData()).toEqual({ amount: 3, date: 5 });
+    cells.set(KEY, '{"amount":1,"date":0}');
+    failing = true;
+    expect(await storage.getWrongTryData()).toEqual({ amount: 3, date: 5 });
+  });
+
+  it('a shared copy that cannot be written is forgotten, never left holding an older count', async () => {
+    await storage.setWrongTryData({ amount: 1, date: 0 });
+    failing = true;
+    await storage.setWrongTryData({ amount: 2, date: 0 });
+    expect(cells.has(KEY)).toBe(false);
+    failing = false;
+    expect(await storage.getWrongTryData()).toEqual({ amount: 2, date: 0 });
+  });
+
+  it('clearAll clears the shared copy too', async () => {
+    await storage.setWrongTryData({ amount: 3, date: 5 });
+    await storage.clearAll();
+    expect(cells.has(KEY)).toBe(false);
+    expect(stored(KEY)).toBeNull();
+    expect(await storage.getWrongTryData()).toBeNull();
+  });
+});
 
 describe('StorageService on the web preferences store', () => {
   let storage: StorageService;

@@ -5,6 +5,7 @@ import { PreferencesWeb } from '@capacitor/preferences/dist/esm/web';
 import { BehaviorSubject } from 'rxjs';
 
 import type { WrongTry } from '../../models/user.model';
+import { SHARED_CELLS } from './shared-cells';
 
 /**
  * The device's key-value preferences store: text values by key. Capacitor
@@ -79,6 +80,7 @@ const ignore = (): void => undefined;
 @Injectable({ providedIn: 'root' })
 export class StorageService {
   private readonly backend = inject(PREFERENCES_BACKEND);
+  private readonly shared = inject(SHARED_CELLS);
 
   /**
    * The plain recovery phrase (twelve words joined by single blanks) while the
@@ -213,19 +215,49 @@ export class StorageService {
 
   // Wrong-password lock-out
 
-  /** Completes once the record is stored, so a count is never lost to a reload. */
+  /**
+   * Completes once the record is stored, so a count is never lost to a reload. In a
+   * browser the record is also kept where every tab reads what the last tab wrote (see
+   * `SharedCells`), so that a count read under the tabs' lock is the one stored now.
+   * A removal forgets that copy: the preference read instead may then be one another tab
+   * has not yet seen removed, a count too high for a moment, never one too low.
+   */
   setWrongTryData(record: WrongTry): Promise<void> {
-    return this.queuedWrite(PreferenceKey.wrongTry, JSON.stringify(record));
+    const text = JSON.stringify(record);
+    return this.enqueue(async () => {
+      await this.writeShared(PreferenceKey.wrongTry, text);
+      await this.backend.set({ key: PreferenceKey.wrongTry, value: text });
+    }).catch(ignore);
   }
 
   /** The stored record, or null when none is stored; fails when the stored text is not JSON. */
   async getWrongTryData(): Promise<WrongTry | null> {
-    const text = await this.read(PreferenceKey.wrongTry);
+    const text = await this.enqueue(async () => {
+      const shared = await this.shared?.read(PreferenceKey.wrongTry).catch(() => undefined);
+      if (shared !== undefined) return shared;
+      const { value } = await this.backend.get({ key: PreferenceKey.wrongTry });
+      return typeof value === 'string' ? value : null;
+    });
     return text === null ? null : (JSON.parse(text) as WrongTry | null);
   }
 
   removeWrongTryData(): Promise<void> {
-    return this.queuedRemove(PreferenceKey.wrongTry);
+    return this.enqueue(async () => {
+      await this.forgetShared(PreferenceKey.wrongTry);
+      await this.backend.remove({ key: PreferenceKey.wrongTry });
+    }).catch(ignore);
+  }
+
+  /**
+   * Writes the shared copy; when that fails it is forgotten, so that reads fall back to
+   * the preferences rather than keep an older value.
+   */
+  private async writeShared(key: PreferenceKey, value: string): Promise<void> {
+    await this.shared?.write(key, value).catch(() => this.forgetShared(key));
+  }
+
+  private async forgetShared(key: PreferenceKey): Promise<void> {
+    await this.shared?.forget(key).catch(ignore);
   }
 
   // A secret on the clipboard
@@ -260,7 +292,10 @@ export class StorageService {
    * before and writes it back after.
    */
   clearAll(): Promise<void> {
-    return this.enqueue(() => this.backend.clear());
+    return this.enqueue(async () => {
+      await this.forgetShared(PreferenceKey.wrongTry);
+      await this.backend.clear();
+    });
   }
 
   // Heavy keys (memory only)

@@ -4,6 +4,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { memoryPreferences } from '../../../../../test/support/testing';
 import { TAB_LOCK, TabLock, tabLock } from '../../../core/services/common/tab-lock';
 import { StakingService } from '../../../core/services/store/staking.service';
+import { SHARED_CELLS, SharedCells } from '../../../core/services/store/shared-cells';
 import { PREFERENCES_BACKEND, StorageService } from '../../../core/services/store/storage.service';
 import { SERVER_T, ScriptedStakingClock } from './login-testing';
 import { WrongTryService } from './wrong-try.service';
@@ -38,11 +39,44 @@ function sharedLocks(): LockManager {
   } as unknown as LockManager;
 }
 
+/**
+ * Preferences as a browser's localStorage keeps them for its tabs: every tab reads its own
+ * copy, which learns of another tab's writes only later (here: not before the test ends).
+ */
+function perTabPreferences() {
+  const prefs = memoryPreferences();
+  const view = () => {
+    const own = memoryPreferences(Object.fromEntries(prefs.data));
+    return {
+      ...own,
+      set: async (o: { key: string; value: string }) => (await prefs.set(o), own.set(o)),
+      remove: async (o: { key: string }) => (await prefs.remove(o), own.remove(o)),
+    };
+  };
+  return { prefs, view };
+}
+
+/** Cells every tab reads as last written, like the browser's IndexedDB. */
+function memoryCells(): SharedCells {
+  const data = new Map<string, string>();
+  return {
+    read: async (key) => data.get(key),
+    write: async (key, value) => void data.set(key, value),
+    forget: async (key) => void data.delete(key),
+  };
+}
+
 /** A tab of the app: its own stores and lock-out over the browser's preferences and locks. */
-function tab(backend: unknown, lock: TabLock, clock = new ScriptedStakingClock()) {
+function tab(
+  backend: unknown,
+  lock: TabLock,
+  clock = new ScriptedStakingClock(),
+  cells: SharedCells | null = null,
+) {
   const injector = createEnvironmentInjector(
     [
       { provide: PREFERENCES_BACKEND, useValue: backend },
+      { provide: SHARED_CELLS, useValue: cells },
       { provide: TAB_LOCK, useValue: lock },
       { provide: StakingService, useValue: clock },
       StorageService,
@@ -90,6 +124,22 @@ describe('the lock-out shared by the tabs of a browser', () => {
     expect(answers.filter((a) => a === 'later')).toHaveLength(9);
     expect(stored(prefs)).toEqual({ amount: 3, date: SERVER_T });
     for (const t of tabs) expect(await wrongTry(t)).toBe('later');
+  });
+
+  it("tabs whose preferences learn of other tabs' writes late still count exactly three", async () => {
+    const { prefs, view } = perTabPreferences();
+    const lock = tabLock(sharedLocks());
+    const cells = memoryCells();
+    const tabs = Array.from({ length: 6 }, () => tab(view(), lock, undefined, cells));
+    const answers = (
+      await Promise.all(tabs.map(async (t) => [await wrongTry(t), await wrongTry(t)]))
+    ).flat();
+    expect(answers.filter((a) => a === 'wrong')).toHaveLength(3);
+    expect(answers.filter((a) => a === 'later')).toHaveLength(9);
+    // The preferences keep the record as before, for a tab that finds no shared copy.
+    expect(stored(prefs)).toEqual({ amount: 3, date: SERVER_T });
+    for (const t of tabs) expect(await wrongTry(t)).toBe('later');
+    expect(await tabs[5].admit()).toBe(false);
   });
 
   it('a right password typed while other tabs reach the lock-out is not let in', async () => {
