@@ -567,9 +567,15 @@ describe('the dispatcher and the actions', () => {
   it('stake more whose balance request fails: both marks down, nothing opens', async () => {
     const s = await start();
     await seed(s, 'dot', DOT_POSITIONS, true);
-    // Without the coin's address the wallet API refuses the balance request.
-    TestBed.inject(BalanceService).coinAddresses.next({});
     await openDashboard(s, 'dot');
+    // The wallet API refuses the coin's balance request once.
+    await control('fail', {
+      api: 'wallet',
+      method: 'GET',
+      path: 'balance',
+      mode: 'refuse',
+      times: 1,
+    });
     s.navigation.isShowLoaderOnValPage.next(true);
     s.navigation.navigateUserToAction.next({ req: 'staking.stake' });
     await quiet(s);

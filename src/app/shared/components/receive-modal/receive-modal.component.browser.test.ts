@@ -20,6 +20,7 @@ import {
   FakeClipboard,
 } from '../../../core/services/platform/clipboard';
 import { ReceiveModalComponent, qrRenderer } from './receive-modal.component';
+import { takeLogs } from '../../../../../test/support/console';
 import { ModalController } from '../../ui-kit/controllers';
 
 declare module 'vitest/browser' {
@@ -164,7 +165,12 @@ describe('receive sheet', () => {
     clipboard.failWith = new Error('Document is not focused.');
     const { root, dismiss } = await draw('btc', BTC, { clipboard });
     await userEvent.click(root.querySelector<HTMLElement>('[data-test="receive-address"]')!);
-    await new Promise((r) => setTimeout(r, 300));
+    // The refusal ends in its log line; no toast is raised for it.
+    const lines: string[] = [];
+    await vi.waitFor(() => {
+      lines.push(...takeLogs());
+      expect(lines).toEqual(['receive copy failed: Error: Document is not focused.']);
+    });
     expect(toasts()).toHaveLength(0);
     expect(dismiss).not.toHaveBeenCalled();
     expect(root.isConnected).toBe(true);
