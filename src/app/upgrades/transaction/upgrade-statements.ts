@@ -132,4 +132,10 @@ export const transactionVersionUpgrades: TransactionVersionUpgrade[] = [
       `CREATE INDEX payment_index_status ON ${payments} (statusCode);`,
     ],
   },
+  {
+    // A history row is looked up by its hashId and coin before it is cached: with this index
+    // the lookup no longer walks every stored row of the coin.
+    toVersion: 6,
+    statements: [`CREATE INDEX transaction_index_hashId ON ${transactions} (hashId, currency);`],
+  },
 ];

@@ -342,7 +342,7 @@ describe('SQLiteService engine in the browser', () => {
     removeLocks = installWebLocks();
     const service = new SQLiteService();
     await expect(
-      service.openDatabase('wallet_db', false, 'no-encryption', 5, false),
+      service.openDatabase('wallet_db', false, 'no-encryption', 6, false),
     ).rejects.toThrow('the SQLite engine is not started');
     expect(await service.initializePlugin()).toBe(true);
     expect(service.platform).toBe('web');
@@ -353,10 +353,10 @@ describe('SQLiteService engine in the browser', () => {
       database: 'wallet_db',
       upgrade: transactionVersionUpgrades,
     });
-    const first = await service.openDatabase('wallet_db', false, 'no-encryption', 5, false);
-    const second = await service.openDatabase('wallet_db', false, 'no-encryption', 5, false);
+    const first = await service.openDatabase('wallet_db', false, 'no-encryption', 6, false);
+    const second = await service.openDatabase('wallet_db', false, 'no-encryption', 6, false);
     expect(second).toBe(first);
-    expect(await first.getVersion()).toBe(5);
+    expect(await first.getVersion()).toBe(6);
   });
 
   it('fails initWebStore with "initWebStore: " and the cause', async () => {
