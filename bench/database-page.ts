@@ -37,17 +37,14 @@ async function start(): Promise<number> {
 
 /**
  * Opens (creating it at the newest schema when new) the database `name`. Its time in ms.
- * `byHashId` adds an index on `hashId`, which the app's schema does not have, to compare.
  */
-async function open(name: string, byHashId = false): Promise<number> {
+async function open(name: string): Promise<number> {
   await engine.addUpgradeStatement(name, transactionVersionUpgrades);
   const db = await engine.createConnection(name, false, 'no-encryption', newest, false);
   const begin = performance.now();
   await db.open();
   const took = performance.now() - begin;
   connections.set(name, db);
-  if (byHashId)
-    await db.run('CREATE INDEX IF NOT EXISTS bench_hashId ON transaction_list (hashId, currency)');
   const readiness = new DatabaseReadiness();
   const sqlite = new SQLiteService();
   sqlite.sqlite = engine;

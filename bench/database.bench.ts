@@ -35,7 +35,7 @@ const LONG_TASK_TARGET_MS = 100;
 
 interface Bench {
   start(): Promise<number>;
-  open(name: string, byHashId?: boolean): Promise<number>;
+  open(name: string): Promise<number>;
   size(name: string): Promise<number>;
   fill(name: string, bytes: number, rows?: number): Promise<number>;
   saveOne(name: string): Promise<number>;
@@ -46,10 +46,9 @@ interface Bench {
 }
 declare const bench: Bench;
 
-/** The database of `mb` MB; with an index on `hashId` (not in the app's schema) when `ix`. */
-const dbName = (mb: number, ix = false) => `bench_${mb}mb${ix ? '_ix' : ''}`;
-const history = (ix = false) => `bench_history${ix ? '_ix' : ''}`;
-const BOTH = [false, true];
+/** The database of `mb` MB. */
+const dbName = (mb: number) => `bench_${mb}mb`;
+const HISTORY = 'bench_history';
 
 async function pageDir(): Promise<string> {
   const dir = mkdtempSync(join(tmpdir(), 'database-bench-'));
@@ -132,26 +131,24 @@ async function main(): Promise<void> {
     const fillStart = Date.now();
     await page.evaluate(() => bench.start());
     const stored: Record<string, [number, number]> = {};
-    for (const ix of BOTH) {
-      for (const name of [...SIZES.map((mb) => dbName(mb, ix)), history(ix)]) {
-        await page.evaluate(([n, i]) => bench.open(n, i), [name, ix] as const);
-      }
-      for (const mb of SIZES) {
-        progress(`filling ${dbName(mb, ix)}`);
-        const rows = await page.evaluate(([n, b]) => bench.fill(n, b), [
-          dbName(mb, ix),
-          mb * MB,
-        ] as const);
-        stored[dbName(mb, ix)] = [rows, await page.evaluate((n) => bench.size(n), dbName(mb, ix))];
-      }
-      progress(`filling ${history(ix)}`);
-      const rows = await page.evaluate(([n, r]) => bench.fill(n, 0, r), [
-        history(ix),
-        HISTORY_ROWS,
-      ] as const);
-      stored[history(ix)] = [rows, await page.evaluate((n) => bench.size(n), history(ix))];
+    for (const name of [...SIZES.map((mb) => dbName(mb)), HISTORY]) {
+      await page.evaluate((n) => bench.open(n), name);
     }
-    const historyRows = stored[history()][0];
+    for (const mb of SIZES) {
+      progress(`filling ${dbName(mb)}`);
+      const rows = await page.evaluate(([n, b]) => bench.fill(n, b), [
+        dbName(mb),
+        mb * MB,
+      ] as const);
+      stored[dbName(mb)] = [rows, await page.evaluate((n) => bench.size(n), dbName(mb))];
+    }
+    progress(`filling ${HISTORY}`);
+    const filled = await page.evaluate(([n, r]) => bench.fill(n, 0, r), [
+      HISTORY,
+      HISTORY_ROWS,
+    ] as const);
+    stored[HISTORY] = [filled, await page.evaluate((n) => bench.size(n), HISTORY)];
+    const historyRows = stored[HISTORY][0];
     const fillSeconds = (Date.now() - fillStart) / 1000;
 
     const loadAtStart = loadavg()[0];
@@ -160,7 +157,7 @@ async function main(): Promise<void> {
     progress('one change at each size');
     // 1. One change at each size, alternating with the bare put.
     const change: Record<string, number[]> = {};
-    for (const ix of BOTH) for (const mb of SIZES) change[dbName(mb, ix)] = [];
+    for (const mb of SIZES) change[dbName(mb)] = [];
     const bare: number[] = [];
     const bareStrict: number[] = [];
     for (let round = -3; round < ROUNDS; round++) {
@@ -177,10 +174,9 @@ async function main(): Promise<void> {
     }
 
     progress('history pages');
-    // 3. Never-seen 20-row pages cached one after the other, as while scrolling; the two
-    // schemas take turns.
-    const pages: Record<string, number[]> = { [history()]: [], [history(true)]: [] };
-    const longest: Record<string, number> = { [history()]: 0, [history(true)]: 0 };
+    // 3. Never-seen 20-row pages cached one after the other, as while scrolling.
+    const pages: Record<string, number[]> = { [HISTORY]: [] };
+    const longest: Record<string, number> = { [HISTORY]: 0 };
     const pageBare: number[] = [];
     for (let i = -1; i < PAGES; i++) {
       for (const name of Object.keys(pages)) {
@@ -232,26 +228,19 @@ async function main(): Promise<void> {
 
     line('bare IndexedDB put of one row (default durability)', bare, bare);
     line('bare IndexedDB put of one row (strict durability)', bareStrict, bare);
-    for (const ix of BOTH) {
-      if (ix) console.log("with an index on hashId (not in the app's schema), for comparison:");
-      const medians = SIZES.map((mb) =>
-        line(
-          `one change (a history row saved), ${mb} MB stored`,
-          change[dbName(mb, ix)],
-          bare,
-          ix
-            ? undefined
-            : [`≤ ${CHANGE_TARGET_MS} ms`, median(change[dbName(mb)]) <= CHANGE_TARGET_MS],
-        ),
-      );
-      const spread = Math.max(...medians) / Math.min(...medians);
-      const spreadMet = spread <= SPREAD_TARGET;
-      if (!spreadMet && !ix) failed = true;
-      console.log(
-        `${'largest over smallest of the three'.padEnd(LABEL)} ${spread.toFixed(2).padStart(7)}×` +
-          (ix ? '' : `   within ${SPREAD_TARGET}×: ${spreadMet ? 'met' : 'NOT met'}`),
-      );
-    }
+    const medians = SIZES.map((mb) =>
+      line(`one change (a history row saved), ${mb} MB stored`, change[dbName(mb)], bare, [
+        `≤ ${CHANGE_TARGET_MS} ms`,
+        median(change[dbName(mb)]) <= CHANGE_TARGET_MS,
+      ]),
+    );
+    const spread = Math.max(...medians) / Math.min(...medians);
+    const spreadMet = spread <= SPREAD_TARGET;
+    if (!spreadMet) failed = true;
+    console.log(
+      `${'largest over smallest of the three'.padEnd(LABEL)} ${spread.toFixed(2).padStart(7)}×` +
+        `   within ${SPREAD_TARGET}×: ${spreadMet ? 'met' : 'NOT met'}`,
+    );
     console.log('');
     line('bare put on the fresh page', openBare, openBare);
     line('engine start (SQLite WebAssembly, page store)', engineStart, openBare);
@@ -263,22 +252,18 @@ async function main(): Promise<void> {
     console.log('');
 
     line('bare put between the pages', pageBare, pageBare);
-    for (const ix of BOTH) {
-      if (ix) console.log("with an index on hashId (not in the app's schema), for comparison:");
-      const name = history(ix);
-      line(
-        `never-seen 20-row page cached, ${(historyRows / 1000).toFixed(0)}k rows stored`,
-        pages[name],
-        pageBare,
-        ix ? undefined : [`≤ ${PAGE_TARGET_MS} ms`, median(pages[name]) <= PAGE_TARGET_MS],
-      );
-      const longMet = longest[name] <= LONG_TASK_TARGET_MS;
-      if (!longMet && !ix) failed = true;
-      console.log(
-        `${`longest long task while ${PAGES} pages were cached`.padEnd(LABEL)} ${longest[name].toFixed(1).padStart(7)} ms` +
-          (ix ? '' : `   ≤ ${LONG_TASK_TARGET_MS} ms: ${longMet ? 'met' : 'NOT met'}`),
-      );
-    }
+    line(
+      `never-seen 20-row page cached, ${(historyRows / 1000).toFixed(0)}k rows stored`,
+      pages[HISTORY],
+      pageBare,
+      [`≤ ${PAGE_TARGET_MS} ms`, median(pages[HISTORY]) <= PAGE_TARGET_MS],
+    );
+    const longMet = longest[HISTORY] <= LONG_TASK_TARGET_MS;
+    if (!longMet) failed = true;
+    console.log(
+      `${`longest long task while ${PAGES} pages were cached`.padEnd(LABEL)} ${longest[HISTORY].toFixed(1).padStart(7)} ms` +
+        `   ≤ ${LONG_TASK_TARGET_MS} ms: ${longMet ? 'met' : 'NOT met'}`,
+    );
     console.log(
       '\n(the page figures are the repository write in this page; the coin screen shows a page before it is written)',
     );
