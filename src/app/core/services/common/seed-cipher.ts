@@ -53,6 +53,90 @@ function deriveCipherKey(password: string, salt: Uint8Array): Uint8Array {
   return pbkdf2Sha256(utf8ToBytes(password), salt, CIPHER_ITERATIONS, CIPHER_KEY_LENGTH);
 }
 
+/** The refusals shared by both forms of encryption. */
+function checkEncryptInput(text: string | null | undefined, password: string | null | undefined) {
+  if (isBlank(text)) throw new Error('Data to encrypt is empty');
+  if (isBlank(password)) throw new Error('Password is empty');
+  if (LONE_SURROGATE.test(text as string)) {
+    throw new Error('Data to encrypt is not valid Unicode text');
+  }
+}
+
+/** salt || iv || body, as Base64. */
+function packCipherText(salt: Uint8Array, iv: Uint8Array, body: Uint8Array): string {
+  const packed = new Uint8Array(HEADER_LENGTH + body.length);
+  packed.set(salt, 0);
+  packed.set(iv, CIPHER_SALT_LENGTH);
+  packed.set(body, HEADER_LENGTH);
+  return base64.encode(packed);
+}
+
+interface CipherParts {
+  salt: Uint8Array;
+  iv: Uint8Array;
+  body: Uint8Array;
+}
+
+/**
+ * The refusals shared by both forms of decryption, and the layout taken apart:
+ * Base64 of a salt, an IV and at least one whole cipher block.
+ */
+function unpackCipherText(
+  cipherText: string | null | undefined,
+  password: string | null | undefined,
+): CipherParts {
+  if (isBlank(cipherText)) throw new Error('Cipher text is empty');
+  if (isBlank(password)) throw new Error('Password is empty');
+
+  let packed: Uint8Array;
+  try {
+    packed = base64.decode(cipherText as string);
+  } catch {
+    throw new Error('Cipher text is not valid Base64');
+  }
+  const bodyLength = packed.length - HEADER_LENGTH;
+  if (bodyLength < AES_BLOCK) throw new Error('Cipher text is too short');
+  if (bodyLength % AES_BLOCK !== 0) throw new Error('Cipher text is not a whole number of blocks');
+  return {
+    salt: packed.slice(0, CIPHER_SALT_LENGTH),
+    iv: packed.slice(CIPHER_SALT_LENGTH, HEADER_LENGTH),
+    body: packed.slice(HEADER_LENGTH),
+  };
+}
+
+/** The decrypted bytes as text: UTF-8 decoded fatally, wiped after, never blank. */
+function decodePlainText(plain: Uint8Array): string {
+  let text: string;
+  try {
+    text = utf8Decoder.decode(plain);
+  } catch {
+    throw new Error('Decrypted text is not valid UTF-8');
+  } finally {
+    plain.fill(0);
+  }
+  if (text.trim() === '') throw new Error('Decrypted text is empty');
+  return text;
+}
+
+/** The AES-256-CBC key for `salt`, derived by WebCrypto and never exported. */
+async function webCryptoKey(
+  password: string,
+  salt: Uint8Array,
+  usage: 'encrypt' | 'decrypt',
+): Promise<CryptoKey> {
+  const subtle = globalThis.crypto.subtle;
+  const secret = await subtle.importKey('raw', utf8ToBytes(password), 'PBKDF2', false, [
+    'deriveKey',
+  ]);
+  return subtle.deriveKey(
+    { name: 'PBKDF2', hash: 'SHA-256', salt, iterations: CIPHER_ITERATIONS },
+    secret,
+    { name: 'AES-CBC', length: CIPHER_KEY_LENGTH * 8 },
+    false,
+    [usage],
+  );
+}
+
 /**
  * Encrypts `text` under `password`: Base64 of a fresh random salt, a fresh
  * random IV and the AES-256-CBC (PKCS#7) cipher text of the text's UTF-8 bytes.
@@ -62,12 +146,7 @@ export function encryptText(
   text: string | null | undefined,
   password: string | null | undefined,
 ): string {
-  if (isBlank(text)) throw new Error('Data to encrypt is empty');
-  if (isBlank(password)) throw new Error('Password is empty');
-  if (LONE_SURROGATE.test(text as string)) {
-    throw new Error('Data to encrypt is not valid Unicode text');
-  }
-
+  checkEncryptInput(text, password);
   const salt = randomBytes(CIPHER_SALT_LENGTH);
   const iv = randomBytes(CIPHER_IV_LENGTH);
   const key = deriveCipherKey(password as string, salt);
@@ -79,14 +158,7 @@ export function encryptText(
     key.fill(0);
     plain.fill(0);
   }
-
-  const packed = new Uint8Array(HEADER_LENGTH + body.length);
-  packed.set(salt, 0);
-  packed.set(iv, CIPHER_SALT_LENGTH);
-  packed.set(body, HEADER_LENGTH);
-  const result = base64.encode(packed);
-  if (result.trim() === '') throw new Error('Encryption result is empty');
-  return result;
+  return packCipherText(salt, iv, body);
 }
 
 /**
@@ -99,41 +171,17 @@ export function decryptText(
   cipherText: string | null | undefined,
   password: string | null | undefined,
 ): string {
-  if (isBlank(cipherText)) throw new Error('Cipher text is empty');
-  if (isBlank(password)) throw new Error('Password is empty');
-
-  let packed: Uint8Array;
-  try {
-    packed = base64.decode(cipherText as string);
-  } catch {
-    throw new Error('Cipher text is not valid Base64');
-  }
-  const bodyLength = packed.length - HEADER_LENGTH;
-  if (bodyLength < AES_BLOCK) throw new Error('Cipher text is too short');
-  if (bodyLength % AES_BLOCK !== 0) throw new Error('Cipher text is not a whole number of blocks');
-
-  const salt = packed.subarray(0, CIPHER_SALT_LENGTH);
-  const iv = packed.subarray(CIPHER_SALT_LENGTH, HEADER_LENGTH);
+  const { salt, iv, body } = unpackCipherText(cipherText, password);
   const key = deriveCipherKey(password as string, salt);
   let plain: Uint8Array;
   try {
-    plain = cbc(key, iv).decrypt(packed.subarray(HEADER_LENGTH));
+    plain = cbc(key, iv).decrypt(body);
   } catch {
     throw new Error('Wrong password or damaged cipher text');
   } finally {
     key.fill(0);
   }
-
-  let text: string;
-  try {
-    text = utf8Decoder.decode(plain);
-  } catch {
-    throw new Error('Decrypted text is not valid UTF-8');
-  } finally {
-    plain.fill(0);
-  }
-  if (text.trim() === '') throw new Error('Decrypted text is empty');
-  return text;
+  return decodePlainText(plain);
 }
 
 /**
@@ -144,36 +192,20 @@ export async function encryptTextAsync(
   text: string | null | undefined,
   password: string | null | undefined,
 ): Promise<string> {
-  if (isBlank(text)) throw new Error('Data to encrypt is empty');
-  if (isBlank(password)) throw new Error('Password is empty');
-  if (LONE_SURROGATE.test(text as string)) {
-    throw new Error('Data to encrypt is not valid Unicode text');
-  }
-  const subtle = globalThis.crypto.subtle;
+  checkEncryptInput(text, password);
   const salt = randomBytes(CIPHER_SALT_LENGTH);
   const iv = randomBytes(CIPHER_IV_LENGTH);
-  const secret = await subtle.importKey('raw', utf8ToBytes(password as string), 'PBKDF2', false, [
-    'deriveKey',
-  ]);
-  const key = await subtle.deriveKey(
-    { name: 'PBKDF2', hash: 'SHA-256', salt, iterations: CIPHER_ITERATIONS },
-    secret,
-    { name: 'AES-CBC', length: CIPHER_KEY_LENGTH * 8 },
-    false,
-    ['encrypt'],
-  );
+  const key = await webCryptoKey(password as string, salt, 'encrypt');
   const plain = utf8ToBytes(text as string);
   let body: Uint8Array;
   try {
-    body = new Uint8Array(await subtle.encrypt({ name: 'AES-CBC', iv }, key, plain));
+    body = new Uint8Array(
+      await globalThis.crypto.subtle.encrypt({ name: 'AES-CBC', iv }, key, plain),
+    );
   } finally {
     plain.fill(0);
   }
-  const packed = new Uint8Array(HEADER_LENGTH + body.length);
-  packed.set(salt, 0);
-  packed.set(iv, CIPHER_SALT_LENGTH);
-  packed.set(body, HEADER_LENGTH);
-  return base64.encode(packed);
+  return packCipherText(salt, iv, body);
 }
 
 /**
@@ -185,51 +217,17 @@ export async function decryptTextAsync(
   cipherText: string | null | undefined,
   password: string | null | undefined,
 ): Promise<string> {
-  if (isBlank(cipherText)) throw new Error('Cipher text is empty');
-  if (isBlank(password)) throw new Error('Password is empty');
-
-  let packed: Uint8Array;
-  try {
-    packed = base64.decode(cipherText as string);
-  } catch {
-    throw new Error('Cipher text is not valid Base64');
-  }
-  const bodyLength = packed.length - HEADER_LENGTH;
-  if (bodyLength < AES_BLOCK) throw new Error('Cipher text is too short');
-  if (bodyLength % AES_BLOCK !== 0) throw new Error('Cipher text is not a whole number of blocks');
-
-  const subtle = globalThis.crypto.subtle;
-  const salt = packed.slice(0, CIPHER_SALT_LENGTH);
-  const iv = packed.slice(CIPHER_SALT_LENGTH, HEADER_LENGTH);
-  const secret = await subtle.importKey('raw', utf8ToBytes(password as string), 'PBKDF2', false, [
-    'deriveKey',
-  ]);
-  const key = await subtle.deriveKey(
-    { name: 'PBKDF2', hash: 'SHA-256', salt, iterations: CIPHER_ITERATIONS },
-    secret,
-    { name: 'AES-CBC', length: CIPHER_KEY_LENGTH * 8 },
-    false,
-    ['decrypt'],
-  );
+  const { salt, iv, body } = unpackCipherText(cipherText, password);
+  const key = await webCryptoKey(password as string, salt, 'decrypt');
   let plain: Uint8Array;
   try {
     plain = new Uint8Array(
-      await subtle.decrypt({ name: 'AES-CBC', iv }, key, packed.slice(HEADER_LENGTH)),
+      await globalThis.crypto.subtle.decrypt({ name: 'AES-CBC', iv }, key, body),
     );
   } catch {
     throw new Error('Wrong password or damaged cipher text');
   }
-
-  let text: string;
-  try {
-    text = utf8Decoder.decode(plain);
-  } catch {
-    throw new Error('Decrypted text is not valid UTF-8');
-  } finally {
-    plain.fill(0);
-  }
-  if (text.trim() === '') throw new Error('Decrypted text is empty');
-  return text;
+  return decodePlainText(plain);
 }
 
 /** The password digest: SHA-256 of the password's UTF-8 bytes, lower-case hex. */
