@@ -72,9 +72,9 @@ function packCipherText(salt: Uint8Array, iv: Uint8Array, body: Uint8Array): str
 }
 
 interface CipherParts {
-  salt: Uint8Array;
-  iv: Uint8Array;
-  body: Uint8Array;
+  salt: Uint8Array<ArrayBuffer>;
+  iv: Uint8Array<ArrayBuffer>;
+  body: Uint8Array<ArrayBuffer>;
 }
 
 /**
@@ -121,7 +121,7 @@ function decodePlainText(plain: Uint8Array): string {
 /** The AES-256-CBC key for `salt`, derived by WebCrypto and never exported. */
 async function webCryptoKey(
   password: string,
-  salt: Uint8Array,
+  salt: Uint8Array<ArrayBuffer>,
   usage: 'encrypt' | 'decrypt',
 ): Promise<CryptoKey> {
   const subtle = globalThis.crypto.subtle;

@@ -14,6 +14,7 @@ import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angula
 import { Router } from '@angular/router';
 import { TranslateModule } from '@ngx-translate/core';
 import { PasswordFieldComponent } from '../password-field/password-field.component';
+import { BiometricButtonComponent } from '../password-field/biometric-button.component';
 import { Subscription } from 'rxjs';
 import { logCause } from '../../../../utils/common/log-cause';
 import { BiometricHelper } from '../../../../utils/common/biometricHelper';
@@ -39,7 +40,7 @@ import { WrongTryService } from './wrong-try.service';
   selector: 'app-login-component',
   templateUrl: './login-component.component.html',
   styleUrls: ['./login-component.component.scss'],
-  imports: [ReactiveFormsModule, TranslateModule, PasswordFieldComponent],
+  imports: [ReactiveFormsModule, TranslateModule, PasswordFieldComponent, BiometricButtonComponent],
 })
 export class LoginComponent implements OnInit, OnChanges, OnDestroy {
   private readonly navigation = inject(NavigationService);
