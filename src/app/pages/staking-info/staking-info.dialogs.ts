@@ -8,7 +8,7 @@ import { ClaimRewardsModalComponent } from './validators-list-component/claim-re
 import { RewardDestinationModalComponent } from './validators-list-component/reward-destination-modal/reward-destination-modal.component';
 import { UnstakeModalComponent } from './validators-list-component/unstake-modal/unstake-modal.component';
 import { WithdrawStakedModalComponent } from './validators-list-component/withdraw-staked-modal/withdraw-staked-modal.component';
-import type { ActionDialog } from './staking-info.engine';
+import type { ActionDialog } from './staking-actions.engine';
 import { type ModalController } from '../../shared/ui-kit/controllers';
 
 /** Every dialog the dashboard opens besides the chart and conditions dialogs. */

@@ -48,8 +48,6 @@ import {
 import {
   STAKING_TAB_ROUTE,
   activeValidatorsOf,
-  dispatchAction,
-  goToUnstake,
   isBadge,
   isMultiMode,
   isSingleMode,
@@ -59,17 +57,21 @@ import {
   providerTypeName,
   refreshAsksReload,
   rewardsQuery,
-  runDialogAction,
   singleValidatorOf,
   stakingUserIdOf,
   stakingUserOf,
   valueCards,
-  type ActionContext,
-  type ActionDeps,
-  type ActionHandler,
   type StakingCoinsHeld,
   type ValueCard,
 } from './staking-info.engine';
+import {
+  dispatchAction,
+  goToUnstake,
+  runDialogAction,
+  type ActionContext,
+  type ActionDeps,
+  type ActionHandler,
+} from './staking-actions.engine';
 import { IonContent } from '../../shared/ui-kit/frame';
 import { ModalController } from '../../shared/ui-kit/controllers';
 import { NavController } from '@ionic/angular/common';

@@ -2,7 +2,7 @@ import { ChangeDetectorRef, Directive, ElementRef, OnDestroy, inject } from '@an
 import { NavigationService } from '../../../core/services/common/navigation.service';
 import { NotificationComponent } from '../../../core/services/common/notification.service';
 import { BalanceService } from '../../../core/services/store/balance.service';
-import { unsupportedAlert } from '../../staking-info/staking-info.engine';
+import { unsupportedAlert } from '../../staking-info/staking-actions.engine';
 import { type ModalHold, STAKING_OPERATIONS, holdModal, runOperation } from './action-dialog';
 import { ModalController } from '../../../shared/ui-kit/controllers';
 

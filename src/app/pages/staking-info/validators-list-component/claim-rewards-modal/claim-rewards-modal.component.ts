@@ -13,7 +13,7 @@ import { StakingService } from '../../../../core/services/store/staking.service'
 import { AmountComponent } from '../../../../shared/components/amount/amount.component';
 import { DialogHeaderComponent } from '../../../../shared/components/dialog-header/dialog-header';
 import { DecimalStylingPipe } from '../../../../shared/pipe';
-import { serves } from '../../staking-info.engine';
+import { serves } from '../../staking-actions.engine';
 import type { AmountQuestion } from '../action-dialog';
 import { ActionDialogBase } from '../action-dialog-base';
 import { ActionSubmitComponent } from '../action-submit.component';

@@ -4,7 +4,7 @@
 // amount leaves as decimal text.
 import type { UnstakingParams } from '../../../../core/models';
 import { fromBaseUnits, numberToText, toBaseUnits } from '../../../../../utils/common/amount';
-import { serves } from '../../staking-info.engine';
+import { serves } from '../../staking-actions.engine';
 
 /** Decimals of each chain the dialog signs for: its base units (planck, uatom). */
 export const UNSTAKE_CHAIN_DECIMALS: Readonly<Record<string, number>> = { dot: 10, atom: 6 };

@@ -14,7 +14,7 @@ import { AmountComponent } from '../../../../shared/components/amount/amount.com
 import { DialogHeaderComponent } from '../../../../shared/components/dialog-header/dialog-header';
 import { DecimalStylingPipe } from '../../../../shared/pipe';
 import { constants } from '../../../../../utils/common/constants';
-import { serves } from '../../staking-info.engine';
+import { serves } from '../../staking-actions.engine';
 import type { AmountQuestion } from '../action-dialog';
 import { ActionDialogBase } from '../action-dialog-base';
 import { ActionSubmitComponent } from '../action-submit.component';
