@@ -86,6 +86,20 @@ import {
   sendRefusal,
   translateType,
 } from './coin-history.engine';
+import {
+  balanceHistoryAddress,
+  balanceRequestOf,
+  chartState,
+  followedEntry,
+  historyRequestOf,
+  holdSend,
+  isNotNumber,
+  networkEntriesOf,
+  openCoin,
+  own,
+  sendOpenWhile,
+  usdValue,
+} from './coin-history.view';
 import { IonContent } from '../../shared/ui-kit/frame';
 import { ModalController } from '../../shared/ui-kit/controllers';
 import { NavController } from '@ionic/angular/common';
@@ -105,18 +119,7 @@ interface LoadMoreTarget {
   complete(): void | Promise<void>;
 }
 
-const LIMIT = String(PAGE_SIZE);
 const CHART_LIMIT = String(constants.limitForPriceList);
-
-function own<V>(record: Record<string, V> | null | undefined, key: string | null | undefined) {
-  return record && key && Object.prototype.hasOwnProperty.call(record, key)
-    ? record[key]
-    : undefined;
-}
-
-function isNotNumber(value: unknown): boolean {
-  return typeof value !== 'number' || Number.isNaN(value);
-}
 
 /**
  * One coin or token of the active profile: its balance cards, the price card with its
@@ -307,32 +310,9 @@ export class CoinHistoryPage implements OnInit {
     this.isCanSendLoading = true;
     this.offset = 0;
     this.transformedHistory = [];
-    this.isCurrencyToken = own(this.tokenBalances, this.coinCurrency) !== undefined;
-    if (this.isCurrencyToken) {
-      const networks = this.tokenBalances[this.coinCurrency];
-      const network = Object.keys(networks)[0] ?? null;
-      this.coinSubNetwork = network;
-      this.tokenDataArr = this.networkEntries();
-      this.currentToken = this.tokenDataArr.find((e) => e.subNetwork === network) ?? null;
-      this.coinData = own(networks, network) ?? null;
-      this.coinAddress = own(this.tokenAddresses, network) ?? '';
-    } else {
-      this.coinSubNetwork = null;
-      this.currentToken = null;
-      this.coinData = own(this.coinBalances, this.coinCurrency) ?? null;
-      this.coinAddress = own(this.coinAddresses, this.coinCurrency) ?? '';
-    }
+    Object.assign(this, openCoin(this, this.coinCurrency));
     void this.getTransactionHistory();
     this.refreshPriceChart();
-  }
-
-  private networkEntries(): NetworkEntry[] {
-    const networks = own(this.tokenBalances, this.coinCurrency) ?? {};
-    return Object.entries(networks).map(([subNetwork, entry]) => ({
-      ...entry,
-      subNetwork,
-      currency: this.coinCurrency,
-    }));
   }
 
   /** The shown entry follows the balances: the coin's, or the chosen network's. */
@@ -340,51 +320,25 @@ export class CoinHistoryPage implements OnInit {
     if (!this.coinCurrency) return;
     if (this.isCurrencyToken) {
       if (!this.currentToken || !this.coinSubNetwork) return;
-      this.tokenDataArr = this.networkEntries();
-      this.coinData =
-        own(own(this.tokenBalances, this.coinCurrency), this.coinSubNetwork) ?? this.coinData;
-    } else {
-      this.coinData = own(this.coinBalances, this.coinCurrency) ?? this.coinData;
+      this.tokenDataArr = networkEntriesOf(this.tokenBalances, this.coinCurrency);
     }
+    this.coinData = followedEntry(this, this, this.coinData);
   }
 
   private followProcessing(processing: Record<string, boolean>): void {
     if (this.isCanSendLoading || !this.coinCurrency) return;
-    if (this.isCurrencyToken) {
-      if (this.coinSubNetwork) this.isSendAvailable = !own(processing, this.coinSubNetwork);
-      return;
-    }
-    const network = own(constants.currencyToNetwork, this.coinCurrency);
-    if (network) this.isSendAvailable = !own(processing, network);
+    const open = sendOpenWhile(processing, this);
+    if (open !== null) this.isSendAvailable = open;
   }
 
   // --- history ---
 
-  /** The history request of the shown coin or token network. */
   private historyRequest(offset: number, from?: string | null): TransactionHistoryRequest {
-    const balance = this.balanceRequest();
-    return {
-      address: balance.address,
-      currency: balance.currency,
-      contractAddress: balance.contractAddress,
-      tokenTicker: balance.tokenTicker,
-      limit: LIMIT,
-      offset: String(offset),
-      from: from ?? '',
-    };
+    return historyRequestOf(this, this, offset, from);
   }
 
-  /** The balance request of the shown coin or token network. */
   private balanceRequest(): BalanceRequest {
-    if (this.isCurrencyToken && this.coinSubNetwork) {
-      return {
-        currency: this.coinSubNetwork,
-        address: this.coinAddress,
-        contractAddress: own(own(this.contractAddresses, this.coinCurrency), this.coinSubNetwork),
-        tokenTicker: this.coinCurrency,
-      };
-    }
-    return { currency: this.coinCurrency, address: this.coinAddress };
+    return balanceRequestOf(this, this);
   }
 
   private feeContext(): FeeContext {
@@ -543,27 +497,13 @@ export class CoinHistoryPage implements OnInit {
   private addPendingRecord(record: TransactionRecord): void {
     if (record.currency !== this.coinCurrency) return;
     this.isSendAvailable = false;
-    if (record.subNetwork) {
-      const tokens = this.balance.tokenBalances.value;
-      const entry = own(own(tokens, record.currency), record.subNetwork);
-      if (entry) {
-        this.balance.tokenBalances.next({
-          ...tokens,
-          [record.currency]: {
-            ...tokens[record.currency],
-            [record.subNetwork]: { ...entry, canSend: false },
-          },
-        });
-      }
-    } else {
-      const coins = this.balance.coinBalances.value;
-      const entry = own(coins, record.currency);
-      if (entry)
-        this.balance.coinBalances.next({
-          ...coins,
-          [record.currency]: { ...entry, canSend: false },
-        });
-    }
+    const held = holdSend(
+      this.balance.coinBalances.value,
+      this.balance.tokenBalances.value,
+      record,
+    );
+    if (held && 'tokens' in held) this.balance.tokenBalances.next(held.tokens);
+    else if (held) this.balance.coinBalances.next(held.coins);
     this.transformedHistory = insertPendingRow(this.transformedHistory, record);
     this.navigation.addPendingTx.next(null);
   }
@@ -760,10 +700,7 @@ export class CoinHistoryPage implements OnInit {
   /** The balance card: the last 14 balances in a dialog; nothing for an empty history. */
   async openBalanceChart(): Promise<void> {
     this.balanceHistory = [];
-    const address =
-      this.isCurrencyToken && this.currentToken
-        ? (own(this.tokenAddresses, this.currentToken.subNetwork) ?? '')
-        : this.coinAddress;
+    const address = balanceHistoryAddress(this, this, this.currentToken);
     let list: BalanceHistoryItem[];
     try {
       list = await this.balance.getBalanceHistory({
@@ -796,9 +733,7 @@ export class CoinHistoryPage implements OnInit {
   }
 
   get chartState(): 'chart' | 'busy' | 'empty' | 'none' {
-    const loading = this.isPriceHistoryLoading || this.isChartRefresh;
-    if (!loading) return this.chart ? 'chart' : 'empty';
-    return this.chart ? 'none' : 'busy';
+    return chartState(this.isPriceHistoryLoading || this.isChartRefresh, this.chart !== null);
   }
 
   /** An amount that is not a number goes to a card as 0. */
@@ -808,8 +743,7 @@ export class CoinHistoryPage implements OnInit {
 
   /** The US-dollar value of an amount; absent when either factor is not a number. */
   cardUsd(value: unknown): number | null {
-    const price = this.coinData?.price;
-    return isNotNumber(value) || isNotNumber(price) ? null : (value as number) * (price as number);
+    return usdValue(value, this.coinData?.price);
   }
 
   priceIsNaN(): boolean {
