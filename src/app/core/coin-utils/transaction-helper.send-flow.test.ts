@@ -23,7 +23,7 @@ import type { AddressSet, TransactionRecord, TransferConfirmationInfo } from '..
 import { TransactionSendInfo } from '../models';
 import { NavigationService } from '../services/common/navigation.service';
 import { NotificationComponent } from '../services/common/notification.service';
-import { openTestDatabase } from '../services/sql/sql-testing';
+import { openTestDatabase } from '../../../../test/support/sql-testing';
 import { TransactionRepository } from '../services/sql/transaction.repository';
 import { BalanceService } from '../services/store/balance.service';
 import { StorageService } from '../services/store/storage.service';
@@ -32,7 +32,7 @@ import { UserService } from '../services/store/user.service';
 import { deriveAddressSet } from './address-set';
 import { cardanoRootKey } from './chains/cardano';
 import { phraseEntropy } from './chains/hd';
-import { STANDARD_PHRASE, WALLET_COIN_LIST } from './coin-list-testing';
+import { STANDARD_PHRASE, WALLET_COIN_LIST } from '../../../../test/support/coin-list-testing';
 import { TransactionHelperService } from './transaction-helper';
 import { DatabaseReadiness } from '../services/sql/database-readiness';
 import { takeLogs } from '../../../../test/support/console';

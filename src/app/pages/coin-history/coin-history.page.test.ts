@@ -23,7 +23,7 @@ import type { CoinInfo, TransactionRecord } from '../../core/models';
 import { HeartbeatService } from '../../core/services/common/heartbeat.service';
 import { FakeHaptics, HAPTICS } from '../../core/services/platform/haptics';
 import { BalanceService } from '../../core/services/store/balance.service';
-import { setupStoreTest } from '../../core/services/store/store-testing';
+import { setupStoreTest } from '../../../../test/support/store-testing';
 import { TransactionService } from '../../core/services/store/transaction.service';
 import { UserService } from '../../core/services/store/user.service';
 import { convertDateToTimeZone } from '../../../utils/common/formatData';

@@ -12,7 +12,7 @@ import {
   SERVER_T,
   setupLoginTest,
   storedRecord,
-} from '../../shared/components/login-component/login-testing';
+} from '../../../../test/support/login-testing';
 import { LoginPage } from './login.page';
 import { NavController } from '@ionic/angular/common';
 import { takeLogs } from '../../../../test/support/console';

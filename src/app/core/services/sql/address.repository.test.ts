@@ -4,7 +4,7 @@ import { BehaviorSubject } from 'rxjs';
 import { UserService } from '../store/user.service';
 import { DatabaseReadiness } from './database-readiness';
 import { AddressRepository } from './address.repository';
-import { MemoryStore, openTestDatabase } from './sql-testing';
+import { MemoryStore, openTestDatabase } from '../../../../../test/support/sql-testing';
 import type { SqlConnection } from './sql-connection';
 
 vi.mock('../store/user.service', () => ({ UserService: class UserService {} }));

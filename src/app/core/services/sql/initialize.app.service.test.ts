@@ -6,7 +6,7 @@ import { UserService } from '../store/user.service';
 import { installWebLocks } from './page-locks';
 import { IMAGE_STORE_DB, IMAGE_STORE_OBJECTS, generationKey } from './legacy-image-store';
 import { PAGE_STORE_NAME } from './page-sql-engine';
-import { imageAtVersion, pageStoreTestRuntime } from './sql-testing';
+import { imageAtVersion, pageStoreTestRuntime } from '../../../../../test/support/sql-testing';
 import type { SqlConnection } from './sql-connection';
 import {
   AddressRepository,

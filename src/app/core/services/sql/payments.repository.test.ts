@@ -5,7 +5,7 @@ import type { PaymentItem } from '../../models';
 import { UserService } from '../store/user.service';
 import { DatabaseReadiness } from './database-readiness';
 import { PaymentRepository } from './payments.repository';
-import { openTestDatabase } from './sql-testing';
+import { openTestDatabase } from '../../../../../test/support/sql-testing';
 import type { SqlConnection } from './sql-connection';
 
 vi.mock('../store/user.service', () => ({ UserService: class UserService {} }));

@@ -4,7 +4,7 @@ import { BehaviorSubject } from 'rxjs';
 import type { TransactionRecord } from '../../models';
 import { UserService } from '../store/user.service';
 import { DatabaseReadiness } from './database-readiness';
-import { MemoryStore, openTestDatabase } from './sql-testing';
+import { MemoryStore, openTestDatabase } from '../../../../../test/support/sql-testing';
 import type { SqlConnection } from './sql-connection';
 import { TransactionRepository } from './transaction.repository';
 

@@ -20,7 +20,7 @@ import { seedStakingUser } from '../../../../../test/backend/routes/staking';
 import { provideBackend, RecordingNotification } from '../../../../../test/support/testing';
 import type { BalanceEntry, TransactionRecord } from '../../models';
 import { BalanceRequest, BalanceService, LIMIT_EXCEEDED, balanceFigure } from './balance.service';
-import { StoreEvent, recordPublications, setupStoreTest } from './store-testing';
+import { StoreEvent, recordPublications, setupStoreTest } from '../../../../../test/support/store-testing';
 import { takeLogs } from '../../../../../test/support/console';
 
 const USER = 'c3'.repeat(40);

@@ -20,7 +20,7 @@ import { NavigationService } from '../common/navigation.service';
 import { NotificationComponent } from '../common/notification.service';
 import { PaymentInput, PaymentRepository } from '../sql/payments.repository';
 import type { SqlConnection } from '../sql/sql-connection';
-import { openTestDatabase } from '../sql/sql-testing';
+import { openTestDatabase } from '../../../../../test/support/sql-testing';
 import { EthStakingService } from '../../coin-utils/eth-staking-service';
 import { StakingService } from './staking.service';
 import { UserService } from './user.service';

@@ -20,13 +20,13 @@ import { provideBackend, RecordingNotification } from '../../../../../test/suppo
 import type { TransactionDetails, TransactionRecord } from '../../models';
 import { toBaseUnits } from '../../../../utils/common/amount';
 import { convertDateToUtc } from '../../../../utils/common/formatData';
-import { StoreEvent, recordPublications, setupStoreTest } from './store-testing';
+import { StoreEvent, recordPublications, setupStoreTest } from '../../../../../test/support/store-testing';
 import {
   TransactionHistoryRequest,
   TransactionService,
   UnusableFeeError,
 } from './transaction.service';
-import { sampleFeeForms } from '../../coin-utils/chains/transfer-testing';
+import { sampleFeeForms } from '../../../../../test/support/transfer-testing';
 import { takeLogs } from '../../../../../test/support/console';
 
 /** Signed dry runs the stand-in reads. */

@@ -9,7 +9,7 @@ import {
   SERVER_T,
   setupLoginTest,
   storedRecord,
-} from '../../../shared/components/login-component/login-testing';
+} from '../../../../../test/support/login-testing';
 import { GetAccessModalComponent } from './get-access-modal.component';
 import { ModalController } from '../../../shared/ui-kit/controllers';
 import { takeLogs } from '../../../../../test/support/console';

@@ -9,7 +9,7 @@ import { seedStakingUser, stakingState } from '../../../../../test/backend/route
 import { provideBackend } from '../../../../../test/support/testing';
 import { ApiService } from '../../../core/services/api/api.service';
 import { NavigationService } from '../../../core/services/common/navigation.service';
-import { openTestDatabase } from '../../../core/services/sql/sql-testing';
+import { openTestDatabase } from '../../../../../test/support/sql-testing';
 import {
   TransactionInput,
   TransactionRepository,
