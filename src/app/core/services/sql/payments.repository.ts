@@ -14,7 +14,7 @@ import {
   requireConnection,
 } from './sql-connection';
 import { present } from '../../../../utils/common/present';
-import type { PageRequest } from './transaction.repository';
+import { PENDING_PAYMENT_STATUS, type PageRequest } from './paging';
 
 /** The columns of "payment_list", in table order. */
 const PAYMENT_COLUMNS = [
@@ -49,8 +49,7 @@ const TEXT_COLUMNS = new Set<string>([
   'txHash',
 ]);
 
-/** `statusCode` of the payment saved on the phone right after a staking broadcast. */
-export const PENDING_PAYMENT_STATUS = 3;
+export { PENDING_PAYMENT_STATUS };
 const PENDING_STATUS = PENDING_PAYMENT_STATUS;
 
 /** A payment handed in to be saved: members that are no column are left out. */

@@ -14,7 +14,7 @@ import {
   requireConnection,
 } from './sql-connection';
 import { present } from '../../../../utils/common/present';
-import { PENDING_PAYMENT_STATUS } from './payments.repository';
+import { PENDING_PAYMENT_STATUS, type PageRequest } from './paging';
 
 /** The twenty columns of a transaction row, in the order of every insert and update. */
 const TRANSACTION_FIELDS = [
@@ -47,11 +47,7 @@ const TEXT_FIELDS = new Set<string>(
   ),
 );
 
-/** A page of rows: at most `limit` rows after skipping `offset`. */
-export interface PageRequest {
-  limit: number;
-  offset?: number;
-}
+export type { PageRequest };
 
 /** Any record handed in to be saved; members beyond the twenty columns are dropped. */
 export type TransactionInput = Partial<TransactionRecord> & Record<string, unknown>;
