@@ -82,7 +82,7 @@ export class UserService {
   private readonly navigation = inject(NavigationService);
   /**
    * The translation service and the dialog controller are looked up when first
-   * needed: the repositories follow `activeProfileIdx`, so this store is also
+   * needed: the stores and the chain services read `activeProfileIdx`, so this store is also
    * made where no screen framework is set up.
    */
   private readonly injector = inject(Injector);
