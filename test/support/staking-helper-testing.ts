@@ -13,7 +13,10 @@ import type { SqlConnection } from '../../src/app/core/services/sql/sql-connecti
 import { openTestDatabase } from './sql-testing';
 import { BalanceService } from '../../src/app/core/services/store/balance.service';
 import { StakingService } from '../../src/app/core/services/store/staking.service';
-import { PREFERENCES_BACKEND, StorageService } from '../../src/app/core/services/store/storage.service';
+import {
+  PREFERENCES_BACKEND,
+  StorageService,
+} from '../../src/app/core/services/store/storage.service';
 import { TransactionService } from '../../src/app/core/services/store/transaction.service';
 import { UserService } from '../../src/app/core/services/store/user.service';
 import { AddressService } from '../../src/app/core/coin-utils/address-generator';

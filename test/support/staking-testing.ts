@@ -2,7 +2,10 @@
 // the stand-in over HTTP, and one timeline of what the stand-in was asked and what the
 // phone did (pending save with its values, toast, reset, refresh), in order.
 import type { Backend } from '../backend';
-import type { PendingStakingPaymentInput, StakingOperationContext } from '../../src/app/core/coin-utils/chains/staking-operation';
+import type {
+  PendingStakingPaymentInput,
+  StakingOperationContext,
+} from '../../src/app/core/coin-utils/chains/staking-operation';
 
 export type TimelineEntry =
   | { at: 'backend'; method: string; path: string; body?: unknown }

@@ -24,7 +24,11 @@ import {
 } from './cardano-staking';
 import type { AdaChainData } from './cardano-transfer';
 import { phraseEntropy } from './hd';
-import { standInContext, timelineSteps, type TimelineOptions } from '../../../../../test/support/staking-testing';
+import {
+  standInContext,
+  timelineSteps,
+  type TimelineOptions,
+} from '../../../../../test/support/staking-testing';
 
 // The browser build of the serialization library loads its WebAssembly by URL; Node runs the
 // same library from its Node build.

@@ -23,7 +23,11 @@ import {
   type AtomOperationDeps,
 } from './cosmos-staking';
 import { PhraseKeys } from './hd';
-import { standInContext, timelineSteps, type TimelineOptions } from '../../../../../test/support/staking-testing';
+import {
+  standInContext,
+  timelineSteps,
+  type TimelineOptions,
+} from '../../../../../test/support/staking-testing';
 
 const PROFILE = 0;
 const MEMO = 'quilvaronex.app';

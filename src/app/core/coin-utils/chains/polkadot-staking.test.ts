@@ -18,7 +18,11 @@ import {
   type DotOperationPayload,
 } from './polkadot-staking';
 import { dotProfilePair } from './polkadot-transfer';
-import { standInContext, timelineSteps, type TimelineOptions } from '../../../../../test/support/staking-testing';
+import {
+  standInContext,
+  timelineSteps,
+  type TimelineOptions,
+} from '../../../../../test/support/staking-testing';
 
 const PROFILE = 0;
 const V1 = validatorAddress('dot', 1);

@@ -14,7 +14,11 @@ import {
   type SolOperationDeps,
   type SolOperationPayload,
 } from './solana-staking';
-import { standInContext, timelineSteps, type TimelineOptions } from '../../../../../test/support/staking-testing';
+import {
+  standInContext,
+  timelineSteps,
+  type TimelineOptions,
+} from '../../../../../test/support/staking-testing';
 
 const PROFILE = 0;
 const keys = new PhraseKeys(STANDARD_PHRASE);
