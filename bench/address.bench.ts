@@ -7,7 +7,7 @@
  * one run each per round, so that background load falls on all of them alike. Medians are
  * shown.
  */
-import { STANDARD_PHRASE, WALLET_COIN_LIST } from '../src/app/core/coin-utils/coin-list-testing';
+import { STANDARD_PHRASE, WALLET_COIN_LIST } from '../test/support/coin-list-testing';
 import { measure, median, ms as msOf, time, useCardanoNodeBuild } from './support';
 
 useCardanoNodeBuild();

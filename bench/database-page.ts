@@ -2,7 +2,6 @@
 // engine (SQLite in WebAssembly, kept page by page in IndexedDB) and the app's transaction
 // repository over it, beside a bare IndexedDB store for the one-row put it is measured against.
 import { Injector, runInInjectionContext } from '@angular/core';
-import { BehaviorSubject } from 'rxjs';
 import { DatabaseReadiness } from '../src/app/core/services/sql/database-readiness';
 import type { SqlConnection } from '../src/app/core/services/sql/sql-connection';
 import { SQLiteService } from '../src/app/core/services/sql/sqlite.service';
@@ -11,7 +10,6 @@ import {
   type TransactionInput,
 } from '../src/app/core/services/sql/transaction.repository';
 import { PageSqlEngine, loadBrowserRuntime } from '../src/app/core/services/sql/page-sql-engine';
-import { UserService } from '../src/app/core/services/store/user.service';
 import { transactionVersionUpgrades } from '../src/app/upgrades/transaction/upgrade-statements';
 
 const newest = transactionVersionUpgrades[transactionVersionUpgrades.length - 1].toVersion;
@@ -51,7 +49,6 @@ async function open(name: string): Promise<number> {
   const injector = Injector.create({
     providers: [
       { provide: SQLiteService, useValue: sqlite },
-      { provide: UserService, useValue: { activeProfileIdx: new BehaviorSubject(0) } },
       { provide: DatabaseReadiness, useValue: readiness },
     ],
   });
@@ -146,7 +143,7 @@ async function saveOne(name: string): Promise<number> {
   const repo = repositories.get(name)!;
   const record = row();
   const begin = performance.now();
-  await repo.saveTransaction(record);
+  await repo.saveTransaction(0, record);
   return performance.now() - begin;
 }
 
@@ -155,7 +152,7 @@ async function savePage(name: string, rows = 20): Promise<number> {
   const repo = repositories.get(name)!;
   const records = Array.from({ length: rows }, row);
   const begin = performance.now();
-  await repo.saveHistoryPage(records);
+  await repo.saveHistoryPage(0, records);
   return performance.now() - begin;
 }
 

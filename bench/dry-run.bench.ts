@@ -8,7 +8,7 @@
  * so only the first run decodes the metadata. A repeated run over its limit fails the run.
  */
 
-import { STANDARD_PHRASE } from '../src/app/core/coin-utils/coin-list-testing';
+import { STANDARD_PHRASE } from '../test/support/coin-list-testing';
 import { max, median, min, ms, timed, useCardanoNodeBuild } from './support';
 
 useCardanoNodeBuild();

@@ -10,7 +10,7 @@
  */
 import { randomBytes } from 'node:crypto';
 
-import { STANDARD_PHRASE } from '../src/app/core/coin-utils/coin-list-testing';
+import { STANDARD_PHRASE } from '../test/support/coin-list-testing';
 import {
   blsPublicKey,
   KEYSTORE_PBKDF2_ROUNDS,

@@ -9,7 +9,7 @@
  */
 import { base58 } from '@scure/base';
 
-import { STANDARD_PHRASE } from '../src/app/core/coin-utils/coin-list-testing';
+import { STANDARD_PHRASE } from '../test/support/coin-list-testing';
 import { max, measure, median, min, ms, time, useCardanoNodeBuild } from './support';
 
 useCardanoNodeBuild();

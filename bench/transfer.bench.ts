@@ -12,7 +12,7 @@ import { cpus, loadavg } from 'node:os';
 import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
 
-import { STANDARD_PHRASE } from '../src/app/core/coin-utils/coin-list-testing';
+import { STANDARD_PHRASE } from '../test/support/coin-list-testing';
 import { max, measure, median, min, ms, time, useCardanoNodeBuild } from './support';
 
 useCardanoNodeBuild();

@@ -12,7 +12,7 @@ import '@angular/compiler';
 import { BehaviorSubject } from 'rxjs';
 import { createEnvironmentInjector, Injector, runInInjectionContext } from '@angular/core';
 import { ModalController } from '../src/app/shared/ui-kit/controllers';
-import { STANDARD_PHRASE, WALLET_COIN_LIST } from '../src/app/core/coin-utils/coin-list-testing';
+import { STANDARD_PHRASE, WALLET_COIN_LIST } from '../test/support/coin-list-testing';
 import { AddressService } from '../src/app/core/coin-utils/address-generator';
 import { ApiService } from '../src/app/core/services/api/api.service';
 import { EncryptService } from '../src/app/core/services/common/encrypt.service';
@@ -22,7 +22,7 @@ import { NotificationComponent } from '../src/app/core/services/common/notificat
 import { AddressRepository } from '../src/app/core/services/sql/address.repository';
 import { DatabaseReadiness } from '../src/app/core/services/sql/database-readiness';
 import { SQLiteService } from '../src/app/core/services/sql/sqlite.service';
-import { openTestDatabase } from '../src/app/core/services/sql/sql-testing';
+import { openTestDatabase } from '../test/support/sql-testing';
 import { BalanceService } from '../src/app/core/services/store/balance.service';
 import {
   PREFERENCES_BACKEND,

@@ -6,7 +6,7 @@ import { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Backend, startBackend } from '../backend';
 import { launchBrowser } from './browser';
-import { imageAtVersion } from '../../src/app/core/services/sql/sql-testing';
+import { imageAtVersion } from '../support/sql-testing';
 
 let backend: Backend;
 let browser: Browser;

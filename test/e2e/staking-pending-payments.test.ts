@@ -2,7 +2,7 @@
 // payment and a settled Polkadot one stored) opens the new app, which upgrades the cache keeping
 // every row, and stakes ATOM: the ATOM stake's pending payment is kept beside the Solana one.
 import { afterEach, describe, expect, it } from 'vitest';
-import { imageAtVersion } from '../../src/app/core/services/sql/sql-testing';
+import { imageAtVersion } from '../support/sql-testing';
 import { transactionsState } from '../backend/routes/transactions';
 import { openStakingWallet } from './support/staking';
 import { storeDatabase, storedDatabase } from './support/settings';

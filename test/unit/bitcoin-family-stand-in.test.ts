@@ -18,7 +18,7 @@ import {
   buildLtcTx,
 } from '../../src/app/core/coin-utils/chains/bitcoin-transfer';
 import { PhraseKeys } from '../../src/app/core/coin-utils/chains/hd';
-import { STANDARD_PHRASE } from '../../src/app/core/coin-utils/coin-list-testing';
+import { STANDARD_PHRASE } from '../support/coin-list-testing';
 
 const keys = new PhraseKeys(STANDARD_PHRASE);
 const key = (family: BitcoinFamily, profile = 0) => bitcoinFamilyPrivateKey(keys, family, profile);

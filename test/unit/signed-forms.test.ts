@@ -7,7 +7,7 @@ import { TxRaw } from 'cosmjs-types/cosmos/tx/v1beta1/tx';
 import { bytesToHex } from '@noble/hashes/utils.js';
 import { Backend, startBackend } from '../backend';
 import { encodeCbor } from '../../src/app/core/coin-utils/chains/cbor';
-import { sampleFeeForms } from '../../src/app/core/coin-utils/chains/transfer-testing';
+import { sampleFeeForms } from '../support/transfer-testing';
 
 let backend: Backend;
 let forms: Awaited<ReturnType<typeof sampleFeeForms>>;

@@ -3,7 +3,7 @@
 // imports the chart library; the chart element (`app-chart`) loads it on first use
 // and draws the description. Gradients are the library's plain linear-gradient records.
 
-import { decimalStyling, groupThousands } from '../../app/shared/pipe/data-format.pipe';
+import { decimalStyling, groupThousands } from './amount-display';
 
 /** A chart point: [label, value]. */
 export type ChartPoint = [string, number];

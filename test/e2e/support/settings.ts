@@ -118,7 +118,7 @@ export async function expectSound(session: UnlockSession): Promise<void> {
 
 /** The local database as the page last committed it (the page store's file), opened in Node's SQLite. */
 export async function storedDatabase(session: UnlockSession) {
-  const { testSqlJs } = await import('../../../src/app/core/services/sql/sql-testing');
+  const { testSqlJs } = await import('../../support/sql-testing');
   const bytes = await readStoredFile(session.page);
   if (!bytes) throw new Error('no stored database');
   const SQL = await testSqlJs();

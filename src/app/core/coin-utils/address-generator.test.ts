@@ -28,7 +28,7 @@ import { UserService } from '../services/store/user.service';
 import { Address as TronAddress } from '../../../utils/trx-lib/lib/Address';
 import { AddressService, type CoinDerivationEntry } from './address-generator';
 import { getNetwork } from './networks';
-import { STANDARD_PHRASE, WALLET_COIN_LIST } from './coin-list-testing';
+import { STANDARD_PHRASE, WALLET_COIN_LIST } from '../../../../test/support/coin-list-testing';
 import { PhraseKeys } from './chains/hd';
 
 // The browser build of the Cardano library needs a bundler; its Node twin is the same code.

@@ -15,12 +15,12 @@ import {
 } from '../../../../test/backend/routes/staking';
 import type { PaymentItem, StakePayload } from '../models';
 import type { SqlConnection } from '../services/sql/sql-connection';
-import { STANDARD_PHRASE } from './coin-list-testing';
+import { STANDARD_PHRASE } from '../../../../test/support/coin-list-testing';
 import { cardanoAddress, cardanoRootKey } from './chains/cardano';
 import { cosmosAddress } from './chains/cosmos';
 import { PhraseKeys, phraseEntropy } from './chains/hd';
 import { stakingRefreshList } from './staking-helper';
-import { stakingHelperOnBackend } from './staking-helper-testing';
+import { stakingHelperOnBackend } from '../../../../test/support/staking-helper-testing';
 
 // The browser build of the Cardano library needs a bundler; its Node twin is the same code.
 vi.mock(

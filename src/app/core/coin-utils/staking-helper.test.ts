@@ -15,10 +15,10 @@ import type { PaymentItem, StakePayload } from '../models';
 import { constants } from '../../../utils/common/constants';
 import { causeText } from '../../../utils/common/log-cause';
 import type { SqlConnection } from '../services/sql/sql-connection';
-import { sampleFeeForms } from './chains/transfer-testing';
+import { sampleFeeForms } from '../../../../test/support/transfer-testing';
 import { EthStakingService } from './eth-staking-service';
 import { stakingRefreshList } from './staking-helper';
-import { stakingHelperOnBackend } from './staking-helper-testing';
+import { stakingHelperOnBackend } from '../../../../test/support/staking-helper-testing';
 import { takeLogs } from '../../../../test/support/console';
 
 const AUTH = 'e'.repeat(80);

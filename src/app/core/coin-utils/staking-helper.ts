@@ -231,7 +231,9 @@ export class StakingHelperService implements OnDestroy {
         txHash: input.txHash,
         profileIdx: this.profileIdx as number,
       };
-      await this.paymentRepository.savePayment({ ...payment });
+      await this.paymentRepository.savePayment(this.userService.activeProfileIdx.value, {
+        ...payment,
+      });
       return true;
     } catch (error) {
       logCause('savePendingStakingPayment', error);

@@ -32,7 +32,7 @@ import { StorageService } from '../services/store/storage.service';
 import { TransactionService } from '../services/store/transaction.service';
 import { UserService } from '../services/store/user.service';
 import { BalanceService } from '../services/store/balance.service';
-import { STANDARD_PHRASE } from './coin-list-testing';
+import { STANDARD_PHRASE } from '../../../../test/support/coin-list-testing';
 import { TransactionHelperService } from './transaction-helper';
 import { TransactionTokenHelperService } from './transaction-token-helper';
 import { takeLogs } from '../../../../test/support/console';

@@ -23,7 +23,7 @@ import type { AddressSet, TransactionRecord, TransferConfirmationInfo } from '..
 import { TransactionSendInfo } from '../models';
 import { NavigationService } from '../services/common/navigation.service';
 import { NotificationComponent } from '../services/common/notification.service';
-import { openTestDatabase } from '../services/sql/sql-testing';
+import { openTestDatabase } from '../../../../test/support/sql-testing';
 import { TransactionRepository } from '../services/sql/transaction.repository';
 import { BalanceService } from '../services/store/balance.service';
 import { StorageService } from '../services/store/storage.service';
@@ -32,7 +32,7 @@ import { UserService } from '../services/store/user.service';
 import { deriveAddressSet } from './address-set';
 import { cardanoRootKey } from './chains/cardano';
 import { phraseEntropy } from './chains/hd';
-import { STANDARD_PHRASE, WALLET_COIN_LIST } from './coin-list-testing';
+import { STANDARD_PHRASE, WALLET_COIN_LIST } from '../../../../test/support/coin-list-testing';
 import { TransactionHelperService } from './transaction-helper';
 import { DatabaseReadiness } from '../services/sql/database-readiness';
 import { takeLogs } from '../../../../test/support/console';
@@ -512,7 +512,7 @@ async function send(
 
 async function storedRow(ctx: Ctx, currency: string): Promise<Record<string, unknown>> {
   const [broadcast] = transactionsState({ wallet: backend.walletState(USER) }).broadcasts;
-  const row = await ctx.repository.findOneByHashId(broadcast!.transactionId, currency);
+  const row = await ctx.repository.findOneByHashId(P, broadcast!.transactionId, currency);
   return row as unknown as Record<string, unknown>;
 }
 
@@ -653,7 +653,7 @@ describe('sendTransaction', () => {
     expect(ctx.notices.errors()).toEqual([
       { msg: 'error.transaction.exception', header: 'wallet.title' },
     ]);
-    expect(await ctx.repository.getAllTransactions('trx', { limit: 10, offset: 0 })).toEqual([]);
+    expect(await ctx.repository.getAllTransactions(P, 'trx', { limit: 10, offset: 0 })).toEqual([]);
     expect(ctx.navigation.addPendingTx.value).toBeNull();
     expect(ctx.navigation.checkPendingTxExist.value).toBe(false);
     expect([ctx.helper.infoForSend, ctx.helper.infoForConfirmation]).toEqual([null, null]);
@@ -737,7 +737,7 @@ describe('sendTransaction', () => {
     const [post] = backend.requests('wallet', 'transactions', 'POST');
     const hex = String((post!.body as Record<string, unknown>)['hex']);
     const id = await chainTransactionId('eth', hex);
-    expect(await ctx.repository.findOneByHashId(id, 'eth')).toMatchObject({
+    expect(await ctx.repository.findOneByHashId(P, id, 'eth')).toMatchObject({
       transactionId: id,
       pending: 1,
     });
@@ -764,11 +764,11 @@ describe('sendTransaction', () => {
       { currency: 'eth', address: from('eth'), limit: '20', offset: '0' } as never,
       false,
     );
-    const rows = await ctx.repository.getAllTransactions('eth');
+    const rows = await ctx.repository.getAllTransactions(P, 'eth');
     expect(rows.map((r) => [r.transactionId, r.pending])).toEqual([
       [broadcast!.transactionId, false],
     ]);
-    expect(await ctx.repository.checkPendingTransactionsByCurrencyExist('eth')).toBe(false);
+    expect(await ctx.repository.checkPendingTransactionsByCurrencyExist(P, 'eth')).toBe(false);
     expect(takeLogs()).toEqual([
       'sendTransaction failed: AnswerLostError: the answer to the request was lost',
     ]);
@@ -792,7 +792,7 @@ describe('sendTransaction', () => {
     backend.fail({ api: 'wallet', method: 'POST', path: 'transactions', mode });
     await expect(send(ctx, 'eth', 1, '0.01')).rejects.toBeUndefined();
     expect(ctx.notices.errors()).toEqual([{ msg, header: 'wallet.title' }]);
-    expect(await ctx.repository.getAllTransactions('eth')).toEqual([]);
+    expect(await ctx.repository.getAllTransactions(P, 'eth')).toEqual([]);
     expect(ctx.navigation.addPendingTx.value).toBeNull();
     expect(takeLogs()).toEqual([expect.stringMatching(logged)]);
   });

@@ -15,8 +15,8 @@ import { p2pkh, p2wpkh } from '@scure/btc-signer';
 import { TransactionSendInfo } from '../models';
 import { bitcoinFamilyPrivateKey, type BitcoinFamilyTicker } from './chains/bitcoin';
 import { PhraseKeys } from './chains/hd';
-import { helperOnStubs } from './chains/transfer-testing';
-import { STANDARD_PHRASE } from './coin-list-testing';
+import { helperOnStubs } from '../../../../test/support/transfer-testing';
+import { STANDARD_PHRASE } from '../../../../test/support/coin-list-testing';
 
 /** The sender address of a profile, made here from its key with another library. */
 function ownAddress(family: BitcoinFamilyTicker, profile: number): string {

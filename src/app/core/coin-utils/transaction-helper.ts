@@ -509,7 +509,7 @@ export class TransactionHelperService implements OnDestroy {
       }
       const record = this.pendingRecord(order, transactionId, comment);
       try {
-        await this.transactionRepository.saveTransaction(record);
+        await this.transactionRepository.saveTransaction(this.user.activeProfileIdx.value, record);
       } catch (error) {
         // The transfer has gone out: the history brings it in once it is next loaded.
         logCause('saveTransaction of the pending transfer', error);

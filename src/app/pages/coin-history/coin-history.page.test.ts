@@ -23,7 +23,7 @@ import type { CoinInfo, TransactionRecord } from '../../core/models';
 import { HeartbeatService } from '../../core/services/common/heartbeat.service';
 import { FakeHaptics, HAPTICS } from '../../core/services/platform/haptics';
 import { BalanceService } from '../../core/services/store/balance.service';
-import { setupStoreTest } from '../../core/services/store/store-testing';
+import { setupStoreTest } from '../../../../test/support/store-testing';
 import { TransactionService } from '../../core/services/store/transaction.service';
 import { UserService } from '../../core/services/store/user.service';
 import { convertDateToTimeZone } from '../../../utils/common/formatData';
@@ -191,10 +191,20 @@ describe('pending transfers kept in the local table', () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(Date.parse('2026-03-05T12:00:00Z'));
     const s = await setup();
-    await s.repository.saveTransaction(pendingRow(currency, minutes));
+    await s.repository.saveTransaction(
+      TestBed.inject(UserService).activeProfileIdx.value,
+      pendingRow(currency, minutes),
+    );
     await open(s, currency);
     expect(hashes(s.page)).toEqual(shown ? [`p-${currency}`] : []);
-    expect(Boolean(await s.repository.getPendingTransactions(currency))).toBe(shown);
+    expect(
+      Boolean(
+        await s.repository.getPendingTransactions(
+          TestBed.inject(UserService).activeProfileIdx.value,
+          currency,
+        ),
+      ),
+    ).toBe(shown);
     // The balance is asked all the same; Send waits while the transfer is shown.
     expect(backend.requests('wallet', 'balance', 'GET').map((e) => e.query['currency'])).toEqual([
       currency,

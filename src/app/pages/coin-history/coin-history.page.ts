@@ -415,11 +415,19 @@ export class CoinHistoryPage implements OnInit {
 
   /** The stored pending transfer: dropped when too old, else shown at the top. */
   private async takePendingRow(currency: string, network: string | null): Promise<void> {
-    const pending = await this.repository.getPendingTransactions(currency, network ?? undefined);
+    const pending = await this.repository.getPendingTransactions(
+      this.users.activeProfileIdx.value,
+      currency,
+      network ?? undefined,
+    );
     if (!pending) return;
     this.zone.run(() => (this.isSendAvailable = false));
     if (isPendingExpired(currency, pending.timeStamp, Date.now())) {
-      await this.repository.deleteByTxHash(pending.transactionId, pending.currency);
+      await this.repository.deleteByTxHash(
+        this.users.activeProfileIdx.value,
+        pending.transactionId,
+        pending.currency,
+      );
       this.zone.run(() => {
         this.transformedHistory = removeFromFirstGroup(
           this.transformedHistory,

@@ -8,11 +8,7 @@ import { encryptText, passwordDigest } from '../../core/services/common/seed-cip
 import { StorageService } from '../../core/services/store/storage.service';
 import { UserService } from '../../core/services/store/user.service';
 import { WalletKeysService } from '../wallet/wallet-keys.service';
-import {
-  SERVER_T,
-  setupLoginTest,
-  storedRecord,
-} from '../../shared/components/login-component/login-testing';
+import { SERVER_T, setupLoginTest, storedRecord } from '../../../../test/support/login-testing';
 import { LoginPage } from './login.page';
 import { NavController } from '@ionic/angular/common';
 import { takeLogs } from '../../../../test/support/console';

@@ -23,7 +23,7 @@ import { DeviceService } from '../../core/services/platform/device.service';
 import { FakeHaptics, HAPTICS } from '../../core/services/platform/haptics';
 import { BalanceService } from '../../core/services/store/balance.service';
 import { StorageService } from '../../core/services/store/storage.service';
-import { setupStoreTest } from '../../core/services/store/store-testing';
+import { setupStoreTest } from '../../../../test/support/store-testing';
 import { FEE_SLIDER_START } from '../../shared/components/fee-slider/fee-slider.engine';
 import { SendTransactionPage } from './send-transaction.page';
 import { ModalController } from '../../shared/ui-kit/controllers';

@@ -11,7 +11,7 @@ import { ApiService } from '../../core/services/api/api.service';
 import { NavigationService } from '../../core/services/common/navigation.service';
 import { NotificationComponent } from '../../core/services/common/notification.service';
 import { PaymentRepository } from '../../core/services/sql/payments.repository';
-import { openTestDatabase } from '../../core/services/sql/sql-testing';
+import { openTestDatabase } from '../../../../test/support/sql-testing';
 import { TransactionRepository } from '../../core/services/sql/transaction.repository';
 import { BalanceService } from '../../core/services/store/balance.service';
 import { StakingService } from '../../core/services/store/staking.service';

@@ -18,10 +18,10 @@ import {
 } from '../../../../test/backend/routes/staking';
 import { requestsSettled } from '../../../../test/support/testing';
 import type { BalanceEntry } from '../../core/models';
-import { STANDARD_PHRASE } from '../../core/coin-utils/coin-list-testing';
+import { STANDARD_PHRASE } from '../../../../test/support/coin-list-testing';
 import { cosmosAddress } from '../../core/coin-utils/chains/cosmos';
 import { PhraseKeys } from '../../core/coin-utils/chains/hd';
-import { stakingHelperOnBackend } from '../../core/coin-utils/staking-helper-testing';
+import { stakingHelperOnBackend } from '../../../../test/support/staking-helper-testing';
 import { NavigationService } from '../../core/services/common/navigation.service';
 import { DeviceService } from '../../core/services/platform/device.service';
 import { StakingCreatePage } from './staking-create.page';

@@ -14,7 +14,7 @@ import { HeartbeatService } from '../../core/services/common/heartbeat.service';
 import { NavigationService } from '../../core/services/common/navigation.service';
 import { NotificationComponent } from '../../core/services/common/notification.service';
 import { PaymentRepository } from '../../core/services/sql/payments.repository';
-import { openTestDatabase } from '../../core/services/sql/sql-testing';
+import { openTestDatabase } from '../../../../test/support/sql-testing';
 import { BalanceService } from '../../core/services/store/balance.service';
 import { StakingService } from '../../core/services/store/staking.service';
 import { UserService } from '../../core/services/store/user.service';

@@ -229,7 +229,10 @@ describe('the transaction details screen', () => {
   it('a pending sent transfer: cards, explorer link, copy, share, and a saved comment', async () => {
     await viewport(390);
     const o = await start();
-    await TestBed.inject(TransactionRepository).saveTransaction({ ...pendingRow, profileIdx: 0 });
+    await TestBed.inject(TransactionRepository).saveTransaction(
+      TestBed.inject(UserService).activeProfileIdx.value,
+      { ...pendingRow, profileIdx: 0 },
+    );
     const record = detailsFromHistoryRow(pendingRow, 'eth', 6);
     await openDetails(o, record);
     expect(text(q(o, 'tx-heading'))).toContain('Sent');
@@ -302,7 +305,13 @@ describe('the transaction details screen', () => {
     });
     await vi.waitFor(async () =>
       expect(
-        (await TestBed.inject(TransactionRepository).findOneByHashId('0xfeed01', 'eth'))?.comment,
+        (
+          await TestBed.inject(TransactionRepository).findOneByHashId(
+            TestBed.inject(UserService).activeProfileIdx.value,
+            '0xfeed01',
+            'eth',
+          )
+        )?.comment,
       ).toBe(comment),
     );
   });

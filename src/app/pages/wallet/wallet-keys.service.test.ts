@@ -10,7 +10,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 
 import type { AddressSet, CoinInfo } from '../../core/models';
 import { AddressService } from '../../core/coin-utils/address-generator';
-import { STANDARD_PHRASE, WALLET_COIN_LIST } from '../../core/coin-utils/coin-list-testing';
+import { STANDARD_PHRASE, WALLET_COIN_LIST } from '../../../../test/support/coin-list-testing';
 import { ApiService } from '../../core/services/api/api.service';
 import { EncryptService } from '../../core/services/common/encrypt.service';
 import { LoginService } from '../../core/services/common/login.service';
@@ -19,7 +19,7 @@ import { NotificationComponent } from '../../core/services/common/notification.s
 import { decryptText, encryptText } from '../../core/services/common/seed-cipher';
 import { AddressRepository } from '../../core/services/sql/address.repository';
 import type { SqlConnection } from '../../core/services/sql/sql-connection';
-import { MemoryStore, openTestDatabase } from '../../core/services/sql/sql-testing';
+import { MemoryStore, openTestDatabase } from '../../../../test/support/sql-testing';
 import { BalanceService } from '../../core/services/store/balance.service';
 import {
   PREFERENCES_BACKEND,

@@ -217,7 +217,13 @@ export class WalletKeysService {
     keep: <T>(value: T) => T,
   ): Promise<void> {
     const key = keep(await this.encrypt.encryptAsync(plain, passHash));
-    keep(await this.repository.saveKeyItem({ key, currency, profileIdx: null }));
+    keep(
+      await this.repository.saveKeyItem(this.user.activeProfileIdx.value, {
+        key,
+        currency,
+        profileIdx: null,
+      }),
+    );
   }
 
   /** Steps 6 and 7: the profile's address set read or derived, stored and published. */

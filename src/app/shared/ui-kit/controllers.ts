@@ -28,6 +28,7 @@ import {
   toastController,
 } from '@ionic/core/components';
 import type { AlertOptions, IonicConfig, ToastOptions } from '@ionic/core/components';
+import { DIALOG_PORT, type DialogPort } from '../../core/services/common/dialogs.port';
 
 /**
  * Defines a dialog element on its first use: its code (and its backdrop's) is fetched
@@ -141,6 +142,24 @@ export class ToastController extends OverlayBaseController<ToastOptions, HTMLIon
   }
 }
 
+/** The dialogs of the core's services, shown by the controllers above. */
+@Injectable()
+export class UiKitDialogs implements DialogPort {
+  private readonly injector = inject(Injector);
+
+  alert(options: AlertOptions): Promise<HTMLIonAlertElement> {
+    return this.injector.get(AlertController).create(options);
+  }
+
+  toast(options: ToastOptions): Promise<HTMLIonToastElement> {
+    return this.injector.get(ToastController).create(options);
+  }
+
+  modal(options: ModalOptions): Promise<HTMLIonModalElement> {
+    return this.injector.get(ModalController).create(options);
+  }
+}
+
 /** The UI kit for the app: its configuration (look, options) and the dialog controllers. */
 export function provideUiKit(config: IonicConfig = {}): EnvironmentProviders {
   return makeEnvironmentProviders([
@@ -154,5 +173,6 @@ export function provideUiKit(config: IonicConfig = {}): EnvironmentProviders {
     AngularDelegate,
     ModalController,
     PopoverController,
+    { provide: DIALOG_PORT, useClass: UiKitDialogs },
   ]);
 }

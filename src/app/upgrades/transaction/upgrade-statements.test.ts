@@ -4,7 +4,7 @@ import {
   imageAtVersion,
   openTestDatabase,
   testSqlJs,
-} from '../../core/services/sql/sql-testing';
+} from '../../../../test/support/sql-testing';
 import type { SqlConnection, VersionUpgrade } from '../../core/services/sql/sql-connection';
 import { transactionVersionUpgrades } from './upgrade-statements';
 

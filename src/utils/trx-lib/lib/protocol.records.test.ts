@@ -1,7 +1,7 @@
 import { bytesToHex } from '@noble/hashes/utils.js';
 import { describe, expect, it } from 'vitest';
 import { google, protocol } from './protocol';
-import type { AnyType } from './protocol-testing';
+import type { AnyType } from '../../../../test/support/protocol-testing';
 
 const { Transaction, TransferContract, TriggerSmartContract, Protocol } = protocol;
 const { Contract, raw: Raw } = Transaction;

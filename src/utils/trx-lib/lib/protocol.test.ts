@@ -2,7 +2,7 @@ import { bytesToHex, hexToBytes } from '@noble/hashes/utils.js';
 import protobuf from 'protobufjs/minimal.js';
 import { describe, expect, it } from 'vitest';
 import { google, protocol } from './protocol';
-import type { AnyType } from './protocol-testing';
+import type { AnyType } from '../../../../test/support/protocol-testing';
 
 const { Transaction, TransferContract, TriggerSmartContract, Protocol } = protocol;
 const { Contract, raw: Raw } = Transaction;

@@ -14,7 +14,7 @@ import {
   type BitcoinFamily,
 } from '../../../../../test/backend/decoders/bitcoin';
 import { isValidBtcAddress, isValidLtcAddress } from '../address-validation';
-import { STANDARD_PHRASE } from '../coin-list-testing';
+import { STANDARD_PHRASE } from '../../../../../test/support/coin-list-testing';
 import { bitcoinFamilyPrivateKey } from './bitcoin';
 import { createBitcoinSigner, validator } from './bitcoin-signer';
 import {

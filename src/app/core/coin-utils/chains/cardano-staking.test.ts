@@ -7,7 +7,7 @@ import { startBackend, type Backend } from '../../../../../test/backend';
 import { decodeAdaSignedForm } from '../../../../../test/backend/decoders/cardano';
 import { defaultChainData } from '../../../../../test/backend/routes/transactions';
 import { ADA_POOL_HASH, seedStakingUser } from '../../../../../test/backend/routes/staking';
-import { STANDARD_PHRASE } from '../coin-list-testing';
+import { STANDARD_PHRASE } from '../../../../../test/support/coin-list-testing';
 import {
   cardanoAddress,
   cardanoRootKey,
@@ -24,7 +24,11 @@ import {
 } from './cardano-staking';
 import type { AdaChainData } from './cardano-transfer';
 import { phraseEntropy } from './hd';
-import { standInContext, timelineSteps, type TimelineOptions } from './staking-testing';
+import {
+  standInContext,
+  timelineSteps,
+  type TimelineOptions,
+} from '../../../../../test/support/staking-testing';
 
 // The browser build of the serialization library loads its WebAssembly by URL; Node runs the
 // same library from its Node build.

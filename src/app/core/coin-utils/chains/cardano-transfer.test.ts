@@ -13,9 +13,9 @@ import { provideBackend, RecordingNotification } from '../../../../../test/suppo
 import { NotificationComponent } from '../../services/common/notification.service';
 import { TransactionSendInfo } from '../../models';
 import { StorageService } from '../../services/store/storage.service';
-import { setupStoreTest } from '../../services/store/store-testing';
+import { setupStoreTest } from '../../../../../test/support/store-testing';
 import { TransactionService } from '../../services/store/transaction.service';
-import { STANDARD_PHRASE } from '../coin-list-testing';
+import { STANDARD_PHRASE } from '../../../../../test/support/coin-list-testing';
 import { TransactionHelperService } from '../transaction-helper';
 import { cardanoAddress, cardanoRootKey, cardanoSignKey } from './cardano';
 import { encodeCbor } from './cbor';

@@ -11,7 +11,7 @@ import { PubKey } from 'cosmjs-types/cosmos/crypto/secp256k1/keys';
 
 import { startBackend, type Backend } from '../../../../../test/backend';
 import { seedStakingUser, validatorAddress } from '../../../../../test/backend/routes/staking';
-import { STANDARD_PHRASE } from '../coin-list-testing';
+import { STANDARD_PHRASE } from '../../../../../test/support/coin-list-testing';
 import { cosmosAddress } from './cosmos';
 import { cosmosPrivateKey } from './cosmos-transfer';
 import {
@@ -23,7 +23,11 @@ import {
   type AtomOperationDeps,
 } from './cosmos-staking';
 import { PhraseKeys } from './hd';
-import { standInContext, timelineSteps, type TimelineOptions } from './staking-testing';
+import {
+  standInContext,
+  timelineSteps,
+  type TimelineOptions,
+} from '../../../../../test/support/staking-testing';
 
 const PROFILE = 0;
 const MEMO = 'quilvaronex.app';

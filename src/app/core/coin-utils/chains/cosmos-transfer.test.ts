@@ -11,10 +11,10 @@ import { AuthInfo, SignDoc, TxRaw } from 'cosmjs-types/cosmos/tx/v1beta1/tx';
 import { PubKey } from 'cosmjs-types/cosmos/crypto/secp256k1/keys';
 
 import { TransactionSendInfo } from '../../models';
-import { STANDARD_PHRASE } from '../coin-list-testing';
+import { STANDARD_PHRASE } from '../../../../../test/support/coin-list-testing';
 import { cosmosAddress } from './cosmos';
 import { PhraseKeys } from './hd';
-import { helperOnStubs } from './transfer-testing';
+import { helperOnStubs } from '../../../../../test/support/transfer-testing';
 
 const PROFILE = 2;
 const FROM = cosmosAddress(new PhraseKeys(STANDARD_PHRASE), PROFILE);

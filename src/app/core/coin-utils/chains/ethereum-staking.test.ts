@@ -8,7 +8,12 @@ import {
   madeUpValidatorSecret,
   type DepositOptions,
 } from '../../../../../test/backend/decoders/eth2-deposit';
-import { HOLESKY, MAINNET_0X00, MAINNET_0X01, type DepositVector } from './deposit-testing';
+import {
+  HOLESKY,
+  MAINNET_0X00,
+  MAINNET_0X01,
+  type DepositVector,
+} from '../../../../../test/support/deposit-testing';
 import {
   checkWithdrawalCredentials,
   decodeDepositCall,

@@ -8,7 +8,7 @@ import { startBackend, type Backend } from '../../../../../test/backend';
 import { decodeDotExtrinsic } from '../../../../../test/backend/decoders/polkadot';
 import { DOT_GENESIS, defaultChainData } from '../../../../../test/backend/routes/transactions';
 import { seedStakingUser, validatorAddress } from '../../../../../test/backend/routes/staking';
-import { STANDARD_PHRASE } from '../coin-list-testing';
+import { STANDARD_PHRASE } from '../../../../../test/support/coin-list-testing';
 import {
   buildDotStakeExtrinsic,
   dotOperation,
@@ -18,7 +18,11 @@ import {
   type DotOperationPayload,
 } from './polkadot-staking';
 import { dotProfilePair } from './polkadot-transfer';
-import { standInContext, timelineSteps, type TimelineOptions } from './staking-testing';
+import {
+  standInContext,
+  timelineSteps,
+  type TimelineOptions,
+} from '../../../../../test/support/staking-testing';
 
 const PROFILE = 0;
 const V1 = validatorAddress('dot', 1);

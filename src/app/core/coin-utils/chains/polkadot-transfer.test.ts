@@ -14,7 +14,7 @@ import { hexToBytes } from '@noble/hashes/utils.js';
 
 import { TransactionSendInfo } from '../../models';
 import { decodeDotExtrinsic } from '../../../../../test/backend/decoders/polkadot';
-import { STANDARD_PHRASE } from '../coin-list-testing';
+import { STANDARD_PHRASE } from '../../../../../test/support/coin-list-testing';
 import {
   DOT_ERA_PERIOD,
   dotChainInfo,
@@ -30,7 +30,7 @@ import {
   type DotRegistry,
   type UnsignedDotTx,
 } from './polkadot-transfer';
-import { helperOnStubs } from './transfer-testing';
+import { helperOnStubs } from '../../../../../test/support/transfer-testing';
 
 const PROFILE = 1;
 const GENESIS = '0x91b171bb158e2d3848fa23a9f1c25182fb8e20313b2c1eb49219da7a70ce90c3';

@@ -5,7 +5,7 @@ import { base58 } from '@scure/base';
 import { startBackend, type Backend } from '../../../../../test/backend';
 import { decodeSolana } from '../../../../../test/backend/decoders/solana';
 import { SOL_VOTE_KEY, seedStakingUser } from '../../../../../test/backend/routes/staking';
-import { STANDARD_PHRASE } from '../coin-list-testing';
+import { STANDARD_PHRASE } from '../../../../../test/support/coin-list-testing';
 import { PhraseKeys } from './hd';
 import { SOLANA_COIN_TYPE, solanaKeyPair } from './solana';
 import {
@@ -14,7 +14,11 @@ import {
   type SolOperationDeps,
   type SolOperationPayload,
 } from './solana-staking';
-import { standInContext, timelineSteps, type TimelineOptions } from './staking-testing';
+import {
+  standInContext,
+  timelineSteps,
+  type TimelineOptions,
+} from '../../../../../test/support/staking-testing';
 
 const PROFILE = 0;
 const keys = new PhraseKeys(STANDARD_PHRASE);

@@ -2,7 +2,12 @@
 import { describe, expect, it } from 'vitest';
 import { bytesToHex, hexToBytes } from '@noble/hashes/utils.js';
 
-import { HOLESKY, MAINNET_0X00, MAINNET_0X01, type DepositVector } from './deposit-testing';
+import {
+  HOLESKY,
+  MAINNET_0X00,
+  MAINNET_0X01,
+  type DepositVector,
+} from '../../../../../test/support/deposit-testing';
 import { verifyDepositSignature } from './eth2';
 import {
   computeDomain,

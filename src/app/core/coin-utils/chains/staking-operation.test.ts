@@ -8,7 +8,7 @@ import {
   type BookedOperation,
   type StakingOperationContext,
 } from './staking-operation';
-import { sampleFeeForms } from './transfer-testing';
+import { sampleFeeForms } from '../../../../../test/support/transfer-testing';
 
 const FORMS = await sampleFeeForms();
 

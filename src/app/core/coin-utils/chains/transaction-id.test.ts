@@ -13,11 +13,11 @@ import { describe, expect, it } from 'vitest';
 import { fundingTransaction } from '../../../../../test/backend/decoders/bitcoin';
 import { chainTransactionId } from '../../../../../test/backend/decoders/transaction-id';
 import { defaultChainData } from '../../../../../test/backend/routes/transactions';
-import { STANDARD_PHRASE } from '../coin-list-testing';
+import { STANDARD_PHRASE } from '../../../../../test/support/coin-list-testing';
 import { buildNearTransfer } from './near-transfer';
 import { buildSolTransfer } from './solana-transfer';
 import { buildTrxTransfer } from './tron-transfer';
-import { sampleFeeForms } from './transfer-testing';
+import { sampleFeeForms } from '../../../../../test/support/transfer-testing';
 import { transactionIdOf } from './transaction-id';
 
 const KEY = '11'.repeat(32);

@@ -12,7 +12,7 @@ import { ApiService } from '../api/api.service';
 import { FakeBiometric } from '../platform/biometric.fake';
 import { BIOMETRIC_PORT } from '../platform/biometric.port';
 import { DeviceService } from '../platform/device.service';
-import { openTestDatabase } from '../sql/sql-testing';
+import { openTestDatabase } from '../../../../../test/support/sql-testing';
 import type { SqlConnection } from '../sql/sql-connection';
 import { AddressRepository } from '../sql/address.repository';
 import { PaymentRepository } from '../sql/payments.repository';

@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { provideTranslateService, TranslateService } from '@ngx-translate/core';
 import { describe, expect, it } from 'vitest';
 import { ConfirmationRequest, NotificationComponent } from './notification.service';
-import { AlertController, ToastController } from '../../../shared/ui-kit/controllers';
+import { DIALOG_PORT } from './dialogs.port';
 
 interface FakeButton {
   text: string;
@@ -47,8 +47,13 @@ function setup() {
   TestBed.configureTestingModule({
     providers: [
       provideTranslateService({ fallbackLang: 'en', lang: 'en' }),
-      { provide: AlertController, useValue: alerts },
-      { provide: ToastController, useValue: toasts },
+      {
+        provide: DIALOG_PORT,
+        useValue: {
+          alert: (options: FakeOverlayOptions) => alerts.create(options),
+          toast: (options: FakeOverlayOptions) => toasts.create(options),
+        },
+      },
     ],
   });
   const translate = TestBed.inject(TranslateService);

@@ -1,8 +1,8 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, Injector, inject } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import { logCause } from '../../../../utils/common/log-cause';
-import { AlertController, ToastController } from '../../../shared/ui-kit/controllers';
+import { DIALOG_PORT, type DialogPort } from './dialogs.port';
 
 export type TranslationParams = Record<string, unknown>;
 
@@ -26,8 +26,7 @@ export const DEFAULT_TOAST_MS = 5000;
  */
 @Injectable({ providedIn: 'root' })
 export class NotificationComponent {
-  private readonly alerts = inject(AlertController);
-  private readonly toasts = inject(ToastController);
+  private readonly injector = inject(Injector);
   private readonly translate = inject(TranslateService);
   /** The error alerts on the screen now, by what they say. */
   private readonly openErrors = new Set<string>();
@@ -80,7 +79,7 @@ export class NotificationComponent {
           },
           { text: no, role: 'close' },
         ];
-    const alert = await this.alerts.create({ header, message, buttons, cssClass: 'app-alert' });
+    const alert = await this.dialogs().alert({ header, message, buttons, cssClass: 'app-alert' });
     await alert.present();
     const { role } = await alert.onDidDismiss();
     return role === 'submit' || role === 'close' ? role : 'backdrop';
@@ -95,7 +94,7 @@ export class NotificationComponent {
     try {
       const translated = await this.text(msg, params ?? undefined);
       const message = isTranslated ? msg : translated;
-      const toast = await this.toasts.create({
+      const toast = await this.dialogs().toast({
         message,
         duration: timeOut,
         position: 'top',
@@ -119,7 +118,7 @@ export class NotificationComponent {
         this.text(msg, params ?? undefined),
         this.text(header, params ?? undefined),
       ]);
-      const alert = await this.alerts.create({
+      const alert = await this.dialogs().alert({
         header: title,
         message,
         buttons: [{ text: 'Ok' }],
@@ -131,6 +130,11 @@ export class NotificationComponent {
       // Nothing is reported back from an alert.
       logCause('alert', error);
     }
+  }
+
+  /** The dialogs, asked for when one is shown. */
+  private dialogs(): DialogPort {
+    return this.injector.get(DIALOG_PORT);
   }
 
   /** The text of a key in the active language; an empty or absent key gives the empty text. */

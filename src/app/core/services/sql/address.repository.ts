@@ -1,8 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import type { AddressItem, KeyItem } from '../../models';
 import { constants } from '../../../../utils/common/constants';
-import { UserService } from '../store/user.service';
-import { ProfileScope } from './profile-scope';
 import { DatabaseReadiness } from './database-readiness';
 import { SQLiteService } from './sqlite.service';
 import { SqlConnection, SqlStatements, atomicStep, requireConnection } from './sql-connection';
@@ -14,9 +12,7 @@ const KEY_OF_PROFILE = '("profileIdx" = ? OR "profileIdx" IS NULL OR "profileIdx
 @Injectable({ providedIn: 'root' })
 export class AddressRepository {
   private readonly sqliteService = inject(SQLiteService);
-  private readonly userService = inject(UserService);
   private readonly readiness = inject(DatabaseReadiness);
-  private readonly profile = new ProfileScope(this.userService);
   private db: SqlConnection | null = null;
   private readonly addressTable = constants.addressTable;
   private readonly keysTable = constants.keysTable;
@@ -32,12 +28,12 @@ export class AddressRepository {
   }
 
   /**
-   * Stores the address unless the profile already has one for the currency. The profile is
-   * `profileIdx` when given (a step that began for one profile keeps to it), else the active one.
+   * Stores the address unless the profile `profileIdx` already has one for the currency (a
+   * step that began for one profile keeps to it).
    */
   async saveAddressItem(
     item: Pick<AddressItem, 'address' | 'currency' | 'profileIdx'>,
-    profileIdx: number | null = this.profile.idx,
+    profileIdx: number | null,
   ): Promise<void> {
     // The lookup and the insert are one atomic step: nothing can come between them.
     await atomicStep(await this.connection(), async (db) => {
@@ -82,9 +78,11 @@ export class AddressRepository {
     });
   }
 
-  /** Stores the key unless one for the currency is stored for the active profile or for all. */
-  async saveKeyItem(item: Pick<KeyItem, 'key' | 'currency' | 'profileIdx'>): Promise<void> {
-    const activeIdx = this.profile.idx;
+  /** Stores the key unless one for the currency is stored for the profile `activeIdx` or for all. */
+  async saveKeyItem(
+    activeIdx: number | null,
+    item: Pick<KeyItem, 'key' | 'currency' | 'profileIdx'>,
+  ): Promise<void> {
     const profileIdx =
       item.profileIdx === undefined || (item.profileIdx as unknown) === '' ? null : item.profileIdx;
     await atomicStep(await this.connection(), async (db) => {
@@ -97,16 +95,16 @@ export class AddressRepository {
     });
   }
 
-  /** The address rows of `profileIdx` (the active profile when not given). */
-  async getAllAddressesByIdx(profileIdx: number | null = this.profile.idx): Promise<AddressItem[]> {
+  /** The address rows of `profileIdx`. */
+  async getAllAddressesByIdx(profileIdx: number | null): Promise<AddressItem[]> {
     return requireConnection(await this.connection()).query<AddressItem>(
       `SELECT * FROM "${this.addressTable}" WHERE "profileIdx" = ?`,
       [profileIdx],
     );
   }
 
-  /** The key rows of `profileIdx` (the active profile when not given) and the shared ones. */
-  async getAllKeysByIdx(profileIdx: number | null = this.profile.idx): Promise<KeyItem[]> {
+  /** The key rows of `profileIdx` and the shared ones. */
+  async getAllKeysByIdx(profileIdx: number | null): Promise<KeyItem[]> {
     const db = requireConnection(await this.connection());
     // While no profile is active no key belongs to it, not even a shared one.
     if (profileIdx === null) return [];
@@ -123,18 +121,21 @@ export class AddressRepository {
     );
   }
 
-  async findOneAddressByCurrency(currency: string): Promise<AddressItem | null> {
+  async findOneAddressByCurrency(
+    profileIdx: number | null,
+    currency: string,
+  ): Promise<AddressItem | null> {
     const row = await this.sqliteService.findOneAddressBy(
       await this.connection(),
       this.addressTable,
       currency,
-      this.profile.idx,
+      profileIdx,
     );
     return row as unknown as AddressItem | null;
   }
 
-  async findOneKeyByCurrency(currency: string): Promise<KeyItem | null> {
-    return this.findKey(await this.connection(), currency, this.profile.idx);
+  async findOneKeyByCurrency(profileIdx: number | null, currency: string): Promise<KeyItem | null> {
+    return this.findKey(await this.connection(), currency, profileIdx);
   }
 
   /**

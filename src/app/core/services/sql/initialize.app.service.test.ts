@@ -6,7 +6,7 @@ import { UserService } from '../store/user.service';
 import { installWebLocks } from './page-locks';
 import { IMAGE_STORE_DB, IMAGE_STORE_OBJECTS, generationKey } from './legacy-image-store';
 import { PAGE_STORE_NAME } from './page-sql-engine';
-import { imageAtVersion, pageStoreTestRuntime } from './sql-testing';
+import { imageAtVersion, pageStoreTestRuntime } from '../../../../../test/support/sql-testing';
 import type { SqlConnection } from './sql-connection';
 import {
   AddressRepository,
@@ -89,8 +89,8 @@ describe('InitializeAppService', () => {
 
   it('opens wallet_db at version 6, hands it to the three repositories and keeps it across a reload', async () => {
     const app = await startApp();
-    await app.addresses.saveAddressItem({ address: 'bc1-zero', currency: 'btc', profileIdx: 0 });
-    await app.transactions.saveTransaction({
+    await app.addresses.saveAddressItem({ address: 'bc1-zero', currency: 'btc', profileIdx: 0 }, 0);
+    await app.transactions.saveTransaction(0, {
       hashId: 'h',
       transactionId: 't',
       timeStamp: '2024-05-01 10:00:00',
@@ -102,13 +102,13 @@ describe('InitializeAppService', () => {
       currency: 'btc',
       numType: 100,
     } as never);
-    expect(await app.payments.getAllPayments('dot')).toEqual([]);
+    expect(await app.payments.getAllPayments(0, 'dot')).toEqual([]);
 
     const reloaded = await startApp();
-    expect(await reloaded.addresses.getAllAddressesByIdx()).toEqual([
+    expect(await reloaded.addresses.getAllAddressesByIdx(0)).toEqual([
       { id: 1, address: 'bc1-zero', currency: 'btc', profileIdx: 0 },
     ]);
-    expect(await reloaded.transactions.checkPendingTransactionsExist()).toBe(true);
+    expect(await reloaded.transactions.checkPendingTransactionsExist(0)).toBe(true);
     // The database lives in the page store alone; no store of the earlier engine was made.
     expect(await databaseNames(factory)).toEqual([PAGE_STORE_NAME]);
   });
@@ -127,13 +127,13 @@ describe('InitializeAppService', () => {
         .openDatabase('wallet_db', false, 'no-encryption', 6, false)
         .then((db) => db.getVersion()),
     ).toBe(6);
-    expect(await app.transactions.getPendingTransactions('eth')).toMatchObject({
+    expect(await app.transactions.getPendingTransactions(0, 'eth')).toMatchObject({
       hashId: 'old',
       numType: 100,
       profileIdx: 0,
     });
-    await app.addresses.saveKeyItem({ key: 'k', currency: 'ada', profileIdx: null });
-    expect(await app.addresses.getAllKeysByIdx()).toHaveLength(1);
+    await app.addresses.saveKeyItem(0, { key: 'k', currency: 'ada', profileIdx: null });
+    expect(await app.addresses.getAllKeysByIdx(0)).toHaveLength(1);
     // The old image is gone once moved: the next start neither moves it again nor loses a row.
     const store = await new Promise<IDBDatabase>((resolve) => {
       const opened = factory.open(IMAGE_STORE_DB);
@@ -146,16 +146,19 @@ describe('InitializeAppService', () => {
     store.close();
     expect(left).toBe(0);
     const reloaded = await startApp();
-    expect((await reloaded.transactions.getAllTransactions('eth')).map((r) => r.hashId)).toEqual([
-      'old',
-    ]);
-    expect(await reloaded.addresses.getAllKeysByIdx()).toHaveLength(1);
+    expect((await reloaded.transactions.getAllTransactions(0, 'eth')).map((r) => r.hashId)).toEqual(
+      ['old'],
+    );
+    expect(await reloaded.addresses.getAllKeysByIdx(0)).toHaveLength(1);
   });
 
   it('what the repositories are asked while the database opens runs once it is open: a wipe empties the stored rows', async () => {
     const first = await startApp();
-    await first.addresses.saveAddressItem({ address: 'bc1-zero', currency: 'btc', profileIdx: 0 });
-    await first.addresses.saveKeyItem({ key: 'k', currency: 'ada', profileIdx: null });
+    await first.addresses.saveAddressItem(
+      { address: 'bc1-zero', currency: 'btc', profileIdx: 0 },
+      0,
+    );
+    await first.addresses.saveKeyItem(0, { key: 'k', currency: 'ada', profileIdx: null });
 
     // A page load whose start-up has not reached the database yet.
     TestBed.resetTestingModule();
@@ -172,7 +175,7 @@ describe('InitializeAppService', () => {
     const wipe = TestBed.inject(TransactionRepository)
       .clearWalletDb()
       .then(() => order.push('wiped'));
-    const read = addresses.getAllAddressesByIdx().then((rows) => (order.push('read'), rows));
+    const read = addresses.getAllAddressesByIdx(0).then((rows) => (order.push('read'), rows));
     await new Promise((resolve) => setTimeout(resolve, 20));
     expect(order).toEqual([]);
     const sqlite = TestBed.inject(SQLiteService);
@@ -185,8 +188,8 @@ describe('InitializeAppService', () => {
     expect(Array.isArray(await read)).toBe(true);
 
     const reloaded = await startApp();
-    expect(await reloaded.addresses.getAllAddressesByIdx()).toEqual([]);
-    expect(await reloaded.addresses.getAllKeysByIdx()).toEqual([]);
+    expect(await reloaded.addresses.getAllAddressesByIdx(0)).toEqual([]);
+    expect(await reloaded.addresses.getAllKeysByIdx(0)).toEqual([]);
   });
 
   it('logs a database failure and leaves the repositories without a connection', async () => {
@@ -194,8 +197,8 @@ describe('InitializeAppService', () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
     const app = await startApp({ webStore: false });
     expect(log).toHaveBeenCalledWith(expect.stringMatching(/^initializeAppError: /));
-    await expect(app.payments.getAllPayments('dot')).rejects.toThrow('no database connection');
-    await expect(app.addresses.getAllAddressesByIdx()).rejects.toThrow('no database connection');
+    await expect(app.payments.getAllPayments(0, 'dot')).rejects.toThrow('no database connection');
+    await expect(app.addresses.getAllAddressesByIdx(0)).rejects.toThrow('no database connection');
     await expect(app.transactions.clearWalletDb()).resolves.toBeUndefined();
   });
 

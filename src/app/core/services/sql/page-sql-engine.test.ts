@@ -10,7 +10,7 @@ import {
   imageAtVersion,
   openTestDatabase,
   pageStoreTestRuntime,
-} from './sql-testing';
+} from '../../../../../test/support/sql-testing';
 
 const SIMPLE = [{ toVersion: 1, statements: ['CREATE TABLE t (id INTEGER PRIMARY KEY, v)'] }];
 

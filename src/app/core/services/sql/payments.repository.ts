@@ -1,8 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import type { PaymentItem } from '../../models';
 import { constants } from '../../../../utils/common/constants';
-import { UserService } from '../store/user.service';
-import { ProfileScope, asText } from './profile-scope';
+import { asText } from './profile-scope';
 import { DatabaseReadiness } from './database-readiness';
 import { SQLiteService } from './sqlite.service';
 import {
@@ -14,7 +13,7 @@ import {
   requireConnection,
 } from './sql-connection';
 import { present } from '../../../../utils/common/present';
-import type { PageRequest } from './transaction.repository';
+import { PENDING_PAYMENT_STATUS, type PageRequest } from './paging';
 
 /** The columns of "payment_list", in table order. */
 const PAYMENT_COLUMNS = [
@@ -49,20 +48,20 @@ const TEXT_COLUMNS = new Set<string>([
   'txHash',
 ]);
 
-/** `statusCode` of the payment saved on the phone right after a staking broadcast. */
-export const PENDING_PAYMENT_STATUS = 3;
+export { PENDING_PAYMENT_STATUS };
 const PENDING_STATUS = PENDING_PAYMENT_STATUS;
 
 /** A payment handed in to be saved: members that are no column are left out. */
 export type PaymentInput = Partial<PaymentItem> & Record<string, unknown>;
 
-/** The cache of the staking payments of "payment_list", scoped to the active profile. */
+/**
+ * The cache of the staking payments of "payment_list". Each read and write of one profile's
+ * rows takes that profile's index (the active one, from the store that calls) first.
+ */
 @Injectable({ providedIn: 'root' })
 export class PaymentRepository {
   private readonly sqliteService = inject(SQLiteService);
-  private readonly userService = inject(UserService);
   private readonly readiness = inject(DatabaseReadiness);
-  private readonly profile = new ProfileScope(this.userService);
   private db: SqlConnection | null = null;
   private readonly table = constants.paymentTable;
 
@@ -80,8 +79,7 @@ export class PaymentRepository {
    * Inserts the payment, or refreshes the stored one with its `id` (and description), or
    * replaces the local pending payment that has its `txHash` (and description).
    */
-  async savePayment(record: PaymentInput): Promise<void> {
-    const profileIdx = this.profile.idx;
+  async savePayment(profileIdx: number | null, record: PaymentInput): Promise<void> {
     // The lookups and the write are one atomic step: nothing can come between them.
     await atomicStep(await this.connection(), (db) => this.saveIn(db, record, profileIdx));
   }
@@ -92,9 +90,11 @@ export class PaymentRepository {
    * (`statusCode` 1); any other is saved as `savePayment` saves it, so the server's copy of
    * the local pending payment replaces it by its `txHash`.
    */
-  async savePaymentsPage(records: readonly PaymentInput[]): Promise<void> {
+  async savePaymentsPage(
+    profileIdx: number | null,
+    records: readonly PaymentInput[],
+  ): Promise<void> {
     if (!records.length) return;
-    const profileIdx = this.profile.idx;
     await atomicStep(await this.connection(), async (db) => {
       for (const record of records) {
         const rows = await requireConnection(db).query<PaymentItem>(
@@ -156,11 +156,12 @@ export class PaymentRepository {
 
   /** Rows of the currency (and payment type, when one is named), newest first. */
   async getAllPayments(
+    profileIdx: number | null,
     currency: string,
     page?: PageRequest | null,
     typeName?: string | null,
   ): Promise<PaymentItem[]> {
-    const values: SqlBindValue[] = [currency, this.profile.idx];
+    const values: SqlBindValue[] = [currency, profileIdx];
     let statement = `SELECT * FROM "${this.table}" WHERE "currency" = ? AND "profileIdx" = ?`;
     if (typeName) {
       statement += ' AND "description" = ?';
@@ -174,32 +175,43 @@ export class PaymentRepository {
     return requireConnection(await this.connection()).query<PaymentItem>(statement, values);
   }
 
-  async findOneById(id: number | string, currency: string): Promise<PaymentItem | null> {
+  async findOneById(
+    profileIdx: number | null,
+    id: number | string,
+    currency: string,
+  ): Promise<PaymentItem | null> {
     const rows = await requireConnection(await this.connection()).query<PaymentItem>(
       `SELECT * FROM "${this.table}" WHERE "id" = ? AND "currency" = ? AND "profileIdx" = ? LIMIT 1`,
-      [id, currency, this.profile.idx],
+      [id, currency, profileIdx],
     );
     return rows[0] ?? null;
   }
 
-  async deleteByTxHash(txHash: string, currency: string): Promise<void> {
+  async deleteByTxHash(profileIdx: number | null, txHash: string, currency: string): Promise<void> {
     await requireConnection(await this.connection()).run(
       `DELETE FROM "${this.table}" WHERE "txHash" = ? AND "currency" = ? AND "profileIdx" = ?`,
-      [txHash, currency, this.profile.idx],
+      [txHash, currency, profileIdx],
     );
   }
 
-  async checkPendingPaymentExistByCurrency(currency: string): Promise<boolean> {
+  async checkPendingPaymentExistByCurrency(
+    profileIdx: number | null,
+    currency: string,
+  ): Promise<boolean> {
     const rows = await requireConnection(await this.connection()).query(
       `SELECT 1 AS found FROM "${this.table}" WHERE "currency" = ? AND "statusCode" = ? AND "profileIdx" = ? LIMIT 1`,
-      [currency, PENDING_STATUS, this.profile.idx],
+      [currency, PENDING_STATUS, profileIdx],
     );
     return rows.length > 0;
   }
 
   /** The newest pending staking payment of the currency (and payment type, when one is named). */
-  async findPendingTx(currency: string, typeName?: string | null): Promise<PaymentItem | null> {
-    const values: SqlBindValue[] = [currency, PENDING_STATUS, this.profile.idx];
+  async findPendingTx(
+    profileIdx: number | null,
+    currency: string,
+    typeName?: string | null,
+  ): Promise<PaymentItem | null> {
+    const values: SqlBindValue[] = [currency, PENDING_STATUS, profileIdx];
     let statement = `SELECT * FROM "${this.table}" WHERE "currency" = ? AND "statusCode" = ? AND "profileIdx" = ?`;
     if (typeName) {
       statement += ' AND "description" = ?';

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import * as fakeIndexedDb from 'fake-indexeddb';
 import { transactionVersionUpgrades } from '../../../upgrades/transaction/upgrade-statements';
 import { installWebLocks } from './page-locks';
-import { openTestDatabase, pageStoreTestRuntime } from './sql-testing';
+import { openTestDatabase, pageStoreTestRuntime } from '../../../../../test/support/sql-testing';
 import type { SqlConnection } from './sql-connection';
 import { SQLiteService } from './sqlite.service';
 

@@ -1,14 +1,10 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { TestBed } from '@angular/core/testing';
-import { BehaviorSubject } from 'rxjs';
 import type { TransactionRecord } from '../../models';
-import { UserService } from '../store/user.service';
 import { DatabaseReadiness } from './database-readiness';
-import { MemoryStore, openTestDatabase } from './sql-testing';
+import { MemoryStore, openTestDatabase } from '../../../../../test/support/sql-testing';
 import type { SqlConnection } from './sql-connection';
 import { TransactionRepository } from './transaction.repository';
-
-vi.mock('../store/user.service', () => ({ UserService: class UserService {} }));
 
 /** A server history entry. */
 const record = (over: Partial<TransactionRecord> & Record<string, unknown> = {}) =>
@@ -49,7 +45,8 @@ const pendingSent = (id: string, over: Partial<TransactionRecord> = {}) =>
 describe('TransactionRepository', () => {
   let repo: TransactionRepository;
   let db: SqlConnection;
-  let active: BehaviorSubject<number | null>;
+  /** The profile the statements are made for, as the calling store hands it in. */
+  let active: number | null;
 
   const rows = (where = '1 = 1') =>
     db.query<Record<string, unknown>>(
@@ -57,10 +54,8 @@ describe('TransactionRepository', () => {
     );
 
   beforeEach(async () => {
-    active = new BehaviorSubject<number | null>(0);
-    TestBed.configureTestingModule({
-      providers: [{ provide: UserService, useValue: { activeProfileIdx: active } }],
-    });
+    active = 0;
+    TestBed.configureTestingModule({});
     repo = TestBed.inject(TransactionRepository);
     ({ db } = await openTestDatabase());
     repo.initializeRepository(db);
@@ -69,6 +64,7 @@ describe('TransactionRepository', () => {
   describe('record and row forms', () => {
     it('stores the twenty columns only, truth values as 1 and 0, in the active profile', async () => {
       await repo.saveTransaction(
+        active,
         record({
           profileIdx: 7,
           value: 2.5 as unknown as string,
@@ -105,8 +101,8 @@ describe('TransactionRepository', () => {
     });
 
     it('reads records back without the row id, with truth values, without empty network or memo', async () => {
-      await repo.saveTransaction(record({ success: false, subNetwork: '', memo: '' }));
-      const [read] = await repo.getAllTransactions('btc');
+      await repo.saveTransaction(active, record({ success: false, subNetwork: '', memo: '' }));
+      const [read] = await repo.getAllTransactions(active, 'btc');
       expect(read).not.toHaveProperty('id');
       expect(read).not.toHaveProperty('subNetwork');
       expect(read).not.toHaveProperty('memo');
@@ -152,15 +148,15 @@ describe('TransactionRepository', () => {
         'NOT NULL constraint failed: transaction_list.currency',
       ],
     ])('refuses a record with %s and stores nothing', async (_case, over, message) => {
-      await expect(repo.saveTransaction(record(over as never))).rejects.toThrow(message);
+      await expect(repo.saveTransaction(active, record(over as never))).rejects.toThrow(message);
       expect(await rows()).toEqual([]);
     });
   });
 
   describe('saveTransaction', () => {
     it('turns the pending sent transaction into the server one: one row, never two', async () => {
-      await repo.saveTransaction(pendingSent('B1'));
-      await repo.saveTransaction(pendingSent('B1'));
+      await repo.saveTransaction(active, pendingSent('B1'));
+      await repo.saveTransaction(active, pendingSent('B1'));
       expect(await rows()).toEqual([
         {
           hashId: 'B1',
@@ -173,6 +169,7 @@ describe('TransactionRepository', () => {
       ]);
       // The server still says pending: the app's row stays as written.
       await repo.saveTransaction(
+        active,
         record({ hashId: 'S1', transactionId: 'B1', pending: true, value: '9' }),
       );
       expect(await rows()).toEqual([
@@ -186,7 +183,10 @@ describe('TransactionRepository', () => {
         },
       ]);
 
-      await repo.saveTransaction(record({ hashId: 'S1', transactionId: 'B1', value: '1.49' }));
+      await repo.saveTransaction(
+        active,
+        record({ hashId: 'S1', transactionId: 'B1', value: '1.49' }),
+      );
       expect(await rows()).toEqual([
         {
           hashId: 'S1',
@@ -197,9 +197,9 @@ describe('TransactionRepository', () => {
           value: '1.49',
         },
       ]);
-      await repo.saveTransaction(pendingSent('B1'));
+      await repo.saveTransaction(active, pendingSent('B1'));
       expect(await rows()).toHaveLength(1);
-      expect(await repo.checkPendingTransactionsExist()).toBe(false);
+      expect(await repo.checkPendingTransactionsExist(active)).toBe(false);
     });
 
     it('keeps two history entries that share a transaction id as two rows', async () => {
@@ -211,10 +211,10 @@ describe('TransactionRepository', () => {
         value: '0.002',
       });
       const other = record({ hashId: 'fee-2', transactionId: 'T', numType: 100, value: '5' });
-      await repo.saveTransaction(transfer);
-      await repo.saveTransaction(other);
-      await repo.saveTransaction(transfer);
-      await repo.saveTransaction(other);
+      await repo.saveTransaction(active, transfer);
+      await repo.saveTransaction(active, other);
+      await repo.saveTransaction(active, transfer);
+      await repo.saveTransaction(active, other);
       expect(await rows()).toEqual([
         expect.objectContaining({ hashId: 'fee-1', value: '0.002' }),
         expect.objectContaining({ hashId: 'fee-2', value: '5' }),
@@ -222,11 +222,14 @@ describe('TransactionRepository', () => {
     });
 
     it('replaces only the pending row when several entries share its transaction id', async () => {
-      await repo.saveTransaction(pendingSent('T'));
-      await repo.saveTransaction(record({ hashId: 'S1', transactionId: 'T', value: '1' }));
-      await repo.saveTransaction(record({ hashId: 'S2', transactionId: 'T', value: '2' }));
+      await repo.saveTransaction(active, pendingSent('T'));
+      await repo.saveTransaction(active, record({ hashId: 'S1', transactionId: 'T', value: '1' }));
+      await repo.saveTransaction(active, record({ hashId: 'S2', transactionId: 'T', value: '2' }));
       // A refresh of one entry, found by its hashId, leaves its sibling alone.
-      await repo.saveTransaction(record({ hashId: 'S1', transactionId: 'T', value: '1.1' }));
+      await repo.saveTransaction(
+        active,
+        record({ hashId: 'S1', transactionId: 'T', value: '1.1' }),
+      );
       expect(await rows()).toEqual([
         expect.objectContaining({ hashId: 'S1', value: '1.1', pending: 0 }),
         expect.objectContaining({ hashId: 'S2', value: '2', pending: 0 }),
@@ -236,10 +239,10 @@ describe('TransactionRepository', () => {
 
   describe('profile isolation', () => {
     beforeEach(async () => {
-      active.next(1);
-      await repo.saveTransaction(pendingSent('P1', { comment: 'theirs' }));
-      await repo.saveTransaction(record({ hashId: 'h1', value: 'profile-1' }));
-      active.next(0);
+      active = 1;
+      await repo.saveTransaction(active, pendingSent('P1', { comment: 'theirs' }));
+      await repo.saveTransaction(active, record({ hashId: 'h1', value: 'profile-1' }));
+      active = 0;
     });
 
     const profileOne = () => rows('profileIdx = 1');
@@ -263,28 +266,38 @@ describe('TransactionRepository', () => {
     ];
 
     it.each([
-      ['getAllTransactions', async () => expect(await repo.getAllTransactions('btc')).toEqual([])],
+      [
+        'getAllTransactions',
+        async () => expect(await repo.getAllTransactions(active, 'btc')).toEqual([]),
+      ],
       [
         'checkPendingTransactionsByCurrencyExist',
-        async () => expect(await repo.checkPendingTransactionsByCurrencyExist('btc')).toBe(false),
+        async () =>
+          expect(await repo.checkPendingTransactionsByCurrencyExist(active, 'btc')).toBe(false),
       ],
       [
         'checkPendingTransactionsExist',
-        async () => expect(await repo.checkPendingTransactionsExist()).toBe(false),
+        async () => expect(await repo.checkPendingTransactionsExist(active)).toBe(false),
       ],
       [
         'getPendingTransactions',
-        async () => expect(await repo.getPendingTransactions('btc')).toBeNull(),
+        async () => expect(await repo.getPendingTransactions(active, 'btc')).toBeNull(),
       ],
-      ['findOneByHashId', async () => expect(await repo.findOneByHashId('h1', 'btc')).toBeNull()],
-      ['findOneByTxId', async () => expect(await repo.findOneByTxId('P1', 'btc')).toBeNull()],
-      ['deleteByTxHash', () => repo.deleteByTxHash('P1', 'btc')],
-      ['setCommentToTx', () => repo.setCommentToTx('mine', 'P1')],
+      [
+        'findOneByHashId',
+        async () => expect(await repo.findOneByHashId(active, 'h1', 'btc')).toBeNull(),
+      ],
+      [
+        'findOneByTxId',
+        async () => expect(await repo.findOneByTxId(active, 'P1', 'btc')).toBeNull(),
+      ],
+      ['deleteByTxHash', () => repo.deleteByTxHash(active, 'P1', 'btc')],
+      ['setCommentToTx', () => repo.setCommentToTx(active, 'mine', 'P1')],
       [
         'saveTransaction of the same entries',
         async () => {
-          await repo.saveTransaction(record({ hashId: 'h1', value: 'profile-0' }));
-          await repo.saveTransaction(record({ hashId: 'S', transactionId: 'P1' }));
+          await repo.saveTransaction(active, record({ hashId: 'h1', value: 'profile-0' }));
+          await repo.saveTransaction(active, record({ hashId: 'S', transactionId: 'P1' }));
           expect(await rows('profileIdx = 0')).toHaveLength(2);
         },
       ],
@@ -294,10 +307,13 @@ describe('TransactionRepository', () => {
     });
 
     it('a profile switch takes effect with the next statement', async () => {
-      expect(await repo.checkPendingTransactionsExist()).toBe(false);
-      active.next(1);
-      expect(await repo.checkPendingTransactionsExist()).toBe(true);
-      expect((await repo.getAllTransactions('btc')).map((r) => r.hashId)).toEqual(['h1', 'P1']);
+      expect(await repo.checkPendingTransactionsExist(active)).toBe(false);
+      active = 1;
+      expect(await repo.checkPendingTransactionsExist(active)).toBe(true);
+      expect((await repo.getAllTransactions(active, 'btc')).map((r) => r.hashId)).toEqual([
+        'h1',
+        'P1',
+      ]);
     });
 
     it.each([
@@ -326,6 +342,7 @@ describe('TransactionRepository', () => {
       for (let n = 1; n <= 65; n++) {
         const minute = String(n).padStart(2, '0');
         await repo.saveTransaction(
+          active,
           record({
             hashId: `h${n}`,
             transactionId: `t${n}`,
@@ -333,42 +350,45 @@ describe('TransactionRepository', () => {
           }),
         );
       }
-      const page = await repo.getAllTransactions('btc', { limit: 20, offset: 40 });
+      const page = await repo.getAllTransactions(active, 'btc', { limit: 20, offset: 40 });
       expect(page.map((r) => r.hashId)).toEqual(Array.from({ length: 20 }, (_, i) => `h${25 - i}`));
-      expect(await repo.getAllTransactions('btc')).toHaveLength(65);
-      expect(await repo.getAllTransactions('eth', { limit: 20, offset: 0 })).toEqual([]);
+      expect(await repo.getAllTransactions(active, 'btc')).toHaveLength(65);
+      expect(await repo.getAllTransactions(active, 'eth', { limit: 20, offset: 0 })).toEqual([]);
     });
 
     it('keeps tokens out of their coin and answers the pending checks by currency and network', async () => {
-      await repo.saveTransaction(pendingSent('U1', { currency: 'usdt', subNetwork: 'ERC20' }));
-      await repo.saveTransaction(record({ hashId: 'E1', currency: 'eth' }));
-      expect((await repo.getAllTransactions('eth')).map((r) => r.hashId)).toEqual(['E1']);
-      expect((await repo.getAllTransactions('ERC20', null, 'usdt')).map((r) => r.hashId)).toEqual([
-        'U1',
-      ]);
-      expect(await repo.getAllTransactions('TRC20', null, 'usdt')).toEqual([]);
+      await repo.saveTransaction(
+        active,
+        pendingSent('U1', { currency: 'usdt', subNetwork: 'ERC20' }),
+      );
+      await repo.saveTransaction(active, record({ hashId: 'E1', currency: 'eth' }));
+      expect((await repo.getAllTransactions(active, 'eth')).map((r) => r.hashId)).toEqual(['E1']);
+      expect(
+        (await repo.getAllTransactions(active, 'ERC20', null, 'usdt')).map((r) => r.hashId),
+      ).toEqual(['U1']);
+      expect(await repo.getAllTransactions(active, 'TRC20', null, 'usdt')).toEqual([]);
       expect(
         await Promise.all([
-          repo.checkPendingTransactionsByNetworkExist('ERC20'),
-          repo.checkPendingTransactionsByNetworkExist('TRC20'),
-          repo.checkPendingTransactionsByCurrencyExist('usdt'),
-          repo.checkPendingTransactionsByCurrencyExist('eth'),
-          repo.checkPendingTransactionsExist(),
+          repo.checkPendingTransactionsByNetworkExist(active, 'ERC20'),
+          repo.checkPendingTransactionsByNetworkExist(active, 'TRC20'),
+          repo.checkPendingTransactionsByCurrencyExist(active, 'usdt'),
+          repo.checkPendingTransactionsByCurrencyExist(active, 'eth'),
+          repo.checkPendingTransactionsExist(active),
         ]),
       ).toEqual([true, false, true, false, true]);
-      expect(await repo.getPendingTransactions('usdt', 'ERC20')).toMatchObject({
+      expect(await repo.getPendingTransactions(active, 'usdt', 'ERC20')).toMatchObject({
         hashId: 'U1',
         pending: true,
         subNetwork: 'ERC20',
       });
-      expect(await repo.getPendingTransactions('usdt', 'TRC20')).toBeNull();
+      expect(await repo.getPendingTransactions(active, 'usdt', 'TRC20')).toBeNull();
     });
 
     it('deleteByTxHash matches the transaction id, not the hashId', async () => {
-      await repo.saveTransaction(record({ hashId: 'H', transactionId: 'B' }));
-      await repo.deleteByTxHash('H', 'btc');
+      await repo.saveTransaction(active, record({ hashId: 'H', transactionId: 'B' }));
+      await repo.deleteByTxHash(active, 'H', 'btc');
       expect(await rows()).toHaveLength(1);
-      await repo.deleteByTxHash('B', 'btc');
+      await repo.deleteByTxHash(active, 'B', 'btc');
       expect(await rows()).toEqual([]);
     });
   });
@@ -379,9 +399,9 @@ describe('TransactionRepository', () => {
     `a; b; "c"; 'd' OR 1=1 -- ?`,
     'é'.repeat(500),
   ])('stores a comment exactly as typed: %s', async (comment) => {
-    await repo.saveTransaction(record({ hashId: 'H', currency: 'btc' }));
-    await repo.saveTransaction(record({ hashId: 'H', currency: 'eth' }));
-    await repo.setCommentToTx(comment, 'H');
+    await repo.saveTransaction(active, record({ hashId: 'H', currency: 'btc' }));
+    await repo.saveTransaction(active, record({ hashId: 'H', currency: 'eth' }));
+    await repo.setCommentToTx(active, comment, 'H');
     expect((await rows()).map((r) => r['comment'])).toEqual([comment, comment]);
   });
 
@@ -413,11 +433,14 @@ describe('TransactionRepository', () => {
       const store = new MemoryStore();
       ({ db } = await openTestDatabase(store));
       repo.initializeRepository(db);
-      await repo.saveTransaction(pendingSent('sent-1'));
-      await repo.saveTransaction(record({ hashId: 'kept', value: '1' }));
-      await repo.setCommentToTx('my note', 'kept');
-      await repo.saveTransaction(record({ hashId: 'in', transactionId: 'in', pending: true }));
-      await repo.setCommentToTx('from mum', 'in');
+      await repo.saveTransaction(active, pendingSent('sent-1'));
+      await repo.saveTransaction(active, record({ hashId: 'kept', value: '1' }));
+      await repo.setCommentToTx(active, 'my note', 'kept');
+      await repo.saveTransaction(
+        active,
+        record({ hashId: 'in', transactionId: 'in', pending: true }),
+      );
+      await repo.setCommentToTx(active, 'from mum', 'in');
       const page = [
         // The history lists the phone's pending transfer under the chain's own hash.
         record({ hashId: 'chain-1', transactionId: 'sent-1', value: '0.5' }),
@@ -430,7 +453,7 @@ describe('TransactionRepository', () => {
         ),
       ];
       const saves = store.syncs;
-      await repo.saveHistoryPage(page);
+      await repo.saveHistoryPage(active, page);
       expect(store.syncs - saves).toBe(1);
       const stored = await rows();
       expect(stored).toHaveLength(20);
@@ -447,7 +470,7 @@ describe('TransactionRepository', () => {
       // A page whose save fails leaves the store as it was, none of its rows half in.
       store.failing = true;
       await expect(
-        repo.saveHistoryPage([record({ hashId: 'x1' }), record({ hashId: 'x2' })]),
+        repo.saveHistoryPage(active, [record({ hashId: 'x1' }), record({ hashId: 'x2' })]),
       ).rejects.toThrow();
       store.failing = false;
       expect(await countsInStore(store)).toEqual([20, 0, 0, 0]);
@@ -500,9 +523,9 @@ describe('TransactionRepository', () => {
       ({ db } = await openTestDatabase(store));
       repo.initializeRepository(db);
       for (const profile of [0, 1]) {
-        active.next(profile);
-        await repo.saveTransaction(pendingSent(`P${profile}`));
-        await repo.saveTransaction(record({ hashId: `S${profile}` }));
+        active = profile;
+        await repo.saveTransaction(active, pendingSent(`P${profile}`));
+        await repo.saveTransaction(active, record({ hashId: `S${profile}` }));
         for (const [id, statusCode] of [
           [10 + profile, 3],
           [20 + profile, 1],
@@ -551,12 +574,12 @@ describe('TransactionRepository', () => {
 
     it('the same record saved twice at once is stored once', async () => {
       await Promise.all([
-        repo.saveTransaction(pendingSent('P')),
-        repo.saveTransaction(pendingSent('P')),
+        repo.saveTransaction(active, pendingSent('P')),
+        repo.saveTransaction(active, pendingSent('P')),
       ]);
       await Promise.all([
-        repo.saveTransaction(record({ hashId: 'S' })),
-        repo.saveTransaction(record({ hashId: 'S' })),
+        repo.saveTransaction(active, record({ hashId: 'S' })),
+        repo.saveTransaction(active, record({ hashId: 'S' })),
       ]);
       expect((await rows()).map((r) => r['hashId'])).toEqual(['P', 'S']);
     });
@@ -565,11 +588,14 @@ describe('TransactionRepository', () => {
       const store = new MemoryStore();
       ({ db } = await openTestDatabase(store));
       repo.initializeRepository(db);
-      await repo.saveTransaction(pendingSent('P'));
+      await repo.saveTransaction(active, pendingSent('P'));
       const saves = store.syncs;
       // The server record finds the pending row, but the update then fails in the engine.
       await expect(
-        repo.saveTransaction(record({ hashId: 'S', transactionId: 'P', timeStamp: null as never })),
+        repo.saveTransaction(
+          active,
+          record({ hashId: 'S', transactionId: 'P', timeStamp: null as never }),
+        ),
       ).rejects.toThrow(/NOT NULL/);
       expect(store.syncs).toBe(saves);
       expect((await rows()).map((r) => [r['hashId'], r['pending']])).toEqual([['P', 1]]);
@@ -577,12 +603,12 @@ describe('TransactionRepository', () => {
   });
 
   it('with no active profile reads find nothing and a save is refused', async () => {
-    await repo.saveTransaction(pendingSent('P'));
-    active.next(null);
-    expect(await repo.getAllTransactions('btc')).toEqual([]);
-    expect(await repo.checkPendingTransactionsExist()).toBe(false);
-    expect(await repo.findOneByHashId('P', 'btc')).toBeNull();
-    await expect(repo.saveTransaction(record({ hashId: 'new' }))).rejects.toThrow(
+    await repo.saveTransaction(active, pendingSent('P'));
+    active = null;
+    expect(await repo.getAllTransactions(active, 'btc')).toEqual([]);
+    expect(await repo.checkPendingTransactionsExist(active)).toBe(false);
+    expect(await repo.findOneByHashId(active, 'P', 'btc')).toBeNull();
+    await expect(repo.saveTransaction(active, record({ hashId: 'new' }))).rejects.toThrow(
       'NOT NULL constraint failed: transaction_list.profileIdx',
     );
   });
@@ -591,12 +617,14 @@ describe('TransactionRepository', () => {
     // The start-up's database step has ended without a connection.
     TestBed.inject(DatabaseReadiness).end();
     const bare = TestBed.runInInjectionContext(() => new TransactionRepository());
-    await expect(bare.saveTransaction(record())).rejects.toThrow(
+    await expect(bare.saveTransaction(active, record())).rejects.toThrow(
       'findOneTxBy err: no database connection',
     );
-    await expect(bare.getAllTransactions('btc')).rejects.toThrow('no database connection');
-    await expect(bare.checkPendingTransactionsExist()).rejects.toThrow('no database connection');
-    await expect(bare.setCommentToTx('c', 'h')).rejects.toThrow('no database connection');
+    await expect(bare.getAllTransactions(active, 'btc')).rejects.toThrow('no database connection');
+    await expect(bare.checkPendingTransactionsExist(active)).rejects.toThrow(
+      'no database connection',
+    );
+    await expect(bare.setCommentToTx(active, 'c', 'h')).rejects.toThrow('no database connection');
     await expect(bare.clearWalletDb()).resolves.toBeUndefined();
     await expect(bare.clearWalletTransaction()).resolves.toBe(false);
   });

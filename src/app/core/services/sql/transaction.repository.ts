@@ -1,8 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import type { Transaction, TransactionRecord } from '../../models';
 import { constants } from '../../../../utils/common/constants';
-import { UserService } from '../store/user.service';
-import { ProfileScope, asText } from './profile-scope';
+import { asText } from './profile-scope';
 import { DatabaseReadiness } from './database-readiness';
 import { SQLiteService, type SqlCondition } from './sqlite.service';
 import {
@@ -14,7 +13,7 @@ import {
   requireConnection,
 } from './sql-connection';
 import { present } from '../../../../utils/common/present';
-import { PENDING_PAYMENT_STATUS } from './payments.repository';
+import { PENDING_PAYMENT_STATUS, type PageRequest } from './paging';
 
 /** The twenty columns of a transaction row, in the order of every insert and update. */
 const TRANSACTION_FIELDS = [
@@ -47,22 +46,19 @@ const TEXT_FIELDS = new Set<string>(
   ),
 );
 
-/** A page of rows: at most `limit` rows after skipping `offset`. */
-export interface PageRequest {
-  limit: number;
-  offset?: number;
-}
+export type { PageRequest };
 
 /** Any record handed in to be saved; members beyond the twenty columns are dropped. */
 export type TransactionInput = Partial<TransactionRecord> & Record<string, unknown>;
 
-/** The cache of the transactions of "transaction_list", scoped to the active profile. */
+/**
+ * The cache of the transactions of "transaction_list". Each read and write of one profile's
+ * rows takes that profile's index (the active one, from the store that calls) first.
+ */
 @Injectable({ providedIn: 'root' })
 export class TransactionRepository {
   private readonly sqliteService = inject(SQLiteService);
-  private readonly userService = inject(UserService);
   private readonly readiness = inject(DatabaseReadiness);
-  private readonly profile = new ProfileScope(this.userService);
   private db: SqlConnection | null = null;
   private readonly table = constants.transactionTable;
 
@@ -83,8 +79,7 @@ export class TransactionRepository {
    * `transactionId`. Other history entries that share a `transactionId` (a token transfer and
    * its network fee, for one) are rows of their own and never overwrite each other.
    */
-  async saveTransaction(record: TransactionInput): Promise<void> {
-    const profileIdx = this.profile.idx;
+  async saveTransaction(profileIdx: number | null, record: TransactionInput): Promise<void> {
     // The lookups and the write are one atomic step: nothing can come between them.
     await atomicStep(await this.connection(), (db) => this.saveIn(db, record, profileIdx));
   }
@@ -96,9 +91,11 @@ export class TransactionRepository {
    * saved as `saveTransaction` saves it, which also turns the pending row with the same
    * `transactionId` into the back end's.
    */
-  async saveHistoryPage(records: readonly TransactionInput[]): Promise<void> {
+  async saveHistoryPage(
+    profileIdx: number | null,
+    records: readonly TransactionInput[],
+  ): Promise<void> {
     if (!records.length) return;
-    const profileIdx = this.profile.idx;
     await atomicStep(await this.connection(), async (db) => {
       for (const record of records) {
         const found = await this.findOneTx(
@@ -169,6 +166,7 @@ export class TransactionRepository {
 
   /** Rows of a coin, or with a token ticker of that token on the network given first; newest first. */
   async getAllTransactions(
+    profileIdx: number | null,
     currency: string,
     page?: PageRequest | null,
     tokenTicker?: string | null,
@@ -183,7 +181,7 @@ export class TransactionRepository {
       values.push(currency);
     }
     where += ' AND "profileIdx" = ?';
-    values.push(this.profile.idx);
+    values.push(profileIdx);
     let statement = `SELECT * FROM "${this.table}" WHERE ${where} ORDER BY "timeStamp" DESC, "id" DESC`;
     if (page) {
       statement += ' LIMIT ? OFFSET ?';
@@ -193,19 +191,26 @@ export class TransactionRepository {
     return rows.map((row) => this.createTransactionInterface(row));
   }
 
-  async checkPendingTransactionsByCurrencyExist(currency: string): Promise<boolean> {
-    return this.exists('"currency" = ? AND "pending" = 1', [currency]);
+  async checkPendingTransactionsByCurrencyExist(
+    profileIdx: number | null,
+    currency: string,
+  ): Promise<boolean> {
+    return this.exists(profileIdx, '"currency" = ? AND "pending" = 1', [currency]);
   }
 
-  async checkPendingTransactionsByNetworkExist(network: string): Promise<boolean> {
-    return this.exists('"subNetwork" = ? AND "pending" = 1', [network]);
+  async checkPendingTransactionsByNetworkExist(
+    profileIdx: number | null,
+    network: string,
+  ): Promise<boolean> {
+    return this.exists(profileIdx, '"subNetwork" = ? AND "pending" = 1', [network]);
   }
 
-  async checkPendingTransactionsExist(): Promise<boolean> {
-    return this.exists('"pending" = 1', []);
+  async checkPendingTransactionsExist(profileIdx: number | null): Promise<boolean> {
+    return this.exists(profileIdx, '"pending" = 1', []);
   }
 
   async getPendingTransactions(
+    profileIdx: number | null,
     currency: string,
     network?: string | null,
   ): Promise<TransactionRecord | null> {
@@ -214,33 +219,45 @@ export class TransactionRepository {
       this.table,
       { pending: 1 },
       currency,
-      this.profile.idx,
+      profileIdx,
       network,
     );
     return row ? this.createTransactionInterface(row) : null;
   }
 
-  async findOneByHashId(hashId: string, currency: string): Promise<Transaction | null> {
-    return this.findOneTx(await this.connection(), { hashId }, currency, this.profile.idx);
+  async findOneByHashId(
+    profileIdx: number | null,
+    hashId: string,
+    currency: string,
+  ): Promise<Transaction | null> {
+    return this.findOneTx(await this.connection(), { hashId }, currency, profileIdx);
   }
 
-  async findOneByTxId(transactionId: string, currency: string): Promise<Transaction | null> {
-    return this.findOneTx(await this.connection(), { transactionId }, currency, this.profile.idx);
+  async findOneByTxId(
+    profileIdx: number | null,
+    transactionId: string,
+    currency: string,
+  ): Promise<Transaction | null> {
+    return this.findOneTx(await this.connection(), { transactionId }, currency, profileIdx);
   }
 
   /** Deletes the rows with that transaction id (the id a broadcast returned) and currency. */
-  async deleteByTxHash(transactionId: string, currency: string): Promise<void> {
+  async deleteByTxHash(
+    profileIdx: number | null,
+    transactionId: string,
+    currency: string,
+  ): Promise<void> {
     await requireConnection(await this.connection()).run(
       `DELETE FROM "${this.table}" WHERE "transactionId" = ? AND "currency" = ? AND "profileIdx" = ?`,
-      [transactionId, currency, this.profile.idx],
+      [transactionId, currency, profileIdx],
     );
   }
 
-  /** Sets the comment on every row of the active profile with that `hashId`. */
-  async setCommentToTx(comment: string, hashId: string): Promise<void> {
+  /** Sets the comment on every row of the profile with that `hashId`. */
+  async setCommentToTx(profileIdx: number | null, comment: string, hashId: string): Promise<void> {
     await requireConnection(await this.connection()).run(
       `UPDATE "${this.table}" SET "comment" = ? WHERE "hashId" = ? AND "profileIdx" = ?`,
-      [comment, hashId, this.profile.idx],
+      [comment, hashId, profileIdx],
     );
   }
 
@@ -356,10 +373,14 @@ export class TransactionRepository {
     return rows[0] ?? null;
   }
 
-  private async exists(condition: string, values: SqlBindValue[]): Promise<boolean> {
+  private async exists(
+    profileIdx: number | null,
+    condition: string,
+    values: SqlBindValue[],
+  ): Promise<boolean> {
     const rows = await requireConnection(await this.connection()).query(
       `SELECT 1 AS found FROM "${this.table}" WHERE ${condition} AND "profileIdx" = ? LIMIT 1`,
-      [...values, this.profile.idx],
+      [...values, profileIdx],
     );
     return rows.length > 0;
   }

@@ -20,7 +20,12 @@ import { seedStakingUser } from '../../../../../test/backend/routes/staking';
 import { provideBackend, RecordingNotification } from '../../../../../test/support/testing';
 import type { BalanceEntry, TransactionRecord } from '../../models';
 import { BalanceRequest, BalanceService, LIMIT_EXCEEDED, balanceFigure } from './balance.service';
-import { StoreEvent, recordPublications, setupStoreTest } from './store-testing';
+import { UserService } from './user.service';
+import {
+  StoreEvent,
+  recordPublications,
+  setupStoreTest,
+} from '../../../../../test/support/store-testing';
 import { takeLogs } from '../../../../../test/support/console';
 
 const USER = 'c3'.repeat(40);
@@ -407,14 +412,22 @@ describe('BalanceService.getBalance', () => {
     [
       'btc with a pending transfer',
       'btc',
-      async (c: Ctx) => c.transactions.saveTransaction(pendingTransfer('btc')),
+      async (c: Ctx) =>
+        c.transactions.saveTransaction(
+          TestBed.inject(UserService).activeProfileIdx.value,
+          pendingTransfer('btc'),
+        ),
       false,
       {},
     ],
     [
       'atom with a pending staking payment',
       'atom',
-      async (c: Ctx) => c.payments.savePayment(pendingPayment('atom')),
+      async (c: Ctx) =>
+        c.payments.savePayment(
+          TestBed.inject(UserService).activeProfileIdx.value,
+          pendingPayment('atom'),
+        ),
       false,
       {},
     ],
@@ -436,7 +449,11 @@ describe('BalanceService.getBalance', () => {
     [
       'eth while a USDC transfer on ERC20 is pending',
       'eth',
-      async (c: Ctx) => c.transactions.saveTransaction(pendingTransfer('usdc', 'ERC20')),
+      async (c: Ctx) =>
+        c.transactions.saveTransaction(
+          TestBed.inject(UserService).activeProfileIdx.value,
+          pendingTransfer('usdc', 'ERC20'),
+        ),
       false,
       { ERC20: true },
     ],
@@ -450,7 +467,11 @@ describe('BalanceService.getBalance', () => {
     [
       'trx while a USDT transfer on TRC20 is pending',
       'trx',
-      async (c: Ctx) => c.transactions.saveTransaction(pendingTransfer('usdt', 'TRC20')),
+      async (c: Ctx) =>
+        c.transactions.saveTransaction(
+          TestBed.inject(UserService).activeProfileIdx.value,
+          pendingTransfer('usdt', 'TRC20'),
+        ),
       false,
       { TRC20: true },
     ],
@@ -536,7 +557,7 @@ describe('BalanceService.getBalance', () => {
   it('a token clears its network and its fee coin once the pending transfer is gone', async () => {
     const { service, transactions } = await loaded();
     const pending = pendingTransfer('usdc', 'ERC20');
-    await transactions.saveTransaction(pending);
+    await transactions.saveTransaction(TestBed.inject(UserService).activeProfileIdx.value, pending);
     await service.getBalance(coin('eth'));
     await service.getBalance(token('usdc', 'ERC20'));
     expect([
@@ -545,7 +566,11 @@ describe('BalanceService.getBalance', () => {
       service.tokenBalances.value['usdc']['ERC20'].canSend,
     ]).toEqual([true, false, false]);
 
-    await transactions.deleteByTxHash(pending.transactionId, 'usdc');
+    await transactions.deleteByTxHash(
+      TestBed.inject(UserService).activeProfileIdx.value,
+      pending.transactionId,
+      'usdc',
+    );
     await service.getBalance(token('usdc', 'ERC20'));
 
     expect([

@@ -20,7 +20,7 @@ import { NavigationService } from '../common/navigation.service';
 import { NotificationComponent } from '../common/notification.service';
 import { PaymentInput, PaymentRepository } from '../sql/payments.repository';
 import type { SqlConnection } from '../sql/sql-connection';
-import { openTestDatabase } from '../sql/sql-testing';
+import { openTestDatabase } from '../../../../../test/support/sql-testing';
 import { EthStakingService } from '../../coin-utils/eth-staking-service';
 import { StakingService } from './staking.service';
 import { UserService } from './user.service';
@@ -952,7 +952,10 @@ describe('StakingService payments history', () => {
     'first page with a pending staking payment made %d minutes ago: shown on top %s',
     async (minutes, shown) => {
       const { staking, repository, db, payments, query } = await withHistory(2);
-      await repository.savePayment(pending(minutes));
+      await repository.savePayment(
+        TestBed.inject(UserService).activeProfileIdx.value,
+        pending(minutes),
+      );
 
       await staking.getPaymentsHistory(query());
 
@@ -970,7 +973,10 @@ describe('StakingService payments history', () => {
 
   it('the server copy with the same txHash replaces the pending row, which then heads no page', async () => {
     const { staking, repository, db, stakingUserId, query } = await withHistory(1);
-    await repository.savePayment(pending(5, typeName(0), '0xfeed'));
+    await repository.savePayment(
+      TestBed.inject(UserService).activeProfileIdx.value,
+      pending(5, typeName(0), '0xfeed'),
+    );
     const copy = addStakingPayment(backend, AUTH, stakingUserId, {
       txHash: '0xfeed',
       type: 0,
@@ -1000,7 +1006,7 @@ describe('StakingService payments history', () => {
       timeStamp: utcText(NOW - 3 * MINUTE),
     });
     addStakingPayment(backend, AUTH, stakingUserId, { stakingUserValidatorId: null });
-    await repository.savePayment(pending(45));
+    await repository.savePayment(TestBed.inject(UserService).activeProfileIdx.value, pending(45));
 
     await staking.getPaymentsHistory(query({ stakingUserValidatorId: positionId }));
 
@@ -1011,7 +1017,7 @@ describe('StakingService payments history', () => {
 
   it('a later page read from the staking API leaves the pending payment out', async () => {
     const { staking, repository, query } = await withHistory(22);
-    await repository.savePayment(pending(5));
+    await repository.savePayment(TestBed.inject(UserService).activeProfileIdx.value, pending(5));
     await staking.getPaymentsHistory(query({ offset: 20 }));
     expect(staking.paymentsList.value).toHaveLength(2);
     expect(staking.paymentsList.value.map((p) => p.id)).not.toContain(-1);
@@ -1025,7 +1031,10 @@ describe('StakingService payments history', () => {
     ['no filter', undefined, typeName(2), true],
   ])('type filter %s: pending shown %s', async (_label, type, description, shown) => {
     const { staking, repository, query } = await withHistory(1, () => ({ type: 0 }));
-    await repository.savePayment(pending(5, description));
+    await repository.savePayment(
+      TestBed.inject(UserService).activeProfileIdx.value,
+      pending(5, description),
+    );
     await staking.getPaymentsHistory(query({ type }));
     expect(staking.paymentsList.value[0].id === -1).toBe(shown);
     expect(backend.log[0].query['type']).toBe(type === undefined ? undefined : String(type));
@@ -1110,7 +1119,7 @@ describe('StakingService payments history', () => {
   it('a later page of a staking user comes from the cache when it holds a full page', async () => {
     const { staking, repository, query } = await withHistory(40);
     await staking.getPaymentsHistory(query({ limit: 40 }));
-    await repository.savePayment(pending(5));
+    await repository.savePayment(TestBed.inject(UserService).activeProfileIdx.value, pending(5));
     backend.clearLog();
     const log = record({
       isPaymentsLoading: staking.isPaymentsLoading,
@@ -1125,10 +1134,16 @@ describe('StakingService payments history', () => {
     expect(returned).toBe(page);
     expect(page).toHaveLength(20);
     // The cache holds the pending payment at its place by time: the second page starts one row later.
-    const all = (await repository.getAllPayments('dot')).map((r) => r.id);
+    const all = (
+      await repository.getAllPayments(TestBed.inject(UserService).activeProfileIdx.value, 'dot')
+    ).map((r) => r.id);
     expect(page.map((p) => p.id)).toEqual(all.slice(20, 40));
     expect(page[0].timeStamp).toBe(
-      convertDateToTimeZone((await repository.getAllPayments('dot'))[20].timeStamp),
+      convertDateToTimeZone(
+        (
+          await repository.getAllPayments(TestBed.inject(UserService).activeProfileIdx.value, 'dot')
+        )[20].timeStamp,
+      ),
     );
     expect(log.map((l) => l.split(' ')[0])).toEqual([
       'isPaymentsLoading',

@@ -24,6 +24,7 @@ import { convertDateToTimeZone, getDifferenceInMinutes } from '../../../../utils
 import { ApiService, RequestParams } from '../api/api.service';
 import { NavigationService } from '../common/navigation.service';
 import { PaymentInput, PaymentRepository } from '../sql/payments.repository';
+import { UserService } from './user.service';
 import { logCause } from '../../../../utils/common/log-cause';
 
 export type Id = number | string;
@@ -131,6 +132,7 @@ function toLocalTime<T extends { timeStamp: string }>(row: T): T {
 export class StakingService {
   private readonly api = inject(ApiService);
   private readonly paymentRepository = inject(PaymentRepository);
+  private readonly users = inject(UserService);
   private readonly navigation = inject(NavigationService);
   /** The number of the latest `getValidators` call. */
   private validatorsCall = 0;
@@ -540,6 +542,7 @@ export class StakingService {
     try {
       const typeName = this.paymentTypeName(query.type);
       rows = await this.paymentRepository.getAllPayments(
+        this.profileIdx(),
         query.currency,
         { limit, offset: Number(query.offset) },
         typeName,
@@ -562,6 +565,7 @@ export class StakingService {
    */
   async writePaymentsToDb(payments: readonly PaymentItem[]): Promise<void> {
     await this.paymentRepository.savePaymentsPage(
+      this.profileIdx(),
       payments.map((payment) => this.withLowerCurrency(payment) as PaymentInput),
     );
   }
@@ -571,6 +575,7 @@ export class StakingService {
     page: PaymentItem[],
   ): Promise<PaymentItem[]> {
     const pending = await this.paymentRepository.findPendingTx(
+      this.profileIdx(),
       query.currency,
       this.paymentTypeName(query.type),
     );
@@ -578,13 +583,22 @@ export class StakingService {
     const age = getDifferenceInMinutes(String(pending.timeStamp), new Date());
     // A time that cannot be read could never expire: it is dropped like an old one.
     if (age === undefined || age > PENDING_PAYMENT_LIFETIME_MINUTES) {
-      await this.paymentRepository.deleteByTxHash(pending.txHash, query.currency);
+      await this.paymentRepository.deleteByTxHash(
+        this.profileIdx(),
+        pending.txHash,
+        query.currency,
+      );
       return page;
     }
     return [toLocalTime(pending), ...page];
   }
 
   /** The name of the query's payment type, or nothing when all types are asked for. */
+  /** The active profile, whose rows the local tables are read and written for. */
+  private profileIdx(): number | null {
+    return this.users.activeProfileIdx.value;
+  }
+
   private paymentTypeName(type: number | null | undefined): string | null {
     if (typeof type !== 'number' || !(type >= 0)) return null;
     const entry = this.stakingPaymentsTypes.value.find((t) => t.type === type);

@@ -20,13 +20,18 @@ import { provideBackend, RecordingNotification } from '../../../../../test/suppo
 import type { TransactionDetails, TransactionRecord } from '../../models';
 import { toBaseUnits } from '../../../../utils/common/amount';
 import { convertDateToUtc } from '../../../../utils/common/formatData';
-import { StoreEvent, recordPublications, setupStoreTest } from './store-testing';
+import { UserService } from './user.service';
+import {
+  StoreEvent,
+  recordPublications,
+  setupStoreTest,
+} from '../../../../../test/support/store-testing';
 import {
   TransactionHistoryRequest,
   TransactionService,
   UnusableFeeError,
 } from './transaction.service';
-import { sampleFeeForms } from '../../coin-utils/chains/transfer-testing';
+import { sampleFeeForms } from '../../../../../test/support/transfer-testing';
 import { takeLogs } from '../../../../../test/support/console';
 
 /** Signed dry runs the stand-in reads. */
@@ -211,7 +216,10 @@ describe('TransactionService history from the API', () => {
       ['h4', local('2025-02-27 08:00:00'), 'other'],
     ]);
     // The cache keeps the back end's UTC times.
-    const cached = await transactions.getAllTransactions('btc');
+    const cached = await transactions.getAllTransactions(
+      TestBed.inject(UserService).activeProfileIdx.value,
+      'btc',
+    );
     expect(cached.map((r) => [r.hashId, r.timeStamp, r.currency])).toEqual([
       ['h2', '2025-03-02 09:00:00', 'btc'],
       ['h1', '2025-03-01 10:00:00', 'btc'],
@@ -274,16 +282,24 @@ describe('TransactionService history from the API', () => {
       ['u1', 'usdt', 'ERC20', 'sent'],
     ]);
     expect(
-      (await transactions.getAllTransactions('ERC20', null, 'usdt')).map((r) => [
-        r.hashId,
-        r.currency,
-        r.subNetwork,
-      ]),
+      (
+        await transactions.getAllTransactions(
+          TestBed.inject(UserService).activeProfileIdx.value,
+          'ERC20',
+          null,
+          'usdt',
+        )
+      ).map((r) => [r.hashId, r.currency, r.subNetwork]),
     ).toEqual([
       ['u2', 'usdt', 'ERC20'],
       ['u1', 'usdt', 'ERC20'],
     ]);
-    expect(await transactions.getAllTransactions('eth')).toEqual([]);
+    expect(
+      await transactions.getAllTransactions(
+        TestBed.inject(UserService).activeProfileIdx.value,
+        'eth',
+      ),
+    ).toEqual([]);
   });
 
   it('without isWriteData only fills the cache', async () => {
@@ -296,10 +312,16 @@ describe('TransactionService history from the API', () => {
     });
     await service.getTransactionHistory(firstPage(), false);
     expect(events).toEqual([]);
-    expect((await transactions.getAllTransactions('btc')).map((r) => r.hashId).sort()).toEqual([
-      'h1',
-      'h2',
-    ]);
+    expect(
+      (
+        await transactions.getAllTransactions(
+          TestBed.inject(UserService).activeProfileIdx.value,
+          'btc',
+        )
+      )
+        .map((r) => r.hashId)
+        .sort(),
+    ).toEqual(['h1', 'h2']);
   });
 
   it("keeps a cached row found by hashId and turns the pending row into the back end's by transactionId", async () => {
@@ -311,17 +333,27 @@ describe('TransactionService history from the API', () => {
       address: BTC,
       comment: 'rent',
     });
-    await transactions.saveTransaction(pendingSent(id));
+    await transactions.saveTransaction(
+      TestBed.inject(UserService).activeProfileIdx.value,
+      pendingSent(id),
+    );
     // An older history entry the user has commented on the phone.
     addHistory(standIn(), { currency: 'btc', address: BTC }, [
       { hashId: 'old', value: '5', timeStamp: '2025-01-01 00:00:00' },
     ]);
     await service.getTransactionHistory(firstPage(), false);
-    await transactions.setCommentToTx('my note', 'old');
+    await transactions.setCommentToTx(
+      TestBed.inject(UserService).activeProfileIdx.value,
+      'my note',
+      'old',
+    );
 
     // While the back end still lists the transfer as pending, the phone's row stays as written.
     await service.getTransactionHistory(firstPage());
-    let cached = await transactions.getAllTransactions('btc');
+    let cached = await transactions.getAllTransactions(
+      TestBed.inject(UserService).activeProfileIdx.value,
+      'btc',
+    );
     expect(cached.map((r) => [r.hashId, r.pending])).toEqual([
       [id, true],
       ['old', false],
@@ -336,7 +368,10 @@ describe('TransactionService history from the API', () => {
     transactionsState(standIn()).entries.find((e) => e.row.hashId === 'old')!.row.value = '6';
     await service.getTransactionHistory(firstPage());
 
-    cached = await transactions.getAllTransactions('btc');
+    cached = await transactions.getAllTransactions(
+      TestBed.inject(UserService).activeProfileIdx.value,
+      'btc',
+    );
     expect(cached.map((r) => [r.hashId, r.transactionId, r.pending, r.value, r.comment])).toEqual([
       [confirmed.hashId, id, false, '0.001', 'rent'],
       ['old', expect.any(String), false, '5', 'my note'],
@@ -355,18 +390,29 @@ describe('TransactionService history from the API', () => {
     'settles %s once the back end reports it done, keeping the local comment',
     async (_label, hashId, fields) => {
       const { service, transactions } = await setup();
-      if (hashId === 'tx-out') await transactions.saveTransaction(pendingSent('tx-out'));
+      if (hashId === 'tx-out')
+        await transactions.saveTransaction(
+          TestBed.inject(UserService).activeProfileIdx.value,
+          pendingSent('tx-out'),
+        );
       const [row] = addHistory(standIn(), { currency: 'btc', address: BTC }, [
         { hashId, pending: true, block: '', ...fields },
       ]);
       await service.getTransactionHistory(firstPage());
-      await transactions.setCommentToTx('from mum', hashId);
+      await transactions.setCommentToTx(
+        TestBed.inject(UserService).activeProfileIdx.value,
+        'from mum',
+        hashId,
+      );
       expect(await service.checkIfPendingExist('btc', false)).toBe(true);
 
       Object.assign(row, { pending: false, block: '840000', value: '0.25' });
       await service.getTransactionHistory(firstPage());
 
-      const cached = await transactions.getAllTransactions('btc');
+      const cached = await transactions.getAllTransactions(
+        TestBed.inject(UserService).activeProfileIdx.value,
+        'btc',
+      );
       expect(cached.map((r) => [r.hashId, r.pending, r.block, r.value, r.comment])).toEqual([
         [hashId, false, '840000', '0.25', 'from mum'],
       ]);
@@ -421,20 +467,33 @@ describe('TransactionService history from the API', () => {
     let release!: () => void;
     const held = new Promise<void>((resolve) => (release = resolve));
     const write = transactions.saveHistoryPage.bind(transactions);
-    const spy = vi.spyOn(transactions, 'saveHistoryPage').mockImplementationOnce(async (rows) => {
-      await held;
-      return write(rows);
-    });
+    const spy = vi
+      .spyOn(transactions, 'saveHistoryPage')
+      .mockImplementationOnce(async (profileIdx, rows) => {
+        await held;
+        return write(profileIdx, rows);
+      });
     const loading = service.getTransactionHistory(firstPage());
     await vi.waitFor(() => expect(service.transactionsList.value).toHaveLength(2));
     expect(service.isTxLoading.value).toBe(false);
-    expect(await transactions.getAllTransactions('btc')).toEqual([]);
+    expect(
+      await transactions.getAllTransactions(
+        TestBed.inject(UserService).activeProfileIdx.value,
+        'btc',
+      ),
+    ).toEqual([]);
     release();
     await loading;
-    expect((await transactions.getAllTransactions('btc')).map((r) => r.hashId).sort()).toEqual([
-      'h1',
-      'h2',
-    ]);
+    expect(
+      (
+        await transactions.getAllTransactions(
+          TestBed.inject(UserService).activeProfileIdx.value,
+          'btc',
+        )
+      )
+        .map((r) => r.hashId)
+        .sort(),
+    ).toEqual(['h1', 'h2']);
     spy.mockRestore();
 
     // With no active profile every insert is refused: the page is shown all the same, the
@@ -475,7 +534,10 @@ describe('TransactionService history from the cache', () => {
   ])('with %i cached rows for limit "20" it makes %i requests', async (cachedCount, requests) => {
     const { service, transactions } = await setup();
     const all = addHistory(standIn(), { currency: 'btc', address: BTC }, rows(20));
-    for (const row of all.slice(0, cachedCount)) await transactions.saveTransaction({ ...row });
+    for (const row of all.slice(0, cachedCount))
+      await transactions.saveTransaction(TestBed.inject(UserService).activeProfileIdx.value, {
+        ...row,
+      });
     const events = record({
       isTxLoading: service.isTxLoading,
       transactionsList: service.transactionsList,
@@ -1361,12 +1423,17 @@ describe('TransactionService.checkIfPendingExist', () => {
     ],
   ] as const)('%s', async (_label, currency, isToken, seed, expected, requests) => {
     const { service, transactions, payments, profile } = await setup();
-    if (seed === 'payment') await payments.savePayment(pendingPayment(currency));
+    if (seed === 'payment')
+      await payments.savePayment(
+        TestBed.inject(UserService).activeProfileIdx.value,
+        pendingPayment(currency),
+      );
     else if (seed && seed.profileIdx === 1) {
       profile.next(1);
-      await transactions.saveTransaction(seed);
+      await transactions.saveTransaction(TestBed.inject(UserService).activeProfileIdx.value, seed);
       profile.next(0);
-    } else if (seed) await transactions.saveTransaction(seed);
+    } else if (seed)
+      await transactions.saveTransaction(TestBed.inject(UserService).activeProfileIdx.value, seed);
     expect(await service.checkIfPendingExist(currency, isToken)).toBe(expected);
     expect(backend.requests('staking', 'staking/has-processing').length).toBe(requests);
   });

@@ -28,6 +28,7 @@ import { NavigationService } from '../common/navigation.service';
 import { NotificationComponent } from '../common/notification.service';
 import { PaymentRepository } from '../sql/payments.repository';
 import { TransactionRepository } from '../sql/transaction.repository';
+import { UserService } from './user.service';
 import { StakingService } from './staking.service';
 
 /** A history page request; every value a text. For a token `currency` is its network. */
@@ -153,6 +154,7 @@ export class TransactionService {
   private readonly api = inject(ApiService);
   private readonly transactionRepository = inject(TransactionRepository);
   private readonly paymentRepository = inject(PaymentRepository);
+  private readonly users = inject(UserService);
   private readonly stakingService = inject(StakingService);
   private readonly navigation = inject(NavigationService);
   private readonly notification = inject(NotificationComponent);
@@ -284,6 +286,7 @@ export class TransactionService {
     tokenTicker?: string | null,
   ): Promise<void> {
     await this.transactionRepository.saveHistoryPage(
+      this.profileIdx(),
       rows.map((row) =>
         present(tokenTicker)
           ? { ...row, currency: tokenTicker as string, subNetwork: currency }
@@ -299,6 +302,7 @@ export class TransactionService {
     let rows: TransactionRecord[];
     try {
       rows = await this.transactionRepository.getAllTransactions(
+        this.profileIdx(),
         request.currency,
         { limit, offset: Number(request.offset) },
         request.tokenTicker,
@@ -309,6 +313,11 @@ export class TransactionService {
     }
     if (rows.length < limit) return this.getTransactionHistory(request);
     this.publishPage(rows);
+  }
+
+  /** The active profile, whose rows the local tables are read and written for. */
+  private profileIdx(): number | null {
+    return this.users.activeProfileIdx.value;
   }
 
   private publishPage(rows: TransactionRecord[]): void {
@@ -518,16 +527,26 @@ export class TransactionService {
    */
   async checkIfPendingExist(currency: string, isToken: boolean): Promise<boolean> {
     try {
-      if (await this.transactionRepository.checkPendingTransactionsByCurrencyExist(currency))
+      const profileIdx = this.profileIdx();
+      if (
+        await this.transactionRepository.checkPendingTransactionsByCurrencyExist(
+          profileIdx,
+          currency,
+        )
+      )
         return true;
-      if (await this.paymentRepository.checkPendingPaymentExistByCurrency(currency)) return true;
+      if (await this.paymentRepository.checkPendingPaymentExistByCurrency(profileIdx, currency))
+        return true;
       const network = Object.prototype.hasOwnProperty.call(constants.currencyToNetwork, currency)
         ? constants.currencyToNetwork[currency]
         : undefined;
       if (
         isToken &&
         network &&
-        (await this.transactionRepository.checkPendingTransactionsByNetworkExist(network))
+        (await this.transactionRepository.checkPendingTransactionsByNetworkExist(
+          profileIdx,
+          network,
+        ))
       ) {
         return true;
       }

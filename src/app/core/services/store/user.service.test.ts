@@ -20,7 +20,7 @@ import { NotificationComponent } from '../common/notification.service';
 import { PREFERENCES_BACKEND, PreferencesBackend } from './storage.service';
 import { UPDATE_AVAILABLE_DIALOG, UPDATE_DIALOG_CSS_CLASS } from './update-dialog.hook';
 import { USER_NOT_FOUND, UserService } from './user.service';
-import { ModalController } from '../../../shared/ui-kit/controllers';
+import { DIALOG_PORT } from '../common/dialogs.port';
 import { takeLogs } from '../../../../../test/support/console';
 
 const AUTH = 'a'.repeat(80);
@@ -32,7 +32,7 @@ class TestUpdateDialog {}
 class RecordingModals {
   readonly created: Record<string, unknown>[] = [];
   presented = 0;
-  async create(options: Record<string, unknown>) {
+  async modal(options: Record<string, unknown>) {
     this.created.push(options);
     return { present: async () => void this.presented++ };
   }
@@ -67,7 +67,7 @@ function setup(options: { dialog?: boolean } = {}) {
       ...provideBackend(backend),
       provideTranslateService({ fallbackLang: 'en', lang: 'en' }),
       { provide: PREFERENCES_BACKEND, useValue: preferences },
-      { provide: ModalController, useClass: RecordingModals },
+      { provide: DIALOG_PORT, useClass: RecordingModals },
       {
         provide: UPDATE_AVAILABLE_DIALOG,
         useValue: options.dialog === false ? null : async () => TestUpdateDialog,
@@ -83,7 +83,7 @@ function setup(options: { dialog?: boolean } = {}) {
     notices: TestBed.inject(NotificationComponent) as unknown as RecordingNotification,
     navigation: TestBed.inject(NavigationService),
     translate: TestBed.inject(TranslateService),
-    modals: TestBed.inject(ModalController) as unknown as RecordingModals,
+    modals: TestBed.inject(DIALOG_PORT) as unknown as RecordingModals,
     preferences,
   };
 }

@@ -21,7 +21,7 @@ import { ApiService } from '../api/api.service';
 import { NavigationService } from '../common/navigation.service';
 import { StorageService } from './storage.service';
 import { UPDATE_AVAILABLE_DIALOG, UPDATE_DIALOG_CSS_CLASS } from './update-dialog.hook';
-import { ModalController } from '../../../shared/ui-kit/controllers';
+import { DIALOG_PORT } from '../common/dialogs.port';
 
 /** The failure text of `checkUserExist` when the wallet API holds no record for this wallet. */
 export const USER_NOT_FOUND = '404';
@@ -82,7 +82,7 @@ export class UserService {
   private readonly navigation = inject(NavigationService);
   /**
    * The translation service and the dialog controller are looked up when first
-   * needed: the repositories follow `activeProfileIdx`, so this store is also
+   * needed: the stores and the chain services read `activeProfileIdx`, so this store is also
    * made where no screen framework is set up.
    */
   private readonly injector = inject(Injector);
@@ -280,7 +280,7 @@ export class UserService {
   async callUpdateAvailableModal(offer: UpdateOffer): Promise<void> {
     if (!this.updateDialog) return;
     const component = await this.updateDialog();
-    const modal = await this.injector.get(ModalController).create({
+    const modal = await this.injector.get(DIALOG_PORT).modal({
       component,
       componentProps: { data: offer },
       cssClass: UPDATE_DIALOG_CSS_CLASS,

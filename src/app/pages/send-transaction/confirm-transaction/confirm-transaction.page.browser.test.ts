@@ -283,9 +283,12 @@ describe('the confirm screen, a transfer', () => {
     expect(TestBed.inject(NavigationService).showAppBackdrop.value).toBe(false);
     const pending = TestBed.inject(NavigationService).addPendingTx.value as Record<string, unknown>;
     expect(pending).toMatchObject({ hashId: '0xfeed01', pending: true, typeTx: 'sent' });
-    expect(await TestBed.inject(TransactionRepository).getPendingTransactions('eth')).toMatchObject(
-      { transactionId: '0xfeed01' },
-    );
+    expect(
+      await TestBed.inject(TransactionRepository).getPendingTransactions(
+        TestBed.inject(UserService).activeProfileIdx.value,
+        'eth',
+      ),
+    ).toMatchObject({ transactionId: '0xfeed01' });
     expect(o.notices.errors()).toEqual([]);
   });
 
@@ -319,7 +322,12 @@ describe('the confirm screen, a transfer', () => {
     expect(TestBed.inject(HeartbeatService).refreshMethodsWallet.value).toEqual([]);
     expect(TestBed.inject(NavigationService).addPendingTx.value).toBeNull();
     expect(TestBed.inject(TransactionHelperService).infoForConfirmation).toBeNull();
-    expect(await TestBed.inject(TransactionRepository).getPendingTransactions('eth')).toBeFalsy();
+    expect(
+      await TestBed.inject(TransactionRepository).getPendingTransactions(
+        TestBed.inject(UserService).activeProfileIdx.value,
+        'eth',
+      ),
+    ).toBeFalsy();
     expect(takeLogs()).toEqual([
       'sendTransaction failed: ApiRefusal ERROR: insufficient.funds.exception',
     ]);

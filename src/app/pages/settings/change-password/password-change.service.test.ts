@@ -27,7 +27,7 @@ import { FakeBiometric } from '../../../core/services/platform/biometric.fake';
 import { BIOMETRIC_PORT } from '../../../core/services/platform/biometric.port';
 import { DeviceService } from '../../../core/services/platform/device.service';
 import { AddressRepository } from '../../../core/services/sql/address.repository';
-import { MemoryStore, openTestDatabase } from '../../../core/services/sql/sql-testing';
+import { MemoryStore, openTestDatabase } from '../../../../../test/support/sql-testing';
 import { PREFERENCES_BACKEND, StorageService } from '../../../core/services/store/storage.service';
 import { UserService } from '../../../core/services/store/user.service';
 import {

@@ -5,11 +5,7 @@ import { WalletTabsService } from '../../../auth/wallet-tabs.service';
 import { encryptText, passwordDigest } from '../../../core/services/common/seed-cipher';
 import { StorageService } from '../../../core/services/store/storage.service';
 import { UserService } from '../../../core/services/store/user.service';
-import {
-  SERVER_T,
-  setupLoginTest,
-  storedRecord,
-} from '../../../shared/components/login-component/login-testing';
+import { SERVER_T, setupLoginTest, storedRecord } from '../../../../../test/support/login-testing';
 import { GetAccessModalComponent } from './get-access-modal.component';
 import { ModalController } from '../../../shared/ui-kit/controllers';
 import { takeLogs } from '../../../../../test/support/console';

@@ -23,7 +23,7 @@ import { HeartbeatService } from '../../../core/services/common/heartbeat.servic
 import { NavigationService } from '../../../core/services/common/navigation.service';
 import { DatabaseReadiness } from '../../../core/services/sql/database-readiness';
 import { PaymentRepository } from '../../../core/services/sql/payments.repository';
-import { openTestDatabase } from '../../../core/services/sql/sql-testing';
+import { openTestDatabase } from '../../../../../test/support/sql-testing';
 import { SHARE_SHEET, type ShareRequest } from '../../../core/services/platform/share';
 import { StakingService } from '../../../core/services/store/staking.service';
 import { UserService } from '../../../core/services/store/user.service';

@@ -14,6 +14,7 @@ import { NavigationService } from '../../../core/services/common/navigation.serv
 import { DeviceService } from '../../../core/services/platform/device.service';
 import { TransactionRepository } from '../../../core/services/sql/transaction.repository';
 import { TransactionService } from '../../../core/services/store/transaction.service';
+import { UserService } from '../../../core/services/store/user.service';
 import { logCause } from '../../../../utils/common/log-cause';
 import {
   MAX_COMMENT_LENGTH,
@@ -40,6 +41,7 @@ const CLOSE_DELAY_MS = 100;
 export class AddCommentModalComponent implements OnInit, OnDestroy {
   private readonly transactionRepository = inject(TransactionRepository);
   private readonly transactions = inject(TransactionService);
+  private readonly users = inject(UserService);
   private readonly modalCtrl = inject(ModalController);
   private readonly navigation = inject(NavigationService);
   private readonly device = inject(DeviceService);
@@ -97,7 +99,13 @@ export class AddCommentModalComponent implements OnInit, OnDestroy {
       await this.transactions.addCommentToTransaction(commentRequest(record, text));
       // Not waited for: the wallet API holds the comment whatever the local row does.
       Promise.resolve()
-        .then(() => this.transactionRepository.setCommentToTx(text, record.hashId ?? ''))
+        .then(() =>
+          this.transactionRepository.setCommentToTx(
+            this.users.activeProfileIdx.value,
+            text,
+            record.hashId ?? '',
+          ),
+        )
         .catch((error: unknown) => logCause('setCommentToTx', error));
       this.navigation.addCommentToTx.next({
         comment: text,

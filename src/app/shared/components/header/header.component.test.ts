@@ -9,7 +9,7 @@ import { seedStakingUser, stakingState } from '../../../../../test/backend/route
 import { provideBackend } from '../../../../../test/support/testing';
 import { ApiService } from '../../../core/services/api/api.service';
 import { NavigationService } from '../../../core/services/common/navigation.service';
-import { openTestDatabase } from '../../../core/services/sql/sql-testing';
+import { openTestDatabase } from '../../../../../test/support/sql-testing';
 import {
   TransactionInput,
   TransactionRepository,
@@ -172,7 +172,10 @@ describe('HeaderComponent pending-operation check', () => {
 
   it('a pending row of profile 1 does not count for profile 0; it does once profile 1 is active', async () => {
     stores.users.activeProfileIdx.next(1);
-    await stores.repository.saveTransaction(pendingRow('p1', 1));
+    await stores.repository.saveTransaction(
+      TestBed.inject(UserService).activeProfileIdx.value,
+      pendingRow('p1', 1),
+    );
     stores.users.activeProfileIdx.next(0);
     startHeader();
     stores.navigation.isPendingTxExist.next(true);
@@ -219,9 +222,12 @@ describe('HeaderComponent pending-operation check', () => {
     startHeader();
     const realCheck = stores.repository.checkPendingTransactionsExist.bind(stores.repository);
     let fail = true;
-    stores.repository.checkPendingTransactionsExist = () =>
-      fail ? Promise.reject(new Error('database is locked')) : realCheck();
-    await stores.repository.saveTransaction(pendingRow('p0', 0));
+    stores.repository.checkPendingTransactionsExist = (profileIdx) =>
+      fail ? Promise.reject(new Error('database is locked')) : realCheck(profileIdx);
+    await stores.repository.saveTransaction(
+      TestBed.inject(UserService).activeProfileIdx.value,
+      pendingRow('p0', 0),
+    );
     const log = record();
     stores.navigation.checkPendingTxExist.next(true);
     await settle();
@@ -239,7 +245,10 @@ describe('HeaderComponent pending-operation check', () => {
   });
 
   it('a request raised before any header exists is answered by the first header that starts', async () => {
-    await stores.repository.saveTransaction(pendingRow('p0', 0));
+    await stores.repository.saveTransaction(
+      TestBed.inject(UserService).activeProfileIdx.value,
+      pendingRow('p0', 0),
+    );
     stores.navigation.checkPendingTxExist.next(true);
     await settle();
     expect(stores.navigation.isPendingTxExist.value).toBe(false);
@@ -252,7 +261,10 @@ describe('HeaderComponent pending-operation check', () => {
 
   it('a false request does nothing, and a destroyed header answers no more', async () => {
     const header = startHeader();
-    await stores.repository.saveTransaction(pendingRow('p0', 0));
+    await stores.repository.saveTransaction(
+      TestBed.inject(UserService).activeProfileIdx.value,
+      pendingRow('p0', 0),
+    );
     const log = record();
     stores.navigation.checkPendingTxExist.next(false);
     await settle();

@@ -134,7 +134,9 @@ export class HeaderComponent implements OnInit, OnDestroy {
   async checkPendingTx(): Promise<void> {
     let pending: boolean;
     try {
-      pending = await this.transactionRepository.checkPendingTransactionsExist();
+      pending = await this.transactionRepository.checkPendingTransactionsExist(
+        this.users.activeProfileIdx.value,
+      );
     } catch {
       return;
     }

@@ -6,7 +6,12 @@ import { WalletTabsService } from '../../../auth/wallet-tabs.service';
 import { encryptText, passwordDigest } from '../../../core/services/common/seed-cipher';
 import { StorageService } from '../../../core/services/store/storage.service';
 import { LoginComponent } from './login-component.component';
-import { SERVER_T, setupLoginTest, storedRecord, typeAndSubmit } from './login-testing';
+import {
+  SERVER_T,
+  setupLoginTest,
+  storedRecord,
+  typeAndSubmit,
+} from '../../../../../test/support/login-testing';
 import { takeLogs } from '../../../../../test/support/console';
 
 const RIGHT = 'Correct-horse-1';

@@ -6,7 +6,7 @@ import { TAB_LOCK, TabLock, tabLock } from '../../../core/services/common/tab-lo
 import { StakingService } from '../../../core/services/store/staking.service';
 import { SHARED_CELLS, SharedCells } from '../../../core/services/store/shared-cells';
 import { PREFERENCES_BACKEND, StorageService } from '../../../core/services/store/storage.service';
-import { SERVER_T, ScriptedStakingClock } from './login-testing';
+import { SERVER_T, ScriptedStakingClock } from '../../../../../test/support/login-testing';
 import { WrongTryService } from './wrong-try.service';
 
 afterEach(() => TestBed.resetTestingModule());

@@ -21,7 +21,7 @@ import { HeartbeatService } from '../../../core/services/common/heartbeat.servic
 import { NotificationComponent } from '../../../core/services/common/notification.service';
 import { DatabaseReadiness } from '../../../core/services/sql/database-readiness';
 import { PaymentRepository } from '../../../core/services/sql/payments.repository';
-import { openTestDatabase } from '../../../core/services/sql/sql-testing';
+import { openTestDatabase } from '../../../../../test/support/sql-testing';
 import { StakingService } from '../../../core/services/store/staking.service';
 import { UserService } from '../../../core/services/store/user.service';
 import { StakingTxListComponent } from './staking-tx-list-component';

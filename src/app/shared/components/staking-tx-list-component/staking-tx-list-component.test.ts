@@ -17,7 +17,7 @@ import type { PaymentItem } from '../../../core/models';
 import { ApiService } from '../../../core/services/api/api.service';
 import { HeartbeatService } from '../../../core/services/common/heartbeat.service';
 import { PaymentRepository } from '../../../core/services/sql/payments.repository';
-import { openTestDatabase } from '../../../core/services/sql/sql-testing';
+import { openTestDatabase } from '../../../../../test/support/sql-testing';
 import { StakingService } from '../../../core/services/store/staking.service';
 import { TransactionService } from '../../../core/services/store/transaction.service';
 import { UserService } from '../../../core/services/store/user.service';

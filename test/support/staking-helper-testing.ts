@@ -2,22 +2,25 @@
 // it reaches, on the stand-in over HTTP and a fresh in-memory database.
 import { TestBed } from '@angular/core/testing';
 
-import type { Backend } from '../../../../test/backend';
-import { stakingState } from '../../../../test/backend/routes/staking';
-import { provideBackend, RecordingNotification } from '../../../../test/support/testing';
-import { ApiService } from '../services/api/api.service';
-import { HeartbeatService } from '../services/common/heartbeat.service';
-import { NotificationComponent } from '../services/common/notification.service';
-import { PaymentRepository } from '../services/sql/payments.repository';
-import type { SqlConnection } from '../services/sql/sql-connection';
-import { openTestDatabase } from '../services/sql/sql-testing';
-import { BalanceService } from '../services/store/balance.service';
-import { StakingService } from '../services/store/staking.service';
-import { PREFERENCES_BACKEND, StorageService } from '../services/store/storage.service';
-import { TransactionService } from '../services/store/transaction.service';
-import { UserService } from '../services/store/user.service';
-import { AddressService } from './address-generator';
-import { StakingHelperService } from './staking-helper';
+import type { Backend } from '../backend';
+import { stakingState } from '../backend/routes/staking';
+import { provideBackend, RecordingNotification } from './testing';
+import { ApiService } from '../../src/app/core/services/api/api.service';
+import { HeartbeatService } from '../../src/app/core/services/common/heartbeat.service';
+import { NotificationComponent } from '../../src/app/core/services/common/notification.service';
+import { PaymentRepository } from '../../src/app/core/services/sql/payments.repository';
+import type { SqlConnection } from '../../src/app/core/services/sql/sql-connection';
+import { openTestDatabase } from './sql-testing';
+import { BalanceService } from '../../src/app/core/services/store/balance.service';
+import { StakingService } from '../../src/app/core/services/store/staking.service';
+import {
+  PREFERENCES_BACKEND,
+  StorageService,
+} from '../../src/app/core/services/store/storage.service';
+import { TransactionService } from '../../src/app/core/services/store/transaction.service';
+import { UserService } from '../../src/app/core/services/store/user.service';
+import { AddressService } from '../../src/app/core/coin-utils/address-generator';
+import { StakingHelperService } from '../../src/app/core/coin-utils/staking-helper';
 
 export async function stakingHelperOnBackend(
   backend: Backend,

@@ -3,18 +3,18 @@
 import { Injector } from '@angular/core';
 import { BehaviorSubject } from 'rxjs';
 
-import type { TxConfig } from '../../models';
-import { environment } from '../../../../environments/environment';
-import { APP_ENVIRONMENT } from '../../services/api/api.service';
-import { NavigationService } from '../../services/common/navigation.service';
-import { NotificationComponent } from '../../services/common/notification.service';
-import { TransactionRepository } from '../../services/sql/transaction.repository';
-import { StorageService } from '../../services/store/storage.service';
-import { TransactionService } from '../../services/store/transaction.service';
-import { UserService } from '../../services/store/user.service';
-import { AddressService } from '../address-generator';
-import { TransactionHelperService } from '../transaction-helper';
-import { TransactionTokenHelperService } from '../transaction-token-helper';
+import type { TxConfig } from '../../src/app/core/models';
+import { environment } from '../../src/environments/environment';
+import { APP_ENVIRONMENT } from '../../src/app/core/services/api/api.service';
+import { NavigationService } from '../../src/app/core/services/common/navigation.service';
+import { NotificationComponent } from '../../src/app/core/services/common/notification.service';
+import { TransactionRepository } from '../../src/app/core/services/sql/transaction.repository';
+import { StorageService } from '../../src/app/core/services/store/storage.service';
+import { TransactionService } from '../../src/app/core/services/store/transaction.service';
+import { UserService } from '../../src/app/core/services/store/user.service';
+import { AddressService } from '../../src/app/core/coin-utils/address-generator';
+import { TransactionHelperService } from '../../src/app/core/coin-utils/transaction-helper';
+import { TransactionTokenHelperService } from '../../src/app/core/coin-utils/transaction-token-helper';
 
 export interface HelperStubs {
   phrase?: string | null;
@@ -65,12 +65,12 @@ export function helperOnStubs(stubs: HelperStubs = {}) {
 
 /** Signed fee dry-run forms the stand-in accepts, as the app makes them (profile 0 of the standard phrase). */
 export async function sampleFeeForms(): Promise<Record<'atom' | 'dot', string>> {
-  const { STANDARD_PHRASE } = await import('../coin-list-testing');
-  const { defaultChainData } = await import('../../../../../test/backend/routes/transactions');
-  const { cosmosAddress } = await import('./cosmos');
-  const { polkadotAddress } = await import('./polkadot');
-  const { PhraseKeys } = await import('./hd');
-  const { TransactionSendInfo } = await import('../../models');
+  const { STANDARD_PHRASE } = await import('./coin-list-testing');
+  const { defaultChainData } = await import('../backend/routes/transactions');
+  const { cosmosAddress } = await import('../../src/app/core/coin-utils/chains/cosmos');
+  const { polkadotAddress } = await import('../../src/app/core/coin-utils/chains/polkadot');
+  const { PhraseKeys } = await import('../../src/app/core/coin-utils/chains/hd');
+  const { TransactionSendInfo } = await import('../../src/app/core/models');
   const { helper } = helperOnStubs({ phrase: STANDARD_PHRASE, profile: 0 });
   const atomAddress = cosmosAddress(new PhraseKeys(STANDARD_PHRASE), 0);
   const atomChain = defaultChainData('atom', atomAddress);

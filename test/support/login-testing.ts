@@ -3,19 +3,19 @@
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 import { BehaviorSubject } from 'rxjs';
-import { RecordingNotification, memoryPreferences } from '../../../../../test/support/testing';
-import type { StakingTime } from '../../../core/models/staking.model';
-import { EncryptService } from '../../../core/services/common/encrypt.service';
-import { LogoutService } from '../../../core/services/common/logout.service';
-import { NavigationService } from '../../../core/services/common/navigation.service';
-import { NotificationComponent } from '../../../core/services/common/notification.service';
-import { FakeBiometric } from '../../../core/services/platform/biometric.fake';
-import { BIOMETRIC_PORT } from '../../../core/services/platform/biometric.port';
-import { DeviceService } from '../../../core/services/platform/device.service';
-import { StakingService } from '../../../core/services/store/staking.service';
-import { PREFERENCES_BACKEND } from '../../../core/services/store/storage.service';
-import { BIOMETRIC_SERVER } from '../../../../utils/common/biometricHelper';
-import { LoginComponent } from './login-component.component';
+import { RecordingNotification, memoryPreferences } from './testing';
+import type { StakingTime } from '../../src/app/core/models/staking.model';
+import { EncryptService } from '../../src/app/core/services/common/encrypt.service';
+import { LogoutService } from '../../src/app/core/services/common/logout.service';
+import { NavigationService } from '../../src/app/core/services/common/navigation.service';
+import { NotificationComponent } from '../../src/app/core/services/common/notification.service';
+import { FakeBiometric } from '../../src/app/core/services/platform/biometric.fake';
+import { BIOMETRIC_PORT } from '../../src/app/core/services/platform/biometric.port';
+import { DeviceService } from '../../src/app/core/services/platform/device.service';
+import { StakingService } from '../../src/app/core/services/store/staking.service';
+import { PREFERENCES_BACKEND } from '../../src/app/core/services/store/storage.service';
+import { BIOMETRIC_SERVER } from '../../src/utils/common/biometricHelper';
+import { LoginComponent } from '../../src/app/shared/components/login-component/login-component.component';
 
 export const SERVER_T = 1_767_000_000_000;
 

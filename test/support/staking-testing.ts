@@ -1,8 +1,11 @@
 // Test wiring of the staking operations (test code only): a context whose requests go to
 // the stand-in over HTTP, and one timeline of what the stand-in was asked and what the
 // phone did (pending save with its values, toast, reset, refresh), in order.
-import type { Backend } from '../../../../../test/backend';
-import type { PendingStakingPaymentInput, StakingOperationContext } from './staking-operation';
+import type { Backend } from '../backend';
+import type {
+  PendingStakingPaymentInput,
+  StakingOperationContext,
+} from '../../src/app/core/coin-utils/chains/staking-operation';
 
 export type TimelineEntry =
   | { at: 'backend'; method: string; path: string; body?: unknown }

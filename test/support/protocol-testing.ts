@@ -1,5 +1,5 @@
 // Shared by the unit tests of the TRON messages (./protocol); not used by the app.
-import type { google, protocol } from './protocol';
+import type { google, protocol } from '../../src/utils/trx-lib/lib/protocol';
 
 /** The class of any one of the message types. */
 export type AnyType =

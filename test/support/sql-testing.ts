@@ -1,8 +1,8 @@
 // Helpers for the tests of the local database: the app's own engine (SQLite in
 // WebAssembly) over a file system in memory, in Node and in the component tests' Chromium.
 import initSqlJs, { type Database, type SqlJsStatic } from 'sql.js';
-import { transactionVersionUpgrades } from '../../../upgrades/transaction/upgrade-statements';
-import type { SqlConnection, VersionUpgrade } from './sql-connection';
+import { transactionVersionUpgrades } from '../../src/app/upgrades/transaction/upgrade-statements';
+import type { SqlConnection, VersionUpgrade } from '../../src/app/core/services/sql/sql-connection';
 import {
   PAGE_SQL_ASSET_DIR,
   PageSqlEngine,
@@ -10,7 +10,7 @@ import {
   pageStoreRuntime,
   type LegacyImageSource,
   type SqliteRuntime,
-} from './page-sql-engine';
+} from '../../src/app/core/services/sql/page-sql-engine';
 
 const SQLITE_IOERR = 10;
 

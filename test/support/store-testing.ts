@@ -5,14 +5,14 @@ import { EnvironmentProviders, Provider } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { BehaviorSubject, Observable, skip } from 'rxjs';
 
-import { ApiService } from '../api/api.service';
-import { NavigationService } from '../common/navigation.service';
-import { NotificationComponent } from '../common/notification.service';
-import { PaymentRepository } from '../sql/payments.repository';
-import { openTestDatabase } from '../sql/sql-testing';
-import { TransactionRepository } from '../sql/transaction.repository';
-import { UserService } from './user.service';
-import { DatabaseReadiness } from '../sql/database-readiness';
+import { ApiService } from '../../src/app/core/services/api/api.service';
+import { NavigationService } from '../../src/app/core/services/common/navigation.service';
+import { NotificationComponent } from '../../src/app/core/services/common/notification.service';
+import { PaymentRepository } from '../../src/app/core/services/sql/payments.repository';
+import { openTestDatabase } from './sql-testing';
+import { TransactionRepository } from '../../src/app/core/services/sql/transaction.repository';
+import { UserService } from '../../src/app/core/services/store/user.service';
+import { DatabaseReadiness } from '../../src/app/core/services/sql/database-readiness';
 
 export interface StoreTestOptions {
   /** What points the REST client at the stand-in and records the notices. */
