@@ -72,6 +72,10 @@ async function main(): Promise<void> {
     console.log(
       `  app/floor: ${ratio.toFixed(2)}× (medians; round by round ${paired.toFixed(2)}×), goal at most ${TARGET_RATIO}×`,
     );
+    const cpu = results.map((rs) => median(rs.map((r) => r.mainThreadCpu)));
+    console.log(
+      `  main-thread task time app/floor: ${(cpu[0] / cpu[1]).toFixed(2)}× (medians; less sensitive to the load)`,
+    );
     if (against) {
       const other = median(painted[2]);
       console.log(`  app/${againstDir}: ${(appMs / other).toFixed(2)}× (medians)`);
