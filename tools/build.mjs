@@ -1,13 +1,20 @@
 // `npm run build [-- ng build options]`: the Angular build, then the Content-Security-Policy
-// of the configuration's back ends in its index.html (tools/csp.mjs) and the compile hint on
+// of the configuration's back ends in its index.html (tools/csp.mjs), a module preload of
+// every script the entry and the first screen's unit import statically (tools/preload.mjs) and the compile hint on
 // each of its scripts (tools/compile-hints.mjs). Every script of the project that builds the
 // app goes through here, so that what is measured and tested is what ships.
 import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { addCompileHints, configurationNames, outputDir } from './compile-hints.mjs';
 import { writePolicy } from './csp.mjs';
+import { addModulePreloads, unitScript } from './preload.mjs';
 import { run } from './common.mjs';
 
 const args = process.argv.slice(2);
+// The build's stats name the script of each lazy unit (the first route's, preloaded below).
+if (!args.includes('--stats-json')) args.push('--stats-json');
+/** The unit main.ts starts fetching at once: the first screen's. */
+const FIRST_UNIT = 'src/app/pages/initial/initial.module.ts';
 
 const code = await run('npx', ['ng', 'build', ...args]);
 if (code !== 0) process.exit(code);
@@ -16,4 +23,10 @@ const dir = outputDir(args, angularJson);
 console.log(
   `content security policy: ${await writePolicy(dir, configurationNames(args, angularJson), angularJson)}`,
 );
+const firstUnit = unitScript(join(dir, '..', 'stats.json'), FIRST_UNIT);
+if (!firstUnit) {
+  console.log(`the build's stats name no script for ${FIRST_UNIT}`);
+  process.exit(1);
+}
+console.log(`module preloads added: ${addModulePreloads(dir, [firstUnit])}`);
 console.log(`compile hints: ${addCompileHints(dir)} scripts in ${dir}`);
