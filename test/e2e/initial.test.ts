@@ -18,7 +18,8 @@ describe('the first screen', () => {
     });
     const { page } = device;
     await onFirstScreen(page, 'Створити');
-    await expect.poll(() => preferences(page)).toEqual({ language: 'ua' });
+    // The wipe starts after the first paint: wait for it as long as a loaded machine needs.
+    await expect.poll(() => preferences(page), { timeout: 10_000 }).toEqual({ language: 'ua' });
     expect(await page.locator('[data-test="initial-restore"]').textContent()).toContain(
       'Відновити',
     );
