@@ -2,13 +2,13 @@ import { describe, expect, it } from 'vitest';
 import { toBaseUnits } from './amount';
 import {
   coinFee,
-  FEE_DECIMALS,
   type FeeFigure,
   scaledFigure,
-  wholeFigure,
+  flooredWholeFigure,
   transferFee,
   transferGasLimit,
 } from './fee';
+import { feeDecimals } from '../../app/core/coin-utils/chains/chain-registry';
 
 describe('coinFee', () => {
   // The last column is what the same rule gives in double-precision arithmetic
@@ -91,7 +91,7 @@ describe('coinFee', () => {
     const fee = coinFee(currency, figure, gas, nearGas)!;
     expect(fee.units).toBe(units);
     expect(fee.text).toBe(text);
-    expect(fee.decimals).toBe(FEE_DECIMALS[currency]);
+    expect(fee.decimals).toBe(feeDecimals(currency));
     expect(fee.value).toBe(Number(text));
     expect(doubles).not.toBe(Number(text));
   });
@@ -156,7 +156,7 @@ describe('coinFee', () => {
   });
 });
 
-describe('scaledFigure and wholeFigure', () => {
+describe('scaledFigure and flooredWholeFigure', () => {
   it.each<[unknown, bigint | null, bigint | null]>([
     [0, 0n, 0n],
     [374, 374_000_000_000_000n, 374n],
@@ -175,7 +175,7 @@ describe('scaledFigure and wholeFigure', () => {
     [{}, null, null],
   ])('%s', (figure, scaled, whole) => {
     expect(scaledFigure(figure)).toBe(scaled);
-    expect(wholeFigure(figure)).toBe(whole);
+    expect(flooredWholeFigure(figure)).toBe(whole);
   });
 });
 

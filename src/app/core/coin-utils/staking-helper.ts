@@ -10,7 +10,8 @@ import type {
   StakingFormSwitches,
 } from '../models';
 import { constants } from '../../../utils/common/constants';
-import { COIN_DECIMALS } from './remaining-balance';
+import { baseUnitsToNumber } from '../../../utils/common/amount';
+import { decimalsOf } from './chains/chain-registry';
 import { logCause } from '../../../utils/common/log-cause';
 import { APP_ENVIRONMENT } from '../services/api/api.service';
 import { EncryptService } from '../services/common/encrypt.service';
@@ -91,7 +92,7 @@ function isSet(value: number | null | undefined): value is number {
  */
 /** The stake key deposit a Cardano stake registration pays, lovelace. */
 const ADA_STAKING_DEPOSIT_LOVELACE = BigInt(constants.adaStakingDeposit);
-const ADA_DECIMALS = COIN_DECIMALS['ada']!;
+const ADA_DECIMALS = decimalsOf('ada');
 
 @Injectable({ providedIn: 'root' })
 export class StakingHelperService implements OnDestroy {
@@ -183,7 +184,7 @@ export class StakingHelperService implements OnDestroy {
       this.infoForConfirmation = {
         ...shown,
         fee: this.stakeFee('ada', settled) as number,
-        deposit: Number(ADA_STAKING_DEPOSIT_LOVELACE) / 10 ** ADA_DECIMALS,
+        deposit: baseUnitsToNumber(ADA_STAKING_DEPOSIT_LOVELACE, ADA_DECIMALS),
       };
     } catch (error) {
       this.infoForStake = null;

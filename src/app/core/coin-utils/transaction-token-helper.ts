@@ -7,6 +7,7 @@ import { BalanceService } from '../services/store/balance.service';
 import { TransactionService } from '../services/store/transaction.service';
 import { UserService } from '../services/store/user.service';
 import { AddressService } from './address-generator';
+import { TOKENS, tokenOf } from './chains/chain-registry';
 import { requireProfileIndex } from './chains/hd';
 import { tronPath } from './chains/tron';
 import { type FeeFigure, transferGasLimit } from '../../../utils/common/fee';
@@ -24,8 +25,6 @@ export interface SendFormConfig {
   memo: boolean;
 }
 
-const TOKEN_TICKERS = ['usdt', 'usdc'] as const;
-
 function tokenNetworks(): Record<TokenNetwork, SendFormConfig> {
   return {
     ERC20: { feeRange: true, sendAllToogle: false, memo: false },
@@ -34,7 +33,14 @@ function tokenNetworks(): Record<TokenNetwork, SendFormConfig> {
 }
 
 function isToken(ticker: string | undefined): boolean {
-  return (TOKEN_TICKERS as readonly (string | undefined)[]).includes(ticker);
+  return TOKENS.some((token) => token.ticker === ticker);
+}
+
+/** Decimals of the payload's token on its network, from the chain records. */
+function payloadTokenDecimals(payload: TransactionSendInfo): number {
+  const token = tokenOf(payload.currency, payload.subNetwork);
+  if (!token) throw new Error(`no token ${String(payload.currency)} on ${String(payload.subNetwork)}`);
+  return token.decimals;
 }
 
 /**
@@ -52,10 +58,8 @@ export class TransactionTokenHelperService {
   private readonly env = inject(APP_ENVIRONMENT);
 
   /** Ticker → network → form switches. */
-  readonly sendFormTokenConfig: Record<string, Record<string, SendFormConfig>> = {
-    usdt: tokenNetworks(),
-    usdc: tokenNetworks(),
-  };
+  readonly sendFormTokenConfig: Record<string, Record<string, SendFormConfig>> =
+    Object.fromEntries(TOKENS.map((token) => [token.ticker, tokenNetworks()]));
 
   /** The active profile index, followed for the whole run. */
   activeProfileIdx: number | null = null;
@@ -146,6 +150,7 @@ export class TransactionTokenHelperService {
       privateKey: await this.addressService.getEthPrivateKey(),
       chainId: this.env.ethChainId,
       contractAddress: required(payload.contractAddress, 'contract address'),
+      tokenDecimals: payloadTokenDecimals(payload),
       to: required(payload.addressTo, 'recipient'),
       amount: required(payload.amount, 'amount'),
       fee: payload.feeUnits ?? payload.fee,
@@ -171,6 +176,7 @@ export class TransactionTokenHelperService {
       addressFrom: required(payload.addressFrom, 'sender'),
       addressTo: required(payload.addressTo, 'recipient'),
       contractAddress: required(payload.contractAddress, 'contract address'),
+      tokenDecimals: payloadTokenDecimals(payload),
       amount: required(payload.amount, 'amount'),
       block: {
         blockId: meta['blockId'],
