@@ -7,7 +7,7 @@ import { BalanceService } from '../services/store/balance.service';
 import { TransactionService } from '../services/store/transaction.service';
 import { UserService } from '../services/store/user.service';
 import { AddressService } from './address-generator';
-import { TOKENS, tokenOf } from './chains/chain-registry';
+import { TOKENS, tokenOf, UNLISTED_AMOUNT_DECIMALS } from './chains/chain-registry';
 import { requireProfileIndex } from './chains/hd';
 import { tronPath } from './chains/tron';
 import { type FeeFigure, transferGasLimit } from '../../../utils/common/fee';
@@ -36,11 +36,12 @@ function isToken(ticker: string | undefined): boolean {
   return TOKENS.some((token) => token.ticker === ticker);
 }
 
-/** Decimals of the payload's token on its network, from the chain records. */
-function payloadTokenDecimals(payload: TransactionSendInfo): number {
-  const token = tokenOf(payload.currency, payload.subNetwork);
-  if (!token) throw new Error(`no token ${String(payload.currency)} on ${String(payload.subNetwork)}`);
-  return token.decimals;
+/**
+ * Decimals of the payload's token on the network, from the chain records; a payload that
+ * names no listed token is read at the tokens' decimals.
+ */
+function payloadTokenDecimals(payload: TransactionSendInfo, network: string): number {
+  return tokenOf(payload.currency, network)?.decimals ?? UNLISTED_AMOUNT_DECIMALS;
 }
 
 /**
@@ -150,7 +151,7 @@ export class TransactionTokenHelperService {
       privateKey: await this.addressService.getEthPrivateKey(),
       chainId: this.env.ethChainId,
       contractAddress: required(payload.contractAddress, 'contract address'),
-      tokenDecimals: payloadTokenDecimals(payload),
+      tokenDecimals: payloadTokenDecimals(payload, 'ERC20'),
       to: required(payload.addressTo, 'recipient'),
       amount: required(payload.amount, 'amount'),
       fee: payload.feeUnits ?? payload.fee,
@@ -176,7 +177,7 @@ export class TransactionTokenHelperService {
       addressFrom: required(payload.addressFrom, 'sender'),
       addressTo: required(payload.addressTo, 'recipient'),
       contractAddress: required(payload.contractAddress, 'contract address'),
-      tokenDecimals: payloadTokenDecimals(payload),
+      tokenDecimals: payloadTokenDecimals(payload, 'TRC20'),
       amount: required(payload.amount, 'amount'),
       block: {
         blockId: meta['blockId'],
