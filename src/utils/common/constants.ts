@@ -58,7 +58,7 @@ const table = {
     ...TOKENS.map((token) => token.ticker),
   ] as string[],
   canSendNetworkList: TOKEN_NETWORKS.map((network) => network.network) as string[],
-  canStakingList: COINS.filter((coin) => coin.staking).map((coin) => coin.ticker) as string[],
+  canStakingList: COINS.filter((coin) => coin.stakeForm).map((coin) => coin.ticker) as string[],
   currencyToName: Object.fromEntries(
     [...COINS, ...TOKENS].map((record) => [record.ticker, record.name]),
   ) as Record<string, string>,

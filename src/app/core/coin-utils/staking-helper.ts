@@ -11,7 +11,7 @@ import type {
 } from '../models';
 import { constants } from '../../../utils/common/constants';
 import { baseUnitsToNumber } from '../../../utils/common/amount';
-import { decimalsOf } from './chains/chain-registry';
+import { COINS, decimalsOf } from './chains/chain-registry';
 import { logCause } from '../../../utils/common/log-cause';
 import { APP_ENVIRONMENT } from '../services/api/api.service';
 import { EncryptService } from '../services/common/encrypt.service';
@@ -47,13 +47,11 @@ import { TransactionHelperService } from './transaction-helper';
 
 /** The stake form switches of every staking currency; never changed at run time. */
 const STAKING_FORM_COIN_CONFIG: Readonly<Record<string, Readonly<StakingFormSwitches>>> =
-  Object.freeze({
-    eth: Object.freeze({ feeRange: true, rewardsRadio: false, validatorsSelection: false }),
-    dot: Object.freeze({ feeRange: false, rewardsRadio: true, validatorsSelection: true }),
-    atom: Object.freeze({ feeRange: false, rewardsRadio: false, validatorsSelection: false }),
-    ada: Object.freeze({ feeRange: false, rewardsRadio: false, validatorsSelection: false }),
-    sol: Object.freeze({ feeRange: false, rewardsRadio: false, validatorsSelection: false }),
-  });
+  Object.freeze(
+    Object.fromEntries(
+      COINS.flatMap((coin) => (coin.stakeForm ? [[coin.ticker, coin.stakeForm]] : [])),
+    ),
+  );
 
 /** The payment type key of each staking operation, as the staking API names its payments. */
 export const STAKING_PAYMENT_DESCRIPTION = {
@@ -62,7 +60,10 @@ export const STAKING_PAYMENT_DESCRIPTION = {
 } as const;
 
 /** Cardano's stake booking shows the stake registration deposit, in ADA. */
-const ADA_STAKE_PAYMENT_AMOUNT = 2;
+const ADA_STAKE_PAYMENT_AMOUNT = baseUnitsToNumber(
+  BigInt(constants.adaStakingDeposit),
+  decimalsOf('ada'),
+);
 
 export type { PendingStakingPaymentInput };
 

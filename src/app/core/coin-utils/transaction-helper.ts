@@ -33,6 +33,7 @@ import { validator as verifySignature } from './chains/bitcoin-signer';
 import { PhraseKeys, requirePhrase, requireProfileIndex } from './chains/hd';
 import {
   amountDecimals,
+  COINS,
   coinDecimals,
   decimalsOf,
   UNLISTED_AMOUNT_DECIMALS,
@@ -68,23 +69,20 @@ export interface SaveInfoRequest {
   confirm: TransferConfirmationInfo;
 }
 
-/** The form switches of every coin: fee slider, send-all switch, memo field. */
+/** The form switches of every coin, from its chain record: fee slider, send-all switch, memo field. */
 function coinFormConfig(): Record<string, SendFormConfig> {
-  const row = (feeRange: boolean, sendAllToogle: boolean, memo: boolean): SendFormConfig =>
-    Object.freeze({ feeRange, sendAllToogle, memo });
-  return Object.freeze({
-    eth: row(true, false, false),
-    dot: row(false, true, false),
-    atom: row(false, false, true),
-    btc: row(true, false, false),
-    ltc: row(true, false, false),
-    doge: row(true, false, false),
-    ada: row(false, false, false),
-    xrp: row(false, true, true),
-    trx: row(false, false, false),
-    sol: row(false, false, false),
-    near: row(false, false, false),
-  });
+  return Object.freeze(
+    Object.fromEntries(
+      COINS.map((coin) => [
+        coin.ticker,
+        Object.freeze({
+          feeRange: coin.sendForm.feeRange,
+          sendAllToogle: coin.sendForm.sendAll,
+          memo: coin.memo !== 'none',
+        }),
+      ]),
+    ),
+  );
 }
 
 /** The Polkadot balance below which no dry run is priced: 1 DOT deposit and twice 0.02 DOT. */

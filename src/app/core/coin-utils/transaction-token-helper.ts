@@ -7,7 +7,7 @@ import { BalanceService } from '../services/store/balance.service';
 import { TransactionService } from '../services/store/transaction.service';
 import { UserService } from '../services/store/user.service';
 import { AddressService } from './address-generator';
-import { TOKENS, tokenOf, UNLISTED_AMOUNT_DECIMALS } from './chains/chain-registry';
+import { TOKEN_NETWORKS, TOKENS, tokenOf, UNLISTED_AMOUNT_DECIMALS } from './chains/chain-registry';
 import { requireProfileIndex } from './chains/hd';
 import { tronPath } from './chains/tron';
 import { type FeeFigure, transferGasLimit } from '../../../utils/common/fee';
@@ -25,11 +25,14 @@ export interface SendFormConfig {
   memo: boolean;
 }
 
+/** The form switches of a token on each network, from the network's chain record. */
 function tokenNetworks(): Record<TokenNetwork, SendFormConfig> {
-  return {
-    ERC20: { feeRange: true, sendAllToogle: false, memo: false },
-    TRC20: { feeRange: false, sendAllToogle: false, memo: false },
-  };
+  return Object.fromEntries(
+    TOKEN_NETWORKS.map((network) => [
+      network.network,
+      { feeRange: network.feeRange, sendAllToogle: false, memo: false },
+    ]),
+  ) as Record<TokenNetwork, SendFormConfig>;
 }
 
 function isToken(ticker: string | undefined): boolean {
@@ -59,8 +62,9 @@ export class TransactionTokenHelperService {
   private readonly env = inject(APP_ENVIRONMENT);
 
   /** Ticker → network → form switches. */
-  readonly sendFormTokenConfig: Record<string, Record<string, SendFormConfig>> =
-    Object.fromEntries(TOKENS.map((token) => [token.ticker, tokenNetworks()]));
+  readonly sendFormTokenConfig: Record<string, Record<string, SendFormConfig>> = Object.fromEntries(
+    TOKENS.map((token) => [token.ticker, tokenNetworks()]),
+  );
 
   /** The active profile index, followed for the whole run. */
   activeProfileIdx: number | null = null;

@@ -2,7 +2,12 @@
 // keys, addresses and a transfer builder but is never offered.
 import { coinRecord, familyRecord } from './chain-record';
 
-const utxo = { decimals: 8, sendNeedsBalance: true, flexibleFee: true } as const;
+const utxo = {
+  decimals: 8,
+  sendForm: { feeRange: true, sendAll: false },
+  sendNeedsBalance: true,
+  flexibleFee: true,
+} as const;
 
 export const bitcoinChain = familyRecord({
   family: 'bitcoin',

@@ -8,7 +8,7 @@ export const cardanoChain = familyRecord({
       ticker: 'ada',
       name: 'Cardano',
       decimals: 6,
-      staking: true,
+      stakeForm: { feeRange: false, rewardsRadio: false, validatorsSelection: false },
       sendNeedsBalance: true,
       flexibleFee: true,
       heavyKey: true,

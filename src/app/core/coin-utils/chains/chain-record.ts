@@ -6,6 +6,19 @@
 /** What a transfer's memo field holds: an XRP destination tag (digits), a Cosmos memo, or none. */
 export type MemoKind = 'destinationTag' | 'memo' | 'none';
 
+/** The send form's switches of a coin: the fee slider and the send-all switch. */
+export interface SendFormSwitches {
+  readonly feeRange: boolean;
+  readonly sendAll: boolean;
+}
+
+/** The stake form's switches of a staking coin: fee slider, rewards choice, validator chooser. */
+export interface StakeFormSwitches {
+  readonly feeRange: boolean;
+  readonly rewardsRadio: boolean;
+  readonly validatorsSelection: boolean;
+}
+
 /** One coin of a family. */
 export interface CoinRecord {
   /** Lower-case ticker, the currency identifier ("eth"). */
@@ -21,8 +34,10 @@ export interface CoinRecord {
   readonly memo: MemoKind;
   /** Offered on the send screen (Dogecoin keys exist but it is never offered). */
   readonly sendable: boolean;
-  /** Offered for staking. */
-  readonly staking: boolean;
+  /** The send form's switches (the memo field shows for a memo kind other than none). */
+  readonly sendForm: SendFormSwitches;
+  /** Offered for staking, with these stake form switches; absent for a coin not staked. */
+  readonly stakeForm?: StakeFormSwitches;
   /** A balance of zero means the account is not activated: Send is refused. */
   readonly sendNeedsBalance: boolean;
   /** The fee is a ceiling the chain may undercut ("max network fee"). */
@@ -54,6 +69,8 @@ export interface TokenNetworkRecord {
   readonly network: string;
   /** Ticker of the coin that pays a token transfer's fee. */
   readonly feeCoin: string;
+  /** The send form of a token on this network has the fee slider. */
+  readonly feeRange: boolean;
   readonly tokens: readonly TokenRecord[];
   /** A token balance of zero refuses Send on this network. */
   readonly sendNeedsBalance: boolean;
@@ -76,7 +93,6 @@ export function coinRecord(facts: CoinFacts): CoinRecord {
   return Object.freeze({
     memo: 'none',
     sendable: true,
-    staking: false,
     sendNeedsBalance: false,
     flexibleFee: false,
     heavyKey: false,
@@ -85,6 +101,8 @@ export function coinRecord(facts: CoinFacts): CoinRecord {
     ...facts,
     feeDecimals: facts.feeDecimals ?? facts.decimals,
     subunits: Object.freeze({ ...facts.subunits }),
+    sendForm: Object.freeze({ feeRange: false, sendAll: false, ...facts.sendForm }),
+    ...(facts.stakeForm ? { stakeForm: Object.freeze({ ...facts.stakeForm }) } : {}),
   });
 }
 

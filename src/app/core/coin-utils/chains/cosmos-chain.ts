@@ -9,7 +9,7 @@ export const cosmosChain = familyRecord({
       name: 'Cosmos',
       decimals: 6,
       memo: 'memo',
-      staking: true,
+      stakeForm: { feeRange: false, rewardsRadio: false, validatorsSelection: false },
       sendNeedsBalance: true,
     }),
   ],

@@ -3,5 +3,12 @@ import { coinRecord, familyRecord } from './chain-record';
 
 export const solanaChain = familyRecord({
   family: 'solana',
-  coins: [coinRecord({ ticker: 'sol', name: 'Solana', decimals: 9, staking: true })],
+  coins: [
+    coinRecord({
+      ticker: 'sol',
+      name: 'Solana',
+      decimals: 9,
+      stakeForm: { feeRange: false, rewardsRadio: false, validatorsSelection: false },
+    }),
+  ],
 });

@@ -4,5 +4,11 @@ import { coinRecord, familyRecord, STABLE_TOKENS } from './chain-record';
 export const tronChain = familyRecord({
   family: 'tron',
   coins: [coinRecord({ ticker: 'trx', name: 'Tron', decimals: 6 })],
-  tokenNetwork: { network: 'TRC20', feeCoin: 'trx', tokens: STABLE_TOKENS, sendNeedsBalance: true },
+  tokenNetwork: {
+    network: 'TRC20',
+    feeCoin: 'trx',
+    feeRange: false,
+    tokens: STABLE_TOKENS,
+    sendNeedsBalance: true,
+  },
 });

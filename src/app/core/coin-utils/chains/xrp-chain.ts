@@ -10,6 +10,7 @@ export const xrpChain = familyRecord({
       name: 'XRP',
       decimals: 6,
       memo: 'destinationTag',
+      sendForm: { feeRange: false, sendAll: true },
       sendNeedsBalance: true,
       accountReserve: true,
       existentialDeposit: 10,
