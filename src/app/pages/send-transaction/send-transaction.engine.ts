@@ -352,7 +352,8 @@ export interface MemoChange {
 
 /** The memo handler: a destination tag (XRP) holds digits only (empty passes). */
 export function changeMemoVal(currency: string, text: string): MemoChange {
-  if (memoKind(currency) === 'destinationTag' && !/^\d*$/.test(text)) return { memo: '', memoTypeErr: true, mark: true };
+  if (memoKind(currency) === 'destinationTag' && !/^\d*$/.test(text))
+    return { memo: '', memoTypeErr: true, mark: true };
   return { memo: text, memoTypeErr: false, mark: false };
 }
 
