@@ -137,7 +137,7 @@ export function decodeDepositCall(data: unknown): {
 }
 
 /** Wei in a gwei. */
-const WEI_PER_GWEI = 1_000_000_000n;
+const WEI_PER_GWEI = 10n ** BigInt(GWEI_DECIMALS);
 
 /**
  * Refuses a withdrawal credential that is not 32 bytes of a known kind: 0x00 (the hash of a
