@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { toBaseUnits } from './amount';
 import {
   coinFee,
+  feeInCoinUnits,
   type FeeFigure,
   scaledFigure,
   flooredWholeFigure,
@@ -207,4 +208,14 @@ describe('transferGasLimit and transferFee: the gas limit a transfer is signed w
     expect(() => transferGasLimit(key, meta, ceilings)).toThrow(reason);
     expect(transferFee(key, 1, meta, ceilings)).toBeUndefined();
   });
+});
+
+describe('feeInCoinUnits: the fee in coin units the screens show', () => {
+  it.each<[string, ReturnType<typeof coinFee> | null, number]>([
+    ['a gas price at 21000 gas', coinFee('eth', 33_300_000_000, 21_000), 0.0006993],
+    ['a TRX fee below one sun keeps its fraction', coinFee('trx', 1e-12), 1e-18],
+    ['a figure of 0', coinFee('atom', 0), 0],
+    ['a key the records do not know', coinFee('bnb', 5), 0],
+    ['no fee at all', null, 0],
+  ])('%s', (_name, fee, shown) => expect(feeInCoinUnits(fee)).toBe(shown));
 });
