@@ -10,9 +10,11 @@ import angular from 'angular-eslint';
 const UP_TO = (folders) => `^(\\.\\./)+(${folders})(/|$)`;
 
 const LAYER_RULES = {
+  // The chain records are plain data with no imports beyond their own folder: the constants
+  // table and the fee rules of utils are made from them.
   utils: {
-    regex: '^(\\.\\./)+app(/(?!core/models(/|$))|$)',
-    message: 'src/utils is the bottom layer: it imports nothing of src/app.',
+    regex: '^(\\.\\./)+app(/(?!core/models(/|$)|core/coin-utils/chains/chain-(registry|record)$)|$)',
+    message: 'src/utils is the bottom layer: it imports nothing of src/app but the chain records.',
   },
   // The shared records live in app/core/models; the constants table and the formatting
   // rules of utils name their types, and nothing of core runs from utils.

@@ -13,6 +13,7 @@ import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
 
 import { STANDARD_PHRASE } from '../test/support/coin-list-testing';
+import { tokenOf } from '../src/app/core/coin-utils/chains/chain-registry';
 import { max, measure, median, min, ms, time, useCardanoNodeBuild } from './support';
 
 useCardanoNodeBuild();
@@ -358,6 +359,7 @@ async function accountChainsAndTokens(): Promise<Case[]> {
           amount: '2.01',
           gasLimit: 65_000,
           contractAddress: '0xdAC17F958D2ee523a2206206994597C13D831ec7',
+          tokenDecimals: tokenOf('usdt', 'ERC20')!.decimals,
         }),
     },
     {
@@ -388,6 +390,7 @@ async function accountChainsAndTokens(): Promise<Case[]> {
           ...trxOrder,
           amount: '2.01',
           contractAddress: 'TR7NHqjeKQxGTCi8q8ZY4pL8otSzgjLj6t',
+          tokenDecimals: tokenOf('usdt', 'TRC20')!.decimals,
           feeLimit: 100_000_000,
         }),
     },

@@ -99,6 +99,11 @@ describe('the layer rules of the lint config', () => {
       `import { NavigationBar } from '../../app/core/services/platform/native-plugins';\n\nexport const planted = NavigationBar;\n`,
     ],
     [
+      'utils reading the chain records',
+      'src/utils/common/x.ts',
+      `import { coinDecimals } from '../../app/core/coin-utils/chains/chain-registry';\n\nexport const planted = coinDecimals;\n`,
+    ],
+    [
       'utils naming a type of the records',
       'src/utils/common/x.ts',
       `import type { CoinInfo } from '../../app/core/models';\n\nexport type Planted = CoinInfo;\n`,

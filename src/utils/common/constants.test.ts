@@ -1,4 +1,14 @@
 import { describe, expect, it } from 'vitest';
+import {
+  CURRENCY_NAMES,
+  FLEXIBLE_FEE,
+  HEAVY_KEY,
+  NETWORK_FEE_COIN,
+  SEND_NEEDS_BALANCE,
+  SENDABLE,
+  STAKEABLE,
+  TOKEN_NETWORK_NAMES,
+} from '../../../test/support/currencies';
 import { constants } from './constants';
 
 describe('constants', () => {
@@ -18,60 +28,22 @@ describe('constants', () => {
     expect(typeof constants.privacyPolicyUrl).toBe('string');
   });
 
-  it('lists the currencies offered in their order', () => {
-    expect(constants.canSendList).toEqual([
-      'eth',
-      'dot',
-      'atom',
-      'btc',
-      'ltc',
-      'ada',
-      'xrp',
-      'trx',
-      'sol',
-      'near',
-      'usdt',
-      'usdc',
-    ]);
+  it('lists the currencies offered as the product gives them', () => {
+    expect(constants.canSendList).toEqual(SENDABLE);
     expect(constants.canSendList).not.toContain('doge');
-    expect(constants.canSendNetworkList).toEqual(['TRC20', 'ERC20']);
-    expect(constants.canStakingList).toEqual(['eth', 'dot', 'atom', 'ada', 'sol']);
-    expect(constants.diableSendWhenNullBalance).toEqual([
-      'btc',
-      'ltc',
-      'atom',
-      'doge',
-      'xrp',
-      'ada',
-      'near',
-      'TRC20',
-    ]);
-    expect(constants.currencyWithFlexibleNetworkFee).toEqual([
-      'btc',
-      'ltc',
-      'dot',
-      'doge',
-      'ada',
-      'near',
-    ]);
-    expect(constants.currencyWithHeavyKey).toEqual(['ada']);
-    expect(constants.tokenToCurrency).toEqual({ ERC20: 'eth', TRC20: 'trx' });
-    expect(constants.currencyToNetwork).toEqual({ eth: 'ERC20', trx: 'TRC20' });
-    expect(constants.currencyToName).toEqual({
-      eth: 'Ethereum',
-      dot: 'Polkadot',
-      atom: 'Cosmos',
-      btc: 'Bitcoin',
-      ltc: 'Litecoin',
-      doge: 'Dogecoin',
-      ada: 'Cardano',
-      xrp: 'XRP',
-      trx: 'Tron',
-      sol: 'Solana',
-      near: 'NEAR Protocol',
-      usdt: 'USDT',
-      usdc: 'USDC',
-    });
+    expect(constants.canStakingList).toEqual(STAKEABLE);
+    expect(constants.currencyToName).toEqual(CURRENCY_NAMES);
+    expect(Object.keys(constants.currencyToName)).toEqual(Object.keys(CURRENCY_NAMES));
+    expect(constants.tokenToCurrency).toEqual(NETWORK_FEE_COIN);
+    expect(constants.currencyToNetwork).toEqual(
+      Object.fromEntries(Object.entries(NETWORK_FEE_COIN).map(([net, coin]) => [coin, net])),
+    );
+    // Lists read only by membership: the same members, in any order.
+    const members = (list: readonly string[]) => [...list].sort();
+    expect(members(constants.canSendNetworkList)).toEqual(members(TOKEN_NETWORK_NAMES));
+    expect(members(constants.diableSendWhenNullBalance)).toEqual(members(SEND_NEEDS_BALANCE));
+    expect(members(constants.currencyWithFlexibleNetworkFee)).toEqual(members(FLEXIBLE_FEE));
+    expect(constants.currencyWithHeavyKey).toEqual(HEAVY_KEY);
   });
 
   it('holds the chain amounts and display decimals', () => {

@@ -1,5 +1,12 @@
 import { environment } from '../../environments/environment';
 import type { LanguageCode, OutputConfig, UserData } from '../../app/core/models';
+import {
+  COINS,
+  coinOf,
+  decimalsOf,
+  TOKEN_NETWORKS,
+  TOKENS,
+} from '../../app/core/coin-utils/chains/chain-registry';
 
 /** One spent input of a Cardano transaction in the operations list sent with the signed bytes. */
 export interface AdaOperation {
@@ -45,60 +52,42 @@ const table = {
   privacyPolicyUrl: settings.privacyPolicyUrl ?? '',
   defaultDatePattern: 'YYYY-MM-DD HH:mm:ss',
 
-  // Currencies offered
+  // Currencies offered: read from the chain records
   canSendList: [
-    'eth',
-    'dot',
-    'atom',
-    'btc',
-    'ltc',
-    'ada',
-    'xrp',
-    'trx',
-    'sol',
-    'near',
-    'usdt',
-    'usdc',
+    ...COINS.filter((coin) => coin.sendable).map((coin) => coin.ticker),
+    ...TOKENS.map((token) => token.ticker),
   ] as string[],
-  canSendNetworkList: ['TRC20', 'ERC20'] as string[],
-  canStakingList: ['eth', 'dot', 'atom', 'ada', 'sol'] as string[],
-  currencyToName: {
-    eth: 'Ethereum',
-    dot: 'Polkadot',
-    atom: 'Cosmos',
-    btc: 'Bitcoin',
-    ltc: 'Litecoin',
-    doge: 'Dogecoin',
-    ada: 'Cardano',
-    xrp: 'XRP',
-    trx: 'Tron',
-    sol: 'Solana',
-    near: 'NEAR Protocol',
-    usdt: 'USDT',
-    usdc: 'USDC',
-  } as Record<string, string>,
-  tokenToCurrency: { ERC20: 'eth', TRC20: 'trx' } as Record<string, string>,
-  currencyToNetwork: { eth: 'ERC20', trx: 'TRC20' } as Record<string, string>,
+  canSendNetworkList: TOKEN_NETWORKS.map((network) => network.network) as string[],
+  canStakingList: COINS.filter((coin) => coin.stakeForm).map((coin) => coin.ticker) as string[],
+  currencyToName: Object.fromEntries(
+    [...COINS, ...TOKENS].map((record) => [record.ticker, record.name]),
+  ) as Record<string, string>,
+  tokenToCurrency: Object.fromEntries(
+    TOKEN_NETWORKS.map((network) => [network.network, network.feeCoin]),
+  ) as Record<string, string>,
+  currencyToNetwork: Object.fromEntries(
+    TOKEN_NETWORKS.map((network) => [network.feeCoin, network.network]),
+  ) as Record<string, string>,
   diableSendWhenNullBalance: [
-    'btc',
-    'ltc',
-    'atom',
-    'doge',
-    'xrp',
-    'ada',
-    'near',
-    'TRC20',
+    ...COINS.filter((coin) => coin.sendNeedsBalance).map((coin) => coin.ticker),
+    ...TOKEN_NETWORKS.filter((network) => network.sendNeedsBalance).map(
+      (network) => network.network,
+    ),
   ] as string[],
-  currencyWithFlexibleNetworkFee: ['btc', 'ltc', 'dot', 'doge', 'ada', 'near'] as string[],
-  currencyWithHeavyKey: ['ada'] as string[],
+  currencyWithFlexibleNetworkFee: COINS.filter((coin) => coin.flexibleFee).map(
+    (coin) => coin.ticker,
+  ) as string[],
+  currencyWithHeavyKey: COINS.filter((coin) => coin.heavyKey).map(
+    (coin) => coin.ticker,
+  ) as string[],
 
   // Chain amounts (coin units unless said otherwise)
   ethGasLimit: 21000,
   erc20GasLimit: 100000,
   btcOutputCount: 2,
-  dotExistentialDeposit: 1,
+  dotExistentialDeposit: coinOf('dot')!.existentialDeposit!,
   dotMinimalFee: 0.02,
-  xrpExistentialDeposit: 10,
+  xrpExistentialDeposit: coinOf('xrp')!.existentialDeposit!,
   depositsForStakingTx: { dot: 1, atom: 1, sol: 0.1 } as Record<string, number>,
   /** Lovelace. */
   adaDefaultFee: 150000,
@@ -110,7 +99,7 @@ const table = {
     type: 'input',
     status: '',
     account: { address: '' },
-    amount: { value: '', currency: { symbol: 'ADA', decimals: 6 } },
+    amount: { value: '', currency: { symbol: 'ADA', decimals: decimalsOf('ada') } },
     coin_change: { coin_identifier: { identifier: '' }, coin_action: 'coin_spent' },
     metadata: {},
   } as AdaOperation,

@@ -2,13 +2,14 @@ import { describe, expect, it } from 'vitest';
 import { toBaseUnits } from './amount';
 import {
   coinFee,
-  FEE_DECIMALS,
+  feeInCoinUnits,
   type FeeFigure,
   scaledFigure,
-  wholeFigure,
+  flooredWholeFigure,
   transferFee,
   transferGasLimit,
 } from './fee';
+import { feeDecimals } from '../../app/core/coin-utils/chains/chain-registry';
 
 describe('coinFee', () => {
   // The last column is what the same rule gives in double-precision arithmetic
@@ -91,7 +92,7 @@ describe('coinFee', () => {
     const fee = coinFee(currency, figure, gas, nearGas)!;
     expect(fee.units).toBe(units);
     expect(fee.text).toBe(text);
-    expect(fee.decimals).toBe(FEE_DECIMALS[currency]);
+    expect(fee.decimals).toBe(feeDecimals(currency));
     expect(fee.value).toBe(Number(text));
     expect(doubles).not.toBe(Number(text));
   });
@@ -156,7 +157,7 @@ describe('coinFee', () => {
   });
 });
 
-describe('scaledFigure and wholeFigure', () => {
+describe('scaledFigure and flooredWholeFigure', () => {
   it.each<[unknown, bigint | null, bigint | null]>([
     [0, 0n, 0n],
     [374, 374_000_000_000_000n, 374n],
@@ -175,7 +176,7 @@ describe('scaledFigure and wholeFigure', () => {
     [{}, null, null],
   ])('%s', (figure, scaled, whole) => {
     expect(scaledFigure(figure)).toBe(scaled);
-    expect(wholeFigure(figure)).toBe(whole);
+    expect(flooredWholeFigure(figure)).toBe(whole);
   });
 });
 
@@ -207,4 +208,14 @@ describe('transferGasLimit and transferFee: the gas limit a transfer is signed w
     expect(() => transferGasLimit(key, meta, ceilings)).toThrow(reason);
     expect(transferFee(key, 1, meta, ceilings)).toBeUndefined();
   });
+});
+
+describe('feeInCoinUnits: the fee in coin units the screens show', () => {
+  it.each<[string, ReturnType<typeof coinFee> | null, number]>([
+    ['a gas price at 21000 gas', coinFee('eth', 33_300_000_000, 21_000), 0.0006993],
+    ['a TRX fee below one sun keeps its fraction', coinFee('trx', 1e-12), 1e-18],
+    ['a figure of 0', coinFee('atom', 0), 0],
+    ['a key the records do not know', coinFee('bnb', 5), 0],
+    ['no fee at all', null, 0],
+  ])('%s', (_name, fee, shown) => expect(feeInCoinUnits(fee)).toBe(shown));
 });

@@ -5,6 +5,7 @@
  */
 import { constants } from './constants';
 import { fromBaseUnits, toBaseUnits } from './amount';
+import { decimalsOf, feeDecimals } from '../../app/core/coin-utils/chains/chain-registry';
 
 /** A figure as the wallet API or a form gives it: a bigint of base units, a number or decimal text. */
 export type FeeFigure = bigint | number | string;
@@ -21,31 +22,15 @@ export interface CoinFee {
   value: number;
 }
 
-/** Decimals of the coin that pays the fee, by the currency or token network of a fee figure. */
-export const FEE_DECIMALS: Readonly<Record<string, number>> = Object.freeze({
-  eth: 18,
-  ERC20: 18,
-  dot: 10,
-  btc: 8,
-  ltc: 8,
-  doge: 8,
-  sol: 9,
-  atom: 6,
-  ada: 6,
-  xrp: 6,
-  trx: 6,
-  TRC20: 6,
-  near: 24,
-});
-
 /** Fraction digits kept of a figure before the whole base units are taken. */
 const FIGURE_SCALE = 12;
 const ONE = 10n ** BigInt(FIGURE_SCALE);
 /** The 0.001 DOT that every Polkadot fee adds, in planck. */
-const DOT_FEE_ALLOWANCE = 10_000_000n;
+const DOT_FEE_ALLOWANCE = toBaseUnits('0.001', decimalsOf('dot'));
 
+/** Whether the chain records know the fee key: a coin's ticker or a token network. */
 export function isFeeCurrency(currency: string): boolean {
-  return Object.prototype.hasOwnProperty.call(FEE_DECIMALS, currency);
+  return feeDecimals(currency) !== undefined;
 }
 
 /**
@@ -62,8 +47,11 @@ export function scaledFigure(figure: unknown): bigint | null {
   }
 }
 
-/** Whole base units of a non-negative figure, its fraction cut (the floor). Null as for `scaledFigure`. */
-export function wholeFigure(figure: unknown): bigint | null {
+/**
+ * Whole base units of a non-negative figure, its fraction floored (cut); null as for
+ * `scaledFigure`. The builders' `strictWholeFigure` refuses a fraction instead.
+ */
+export function flooredWholeFigure(figure: unknown): bigint | null {
   const scaled = scaledFigure(figure);
   return scaled === null ? null : scaled / ONE;
 }
@@ -74,12 +62,12 @@ export function wholeFigure(figure: unknown): bigint | null {
  * - "ERC20": figure × 100000 (the token transfer's gas limit, whatever `gasLimit` says);
  * - "dot": figure (planck) + 0.001 DOT;
  * - "near": `nearGasLimit` (the gas in units of 10^12, nothing counting as 0) × 10^12 × figure (yoctoNEAR per gas);
- * - any other currency of `FEE_DECIMALS`: figure in the coin's smallest unit.
+ * - any other fee key of the chain records: figure in the coin's smallest unit.
  * A figure of 0 or less is a fee of 0, for every currency. `units` is the whole number of base
  * units (any fraction cut) and `value` the number nearest `text`; only a fee below one base unit
  * keeps its fraction in `value`, so the TRX figure of a transfer the bandwidth covers (10^-12
  * sun) reads as a fee above zero that pays 0 sun.
- * Nothing for a currency outside the table, for an unreadable figure or gas limit.
+ * Nothing for a fee key outside the chain records, for an unreadable figure or gas limit.
  */
 export function coinFee(
   currency: string,
@@ -89,14 +77,14 @@ export function coinFee(
 ): CoinFee | undefined {
   if (isNotPositive(figure)) return zeroFee(currency);
   if (!isFeeCurrency(currency)) return undefined;
-  const decimals = FEE_DECIMALS[currency]!;
+  const decimals = feeDecimals(currency)!;
   const amount = scaledFigure(figure);
   if (amount === null) return undefined;
 
   let scaledUnits: bigint;
   switch (currency) {
     case 'eth': {
-      const gas = gasLimit == null ? BigInt(constants.ethGasLimit) : wholeFigure(gasLimit);
+      const gas = gasLimit == null ? BigInt(constants.ethGasLimit) : flooredWholeFigure(gasLimit);
       if (gas === null) return undefined;
       scaledUnits = amount * gas;
       break;
@@ -124,6 +112,15 @@ export function coinFee(
   return { units, decimals, text, value: Number(shown) };
 }
 
+/**
+ * The fee in coin units as every screen shows and compares it: the exact fee's display
+ * number (`value`), 0 when there is none (no fee, a figure of 0 or less, or one that could not
+ * be worked out). Never build a transaction from it.
+ */
+export function feeInCoinUnits(fee: CoinFee | null | undefined): number {
+  return fee && Number.isFinite(fee.value) ? fee.value : 0;
+}
+
 function isNotPositive(figure: FeeFigure): boolean {
   if (typeof figure === 'bigint') return figure <= 0n;
   if (typeof figure === 'number') return figure <= 0;
@@ -132,7 +129,7 @@ function isNotPositive(figure: FeeFigure): boolean {
 }
 
 function zeroFee(currency: string): CoinFee {
-  return { units: 0n, decimals: FEE_DECIMALS[currency] ?? 0, text: '0', value: 0 };
+  return { units: 0n, decimals: feeDecimals(currency) ?? 0, text: '0', value: 0 };
 }
 
 /** The highest gas limits a transfer is signed with, by the fee key ("eth", "ERC20"). */

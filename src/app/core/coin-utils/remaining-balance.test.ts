@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 
+import { LIBRARY_DECIMALS } from '../../../../test/support/chain-decimals';
 import { toBaseUnits } from '../../../utils/common/amount';
 import {
   type BalanceCard,
@@ -11,19 +12,8 @@ import {
   tokenRemainingBalance,
 } from './remaining-balance';
 
-const DECIMALS: Record<string, number> = {
-  eth: 18,
-  btc: 8,
-  ltc: 8,
-  doge: 8,
-  ada: 6,
-  trx: 6,
-  near: 24,
-  atom: 6,
-  dot: 10,
-  xrp: 6,
-  sol: 9,
-};
+/** Decimals of each coin as its own library gives them. */
+const DECIMALS = LIBRARY_DECIMALS;
 
 /** A fee of `text` coin units of `currency`. */
 function fee(currency: string, text: string) {
@@ -294,7 +284,7 @@ describe('coinRemainingBalance', () => {
       fee: fee('eth', '0.000000000000000003'),
     });
     expect(outcome.result.remainingUnits).toBe(1_000_000_000_000_000_004n);
-    expect(outcome.result.decimals).toBe(18);
+    expect(outcome.result.decimals).toBe(DECIMALS['eth']);
   });
 });
 

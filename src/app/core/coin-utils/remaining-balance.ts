@@ -7,6 +7,7 @@ import { fromBaseUnits, numberToText, toBaseUnits } from '../../../utils/common/
 import { constants } from '../../../utils/common/constants';
 import type { CoinFee, FeeFigure } from '../../../utils/common/fee';
 import type { TxConfig } from '../models';
+import { coinDecimals, tokenOf } from './chains/chain-registry';
 
 export interface BalanceCard {
   /** The card's title key. */
@@ -58,25 +59,6 @@ export interface TokenRemainingInput {
   balance: unknown;
   fee: ExactFee;
 }
-
-/** Decimals of each coin whose remaining balance is worked out here. */
-export const COIN_DECIMALS: Readonly<Record<string, number>> = Object.freeze({
-  eth: 18,
-  btc: 8,
-  ltc: 8,
-  doge: 8,
-  ada: 6,
-  trx: 6,
-  near: 24,
-  atom: 6,
-  dot: 10,
-  xrp: 6,
-  sol: 9,
-});
-
-export const TOKEN_DECIMALS = 6;
-const TOKEN_TICKERS = ['usdt', 'usdc'];
-const TOKEN_NETWORKS = ['ERC20', 'TRC20'];
 
 /** Decimals kept on the fee card. */
 const FEE_CARD_DECIMALS = 10;
@@ -157,10 +139,10 @@ function remaining(
 /** The remaining balance of a coin; see the rules per currency below. */
 export function coinRemainingBalance(input: CoinRemainingInput): RemainingBalanceOutcome {
   const { currency } = input;
-  if (!Object.prototype.hasOwnProperty.call(COIN_DECIMALS, currency)) {
+  const decimals = coinDecimals(currency);
+  if (decimals === undefined) {
     return { result: { balanceCards: [] }, alerts: ['err_unsupported_currency'] };
   }
-  const decimals = COIN_DECIMALS[currency]!;
   const balance = balanceUnits(input.balance, decimals);
   const fee = feeIn(input.fee, decimals);
   const feeCard = feeCardText(input.fee);
@@ -292,12 +274,13 @@ function solRemaining(
  * the fee card shows the fee in ether or TRX.
  */
 export function tokenRemainingBalance(input: TokenRemainingInput): RemainingBalanceOutcome {
-  if (!isKnownToken(input.ticker, input.network)) {
+  const token = tokenOf(input.ticker, input.network);
+  if (!token) {
     return { result: { balanceCards: [] }, alerts: ['err_unsupported_currency'] };
   }
-  const balance = balanceUnits(input.balance, TOKEN_DECIMALS);
+  const balance = balanceUnits(input.balance, token.decimals);
   return {
-    result: remaining(balance, TOKEN_DECIMALS, [
+    result: remaining(balance, token.decimals, [
       { key: 'card.network.fee', value: feeCardText(input.fee) },
     ]),
     alerts: [],
@@ -330,5 +313,5 @@ export function exactFee(
 
 /** Whether the token side knows the ticker on the network. */
 export function isKnownToken(ticker: string, network: string): boolean {
-  return TOKEN_TICKERS.includes(ticker) && TOKEN_NETWORKS.includes(network);
+  return tokenOf(ticker, network) !== undefined;
 }

@@ -10,7 +10,8 @@ import type {
   StakingFormSwitches,
 } from '../models';
 import { constants } from '../../../utils/common/constants';
-import { COIN_DECIMALS } from './remaining-balance';
+import { baseUnitsToNumber } from '../../../utils/common/amount';
+import { COINS, decimalsOf } from './chains/chain-registry';
 import { logCause } from '../../../utils/common/log-cause';
 import { APP_ENVIRONMENT } from '../services/api/api.service';
 import { EncryptService } from '../services/common/encrypt.service';
@@ -46,13 +47,11 @@ import { TransactionHelperService } from './transaction-helper';
 
 /** The stake form switches of every staking currency; never changed at run time. */
 const STAKING_FORM_COIN_CONFIG: Readonly<Record<string, Readonly<StakingFormSwitches>>> =
-  Object.freeze({
-    eth: Object.freeze({ feeRange: true, rewardsRadio: false, validatorsSelection: false }),
-    dot: Object.freeze({ feeRange: false, rewardsRadio: true, validatorsSelection: true }),
-    atom: Object.freeze({ feeRange: false, rewardsRadio: false, validatorsSelection: false }),
-    ada: Object.freeze({ feeRange: false, rewardsRadio: false, validatorsSelection: false }),
-    sol: Object.freeze({ feeRange: false, rewardsRadio: false, validatorsSelection: false }),
-  });
+  Object.freeze(
+    Object.fromEntries(
+      COINS.flatMap((coin) => (coin.stakeForm ? [[coin.ticker, coin.stakeForm]] : [])),
+    ),
+  );
 
 /** The payment type key of each staking operation, as the staking API names its payments. */
 export const STAKING_PAYMENT_DESCRIPTION = {
@@ -61,7 +60,10 @@ export const STAKING_PAYMENT_DESCRIPTION = {
 } as const;
 
 /** Cardano's stake booking shows the stake registration deposit, in ADA. */
-const ADA_STAKE_PAYMENT_AMOUNT = 2;
+const ADA_STAKE_PAYMENT_AMOUNT = baseUnitsToNumber(
+  BigInt(constants.adaStakingDeposit),
+  decimalsOf('ada'),
+);
 
 export type { PendingStakingPaymentInput };
 
@@ -91,7 +93,7 @@ function isSet(value: number | null | undefined): value is number {
  */
 /** The stake key deposit a Cardano stake registration pays, lovelace. */
 const ADA_STAKING_DEPOSIT_LOVELACE = BigInt(constants.adaStakingDeposit);
-const ADA_DECIMALS = COIN_DECIMALS['ada']!;
+const ADA_DECIMALS = decimalsOf('ada');
 
 @Injectable({ providedIn: 'root' })
 export class StakingHelperService implements OnDestroy {
@@ -183,7 +185,7 @@ export class StakingHelperService implements OnDestroy {
       this.infoForConfirmation = {
         ...shown,
         fee: this.stakeFee('ada', settled) as number,
-        deposit: Number(ADA_STAKING_DEPOSIT_LOVELACE) / 10 ** ADA_DECIMALS,
+        deposit: baseUnitsToNumber(ADA_STAKING_DEPOSIT_LOVELACE, ADA_DECIMALS),
       };
     } catch (error) {
       this.infoForStake = null;

@@ -31,13 +31,18 @@ import { UserService } from '../services/store/user.service';
 import { AddressService } from './address-generator';
 import { validator as verifySignature } from './chains/bitcoin-signer';
 import { PhraseKeys, requirePhrase, requireProfileIndex } from './chains/hd';
+import {
+  amountDecimals,
+  COINS,
+  coinDecimals,
+  decimalsOf,
+  UNLISTED_AMOUNT_DECIMALS,
+} from './chains/chain-registry';
 import { tronPath } from './chains/tron';
 import { xrpPath } from './chains/xrp';
 import {
-  COIN_DECIMALS,
   type RemainingBalanceOutcome,
   type RemainingBalanceResult,
-  TOKEN_DECIMALS,
   balanceUnits,
   coinRemainingBalance,
   exactFee,
@@ -64,32 +69,29 @@ export interface SaveInfoRequest {
   confirm: TransferConfirmationInfo;
 }
 
-/** The form switches of every coin: fee slider, send-all switch, memo field. */
+/** The form switches of every coin, from its chain record: fee slider, send-all switch, memo field. */
 function coinFormConfig(): Record<string, SendFormConfig> {
-  const row = (feeRange: boolean, sendAllToogle: boolean, memo: boolean): SendFormConfig =>
-    Object.freeze({ feeRange, sendAllToogle, memo });
-  return Object.freeze({
-    eth: row(true, false, false),
-    dot: row(false, true, false),
-    atom: row(false, false, true),
-    btc: row(true, false, false),
-    ltc: row(true, false, false),
-    doge: row(true, false, false),
-    ada: row(false, false, false),
-    xrp: row(false, true, true),
-    trx: row(false, false, false),
-    sol: row(false, false, false),
-    near: row(false, false, false),
-  });
+  return Object.freeze(
+    Object.fromEntries(
+      COINS.map((coin) => [
+        coin.ticker,
+        Object.freeze({
+          feeRange: coin.sendForm.feeRange,
+          sendAllToogle: coin.sendForm.sendAll,
+          memo: coin.memo !== 'none',
+        }),
+      ]),
+    ),
+  );
 }
 
 /** The Polkadot balance below which no dry run is priced: 1 DOT deposit and twice 0.02 DOT. */
 const DOT_DRY_RUN_FLOOR = toBaseUnits(
   constants.dotExistentialDeposit + 2 * constants.dotMinimalFee,
-  COIN_DECIMALS['dot']!,
+  decimalsOf('dot'),
 );
 /** 0.02 DOT in planck, the fee of a balance too small for a dry run. */
-const DOT_LOW_BALANCE_FEE = 200_000_000n;
+const DOT_LOW_BALANCE_FEE = toBaseUnits(constants.dotMinimalFee, decimalsOf('dot'));
 /** The Cosmos staking code (dry-run fee and gas, the delegation), loaded on first use. */
 const cosmosStaking = () => import('./chains/cosmos-staking');
 /** ATOM delegated by the stake form's dry run. */
@@ -192,7 +194,7 @@ export class TransactionHelperService implements OnDestroy {
     /** Whether a reset came since this load started: then it stops, leaving `txConfig` alone. */
     const stale = () => !tx.isCurrentLoad(load);
     if (network) return this.tokenHelper.getTransactionData(currency, network, address);
-    const decimals = COIN_DECIMALS[currency];
+    const decimals = coinDecimals(currency);
     const units = decimals === undefined ? 0n : balanceUnits(balance, decimals);
     switch (currency) {
       case 'eth':
@@ -384,11 +386,11 @@ export class TransactionHelperService implements OnDestroy {
       return {
         remainingBalance: 0,
         remainingUnits: 0n,
-        decimals: COIN_DECIMALS[currency],
+        decimals: coinDecimals(currency),
         balanceCards: [],
       };
     }
-    if (!Object.prototype.hasOwnProperty.call(COIN_DECIMALS, currency)) {
+    if (coinDecimals(currency) === undefined) {
       outcome = coinRemainingBalance({ currency, balance: 0, fee: { units: 0n, decimals: 0 } });
     } else {
       outcome = coinRemainingBalance({
@@ -569,7 +571,9 @@ export class TransactionHelperService implements OnDestroy {
     const network = order.subNetwork || null;
     const currency = order.currency as string;
     const lower = currency === 'eth';
-    const decimals = network ? TOKEN_DECIMALS : COIN_DECIMALS[currency]!;
+    const decimals = network
+      ? (amountDecimals(currency, network) ?? UNLISTED_AMOUNT_DECIMALS)
+      : coinDecimals(currency)!;
     const fee = this.transactions.transferFee(
       network ?? currency,
       order.feeUnits ?? order.fee,
@@ -900,7 +904,9 @@ function messageOf(error: unknown): string {
  * carries none that reads.
  */
 function signedAmountText(send: TransactionSendInfo, shown: number | string): number | string {
-  const decimals = send.subNetwork ? TOKEN_DECIMALS : COIN_DECIMALS[send.currency ?? ''];
+  const decimals = send.subNetwork
+    ? (amountDecimals(send.currency, send.subNetwork) ?? UNLISTED_AMOUNT_DECIMALS)
+    : coinDecimals(send.currency);
   if (decimals === undefined || send.amount === undefined || send.amount === null) return shown;
   try {
     return fromBaseUnits(toBaseUnits(send.amount, decimals), decimals);

@@ -7,6 +7,7 @@ import { BalanceService } from '../services/store/balance.service';
 import { TransactionService } from '../services/store/transaction.service';
 import { UserService } from '../services/store/user.service';
 import { AddressService } from './address-generator';
+import { TOKEN_NETWORKS, TOKENS, tokenOf, UNLISTED_AMOUNT_DECIMALS } from './chains/chain-registry';
 import { requireProfileIndex } from './chains/hd';
 import { tronPath } from './chains/tron';
 import { type FeeFigure, transferGasLimit } from '../../../utils/common/fee';
@@ -24,17 +25,26 @@ export interface SendFormConfig {
   memo: boolean;
 }
 
-const TOKEN_TICKERS = ['usdt', 'usdc'] as const;
-
+/** The form switches of a token on each network, from the network's chain record. */
 function tokenNetworks(): Record<TokenNetwork, SendFormConfig> {
-  return {
-    ERC20: { feeRange: true, sendAllToogle: false, memo: false },
-    TRC20: { feeRange: false, sendAllToogle: false, memo: false },
-  };
+  return Object.fromEntries(
+    TOKEN_NETWORKS.map((network) => [
+      network.network,
+      { feeRange: network.feeRange, sendAllToogle: false, memo: false },
+    ]),
+  ) as Record<TokenNetwork, SendFormConfig>;
 }
 
 function isToken(ticker: string | undefined): boolean {
-  return (TOKEN_TICKERS as readonly (string | undefined)[]).includes(ticker);
+  return TOKENS.some((token) => token.ticker === ticker);
+}
+
+/**
+ * Decimals of the payload's token on the network, from the chain records; a payload that
+ * names no listed token is read at the tokens' decimals.
+ */
+function payloadTokenDecimals(payload: TransactionSendInfo, network: string): number {
+  return tokenOf(payload.currency, network)?.decimals ?? UNLISTED_AMOUNT_DECIMALS;
 }
 
 /**
@@ -52,10 +62,9 @@ export class TransactionTokenHelperService {
   private readonly env = inject(APP_ENVIRONMENT);
 
   /** Ticker → network → form switches. */
-  readonly sendFormTokenConfig: Record<string, Record<string, SendFormConfig>> = {
-    usdt: tokenNetworks(),
-    usdc: tokenNetworks(),
-  };
+  readonly sendFormTokenConfig: Record<string, Record<string, SendFormConfig>> = Object.fromEntries(
+    TOKENS.map((token) => [token.ticker, tokenNetworks()]),
+  );
 
   /** The active profile index, followed for the whole run. */
   activeProfileIdx: number | null = null;
@@ -146,6 +155,7 @@ export class TransactionTokenHelperService {
       privateKey: await this.addressService.getEthPrivateKey(),
       chainId: this.env.ethChainId,
       contractAddress: required(payload.contractAddress, 'contract address'),
+      tokenDecimals: payloadTokenDecimals(payload, 'ERC20'),
       to: required(payload.addressTo, 'recipient'),
       amount: required(payload.amount, 'amount'),
       fee: payload.feeUnits ?? payload.fee,
@@ -171,6 +181,7 @@ export class TransactionTokenHelperService {
       addressFrom: required(payload.addressFrom, 'sender'),
       addressTo: required(payload.addressTo, 'recipient'),
       contractAddress: required(payload.contractAddress, 'contract address'),
+      tokenDecimals: payloadTokenDecimals(payload, 'TRC20'),
       amount: required(payload.amount, 'amount'),
       block: {
         blockId: meta['blockId'],

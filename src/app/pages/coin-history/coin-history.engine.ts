@@ -9,6 +9,7 @@ import type {
 import { translateType } from '../../core/models';
 import type { ChartInput, ChartPoint } from '../../../utils/common/chartsCreation';
 import { constants } from '../../../utils/common/constants';
+import { coinOf, PENDING_MINUTES } from '../../core/coin-utils/chains/chain-registry';
 import { formatDate, toFixedCustom } from '../../../utils/common/formatData';
 
 export { translateType };
@@ -152,9 +153,12 @@ export function mergeRefresh(
   return [...groups, ...history];
 }
 
-/** Minutes after which a stored pending transfer is dropped: 60 for "btc", 30 for the rest. */
+/**
+ * Minutes after which a stored pending transfer is dropped: the coin record's (60 for "btc"),
+ * 30 for a token or a currency without one.
+ */
 export function pendingLimitMinutes(currency: string): number {
-  return currency === 'btc' ? 60 : 30;
+  return coinOf(currency)?.pendingMinutes ?? PENDING_MINUTES;
 }
 
 /**
@@ -291,7 +295,9 @@ export function sendRefusal(
 ): string | null {
   const key = isToken ? coinSubNetwork : coinCurrency;
   if (!key || !constants.diableSendWhenNullBalance.includes(key) || !(value <= 0)) return null;
-  return coinCurrency === 'xrp' ? 'err_not_activated_xrp_account' : 'err_not_activated_account';
+  return coinOf(coinCurrency)?.accountReserve
+    ? 'err_not_activated_xrp_account'
+    : 'err_not_activated_account';
 }
 
 /**

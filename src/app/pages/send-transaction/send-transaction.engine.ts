@@ -9,7 +9,13 @@
 import { fromBaseUnits, numberToText, toBaseUnits } from '../../../utils/common/amount';
 import { toFixedCustom } from '../../../utils/common/formatData';
 import { groupThousands } from '../../shared/pipe/data-format.pipe';
-import { COIN_DECIMALS, TOKEN_DECIMALS } from '../../core/coin-utils/remaining-balance';
+import {
+  amountDecimals as recordDecimals,
+  coinOf,
+  memoKind,
+  UNLISTED_AMOUNT_DECIMALS,
+  WIDEST_DECIMALS,
+} from '../../core/coin-utils/chains/chain-registry';
 
 /** Decimals of US-dollar amounts worked out on this screen. */
 export const USD_VIEW_COUNT = 4;
@@ -17,11 +23,9 @@ export const USD_VIEW_COUNT = 4;
 export const CURRENCY_VIEW_COUNT = 8;
 export const AMOUNT_REGEXP = /^[0-9.]*$/;
 export const ADDRESS_REGEXP = /^[A-Za-z0-9]*$/;
-export const DOT_EXISTENTIAL_DEPOSIT = 1;
-export const XRP_EXISTENTIAL_DEPOSIT = 10;
 
-/** Scale at which coin amounts and fees are compared exactly (the widest coin: NEAR). */
-const COMPARE_DECIMALS = 24;
+/** Scale at which coin amounts and fees are compared exactly (the widest coin's decimals). */
+const COMPARE_DECIMALS = WIDEST_DECIMALS;
 
 /** A row mark: true frames the row in error, false removes the frame, absent leaves it. */
 export type Mark = boolean | undefined;
@@ -346,9 +350,10 @@ export interface MemoChange {
   mark: Mark;
 }
 
-/** The memo handler: an XRP destination tag holds digits only (empty passes). */
+/** The memo handler: a destination tag (XRP) holds digits only (empty passes). */
 export function changeMemoVal(currency: string, text: string): MemoChange {
-  if (currency === 'xrp' && !/^\d*$/.test(text)) return { memo: '', memoTypeErr: true, mark: true };
+  if (memoKind(currency) === 'destinationTag' && !/^\d*$/.test(text))
+    return { memo: '', memoTypeErr: true, mark: true };
   return { memo: text, memoTypeErr: false, mark: false };
 }
 
@@ -420,10 +425,9 @@ export function sendChecks(input: SendCheckInput): SendCheck {
   return { marks, pass: true };
 }
 
-/** Decimals of what is sent: the coin's base decimals, 6 for the tokens. */
+/** Decimals of what is sent: the coin's, or the token's on its network (the chain records). */
 export function amountDecimals(currency: string, subNetwork?: string): number {
-  if (subNetwork) return TOKEN_DECIMALS;
-  return COIN_DECIMALS[currency] ?? TOKEN_DECIMALS;
+  return recordDecimals(currency, subNetwork) ?? UNLISTED_AMOUNT_DECIMALS;
 }
 
 function fractionLength(text: string): number {
@@ -461,8 +465,8 @@ function exact(value: number | string): bigint {
 
 /** The deposit a new recipient needs, or undefined where no check is made. */
 export function depositFor(currency: string, solMinBalance?: number): number | undefined {
-  if (currency === 'dot') return DOT_EXISTENTIAL_DEPOSIT;
-  if (currency === 'xrp') return XRP_EXISTENTIAL_DEPOSIT;
+  const deposit = coinOf(currency)?.existentialDeposit;
+  if (deposit !== undefined) return deposit;
   if (currency === 'sol' && solMinBalance !== undefined && solMinBalance > 0) return solMinBalance;
   return undefined;
 }
@@ -572,7 +576,8 @@ export function sendAllSwitchDisabled(
   lockedValue: number,
 ): { isSendAllDisabled: boolean; isStakingActive: boolean } {
   return {
-    isSendAllDisabled: currency === 'xrp' && coinMetaData?.['removable'] !== true,
+    isSendAllDisabled:
+      coinOf(currency)?.accountReserve === true && coinMetaData?.['removable'] !== true,
     isStakingActive: lockedValue > 0,
   };
 }

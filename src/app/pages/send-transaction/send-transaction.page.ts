@@ -42,7 +42,7 @@ import {
   feeSliderRange,
 } from '../../shared/components/fee-slider/fee-slider.engine';
 import { constants } from '../../../utils/common/constants';
-import { hasTransferGasLimit } from '../../../utils/common/fee';
+import { feeInCoinUnits, hasTransferGasLimit } from '../../../utils/common/fee';
 import { toFixedCustom } from '../../../utils/common/formatData';
 import { changeNavBarColor } from '../../../utils/common/layoutHelper';
 import { logCause } from '../../../utils/common/log-cause';
@@ -353,8 +353,7 @@ export class SendTransactionPage implements OnInit {
   feeInCoin(fee: number | null | undefined): number {
     const raw = Number(fee ?? 0);
     if (!(raw > 0)) return 0;
-    const value = this.transactions.transferFeeToNumber(this.feeKey, raw);
-    return typeof value === 'number' && Number.isFinite(value) ? value : 0;
+    return feeInCoinUnits(this.transactions.transferFee(this.feeKey, raw));
   }
 
   get feeTitle(): string {

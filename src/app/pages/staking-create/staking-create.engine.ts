@@ -17,7 +17,11 @@ import type {
 import { fromBaseUnits, numberToText, toBaseUnits } from '../../../utils/common/amount';
 import { constants } from '../../../utils/common/constants';
 import { getDifferenceInMinutes } from '../../../utils/common/formatData';
-import { COIN_DECIMALS, type BalanceCard } from '../../core/coin-utils/remaining-balance';
+import { type BalanceCard } from '../../core/coin-utils/remaining-balance';
+import {
+  coinDecimals,
+  UNLISTED_AMOUNT_DECIMALS,
+} from '../../core/coin-utils/chains/chain-registry';
 import {
   CURRENCY_VIEW_COUNT,
   type Mark,
@@ -66,9 +70,9 @@ export interface StakeReference {
   usdValue: string;
 }
 
-/** Decimals of a staking currency's base units (6 for one not listed). */
+/** Decimals of a staking currency's base units (the chain records'; 6 for one not listed). */
 export function stakeDecimals(currency: string): number {
-  return COIN_DECIMALS[currency] ?? 6;
+  return coinDecimals(currency) ?? UNLISTED_AMOUNT_DECIMALS;
 }
 
 // --- the amount field ---

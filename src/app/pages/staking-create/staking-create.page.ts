@@ -39,7 +39,7 @@ import { ChangeValidatorsModal } from '../../shared/components/change-validators
 import type { RemainingBalanceCard } from '../../shared/components/numeric-keyboard/numeric-keyboard.engine';
 import { numberToText } from '../../../utils/common/amount';
 import { constants } from '../../../utils/common/constants';
-import type { FeeFigure } from '../../../utils/common/fee';
+import { type CoinFee, type FeeFigure, feeInCoinUnits } from '../../../utils/common/fee';
 import { toFixedCustom } from '../../../utils/common/formatData';
 import { changeNavBarColor } from '../../../utils/common/layoutHelper';
 import { logCause } from '../../../utils/common/log-cause';
@@ -317,17 +317,20 @@ export class StakingCreatePage implements OnInit, OnDestroy {
       : this.fee;
   }
 
-  /** The fee in coin units as exact text: the stake's own (Ethereum at the params' gas limit). */
-  feeCoinText(): string {
-    if (!(this.fee > 0) || !this.coinCurrency) return '0';
-    return (
-      this.transactions.formatFee(
-        this.coinCurrency,
-        this.feeFigure(),
-        true,
-        parseGasLimit(this.gasLimit) ?? undefined,
-      )?.text ?? '0'
+  /** The stake's own fee, exactly (Ethereum at the params' gas limit); nothing without one. */
+  private stakeFee(): CoinFee | undefined {
+    if (!(this.fee > 0) || !this.coinCurrency) return undefined;
+    return this.transactions.formatFee(
+      this.coinCurrency,
+      this.feeFigure(),
+      true,
+      parseGasLimit(this.gasLimit) ?? undefined,
     );
+  }
+
+  /** The fee in coin units as exact text. */
+  feeCoinText(): string {
+    return this.stakeFee()?.text ?? '0';
   }
 
   // --- remaining balance and amount ---
@@ -631,7 +634,7 @@ export class StakingCreatePage implements OnInit, OnDestroy {
   }
 
   formatFeeToNumber(): number {
-    return Number(this.feeCoinText());
+    return feeInCoinUnits(this.stakeFee());
   }
 
   getFeeTitile(): string {

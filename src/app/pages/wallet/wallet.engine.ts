@@ -8,6 +8,7 @@ import type {
   TokenBalances,
 } from '../../core/models';
 import { constants } from '../../../utils/common/constants';
+import { coinOf } from '../../core/coin-utils/chains/chain-registry';
 
 /** The balance entry of one token on one network, with the network and the token added. */
 export interface NetworkEntry extends BalanceEntry {
@@ -173,5 +174,7 @@ export function parseRefreshString(text: string, set: AddressSet | null): Refres
 export function sendGate(currency: string, value: number): string | null {
   if (!constants.diableSendWhenNullBalance.includes(currency)) return null;
   if (value > 0) return null;
-  return currency === 'xrp' ? 'err_not_activated_xrp_account' : 'err_not_activated_account';
+  return coinOf(currency)?.accountReserve
+    ? 'err_not_activated_xrp_account'
+    : 'err_not_activated_account';
 }

@@ -11,6 +11,7 @@ import { getNetwork, type NetworkRecord } from '../networks';
 import { createBitcoinSigner, validator, type BitcoinSigner } from './bitcoin-signer';
 import { decodeSegwit, decodeVersioned21 } from './codecs';
 import type { BitcoinFamilyTicker } from './bitcoin';
+import { decimalsOf } from './chain-registry';
 
 export { validator } from './bitcoin-signer';
 
@@ -39,7 +40,6 @@ export const MAXIMUM_FEE_RATE = 5000;
  */
 export const DUST_LIMIT: Readonly<Record<'btc' | 'ltc', bigint>> = { btc: 294n, ltc: 5460n };
 
-const SATOSHI_DECIMALS = 8;
 const TX_VERSION = 2;
 const LOCK_TIME = 0;
 const FINAL_SEQUENCE = 0xffffffff;
@@ -140,10 +140,11 @@ function ownScript(
   return payment.output;
 }
 
-function amountInSatoshis(amount: unknown): bigint {
+/** The amount in the coin's base units (satoshi, litoshi…) at the decimals of its chain record. */
+function amountInSatoshis(amount: unknown, ticker: BitcoinFamilyTicker): bigint {
   if (typeof amount !== 'string' && typeof amount !== 'number')
     throw new Error('The transfer has no amount');
-  const units = toBaseUnits(amount, SATOSHI_DECIMALS);
+  const units = toBaseUnits(amount, decimalsOf(ticker));
   if (units <= 0n) throw new Error('The amount must be above zero');
   return units;
 }
@@ -259,7 +260,7 @@ function buildSelected(
     output: wholeNumber(meta['output'], 'output size'),
     metadata: wholeNumber(meta['metadata'], 'fixed size'),
   };
-  const amount = amountInSatoshis(order.amount);
+  const amount = amountInSatoshis(order.amount, ticker);
   const recipient = recipientScript(ticker, order.addressTo, network);
   const plan = planSpend(
     utxos.map((u) => u.value),
@@ -294,7 +295,7 @@ export function buildDogeTx(order: BitcoinTransferOrder, privateKey: Uint8Array)
   const signer = createBitcoinSigner(privateKey);
   const script = ownScript('doge', signer, network);
   const utxo = readUnspent(order.coinMetaData, true);
-  const amount = amountInSatoshis(order.amount);
+  const amount = amountInSatoshis(order.amount, 'doge');
   const recipient = recipientScript('doge', order.addressTo, network);
   const change = utxo.value - amount - wholeFee(order.fee);
   if (change < 0n) throw new Error('The unspent output does not cover the amount and the fee');

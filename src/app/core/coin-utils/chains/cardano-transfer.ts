@@ -7,10 +7,12 @@ import type { PrivateKey } from '@emurgo/cardano-serialization-lib-browser';
 import { toBaseUnits } from '../../../../utils/common/amount';
 import { encodeCbor, encodeCborHead, type CborValue } from './cbor';
 import { loadCardano, type AdaSignKey } from './cardano';
+import { decimalsOf } from './chain-registry';
 
 type Csl = Awaited<ReturnType<typeof loadCardano>>;
 
-export const ADA_DECIMALS = 6;
+/** Decimals of ADA (lovelace), from its chain record. */
+export const ADA_DECIMALS = decimalsOf('ada');
 /** Fee of the sized dry run (lovelace). */
 export const ADA_DEFAULT_FEE = 150_000n;
 export const ADA_PUB_KEY_TYPE = 'edwards25519';
@@ -207,7 +209,7 @@ export function adaOperations(inputs: readonly SelectedInput[], address: string)
     type: 'input',
     status: '',
     account: { address },
-    amount: { value: `-${input.valueText}`, currency: { symbol: 'ADA', decimals: 6 } },
+    amount: { value: `-${input.valueText}`, currency: { symbol: 'ADA', decimals: ADA_DECIMALS } },
     coin_change: { coin_identifier: { identifier: input.identifier }, coin_action: 'coin_spent' },
     metadata: {},
   }));

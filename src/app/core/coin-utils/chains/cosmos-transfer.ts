@@ -5,10 +5,12 @@ import { base64 } from '@scure/base';
 import { toBaseUnits } from '../../../../utils/common/amount';
 import { COSMOS_PREFIX, indicesToPath, makeCustomCosmoshubPath } from './cosmos';
 import { PhraseKeys } from './hd';
+import { decimalsOf } from './chain-registry';
 
 export const COSMOS_CHAIN_ID = 'cosmoshub-4';
 export const COSMOS_DENOM = 'uatom';
-export const ATOM_DECIMALS = 6;
+/** Decimals of ATOM (uatom), from its chain record. */
+export const ATOM_DECIMALS = decimalsOf('atom');
 /** Gas of a transfer when no gas limit was priced. */
 export const DEFAULT_ATOM_GAS = '222000';
 export const MSG_SEND_TYPE_URL = '/cosmos.bank.v1beta1.MsgSend';

@@ -9,6 +9,7 @@
 import { bytesToHex, hexToBytes } from '@noble/hashes/utils.js';
 
 import { numberToText, toBaseUnits } from '../../../../utils/common/amount';
+import { coinOf, decimalsOf } from './chain-registry';
 import { depositDataRoot, UINT64_MAX } from './ssz';
 
 /** Selector of deposit(bytes,bytes,bytes,bytes32). */
@@ -53,6 +54,11 @@ export class DepositRefusal extends Error {
   }
 }
 
+/** Decimals of ether (wei) and of gwei in wei, from the chain record. */
+const ETH_DECIMALS = decimalsOf('eth');
+const GWEI_DECIMALS = coinOf('eth')!.subunits['gwei']!;
+const GWEI_TEXT = new RegExp(String.raw`^\d+(?:\.\d{1,${GWEI_DECIMALS}})?$`);
+
 /** Wei of a gwei amount given as decimal text or number: exact, at most 9 decimals. */
 export function gweiToWei(amountGwei: unknown): bigint {
   const text =
@@ -63,12 +69,12 @@ export function gweiToWei(amountGwei: unknown): bigint {
       : typeof amountGwei === 'string'
         ? amountGwei.trim()
         : '';
-  if (!/^\d+(?:\.\d{1,9})?$/.test(text)) {
+  if (!GWEI_TEXT.test(text)) {
     throw new DepositRefusal(
-      `The deposit amount "${String(amountGwei)}" is not gwei with at most 9 decimals`,
+      `The deposit amount "${String(amountGwei)}" is not gwei with at most ${GWEI_DECIMALS} decimals`,
     );
   }
-  return toBaseUnits(text, 9);
+  return toBaseUnits(text, GWEI_DECIMALS);
 }
 
 /** A gas price or gas figure as a positive whole bigint. */
@@ -131,7 +137,7 @@ export function decodeDepositCall(data: unknown): {
 }
 
 /** Wei in a gwei. */
-const WEI_PER_GWEI = 1_000_000_000n;
+const WEI_PER_GWEI = 10n ** BigInt(GWEI_DECIMALS);
 
 /**
  * Refuses a withdrawal credential that is not 32 bytes of a known kind: 0x00 (the hash of a
@@ -184,7 +190,7 @@ export async function ethDepositFields(input: EthDepositInput): Promise<EthDepos
   if (value === 0n) throw new DepositRefusal('The deposit amount is 0');
   let confirmed: bigint;
   try {
-    confirmed = toBaseUnits(input.confirmedAmount, 18);
+    confirmed = toBaseUnits(input.confirmedAmount, ETH_DECIMALS);
   } catch {
     throw new DepositRefusal('The confirmed amount is not a number');
   }

@@ -1,12 +1,11 @@
 // Ethereum transfers: EIP-1559 (type 2) transactions signed with the profile's key, for ether
 // and for ERC-20 token calls. viem is loaded on first use only.
 import { toBaseUnits } from '../../../../utils/common/amount';
-import { safeWholeFigure, wholeFigure } from './figures';
+import { safeWholeFigure, strictWholeFigure } from './figures';
+import { decimalsOf } from './chain-registry';
 
-/** Wei in one ether. */
-export const ETH_DECIMALS = 18;
-/** Base units of USDT and USDC on Ethereum. */
-export const ERC20_TOKEN_DECIMALS = 6;
+/** Decimals of ether (wei), from its chain record. */
+const ETH_DECIMALS = decimalsOf('eth');
 
 /** Everything an EIP-1559 transaction carries besides its signature. */
 export interface Eip1559Fields {
@@ -85,13 +84,13 @@ export interface EthTransferInput {
 
 /** A signed ether transfer: value in exact wei, both fee caps the fee figure, no call data. */
 export async function buildEthTransfer(input: EthTransferInput): Promise<string> {
-  const fee = wholeFigure(input.fee, 'fee');
+  const fee = strictWholeFigure(input.fee, 'fee');
   return signEip1559Transaction(input.privateKey, {
     chainId: input.chainId,
-    nonce: wholeFigure(input.nonce, 'nonce'),
+    nonce: strictWholeFigure(input.nonce, 'nonce'),
     to: input.to,
     value: toBaseUnits(input.amount, ETH_DECIMALS),
-    gas: wholeFigure(input.gasLimit, 'gas limit'),
+    gas: strictWholeFigure(input.gasLimit, 'gas limit'),
     maxFeePerGas: fee,
     maxPriorityFeePerGas: fee,
   });
@@ -100,26 +99,28 @@ export async function buildEthTransfer(input: EthTransferInput): Promise<string>
 export interface Erc20TransferInput extends EthTransferInput {
   /** The token contract the call goes to. */
   contractAddress: string;
+  /** Decimals of the token's base units, from its chain record. */
+  tokenDecimals: number;
 }
 
 /**
  * A signed ERC-20 `transfer(recipient, amount)` call: sent to the contract with value 0, the
- * amount in the token's 6-decimal base units.
+ * amount in the token's base units.
  */
 export async function buildErc20Transfer(input: Erc20TransferInput): Promise<string> {
   const { encodeFunctionData, erc20Abi } = await loadViem();
-  const fee = wholeFigure(input.fee, 'fee');
+  const fee = strictWholeFigure(input.fee, 'fee');
   const data = encodeFunctionData({
     abi: erc20Abi,
     functionName: 'transfer',
-    args: [asHex(input.to, 'recipient'), toBaseUnits(input.amount, ERC20_TOKEN_DECIMALS)],
+    args: [asHex(input.to, 'recipient'), toBaseUnits(input.amount, input.tokenDecimals)],
   });
   return signEip1559Transaction(input.privateKey, {
     chainId: input.chainId,
-    nonce: wholeFigure(input.nonce, 'nonce'),
+    nonce: strictWholeFigure(input.nonce, 'nonce'),
     to: input.contractAddress,
     value: 0n,
-    gas: wholeFigure(input.gasLimit, 'gas limit'),
+    gas: strictWholeFigure(input.gasLimit, 'gas limit'),
     maxFeePerGas: fee,
     maxPriorityFeePerGas: fee,
     data,

@@ -5,11 +5,12 @@ import { sha256 } from '@noble/hashes/sha2.js';
 import { concatBytes, utf8ToBytes } from '@noble/hashes/utils.js';
 import { base58, base64 } from '@scure/base';
 import { toBaseUnits } from '../../../../utils/common/amount';
-import { wholeFigure } from './figures';
+import { strictWholeFigure } from './figures';
 import type { NearKeys } from './near';
+import { decimalsOf } from './chain-registry';
 
-/** yoctoNEAR in one NEAR. */
-export const NEAR_DECIMALS = 24;
+/** Decimals of NEAR (yoctoNEAR), from its chain record. */
+export const NEAR_DECIMALS = decimalsOf('near');
 /** Key type of Ed25519 keys and signatures in the schema. */
 const ED25519_KEY_TYPE = 0;
 /** Index of the Transfer action in the schema's action enum. */
@@ -70,7 +71,7 @@ export function encodeNearTransfer(input: NearTransferInput, publicKey: Uint8Arr
     borshString(input.signerId),
     Uint8Array.of(ED25519_KEY_TYPE),
     fixedBytes(publicKey, 32, 'public key'),
-    unsignedLE(wholeFigure(input.nonce, 'nonce'), 8, 'nonce'),
+    unsignedLE(strictWholeFigure(input.nonce, 'nonce'), 8, 'nonce'),
     borshString(input.receiverId),
     fixedBytes(base58.decode(input.blockhash), 32, 'block hash'),
     unsignedLE(1n, 4, 'action count'),

@@ -13,8 +13,10 @@ import {
   POLKADOT_SS58_PREFIX,
   type Sr25519KeyPair,
 } from './polkadot';
+import { decimalsOf } from './chain-registry';
 
-export const DOT_DECIMALS = 10;
+/** Decimals of DOT (planck), from its chain record. */
+export const DOT_DECIMALS = decimalsOf('dot');
 /** Blocks a transaction stays valid for, counted from the block it names. */
 export const DOT_ERA_PERIOD = 64;
 export const DOT_EXTRINSIC_VERSION = 4;

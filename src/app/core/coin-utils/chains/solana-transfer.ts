@@ -2,9 +2,10 @@
 // library is loaded on first use.
 import { base58 } from '@scure/base';
 import { toBaseUnits } from '../../../../utils/common/amount';
+import { decimalsOf } from './chain-registry';
 
-/** Lamports in one SOL. */
-export const SOL_DECIMALS = 9;
+/** Decimals of SOL (lamports), from its chain record. */
+export const SOL_DECIMALS = decimalsOf('sol');
 
 let web3: Promise<typeof import('@solana/web3.js')> | null = null;
 

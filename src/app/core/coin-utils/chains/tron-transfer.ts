@@ -3,11 +3,10 @@ import { bytesToHex, hexToBytes } from '@noble/hashes/utils.js';
 import { toBaseUnits } from '../../../../utils/common/amount';
 import { Address, TransactionCapsule } from '../../../../utils/trx-lib';
 import { safeWholeFigure } from './figures';
+import { decimalsOf } from './chain-registry';
 
-/** Sun in one TRX. */
-export const TRX_DECIMALS = 6;
-/** Base units of USDT and USDC on TRON. */
-export const TRC20_TOKEN_DECIMALS = 6;
+/** Decimals of TRX (sun), from its chain record. */
+const TRX_DECIMALS = decimalsOf('trx');
 
 /** The reference block of the chain data: `blockId`, `blockNumber`, `blockTimestamp`. */
 export interface TronReferenceBlock {
@@ -67,11 +66,13 @@ export interface Trc20TransferInput extends TrxTransferInput {
   contractAddress: string;
   /** Fee limit in sun: the most energy the call may burn. */
   feeLimit: unknown;
+  /** Decimals of the token's base units, from its chain record. */
+  tokenDecimals: number;
 }
 
 /**
  * A signed TRC20 `transfer(recipient, amount)` call as lower-case hex, the amount in the
- * token's 6-decimal base units. A call without a positive fee limit is refused: the network
+ * token's base units. A call without a positive fee limit is refused: the network
  * would run it out of energy and the transfer would fail on chain.
  */
 export function buildTrc20Transfer(input: Trc20TransferInput): string {
@@ -80,7 +81,7 @@ export function buildTrc20Transfer(input: Trc20TransferInput): string {
   const to = Address.fromBase58Check(input.addressTo);
   const from = Address.fromBase58Check(input.addressFrom);
   const token = Address.fromBase58Check(input.contractAddress);
-  const amount = toBaseUnits(input.amount, TRC20_TOKEN_DECIMALS);
+  const amount = toBaseUnits(input.amount, input.tokenDecimals);
   return stampSignSerialize(
     TransactionCapsule.createTransferToken(token, from, to, amount),
     input.block,

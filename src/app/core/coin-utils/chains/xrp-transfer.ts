@@ -5,11 +5,12 @@ import { secp256k1 } from '@noble/curves/secp256k1.js';
 import { bytesToHex, concatBytes, hexToBytes } from '@noble/hashes/utils.js';
 import { toBaseUnits } from '../../../../utils/common/amount';
 import { base58checkXrp } from './codecs';
-import { safeWholeFigure, wholeFigure } from './figures';
+import { safeWholeFigure, strictWholeFigure } from './figures';
 import { isXrpXAddress } from './xrp';
+import { decimalsOf } from './chain-registry';
 
-/** Drops in one XRP. */
-export const XRP_DECIMALS = 6;
+/** Decimals of XRP (drops), from its chain record. */
+export const XRP_DECIMALS = decimalsOf('xrp');
 /** The largest destination tag: the field is an unsigned 32-bit number. */
 export const MAX_DESTINATION_TAG = 4_294_967_295;
 
@@ -79,14 +80,14 @@ export function xrpTransferFields(
         TransactionType: 'AccountDelete',
         Account: input.addressFrom,
         Destination: classic,
-        Fee: wholeFigure(input.removableFee, 'account deletion fee').toString(),
+        Fee: strictWholeFigure(input.removableFee, 'account deletion fee').toString(),
       }
     : {
         TransactionType: 'Payment',
         Account: input.addressFrom,
         Destination: classic,
         Amount: toBaseUnits(requiredAmount(input.amount), XRP_DECIMALS).toString(),
-        Fee: wholeFigure(input.fee, 'fee').toString(),
+        Fee: strictWholeFigure(input.fee, 'fee').toString(),
       };
   fields['Sequence'] = safeWholeFigure(input.sequence, 'sequence');
   if (tag !== undefined) fields['DestinationTag'] = tag;

@@ -11,6 +11,7 @@ import { constants } from '../../../../utils/common/constants';
 import {
   type CoinFee,
   coinFee,
+  feeInCoinUnits,
   type FeeFigure,
   type GasLimitCeilings,
   hasTransferGasLimit,
@@ -577,7 +578,7 @@ export class TransactionService {
   ): number | undefined {
     if (feeAmount <= 0) return 0;
     const fee = this.formatFee(currency, feeAmount, isCustomGas, gasLimit);
-    if (fee) return fee.value;
+    if (fee) return feeInCoinUnits(fee);
     return isFeeCurrency(currency) ? Number.NaN : undefined;
   }
 
@@ -635,7 +636,7 @@ export class TransactionService {
   ): number | undefined {
     if (typeof feeAmount === 'number' && feeAmount <= 0) return 0;
     const fee = this.transferFee(key, feeAmount, coinMetaData);
-    if (fee) return fee.value;
+    if (fee) return feeInCoinUnits(fee);
     return isFeeCurrency(key) ? Number.NaN : undefined;
   }
 

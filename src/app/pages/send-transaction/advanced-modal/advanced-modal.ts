@@ -11,6 +11,7 @@ import {
   rangeFee,
 } from '../../../shared/components/fee-slider/fee-slider.engine';
 import { constants } from '../../../../utils/common/constants';
+import { feeInCoinUnits } from '../../../../utils/common/fee';
 import { toFixedCustom } from '../../../../utils/common/formatData';
 import { ModalController } from '../../../shared/ui-kit/controllers';
 
@@ -93,12 +94,9 @@ export class AdvancedModal implements OnInit {
     const raw = Number(fee ?? 0);
     if (!(raw > 0)) return 0;
     const key = this.currentTransactionInfo.subNetwork || this.currency;
-    const value = this.transactions.transferFeeToNumber(
-      key,
-      raw,
-      this.currentTransactionInfo.coinMetaData,
+    return feeInCoinUnits(
+      this.transactions.transferFee(key, raw, this.currentTransactionInfo.coinMetaData),
     );
-    return typeof value === 'number' && Number.isFinite(value) ? value : 0;
   }
 
   get feeInCoin(): number {

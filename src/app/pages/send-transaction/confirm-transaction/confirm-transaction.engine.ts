@@ -6,6 +6,7 @@
 import { fromBaseUnits, fullAmountText, toBaseUnits } from '../../../../utils/common/amount';
 import { constants } from '../../../../utils/common/constants';
 import type { StakePayload, TransferConfirmationInfo } from '../../../core/models';
+import { decimalsOf, memoKind } from '../../../core/coin-utils/chains/chain-registry';
 
 export type ConfirmKind = 'wallet' | 'staking';
 
@@ -97,8 +98,8 @@ export function feeCard(fee: number, feeText?: string | null): { value: string; 
   return { value: feeText ? feeText.trim() : fullAmountText(fee), precision: 0 };
 }
 
-/** Decimals of the coin whose stake pays a deposit (ADA). */
-const STAKE_DEPOSIT_DECIMALS = 6;
+/** Decimals of the coin whose stake pays a deposit (ADA), from its chain record. */
+const STAKE_DEPOSIT_DECIMALS = decimalsOf('ada');
 
 /**
  * A Cardano stake's deposit and what leaves the balance in all (fee + deposit), in ADA, as
@@ -162,9 +163,9 @@ export function showFee(fee: unknown): boolean {
   return Number.isFinite(n) && n !== 0;
 }
 
-/** The memo card's title: "Memo" for ATOM, else "Destination tag / Memo". */
+/** The memo card's title: "Memo" for a memo (ATOM), else "Destination tag / Memo". */
 export function memoTitle(currency: string): string {
-  return currency === 'atom' ? 'tx.info.memo' : 'tx.info.destination.tag';
+  return memoKind(currency) === 'memo' ? 'tx.info.memo' : 'tx.info.destination.tag';
 }
 
 /** A value's US-dollar worth for a card; not a number when either is missing. */

@@ -3,6 +3,7 @@ import type { StakingFormSwitches } from '../../../core/models';
 import { parseGasLimit } from '../../../core/coin-utils/chains/ethereum-staking';
 import { TransactionService } from '../../../core/services/store/transaction.service';
 import { constants } from '../../../../utils/common/constants';
+import { type CoinFee, feeInCoinUnits } from '../../../../utils/common/fee';
 import { toFixedCustom } from '../../../../utils/common/formatData';
 import { feeLevel, feeLevelWord, feeUsdText, sheetPosition } from '../staking-create.engine';
 import { ModalController } from '../../../shared/ui-kit/controllers';
@@ -72,21 +73,24 @@ export class StakingAdvancedModal implements OnInit {
     void this.modalCtrl.dismiss(result, 'apply');
   }
 
-  /** The fee in coin units as exact text (Ethereum: gas price × the staking gas limit). */
-  private feeCoinText(): string {
-    if (!(this.fee > 0)) return '0';
-    return (
-      this.transactions.formatFee(
-        this.coinCurrency,
-        this.fee,
-        true,
-        parseGasLimit(this.gasLimit) ?? undefined,
-      )?.text ?? '0'
+  /** The stake's fee, exactly (Ethereum: gas price × the staking gas limit); nothing without one. */
+  private stakeFee(): CoinFee | undefined {
+    if (!(this.fee > 0)) return undefined;
+    return this.transactions.formatFee(
+      this.coinCurrency,
+      this.fee,
+      true,
+      parseGasLimit(this.gasLimit) ?? undefined,
     );
   }
 
+  /** The fee in coin units as exact text. */
+  private feeCoinText(): string {
+    return this.stakeFee()?.text ?? '0';
+  }
+
   formatFeeToNumber(): number {
-    return Number(this.feeCoinText());
+    return feeInCoinUnits(this.stakeFee());
   }
 
   getStringByFeeLevel(): string {

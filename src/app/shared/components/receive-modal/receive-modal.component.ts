@@ -11,6 +11,7 @@ import { TranslateModule } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { chevronForwardOutline, closeCircleOutline } from 'ionicons/icons';
 import { NotificationComponent } from '../../../core/services/common/notification.service';
+import { memoKind } from '../../../core/coin-utils/chains/chain-registry';
 import { CLIPBOARD } from '../../../core/services/platform/clipboard';
 import { constants } from '../../../../utils/common/constants';
 import { logCause } from '../../../../utils/common/log-cause';
@@ -86,11 +87,11 @@ export class ReceiveModalComponent implements OnInit, AfterViewInit {
   }
 
   get hasMemoCard(): boolean {
-    return this.currency === 'atom';
+    return memoKind(this.currency) === 'memo';
   }
 
   get hasTagCard(): boolean {
-    return this.currency === 'xrp';
+    return memoKind(this.currency) === 'destinationTag';
   }
 
   async copyAddress(): Promise<void> {

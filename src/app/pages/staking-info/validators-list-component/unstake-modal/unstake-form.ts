@@ -4,10 +4,13 @@
 // amount leaves as decimal text.
 import type { UnstakingParams } from '../../../../core/models';
 import { fromBaseUnits, numberToText, toBaseUnits } from '../../../../../utils/common/amount';
+import { decimalsOf } from '../../../../core/coin-utils/chains/chain-registry';
 import { serves } from '../../staking-actions.engine';
 
-/** Decimals of each chain the dialog signs for: its base units (planck, uatom). */
-export const UNSTAKE_CHAIN_DECIMALS: Readonly<Record<string, number>> = { dot: 10, atom: 6 };
+/** Decimals of each chain the dialog signs for (planck, uatom), from the chain records. */
+export const UNSTAKE_CHAIN_DECIMALS: Readonly<Record<string, number>> = Object.freeze(
+  Object.fromEntries(['dot', 'atom'].map((ticker) => [ticker, decimalsOf(ticker)])),
+);
 
 /** Decimals of Available: the difference cut down to 5 places. */
 export const AVAILABLE_DECIMALS = 5;
