@@ -70,6 +70,7 @@ describe.each([360, 390])('the ETH stake fee sheet at %i px', (width) => {
     await page.locator('ion-modal.staking-advanced-sheet').waitFor({ state: 'detached' });
     await expect.poll(() => cardText(session!, 'card-fee')).not.toBe(fee);
 
+    expect(backend.emptyAddresses).toEqual([]);
     expect(session.consoleProblems).toEqual([]);
     expect(session.errors).toEqual([]);
   });

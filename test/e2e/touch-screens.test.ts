@@ -1,17 +1,28 @@
 // Journey: a person on a phone (390 × 844, a finger) pulls every screen that refreshes by a
-// pull, swipes each of them sideways both ways, and swipes the bottom sheets down: each pull
-// asks the stand-in again, each sheet closes, and the app stays on its screen; the browser
-// never goes back in its history.
+// pull, swipes each screen sideways both ways (the send and confirm screens and the support
+// chat too), draws the chat down through older days, swipes the confirm knob the whole way
+// and swipes the bottom sheets down: each pull asks the stand-in again, the knob signs, each
+// sheet closes, and the app stays on its screen; the browser never steps back or forward in
+// its history.
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Locator } from 'playwright-core';
 import { seedStakingUser } from '../backend/routes/staking';
+import { chat, openChat, openSettings, openWithHistory, shownIds } from './support/chat';
 import { openCoin, openCoinWallet, screen, waitForHistory } from './support/coin';
 import { pagesAtRest, shownAtRest } from './support/motion';
-import { closeKeypad, keypadUp, openSendCoin, openSheet, sendPage } from './support/send';
+import { broadcasts, confirmScreen, handOver, swipeToConfirm } from './support/confirm';
+import {
+  RECIPIENT,
+  closeKeypad,
+  keypadUp,
+  openSendCoin,
+  openSendWallet,
+  sendPage,
+} from './support/send';
 import { openDashboard } from './support/staking-actions';
 import { openStakingTab, openStakingWallet, profileToken } from './support/staking';
 import { PHONE, type UnlockSession, press, userHash } from './support/unlock';
-import { drag, openFundedWallet } from './support/wallet';
+import { drag, openFundedWallet, row, slide } from './support/wallet';
 
 let session: UnlockSession | null = null;
 afterEach(async () => {
@@ -38,6 +49,18 @@ async function watchHistory(s: UnlockSession): Promise<void> {
     w.historySteps = 0;
     window.addEventListener('popstate', () => (w.historySteps! += 1));
   });
+}
+
+/** Runs `open` and waits until the sheet it opens has come all the way up. */
+async function presented(s: UnlockSession, open: () => Promise<void>): Promise<void> {
+  await s.page.evaluate(() => {
+    const w = window as { sheetUp?: Promise<void> };
+    w.sheetUp = new Promise((up) =>
+      document.addEventListener('ionModalDidPresent', () => up(), { once: true }),
+    );
+  });
+  await open();
+  await s.page.evaluate(() => (window as { sheetUp?: Promise<void> }).sheetUp);
 }
 
 /** Until the pages and every sliding row have come to rest. */
@@ -154,6 +177,7 @@ describe('pulls and sideways swipes on a phone', () => {
       expect(found).toEqual([]);
     }
     expect(found).toEqual([]);
+    expect(s.backend.emptyAddresses).toEqual([]);
     expect(s.errors).toEqual([]);
   }, 120000);
 
@@ -225,21 +249,97 @@ describe('pulls and sideways swipes on a phone', () => {
     }
     expect(dot.positionIds.length).toBe(3);
     expect(found).toEqual([]);
+    expect(s.backend.emptyAddresses).toEqual([]);
+    expect(s.errors).toEqual([]);
+  }, 120000);
+});
+
+describe('the send screen and the confirm swipe on a phone', () => {
+  it('sideways swipes stay on both screens; a full swipe of the knob signs and opens the coin', async () => {
+    ({ session } = await openSendWallet(PHONE));
+    const s = session;
+    const { page } = s;
+    await openSendCoin(s, 'eth');
+    await closeKeypad(s);
+    await atRest(s);
+    expect(await page.evaluate(() => location.pathname)).toBe('/coin-history/send-transaction');
+    const found = await swipeSideways(
+      s,
+      await middle(sendPage(s).locator('[data-test="send-balance"]')),
+      SIDEWAYS,
+    );
+    expect(found).toEqual([]);
+
+    await handOver(s, '0.01', RECIPIENT);
+    await atRest(s);
+    found.push(
+      ...(await swipeSideways(
+        s,
+        await middle(confirmScreen(s).locator('[data-test="confirm-amount"]')),
+        SIDEWAYS,
+      )),
+    );
+    expect(found).toEqual([]);
+    expect(broadcasts(s)).toHaveLength(0);
+
+    await swipeToConfirm(s);
+    await expect.poll(() => broadcasts(s).length, { timeout: 20000 }).toBe(1);
+    await page.waitForURL((url) => url.pathname === '/coin-history', { timeout: 20000 });
+    expect(s.backend.emptyAddresses).toEqual([]);
+    expect(s.errors).toEqual([]);
+  }, 120000);
+});
+
+describe('the support chat under a finger', () => {
+  it('swipes down bring older days, each once; sideways swipes stay', async () => {
+    session = await openWithHistory(PHONE);
+    const s = session;
+    const { page, backend } = s;
+    await openSettings(s);
+    await openChat(s);
+    await atRest(s);
+    const path = await page.evaluate(() => location.pathname);
+    const pages = () => backend.requests('staking', 'users/find-support-messages').length;
+    const first = pages();
+    const content = chat(s).locator('ion-content');
+    const box = (await content.boundingBox())!;
+    const x = box.x + box.width / 2;
+    // A finger drawing the conversation down scrolls back in time, until an older day loads.
+    for (let i = 0; i < 12 && pages() === first; i++) {
+      await drag(s, { x, y: box.y + 40 }, { x, y: box.y + box.height - 40 }, { stepMs: 8 });
+      await atRest(s);
+    }
+    await expect.poll(pages, { timeout: 10000 }).toBeGreaterThan(first);
+    await expect.poll(async () => (await shownIds(s)).length).toBeGreaterThan(0);
+    const shown = await shownIds(s);
+    expect(new Set(shown).size).toBe(shown.length);
+    expect(await page.evaluate(() => location.pathname)).toBe(path);
+    expect(await swipeSideways(s, box.y + box.height / 2, SIDEWAYS)).toEqual([]);
+    expect(backend.emptyAddresses).toEqual([]);
     expect(s.errors).toEqual([]);
   }, 120000);
 });
 
 describe('bottom sheets swiped down on a phone', () => {
-  it('the keypad and the send options sheet close; the send screen stays', async () => {
+  it('the network picker, the keypad and the send options sheet close; the screen stays', async () => {
     session = await openFundedWallet(PHONE);
     const s = session;
     const { page } = s;
     const cases = [
       {
+        name: 'network picker',
+        path: '/tabs/wallet',
+        open: async () => {
+          await watchHistory(s);
+          await slide(s, 'usdt', 'send');
+          await presented(s, () => press(s, row(s, 'usdt').locator('.row-send')));
+          return page.locator('ion-modal app-select-network-modal');
+        },
+      },
+      {
         name: 'keypad',
         path: '/coin-history/send-transaction',
         open: async () => {
-          await watchHistory(s);
           await openSendCoin(s, 'eth');
           await keypadUp(s);
           return page.locator('ion-modal.keyboard-sheet [data-test="keyboard"]');
@@ -250,7 +350,8 @@ describe('bottom sheets swiped down on a phone', () => {
         path: '/coin-history/send-transaction',
         open: async () => {
           await closeKeypad(s);
-          return openSheet(s);
+          await presented(s, () => press(s, sendPage(s).locator('[data-test="send-advanced"]')));
+          return page.locator('ion-modal app-advanced-modal');
         },
       },
     ];
@@ -272,6 +373,29 @@ describe('bottom sheets swiped down on a phone', () => {
     }
     expect(await sendPage(s).count()).toBe(1);
     expect(found).toEqual([]);
+    expect(s.backend.emptyAddresses).toEqual([]);
     expect(s.errors).toEqual([]);
   }, 120000);
+
+  it('the profile picker, opened at half height, closes; the wallet tab stays', async () => {
+    session = await openStakingWallet(PHONE, { secondProfileActive: true });
+    const s = session;
+    const { page } = s;
+    await watchHistory(s);
+    const start = await place(s);
+    expect(start.path).toBe('/tabs/wallet');
+    await presented(s, () => press(s, page.locator('app-wallet app-header .header-profile-btn')));
+    const picker = page.locator('ion-modal app-select-profile-modal');
+    await shownAtRest(picker);
+    await atRest(s);
+    const box = (await picker.boundingBox())!;
+    const x = box.x + box.width / 2;
+    const top = Math.max(box.y, 0) + 6;
+    await drag(s, { x, y: top }, { x, y: PHONE.viewport.height - 4 });
+    await picker.waitFor({ state: 'detached', timeout: 10000 });
+    await atRest(s);
+    expect(await place(s)).toEqual(start);
+    expect(s.backend.emptyAddresses).toEqual([]);
+    expect(s.errors).toEqual([]);
+  });
 });
