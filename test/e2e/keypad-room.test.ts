@@ -15,6 +15,7 @@ import {
 } from './support/stake';
 import {
   closeKeypad as closeSendKeypad,
+  fundByPull,
   keypadUp,
   openSendCoin,
   openSendWallet,
@@ -138,9 +139,9 @@ describe.each(SCREENS)('the keypad never hides the amount at $width × $height',
     expect(session.errors).toEqual([]);
   });
 
-  // ATOM's screen is the longer, with its memo row: on a screen under 700 px high (where the
-  // sheet is 320 px) its rows close up so that Send still shows above the sheet.
-  it.each(['eth', 'atom'])(
+  // ATOM's and XRP's screens are the longer, with their memo row: on a screen under 700 px high
+  // (where the sheet is 320 px) the rows close up so that Send still shows above the sheet.
+  it.each(['eth', 'atom', 'xrp'])(
     'on the %s send screen: the amount, its dollar line and Send',
     async (coin) => {
       ({ session } = await openSendWallet(phone(screen), {
@@ -148,6 +149,7 @@ describe.each(SCREENS)('the keypad never hides the amount at $width × $height',
           setHolding(wallet, { currency: 'atom', address: ATOM_0 }, { value: 10 }),
       }));
       const { page } = session;
+      if (coin === 'xrp') await fundByPull(session, [{ currency: 'xrp', value: 25.5 }]);
       await openSendCoin(session, coin);
       const found: string[] = [];
       for (const time of [1, 2]) {
