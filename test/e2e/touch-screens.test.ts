@@ -137,7 +137,7 @@ const count = (s: UnlockSession, api: 'wallet' | 'staking', path: string) =>
   s.backend.requests(api, path, 'GET').length;
 
 describe('pulls and sideways swipes on a phone', () => {
-  it('the wallet tab and the coin screen: a pull refreshes, swipes stay', async () => {
+  it('the wallet tab, the coin screen and a transfer: a pull refreshes, swipes stay, the comment sheet swipes shut', async () => {
     session = await openCoinWallet(PHONE);
     const s = session;
     const cases = [
@@ -176,6 +176,28 @@ describe('pulls and sideways swipes on a phone', () => {
       // The next screen is reached from this one.
       expect(found).toEqual([]);
     }
+    // A transfer of the history: its screen stays under sideways swipes, and its comment sheet
+    // swiped down closes without saving.
+    const info = s.page.locator('app-transaction-info:not(.ion-page-hidden)');
+    await press(s, screen(s).locator('[data-test="history-row"][data-hash="eth-01"]'));
+    await s.page.waitForURL('**/coin-history/transaction-info');
+    await info.locator('[data-test="tx-time"]').waitFor();
+    await atRest(s);
+    found.push(
+      ...(await swipeSideways(s, await middle(info.locator('[data-test="tx-time"]')), SIDEWAYS)),
+    );
+    const start = await place(s);
+    await presented(s, () => press(s, info.locator('[data-test="tx-add-comment"]')));
+    const sheet = s.page.locator('ion-modal app-add-comment-modal');
+    await shownAtRest(sheet);
+    await atRest(s);
+    const box = (await sheet.boundingBox())!;
+    const x = box.x + box.width / 2;
+    await drag(s, { x, y: Math.max(box.y, 0) + 6 }, { x, y: PHONE.viewport.height - 4 });
+    await sheet.waitFor({ state: 'detached', timeout: 10000 });
+    await atRest(s);
+    expect(await place(s)).toEqual(start);
+    expect(s.backend.requests('wallet', 'transactions/add-comment', 'POST')).toEqual([]);
     expect(found).toEqual([]);
     expect(s.backend.emptyAddresses).toEqual([]);
     expect(s.errors).toEqual([]);
