@@ -1,6 +1,7 @@
 // Journey: a person types an amount on the app's keypad, on the stake form and on the send
 // screen, on phones from 360 to 430 px wide: the amount field, its dollar line and the
-// screen's action stay in sight above the keypad sheet and below the header.
+// screen's action stay in sight above the keypad sheet and below the header, also on screens
+// under 700 px high.
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { PHONE, UnlockSession, press, shot } from './support/unlock';
@@ -14,6 +15,7 @@ import {
 } from './support/stake';
 import {
   closeKeypad as closeSendKeypad,
+  fundByPull,
   keypadUp,
   openSendCoin,
   openSendWallet,
@@ -27,8 +29,10 @@ afterEach(async () => {
 
 /** Phone screens from the narrowest to the widest, short and tall. */
 const SCREENS = [
+  { width: 360, height: 640 },
   { width: 360, height: 740 },
   { width: 375, height: 667 },
+  { width: 390, height: 667 },
   { width: 390, height: 844 },
   { width: 412, height: 915 },
   { width: 430, height: 932 },
@@ -128,25 +132,24 @@ describe.each(SCREENS)('the keypad never hides the amount at $width × $height',
         ).map((miss) => `${time}: ${miss}`),
       );
       if (time === 1 && [360, 390].includes(screen.width))
-        await shot(page, 'keypad-room', 'stake-form', 'en');
+        await shot(page, 'keypad-room', `stake-form-${screen.height}`, 'en');
       await closeStakeKeypad(session);
     }
     expect(found).toEqual([]);
     expect(session.errors).toEqual([]);
   });
 
-  // ATOM's screen is the longer, with its memo row. On a screen under 700 px high (where the
-  // sheet is 320 px) the field, the recipient, the memo and Send do not fit above the sheet
-  // together: the field and its dollar line are the ones kept in sight.
-  it.each(['eth', 'atom'])(
+  // ATOM's and XRP's screens are the longer, with their memo row: on a screen under 700 px high
+  // (where the sheet is 320 px) the rows close up so that Send still shows above the sheet.
+  it.each(['eth', 'atom', 'xrp'])(
     'on the %s send screen: the amount, its dollar line and Send',
     async (coin) => {
-      const fits = coin === 'eth' || screen.height >= 700;
       ({ session } = await openSendWallet(phone(screen), {
         before: (wallet) =>
           setHolding(wallet, { currency: 'atom', address: ATOM_0 }, { value: 10 }),
       }));
       const { page } = session;
+      if (coin === 'xrp') await fundByPull(session, [{ currency: 'xrp', value: 25.5 }]);
       await openSendCoin(session, coin);
       const found: string[] = [];
       for (const time of [1, 2]) {
@@ -158,12 +161,12 @@ describe.each(SCREENS)('the keypad never hides the amount at $width × $height',
             await inSight(page, 'app-send-transaction', [
               '[data-test="row-amount"]',
               '[data-test="send-other-unit"]',
-              ...(fits ? ['[data-test="send-submit"]'] : []),
+              '[data-test="send-submit"]',
             ])
           ).map((miss) => `${time}: ${miss}`),
         );
         if (time === 1 && [360, 390].includes(screen.width))
-          await shot(page, 'keypad-room', `send-${coin}`, 'en');
+          await shot(page, 'keypad-room', `send-${coin}-${screen.height}`, 'en');
         await closeSendKeypad(session);
       }
       expect(found).toEqual([]);
