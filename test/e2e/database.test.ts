@@ -193,8 +193,9 @@ describe('a database kept whole by earlier versions', () => {
   it('is moved into the page store at the first open, upgraded, and the old image removed', async () => {
     const context = await browser.newContext();
     const page = await context.newPage();
-    // Any page of the origin, to reach its IndexedDB before the engine starts.
-    await page.goto(backend.url + '/missing-page');
+    // A missing file of the origin (a 404, not the harness that a route would serve), to reach
+    // its IndexedDB before any engine starts.
+    await page.goto(backend.url + '/missing-page.txt');
     const image = Array.from(
       await imageAtVersion(1, (db) =>
         db.run(`INSERT INTO transaction_list (hashId, transactionId, timeStamp, "from", value, success, pending, currency)

@@ -574,16 +574,14 @@ async function browserModule(): Promise<unknown> {
 
 /** The runtime over `module` whose databases live page by page in IndexedDB. */
 export async function pageStoreRuntime(module: unknown): Promise<SqliteRuntime> {
-  const { IDBBatchAtomicVFS } =
-    await import('@journeyapps/wa-sqlite/src/examples/IDBBatchAtomicVFS.js');
-  const create = (
-    IDBBatchAtomicVFS as unknown as {
-      create(name: string, module: unknown, options?: object): Promise<ModuleVfs>;
-    }
-  ).create;
+  const { PageStoreVfs } = await import('./page-store-vfs');
   // Every lock exclusive: a tab reads or writes only while no other tab's statement runs.
-  return makeRuntime(module, (loaded) =>
-    create.call(IDBBatchAtomicVFS, PAGE_STORE_NAME, loaded, { lockPolicy: 'exclusive' }),
+  return makeRuntime(
+    module,
+    (loaded) =>
+      PageStoreVfs.create(PAGE_STORE_NAME, loaded, {
+        lockPolicy: 'exclusive',
+      }) as unknown as Promise<ModuleVfs>,
   );
 }
 
