@@ -63,6 +63,28 @@ export interface LegacyImageSource {
  */
 const PAGE_CACHE_KIB = 32768;
 
+/**
+ * The longest stretch, in ms, that the statements of an atomic step run before the page gets
+ * a turn: inside a transaction every page is in SQLite's cache and nothing waits for the
+ * store, so a long step would otherwise hold the page in one task (its input, its drawing).
+ * The transaction stays open meanwhile; no other statement of the connection comes between.
+ */
+const STEP_SLICE_MS = 40;
+
+/** Resolves in a later task of the page (not throttled like a timer in a hidden tab). */
+function nextTask(): Promise<void> {
+  const scheduler = (globalThis as { scheduler?: { yield?: () => Promise<void> } }).scheduler;
+  if (typeof scheduler?.yield === 'function') return scheduler.yield();
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(null);
+  });
+}
+
 const SQLITE_ROW = 100;
 const OPEN_READWRITE = 0x02;
 const OPEN_CREATE = 0x04;
@@ -222,19 +244,24 @@ export class PageSqlConnection implements SqlConnection {
       const handle = this.requireOpen();
       const { sqlite3, queue } = await this.runtime();
       let open = true;
-      const during = () => {
+      let slice = performance.now();
+      const during = async () => {
+        if (!open) throw new Error('the atomic step has ended');
+        if (performance.now() - slice < STEP_SLICE_MS) return;
+        await nextTask();
+        slice = performance.now();
         if (!open) throw new Error('the atomic step has ended');
       };
       const step: SqlStatements = {
         run: async (statement, values = []) => {
-          during();
+          await during();
           return { changes: await this.statement(statement, values, null) };
         },
         query: async <R extends object = SqlRow>(
           statement: string,
           values: readonly SqlBindValue[] = [],
         ) => {
-          during();
+          await during();
           const rows: R[] = [];
           await this.statement(statement, values, rows);
           return rows;
@@ -242,6 +269,7 @@ export class PageSqlConnection implements SqlConnection {
       };
       // IMMEDIATE takes the write lock at once, so two tabs never both read then both write.
       await queue.run(() => sqlite3.exec(handle, 'BEGIN IMMEDIATE'));
+      slice = performance.now();
       try {
         const result = await work(step);
         open = false;
