@@ -148,6 +148,23 @@ describe('transactionVersionUpgrades', () => {
   });
 
   it.each([
+    ['hashId', 'transaction_index_hashId (hashId=? AND currency=?)'],
+    ['transactionId', 'transaction_index_txId_currency (transactionId=? AND currency=?)'],
+  ])(
+    'looks a history row up by %s and coin through the index of both, not the coin’s',
+    async (column, index) => {
+      const { db } = await openTestDatabase();
+      const plan = await db.query<Row>(
+        `EXPLAIN QUERY PLAN SELECT * FROM transaction_list WHERE "${column}" = ? AND "currency" = ? AND "pending" = 1 AND "profileIdx" = ? LIMIT 1`,
+        ['x', 'eth', 0],
+      );
+      expect(plan.map((step) => step['detail'])).toEqual([
+        `SEARCH transaction_list USING INDEX ${index}`,
+      ]);
+    },
+  );
+
+  it.each([
     [0, statementsAbove(0)],
     [1, statementsAbove(1)],
     [2, statementsAbove(1)],
