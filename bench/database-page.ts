@@ -245,6 +245,11 @@ async function barePut(durability: IDBTransactionDurability = 'default'): Promis
   return performance.now() - begin;
 }
 
+/** The long tasks since `since` (a `performance.now()` reading) that took over `ms`. */
+function longTasksOver(since: number, ms: number): number {
+  return longTasks.filter(([at, took]) => at >= since && took > ms).length;
+}
+
 /** The longest long task since `since` (a `performance.now()` reading), 0 when none. */
 function longestSince(since: number): number {
   return Math.max(0, ...longTasks.filter(([at]) => at >= since).map(([, took]) => took));
@@ -261,5 +266,6 @@ Object.assign(window, {
     barePut,
     now: () => performance.now(),
     longestSince,
+    longTasksOver,
   },
 });

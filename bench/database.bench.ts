@@ -46,6 +46,7 @@ interface Bench {
   barePut(durability?: IDBTransactionDurability): Promise<number>;
   now(): number;
   longestSince(since: number): number;
+  longTasksOver(since: number, ms: number): number;
 }
 declare const bench: Bench;
 
@@ -188,9 +189,11 @@ async function main(): Promise<void> {
     // 3. Never-seen 20-row pages cached one after the other, as while scrolling.
     const pages: Record<string, number[]> = {};
     const longest: Record<string, number> = {};
+    const longCount: Record<string, number> = {};
     for (const v of VARIANTS) {
       pages[v + HISTORY] = [];
       longest[v + HISTORY] = 0;
+      longCount[v + HISTORY] = 0;
     }
     const pageBare: number[] = [];
     for (let i = -1; i < PAGES; i++) {
@@ -198,9 +201,14 @@ async function main(): Promise<void> {
         const since = await page.evaluate(() => bench.now());
         const took = await page.evaluate((n) => bench.savePage(n), name);
         const long = await page.evaluate((t) => bench.longestSince(t), since);
+        const over = await page.evaluate(([t, ms]) => bench.longTasksOver(t, ms), [
+          since,
+          LONG_TASK_TARGET_MS,
+        ] as const);
         if (i < 0) continue;
         pages[name].push(took);
         longest[name] = Math.max(longest[name], long);
+        longCount[name] += over;
       }
       const put = await page.evaluate(() => bench.barePut());
       if (i >= 0) pageBare.push(put);
@@ -298,10 +306,15 @@ async function main(): Promise<void> {
       `${`longest long task while ${PAGES} pages were cached`.padEnd(LABEL)} ${longest[HISTORY].toFixed(1).padStart(7)} ms` +
         `   ≤ ${LONG_TASK_TARGET_MS} ms: ${longMet ? 'met' : 'NOT met'}`,
     );
+    console.log(
+      `${`long tasks over ${LONG_TASK_TARGET_MS} ms meanwhile`.padEnd(LABEL)} ${String(longCount[HISTORY]).padStart(7)}` +
+        `      none: ${longCount[HISTORY] === 0 ? 'met' : 'NOT met'}`,
+    );
     for (const v of VARIANTS.slice(1)) {
       line(`  ${VARIANT_LABEL[v] ?? v}: 20-row page`, pages[v + HISTORY], pageBare);
       console.log(
-        `${`  ${VARIANT_LABEL[v] ?? v}: longest long task`.padEnd(LABEL)} ${longest[v + HISTORY].toFixed(1).padStart(7)} ms`,
+        `${`  ${VARIANT_LABEL[v] ?? v}: longest long task`.padEnd(LABEL)} ${longest[v + HISTORY].toFixed(1).padStart(7)} ms` +
+          `  (${longCount[v + HISTORY]} over ${LONG_TASK_TARGET_MS} ms)`,
       );
     }
     console.log(
