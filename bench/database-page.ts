@@ -1,6 +1,10 @@
 // The page that bench/database.bench.ts drives in Chromium: the app's browser database
 // engine (SQLite in WebAssembly, kept page by page in IndexedDB) and the app's transaction
 // repository over it, beside a bare IndexedDB store for the one-row put it is measured against.
+// For comparison, the same engine over other file systems: a database whose name starts with
+// "idbbatch_" lives in wa-sqlite's IDBBatchAtomicVFS at schema version 6 (what the app ran
+// before), one starting with "opfs_" in wa-sqlite's OPFSAnyContextVFS (the origin private file
+// system, from the page itself).
 import { Injector, runInInjectionContext } from '@angular/core';
 import { DatabaseReadiness } from '../src/app/core/services/sql/database-readiness';
 import type { SqlConnection } from '../src/app/core/services/sql/sql-connection';
@@ -9,11 +13,68 @@ import {
   TransactionRepository,
   type TransactionInput,
 } from '../src/app/core/services/sql/transaction.repository';
-import { PageSqlEngine, loadBrowserRuntime } from '../src/app/core/services/sql/page-sql-engine';
+import {
+  PageSqlEngine,
+  loadBrowserRuntime,
+  makeRuntime,
+  type SqliteRuntime,
+} from '../src/app/core/services/sql/page-sql-engine';
 import { transactionVersionUpgrades } from '../src/app/upgrades/transaction/upgrade-statements';
 
-const newest = transactionVersionUpgrades[transactionVersionUpgrades.length - 1].toVersion;
 const engine = new PageSqlEngine(loadBrowserRuntime);
+
+/** The suspending build of SQLite over the file system that `create` makes. */
+async function otherRuntime(create: (module: unknown) => Promise<unknown>): Promise<SqliteRuntime> {
+  const { default: factory } = await import('@journeyapps/wa-sqlite/dist/wa-sqlite-async.mjs');
+  const module = await factory({
+    locateFile: (file: string) => new URL(`assets/wa-sqlite/${file}`, document.baseURI).href,
+  });
+  return makeRuntime(module, create as never);
+}
+
+type Create = { create(name: string, module: unknown, options?: object): Promise<unknown> };
+const others: {
+  prefix: string;
+  engine: PageSqlEngine;
+  upgrades: typeof transactionVersionUpgrades;
+}[] = [
+  {
+    prefix: 'idbbatch_',
+    engine: new PageSqlEngine(() =>
+      otherRuntime(async (module) => {
+        const { IDBBatchAtomicVFS } =
+          await import('@journeyapps/wa-sqlite/src/examples/IDBBatchAtomicVFS.js');
+        return (IDBBatchAtomicVFS as unknown as Create).create('bench-idbbatch', module, {
+          lockPolicy: 'exclusive',
+        });
+      }),
+    ),
+    upgrades: transactionVersionUpgrades.filter((u) => u.toVersion <= 6),
+  },
+  {
+    prefix: 'opfs_',
+    engine: new PageSqlEngine(() =>
+      otherRuntime(async (module) => {
+        const { OPFSAnyContextVFS } =
+          await import('@journeyapps/wa-sqlite/src/examples/OPFSAnyContextVFS.js');
+        return (OPFSAnyContextVFS as unknown as Create).create('bench-opfs', module, {
+          lockPolicy: 'exclusive',
+        });
+      }),
+    ),
+    upgrades: transactionVersionUpgrades,
+  },
+];
+
+/** The engine a database of that name is kept by, and its schema history. */
+function engineOf(name: string) {
+  return (
+    others.find((o) => name.startsWith(o.prefix)) ?? {
+      engine,
+      upgrades: transactionVersionUpgrades,
+    }
+  );
+}
 const connections = new Map<string, SqlConnection>();
 const repositories = new Map<string, TransactionRepository>();
 /** The coins the filled rows are spread over; the measured rows are of the first. */
@@ -26,19 +87,22 @@ new PerformanceObserver((list) => {
 }).observe({ type: 'longtask', buffered: true });
 
 /** Starts the engine: SQLite's WebAssembly and the page store. Its time in ms. */
-async function start(): Promise<number> {
+async function start(name = ''): Promise<number> {
+  const { engine } = engineOf(name);
   const begin = performance.now();
   await engine.initWebStore();
-  await engine.addUpgradeStatement('wallet_db', transactionVersionUpgrades);
   return performance.now() - begin;
 }
 
 /**
- * Opens (creating it at the newest schema when new) the database `name`. Its time in ms.
+ * Opens (creating it at the newest schema of its engine when new) the database `name`. Its
+ * time in ms.
  */
 async function open(name: string): Promise<number> {
-  await engine.addUpgradeStatement(name, transactionVersionUpgrades);
-  const db = await engine.createConnection(name, false, 'no-encryption', newest, false);
+  const { engine, upgrades } = engineOf(name);
+  await engine.addUpgradeStatement(name, upgrades);
+  const version = upgrades[upgrades.length - 1].toVersion;
+  const db = await engine.createConnection(name, false, 'no-encryption', version, false);
   const begin = performance.now();
   await db.open();
   const took = performance.now() - begin;
@@ -178,6 +242,11 @@ async function barePut(durability: IDBTransactionDurability = 'default'): Promis
   return performance.now() - begin;
 }
 
+/** The long tasks since `since` (a `performance.now()` reading) that took over `ms`. */
+function longTasksOver(since: number, ms: number): number {
+  return longTasks.filter(([at, took]) => at >= since && took > ms).length;
+}
+
 /** The longest long task since `since` (a `performance.now()` reading), 0 when none. */
 function longestSince(since: number): number {
   return Math.max(0, ...longTasks.filter(([at]) => at >= since).map(([, took]) => took));
@@ -194,5 +263,6 @@ Object.assign(window, {
     barePut,
     now: () => performance.now(),
     longestSince,
+    longTasksOver,
   },
 });

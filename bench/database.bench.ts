@@ -10,6 +10,9 @@
  *   other, with the longest long task of the page meanwhile (target: none over 100 ms).
  * The databases are filled with rows of about 800 bytes in large transactions first, at full
  * speed and unmeasured. Rounds alternate the cases; medians after a warm-up.
+ * With COMPARE=idbbatch_,opfs_ the same figures are taken, in the same rounds, of the engine
+ * over wa-sqlite's IDBBatchAtomicVFS at schema version 6 (what the app ran before) and over
+ * its OPFSAnyContextVFS; they are printed for comparison, without goals.
  * Run: npx tsx bench/database.bench.ts [rounds]
  */
 import { cpSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
@@ -34,7 +37,7 @@ const PAGE_TARGET_MS = 300;
 const LONG_TASK_TARGET_MS = 100;
 
 interface Bench {
-  start(): Promise<number>;
+  start(name?: string): Promise<number>;
   open(name: string): Promise<number>;
   size(name: string): Promise<number>;
   fill(name: string, bytes: number, rows?: number): Promise<number>;
@@ -43,12 +46,19 @@ interface Bench {
   barePut(durability?: IDBTransactionDurability): Promise<number>;
   now(): number;
   longestSince(since: number): number;
+  longTasksOver(since: number, ms: number): number;
 }
 declare const bench: Bench;
 
 /** The database of `mb` MB. */
-const dbName = (mb: number) => `bench_${mb}mb`;
+const dbName = (mb: number, variant = '') => `${variant}bench_${mb}mb`;
 const HISTORY = 'bench_history';
+/** The engines compared with the app's: the prefixes of their databases' names. */
+const VARIANTS = ['', ...(process.env['COMPARE'] ?? '').split(',').filter(Boolean)];
+const VARIANT_LABEL: Record<string, string> = {
+  idbbatch_: 'IDBBatchAtomicVFS, schema 6',
+  opfs_: 'OPFSAnyContextVFS',
+};
 
 async function pageDir(): Promise<string> {
   const dir = mkdtempSync(join(tmpdir(), 'database-bench-'));
@@ -129,25 +139,27 @@ async function main(): Promise<void> {
 
     // The databases, filled at full speed (unmeasured).
     const fillStart = Date.now();
-    await page.evaluate(() => bench.start());
     const stored: Record<string, [number, number]> = {};
-    for (const name of [...SIZES.map((mb) => dbName(mb)), HISTORY]) {
-      await page.evaluate((n) => bench.open(n), name);
-    }
-    for (const mb of SIZES) {
-      progress(`filling ${dbName(mb)}`);
-      const rows = await page.evaluate(([n, b]) => bench.fill(n, b), [
-        dbName(mb),
-        mb * MB,
+    for (const v of VARIANTS) {
+      await page.evaluate((n) => bench.start(n), v);
+      for (const name of [...SIZES.map((mb) => dbName(mb, v)), v + HISTORY]) {
+        await page.evaluate((n) => bench.open(n), name);
+      }
+      for (const mb of SIZES) {
+        progress(`filling ${dbName(mb, v)}`);
+        const rows = await page.evaluate(([n, b]) => bench.fill(n, b), [
+          dbName(mb, v),
+          mb * MB,
+        ] as const);
+        stored[dbName(mb, v)] = [rows, await page.evaluate((n) => bench.size(n), dbName(mb, v))];
+      }
+      progress(`filling ${v + HISTORY}`);
+      const filled = await page.evaluate(([n, r]) => bench.fill(n, 0, r), [
+        v + HISTORY,
+        HISTORY_ROWS,
       ] as const);
-      stored[dbName(mb)] = [rows, await page.evaluate((n) => bench.size(n), dbName(mb))];
+      stored[v + HISTORY] = [filled, await page.evaluate((n) => bench.size(n), v + HISTORY)];
     }
-    progress(`filling ${HISTORY}`);
-    const filled = await page.evaluate(([n, r]) => bench.fill(n, 0, r), [
-      HISTORY,
-      HISTORY_ROWS,
-    ] as const);
-    stored[HISTORY] = [filled, await page.evaluate((n) => bench.size(n), HISTORY)];
     const historyRows = stored[HISTORY][0];
     const fillSeconds = (Date.now() - fillStart) / 1000;
 
@@ -157,7 +169,7 @@ async function main(): Promise<void> {
     progress('one change at each size');
     // 1. One change at each size, alternating with the bare put.
     const change: Record<string, number[]> = {};
-    for (const mb of SIZES) change[dbName(mb)] = [];
+    for (const v of VARIANTS) for (const mb of SIZES) change[dbName(mb, v)] = [];
     const bare: number[] = [];
     const bareStrict: number[] = [];
     for (let round = -3; round < ROUNDS; round++) {
@@ -175,17 +187,28 @@ async function main(): Promise<void> {
 
     progress('history pages');
     // 3. Never-seen 20-row pages cached one after the other, as while scrolling.
-    const pages: Record<string, number[]> = { [HISTORY]: [] };
-    const longest: Record<string, number> = { [HISTORY]: 0 };
+    const pages: Record<string, number[]> = {};
+    const longest: Record<string, number> = {};
+    const longCount: Record<string, number> = {};
+    for (const v of VARIANTS) {
+      pages[v + HISTORY] = [];
+      longest[v + HISTORY] = 0;
+      longCount[v + HISTORY] = 0;
+    }
     const pageBare: number[] = [];
     for (let i = -1; i < PAGES; i++) {
       for (const name of Object.keys(pages)) {
         const since = await page.evaluate(() => bench.now());
         const took = await page.evaluate((n) => bench.savePage(n), name);
         const long = await page.evaluate((t) => bench.longestSince(t), since);
+        const over = await page.evaluate(([t, ms]) => bench.longTasksOver(t, ms), [
+          since,
+          LONG_TASK_TARGET_MS,
+        ] as const);
         if (i < 0) continue;
         pages[name].push(took);
         longest[name] = Math.max(longest[name], long);
+        longCount[name] += over;
       }
       const put = await page.evaluate(() => bench.barePut());
       if (i >= 0) pageBare.push(put);
@@ -193,24 +216,34 @@ async function main(): Promise<void> {
 
     progress('opens');
     // 2. Opening the 50 MB database on a fresh page load.
-    const engineStart: number[] = [];
-    const open: number[] = [];
-    const withEngine: number[] = [];
+    const engineStart: Record<string, number[]> = {};
+    const opened: Record<string, number[]> = {};
+    const withEngine: Record<string, number[]> = {};
+    for (const v of VARIANTS) {
+      engineStart[v] = [];
+      opened[v] = [];
+      withEngine[v] = [];
+    }
     const openBare: number[] = [];
     for (let round = -1; round < OPEN_ROUNDS; round++) {
-      await throttle(cdp, 1);
-      await load(page, url);
-      await throttle(cdp, 4);
-      const [s, o] = await page.evaluate(async (n) => {
-        const s = await bench.start();
-        return [s, await bench.open(n)];
-      }, dbName(50));
-      const put = await page.evaluate(() => bench.barePut());
-      if (round < 0) continue;
-      engineStart.push(s);
-      open.push(o);
-      withEngine.push(s + o);
-      openBare.push(put);
+      for (const v of VARIANTS) {
+        await throttle(cdp, 1);
+        await load(page, url);
+        await throttle(cdp, 4);
+        const [s, o] = await page.evaluate(
+          async ([v, n]) => {
+            const s = await bench.start(v);
+            return [s, await bench.open(n)];
+          },
+          [v, dbName(50, v)] as const,
+        );
+        const put = await page.evaluate(() => bench.barePut());
+        if (round < 0) continue;
+        engineStart[v].push(s);
+        opened[v].push(o);
+        withEngine[v].push(s + o);
+        if (!v) openBare.push(put);
+      }
     }
     await throttle(cdp, 1);
 
@@ -234,6 +267,11 @@ async function main(): Promise<void> {
         median(change[dbName(mb)]) <= CHANGE_TARGET_MS,
       ]),
     );
+    for (const v of VARIANTS.slice(1)) {
+      for (const mb of SIZES) {
+        line(`  ${VARIANT_LABEL[v] ?? v}, ${mb} MB`, change[dbName(mb, v)], bare);
+      }
+    }
     const spread = Math.max(...medians) / Math.min(...medians);
     const spreadMet = spread <= SPREAD_TARGET;
     if (!spreadMet) failed = true;
@@ -243,12 +281,16 @@ async function main(): Promise<void> {
     );
     console.log('');
     line('bare put on the fresh page', openBare, openBare);
-    line('engine start (SQLite WebAssembly, page store)', engineStart, openBare);
-    line('open of the 50 MB database, engine started', open, openBare, [
+    line('engine start (SQLite WebAssembly, page store)', engineStart[''], openBare);
+    line('open of the 50 MB database, engine started', opened[''], openBare, [
       `≤ ${OPEN_TARGET_MS} ms`,
-      median(open) <= OPEN_TARGET_MS,
+      median(opened['']) <= OPEN_TARGET_MS,
     ]);
-    line('open of the 50 MB database, engine start included', withEngine, openBare);
+    line('open of the 50 MB database, engine start included', withEngine[''], openBare);
+    for (const v of VARIANTS.slice(1)) {
+      line(`  ${VARIANT_LABEL[v] ?? v}: open, engine started`, opened[v], openBare);
+      line(`  ${VARIANT_LABEL[v] ?? v}: open, engine start included`, withEngine[v], openBare);
+    }
     console.log('');
 
     line('bare put between the pages', pageBare, pageBare);
@@ -264,6 +306,17 @@ async function main(): Promise<void> {
       `${`longest long task while ${PAGES} pages were cached`.padEnd(LABEL)} ${longest[HISTORY].toFixed(1).padStart(7)} ms` +
         `   ≤ ${LONG_TASK_TARGET_MS} ms: ${longMet ? 'met' : 'NOT met'}`,
     );
+    console.log(
+      `${`long tasks over ${LONG_TASK_TARGET_MS} ms meanwhile`.padEnd(LABEL)} ${String(longCount[HISTORY]).padStart(7)}` +
+        `      none: ${longCount[HISTORY] === 0 ? 'met' : 'NOT met'}`,
+    );
+    for (const v of VARIANTS.slice(1)) {
+      line(`  ${VARIANT_LABEL[v] ?? v}: 20-row page`, pages[v + HISTORY], pageBare);
+      console.log(
+        `${`  ${VARIANT_LABEL[v] ?? v}: longest long task`.padEnd(LABEL)} ${longest[v + HISTORY].toFixed(1).padStart(7)} ms` +
+          `  (${longCount[v + HISTORY]} over ${LONG_TASK_TARGET_MS} ms)`,
+      );
+    }
     console.log(
       '\n(the page figures are the repository write in this page; the coin screen shows a page before it is written)',
     );

@@ -69,10 +69,10 @@ const TABLES = {
 const INDEXES = {
   transaction_list: [
     'transaction_index_Id unique (id)',
-    'transaction_index_txId (transactionId)',
     'transaction_index_currency (currency)',
     'transaction_index_timeStamp (timeStamp)',
     'transaction_index_hashId (hashId, currency)',
+    'transaction_index_txId_currency (transactionId, currency)',
   ],
   payment_list: [
     'payment_index_id unique (id, currency, profileIdx)',
@@ -123,19 +123,20 @@ function statementsAbove(version: number): string[] {
 describe('transactionVersionUpgrades', () => {
   afterEach(() => vi.restoreAllMocks());
 
-  it('lists versions 1, 3, 4, 5 and 6 in that order, on the four tables of the cache', () => {
+  it('lists versions 1, 3, 4, 5, 6 and 7 in that order, on the four tables of the cache', () => {
     expect(transactionVersionUpgrades.map((u) => [u.toVersion, u.statements.length])).toEqual([
       [1, 9],
       [3, 3],
       [4, 2],
       [5, 7],
       [6, 1],
+      [7, 2],
     ]);
   });
 
-  it('brings a new database to version 6 with the four tables and eight indexes', async () => {
+  it('brings a new database to version 7 with the four tables and eight indexes', async () => {
     const { db } = await openTestDatabase();
-    expect(await db.getVersion()).toBe(6);
+    expect(await db.getVersion()).toBe(7);
     const schema = await describeSchema(db);
     expect(schema.columns).toEqual(TABLES);
     expect(schema.indexes).toEqual(INDEXES);
@@ -147,13 +148,31 @@ describe('transactionVersionUpgrades', () => {
   });
 
   it.each([
+    ['hashId', 'transaction_index_hashId (hashId=? AND currency=?)'],
+    ['transactionId', 'transaction_index_txId_currency (transactionId=? AND currency=?)'],
+  ])(
+    'looks a history row up by %s and coin through the index of both, not the coin’s',
+    async (column, index) => {
+      const { db } = await openTestDatabase();
+      const plan = await db.query<Row>(
+        `EXPLAIN QUERY PLAN SELECT * FROM transaction_list WHERE "${column}" = ? AND "currency" = ? AND "pending" = 1 AND "profileIdx" = ? LIMIT 1`,
+        ['x', 'eth', 0],
+      );
+      expect(plan.map((step) => step['detail'])).toEqual([
+        `SEARCH transaction_list USING INDEX ${index}`,
+      ]);
+    },
+  );
+
+  it.each([
     [0, statementsAbove(0)],
     [1, statementsAbove(1)],
     [2, statementsAbove(1)],
     [3, statementsAbove(3)],
     [4, statementsAbove(4)],
     [5, statementsAbove(5)],
-    [6, []],
+    [6, statementsAbove(6)],
+    [7, []],
   ])('a database at version %i runs only the statements it lacks', async (version, expected) => {
     const image = await imageAtVersion(version, (old) => {
       if (version === 0) return;
@@ -178,7 +197,7 @@ describe('transactionVersionUpgrades', () => {
       .map(([, sql]) => String(sql))
       .filter((sql) => !/^(BEGIN|COMMIT|ROLLBACK|PRAGMA)/.test(sql));
     expect(ran).toEqual(expected);
-    expect(await db.getVersion()).toBe(6);
+    expect(await db.getVersion()).toBe(7);
     expect((await describeSchema(db)).columns).toEqual(TABLES);
     if (version > 0) {
       expect(await db.query('SELECT hashId, numType, profileIdx FROM transaction_list')).toEqual([
@@ -188,7 +207,7 @@ describe('transactionVersionUpgrades', () => {
         { id: 7, fee: 0.01, profileIdx: 0 },
       ]);
     }
-    // The upgraded database is what the store now holds; a database at 6 was not written.
+    // The upgraded database is what the store now holds; a database at 7 was not written.
     expect(store.syncs > 0).toBe(expected.length > 0);
   });
 
@@ -225,7 +244,7 @@ describe('transactionVersionUpgrades', () => {
 
     const { db } = await openTestDatabase(store);
 
-    expect(await db.getVersion()).toBe(6);
+    expect(await db.getVersion()).toBe(7);
     expect(await db.query('SELECT * FROM payment_list ORDER BY rowid')).toEqual(rowsAt4);
     // A second and a third pending payment: another coin of profile 0, the same coin in profile 0.
     await db.run(payment(-1, 'eth', 0, 'P2', 3));
@@ -278,18 +297,18 @@ describe('transactionVersionUpgrades', () => {
           .map(([, sql]) => String(sql))
           .filter((sql) => !/^(BEGIN|COMMIT|ROLLBACK|PRAGMA)/.test(sql)),
       ).toEqual(transactionVersionUpgrades.slice(2).flatMap((u) => u.statements));
-      expect(await upgraded.getVersion()).toBe(6);
+      expect(await upgraded.getVersion()).toBe(7);
     });
   });
 
-  it('leaves a database above version 6 as it is', async () => {
+  it('leaves a database above version 7 as it is', async () => {
     const store = new MemoryStore();
     await store.putImage(
       'wallet_db',
-      await imageAtVersion(6, (db) => db.run('PRAGMA user_version = 7')),
+      await imageAtVersion(7, (db) => db.run('PRAGMA user_version = 8')),
     );
     const { db } = await openTestDatabase(store);
-    expect(await db.getVersion()).toBe(7);
+    expect(await db.getVersion()).toBe(8);
     expect(store.syncs).toBe(0);
   });
 });

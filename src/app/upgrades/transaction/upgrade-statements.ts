@@ -138,4 +138,15 @@ export const transactionVersionUpgrades: TransactionVersionUpgrade[] = [
     toVersion: 6,
     statements: [`CREATE INDEX transaction_index_hashId ON ${transactions} (hashId, currency);`],
   },
+  {
+    // A row is looked up by its transactionId and coin (a pending row before each history row
+    // is cached). With the transactionId alone indexed, SQLite took the coin's index instead
+    // and walked every stored row of the coin; this index has both. It also serves every
+    // lookup by the transactionId alone, so the older one goes.
+    toVersion: 7,
+    statements: [
+      `CREATE INDEX transaction_index_txId_currency ON ${transactions} (transactionId, currency);`,
+      `DROP INDEX transaction_index_txId;`,
+    ],
+  },
 ];

@@ -30,6 +30,34 @@ describe('PageSqlConnection', () => {
     expect(await db.getVersion()).toBe(1);
   });
 
+  it('lets other tasks of the page run between the statements of a long atomic step, and commits it whole', async () => {
+    const db = await simple();
+    // Every reading of the clock 30 ms after the one before: each statement runs past the slice.
+    let clock = 0;
+    vi.spyOn(performance, 'now').mockImplementation(() => (clock += 30));
+    const order: string[] = [];
+    const step = db.atomic(async (s) => {
+      for (let i = 0; i < 3; i++) {
+        await s.run('INSERT INTO t (v) VALUES (?)', [i]);
+        order.push(`row ${i}`);
+      }
+    });
+    // A task of the page queued as the step starts.
+    const other = new Promise<void>((resolve) => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => {
+        channel.port1.close();
+        order.push('other task');
+        resolve();
+      };
+      channel.port2.postMessage(null);
+    });
+    await Promise.all([step, other]);
+    vi.restoreAllMocks();
+    expect(order.indexOf('other task')).toBeLessThan(order.indexOf('row 2'));
+    expect(await db.query('SELECT v FROM t ORDER BY id')).toEqual([{ v: 0 }, { v: 1 }, { v: 2 }]);
+  });
+
   it.each([
     ['a whole number beyond 32 bits', 2 ** 40 + 1, 2 ** 40 + 1, 'integer'],
     ['a 64-bit integer', 9007199254740993n, '9007199254740993', 'integer'],
@@ -178,7 +206,7 @@ describe('the database of earlier versions, kept whole', () => {
     const remove = vi.spyOn(legacy, 'remove');
     const store = new MemoryStore();
     const db = await open(store, legacy);
-    expect(await db.getVersion()).toBe(6);
+    expect(await db.getVersion()).toBe(7);
     expect(
       await db.query('SELECT hashId, comment, numType, profileIdx FROM transaction_list'),
     ).toEqual([{ hashId: 'h1', comment: 'rent', numType: 100, profileIdx: 0 }]);
@@ -212,7 +240,7 @@ describe('the database of earlier versions, kept whole', () => {
     legacy.images.set('wallet_db', broken);
     const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
     const db = await open(new MemoryStore(), legacy);
-    expect(await db.getVersion()).toBe(6);
+    expect(await db.getVersion()).toBe(7);
     expect(await db.query('SELECT * FROM transaction_list')).toEqual([]);
     expect(legacy.images.get('wallet_db')).toEqual(broken);
     expect(log.mock.calls.map(([line]) => String(line))).toEqual([

@@ -25,8 +25,15 @@ export interface SqliteApi {
     sql: string,
     callback?: (row: unknown[], columns: string[]) => void,
   ): Promise<number>;
-  statements(db: number, sql: string, options?: { unscoped?: boolean }): AsyncIterable<number>;
+  statements(
+    db: number,
+    sql: string,
+    options?: { unscoped?: boolean; flags?: number },
+  ): AsyncIterable<number>;
   bind_collection(stmt: number, values: unknown[]): number;
+  clear_bindings(stmt: number): number;
+  reset(stmt: number): Promise<number>;
+  finalize(stmt: number): Promise<number>;
   step(stmt: number): Promise<number>;
   row(stmt: number): unknown[];
   column_names(stmt: number): string[];
@@ -63,7 +70,32 @@ export interface LegacyImageSource {
  */
 const PAGE_CACHE_KIB = 32768;
 
+/**
+ * The longest stretch, in ms, that the statements of an atomic step run before the page gets
+ * a turn: inside a transaction every page is in SQLite's cache and nothing waits for the
+ * store, so a long step would otherwise hold the page in one task (its input, its drawing).
+ * The transaction stays open meanwhile; no other statement of the connection comes between.
+ */
+const STEP_SLICE_MS = 40;
+
+/** Resolves in a later task of the page (not throttled like a timer in a hidden tab). */
+function nextTask(): Promise<void> {
+  const scheduler = (globalThis as { scheduler?: { yield?: () => Promise<void> } }).scheduler;
+  if (typeof scheduler?.yield === 'function') return scheduler.yield();
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(null);
+  });
+}
+
 const SQLITE_ROW = 100;
+/** The statements a connection keeps prepared, the most recently used. */
+const PREPARED_KEPT = 64;
+const PREPARE_PERSISTENT = 0x01;
 const OPEN_READWRITE = 0x02;
 const OPEN_CREATE = 0x04;
 const OPEN_URI = 0x40;
@@ -125,6 +157,81 @@ async function execute(
   return ROW_WRITE.test(statement) ? sqlite3.changes(db) : 0;
 }
 
+/**
+ * The statements of one database handle kept prepared by their text: a statement run again
+ * is only reset and bound anew, not parsed and planned again (SQLite prepares it again by
+ * itself when the schema changes).
+ */
+class PreparedStatements {
+  private readonly kept = new Map<string, number>();
+
+  constructor(
+    private readonly sqlite3: SqliteApi,
+    private readonly db: number,
+  ) {}
+
+  /** Runs one statement, as `execute` does. */
+  async execute(
+    statement: string,
+    values: readonly SqlBindValue[],
+    rows: object[] | null,
+  ): Promise<number> {
+    const { sqlite3 } = this;
+    let stmt = this.kept.get(statement);
+    if (stmt === undefined) {
+      stmt = await this.prepare(statement);
+      if (stmt === 0) return 0;
+    } else {
+      // Most recently used last: the first is the one to go.
+      this.kept.delete(statement);
+      sqlite3.clear_bindings(stmt);
+    }
+    this.kept.set(statement, stmt);
+    if (this.kept.size > PREPARED_KEPT) {
+      const [oldest, handle] = this.kept.entries().next().value as [string, number];
+      this.kept.delete(oldest);
+      await sqlite3.finalize(handle);
+    }
+    try {
+      if (values.length) sqlite3.bind_collection(stmt, bindValues(values));
+      let columns: string[] | null = null;
+      while ((await sqlite3.step(stmt)) === SQLITE_ROW) {
+        if (!rows) continue;
+        columns ??= sqlite3.column_names(stmt);
+        const row: Record<string, unknown> = {};
+        sqlite3.row(stmt).forEach((value, i) => (row[columns![i]] = readValue(value)));
+        rows.push(row);
+      }
+    } finally {
+      // Reset at once: a statement left stepping would keep the file locked.
+      await sqlite3.reset(stmt).catch(() => undefined);
+    }
+    return ROW_WRITE.test(statement) ? sqlite3.changes(this.db) : 0;
+  }
+
+  private async prepare(statement: string): Promise<number> {
+    const prepared: number[] = [];
+    for await (const stmt of this.sqlite3.statements(this.db, statement, {
+      unscoped: true,
+      flags: PREPARE_PERSISTENT,
+    })) {
+      prepared.push(stmt);
+    }
+    if (prepared.length > 1) {
+      for (const stmt of prepared) await this.sqlite3.finalize(stmt);
+      throw new Error('one statement at a time is taken');
+    }
+    return prepared[0] ?? 0;
+  }
+
+  /** Finalizes every kept statement (before the handle is closed). */
+  async clear(): Promise<void> {
+    const handles = [...this.kept.values()];
+    this.kept.clear();
+    for (const stmt of handles) await this.sqlite3.finalize(stmt);
+  }
+}
+
 async function scalar(sqlite3: SqliteApi, db: number, statement: string): Promise<number> {
   const rows: Record<string, unknown>[] = [];
   await execute(sqlite3, db, statement, [], rows);
@@ -142,6 +249,7 @@ async function scalar(sqlite3: SqliteApi, db: number, statement: string): Promis
  */
 export class PageSqlConnection implements SqlConnection {
   private handle: number | null = null;
+  private prepared: PreparedStatements | null = null;
   private opening: Promise<void> | null = null;
   /** Statements of this connection one at a time; an atomic step holds it to its end. */
   private readonly serial = new SerialQueue();
@@ -185,6 +293,7 @@ export class PageSqlConnection implements SqlConnection {
       throw error;
     }
     this.handle = handle;
+    this.prepared = new PreparedStatements(sqlite3, handle);
   }
 
   private requireOpen(): number {
@@ -222,19 +331,24 @@ export class PageSqlConnection implements SqlConnection {
       const handle = this.requireOpen();
       const { sqlite3, queue } = await this.runtime();
       let open = true;
-      const during = () => {
+      let slice = performance.now();
+      const during = async () => {
+        if (!open) throw new Error('the atomic step has ended');
+        if (performance.now() - slice < STEP_SLICE_MS) return;
+        await nextTask();
+        slice = performance.now();
         if (!open) throw new Error('the atomic step has ended');
       };
       const step: SqlStatements = {
         run: async (statement, values = []) => {
-          during();
+          await during();
           return { changes: await this.statement(statement, values, null) };
         },
         query: async <R extends object = SqlRow>(
           statement: string,
           values: readonly SqlBindValue[] = [],
         ) => {
-          during();
+          await during();
           const rows: R[] = [];
           await this.statement(statement, values, rows);
           return rows;
@@ -242,6 +356,7 @@ export class PageSqlConnection implements SqlConnection {
       };
       // IMMEDIATE takes the write lock at once, so two tabs never both read then both write.
       await queue.run(() => sqlite3.exec(handle, 'BEGIN IMMEDIATE'));
+      slice = performance.now();
       try {
         const result = await work(step);
         open = false;
@@ -265,8 +380,13 @@ export class PageSqlConnection implements SqlConnection {
     if (TRANSACTION_CONTROL.test(statement)) {
       throw new Error('transaction statements are not taken by this connection');
     }
+    const prepared = this.prepared;
     const { sqlite3, queue } = await this.runtime();
-    return queue.run(() => execute(sqlite3, handle, statement, values, rows));
+    return queue.run(() =>
+      prepared
+        ? prepared.execute(statement, values, rows)
+        : execute(sqlite3, handle, statement, values, rows),
+    );
   }
 
   /** Closes the database handle (tests; the app keeps its connection for its lifetime). */
@@ -274,8 +394,15 @@ export class PageSqlConnection implements SqlConnection {
     const handle = this.handle;
     if (handle === null) return;
     this.handle = null;
+    const prepared = this.prepared;
+    this.prepared = null;
     const { sqlite3, queue } = await this.runtime();
-    await this.serial.run(() => queue.run(() => sqlite3.close(handle)));
+    await this.serial.run(() =>
+      queue.run(async () => {
+        await prepared?.clear();
+        await sqlite3.close(handle);
+      }),
+    );
   }
 }
 
@@ -574,16 +701,14 @@ async function browserModule(): Promise<unknown> {
 
 /** The runtime over `module` whose databases live page by page in IndexedDB. */
 export async function pageStoreRuntime(module: unknown): Promise<SqliteRuntime> {
-  const { IDBBatchAtomicVFS } =
-    await import('@journeyapps/wa-sqlite/src/examples/IDBBatchAtomicVFS.js');
-  const create = (
-    IDBBatchAtomicVFS as unknown as {
-      create(name: string, module: unknown, options?: object): Promise<ModuleVfs>;
-    }
-  ).create;
+  const { PageStoreVfs } = await import('./page-store-vfs');
   // Every lock exclusive: a tab reads or writes only while no other tab's statement runs.
-  return makeRuntime(module, (loaded) =>
-    create.call(IDBBatchAtomicVFS, PAGE_STORE_NAME, loaded, { lockPolicy: 'exclusive' }),
+  return makeRuntime(
+    module,
+    (loaded) =>
+      PageStoreVfs.create(PAGE_STORE_NAME, loaded, {
+        lockPolicy: 'exclusive',
+      }) as unknown as Promise<ModuleVfs>,
   );
 }
 

@@ -105,7 +105,7 @@ export class TransactionRepository {
           profileIdx,
         );
         if (!found) {
-          await this.saveIn(db, record, profileIdx);
+          await this.saveIn(db, record, profileIdx, false);
         } else if (Number(found.pending) !== 0 && !record.pending) {
           // Left pending, the row would block sending the coin although the chain has settled it.
           await this.saveIn(
@@ -118,19 +118,18 @@ export class TransactionRepository {
     });
   }
 
+  /** `storedHashId` false: the caller has just looked for the record's `hashId` and not found it. */
   private async saveIn(
     db: SqlStatements | null,
     record: TransactionInput,
     profileIdx: number | null,
+    storedHashId = true,
   ): Promise<void> {
     const currency = record.currency as string;
     const pending = record.pending === true;
-    let found: { id?: unknown } | null = await this.findOneTx(
-      db,
-      { hashId: record.hashId as string },
-      currency,
-      profileIdx,
-    );
+    let found: { id?: unknown } | null = storedHashId
+      ? await this.findOneTx(db, { hashId: record.hashId as string }, currency, profileIdx)
+      : null;
     if (!found && present(record.transactionId)) {
       const transactionId = record.transactionId as string;
       found = pending

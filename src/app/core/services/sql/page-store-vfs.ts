@@ -1,0 +1,552 @@
+// SQLite's file system over IndexedDB for the browser engine. It keeps its files in the
+// IndexedDB layout of wa-sqlite's IDBBatchAtomicVFS (Copyright 2024 Roy T. Hashimoto, MIT
+// licence), which stored the app's databases before, and works the same way: a write
+// transaction's pages go to IndexedDB in one IndexedDB transaction, under a new (lower)
+// version number, and a failed one is undone from its pending version at the next lock.
+// Where it differs, it differs in the number of round trips to IndexedDB:
+// - the pages of a commit and its bookkeeping are handed to IndexedDB in one go at the
+//   commit, not one after the other, each waiting for the one before to be answered;
+// - the reads that start a transaction (the file's record, the checks for a left-over
+//   journal or log, the first page with its change counter) are asked together, in one
+//   read-only IndexedDB transaction, as the lock is taken, and answered from memory while
+//   it is held (no other connection changes the files meanwhile: every lock is exclusive).
+import { FacadeVFS } from '@journeyapps/wa-sqlite/src/FacadeVFS.js';
+import * as VFS from '@journeyapps/wa-sqlite/src/VFS.js';
+import { WebLocksMixin } from '@journeyapps/wa-sqlite/src/WebLocksMixin.js';
+import {
+  IDBContext,
+  type IdbStores,
+} from '@journeyapps/wa-sqlite/src/examples/IDBBatchAtomicVFS.js';
+
+/** The record of a file: its size and the version its newest committed pages carry. */
+interface Metadata {
+  name: string;
+  fileSize: number;
+  version: number;
+  /** Set while a write transaction runs: the version its pages are written under. */
+  pendingVersion?: number;
+}
+
+/** A stored piece of a file, `offset` negated so that a key range finds the piece of a byte. */
+interface Block {
+  path: string;
+  offset: number;
+  version: number;
+  data: Uint8Array;
+}
+
+class File {
+  metadata: Metadata;
+  needsMetadataSync = false;
+  /** The record as it was before the write transaction in progress. */
+  rollback: Metadata | null = null;
+  readonly changedPages = new Set<number>();
+  synchronous: 'full' | 'normal' | 'off' = 'full';
+  txOptions: IDBTransactionOptions = { durability: 'strict' };
+  /** What was read as the lock was taken, good until the file is written or unlocked. */
+  atLock: AtLock | null = null;
+
+  constructor(
+    readonly path: string,
+    readonly flags: number,
+    metadata: Metadata,
+  ) {
+    this.metadata = metadata;
+  }
+}
+
+/** The reads made as a lock is taken: whether the side files exist, and the first piece. */
+interface AtLock {
+  exists: Map<string, boolean>;
+  first: Block | undefined;
+}
+
+/** The side files whose existence SQLite checks at the start of each transaction. */
+const SIDE_FILES = ['-journal', '-wal'];
+
+/** Work on the stores that waits for no answer: issued together at the next flush. */
+type Deferred = (stores: IdbStores) => void;
+
+/** The methods that wait for IndexedDB (and so suspend SQLite while they do). */
+const ASYNC_METHODS = new Set([
+  'xOpen',
+  'xDelete',
+  'xAccess',
+  'xClose',
+  'xRead',
+  'xSync',
+  'xLock',
+  'xUnlock',
+  'xCheckReservedLock',
+]);
+
+export class PageStoreVfs extends WebLocksMixin(FacadeVFS) {
+  private readonly files = new Map<number, File>();
+  private lastError: unknown = null;
+  private readonly ready: Promise<void>;
+  private idb!: IDBContext;
+  /** Writes made since the last flush, with the durability they are to be committed with. */
+  private deferred: Deferred[] = [];
+  private deferredOptions: IDBTransactionOptions = {};
+
+  static async create(
+    name: string,
+    module: unknown,
+    options: { lockPolicy?: 'exclusive' | 'shared' } = {},
+  ): Promise<PageStoreVfs> {
+    const vfs = new PageStoreVfs(name, module, options);
+    await vfs.isReady();
+    return vfs;
+  }
+
+  constructor(name: string, module: unknown, options: object) {
+    super(name, module, options);
+    this.ready = IDBContext.create(name).then((idb) => {
+      this.idb = idb;
+    });
+  }
+
+  override async isReady(): Promise<boolean> {
+    await super.isReady();
+    await this.ready;
+    return true;
+  }
+
+  // Whatever the build did to async functions, SQLite suspends on exactly these.
+  override hasAsyncMethod(methodName: string): boolean {
+    return ASYNC_METHODS.has(methodName);
+  }
+
+  override getFilename(fileId: number): string {
+    return `IDB(${this.name}):${this.file(fileId).path}`;
+  }
+
+  private file(fileId: number): File {
+    const file = this.files.get(fileId);
+    if (!file) throw new Error(`no open file ${fileId}`);
+    return file;
+  }
+
+  /** Queues work for the next flush; work of another durability flushes what is queued. */
+  private defer(work: Deferred, options: IDBTransactionOptions): void {
+    if (this.deferred.length && this.deferredOptions.durability !== options.durability) {
+      this.flush();
+    }
+    this.deferredOptions = options;
+    this.deferred.push(work);
+  }
+
+  /** Hands every queued write to IndexedDB in one piece of work, in the order queued. */
+  private flush(): void {
+    if (!this.deferred.length) return;
+    const work = this.deferred;
+    this.deferred = [];
+    void this.idb.q(
+      (stores) => {
+        for (const step of work) step(stores);
+      },
+      'rw',
+      this.deferredOptions,
+    );
+  }
+
+  /** Work on the stores after every queued write. */
+  private q<T>(
+    work: (stores: IdbStores) => T | Promise<T>,
+    mode: 'ro' | 'rw' = 'ro',
+    options: IDBTransactionOptions = {},
+  ): Promise<T> {
+    this.flush();
+    return this.idb.q(work, mode, options);
+  }
+
+  private sync(durable: boolean): Promise<void> {
+    this.flush();
+    return this.idb.sync(durable);
+  }
+
+  async jOpen(zName: string | null, fileId: number, flags: number, pOutFlags: DataView) {
+    try {
+      const url = new URL(zName || Math.random().toString(36).slice(2), 'file://');
+      const path = url.pathname;
+      let meta = (await this.q(({ metadata }) => metadata.get(path))) as Metadata | undefined;
+      if (!meta && flags & VFS.SQLITE_OPEN_CREATE) {
+        const created: Metadata = { name: path, fileSize: 0, version: 0 };
+        meta = created;
+        await this.q(({ metadata }) => metadata.put(created), 'rw');
+      }
+      if (!meta) throw new Error(`File ${path} not found`);
+      this.forgetExistence(path);
+      this.files.set(fileId, new File(path, flags, meta));
+      pOutFlags.setInt32(0, flags, true);
+      return VFS.SQLITE_OK;
+    } catch (e) {
+      this.lastError = e;
+      return VFS.SQLITE_CANTOPEN;
+    }
+  }
+
+  async jDelete(zName: string, syncDir: number) {
+    try {
+      const path = new URL(zName, 'file://').pathname;
+      this.forgetExistence(path);
+      void this.q(({ metadata, blocks }) => {
+        blocks.delete(IDBKeyRange.bound([path, -Infinity], [path, Infinity]));
+        metadata.delete(path);
+      }, 'rw');
+      if (syncDir) await this.sync(false);
+      return VFS.SQLITE_OK;
+    } catch (e) {
+      this.lastError = e;
+      return VFS.SQLITE_IOERR_DELETE;
+    }
+  }
+
+  async jAccess(zName: string, _flags: number, pResOut: DataView) {
+    try {
+      const path = new URL(zName, 'file://').pathname;
+      const known = this.knownExistence(path);
+      if (known !== undefined) {
+        pResOut.setInt32(0, known ? 1 : 0, true);
+        return VFS.SQLITE_OK;
+      }
+      const meta = await this.q(({ metadata }) => metadata.get(path));
+      pResOut.setInt32(0, meta ? 1 : 0, true);
+      return VFS.SQLITE_OK;
+    } catch (e) {
+      this.lastError = e;
+      return VFS.SQLITE_IOERR_ACCESS;
+    }
+  }
+
+  async jClose(fileId: number) {
+    try {
+      const file = this.file(fileId);
+      this.files.delete(fileId);
+      if (file.flags & VFS.SQLITE_OPEN_DELETEONCLOSE) {
+        await this.q(({ metadata, blocks }) => {
+          metadata.delete(file.path);
+          blocks.delete(IDBKeyRange.bound([file.path, 0], [file.path, Infinity]));
+        }, 'rw');
+      }
+      if (file.needsMetadataSync) {
+        const record = { ...file.metadata };
+        void this.q(({ metadata }) => metadata.put(record), 'rw');
+      }
+      await this.sync(file.synchronous === 'full');
+      return VFS.SQLITE_OK;
+    } catch (e) {
+      this.lastError = e;
+      return VFS.SQLITE_IOERR_CLOSE;
+    }
+  }
+
+  async jRead(fileId: number, pData: Uint8Array, iOffset: number) {
+    try {
+      const file = this.file(fileId);
+      const first = file.atLock?.first;
+      if (first && first.offset === 0 && iOffset + pData.byteLength <= first.data.byteLength) {
+        pData.set(first.data.subarray(iOffset, iOffset + pData.byteLength));
+        return VFS.SQLITE_OK;
+      }
+      let pDataOffset = 0;
+      while (pDataOffset < pData.byteLength) {
+        // The stored piece holding this byte: the one starting at or before it, newest first.
+        const fileOffset = iOffset + pDataOffset;
+        const block = (await this.q(({ blocks }) =>
+          blocks.get(IDBKeyRange.bound([file.path, -fileOffset], [file.path, Infinity])),
+        )) as Block | undefined;
+        if (!block || block.data.byteLength - block.offset <= fileOffset) {
+          pData.fill(0, pDataOffset);
+          return VFS.SQLITE_IOERR_SHORT_READ;
+        }
+        const dst = pData.subarray(pDataOffset);
+        const srcOffset = fileOffset + block.offset;
+        const count = Math.min(Math.max(block.data.byteLength - srcOffset, 0), dst.byteLength);
+        dst.set(block.data.subarray(srcOffset, srcOffset + count));
+        pDataOffset += count;
+      }
+      return VFS.SQLITE_OK;
+    } catch (e) {
+      this.lastError = e;
+      return VFS.SQLITE_IOERR_READ;
+    }
+  }
+
+  jWrite(fileId: number, pData: Uint8Array, iOffset: number) {
+    try {
+      const file = this.file(fileId);
+      file.atLock = null;
+      const main = (file.flags & VFS.SQLITE_OPEN_MAIN_DB) !== 0;
+      if (main) {
+        if (!file.rollback) {
+          // A write transaction begins. The record notes the version its pages carry, so
+          // that a transaction cut off before its commit is removed at the next lock.
+          const pending = { ...file.metadata, pendingVersion: file.metadata.version - 1 };
+          this.defer(({ metadata }) => void metadata.put(pending), file.txOptions);
+          file.rollback = { ...file.metadata };
+          file.metadata.version--;
+        }
+        file.changedPages.add(iOffset);
+      }
+      const data = pData.slice();
+      const overwrite = iOffset < file.metadata.fileSize;
+      if (!overwrite || main || file.flags & VFS.SQLITE_OPEN_TEMP_DB) {
+        const block: Block = {
+          path: file.path,
+          offset: -iOffset,
+          version: file.metadata.version,
+          data,
+        };
+        this.defer(({ blocks }) => void blocks.put(block), file.txOptions);
+      } else {
+        // A journal rewritten in place: the stored piece is read, changed and put back.
+        void this.q(
+          async ({ blocks }) => {
+            const range = IDBKeyRange.bound([file.path, -iOffset], [file.path, Infinity]);
+            const block = (await blocks.get(range)) as Block;
+            block.data.subarray(iOffset + block.offset).set(data);
+            void blocks.put(block);
+          },
+          'rw',
+          file.txOptions,
+        );
+      }
+      if (file.metadata.fileSize < iOffset + pData.length) {
+        file.metadata.fileSize = iOffset + pData.length;
+        file.needsMetadataSync = true;
+      }
+      return VFS.SQLITE_OK;
+    } catch (e) {
+      this.lastError = e;
+      return VFS.SQLITE_IOERR_WRITE;
+    }
+  }
+
+  jTruncate(fileId: number, iSize: number) {
+    try {
+      const file = this.file(fileId);
+      file.atLock = null;
+      if (iSize < file.metadata.fileSize) {
+        const path = file.path;
+        this.defer(
+          ({ blocks }) =>
+            void blocks.delete(IDBKeyRange.bound([path, -Infinity], [path, -iSize, Infinity])),
+          file.txOptions,
+        );
+        file.metadata.fileSize = iSize;
+        file.needsMetadataSync = true;
+      }
+      return VFS.SQLITE_OK;
+    } catch (e) {
+      this.lastError = e;
+      return VFS.SQLITE_IOERR_TRUNCATE;
+    }
+  }
+
+  async jSync(fileId: number, _flags: number) {
+    try {
+      const file = this.file(fileId);
+      if (file.needsMetadataSync) {
+        const record = { ...file.metadata };
+        this.defer(({ metadata }) => void metadata.put(record), file.txOptions);
+        file.needsMetadataSync = false;
+      }
+      if (file.flags & VFS.SQLITE_OPEN_MAIN_DB) {
+        // Waited for only for durability: other connections see the commit from the unlock on.
+        if (file.synchronous === 'full') await this.sync(true);
+      } else {
+        await this.sync(file.synchronous === 'full');
+      }
+      return VFS.SQLITE_OK;
+    } catch (e) {
+      this.lastError = e;
+      return VFS.SQLITE_IOERR_FSYNC;
+    }
+  }
+
+  jFileSize(fileId: number, pSize64: DataView) {
+    try {
+      pSize64.setBigInt64(0, BigInt(this.file(fileId).metadata.fileSize), true);
+      return VFS.SQLITE_OK;
+    } catch (e) {
+      this.lastError = e;
+      return VFS.SQLITE_IOERR_FSTAT;
+    }
+  }
+
+  override async jLock(fileId: number, lockType: number) {
+    const file = this.file(fileId);
+    const result = await super.jLock(fileId, lockType);
+    if (lockType === VFS.SQLITE_LOCK_SHARED && result === VFS.SQLITE_OK) {
+      // Another connection may have committed since: the record is read again, together
+      // with what SQLite reads next (whether a journal or log was left, the first page).
+      const path = file.path;
+      const [meta, first, ...sides] = (await this.q(({ metadata, blocks }) =>
+        Promise.all([
+          metadata.get(path),
+          blocks.get(IDBKeyRange.bound([path, 0], [path, Infinity])),
+          ...SIDE_FILES.map((suffix) => metadata.get(path + suffix)),
+        ]),
+      )) as [Metadata, Block | undefined, ...unknown[]];
+      if (meta.pendingVersion) {
+        file.metadata = await this.removeFailedTransaction(file);
+      } else {
+        file.metadata = meta;
+        file.atLock = {
+          first,
+          exists: new Map(SIDE_FILES.map((suffix, i) => [path + suffix, sides[i] !== undefined])),
+        };
+      }
+    }
+    return result;
+  }
+
+  /** Whether the file exists, as read when its database's lock was taken; else unknown. */
+  private knownExistence(path: string): boolean | undefined {
+    for (const file of this.files.values()) {
+      const known = file.atLock?.exists.get(path);
+      if (known !== undefined) return known;
+    }
+    return undefined;
+  }
+
+  /** A file made or removed: what was read of its existence no longer holds. */
+  private forgetExistence(path: string): void {
+    for (const file of this.files.values()) file.atLock?.exists.delete(path);
+  }
+
+  /** Removes the pages of a write transaction that never committed, and its mark. */
+  private removeFailedTransaction(file: File): Promise<Metadata> {
+    return this.q(
+      async ({ metadata, blocks }) => {
+        const m = (await metadata.get(file.path)) as Metadata;
+        if (!m.pendingVersion) return m;
+        console.log(`removing failed transaction ${m.pendingVersion}`);
+        await new Promise<void>((resolve, reject) => {
+          const range = IDBKeyRange.bound([m.name, -Infinity], [m.name, Infinity]);
+          const request = blocks.openCursor(range);
+          request.onsuccess = () => {
+            const cursor = request.result;
+            if (!cursor) return resolve();
+            if ((cursor.value as Block).version < m.version) cursor.delete();
+            cursor.continue();
+          };
+          request.onerror = () => reject(request.error);
+        });
+        delete m.pendingVersion;
+        void metadata.put(m);
+        return m;
+      },
+      'rw',
+      file.txOptions,
+    );
+  }
+
+  override async jUnlock(fileId: number, lockType: number) {
+    if (lockType === VFS.SQLITE_LOCK_NONE) {
+      const file = this.file(fileId);
+      file.atLock = null;
+      await this.sync(file.synchronous === 'full');
+    }
+    return super.jUnlock(fileId, lockType);
+  }
+
+  override jFileControl(fileId: number, op: number, pArg: DataView | null) {
+    try {
+      const file = this.file(fileId);
+      switch (op) {
+        case VFS.SQLITE_FCNTL_PRAGMA: {
+          const key = extractString(pArg!, 4)?.toLowerCase();
+          const value = extractString(pArg!, 8)?.toLowerCase();
+          if (key === 'page_size' && file.flags & VFS.SQLITE_OPEN_MAIN_DB) {
+            // The page size of a file that holds pages cannot change.
+            if (value && file.metadata.fileSize) return VFS.SQLITE_ERROR;
+          } else if (key === 'synchronous' && value) {
+            if (value === '0' || value === 'off' || value === '1' || value === 'normal') {
+              file.synchronous = value === '0' || value === 'off' ? 'off' : 'normal';
+              file.txOptions = { durability: 'relaxed' };
+            } else if (['2', '3', 'full', 'extra'].includes(value)) {
+              file.synchronous = 'full';
+              file.txOptions = { durability: 'strict' };
+            }
+          }
+          break;
+        }
+        case VFS.SQLITE_FCNTL_SYNC:
+          if (file.rollback) {
+            // The commit: the record with the new version, and the pages it replaces gone.
+            const commit = { ...file.metadata };
+            const previousSize = file.rollback.fileSize;
+            const changed = [...file.changedPages];
+            this.defer(({ metadata, blocks }) => {
+              void metadata.put(commit);
+              for (const offset of changed) {
+                if (offset >= previousSize) continue;
+                void blocks.delete(
+                  IDBKeyRange.bound(
+                    [file.path, -offset, commit.version],
+                    [file.path, -offset, Infinity],
+                    true,
+                  ),
+                );
+              }
+            }, file.txOptions);
+            file.changedPages.clear();
+            file.needsMetadataSync = false;
+            file.rollback = null;
+          }
+          break;
+        case VFS.SQLITE_FCNTL_BEGIN_ATOMIC_WRITE:
+        case VFS.SQLITE_FCNTL_COMMIT_ATOMIC_WRITE:
+          // Every write transaction is atomic already.
+          return VFS.SQLITE_OK;
+        case VFS.SQLITE_FCNTL_ROLLBACK_ATOMIC_WRITE: {
+          if (!file.rollback) return VFS.SQLITE_OK;
+          file.metadata = file.rollback;
+          const restored = { ...file.metadata };
+          const changed = [...file.changedPages];
+          this.defer(({ metadata, blocks }) => {
+            void metadata.put(restored);
+            for (const offset of changed) {
+              void blocks.delete([file.path, -offset, restored.version - 1]);
+            }
+          }, file.txOptions);
+          file.changedPages.clear();
+          file.needsMetadataSync = false;
+          file.rollback = null;
+          return VFS.SQLITE_OK;
+        }
+      }
+    } catch (e) {
+      this.lastError = e;
+      return VFS.SQLITE_IOERR;
+    }
+    return super.jFileControl(fileId, op, pArg);
+  }
+
+  jDeviceCharacteristics(_fileId: number) {
+    return VFS.SQLITE_IOCAP_BATCH_ATOMIC | VFS.SQLITE_IOCAP_UNDELETABLE_WHEN_OPEN;
+  }
+
+  jGetLastError(zBuf: Uint8Array) {
+    if (this.lastError) {
+      console.log(`page store: ${errorMessage(this.lastError)}`);
+      const out = zBuf.subarray(0, zBuf.byteLength - 1);
+      const { written } = new TextEncoder().encodeInto(errorMessage(this.lastError), out);
+      zBuf[written] = 0;
+    }
+    return VFS.SQLITE_OK;
+  }
+}
+
+function errorMessage(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+function extractString(view: DataView, offset: number): string | null {
+  const p = view.getUint32(offset, true);
+  if (!p) return null;
+  const chars = new Uint8Array(view.buffer, p);
+  return new TextDecoder().decode(chars.subarray(0, chars.indexOf(0)));
+}
