@@ -52,6 +52,14 @@ const ADDRESS = '0x52908400098527886E0F7030069857D2E4169EE7';
     </cdk-virtual-scroll-viewport>
     <app-loader></app-loader>
     <app-fee-slider [gasRangeValue]="51" (positionChange)="noted($event)"></app-fee-slider>
+    <app-fee-sheet
+      [feeRange]="true"
+      [fee]="0.00043"
+      unit="eth"
+      [usd]="1.2"
+      (positionChange)="noted($event)"
+      (apply)="noted(0)"
+    ></app-fee-sheet>
     <app-sub-card-component
       title="staking.conditions.title"
       [topValue]="1.5"
@@ -163,7 +171,7 @@ describe('shared module', () => {
     expect(own && 'value' in own).toBe(true);
     const used = usedBy(SharedTestPage);
     const pieces: Type<unknown>[] = [...SHARED_PIPES, ...SHARED_COMPONENTS];
-    expect(pieces).toHaveLength(32);
+    expect(pieces).toHaveLength(33);
     expect(pieces.filter((type) => !used.has(type)).map((type) => type.name)).toEqual([]);
   });
 

@@ -4,6 +4,7 @@ import { CommonModule } from '@angular/common';
 import { FormsModule } from '@angular/forms';
 import { TranslateModule } from '@ngx-translate/core';
 import { AmountComponent } from './components/amount/amount.component';
+import { FeeSheetComponent } from './components/fee-sheet/fee-sheet.component';
 import { FeeSliderComponent } from './components/fee-slider/fee-slider.component';
 import { HeaderComponent } from './components/header/header.component';
 import { LoaderComponent } from './components/loader/loader.component';
@@ -53,6 +54,7 @@ export const SHARED_PIPES = [
 /** The shared components and dialogs the module declares and makes available. */
 export const SHARED_COMPONENTS = [
   AmountComponent,
+  FeeSheetComponent,
   FeeSliderComponent,
   HeaderComponent,
   DialogHeaderComponent,

@@ -224,7 +224,7 @@ export async function dragSlider(session: UnlockSession, to: 'max' | 'min'): Pro
   // Chromium drops the first tap that follows a synthetic touch drag; a tap on the sheet's
   // title (which does nothing) takes it, so that the next tap reaches its control.
   if (session.device.touch) {
-    await session.page.locator('ion-modal app-advanced-modal .advanced-title').tap();
+    await session.page.locator('ion-modal app-advanced-modal [data-test="fee-sheet-title"]').tap();
   }
 }
 
