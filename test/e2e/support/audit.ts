@@ -199,10 +199,11 @@ export function collectFindings(config: AuditConfig): Finding[] {
   }
 
   // Touch targets: the element's box, or the box of the control that takes its press.
-  const targets =
-    'button, a[href], ion-button, [role="button"], ion-item[button], ion-item[href], ion-tab-button, input:not([type="hidden"]), textarea, ion-toggle, ion-checkbox, ion-radio, ion-segment-button, ion-back-button, ion-select, ion-range';
-  const holders =
-    'button, a[href], ion-button, [role="button"], ion-item, ion-tab-button, ion-segment-button, ion-input, ion-textarea, ion-searchbar, label, ion-toggle, ion-checkbox, ion-radio, ion-back-button';
+  const roles = ['button', 'link', 'switch', 'checkbox', 'radio', 'tab', 'menuitem', 'option']
+    .map((r) => `[role="${r}"]`)
+    .join(', ');
+  const targets = `button, a[href], ion-button, ${roles}, ion-item[button], ion-item[href], ion-tab-button, input:not([type="hidden"]), textarea, ion-toggle, ion-checkbox, ion-radio, ion-segment-button, ion-back-button, ion-select, ion-range`;
+  const holders = `button, a[href], ion-button, ${roles}, ion-item, ion-tab-button, ion-segment-button, ion-input, ion-textarea, ion-searchbar, label, ion-toggle, ion-checkbox, ion-radio, ion-back-button`;
   for (const el of visible) {
     if (!el.matches(targets)) continue;
     // A native control inside an Ionic one is measured as the Ionic one.
@@ -217,7 +218,8 @@ export function collectFindings(config: AuditConfig): Finding[] {
         break;
       }
     }
-    if ((box.width < 44 || box.height < 44) && !exempt(el, 'small-target'))
+    // Half a pixel of slack for boxes drawn at fractional sizes (a dialog scaled in).
+    if ((box.width < 43.5 || box.height < 43.5) && !exempt(el, 'small-target'))
       add('small-target', el, `${box.width.toFixed(1)}×${box.height.toFixed(1)} px`);
   }
 
