@@ -18,6 +18,9 @@ const STYLE = `
   .row { display: block; width: 300px; height: 50px; }
   .row button { width: 20px; height: 20px; }
   .wide { width: 400px; height: 10px; }
+  .card { width: 360px; overflow: hidden; }
+  .narrow { width: 40px; }
+  .strip { width: 360px; overflow: hidden; } .strip div { position: relative; left: 360px; width: 360px; height: 10px; }
   .scroller { width: 200px; overflow-x: auto; } .scroller div { width: 600px; height: 10px; }
   canvas { width: 50px; height: 50px; }
 `;
@@ -62,6 +65,8 @@ const SOUND = `
   <button id="ok-button">Go</button>
   <div class="row" role="button" id="ok-row"><button>x</button></div>
   <div class="scroller"><div id="ok-scrolled"></div></div>
+  <div class="strip"><div id="ok-next-slide"></div></div>
+  <div class="inner-block-amount narrow" id="ok-cut-decimal"><span class="whole">1</span><span class="decimal">.123456789</span></div>
   <canvas class="drawn" id="ok-canvas"></canvas>
   <div style="position: fixed; left: 400px; top: 0; width: 100px; height: 10px" id="ok-offscreen"></div>
 `;
@@ -90,6 +95,16 @@ describe('screen audit on planted faults', () => {
     ],
     ['a blank canvas', `<canvas id="fault"></canvas>`, 'blank-canvas'],
     ['a box past the right edge', `<div class="wide" id="fault"></div>`, 'past-edge'],
+    [
+      'a box cut by its card at the right edge',
+      `<div class="card"><div class="wide" id="fault"></div></div>`,
+      'past-edge',
+    ],
+    [
+      'an amount whose whole part does not fit',
+      `<div class="inner-block-amount narrow" id="fault"><span class="whole">123 456 789</span><span class="decimal">.5</span></div>`,
+      'cut-text',
+    ],
   ])('finds %s', async (_name, body, check) => {
     await fixture(page, SOUND + body);
     const found = await audit(page);
@@ -125,7 +140,10 @@ describe('screen audit on planted faults', () => {
     await fixture(page, SOUND + `<button class="tiny" id="fault">${KEY}</button>`);
     const found = await page.evaluate(collectFindings, {
       keys: rawKeys('en'),
-      exemptions: [{ check: 'small-target' as const, selector: '#fault', reason: 'test' }],
+      exemptions: [
+        ...INTENTIONAL,
+        { check: 'small-target' as const, selector: '#fault', reason: 'test' },
+      ],
     });
     expect(found.map((f) => f.check)).toEqual(['raw-key']);
   });

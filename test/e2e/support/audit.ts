@@ -51,7 +51,7 @@ export interface AuditConfig {
 export const INTENTIONAL: Exemption[] = [
   {
     check: 'cut-text',
-    selector: '.inner-block-amount, .inner-block-amount .decimal',
+    selector: '.inner-block-amount .decimal',
     reason: 'an amount line cuts the tail of its decimal piece with an ellipsis when it is narrow',
   },
   {
@@ -176,7 +176,9 @@ export function collectFindings(config: AuditConfig): Finding[] {
       );
   }
 
-  // Past the right edge: shown, not clipped away by a box inside the screen, not wholly off screen.
+  // Past the right edge: shown and not wholly off screen. A box that clips its content (a page's
+  // scroller, a card) does not excuse it: cut there, it is still cut. Excused are only what such
+  // a box hides whole (a slide beside the one shown) and what a sideways strip scrolls to.
   const width = window.innerWidth;
   const pastEdge = new Set<Element>();
   for (const el of visible) {
@@ -185,10 +187,15 @@ export function collectFindings(config: AuditConfig): Finding[] {
     let clipped = false;
     for (let n = up(el); n && n instanceof Element; n = up(n)) {
       const s = getComputedStyle(n);
-      if (s.overflowX !== 'visible' && n.getBoundingClientRect().right <= width + 0.5) {
+      if (s.overflowX === 'visible') continue;
+      const b = n.getBoundingClientRect();
+      if (r.left >= b.right - 0.5) clipped = true;
+      else if (
+        (s.overflowX === 'auto' || s.overflowX === 'scroll') &&
+        n.scrollWidth > n.clientWidth + 1
+      )
         clipped = true;
-        break;
-      }
+      if (clipped || b.right <= width + 0.5) break;
     }
     if (clipped || exempt(el, 'past-edge')) continue;
     pastEdge.add(el);
@@ -310,30 +317,32 @@ export class Auditor {
 
   /**
    * The state at every audit size (360, 390 and 430 wide at 844 high; 360 × 740), each with a
-   * screenshot and a pass; gives the findings as lines "state lang size check path: text (detail)".
+   * screenshot and a pass; gives the findings as lines "state lang [sizes] check path: text (detail)".
    * The page goes back to the size it had.
    */
   async screen(state: string, scope?: string): Promise<string[]> {
     const original = this.page.viewportSize();
-    const out: string[] = [];
+    // One line a fault, with the sizes it was seen at and its measures at the first of them.
+    const seen = new Map<string, { sizes: string[]; detail: string }>();
     for (const size of AUDIT_SIZES) {
       await this.page.setViewportSize(size);
       await settle(this.page);
+      const name = `${size.width}x${size.height}`;
       await this.page.screenshot({
-        path: join(
-          'test-artifacts',
-          this.suite,
-          `${state}-${this.lang}-${size.width}x${size.height}.png`,
-        ),
+        path: join('test-artifacts', this.suite, `${state}-${this.lang}-${name}.png`),
       });
-      for (const f of await this.run(scope))
-        out.push(
-          `${state} ${this.lang} ${size.width}x${size.height} ${f.check} ${f.path}: ${f.text} (${f.detail})`,
-        );
+      for (const f of await this.run(scope)) {
+        const key = `${f.check} ${f.path}: ${f.text}`;
+        const entry = seen.get(key) ?? { sizes: [], detail: f.detail };
+        entry.sizes.push(name);
+        seen.set(key, entry);
+      }
     }
     if (original) await this.page.setViewportSize(original);
     await settle(this.page);
-    return out;
+    return [...seen].map(
+      ([key, { sizes, detail }]) => `${state} ${this.lang} [${sizes.join(' ')}] ${key} (${detail})`,
+    );
   }
 }
 
