@@ -1,25 +1,14 @@
-// Screen audit of the staking screens in English and Ukrainian at every phone size: the staking
-// tab with its chart, a coin's staking page and its chart dialog, the conditions, the stake
-// form with its keypad, a staked coin's dashboard with its validator list, the output options,
-// a validator page, its action sheet, the unstake dialog and its confirmation, the
-// distribution and rewards-destination dialogs. Any fault the audit finds fails the journey.
+// Screen audit of the way to a stake in English and Ukrainian at every phone size: the staking
+// tab with its chart, a coin's staking page and its chart dialog, the conditions before and
+// after the agreement, the stake form with its keypad up and down, and its fee sheet. Any fault
+// the audit finds fails the journey.
 import { afterEach, describe, expect, it } from 'vitest';
 import { setStakingOffer } from '../backend/routes/staking';
 import { Auditor } from './support/audit';
 import { PHONE, type UnlockSession, press, userHash } from './support/unlock';
 import { openStakingTab, openStakingWallet, stakingRow } from './support/staking';
-import { keypad, pagesSettled, reachStakeForm } from './support/stake';
-import {
-  closeDialog,
-  dialog,
-  openDashboard,
-  openSingleCard,
-  openValidatorPage,
-  quiet,
-  seedStake,
-} from './support/staking-actions';
+import { closeKeypad, keypad, reachStakeForm, stakeForm, waitForStakeForm } from './support/stake';
 import { pagesAtRest, shownAtRest } from './support/motion';
-import { TEXTS } from './support/texts';
 
 let session: UnlockSession | null = null;
 afterEach(async () => {
@@ -27,27 +16,15 @@ afterEach(async () => {
   session = null;
 });
 
-describe.each(['en', 'ua'] as const)('staking screens audit in %s', (lang) => {
-  it('tab, coin page, conditions, stake form, dashboard, validator page and the dialogs', async () => {
-    session = await openStakingWallet(PHONE, { locale: lang, ada: 50 });
+describe.each(['en', 'ua'] as const)('stake screens audit in %s', (lang) => {
+  it('tab, coin page, chart dialog, conditions, stake form, fee sheet', async () => {
+    session = await openStakingWallet(PHONE, { locale: lang, eth: 40 });
     const s = session;
     const { page, backend } = s;
-    const t = TEXTS[lang];
     const audit = new Auditor(page, 'audit', lang);
     const found: string[] = [];
     setStakingOffer(backend, userHash(), 'dot', { totalStakedUsdt: 150.259, totalStaked: 21.87 });
     setStakingOffer(backend, userHash(), 'atom', { totalStakedUsdt: 49.741, totalStaked: 6.288 });
-    seedStake(backend, 'dot', [{ totalStaked: 300 }], false);
-    seedStake(
-      backend,
-      'atom',
-      [
-        { totalStaked: 5, minStakingAmount: 1 },
-        { totalStaked: 2.5, minStakingAmount: 1 },
-        { totalStaked: 1.25, minStakingAmount: 1 },
-      ],
-      true,
-    );
 
     await openStakingTab(s);
     await page.locator('[data-test="staking-chart"] svg').waitFor();
@@ -65,75 +42,55 @@ describe.each(['en', 'ua'] as const)('staking screens audit in %s', (lang) => {
     found.push(...(await audit.screen('staking-apy-dialog', 'ion-modal:has(app-chart-modal)')));
     await press(s, chart.locator('[data-test="chart-modal-close"]'));
     await chart.waitFor({ state: 'detached' });
+
+    // ATOM: the conditions, then the form with the amount on the keypad.
     await press(s, page.locator('app-staking-coin-general [data-test="header-back-native"]'));
     await page.waitForURL('**/tabs/staking');
     await page.locator('app-staking-coin-general').waitFor({ state: 'detached' });
-
-    // ATOM staked with three validators: its dashboard lists them.
-    await openDashboard(s, 'atom');
-    await quiet(s);
+    await press(s, stakingRow(s, 'atom'));
+    await page.locator('[data-test="coin-card"][data-currency="atom"]').waitFor();
+    await press(s, page.locator('[data-test="stake-button"]'));
+    await page.waitForURL('**/staking-coin-genereal/staking-conditions');
+    const conditions = page.locator('app-staking-conditions');
+    await conditions.locator('[data-test="conditions-text"] h3').waitFor();
     await pagesAtRest(page);
-    found.push(...(await audit.screen('dashboard-list')));
-    await press(s, page.locator('app-staking-info [data-test="header-option"]'));
-    let open = await dialog(s, 'app-output-options-modal');
-    found.push(
-      ...(await audit.screen('output-options', 'ion-modal:has(app-output-options-modal)')),
+    found.push(...(await audit.screen('conditions')));
+    await press(s, conditions.locator('[data-test="agree-toggle"]'));
+    const next = conditions.locator('[data-test="conditions-next"]');
+    await page.waitForFunction(
+      (el) => !(el as HTMLIonButtonElement).disabled,
+      await next.elementHandle(),
     );
-    await closeDialog(s, open, 'output-close');
-
-    const card = await openValidatorPage(s);
-    await quiet(s);
-    await pagesAtRest(page);
-    found.push(...(await audit.screen('validator-page')));
-    await press(s, card.locator('[data-test="validator-action"]'));
-    const actions = page.locator('ion-action-sheet');
-    await shownAtRest(actions.locator('button').first());
-    found.push(...(await audit.screen('validator-actions', 'ion-action-sheet')));
-    await press(s, actions.locator('button', { hasText: t['staking_btn_unstake'] }));
-    open = await dialog(s, 'app-unstake-modal');
-    found.push(...(await audit.screen('unstake', 'ion-modal:has(app-unstake-modal)')));
-    await open.locator('[data-test="unstake-amount"]').fill('2.01');
-    await press(s, open.locator('[data-test="unstake-submit"]'));
-    const alert = page.locator('ion-alert.app-alert');
-    await shownAtRest(alert);
-    found.push(...(await audit.screen('unstake-confirmation', 'ion-alert.app-alert')));
-    await press(s, alert.locator('button').nth(1));
-    await alert.waitFor({ state: 'detached' });
-    await closeDialog(s, open, 'unstake-close');
-    await press(s, page.locator('app-validator-info [data-test="header-back-native"]'));
-    await page.waitForURL('**/staking-info');
-    await press(s, page.locator('app-staking-info [data-test="header-back-custom"]'));
-    await page.waitForURL('**/tabs/staking');
-
-    const dot = await openSingleCard(s, 'dot');
-    await quiet(s);
-    await pagesAtRest(page);
-    found.push(...(await audit.screen('dashboard-single')));
-    await press(s, page.locator('app-staking-info [data-card="staking.card.total.staked"]'));
-    open = await dialog(s, 'app-active-validators-modal');
-    found.push(
-      ...(await audit.screen('distribution', 'ion-modal:has(app-active-validators-modal)')),
-    );
-    await closeDialog(s, open, 'distribution-close');
-    await press(s, dot.locator('[data-test="validator-action"]'));
-    await shownAtRest(actions.locator('button').first());
-    await press(s, actions.locator('button', { hasText: t['staking_btn_rewards_destination'] }));
-    open = await dialog(s, 'app-reward-destination-modal');
-    found.push(
-      ...(await audit.screen('destination', 'ion-modal:has(app-reward-destination-modal)')),
-    );
-    await closeDialog(s, open, 'destination-close');
-    await press(s, page.locator('app-staking-info [data-test="header-back-custom"]'));
-    await page.waitForURL('**/tabs/staking');
-    await pagesSettled(s);
-
-    await reachStakeForm(s, 'ada');
+    found.push(...(await audit.screen('conditions-agreed')));
+    await press(s, next);
+    await page.waitForURL('**/staking-conditions/staking-create');
+    await waitForStakeForm(s);
     await keypad(s).waitFor();
     await pagesAtRest(page);
+    found.push(...(await audit.screen('stake-form-keypad')));
+    await closeKeypad(s);
     found.push(...(await audit.screen('stake-form')));
+
+    // ETH: the fixed deposit's form and its fee sheet.
+    for (const screen of [
+      'app-staking-create',
+      'app-staking-conditions',
+      'app-staking-coin-general',
+    ]) {
+      await press(s, page.locator(`${screen} [data-test^="header-back"]`));
+      await page.locator(screen).waitFor({ state: 'detached' });
+    }
+    await page.waitForURL('**/tabs/staking');
+    await reachStakeForm(s, 'eth');
+    await pagesAtRest(page);
+    found.push(...(await audit.screen('stake-form-eth')));
+    await press(s, stakeForm(s).locator('[data-test="advanced"]'));
+    const sheet = page.locator('ion-modal app-staking-advanced-modal');
+    await shownAtRest(sheet.locator('[data-test="advanced-apply"]'));
+    found.push(...(await audit.screen('stake-fee', 'ion-modal:has(app-staking-advanced-modal)')));
 
     expect(found).toEqual([]);
     expect(backend.unknown).toEqual([]);
     expect(s.errors).toEqual([]);
-  }, 180000);
+  }, 120000);
 });

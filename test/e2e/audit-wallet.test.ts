@@ -1,6 +1,7 @@
 // Screen audit of the wallet screens in English and Ukrainian at every phone size: the unlock
 // screen, the wallet tab with balances, the coin screen with its history and price chart, the
-// receive sheet and a transaction's details. Any fault the audit finds fails the journey.
+// balance dialog, the coin settings sheet and its confirmation, the receive sheet, and a
+// transaction's details with the comment sheet. Any fault the audit finds fails the journey.
 import { afterEach, describe, expect, it } from 'vitest';
 import { balanceState, setHolding } from '../backend/routes/balance';
 import { addHistory } from '../backend/routes/transactions';
@@ -17,6 +18,7 @@ import {
   userHash,
 } from './support/unlock';
 import { pagesAtRest, shownAtRest } from './support/motion';
+import { TEXTS } from './support/texts';
 
 let session: UnlockSession | null = null;
 afterEach(async () => {
@@ -55,6 +57,29 @@ describe.each(['en', 'ua'] as const)('wallet screens audit in %s', (lang) => {
     await pagesAtRest(page);
     found.push(...(await audit.screen('coin')));
 
+    await press(s, screen(s).locator('[data-test="balance-card"] [data-test="sub-card"]'));
+    const balance = page.locator('ion-modal app-chart-modal');
+    await balance.locator('app-chart svg').waitFor();
+    await shownAtRest(balance);
+    found.push(...(await audit.screen('coin-balance', 'ion-modal:has(app-chart-modal)')));
+    await press(s, balance.locator('[data-test="chart-modal-close"]'));
+    await balance.waitFor({ state: 'detached' });
+
+    await press(s, screen(s).locator('[data-test="header-option"]'));
+    const settings = page.locator('ion-modal app-coin-settings-modal');
+    await shownAtRest(settings.locator('[data-test="coin-settings-refresh"]'));
+    found.push(...(await audit.screen('coin-settings', 'ion-modal:has(app-coin-settings-modal)')));
+    await press(s, settings.locator('[data-test="coin-settings-refresh"]'));
+    const alert = page.locator('ion-alert.app-alert');
+    await shownAtRest(alert);
+    found.push(...(await audit.screen('coin-settings-confirm', 'ion-alert.app-alert')));
+    await press(s, alert.locator('button', { hasText: TEXTS[lang]['no'] }));
+    await alert.waitFor({ state: 'detached' });
+    if (await settings.count()) {
+      await press(s, settings.locator('[data-test="coin-settings-close"]'));
+      await settings.waitFor({ state: 'detached' });
+    }
+
     await press(s, screen(s).locator('[data-test="receive-btn"]'));
     const sheet = page.locator('ion-modal app-receive-modal');
     await shownAtRest(sheet.locator('[data-test="receive-qr-canvas"]'));
@@ -67,6 +92,12 @@ describe.each(['en', 'ua'] as const)('wallet screens audit in %s', (lang) => {
     await page.locator('app-transaction-info [data-test="tx-time"]').waitFor();
     await pagesAtRest(page);
     found.push(...(await audit.screen('transaction')));
+    await press(s, page.locator('app-transaction-info [data-test="tx-add-comment"]'));
+    const comment = page.locator('ion-modal app-add-comment-modal');
+    await shownAtRest(comment.locator('[data-test="comment-save"]'));
+    found.push(
+      ...(await audit.screen('transaction-comment', 'ion-modal:has(app-add-comment-modal)')),
+    );
 
     expect(found).toEqual([]);
     expect(s.backend.unknown).toEqual([]);

@@ -332,7 +332,7 @@ export class Auditor {
         path: join('test-artifacts', this.suite, `${state}-${this.lang}-${name}.png`),
       });
       for (const f of await this.run(scope)) {
-        const key = `${f.check} ${f.path}: ${f.text}`;
+        const key = f.path ? `${f.check} ${f.path}: ${f.text}` : `${f.check}: ${f.text}`;
         const entry = seen.get(key) ?? { sizes: [], detail: f.detail };
         entry.sizes.push(name);
         seen.set(key, entry);
