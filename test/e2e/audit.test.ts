@@ -154,8 +154,11 @@ describe('screen audit on planted faults', () => {
     await fixture(own, SOUND);
     const thrown = own.waitForEvent('pageerror');
     await own.evaluate(() => {
+      /* eslint-disable no-console -- the page's own console lines are what is tested */
       console.warn('careful');
+      console.error('broken');
       console.log('just a line');
+      /* eslint-enable no-console */
       setTimeout(() => {
         throw new Error('boom');
       });
@@ -163,6 +166,7 @@ describe('screen audit on planted faults', () => {
     await thrown;
     expect((await auditor.run()).map((f) => `${f.check} ${f.text}`)).toEqual([
       'console warning: careful',
+      'console error: broken',
       'page-error Error: boom',
     ]);
     expect(await auditor.run()).toEqual([]);
