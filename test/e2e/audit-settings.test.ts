@@ -1,7 +1,8 @@
 // Screen audit of the settings screens in English and Ukrainian at every phone size: the profile
-// picker and the profile editor, the settings tab, the access check, the recovery phrase with
-// its keep-safe alert, the password change, the support chat with a past conversation, and the
-// lock screen after a stay away. Any fault the audit finds fails the journey.
+// picker and the profile editor, the settings tab with its language sheet and the clear-cache
+// and logout confirmations, the access check, the recovery phrase with its keep-safe alert, the
+// password change, the support chat with a past conversation, and the lock screen after a stay
+// away. Any fault the audit finds fails the journey.
 import { afterEach, describe, expect, it } from 'vitest';
 import { balanceState, setHolding } from '../backend/routes/balance';
 import { seedSupportHistory } from '../backend/routes/users';
@@ -28,6 +29,7 @@ import {
 } from './support/settings';
 import { HISTORY, openChat } from './support/chat';
 import { pagesAtRest, shownAtRest } from './support/motion';
+import { TEXTS } from './support/texts';
 
 let session: UnlockSession | null = null;
 afterEach(async () => {
@@ -73,13 +75,26 @@ describe.each(['en', 'ua'] as const)('settings screens audit in %s', (lang) => {
 
     await openSettingsTab(s);
     found.push(...(await audit.screen('settings')));
+    await press(s, row(s, 'language-select'));
+    const languages = page.locator('ion-action-sheet');
+    await shownAtRest(languages.locator('button').first());
+    found.push(...(await audit.screen('language-sheet', 'ion-action-sheet')));
+    await press(s, languages.locator('button.action-sheet-cancel'));
+    await languages.waitFor({ state: 'detached' });
+    const alert = page.locator('ion-alert.app-alert');
+    for (const name of ['clear-db', 'logout']) {
+      await press(s, row(s, name));
+      await shownAtRest(alert);
+      found.push(...(await audit.screen(`${name}-confirm`, 'ion-alert.app-alert')));
+      await press(s, alert.locator('button', { hasText: TEXTS[lang]['no'] }));
+      await alert.waitFor({ state: 'detached' });
+    }
 
     await press(s, row(s, 'backup'));
     await shownAtRest(accessCheck(s).locator('[data-test="access-submit"]'));
     found.push(...(await audit.screen('access-check', 'ion-modal:has(app-get-access-modal)')));
     await passAccessCheck(s);
     await page.waitForURL('**/show-mnemonic');
-    const alert = page.locator('ion-alert.app-alert');
     await shownAtRest(alert);
     found.push(...(await audit.screen('phrase-alert', 'ion-alert.app-alert')));
     await press(s, alert.locator('button').first());
