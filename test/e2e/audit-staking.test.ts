@@ -1,7 +1,7 @@
 // Screen audit of the way to a stake in English and Ukrainian at every phone size: the staking
 // tab with its chart, a coin's staking page and its chart dialog, the conditions before and
-// after the agreement, the stake form with its keypad up and down, and its fee sheet. Any fault
-// the audit finds fails the journey.
+// after the agreement, the stake forms of ATOM (keypad up and down), DOT and ETH, and the ETH
+// form's fee sheet. Any fault the audit finds fails the journey.
 import { afterEach, describe, expect, it } from 'vitest';
 import { setStakingOffer } from '../backend/routes/staking';
 import { Auditor } from './support/audit';
@@ -9,6 +9,7 @@ import { PHONE, type UnlockSession, press, userHash } from './support/unlock';
 import { openStakingTab, openStakingWallet, stakingRow } from './support/staking';
 import { closeKeypad, keypad, reachStakeForm, stakeForm, waitForStakeForm } from './support/stake';
 import { pagesAtRest, shownAtRest } from './support/motion';
+import { fundByPull } from './support/send';
 
 let session: UnlockSession | null = null;
 afterEach(async () => {
@@ -17,15 +18,28 @@ afterEach(async () => {
 });
 
 describe.each(['en', 'ua'] as const)('stake screens audit in %s', (lang) => {
-  it('tab, coin page, chart dialog, conditions, stake form, fee sheet', async () => {
+  it('tab, coin page, chart dialog, conditions, stake forms, fee sheet', async () => {
     session = await openStakingWallet(PHONE, { locale: lang, eth: 40 });
     const s = session;
     const { page, backend } = s;
     const audit = new Auditor(page, 'audit', lang);
     const found: string[] = [];
+    const backToTab = async () => {
+      for (const screen of [
+        'app-staking-create',
+        'app-staking-conditions',
+        'app-staking-coin-general',
+      ]) {
+        await press(s, page.locator(`${screen} [data-test^="header-back"]`));
+        await page.locator(screen).waitFor({ state: 'detached' });
+      }
+      await page.waitForURL('**/tabs/staking');
+    };
     setStakingOffer(backend, userHash(), 'dot', { totalStakedUsdt: 150.259, totalStaked: 21.87 });
     setStakingOffer(backend, userHash(), 'atom', { totalStakedUsdt: 49.741, totalStaked: 6.288 });
 
+    // DOT to stake, at the wallet's own address, shown after a pull on the wallet tab.
+    await fundByPull(s, [{ currency: 'dot', value: 500 }]);
     await openStakingTab(s);
     await page.locator('[data-test="staking-chart"] svg').waitFor();
     await pagesAtRest(page);
@@ -71,16 +85,16 @@ describe.each(['en', 'ua'] as const)('stake screens audit in %s', (lang) => {
     await closeKeypad(s);
     found.push(...(await audit.screen('stake-form')));
 
+    // DOT: the form of a coin whose minimum stake is a round figure.
+    await backToTab();
+    await reachStakeForm(s, 'dot');
+    await keypad(s).waitFor();
+    await closeKeypad(s);
+    await pagesAtRest(page);
+    found.push(...(await audit.screen('stake-form-dot')));
+
     // ETH: the fixed deposit's form and its fee sheet.
-    for (const screen of [
-      'app-staking-create',
-      'app-staking-conditions',
-      'app-staking-coin-general',
-    ]) {
-      await press(s, page.locator(`${screen} [data-test^="header-back"]`));
-      await page.locator(screen).waitFor({ state: 'detached' });
-    }
-    await page.waitForURL('**/tabs/staking');
+    await backToTab();
     await reachStakeForm(s, 'eth');
     await pagesAtRest(page);
     found.push(...(await audit.screen('stake-form-eth')));
