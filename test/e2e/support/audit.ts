@@ -54,13 +54,6 @@ export const INTENTIONAL: Exemption[] = [
     selector: '.inner-block-amount .decimal',
     reason: 'an amount line cuts the tail of its decimal piece with an ellipsis when it is narrow',
   },
-  {
-    check: 'cut-text',
-    selector:
-      '[data-test="receive-address"], .info-line, .confirm-line, .row-label, .chooser-name, .distribution-name, .quote-text',
-    reason:
-      'addresses, hashes, validator names and quoted messages are shown in one line cut in the middle or end; the full text is copied or shown on their own screen',
-  },
 ];
 
 /** The audit pass itself, run in the page: self-contained (it is handed to the browser). */
