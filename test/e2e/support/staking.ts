@@ -16,7 +16,7 @@ import {
   userHash,
   type Device,
 } from './unlock';
-import { waitForBalances } from './wallet';
+import { ETH_0, waitForBalances } from './wallet';
 
 /** The Cosmos address of profile 0 of the standard phrase. */
 export const ATOM_0 = 'cosmos19rl4cm2hmr8afy4kldpxz3fka4jguq0auqdal4';
@@ -37,6 +37,8 @@ const profile = (idx: number, name: string) => ({
 export interface StakingWalletOptions {
   locale?: 'en' | 'ua';
   atom?: number;
+  /** ETH held at profile 0's address; none unless told. */
+  eth?: number;
   /** ADA held at profile 0's address; none unless told. */
   ada?: number;
   /** Profile 1 ("Savings") stored as the active profile. */
@@ -76,6 +78,13 @@ export async function openStakingWallet(
     { currency: 'atom', address: ATOM_0 },
     { value: options.atom ?? 10 },
   );
+  if (options.eth !== undefined) {
+    setHolding(
+      { wallet: backend.walletState(userHash()) },
+      { currency: 'eth', address: ETH_0 },
+      { value: options.eth },
+    );
+  }
   if (options.ada !== undefined) {
     setHolding(
       { wallet: backend.walletState(userHash()) },

@@ -75,6 +75,12 @@ describe('the fee slider', () => {
     expect(sheet.usdLine).toBe(1.26);
   });
 
+  it('the US-dollar line prices the quoted fee before the slider moves, whatever the screen last priced', () => {
+    const { sheet } = open(20_000_000_000, { usdFee: '0' });
+    expect(sheet.feeInCoin).toBe(0.00042);
+    expect(sheet.usdLine).toBe(0.84);
+  });
+
   it('the fee is priced at the gas limit of the chain data, the one signed', () => {
     const { sheet } = open(20_000_000_000, {}, 'eth');
     sheet.currentTransactionInfo.coinMetaData = { ethGasLimit: 60_000 };

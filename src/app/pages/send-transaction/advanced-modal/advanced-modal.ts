@@ -103,10 +103,9 @@ export class AdvancedModal implements OnInit {
     return this.formatFeeToNumber(this.currentTransactionInfo.fee);
   }
 
+  /** The sheet's fee in US dollars at the price it was opened with, the slider moved or not. */
   get usdLine(): number {
-    return Number(
-      toFixedCustom(this.usdFeeForShow ?? this.usdFee ?? 0, constants.feeUsdtZerosCount),
-    );
+    return Number(toFixedCustom(this.feeInCoin * this.price, constants.feeUsdtZerosCount));
   }
 
   get levelWord(): string {

@@ -37,6 +37,8 @@ addIcons({ 'chevron-forward-outline': chevronForwardOutline });
   templateUrl: './sub-card-component.html',
   styleUrls: ['./sub-card-component.scss'],
   imports: [IonIcon, IonSkeletonText, TranslateModule, AmountComponent, DecimalStylingPipe],
+  // The title input is a translation key: it must not stay on the host as its tooltip.
+  host: { '[attr.title]': 'null' },
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class SubCardComponent {
