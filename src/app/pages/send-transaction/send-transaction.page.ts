@@ -105,13 +105,16 @@ const NO_SWITCHES: SendFormConfig = Object.freeze({
 /** The row identifiers that carry the error frame. */
 type Row = 'amount' | 'addressTo' | 'memo';
 
+/** The alert of a fee answer that holds no usable fee. */
+export const FEE_UNUSABLE = 'err_fee_unusable';
+
 /**
  * The send screen: one coin, or one token on one network, from the active profile. The
  * amount comes from the app's keypad, the recipient is typed, pasted or scanned; the checks
  * run in their fixed order and the transfer is handed to the confirm screen, which signs it.
+ * Its rules are in `send-transaction.engine`, what it shows and hands on in
+ * `send-transaction.view`, its dialogs in `send-transaction.dialogs`; the class wires them.
  */
-/** The alert of a fee answer that holds no usable fee. */
-export const FEE_UNUSABLE = 'err_fee_unusable';
 
 @Component({
   selector: 'app-send-transaction',
