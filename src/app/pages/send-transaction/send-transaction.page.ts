@@ -15,15 +15,8 @@ import { IonInput } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
 import { chevronDownOutline, scanOutline } from 'ionicons/icons';
 
-import {
-  type BalanceEntry,
-  type CoinMetaData,
-  TransactionSendInfo,
-  type TransferConfirmationInfo,
-  type TxConfig,
-} from '../../core/models';
+import { type BalanceEntry, TransactionSendInfo, type TxConfig } from '../../core/models';
 import { AddressService } from '../../core/coin-utils/address-generator';
-import { isValidEthAddress } from '../../core/coin-utils/address-validation';
 import { TransactionHelperService } from '../../core/coin-utils/transaction-helper';
 import type { SendFormConfig } from '../../core/coin-utils/transaction-token-helper';
 import { NavigationService } from '../../core/services/common/navigation.service';
@@ -44,10 +37,8 @@ import {
 import { constants } from '../../../utils/common/constants';
 import { feeInCoinUnits, hasTransferGasLimit } from '../../../utils/common/fee';
 import { toFixedCustom } from '../../../utils/common/formatData';
-import { changeNavBarColor } from '../../../utils/common/layoutHelper';
 import { logCause } from '../../../utils/common/log-cause';
-import { AdvancedModal, type AdvancedModalResult } from './advanced-modal/advanced-modal';
-import { BarcodeScannerComponent } from '../barcode-scanner/barcode-scanner.component';
+import type { AdvancedModalResult } from './advanced-modal/advanced-modal';
 import {
   ADDRESS_REGEXP,
   AMOUNT_REGEXP,
@@ -74,7 +65,24 @@ import {
   sendRemainingView,
   validateAmount,
 } from './send-transaction.engine';
-import { fromBaseUnits, numberToText } from '../../../utils/common/amount';
+import { type ModalTracker, openSendOptions, scanRecipient } from './send-transaction.dialogs';
+import {
+  addressCheckFor,
+  confirmationOf,
+  feeCurrencyOf,
+  feeKeyOf,
+  feeTitleOf,
+  feeWithUnits,
+  memoPlaceholderOf,
+  minAmountOf,
+  orderNonceOf,
+  otherUnitLineOf,
+  pricedCards,
+  remainingText,
+  sendSourceOf,
+  solMinLamports,
+  withSignedFee,
+} from './send-transaction.view';
 import { IonContent } from '../../shared/ui-kit/frame';
 import {
   keepAboveKeypad,
@@ -97,13 +105,16 @@ const NO_SWITCHES: SendFormConfig = Object.freeze({
 /** The row identifiers that carry the error frame. */
 type Row = 'amount' | 'addressTo' | 'memo';
 
+/** The alert of a fee answer that holds no usable fee. */
+export const FEE_UNUSABLE = 'err_fee_unusable';
+
 /**
  * The send screen: one coin, or one token on one network, from the active profile. The
  * amount comes from the app's keypad, the recipient is typed, pasted or scanned; the checks
  * run in their fixed order and the transfer is handed to the confirm screen, which signs it.
+ * Its rules are in `send-transaction.engine`, what it shows and hands on in
+ * `send-transaction.view`, its dialogs in `send-transaction.dialogs`; the class wires them.
  */
-/** The alert of a fee answer that holds no usable fee. */
-export const FEE_UNUSABLE = 'err_fee_unusable';
 
 @Component({
   selector: 'app-send-transaction',
@@ -182,6 +193,12 @@ export class SendTransactionPage implements OnInit {
   private txConfig: TxConfig = { nonce: 0, fee: 0 };
   /** The dialog or sheet this screen opened and that is still shown. */
   private openModal: HTMLIonModalElement | null = null;
+  private readonly modals: ModalTracker = {
+    opened: (modal) => (this.openModal = modal),
+    closed: (modal) => {
+      if (this.openModal === modal) this.openModal = null;
+    },
+  };
   /** The fields are being emptied for a request record: the handlers do not run. */
   private emptying = false;
 
@@ -224,20 +241,22 @@ export class SendTransactionPage implements OnInit {
     this.sendTransactionInfo.subNetwork = this.subNetwork;
     this.sendTransactionFormConfig =
       this.helper.getSendFormConfig(currency, this.subNetwork) ?? NO_SWITCHES;
-    if (this.subNetwork) {
-      const network = this.subNetwork;
-      const feeCoin = constants.tokenToCurrency[network.toUpperCase()] ?? '';
-      this.balanceData = this.balance.tokenBalances.value[currency]?.[network] ?? null;
-      this.networkBalanceData = this.balance.coinBalances.value[feeCoin] ?? null;
-      this.addressFrom = this.balance.tokenAddresses.value[network] ?? '';
-      this.sendTransactionInfo.contractAddress =
-        this.balance.contractAddresses.value[currency]?.[network];
-    } else {
-      this.balanceData = this.balance.coinBalances.value[currency] ?? null;
-      this.networkBalanceData = null;
-      this.addressFrom = this.balance.coinAddresses.value[currency] ?? '';
-      this.sendTransactionInfo.contractAddress = undefined;
-    }
+    const b = this.balance;
+    const source = sendSourceOf(
+      {
+        coinBalances: b.coinBalances.value,
+        tokenBalances: b.tokenBalances.value,
+        coinAddresses: b.coinAddresses.value,
+        tokenAddresses: b.tokenAddresses.value,
+        contractAddresses: b.contractAddresses.value,
+      },
+      currency,
+      this.subNetwork,
+    );
+    this.balanceData = source.balanceData;
+    this.networkBalanceData = source.networkBalanceData;
+    this.addressFrom = source.addressFrom;
+    this.sendTransactionInfo.contractAddress = source.contractAddress;
     this.redraw();
     try {
       await this.helper.getTransactionSendingData(
@@ -305,22 +324,15 @@ export class SendTransactionPage implements OnInit {
     const range = feeSliderRange(Number(config.fee ?? 0));
     this.gasRangMaxAmount = range.gasRangMaxAmount;
     this.gasRangMinAmount = range.gasRangMinAmount;
-    this.sendTransactionInfo.nonce = config.nonce;
     this.sendTransactionInfo.coinMetaData = config.coinMetaData;
-    const meta = config.coinMetaData;
-    if (this.currency === 'atom' && meta) {
-      this.sendTransactionInfo.nonce = meta['nonce'] as number;
-      this.sendTransactionInfo.accountNumber = meta['accountNumber'] as number;
-    }
-    if (meta?.['isHighVolume'] === true) this.isHighVolumeWarningShown = true;
+    Object.assign(this.sendTransactionInfo, orderNonceOf(this.currency, config));
+    if (config.coinMetaData?.['isHighVolume'] === true) this.isHighVolumeWarningShown = true;
     this.redraw();
   }
 
   /** The fee of the order, with its exact base units where they are known. */
   private takeFee(fee: number, units?: bigint | null): void {
-    this.sendTransactionInfo.fee = fee;
-    this.sendTransactionInfo.feeUnits =
-      typeof units === 'bigint' ? units : Number.isSafeInteger(fee) ? BigInt(fee) : undefined;
+    Object.assign(this.sendTransactionInfo, feeWithUnits(fee, units));
   }
 
   /** Back to the quoted fee of the transaction configuration (send-all switched off for XRP). */
@@ -331,14 +343,12 @@ export class SendTransactionPage implements OnInit {
 
   /** The fee key: a token's network, else the coin. */
   get feeKey(): string {
-    return this.subNetwork || this.currency;
+    return feeKeyOf(this.currency, this.subNetwork);
   }
 
   /** The coin that pays the fee ("eth" or "trx" for a token). */
   get feeCurrency(): string {
-    return this.subNetwork
-      ? (constants.tokenToCurrency[this.subNetwork.toUpperCase()] ?? '')
-      : this.currency;
+    return feeCurrencyOf(this.currency, this.subNetwork);
   }
 
   get price(): number {
@@ -357,9 +367,7 @@ export class SendTransactionPage implements OnInit {
   }
 
   get feeTitle(): string {
-    return !this.subNetwork && constants.currencyWithFlexibleNetworkFee.includes(this.currency)
-      ? 'card.max.network.fee'
-      : 'card.network.fee';
+    return feeTitleOf(this.currency, this.subNetwork);
   }
 
   get feeShown(): number | null {
@@ -391,9 +399,7 @@ export class SendTransactionPage implements OnInit {
 
   /** The other unit under the amount field. */
   get otherUnitLine(): { usd: boolean; value: number } {
-    const amount = Number(this.transactionAmount) || 0;
-    if (this.isUsd) return { usd: false, value: this.price > 0 ? amount / this.price : 0 };
-    return { usd: true, value: amount * this.price };
+    return otherUnitLineOf(this.transactionAmount, this.isUsd, this.price);
   }
 
   get keypadOpen(): boolean {
@@ -401,7 +407,7 @@ export class SendTransactionPage implements OnInit {
   }
 
   get memoPlaceholder(): string {
-    return this.currency === 'atom' ? 'tx.info.memo' : 'tx.info.destination.tag';
+    return memoPlaceholderOf(this.currency);
   }
 
   getRemainingBalance(): void {
@@ -413,22 +419,13 @@ export class SendTransactionPage implements OnInit {
       info.feeUnits ?? info.fee,
       this.subNetwork,
     );
-    const left =
-      result.remainingUnits !== undefined && result.decimals !== undefined
-        ? fromBaseUnits(result.remainingUnits > 0n ? result.remainingUnits : 0n, result.decimals)
-        : numberToText(Math.max(0, Number(result.remainingBalance ?? 0) || 0));
     const price = this.price;
-    const cards = result.balanceCards.map((card) => ({
-      ...card,
-      price: this.subNetwork && card.key === 'card.network.fee' ? this.feeCoinPrice : price,
-    }));
-    const view = sendRemainingView(left, price, cards, this.isUsd, this.currency);
+    const cards = pricedCards(result.balanceCards, price, this.feeCoinPrice, this.subNetwork);
+    const view = sendRemainingView(remainingText(result), price, cards, this.isUsd, this.currency);
     // An ether or ERC20 fee card carries the fee signed, in full: the figure of the fee card
     // above and of the confirm screen.
     const signedFee = hasTransferGasLimit(this.feeKey) ? this.feeShownText : null;
-    this.remainingBalanceCards = view.remainingBalanceCards.map((card) =>
-      signedFee !== null && card.key === 'card.network.fee' ? { ...card, value: signedFee } : card,
-    );
+    this.remainingBalanceCards = withSignedFee(view.remainingBalanceCards, signedFee);
     this.remainingBalance = view.remainingBalance;
     const { currencyValue: c, usdValue: u } = view.constant;
     const constant = this.remainingBalanceConstant;
@@ -485,8 +482,6 @@ export class SendTransactionPage implements OnInit {
     const constant = this.remainingBalanceConstant;
     if (!constant) return;
     const info = this.sendTransactionInfo;
-    const min = info.coinMetaData?.['min_amount'];
-    const minAmount = min === undefined || min === null || min === '' ? undefined : Number(min);
     const out = validateAmount({
       transactionAmount: this.transactionAmount,
       isUsd: this.isUsd,
@@ -496,7 +491,7 @@ export class SendTransactionPage implements OnInit {
       feeCoin: this.feeInCoin(info.fee),
       price: this.price,
       ticker: this.currency,
-      minAmount: Number.isFinite(minAmount) ? minAmount : undefined,
+      minAmount: minAmountOf(info.coinMetaData),
       sendAllAmount: this.sendAllAmount,
       isMinimalAmountError: this.isMinimalAmountError,
       isRemainingMinBalanceError: this.isRemainingMinBalanceError,
@@ -555,35 +550,7 @@ export class SendTransactionPage implements OnInit {
   }
 
   private addressCheck(): ((address: string) => boolean) | undefined {
-    const a = this.addresses;
-    switch (this.feeKey) {
-      case 'eth':
-      case 'ERC20':
-        return isValidEthAddress;
-      case 'trx':
-      case 'TRC20':
-        return (t) => a.isValidTrxAddress(t);
-      case 'btc':
-        return (t) => a.isValidBtcAddress(t);
-      case 'ltc':
-        return (t) => a.isValidLtcAddress(t);
-      case 'doge':
-        return (t) => a.isValidDogeAddress(t);
-      case 'xrp':
-        return (t) => a.isValidXrpAddress(t);
-      case 'ada':
-        return (t) => a.isValidAdaAddress(t);
-      case 'sol':
-        return (t) => a.isValidSolanaAddress(t);
-      case 'dot':
-        return (t) => a.isValidAddressPolkadotAddress(t);
-      case 'atom':
-        return (t) => a.isValidAtomAddress(t);
-      case 'near':
-        return (t) => a.isValidNearAddress(t);
-      default:
-        return undefined;
-    }
+    return addressCheckFor(this.feeKey, this.addresses);
   }
 
   /** A tap on the empty recipient field pastes the clipboard's text. */
@@ -618,17 +585,8 @@ export class SendTransactionPage implements OnInit {
   /** Opens the QR scanner; a scanned text goes into the recipient field, unchanged. */
   async readQRCode(): Promise<void> {
     if (this.isLoadingData || this.isErrorDuringLoadingData) return;
-    const modal = await this.modalCtrl.create({
-      component: BarcodeScannerComponent,
-      backdropDismiss: false,
-      cssClass: 'barcode-scanner-modal',
-    });
-    this.openModal = modal;
-    await modal.present();
-    const { role, data } = await modal.onDidDismiss<string>();
-    if (this.openModal === modal) this.openModal = null;
-    if (role !== 'confirm' || typeof data !== 'string') return;
-    this.zone.run(() => this.setAddressField(data));
+    const data = await scanRecipient(this.modalCtrl, this.modals);
+    if (data !== undefined) this.zone.run(() => this.setAddressField(data));
   }
 
   // --- Send and the hand-over ---
@@ -673,18 +631,13 @@ export class SendTransactionPage implements OnInit {
       return this.alert({ key: 'err_wrong_amount' });
     }
     info.amount = amountText;
-    const solMin = this.solMinBalance(info.coinMetaData);
+    const lamports = solMinLamports(this.currency, info.coinMetaData);
+    const solMin = lamports === undefined ? undefined : this.feeInCoin(lamports);
     if (!this.subNetwork && needsRecipientCheck(this.currency, amountText, solMin)) {
       await this.checkTargetAddress(depositFor(this.currency, solMin)!);
     } else {
       await this.collectAndSaveTxData();
     }
-  }
-
-  private solMinBalance(meta: CoinMetaData | null | undefined): number | undefined {
-    if (this.currency !== 'sol') return undefined;
-    const lamports = Number(meta?.['MinBalanceConstant'] ?? 0);
-    return lamports > 0 ? this.feeInCoin(lamports) : undefined;
   }
 
   /** The new-recipient check: an amount below the chain's deposit to an account that lacks it. */
@@ -729,17 +682,12 @@ export class SendTransactionPage implements OnInit {
     const info = this.sendTransactionInfo;
     info.addressTo = this.sendTransactionForm.controls.addressTo.value;
     info.addressFrom = this.addressFrom;
-    const confirm: TransferConfirmationInfo = {
-      amount: Number(info.amount),
-      fee: info.fee,
-      addressTo: info.addressTo,
+    const confirm = confirmationOf(info, {
       currency: this.currency,
+      subNetwork: this.subNetwork,
       price: this.price,
-      comment: info.comment,
-      memo: info.memo,
       precision: this.precision,
-      ...(this.subNetwork ? { subNetwork: this.subNetwork } : {}),
-    };
+    });
     this.zone.run(() => (this.numericKeyboardShown = false));
     await this.closeOpenModal();
     const message = handOverCheck({
@@ -776,33 +724,19 @@ export class SendTransactionPage implements OnInit {
       info.coinMetaData,
       Number(this.balanceData?.lockedValue ?? 0),
     );
-    const modal = await this.modalCtrl.create({
-      component: AdvancedModal,
-      componentProps: {
-        sendTransactionFormConfig: this.sendTransactionFormConfig,
-        sendTransactionInfo: info,
-        price: this.feeCoinPrice,
-        gasRangMaxAmount: this.gasRangMaxAmount,
-        gasRangMinAmount: this.gasRangMinAmount,
-        usdFee: this.usdFee,
-        usdFeeForShow: this.usdFeeForShow,
-        gasRangeValue: this.gasRangeValue,
-        isSendAllDisabled: !this.subNetwork && switches.isSendAllDisabled,
-        isStakingActive: switches.isStakingActive,
-      },
-      breakpoints: [0, 1],
-      initialBreakpoint: 1,
-      handle: false,
-      cssClass: 'bottom-sheet',
+    const data = await openSendOptions(this.modalCtrl, this.modals, {
+      sendTransactionFormConfig: this.sendTransactionFormConfig,
+      sendTransactionInfo: info,
+      price: this.feeCoinPrice,
+      gasRangMaxAmount: this.gasRangMaxAmount,
+      gasRangMinAmount: this.gasRangMinAmount,
+      usdFee: this.usdFee,
+      usdFeeForShow: this.usdFeeForShow,
+      gasRangeValue: this.gasRangeValue,
+      isSendAllDisabled: !this.subNetwork && switches.isSendAllDisabled,
+      isStakingActive: switches.isStakingActive,
     });
-    this.openModal = modal;
-    void modal.onWillDismiss().then(() => changeNavBarColor(false));
-    await modal.present();
-    changeNavBarColor(true);
-    const { role, data } = await modal.onDidDismiss<AdvancedModalResult>();
-    if (this.openModal === modal) this.openModal = null;
-    if (role !== 'apply' || !data) return;
-    this.zone.run(() => this.applyAdvanced(data));
+    if (data) this.zone.run(() => this.applyAdvanced(data));
   }
 
   applyAdvanced(data: AdvancedModalResult): void {
