@@ -144,17 +144,27 @@ async function execute(
   let prepared = 0;
   for await (const stmt of sqlite3.statements(db, statement)) {
     if (++prepared > 1) throw new Error('one statement at a time is taken');
-    if (values.length) sqlite3.bind_collection(stmt, bindValues(values));
-    let columns: string[] | null = null;
-    while ((await sqlite3.step(stmt)) === SQLITE_ROW) {
-      if (!rows) continue;
-      columns ??= sqlite3.column_names(stmt);
-      const row: Record<string, unknown> = {};
-      sqlite3.row(stmt).forEach((value, i) => (row[columns![i]] = readValue(value)));
-      rows.push(row);
-    }
+    await runPrepared(sqlite3, stmt, values, rows);
   }
   return ROW_WRITE.test(statement) ? sqlite3.changes(db) : 0;
+}
+
+/** Binds `values` to a prepared statement and steps it to its end, the rows into `rows`. */
+async function runPrepared(
+  sqlite3: SqliteApi,
+  stmt: number,
+  values: readonly SqlBindValue[],
+  rows: object[] | null,
+): Promise<void> {
+  if (values.length) sqlite3.bind_collection(stmt, bindValues(values));
+  let columns: string[] | null = null;
+  while ((await sqlite3.step(stmt)) === SQLITE_ROW) {
+    if (!rows) continue;
+    columns ??= sqlite3.column_names(stmt);
+    const row: Record<string, unknown> = {};
+    sqlite3.row(stmt).forEach((value, i) => (row[columns![i]] = readValue(value)));
+    rows.push(row);
+  }
 }
 
 /**
@@ -193,15 +203,7 @@ class PreparedStatements {
       await sqlite3.finalize(handle);
     }
     try {
-      if (values.length) sqlite3.bind_collection(stmt, bindValues(values));
-      let columns: string[] | null = null;
-      while ((await sqlite3.step(stmt)) === SQLITE_ROW) {
-        if (!rows) continue;
-        columns ??= sqlite3.column_names(stmt);
-        const row: Record<string, unknown> = {};
-        sqlite3.row(stmt).forEach((value, i) => (row[columns![i]] = readValue(value)));
-        rows.push(row);
-      }
+      await runPrepared(sqlite3, stmt, values, rows);
     } finally {
       // Reset at once: a statement left stepping would keep the file locked.
       await sqlite3.reset(stmt).catch(() => undefined);
