@@ -54,7 +54,7 @@ describe.each([360, 390])('the ETH stake fee sheet at %i px', (width) => {
     expect(apply.y + apply.height).toBeLessThanOrEqual(844);
 
     // A finger's swipe down from the sheet's title closes it; the form keeps its fee.
-    const title = (await sheet(session).locator('.sheet-title').boundingBox())!;
+    const title = (await sheet(session).locator('[data-test="fee-sheet-title"]').boundingBox())!;
     const x = title.x + title.width / 2;
     await drag(session, { x, y: title.y + 4 }, { x, y: 835 });
     await page.locator('ion-modal.staking-advanced-sheet').waitFor({ state: 'detached' });
