@@ -6,7 +6,7 @@ import type { Page } from 'playwright-core';
 import { setHolding } from '../backend/routes/balance';
 import { PHONE, UnlockSession, press, readAlert, shot, userHash } from './support/unlock';
 import { fakeCamera } from './support/camera';
-import { drag } from './support/wallet';
+import { drag, pullEnded } from './support/wallet';
 import {
   closeKeypad,
   openSendCoin,
@@ -15,6 +15,7 @@ import {
   sendPage,
   typeOnKeypad,
 } from './support/send';
+import { quietFor } from './support/quiet';
 
 let session: UnlockSession | null = null;
 let camera: ReturnType<typeof fakeCamera> | null = null;
@@ -101,7 +102,7 @@ describe.each(['en', 'ua'] as const)('send screen screenshots in %s', (lang) => 
         timeout: 15000,
       })
       .toBe(1);
-    await page.waitForTimeout(500);
+    await pullEnded(session);
     await openSendCoin(session, 'xrp');
     await openSheet(session);
     const problems = [...(await shot(page, 'send', 'sheet-xrp', lang)), ...(await overflow(page))];
@@ -139,7 +140,7 @@ describe('send screen console', () => {
     await press(session, sendPage(session).locator('[data-test="send-amount"]'));
     await typeOnKeypad(session, '5');
     await openSheet(session);
-    await page.waitForTimeout(500);
+    await quietFor(500, 'the open sheet writes nothing to the console');
     expect(session.consoleProblems).toEqual([]);
     expect(session.errors).toEqual([]);
   });

@@ -10,6 +10,7 @@ import { openCoin, openCoinWallet, screen, standIn, text, waitForHistory } from 
 import { DEVICES, PHONE, type UnlockSession, press, readAlert, shot } from './support/unlock';
 import { ETH_0 } from './support/wallet';
 import { shownAtRest, pagesAtRest } from './support/motion';
+import { quietFor } from './support/quiet';
 
 let session: UnlockSession | null = null;
 afterEach(async () => {
@@ -137,7 +138,7 @@ describe('transaction details when things go wrong', () => {
     await openRow(session, SENT);
     const before = pagesOf(session).length;
     await press(session, details(session).locator('[data-test="tx-id"]'));
-    await session.page.waitForTimeout(800);
+    await quietFor(800, 'a "javascript:" link opens no page');
     expect(pagesOf(session).length).toBe(before);
     expect(session.errors).toEqual([]);
   });

@@ -26,7 +26,9 @@ import {
   row,
   slide,
   waitForBalances,
+  pullEnded,
 } from './support/wallet';
+import { quietFor } from './support/quiet';
 
 let session: UnlockSession | null = null;
 afterEach(async () => {
@@ -158,8 +160,8 @@ describe.each(DEVICES)('the wallet tab on a $name', (device) => {
       await expect
         .poll(() => backend.requests('wallet', 'balance', 'GET').length, { timeout: 10000 })
         .toBe(14);
-      // Longer than the pull indicator takes to close and arm itself again.
-      await page.waitForTimeout(1000);
+      await pullEnded(session);
+      await quietFor(500, 'one pull refreshes once');
       expect(backend.requests('wallet', 'balance', 'GET')).toHaveLength(14);
       expect(backend.requests('wallet', 'balance/user_profiles_balance', 'GET')).toHaveLength(1);
       expect(backend.unknown).toEqual([]);
