@@ -133,7 +133,6 @@ describe.each(['en', 'ua'] as const)('send screen screenshots in %s', (lang) => 
 describe('send screen console', () => {
   it('the keypad and the options sheet open and close with no console warning or error', async () => {
     ({ session } = await openSendWallet(PHONE, { locale: 'en' }));
-    const { page } = session;
     await openSendCoin(session, 'eth');
     await typeOnKeypad(session, '0.1');
     await closeKeypad(session);
