@@ -16,6 +16,7 @@ import {
   typeOnKeypad,
 } from './support/send';
 import { quietFor } from './support/quiet';
+import { resize } from './support/motion';
 
 let session: UnlockSession | null = null;
 let camera: ReturnType<typeof fakeCamera> | null = null;
@@ -67,11 +68,11 @@ describe.each(['en', 'ua'] as const)('send screen screenshots in %s', (lang) => 
       .evaluate((el) => (el as HTMLIonContentElement).scrollToTop(0));
     const problems: string[] = [];
     for (const width of [360, 390, 430]) {
-      await page.setViewportSize({ width, height: 844 });
+      await resize(page, { width, height: 844 });
       problems.push(...(await shot(page, 'send', 'loaded', lang)), ...(await overflow(page)));
       problems.push(...(await smallTargets(page)));
     }
-    await page.setViewportSize({ width: 390, height: 844 });
+    await resize(page, { width: 390, height: 844 });
     await press(session, sendPage(session).locator('[data-test="send-amount"]'));
     await typeOnKeypad(session, '9');
     problems.push(...(await shot(page, 'send', 'amount-error', lang)), ...(await overflow(page)));

@@ -9,7 +9,7 @@ import { settingsState } from '../backend/routes/settings';
 import { openCoin, openCoinWallet, screen, standIn, text, waitForHistory } from './support/coin';
 import { DEVICES, PHONE, type UnlockSession, press, readAlert, shot } from './support/unlock';
 import { ETH_0 } from './support/wallet';
-import { shownAtRest, pagesAtRest } from './support/motion';
+import { shownAtRest, pagesAtRest, resize } from './support/motion';
 import { quietFor } from './support/quiet';
 
 let session: UnlockSession | null = null;
@@ -155,10 +155,10 @@ describe.each(['en', 'ua'])('transaction details screenshots in %s', (lang) => {
     ] as const) {
       await openRow(session, hash);
       for (const width of [360, 390, 430]) {
-        await session.page.setViewportSize({ width, height: 844 });
+        await resize(session.page, { width, height: 844 });
         problems.push(...(await shot(session.page, 'tx-info-journey', state, lang)));
       }
-      await session.page.setViewportSize({ width: 390, height: 844 });
+      await resize(session.page, { width: 390, height: 844 });
       await press(session, details(session).locator('[data-test="header-back-native"]'));
       await session.page.waitForURL('**/coin-history');
       await pagesAtRest(session.page);

@@ -29,6 +29,7 @@ import {
   pullEnded,
 } from './support/wallet';
 import { quietFor } from './support/quiet';
+import { resize } from './support/motion';
 
 let session: UnlockSession | null = null;
 afterEach(async () => {
@@ -187,7 +188,7 @@ describe.each(['en', 'ua'])('wallet tab screenshots in %s', (lang) => {
     await page.locator('.wallet-total [data-test="total-zero"]').waitFor();
     expect(await amounts(session, 'eth')).toEqual(['0', '$2 000', '$0']);
     for (const width of [360, 390, 430]) {
-      await page.setViewportSize({ width, height: 844 });
+      await resize(page, { width, height: 844 });
       problems.push(...(await shot(page, 'wallet', 'zero-rows', lang)));
       expect(await overflowing(page)).toEqual([]);
     }
@@ -206,7 +207,7 @@ describe.each(['en', 'ua'])('wallet tab screenshots in %s', (lang) => {
     await expect.poll(() => picker.locator('[data-test="network-row"]').count()).toBe(2);
     const problems: string[] = [];
     for (const width of [360, 390, 430]) {
-      await page.setViewportSize({ width, height: 844 });
+      await resize(page, { width, height: 844 });
       problems.push(...(await shot(page, 'wallet', 'network-picker', lang)));
       const cut = await picker.evaluate((root) =>
         [...root.querySelectorAll<HTMLElement>('[data-test="network-choose"], .sheet-title')]
@@ -228,14 +229,14 @@ describe.each(['en', 'ua'])('wallet tab screenshots in %s', (lang) => {
     await page.locator('.wallet-total app-chart svg').waitFor();
     const problems: string[] = [];
     for (const width of [360, 390, 430]) {
-      await page.setViewportSize({ width, height: 844 });
+      await resize(page, { width, height: 844 });
       problems.push(...(await shot(page, 'wallet', 'chart', lang)));
       // Every row's amounts: the decimal piece smaller than its whole part.
       const pieces = await decimalPiecesNotSmaller(page);
       expect(pieces.checked).toBeGreaterThan(3);
       expect(pieces.problems).toEqual([]);
     }
-    await page.setViewportSize({ width: 390, height: 844 });
+    await resize(page, { width: 390, height: 844 });
     await slide(session, 'btc', 'send');
     await press(session, row(session, 'btc').locator('.row-send'));
     await readAlert(session, async () => {
