@@ -33,9 +33,23 @@ afterEach(async () => {
 const queries = (s: UnlockSession, path: string) =>
   s.backend.requests('wallet', path, 'GET').map((e) => e.query);
 
-/** Scrolls the history down: the wheel on a desktop, a finger's swipe on a phone. */
+/**
+ * Scrolls the history down (the wheel on a desktop, a finger's swipe on a phone), then waits
+ * until the list has moved (unless it stood at its end already), any next page it asked for
+ * has come, and the scroll has ended.
+ */
 async function scrollDown(s: UnlockSession): Promise<void> {
-  const box = (await screen(s).locator('ion-content').boundingBox())!;
+  const content = screen(s).locator('ion-content');
+  const position = () =>
+    content.evaluate(async (el) => {
+      const scroller = await (el as HTMLIonContentElement).getScrollElement();
+      return {
+        top: scroller.scrollTop,
+        atEnd: scroller.scrollHeight - scroller.clientHeight - scroller.scrollTop < 1,
+      };
+    });
+  const before = await position();
+  const box = (await content.boundingBox())!;
   const x = box.x + box.width / 2;
   const y = box.y + box.height * 0.7;
   if (!s.device.touch) {
@@ -44,6 +58,15 @@ async function scrollDown(s: UnlockSession): Promise<void> {
   } else {
     await drag(s, { x, y }, { x, y: box.y + box.height * 0.15 });
   }
+  // A move the page dropped (a busy page can) leaves the list in place: the callers scroll again.
+  if (!before.atEnd)
+    await expect
+      .poll(async () => (await position()).top, { timeout: 3000 })
+      .not.toBe(before.top)
+      .catch(() => undefined);
+  await s.page.waitForFunction(
+    () => !document.querySelector('app-coin-history ion-infinite-scroll.infinite-scroll-loading'),
+  );
   await scrollAtRest(s.page);
 }
 
