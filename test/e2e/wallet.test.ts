@@ -88,7 +88,8 @@ describe.each(DEVICES)('the wallet tab on a $name', (device) => {
     await slide(session, 'btc', 'send');
     await press(session, row(session, 'btc').locator('.row-send'));
     expect(await readAlert(session)).toContain('Account is not activated');
-    expect(backend.log).toEqual([]);
+    // The heartbeat keeps its own time: only it may have come meanwhile.
+    expect(backend.log.filter((e) => e.path !== 'users/heartbeat')).toEqual([]);
 
     // BTC Receive: the receive sheet with the own address.
     await slide(session, 'btc', 'receive');
