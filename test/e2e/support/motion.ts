@@ -7,7 +7,8 @@ const OVERLAYS = 'ion-alert, ion-modal, ion-action-sheet, ion-popover, ion-toast
  * Until `target` is shown and the overlay that holds it (an alert, a modal card, an action
  * sheet; else the element itself) has come to rest: no animation of the overlay or of anything
  * within it, its shadow trees too, is still running, and two frames have been drawn since. An
- * endless animation (a spinner, a placeholder's shimmer) does not count.
+ * endless animation (a spinner, a placeholder's shimmer) or one longer than 1.5 s (a toast's
+ * countdown bar) does not count.
  */
 export async function shownAtRest(target: Locator): Promise<void> {
   await target.waitFor();
@@ -41,7 +42,7 @@ export async function shownAtRest(target: Locator): Promise<void> {
       animations().filter(
         (a) =>
           a.playState === 'running' &&
-          a.effect?.getComputedTiming().endTime !== Infinity &&
+          Number(a.effect?.getComputedTiming().endTime) <= 1500 &&
           within((a.effect as KeyframeEffect | null)?.target ?? null),
       );
     // Still across two frames: an animation that starts a moment after the target is shown
@@ -88,7 +89,8 @@ export async function framesDrawn(page: Page): Promise<void> {
 /**
  * Until the whole page is still, as a screenshot wants it: its fonts and pictures loaded, no
  * animation or transition anywhere (shadow trees too) still running, and two frames drawn
- * since. An endless animation (a spinner, a placeholder's shimmer) does not count. Fails,
+ * since. An endless animation (a spinner, a placeholder's shimmer) or one longer than 1.5 s
+ * (a toast's countdown bar) is no motion that comes to rest, and does not count. Fails,
  * naming what still moves, when that takes longer than `timeout`.
  */
 export async function atRest(page: Page, timeout = 15000): Promise<void> {
@@ -115,7 +117,7 @@ export async function atRest(page: Page, timeout = 15000): Promise<void> {
     };
     const moving = () =>
       animations().filter(
-        (a) => a.playState === 'running' && a.effect?.getComputedTiming().endTime !== Infinity,
+        (a) => a.playState === 'running' && Number(a.effect?.getComputedTiming().endTime) <= 1500,
       );
     for (let now = moving(); ; now = moving()) {
       if (now.length === 0) {
