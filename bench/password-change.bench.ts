@@ -18,6 +18,8 @@ import {
   type UnlockSession,
 } from '../test/e2e/support/unlock';
 import { median, ms } from './support';
+import { atRest } from '../test/e2e/support/motion';
+import { waitForBalances } from '../test/e2e/support/wallet';
 
 const RUNS = Math.max(5, Number(process.argv[2]) || 5);
 const TARGET_MS = 600;
@@ -42,7 +44,7 @@ async function change(s: UnlockSession, from: string, to: string): Promise<numbe
   await screen.locator('[data-test="password"]').fill(to);
   await screen.locator('[data-test="confirm-password"]').fill(to);
   await page.evaluate(() => performance.clearMarks());
-  await page.waitForTimeout(300);
+  await atRest(page);
   const started = await page.evaluate(() => performance.now());
   await screen.locator('[data-test="apply"]').click();
   // Shown: the settings tab is in place and visible (the page transition begins).
@@ -94,7 +96,9 @@ async function main(): Promise<void> {
     await form(s.page).locator('[data-test="login-submit"]').waitFor();
     await submitPassword(s, PASSWORDS[0]);
     await s.page.waitForURL('**/tabs/wallet');
-    await s.page.waitForTimeout(2000);
+    // The start's own work (balances, their drawing) is over before the first change.
+    await waitForBalances(s);
+    await atRest(s.page);
     // tsx names the functions it hands over with a helper the page lacks.
     await s.page.addScriptTag({ content: 'window.__name = (f) => f;' });
     let current = 0;

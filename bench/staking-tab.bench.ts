@@ -19,6 +19,7 @@ import { PHONE, unlock, userHash } from '../test/e2e/support/unlock';
 import { setHolding } from '../test/backend/routes/balance';
 import { waitForBalances } from '../test/e2e/support/wallet';
 import { max, median, min } from './support';
+import { pagesAtRest } from '../test/e2e/support/motion';
 
 const RUNS = Math.max(5, Number(process.argv[2]) || 5);
 const WARM_ROWS_TARGET_MS = 300;
@@ -107,7 +108,7 @@ async function main(): Promise<void> {
       // Warm: back to the wallet tab, then the tab again.
       await page.locator('ion-tab-button.tab-wallet').click();
       await page.waitForURL('**/tabs/wallet');
-      await page.waitForTimeout(300);
+      await pagesAtRest(page);
       const again = await clickStakingTab(page);
       if (run === 0) continue; // warm-up
       cold.rows.push(first.rows);

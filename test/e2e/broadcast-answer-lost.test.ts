@@ -21,6 +21,7 @@ import {
   stakeForm,
   swipeToConfirm as swipeStake,
 } from './support/stake';
+import { quietFor } from './support/quiet';
 
 let session: UnlockSession | null = null;
 afterEach(async () => {
@@ -75,7 +76,7 @@ describe.each([
       .toEqual([[hash, 1]]);
     // Send is held: the busy mark stands in its place, and no second transfer can go out.
     await page.locator('app-coin-history [data-test="send-busy"]').waitFor();
-    await page.waitForTimeout(800);
+    await quietFor(800, 'Send stays held: no second transfer goes out');
     expect(await page.locator('app-coin-history [data-test="send-btn"]').count()).toBe(0);
     expect(await page.locator('app-coin-history [data-test="send-busy"]').count()).toBe(1);
     expect(backend.requests('wallet', 'transactions', 'POST')).toHaveLength(1);

@@ -16,6 +16,7 @@ import {
   waitForHistory,
 } from './support/coin';
 import { TEXTS } from './support/texts';
+import { resize } from './support/motion';
 
 const UA = TEXTS.ua;
 
@@ -83,10 +84,10 @@ async function axisLabels(page: Page): Promise<{ text: string; inside: boolean }
 async function check(page: Page, state: string, lang: string, widths = [390]): Promise<void> {
   const problems: string[] = [];
   for (const width of widths) {
-    await page.setViewportSize({ width, height: 844 });
+    await resize(page, { width, height: 844 });
     problems.push(...(await shot(page, SUITE, state, lang)), ...(await layoutProblems(page)));
   }
-  await page.setViewportSize({ width: 390, height: 844 });
+  await resize(page, { width: 390, height: 844 });
   expect(problems).toEqual([]);
 }
 
@@ -101,12 +102,12 @@ describe.each(['en', 'ua'] as const)('coin screen screenshots in %s', (lang) => 
     await screen(s).locator('[data-test="send-btn"]').waitFor();
     await check(page, 'chart', lang, [360, 390, 430]);
     for (const width of [360, 390]) {
-      await page.setViewportSize({ width, height: 844 });
+      await resize(page, { width, height: 844 });
       expect(await axisLabels(page)).toEqual([
         { text: expect.stringMatching(/^\d \d{3}(\.\d{1,2})?$/), inside: true },
       ]);
     }
-    await page.setViewportSize({ width: 390, height: 844 });
+    await resize(page, { width: 390, height: 844 });
     const midnight = screen(s).locator('[data-test="history-row"][data-hash="eth-14"]');
     const day = await midnight.evaluate((el) => {
       let node = el.previousElementSibling;

@@ -21,6 +21,8 @@ import {
 } from './support/coin';
 import { DEVICES, type UnlockSession, press, readAlert } from './support/unlock';
 import { ETH_0, drag } from './support/wallet';
+import { quietFor } from './support/quiet';
+import { scrollAtRest } from './support/motion';
 
 let session: UnlockSession | null = null;
 afterEach(async () => {
@@ -31,34 +33,46 @@ afterEach(async () => {
 const queries = (s: UnlockSession, path: string) =>
   s.backend.requests('wallet', path, 'GET').map((e) => e.query);
 
-/** Scrolls the history down: the wheel on a desktop, a finger's swipe on a phone. */
+/**
+ * Scrolls the history down (the wheel on a desktop, a finger's swipe on a phone), then waits
+ * until the list has moved (unless it stood at its end already), any next page it asked for
+ * has come, and the scroll has ended.
+ */
 async function scrollDown(s: UnlockSession): Promise<void> {
-  const box = (await screen(s).locator('ion-content').boundingBox())!;
+  const content = screen(s).locator('ion-content');
+  const position = () =>
+    content.evaluate(async (el) => {
+      const scroller = await (el as HTMLIonContentElement).getScrollElement();
+      return {
+        top: scroller.scrollTop,
+        atEnd: scroller.scrollHeight - scroller.clientHeight - scroller.scrollTop < 1,
+      };
+    });
+  const before = await position();
+  const box = (await content.boundingBox())!;
   const x = box.x + box.width / 2;
   const y = box.y + box.height * 0.7;
   if (!s.device.touch) {
     await s.page.mouse.move(x, y);
     await s.page.mouse.wheel(0, 1500);
-    await s.page.waitForTimeout(150);
-    return;
+  } else {
+    await drag(s, { x, y }, { x, y: box.y + box.height * 0.15 });
   }
-  await drag(s, { x, y }, { x, y: box.y + box.height * 0.15 });
-  await s.page.waitForTimeout(150);
+  // A move the page dropped (a busy page can) leaves the list in place: the callers scroll again.
+  if (!before.atEnd)
+    await expect
+      .poll(async () => (await position()).top, { timeout: 3000 })
+      .not.toBe(before.top)
+      .catch(() => undefined);
+  await s.page.waitForFunction(
+    () => !document.querySelector('app-coin-history ion-infinite-scroll.infinite-scroll-loading'),
+  );
+  await scrollAtRest(s.page);
 }
 
 /** Until the history has stopped moving. */
 async function scrollSettled(s: UnlockSession): Promise<void> {
-  const position = () =>
-    screen(s)
-      .locator('ion-content')
-      .evaluate(async (el) => (await (el as HTMLIonContentElement).getScrollElement()).scrollTop);
-  let last = await position();
-  for (let i = 0; i < 50; i++) {
-    await s.page.waitForTimeout(200);
-    const now = await position();
-    if (now === last) return;
-    last = now;
-  }
+  await scrollAtRest(s.page);
 }
 
 /** Scrolls until the stand-in has seen `count` history requests (or the end of the list). */
@@ -116,7 +130,7 @@ describe.each(DEVICES)('the ETH screen on a $name', (device) => {
     expect(queries(s, 'transactions')[2]['offset']).toBe('40');
     await expect.poll(() => shownRows(s).then((r) => r.length)).toBe(45);
     for (let i = 0; i < 3; i++) await scrollDown(s);
-    await s.page.waitForTimeout(500);
+    await quietFor(500, 'the end of the history asks for no further page');
     expect(queries(s, 'transactions')).toHaveLength(3);
 
     await back(s);
@@ -161,7 +175,7 @@ describe.each(DEVICES)('the ETH screen on a $name', (device) => {
     await expect
       .poll(() => queries(s, 'transactions').map((q) => q['currency']), { timeout: 15000 })
       .toContain('btc');
-    await s.page.waitForTimeout(500);
+    await quietFor(500, 'the heartbeat naming BTC asks nothing of ETH');
     expect(queries(s, 'transactions').filter((q) => q['currency'] === 'eth')).toEqual([]);
     expect(s.backend.unknown).toEqual([]);
     expect(s.errors).toEqual([]);
@@ -304,7 +318,7 @@ describe('failures and tokens', () => {
     s.backend.clearLog();
     await press(s, screen(s).locator('[data-test="balance-card"] [data-test="sub-card"]'));
     await expect.poll(() => queries(s, 'balance/find_historical_balance').length).toBe(1);
-    await s.page.waitForTimeout(800);
+    await quietFor(800, 'a failed balance history opens no chart');
     expect(await s.page.locator('ion-modal app-chart-modal').count()).toBe(0);
 
     // A pull whose price request fails keeps ETH's chart.
@@ -330,7 +344,7 @@ describe('failures and tokens', () => {
     );
     await readAlert(s);
     await chartDrawn(s.page);
-    await s.page.waitForTimeout(1000);
+    await quietFor(1000, 'one pull asks once');
     expect(queries(s, 'price/list-historical-price')).toHaveLength(1);
     expect(queries(s, 'transactions')).toHaveLength(1);
 

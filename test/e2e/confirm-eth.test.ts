@@ -31,7 +31,8 @@ import {
   toastText,
   watchRelease,
 } from './support/confirm';
-import { shownAtRest } from './support/motion';
+import { shownAtRest, pagesAtRest } from './support/motion';
+import { quietFor } from './support/quiet';
 
 let session: UnlockSession | null = null;
 afterEach(async () => {
@@ -84,11 +85,12 @@ describe.each([
     // One step short of the end: the knob goes back, nothing is sent.
     const atRest = await knobLeft(session);
     await dragKnob(session, 229);
-    await page.waitForTimeout(700);
+    await expect.poll(() => knobLeft(session!)).toBeCloseTo(atRest, 0);
+    await quietFor(500, 'a swipe short of the end sends nothing');
     expect(await knobLeft(session)).toBeCloseTo(atRest, 0);
     // A tap on the track moves nothing.
     await tapTrack(session, 180);
-    await page.waitForTimeout(500);
+    await quietFor(500, 'a tap on the track moves nothing');
     expect(await knobLeft(session)).toBeCloseTo(atRest, 0);
     expect(await confirmScreen(session).locator('[data-test="swipe-busy"]').count()).toBe(0);
     expect(posts(session)).toEqual([]);
@@ -228,16 +230,19 @@ describe('the sent transfer in the history', () => {
     const [sent] = broadcasts(session);
     const row = page.locator('app-coin-history [data-test="history-row"]').first();
     await row.locator('[data-test="row-clock"]').waitFor();
-    await page.waitForTimeout(500);
+    await pagesAtRest(page);
     backend.clearLog();
     await press(session, row);
     await page.waitForURL('**/coin-history/transaction-info');
     const details = page.locator('app-transaction-info:not(.ion-page-hidden)');
     await details.locator('[data-test="tx-time"]').waitFor();
-    await page.waitForTimeout(500);
-    expect(
-      backend.requests('wallet', 'settings/scanner', 'GET').map((e) => e.query['scannerCurrency']),
-    ).toEqual(['scanner.eth']);
+    await expect
+      .poll(() =>
+        backend
+          .requests('wallet', 'settings/scanner', 'GET')
+          .map((e) => e.query['scannerCurrency']),
+      )
+      .toEqual(['scanner.eth']);
     const problems = await shot(page, 'confirm-journey', 'details-pending', 'en');
     const line = async (test: string) =>
       ((await details.locator(`[data-test="${test}"]`).textContent()) ?? '')

@@ -19,6 +19,7 @@ import {
   type Device,
   type Input,
 } from './support/onboarding';
+import { quietFor } from './support/quiet';
 
 const dict = TEXTS;
 
@@ -97,7 +98,7 @@ describe.each([
     // "Next": one step per press, by click at a desktop and by tap on a phone.
     await device.press('[data-test="next"]');
     await expect.poll(() => title(device)).toBe(t['create.title.second']);
-    await page.waitForTimeout(300);
+    await quietFor(300, 'one press makes one step, not two');
     expect(await title(device)).toBe(t['create.title.second']);
 
     // Step 2: one wrong word, then the right ones.

@@ -4,6 +4,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { PHONE, UnlockSession } from './support/unlock';
 import { openFundedWallet, row, slide } from './support/wallet';
+import { quietFor } from './support/quiet';
 
 let session: UnlockSession | null = null;
 afterEach(async () => {
@@ -68,8 +69,7 @@ describe('touch gestures on the wallet tab at 390 × 844', () => {
         await item.scrollIntoViewIfNeeded();
         const box = (await item.boundingBox())!;
         await flick(session, box.y + box.height / 2, g.fromX, g.toX, g.steps, g.stepMs);
-        // Long enough for a history navigation the swipe set off to have been made.
-        await page.waitForTimeout(400);
+        await quietFor(400, 'the swipe sets off no history navigation');
         const now = await place(session);
         if (now.path !== start.path || now.history !== start.history)
           left.push(`${currency} ${g.name}: ${now.path}`);

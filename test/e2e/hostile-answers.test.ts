@@ -22,6 +22,7 @@ import {
   userHash,
 } from './support/unlock';
 import { BTC_0, ETH_0, amounts, row, slide, waitForBalances } from './support/wallet';
+import { quietFor } from './support/quiet';
 
 const SUITE = 'hostile-answers';
 const LANGS = ['en', 'ua'] as const;
@@ -48,7 +49,7 @@ async function alertsShown(s: UnlockSession): Promise<number> {
   await alerts.first().waitFor();
   let count = -1;
   // The balance requests of every coin have been answered once the stand-in has seen each.
-  while (count !== (count = await alerts.count())) await s.page.waitForTimeout(500);
+  while (count !== (count = await alerts.count())) await quietFor(500, 'no further alert comes');
   return count;
 }
 
@@ -87,7 +88,7 @@ describe.each(LANGS)('hostile answers in %s', (lang) => {
     expect(await readAlert(session)).toBe(
       alertText(lang, 'wallet.title', 'unavailable.connect.server'),
     );
-    await session.page.waitForTimeout(500);
+    await quietFor(500, 'no second alert follows');
     expect(await session.page.locator('ion-alert.app-alert').count()).toBe(0);
     // The balances are unknown, and drawn as such.
     expect((await amounts(session, 'eth'))[0]).toBe('--.--');

@@ -99,12 +99,13 @@ async function hidden(page: Page, root: string, selectors: string[]): Promise<st
  * they are, they must stay there after the page and the sheet have stood still.
  */
 async function inSight(page: Page, root: string, selectors: string[]): Promise<string[]> {
-  const deadline = Date.now() + 3000;
-  let misses = await hidden(page, root, selectors);
-  while (misses.length > 0 && Date.now() < deadline) {
-    await page.waitForTimeout(50);
-    misses = await hidden(page, root, selectors);
-  }
+  const misses = await expect
+    .poll(() => hidden(page, root, selectors), { timeout: 3000 })
+    .toEqual([])
+    .then(
+      () => [],
+      () => hidden(page, root, selectors),
+    );
   if (misses.length > 0) return misses;
   await settled(page);
   return hidden(page, root, selectors);

@@ -16,6 +16,7 @@ import {
   submitPassword,
   unlock,
 } from './support/unlock';
+import { quietFor } from './support/quiet';
 
 const T = Date.UTC(2026, 11, 30, 12, 0, 0);
 
@@ -34,7 +35,7 @@ describe.each(DEVICES)('the lock screen on a $name', (device) => {
     await unlock(s);
 
     await stayAway(s, 29_000);
-    await page.waitForTimeout(500);
+    await quietFor(500, '29 s away brings no lock screen');
     expect(await lockDialog(page).count()).toBe(0);
 
     await stayAway(s, 31_000);
@@ -47,7 +48,7 @@ describe.each(DEVICES)('the lock screen on a $name', (device) => {
 
     await page.keyboard.press('Escape');
     await page.mouse.click(5, 5);
-    await page.waitForTimeout(500);
+    await quietFor(500, 'neither Escape nor a tap outside closes the lock screen');
     expect(await dialog.count()).toBe(1);
 
     await submitPassword(s, WRONG[0], 'dialog');

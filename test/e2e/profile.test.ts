@@ -20,6 +20,7 @@ import {
   userHash,
 } from './support/unlock';
 import { ETH_0, ETH_1, waitForBalances } from './support/wallet';
+import { quietFor } from './support/quiet';
 
 let session: UnlockSession | null = null;
 afterEach(async () => {
@@ -133,7 +134,7 @@ describe.each(DEVICES)('profiles on a $name', (device) => {
       data: [MAIN, { name: 'Holiday', color: '#23a4ff', iconId: 3, idx: 1, hashProfile: token }],
       num: 1,
     });
-    await page.waitForTimeout(500);
+    await quietFor(500, 'a rename registers nothing with the staking API');
     expect(backend.requests('staking', 'users/register-user')).toHaveLength(0);
     expect(await stored(session)).toEqual({ idx: '1', token });
     expect(
@@ -155,7 +156,7 @@ describe('a refused creation', () => {
     backend.fail({ api: 'wallet', method: 'PUT', path: 'users', mode: 'refuse', times: 1 });
     await press(session, editor.locator('[data-test="profile-submit"]'));
     expect(await readAlert(session)).toBe('Wallet: The request holds invalid data');
-    await page.waitForTimeout(500);
+    await quietFor(500, 'a refused save leaves the editor open');
     expect(page.url()).toMatch(/\/profile$/);
     expect(await editor.locator('[data-test="profile-name"] input').inputValue()).toBe('Savings');
     expect(

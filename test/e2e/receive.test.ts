@@ -6,6 +6,7 @@ import jsQR from 'jsqr';
 import type { Locator } from 'playwright-core';
 import { PHONE, UnlockSession, press, shot } from './support/unlock';
 import { openFundedWallet, row, slide } from './support/wallet';
+import { resize } from './support/motion';
 
 let session: UnlockSession | null = null;
 afterEach(async () => {
@@ -97,7 +98,7 @@ describe('the receive sheet', () => {
     await expect.poll(() => scan(sheet), { timeout: 5000 }).toBeTruthy();
     const problems: string[] = [];
     for (const width of [360, 390]) {
-      await page.setViewportSize({ width, height: width === 360 ? 740 : 844 });
+      await resize(page, { width, height: width === 360 ? 740 : 844 });
       problems.push(...(await shot(page, 'receive', 'eth', lang)));
       expect(await scan(sheet)).toBeTruthy();
     }

@@ -20,6 +20,7 @@ import {
 import { BTC_0, ETH_0 } from './support/wallet';
 import { ABANDON_PHRASE, seedAbandonUser } from './support/wallets';
 import { pagesAtRest } from './support/motion';
+import { quietFor } from './support/quiet';
 
 const dict = TEXTS;
 const WORDS = ABANDON_PHRASE.split(' ');
@@ -83,7 +84,7 @@ describe.each([
     await expect
       .poll(() => page.locator('[data-test="field-3"]').getAttribute('type'))
       .toBe('text');
-    await page.waitForTimeout(300);
+    await quietFor(300, 'the word shown does not hide itself again');
     expect(await page.locator('[data-test="field-3"]').getAttribute('type')).toBe('text');
     if (shots) await shoot(page, 'onboarding', 'restore-word-shown', lang);
 

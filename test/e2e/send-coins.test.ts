@@ -31,6 +31,7 @@ import {
   typeRecipient,
 } from './support/send';
 import { broadcasts, handOver, swipeToConfirm, toastText } from './support/confirm';
+import { quietFor } from './support/quiet';
 
 let session: UnlockSession | null = null;
 afterEach(async () => {
@@ -198,7 +199,7 @@ describe('a failed fee request', () => {
       await force(qr);
       await force(send);
       await force(sendPage(session).locator('[data-test="send-amount"]'));
-      await page.waitForTimeout(800);
+      await quietFor(800, 'the locked controls open nothing');
       expect(await page.locator('ion-modal app-barcode-scanner').count()).toBe(0);
       expect(await page.locator('ion-alert').count()).toBe(0);
       expect(await page.locator('ion-modal.keyboard-sheet.show-modal').count()).toBe(0);

@@ -12,6 +12,7 @@ import {
   recipientText,
   sendPage,
 } from './support/send';
+import { resize } from './support/motion';
 
 let session: UnlockSession | null = null;
 afterEach(async () => {
@@ -56,7 +57,7 @@ describe.each(['en', 'ua'] as const)('a refused clipboard read (%s)', (lang) => 
       .toBe(TEXTS[lang]['send.paste.refused']);
     expect(await recipientText(session)).toBe('');
     const problems = await shot(page, 'send-paste', 'refused', lang);
-    await page.setViewportSize({ width: 360, height: 740 });
+    await resize(page, { width: 360, height: 740 });
     problems.push(...(await shot(page, 'send-paste', 'refused', lang)));
     expect(problems.filter((p) => p.startsWith('raw key'))).toEqual([]);
     expect(session.errors).toEqual([]);

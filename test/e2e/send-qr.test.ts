@@ -21,6 +21,7 @@ import {
   recipientText,
   sendPage,
 } from './support/send';
+import { quietFor } from './support/quiet';
 
 let session: UnlockSession | null = null;
 let camera: ReturnType<typeof fakeCamera> | null = null;
@@ -122,7 +123,7 @@ describe('scanning on a phone', () => {
     await openScanner(session);
     await expect.poll(async () => (await cameraState(session!)).marks).toContain('cameraView');
     await stayAway(session, 31_000);
-    await session.page.waitForTimeout(500);
+    await quietFor(500, 'a stay away while scanning brings no lock screen');
     expect(await lockDialog(session.page).count()).toBe(0);
     await press(
       session,

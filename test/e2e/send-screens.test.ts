@@ -6,7 +6,7 @@ import type { Page } from 'playwright-core';
 import { setHolding } from '../backend/routes/balance';
 import { PHONE, UnlockSession, press, readAlert, shot, userHash } from './support/unlock';
 import { fakeCamera } from './support/camera';
-import { drag } from './support/wallet';
+import { drag, pullEnded } from './support/wallet';
 import {
   closeKeypad,
   openSendCoin,
@@ -15,6 +15,8 @@ import {
   sendPage,
   typeOnKeypad,
 } from './support/send';
+import { quietFor } from './support/quiet';
+import { resize } from './support/motion';
 
 let session: UnlockSession | null = null;
 let camera: ReturnType<typeof fakeCamera> | null = null;
@@ -66,11 +68,11 @@ describe.each(['en', 'ua'] as const)('send screen screenshots in %s', (lang) => 
       .evaluate((el) => (el as HTMLIonContentElement).scrollToTop(0));
     const problems: string[] = [];
     for (const width of [360, 390, 430]) {
-      await page.setViewportSize({ width, height: 844 });
+      await resize(page, { width, height: 844 });
       problems.push(...(await shot(page, 'send', 'loaded', lang)), ...(await overflow(page)));
       problems.push(...(await smallTargets(page)));
     }
-    await page.setViewportSize({ width: 390, height: 844 });
+    await resize(page, { width: 390, height: 844 });
     await press(session, sendPage(session).locator('[data-test="send-amount"]'));
     await typeOnKeypad(session, '9');
     problems.push(...(await shot(page, 'send', 'amount-error', lang)), ...(await overflow(page)));
@@ -101,7 +103,7 @@ describe.each(['en', 'ua'] as const)('send screen screenshots in %s', (lang) => 
         timeout: 15000,
       })
       .toBe(1);
-    await page.waitForTimeout(500);
+    await pullEnded(session);
     await openSendCoin(session, 'xrp');
     await openSheet(session);
     const problems = [...(await shot(page, 'send', 'sheet-xrp', lang)), ...(await overflow(page))];
@@ -132,14 +134,13 @@ describe.each(['en', 'ua'] as const)('send screen screenshots in %s', (lang) => 
 describe('send screen console', () => {
   it('the keypad and the options sheet open and close with no console warning or error', async () => {
     ({ session } = await openSendWallet(PHONE, { locale: 'en' }));
-    const { page } = session;
     await openSendCoin(session, 'eth');
     await typeOnKeypad(session, '0.1');
     await closeKeypad(session);
     await press(session, sendPage(session).locator('[data-test="send-amount"]'));
     await typeOnKeypad(session, '5');
     await openSheet(session);
-    await page.waitForTimeout(500);
+    await quietFor(500, 'the open sheet writes nothing to the console');
     expect(session.consoleProblems).toEqual([]);
     expect(session.errors).toEqual([]);
   });

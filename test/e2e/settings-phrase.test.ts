@@ -14,6 +14,7 @@ import {
   row,
 } from './support/settings';
 import { DEVICES, PHONE, PHRASE, UnlockSession, press, readAlert } from './support/unlock';
+import { quietFor } from './support/quiet';
 
 let session: UnlockSession | null = null;
 afterEach(async () => {
@@ -98,7 +99,7 @@ describe.each(DEVICES)('the recovery phrase on a $name', (device) => {
     const tiles = s.page.locator('app-show-mnemonic [data-test^="tile-"]');
     await expect.poll(() => tiles.count()).toBe(0);
     await s.page.goForward();
-    await s.page.waitForTimeout(500);
+    await quietFor(500, 'forward in the history does not reach the phrase');
     expect(new URL(s.page.url()).pathname).toBe('/tabs/settings');
     expect(await s.page.locator('app-show-mnemonic [data-test^="tile-"]').count()).toBe(0);
 
@@ -107,7 +108,7 @@ describe.each(DEVICES)('the recovery phrase on a $name', (device) => {
       history.pushState({}, '', '/show-mnemonic');
       dispatchEvent(new PopStateEvent('popstate', { state: {} }));
     });
-    await s.page.waitForTimeout(500);
+    await quietFor(500, 'a link pushed into the history does not reach the phrase');
     expect(new URL(s.page.url()).pathname).toBe('/tabs/settings');
     expect(await s.page.locator('app-show-mnemonic [data-test^="tile-"]').count()).toBe(0);
     expect(s.backend.unknown).toEqual([]);

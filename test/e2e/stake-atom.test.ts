@@ -35,6 +35,8 @@ import {
   swipeToConfirm,
 } from './support/stake';
 import { storedBytesText } from './support/page-store';
+import { quietFor } from './support/quiet';
+import { shownAtRest } from './support/motion';
 
 let session: UnlockSession | null = null;
 afterEach(async () => {
@@ -208,7 +210,7 @@ describe('a refused registration', () => {
     const before = backend.log.length;
     await swipeToConfirm(session);
     expect(await readAlert(session)).toContain('Staking');
-    await page.waitForTimeout(500);
+    await quietFor(500, 'a refused stake shows no toast and sends no transfer');
     expect(await page.locator('ion-toast').count()).toBe(0);
     const after = backend.log.slice(before);
     expect(after.some((e) => e.method === 'POST' && e.path === 'transactions')).toBe(false);
@@ -237,13 +239,13 @@ describe('the stake form keypad in dollars', () => {
     await keypad(session).waitFor();
     await expect.poll(() => remainingText(session!)).toBe('~$63.2404 / ~7.995 atom');
     await press(session, keypad(session).locator('[data-test="keyboard-toggle"]'));
-    await session.page.waitForTimeout(300);
+    await keypad(session).locator('[data-test="keyboard-usd"].active').waitFor();
+    await shownAtRest(keypad(session).locator('[data-test="keyboard-toggle"]'));
     await pressKeys(session, 'all');
     // The whole dollar figure is staked: no coin dust of the cut dollars is left over.
     await expect.poll(() => remainingText(session!)).toBe('~$0.00 / ~0 atom');
     await press(session, keypad(session).locator('[data-test="keyboard-remaining-btn"]'));
-    await session.page.locator('ion-modal.cards-sheet [data-test="keyboard-cards"]').waitFor();
-    await session.page.waitForTimeout(500);
+    await shownAtRest(session.page.locator('ion-modal.cards-sheet [data-test="keyboard-cards"]'));
     expect(session.consoleProblems).toEqual([]);
     expect(session.errors).toEqual([]);
   });

@@ -38,6 +38,7 @@ import {
   seedStake,
 } from './support/staking-actions';
 import { shownAtRest } from './support/motion';
+import { quietFor } from './support/quiet';
 
 let session: UnlockSession | null = null;
 afterEach(async () => {
@@ -380,7 +381,7 @@ describe.each(DEVICES)('staking actions on a $name', (device) => {
     const url = page.url();
     const before = backend.log.length;
     await press(session, cards.first());
-    await page.waitForTimeout(400);
+    await quietFor(400, 'a distribution card opens nothing');
     expect(page.url()).toBe(url);
     expect(page.context().pages()).toHaveLength(1);
     expect(await distribution.count()).toBe(1);

@@ -14,6 +14,7 @@ import {
   stakingRow,
   textOf,
 } from './support/staking';
+import { quietFor } from './support/quiet';
 
 let session: UnlockSession | null = null;
 afterEach(async () => {
@@ -97,7 +98,7 @@ describe.each(DEVICES)('ATOM staking page on a $name', (device) => {
     await page.locator('[data-test="stake-busy"]').waitFor();
     for (let i = 0; i < holds.length; i++) {
       await holds[i].whenArrived();
-      await page.waitForTimeout(200);
+      await quietFor(200, 'the next request waits for the held one');
       for (const later of holds.slice(i + 1)) expect(later.arrived).toBe(0);
       holds[i].release();
     }

@@ -7,6 +7,7 @@ import { setInstruction } from '../backend/routes/staking';
 import { expectPolicyViolations } from './browser';
 import { DESKTOP, PHONE, UnlockSession, press, userHash } from './support/unlock';
 import { openStakingTab, openStakingWallet, stakingRow } from './support/staking';
+import { quietFor } from './support/quiet';
 
 // The markup's event handler attributes are stopped by the page's policy as soon as they
 // are parsed, even into the inert documents that take them out again.
@@ -33,7 +34,7 @@ async function inspect(s: UnlockSession, root: string) {
   const { page } = s;
   const text = page.locator(`${root} [data-test="conditions-text"]`);
   await text.locator('h3').waitFor();
-  await page.waitForTimeout(300);
+  await quietFor(300, 'nothing smuggled into the text runs');
   const seen = await text.evaluate((el) => ({
     text: (el.textContent ?? '').replace(/\s+/g, ' ').trim(),
     tags: [...el.querySelectorAll('*')].map((e) => e.tagName.toLowerCase()),
@@ -55,7 +56,7 @@ async function inspect(s: UnlockSession, root: string) {
   const before = page.url();
   for (const id of ['js', 'local']) {
     await press(s, text.locator(`a.${id}`));
-    await page.waitForTimeout(300);
+    await quietFor(300, 'the link opens nothing');
     expect(page.url()).toBe(before);
     expect(s.context.pages()).toHaveLength(1);
   }

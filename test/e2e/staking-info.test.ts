@@ -19,7 +19,7 @@ import {
   textOf,
 } from './support/staking';
 import { openDashboard, quiet } from './support/staking-actions';
-import { shownAtRest } from './support/motion';
+import { shownAtRest, scrollAtRest } from './support/motion';
 
 let session: UnlockSession | null = null;
 afterEach(async () => {
@@ -247,7 +247,7 @@ describe.each(['en', 'ua'] as const)('the dashboard in %s', (lang) => {
     // Further down: Stake, the rewards chart and the validator list.
     await page.locator('app-staking-info app-validators-list').waitFor();
     await page.locator('app-staking-info [data-test="stake-button"]').scrollIntoViewIfNeeded();
-    await page.waitForTimeout(600);
+    await scrollAtRest(page);
     problems.push(...(await stakingShots(page, 'dashboard-multi-stake', lang)));
     await press(session, page.locator('app-staking-info [data-test="header-back-custom"]'));
     await page.waitForURL('**/tabs/staking');

@@ -17,6 +17,7 @@ import {
   textOf,
   waitForStakingRows,
 } from './support/staking';
+import { quietFor } from './support/quiet';
 
 let session: UnlockSession | null = null;
 afterEach(async () => {
@@ -101,7 +102,7 @@ describe('the staking tab and the staking heartbeat', () => {
     backend.clearLog();
     await pushStakingRefresh(backend, ['999.find.payments.method']);
     await nextStakingHeartbeat(session);
-    await page.waitForTimeout(1000);
+    await quietFor(1000, 'an unknown refresh name loads nothing');
     expect(backend.requests('staking', 'staking/find-payments', 'GET')).toHaveLength(0);
     expect(backend.requests('staking', 'staking/find-staking', 'GET')).toHaveLength(0);
     expect(backend.unknown).toEqual([]);

@@ -13,6 +13,7 @@ import {
   openWithHistory,
   supportCalls,
   type ChatSession,
+  scrolledToEnd,
 } from './support/chat';
 import { DESKTOP, PHONE, press, shot, userHash } from './support/unlock';
 
@@ -54,7 +55,7 @@ describe('support on the heartbeat', () => {
     await openChat(s);
     const first = await send(s, 'First question');
     await send(s, 'Second question');
-    await s.page.waitForTimeout(1200);
+    await scrolledToEnd(s);
     s.backend.clearLog();
 
     // Support answers: the new messages, a left bubble, the read mark; no info check, no toast.

@@ -15,8 +15,10 @@ import {
   supportCalls,
   tabDot,
   type ChatSession,
+  scrolledToEnd,
 } from './support/chat';
 import { DEVICES, PHONE, press, readAlert, userHash } from './support/unlock';
+import { scrollAtRest } from './support/motion';
 
 let session: ChatSession | null = null;
 afterEach(async () => {
@@ -89,7 +91,7 @@ describe.each(DEVICES)('the support chat on a $name', (device) => {
         .then(() => true)
         .catch(() => false);
       if (!done) break;
-      await page.waitForTimeout(300);
+      await scrollAtRest(page);
       const kept = chat(session).locator(`[data-message-id="${before[0]}"]`);
       expect(await kept.getAttribute('data-kept')).toBe('1');
       const now = await kept.evaluate((el) => el.getBoundingClientRect().top);
@@ -144,7 +146,7 @@ describe.each(DEVICES)('the support chat on a $name', (device) => {
     expect((await last.boundingBox())!.height).toBeGreaterThan(30);
 
     // Reply to support's last message.
-    await page.waitForTimeout(1200);
+    await scrolledToEnd(session);
     const operator = chat(session).locator('[data-test="chat-bubble"].operator').last();
     const parentId = Number(await operator.getAttribute('data-message-id'));
     const parentText = await operator.locator('[data-test="bubble-text"]').textContent();
@@ -166,7 +168,7 @@ describe.each(DEVICES)('the support chat on a $name', (device) => {
     ).toBe(parentText);
 
     // Copy the reply: its own text, not the quote's.
-    await page.waitForTimeout(1200);
+    await scrolledToEnd(session);
     await press(session, bubbles(session).last().locator('[data-test="bubble-text"]'));
     await press(session, page.locator('ion-popover [data-test="action-copy"]'));
     await page

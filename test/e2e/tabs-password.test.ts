@@ -16,6 +16,7 @@ import {
 } from './support/settings';
 import { PHONE, UnlockSession, form, readAlert, submitPassword, press } from './support/unlock';
 import { TEXTS } from './support/texts';
+import { quietFor } from './support/quiet';
 
 /** Several tabs of the app, each loading its screens, share one processor. */
 const TABS_TIMEOUT_MS = 150_000;
@@ -133,7 +134,7 @@ describe('a tab that heard nothing of the change', () => {
       await openSettingsTab(a);
       await changePassword(a);
       // Nothing reached it: still on its settings tab.
-      await b.page.waitForTimeout(500);
+      await quietFor(500, 'the other tab is not sent anywhere');
       expect(path(b.page)).toBe('/tabs/settings');
 
       await press(b, row(b, 'backup'));

@@ -9,7 +9,8 @@ import { settingsState } from '../backend/routes/settings';
 import { openCoin, openCoinWallet, screen, standIn, text, waitForHistory } from './support/coin';
 import { DEVICES, PHONE, type UnlockSession, press, readAlert, shot } from './support/unlock';
 import { ETH_0 } from './support/wallet';
-import { shownAtRest, pagesAtRest } from './support/motion';
+import { shownAtRest, pagesAtRest, resize } from './support/motion';
+import { quietFor } from './support/quiet';
 
 let session: UnlockSession | null = null;
 afterEach(async () => {
@@ -137,7 +138,7 @@ describe('transaction details when things go wrong', () => {
     await openRow(session, SENT);
     const before = pagesOf(session).length;
     await press(session, details(session).locator('[data-test="tx-id"]'));
-    await session.page.waitForTimeout(800);
+    await quietFor(800, 'a "javascript:" link opens no page');
     expect(pagesOf(session).length).toBe(before);
     expect(session.errors).toEqual([]);
   });
@@ -154,10 +155,10 @@ describe.each(['en', 'ua'])('transaction details screenshots in %s', (lang) => {
     ] as const) {
       await openRow(session, hash);
       for (const width of [360, 390, 430]) {
-        await session.page.setViewportSize({ width, height: 844 });
+        await resize(session.page, { width, height: 844 });
         problems.push(...(await shot(session.page, 'tx-info-journey', state, lang)));
       }
-      await session.page.setViewportSize({ width: 390, height: 844 });
+      await resize(session.page, { width: 390, height: 844 });
       await press(session, details(session).locator('[data-test="header-back-native"]'));
       await session.page.waitForURL('**/coin-history');
       await pagesAtRest(session.page);

@@ -21,6 +21,7 @@ import {
   stakingShots,
   textOf,
 } from './support/staking';
+import { shownAtRest } from './support/motion';
 
 let session: UnlockSession | null = null;
 afterEach(async () => {
@@ -133,7 +134,8 @@ async function slide(
       if (attempt === 3) throw error;
     }
   }
-  await s.page.waitForTimeout(300);
+  // The row's slide into place has ended.
+  await shownAtRest(target);
 }
 
 /** The DOT address the wallet asked its balance for. */

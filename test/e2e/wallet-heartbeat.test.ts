@@ -4,6 +4,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { heartbeatQueue } from '../backend/routes/heartbeat';
 import { PHONE, UnlockSession, userHash } from './support/unlock';
 import { ETH_0, openFundedWallet } from './support/wallet';
+import { quietFor } from './support/quiet';
 
 let session: UnlockSession | null = null;
 afterEach(async () => {
@@ -39,7 +40,7 @@ describe('transfer refresh strings from the heartbeat', () => {
       .toBeGreaterThan(0);
     if (expected.length) await expect.poll(seen, { timeout: 5000 }).toEqual(expected);
     else {
-      await session.page.waitForTimeout(1000);
+      await quietFor(1000, 'the refresh name asks nothing');
       expect(seen()).toEqual([]);
     }
     expect(backend.unknown).toEqual([]);

@@ -16,6 +16,7 @@ import {
   userHash,
 } from './support/unlock';
 import { ETH_0, ETH_1, waitForBalances } from './support/wallet';
+import { resize } from './support/motion';
 
 let session: UnlockSession | null = null;
 afterEach(async () => {
@@ -130,7 +131,7 @@ describe.each(['en', 'ua'])('profile screenshots in %s', (lang) => {
     await picker.waitFor();
     const problems: string[] = [];
     for (const width of [360, 390, 430]) {
-      await page.setViewportSize({ width, height: 844 });
+      await resize(page, { width, height: 844 });
       problems.push(...(await shot(page, 'wallet', 'profile-picker', lang)));
       const cut = await picker.evaluate((root) =>
         [...root.querySelectorAll<HTMLElement>('[data-test="profile-choose"]')]
@@ -142,7 +143,7 @@ describe.each(['en', 'ua'])('profile screenshots in %s', (lang) => {
       );
       expect(cut).toEqual([]);
     }
-    await page.setViewportSize({ width: 390, height: 844 });
+    await resize(page, { width: 390, height: 844 });
     await press(session, picker.locator('[data-test="profile-choose"]').nth(1));
     await held.whenArrived(1);
     await page.locator('.modal-loader-box').waitFor();

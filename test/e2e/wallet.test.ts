@@ -26,7 +26,10 @@ import {
   row,
   slide,
   waitForBalances,
+  pullEnded,
 } from './support/wallet';
+import { quietFor } from './support/quiet';
+import { resize } from './support/motion';
 
 let session: UnlockSession | null = null;
 afterEach(async () => {
@@ -85,7 +88,8 @@ describe.each(DEVICES)('the wallet tab on a $name', (device) => {
     await slide(session, 'btc', 'send');
     await press(session, row(session, 'btc').locator('.row-send'));
     expect(await readAlert(session)).toContain('Account is not activated');
-    expect(backend.log).toEqual([]);
+    // The heartbeat keeps its own time: only it may have come meanwhile.
+    expect(backend.log.filter((e) => e.path !== 'users/heartbeat')).toEqual([]);
 
     // BTC Receive: the receive sheet with the own address.
     await slide(session, 'btc', 'receive');
@@ -158,8 +162,8 @@ describe.each(DEVICES)('the wallet tab on a $name', (device) => {
       await expect
         .poll(() => backend.requests('wallet', 'balance', 'GET').length, { timeout: 10000 })
         .toBe(14);
-      // Longer than the pull indicator takes to close and arm itself again.
-      await page.waitForTimeout(1000);
+      await pullEnded(session);
+      await quietFor(500, 'one pull refreshes once');
       expect(backend.requests('wallet', 'balance', 'GET')).toHaveLength(14);
       expect(backend.requests('wallet', 'balance/user_profiles_balance', 'GET')).toHaveLength(1);
       expect(backend.unknown).toEqual([]);
@@ -185,7 +189,7 @@ describe.each(['en', 'ua'])('wallet tab screenshots in %s', (lang) => {
     await page.locator('.wallet-total [data-test="total-zero"]').waitFor();
     expect(await amounts(session, 'eth')).toEqual(['0', '$2 000', '$0']);
     for (const width of [360, 390, 430]) {
-      await page.setViewportSize({ width, height: 844 });
+      await resize(page, { width, height: 844 });
       problems.push(...(await shot(page, 'wallet', 'zero-rows', lang)));
       expect(await overflowing(page)).toEqual([]);
     }
@@ -204,7 +208,7 @@ describe.each(['en', 'ua'])('wallet tab screenshots in %s', (lang) => {
     await expect.poll(() => picker.locator('[data-test="network-row"]').count()).toBe(2);
     const problems: string[] = [];
     for (const width of [360, 390, 430]) {
-      await page.setViewportSize({ width, height: 844 });
+      await resize(page, { width, height: 844 });
       problems.push(...(await shot(page, 'wallet', 'network-picker', lang)));
       const cut = await picker.evaluate((root) =>
         [...root.querySelectorAll<HTMLElement>('[data-test="network-choose"], .sheet-title')]
@@ -226,14 +230,14 @@ describe.each(['en', 'ua'])('wallet tab screenshots in %s', (lang) => {
     await page.locator('.wallet-total app-chart svg').waitFor();
     const problems: string[] = [];
     for (const width of [360, 390, 430]) {
-      await page.setViewportSize({ width, height: 844 });
+      await resize(page, { width, height: 844 });
       problems.push(...(await shot(page, 'wallet', 'chart', lang)));
       // Every row's amounts: the decimal piece smaller than its whole part.
       const pieces = await decimalPiecesNotSmaller(page);
       expect(pieces.checked).toBeGreaterThan(3);
       expect(pieces.problems).toEqual([]);
     }
-    await page.setViewportSize({ width: 390, height: 844 });
+    await resize(page, { width: 390, height: 844 });
     await slide(session, 'btc', 'send');
     await press(session, row(session, 'btc').locator('.row-send'));
     await readAlert(session, async () => {

@@ -12,6 +12,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type Backend, startBackend } from '../backend';
 import { APP_DIR, expectPolicyViolations, launchBrowser } from './browser';
 import { sealPhrase } from './support/unlock';
+import { quietFor } from './support/quiet';
 
 // The browser's report of the frame the stand-in's headers refused, and of the requests to
 // another host that the policy test makes on purpose.
@@ -54,7 +55,7 @@ async function framed(backend: Backend, framingPage: string): Promise<{ page: Pa
 
 /** What the framed document holds a while after it loaded. */
 async function contents(app: Frame) {
-  await app.page().waitForTimeout(1500);
+  await quietFor(1500, 'the framed app draws nothing');
   return app
     .evaluate(() => ({
       text: document.body?.innerText.trim() ?? '',
@@ -147,7 +148,10 @@ describe('the policy of the page', () => {
           img.onerror = () => done('stopped');
           img.src = 'http://other-host.invalid/pixel.gif';
         });
-        await new Promise((r) => setTimeout(r, 100));
+        // The reports come as events after the refusals; two are due.
+        const deadline = performance.now() + 5000;
+        while (reported.length < 2 && performance.now() < deadline)
+          await new Promise((done) => requestAnimationFrame(done));
         return { fetched, pictured, reported };
       });
       expect(tried).toEqual({

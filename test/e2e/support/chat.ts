@@ -4,6 +4,7 @@ import type { Locator } from 'playwright-core';
 import { type StoredSupportMessage, seedSupportHistory } from '../../backend/routes/users';
 import { type Device, UnlockSession, openWallet, press, unlock, userHash } from './unlock';
 import { waitForBalances } from './wallet';
+import { scrollAtRest } from './motion';
 
 /** The conversation of the journeys: 25 past days of 1 to 4 messages, newest day first. */
 export const HISTORY = Array.from({ length: 25 }, (_, i) => (i % 4) + 1);
@@ -57,7 +58,22 @@ export async function openChat(s: UnlockSession): Promise<void> {
     undefined,
     { timeout: 20000 },
   );
-  await s.page.waitForTimeout(300);
+  // The chat scrolls itself to its last message once the first page is drawn.
+  await scrollAtRest(s.page);
+}
+
+/**
+ * Until the chat has scrolled to its last message and stands still there (after a send it
+ * scrolls down smoothly, for about a second).
+ */
+export async function scrolledToEnd(s: UnlockSession): Promise<void> {
+  await s.page.waitForFunction(() => {
+    const scroller = document
+      .querySelector('app-support-chat ion-content')
+      ?.shadowRoot?.querySelector('.inner-scroll');
+    return !!scroller && scroller.scrollHeight - scroller.clientHeight - scroller.scrollTop < 1;
+  });
+  await scrollAtRest(s.page);
 }
 
 /** The message ids of the bubbles shown, top to bottom. */

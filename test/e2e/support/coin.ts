@@ -5,6 +5,7 @@ import type { Locator } from 'playwright-core';
 import { addHistory, type StandInTx } from '../../backend/routes/transactions';
 import { type Device, type UnlockSession, press, userHash } from './unlock';
 import { expect } from 'vitest';
+import { atRest } from './motion';
 import { ETH_0, drag, openFundedWallet, row } from './wallet';
 
 export const ZONE = 'Etc/GMT-2';
@@ -121,22 +122,26 @@ export async function readOut(s: UnlockSession, card: Locator): Promise<Box> {
 
 type Box = { x: number; y: number; width: number; height: number };
 
-/** The element's box once two readings 100 ms apart agree. */
+/** The element's box once the page is still and the box has kept its place for five frames. */
 async function restingBox(locator: Locator): Promise<Box> {
-  let last = await locator.boundingBox();
-  for (let i = 0; i < 50; i++) {
-    await new Promise((resolve) => setTimeout(resolve, 100));
-    const next = await locator.boundingBox();
-    if (
-      last &&
-      next &&
-      last.x === next.x &&
-      last.y === next.y &&
-      last.width === next.width &&
-      last.height === next.height
-    )
-      return next;
-    last = next;
-  }
-  throw new Error('the element did not come to rest');
+  await atRest(locator.page());
+  await locator.evaluate(
+    (el) =>
+      new Promise<void>((resolve, reject) => {
+        const read = () => JSON.stringify(el.getBoundingClientRect());
+        let last = read();
+        let still = 0;
+        let frames = 0;
+        const tick = () => {
+          const now = read();
+          still = now === last ? still + 1 : 0;
+          last = now;
+          if (still === 5) return resolve();
+          if (++frames > 600) return reject(new Error('the element did not come to rest'));
+          requestAnimationFrame(tick);
+        };
+        requestAnimationFrame(tick);
+      }),
+  );
+  return (await locator.boundingBox())!;
 }

@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import type { Backend } from '../../backend';
 import { openCipherText } from '../../support/openssl-cipher';
+import { resize } from './motion';
 
 export const PHONE = { width: 390, height: 844 };
 export const DESKTOP = { width: 1280, height: 800 };
@@ -136,11 +137,10 @@ export async function shoot(
   mkdirSync(dir, { recursive: true });
   const original = page.viewportSize();
   for (const width of widths) {
-    await page.setViewportSize({ width, height: PHONE.height });
-    await page.waitForTimeout(150);
+    await resize(page, { width, height: PHONE.height });
     await page.screenshot({ path: join(dir, `${state}-${lang}-${width}.png`) });
   }
-  if (original) await page.setViewportSize(original);
+  if (original) await resize(page, original);
 }
 
 /** Every touch target on screen at least 44×44 CSS pixels. */

@@ -14,8 +14,9 @@ import {
   type Device,
   type UnlockSession,
 } from './unlock';
-import { ETH_0, drag, row, slide, waitForBalances } from './wallet';
-import { shownAtRest } from './motion';
+import { ETH_0, drag, pullEnded, row, slide, waitForBalances } from './wallet';
+import { expect } from 'vitest';
+import { scrollAtRest, shownAtRest } from './motion';
 
 export const USDT_ERC20 = TOKEN_CONTRACTS.usdt.ERC20;
 /** A recipient with a valid EIP-55 checksum (the standard's own example). */
@@ -82,7 +83,7 @@ export async function openSendToken(
   network: string,
 ): Promise<void> {
   await row(session, token).scrollIntoViewIfNeeded();
-  await session.page.waitForTimeout(300);
+  await scrollAtRest(session.page);
   await slide(session, token, 'send');
   await press(session, row(session, token).locator('.row-send'));
   const choice = session.page
@@ -109,18 +110,14 @@ export async function loaded(session: UnlockSession): Promise<void> {
  * field the focus; until then its keys and Enter are not taken.
  */
 export async function keypadUp(session: UnlockSession): Promise<void> {
-  await session.page
-    .locator('ion-modal.keyboard-sheet.show-modal [data-test="keyboard"]')
-    .waitFor();
-  await session.page.waitForFunction(() => {
-    const sheet = document.querySelector('ion-modal.keyboard-sheet');
-    const animating = sheet
-      ?.getAnimations?.({ subtree: true })
-      .some((a) => a.playState === 'running');
-    const field = document.querySelector('app-send-transaction [data-test="send-amount"] input');
-    return !!sheet && !animating && document.activeElement === field;
-  });
-  await session.page.waitForTimeout(150);
+  await shownAtRest(
+    session.page.locator('ion-modal.keyboard-sheet.show-modal [data-test="keyboard"]'),
+  );
+  await session.page.waitForFunction(
+    () =>
+      document.activeElement ===
+      document.querySelector('app-send-transaction [data-test="send-amount"] input'),
+  );
 }
 
 /** Presses keypad keys, one character each ("." for the point, "<" to delete). */
@@ -176,11 +173,7 @@ export async function typeRecipient(session: UnlockSession, text: string): Promi
 }
 
 async function expectValue(input: Locator, text: string): Promise<void> {
-  const deadline = Date.now() + 5000;
-  while ((await input.inputValue()) !== text) {
-    if (Date.now() > deadline) throw new Error(`the field holds ${await input.inputValue()}`);
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
+  await expect.poll(() => input.inputValue(), { timeout: 5000 }).toBe(text);
 }
 
 export async function recipientText(session: UnlockSession): Promise<string> {
@@ -200,13 +193,26 @@ export async function cardText(session: UnlockSession, test: string): Promise<st
   return (text ?? '').replace(/\s+/g, ' ').trim();
 }
 
-/** Opens the send options sheet. */
+/**
+ * Opens the send options sheet and waits until its slider takes a drag: the sheet's card has
+ * risen into place (a drag aimed at the knob while it still rises lands below it), and the
+ * range has set up its drag handling, which it does a moment after its first render.
+ */
 export async function openSheet(session: UnlockSession): Promise<Locator> {
   await closeKeypad(session);
   await press(session, sendPage(session).locator('[data-test="send-advanced"]'));
   const sheet = session.page.locator('ion-modal app-advanced-modal');
   await sheet.waitFor();
-  await session.page.waitForTimeout(400);
+  const range = sheet.locator('[data-test="fee-range"]');
+  if (await range.count()) {
+    await shownAtRest(range.locator('.range-knob-handle'));
+    await range.evaluate(async (el) => {
+      while (!(el as unknown as { gesture?: unknown }).gesture)
+        await new Promise((done) => requestAnimationFrame(done));
+    });
+  } else {
+    await shownAtRest(sheet);
+  }
   return sheet;
 }
 
@@ -251,11 +257,12 @@ export async function fundByPull(
   const box = (await page.locator('.wallet-total').boundingBox())!;
   const x = box.x + box.width / 2;
   await drag(session, { x, y: box.y + 10 }, { x, y: box.y + 320 });
-  const deadline = Date.now() + 15000;
-  while (backend.requests('wallet', 'balance/user_profiles_balance', 'GET').length <= before) {
-    if (Date.now() > deadline) throw new Error('the pull asked nothing');
-    await page.waitForTimeout(50);
-  }
-  await page.waitForTimeout(500);
+  await expect
+    .poll(() => backend.requests('wallet', 'balance/user_profiles_balance', 'GET').length, {
+      message: 'the pull asked nothing',
+      timeout: 15000,
+    })
+    .toBeGreaterThan(before);
+  await pullEnded(session);
   return addresses;
 }

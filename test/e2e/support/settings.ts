@@ -18,7 +18,7 @@ import {
 import { ETH_0, waitForBalances } from './wallet';
 import { overflowing, smallTargets } from './onboarding';
 import { readStoredFile, writeStoredFile } from './page-store';
-import { pagesAtRest } from './motion';
+import { pagesAtRest, resize } from './motion';
 
 export const PASSWORD = 'Passw0rd!';
 export const NEW_PASSWORD = 'N3w-Passw0rd';
@@ -105,14 +105,13 @@ export async function expectSound(session: UnlockSession): Promise<void> {
   const { page } = session;
   const original = page.viewportSize();
   for (const width of [360, 390, 430]) {
-    await page.setViewportSize({ width, height: 844 });
-    await page.waitForTimeout(150);
+    await resize(page, { width, height: 844 });
     expect(await overflowing(page), `cut at ${width}`).toEqual([]);
     expect(await smallTargets(page), `small at ${width}`).toEqual([]);
     const text = await page.locator('ion-app').innerText();
     expect(text.split(/\s+/).filter((w) => /^[a-z]+([._][a-z]+)+$/.test(w))).toEqual([]);
   }
-  if (original) await page.setViewportSize(original);
+  if (original) await resize(page, original);
   expect(session.backend.unknown).toEqual([]);
 }
 

@@ -5,6 +5,7 @@ import type { Locator } from 'playwright-core';
 import { press, type UnlockSession } from './unlock';
 import { openStakingTab, stakingRow, textOf } from './staking';
 import { drag } from './wallet';
+import { framesDrawn } from './motion';
 
 /** The stake form as shown. */
 export function stakeForm(session: UnlockSession): Locator {
@@ -42,11 +43,11 @@ export function keypad(session: UnlockSession): Locator {
   return session.page.locator('ion-modal.keyboard-sheet.show-modal [data-test="keyboard"]');
 }
 
-/** Presses keypad keys by name ("1", "point", "delete", "enter", …) and waits for their effect. */
+/** Presses keypad keys by name ("1", "point", "delete", "enter", …), each drawn before the next. */
 export async function pressKeys(session: UnlockSession, ...names: string[]): Promise<void> {
   for (const name of names) {
     await press(session, keypad(session).locator(`[data-test="key-${name}"]`));
-    await session.page.waitForTimeout(60);
+    await framesDrawn(session.page);
   }
 }
 

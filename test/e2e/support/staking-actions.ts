@@ -8,6 +8,7 @@ import { seedStakingUser, type Position } from '../../backend/routes/staking';
 import { type UnlockSession, press, userHash } from './unlock';
 import { profileToken, stakingRow } from './staking';
 import { shownAtRest } from './motion';
+import { quietFor } from './quiet';
 
 /** Seeds a staking user of the active profile with the given positions. */
 export function seedStake(
@@ -36,12 +37,15 @@ export async function openDashboard(s: UnlockSession, currency: string): Promise
   );
 }
 
-/** Waits until no request has come in for a while. */
+/**
+ * Until the work a step started has ended: windows of `ms` in a row until one passes in which
+ * no request comes in.
+ */
 export async function quiet(s: UnlockSession, ms = 600): Promise<void> {
   let seen = -1;
   while (seen !== s.backend.log.length) {
     seen = s.backend.log.length;
-    await s.page.waitForTimeout(ms);
+    await quietFor(ms, 'no further request of the work started comes');
   }
 }
 

@@ -2,6 +2,7 @@
 // ATOM, the staking tab opened from the tab bar, its rows as shown, the heartbeat control
 // and the staking user of profile 0.
 import type { Locator, Page } from 'playwright-core';
+import { expect } from 'vitest';
 import { setHolding } from '../../backend/routes/balance';
 import { usersState } from '../../backend/routes/users';
 import type { Backend } from '../../backend';
@@ -17,6 +18,7 @@ import {
   type Device,
 } from './unlock';
 import { ETH_0, waitForBalances } from './wallet';
+import { resize } from './motion';
 
 /** The Cosmos address of profile 0 of the standard phrase. */
 export const ATOM_0 = 'cosmos19rl4cm2hmr8afy4kldpxz3fka4jguq0auqdal4';
@@ -156,13 +158,14 @@ export async function pushStakingRefresh(
 
 /** Waits for the next staking heartbeat after now, and for the work it started. */
 export async function nextStakingHeartbeat(session: UnlockSession): Promise<void> {
-  const { backend, page } = session;
+  const { backend } = session;
   const before = backend.requests('staking', 'users/heartbeat').length;
-  const deadline = Date.now() + 25000;
-  while (backend.requests('staking', 'users/heartbeat').length <= before) {
-    if (Date.now() > deadline) throw new Error('no staking heartbeat');
-    await page.waitForTimeout(100);
-  }
+  await expect
+    .poll(() => backend.requests('staking', 'users/heartbeat').length, {
+      message: 'no staking heartbeat',
+      timeout: 25000,
+    })
+    .toBeGreaterThan(before);
 }
 
 /** The visible texts of an element, blanks made single. */
@@ -210,7 +213,7 @@ export async function stakingShots(page: Page, state: string, lang: string): Pro
     ),
   );
   for (const width of [360, 390, 430]) {
-    await page.setViewportSize({ width, height: 844 });
+    await resize(page, { width, height: 844 });
     problems.push(...(await shot(page, 'staking', state, lang)).filter((p) => p.startsWith('raw')));
     problems.push(
       ...(await page.evaluate(
@@ -248,6 +251,6 @@ export async function stakingShots(page: Page, state: string, lang: string): Pro
       )),
     );
   }
-  await page.setViewportSize({ width: 390, height: 844 });
+  await resize(page, { width: 390, height: 844 });
   return problems.map((p) => `${state} ${lang}: ${p}`);
 }

@@ -10,6 +10,7 @@ import { usersState } from '../../backend/routes/users';
 import { walletToken } from '../../../src/app/core/services/common/seed-cipher';
 import { environment } from '../../../src/environments/environment';
 import { APP_DIR, launchBrowser } from '../browser';
+import { atRest } from './motion';
 
 export const PASSWORD = 'Correct-horse-1';
 export const WRONG = ['Wrong-horse-1', 'Wrong-horse-2', 'Wrong-horse-3'];
@@ -257,7 +258,7 @@ export async function shot(
   const width = page.viewportSize()?.width ?? 0;
   const dir = join('test-artifacts', suite);
   mkdirSync(dir, { recursive: true });
-  await page.waitForTimeout(400);
+  await atRest(page);
   await page.screenshot({ path: join(dir, `${state}-${lang}-${width}.png`) });
   return page.evaluate(() => {
     const problems: string[] = [];

@@ -2,6 +2,8 @@
 // first profile's address, the rows as shown, a drag of a row by mouse or by finger,
 // and a pull on the list.
 import type { Locator } from 'playwright-core';
+import { expect } from 'vitest';
+import { atRest, shownAtRest } from './motion';
 import { balanceState, setHolding } from '../../backend/routes/balance';
 import { UnlockSession, openWallet, seedUserRecord, unlock, userHash, type Device } from './unlock';
 
@@ -42,11 +44,12 @@ export async function waitForBalances(session: UnlockSession, requests = 1): Pro
   await page.waitForFunction(
     () => document.querySelectorAll('ion-item-sliding.wallet-row').length > 0,
   );
-  const deadline = Date.now() + 20000;
-  while (backend.requests('wallet', 'balance/user_profiles_balance', 'GET').length < requests) {
-    if (Date.now() > deadline) throw new Error('no balance refresh');
-    await page.waitForTimeout(50);
-  }
+  await expect
+    .poll(() => backend.requests('wallet', 'balance/user_profiles_balance', 'GET').length, {
+      message: 'no balance refresh',
+      timeout: 20000,
+    })
+    .toBeGreaterThanOrEqual(requests);
   await page.locator('ion-item-sliding.wallet-row').first().waitFor();
   await page
     .locator('.wallet-total app-chart, .wallet-total [data-test="total-zero"]')
@@ -157,7 +160,23 @@ export async function slide(
       if (attempt === 3) throw error;
     }
   }
-  await session.page.waitForTimeout(300);
+  // The row's slide into place has ended.
+  await shownAtRest(item);
+}
+
+/**
+ * Until a pull of the wallet list has ended: the pull indicator has closed again, every row
+ * shows its amounts, and the page has come to rest.
+ */
+export async function pullEnded(session: UnlockSession): Promise<void> {
+  const { page } = session;
+  await page.waitForFunction(
+    () =>
+      ![...document.querySelectorAll('ion-refresher')].some((r) =>
+        r.classList.contains('refresher-active'),
+      ) && document.querySelectorAll('.wallet-row [data-test="row-skeleton"]').length === 0,
+  );
+  await atRest(page);
 }
 
 export { seedUserRecord };

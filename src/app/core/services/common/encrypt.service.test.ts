@@ -11,6 +11,7 @@ import { AddressService } from '../../coin-utils/address-generator';
 import { PREFERENCES_BACKEND, PreferencesBackend, StorageService } from '../store/storage.service';
 import { UserService } from '../store/user.service';
 import { EncryptService } from './encrypt.service';
+import { paddingPasses } from '../../../../../test/support/openssl-cipher';
 
 const PHRASE =
   'abandon abandon abandon abandon abandon abandon abandon abandon abandon abandon abandon about';
@@ -116,8 +117,25 @@ describe('EncryptService', () => {
       await expect(service.encrypt('data', '')).rejects.toThrow('Password is empty');
 
       expect(() => service.decrypt('   ', 'pw')).toThrow('Cipher text is empty');
-      const good = await service.encrypt('data', 'right');
-      expect(() => service.decrypt(good, 'wrong')).toThrow(/Wrong password|not valid UTF-8/);
+      // A fixed salt and IV, so that the wrong password meets the same bytes every run: its
+      // padding fails (with a fresh salt it would pass about 1 time in 256, and a one-block
+      // text then may decode as UTF-8 noise).
+      const salt = Buffer.alloc(16, 7);
+      const iv = Buffer.alloc(16, 9);
+      const cipher = createCipheriv(
+        'aes-256-cbc',
+        pbkdf2Sync('right', salt, 100_000, 32, 'sha256'),
+        iv,
+      );
+      const good = Buffer.concat([
+        salt,
+        iv,
+        cipher.update('data', 'utf8'),
+        cipher.final(),
+      ]).toString('base64');
+      expect(service.decrypt(good, 'right')).toBe('data');
+      expect(paddingPasses(good, 'wrong')).toBe(false);
+      expect(() => service.decrypt(good, 'wrong')).toThrow('Wrong password');
     });
   });
 
