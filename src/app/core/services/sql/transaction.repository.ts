@@ -201,6 +201,27 @@ export class TransactionRepository {
     return this.exists('"subNetwork" = ? AND "pending" = 1', [network]);
   }
 
+  /** The currencies and token networks of the active profile's pending transfers, in one read. */
+  async pendingCurrenciesAndNetworks(): Promise<{
+    currencies: Set<string>;
+    networks: Set<string>;
+  }> {
+    const rows = await requireConnection(await this.connection()).query<{
+      currency: unknown;
+      subNetwork: unknown;
+    }>(
+      `SELECT DISTINCT "currency", "subNetwork" FROM "${this.table}" WHERE "pending" = 1 AND "profileIdx" = ?`,
+      [this.profile.idx],
+    );
+    const currencies = new Set<string>();
+    const networks = new Set<string>();
+    for (const row of rows) {
+      if (typeof row.currency === 'string') currencies.add(row.currency);
+      if (typeof row.subNetwork === 'string') networks.add(row.subNetwork);
+    }
+    return { currencies, networks };
+  }
+
   async checkPendingTransactionsExist(): Promise<boolean> {
     return this.exists('"pending" = 1', []);
   }
