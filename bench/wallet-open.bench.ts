@@ -12,8 +12,10 @@
  * - closed soon: the first unlock of a profile shown, the app closed within a second of its
  *   balances, opened again and unlocked.
  *
- * Run: node tools/tsx.mjs bench/wallet-open.bench.ts [runs] [--against <another build's browser folder>]
- * (builds the local app when it is missing). With --against, that build (an earlier one, say)
+ * Run: node tools/tsx.mjs bench/wallet-open.bench.ts [runs] [--only=<state>,…] [--against <another build's browser folder>]
+ * (builds the local app when it is missing; the states are openedBefore, atOnce, afterCreate,
+ * afterRestore and closedSoon). BENCH_LOG=1 prints the traced samples' requests and marks,
+ * BENCH_PROFILE=1 takes a CPU profile in place of their trace. With --against, that build (an earlier one, say)
  * takes its turn in every round too, each round in the other order than the one before, so
  * that both are measured under the same load.
  *
@@ -21,9 +23,11 @@
  * PBKDF2-SHA256 of 100 000 rounds (the unlock's fixed cost) and a fixed piece of main-thread
  * script, both under the same slow-down. A figure meets its goal when the median of the
  * samples' ratios to their references is within the goal's ratio (the goal over the
- * reference on an idle machine); the absolute medians are printed beside, with the machine
- * load. Each sample is traced: the main-thread tasks over 16 ms between the tap and the last
- * balance are listed with what ran in them.
+ * reference on an idle machine), so that the verdict holds on a loaded machine too; the
+ * absolute medians are printed beside, with the machine load. The run exits non-zero when a
+ * figure misses its goal. One more sample of each state is traced (apart: a trace slows the
+ * page down): the main-thread tasks over 16 ms between the tap and the last balance are
+ * listed with what ran in them (the goal is none; listed, not in the exit status).
  */
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
@@ -43,10 +47,12 @@ const QUIET_MS = Number(process.env['BENCH_QUIET_MS']) || 2500;
 /** A task longer than this holds up a frame. */
 const LONG_TASK_MS = 16;
 /**
- * The reference (PBKDF2 and the fixed script, 4× slowed) on an idle machine of this kind,
- * in milliseconds: the goals in ratio form are the goals in milliseconds over it.
+ * The reference on an idle machine, in milliseconds: the goals in ratio form are the goals
+ * in milliseconds over it. Taken from the build before these figures were first kept, which
+ * shows every balance of a profile opened before in about 1.3 s on an idle machine and took
+ * 3.8 times its reference here (load 30, the two builds in turns): 1300 / 3.8.
  */
-const REFERENCE_IDLE_MS = 330;
+const REFERENCE_IDLE_MS = 340;
 
 type StateName = 'openedBefore' | 'atOnce' | 'afterCreate' | 'afterRestore' | 'closedSoon';
 const STATES: { name: StateName; label: string; goalMs: number }[] = [
@@ -602,7 +608,8 @@ function reportState(build: Build, state: (typeof STATES)[number]): boolean {
   const tasks = traced.longTasks;
   console.log(
     `    traced sample (${traced.total.toFixed(0)} ms): ${tasks.length} main-thread tasks over ${LONG_TASK_MS} ms, ` +
-      `${tasks.reduce((sum, t) => sum + t.duration, 0).toFixed(0)} ms in all, the longest ${Math.max(0, ...tasks.map((t) => t.duration)).toFixed(0)} ms`,
+      `${tasks.reduce((sum, t) => sum + t.duration, 0).toFixed(0)} ms in all, the longest ${Math.max(0, ...tasks.map((t) => t.duration)).toFixed(0)} ms ` +
+      `(goal: none; ${tasks.length === 0 ? 'met' : 'NOT met'}, listed only, not in the exit status)`,
   );
   for (const task of tasks)
     console.log(
