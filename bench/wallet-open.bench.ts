@@ -47,12 +47,11 @@ const QUIET_MS = Number(process.env['BENCH_QUIET_MS']) || 2500;
 /** A task longer than this holds up a frame. */
 const LONG_TASK_MS = 16;
 /**
- * The reference on an idle machine, in milliseconds: the goals in ratio form are the goals
- * in milliseconds over it. Taken from the build before these figures were first kept, which
- * shows every balance of a profile opened before in about 1.3 s on an idle machine and took
- * 3.8 times its reference here (load 30, the two builds in turns): 1300 / 3.8.
+ * The reference on a quiet machine, in milliseconds: the goals in ratio form are the goals
+ * in milliseconds over it. The median of the references of a run at load 8–11 on 15 cores,
+ * where it changed little with the load.
  */
-const REFERENCE_IDLE_MS = 340;
+const REFERENCE_IDLE_MS = 980;
 
 type StateName = 'openedBefore' | 'atOnce' | 'afterCreate' | 'afterRestore' | 'closedSoon';
 const STATES: { name: StateName; label: string; goalMs: number }[] = [
