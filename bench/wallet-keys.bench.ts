@@ -29,6 +29,7 @@ import {
   StorageService,
 } from '../src/app/core/services/store/storage.service';
 import { UserService } from '../src/app/core/services/store/user.service';
+import { SHARED_CELLS } from '../src/app/core/services/store/shared-cells';
 import { WalletKeysService } from '../src/app/pages/wallet/wallet-keys.service';
 import { cpus, loadavg } from 'node:os';
 import { max, median, min, ms as msOf, time, useCardanoNodeBuild } from './support';
@@ -58,6 +59,8 @@ async function main(): Promise<void> {
           clear: async () => data.clear(),
         },
       },
+      // Under Node there is no IndexedDB: the preferences are the only store, as on a phone.
+      { provide: SHARED_CELLS, useValue: null },
       { provide: UserService, useValue: { activeProfileIdx: active } },
       {
         provide: BalanceService,

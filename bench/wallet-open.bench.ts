@@ -1,153 +1,631 @@
 /**
- * From the unlock screen's submit to the wallet tab showing every row's balance, in
- * headless Chromium against the stand-in with the CPU slowed down 4 times, for a profile
- * opened before (its keys and addresses in the local database).
- * Run: node tools/tsx.mjs bench/wallet-open.bench.ts [runs] [--against <another build's browser folder>]
- * (builds the local app when it is missing). With --against, that build (an earlier one,
- * say) takes its turn in every round too, so that both are measured under the same load.
+ * From the unlock tap to the wallet tab showing every row's balance, in headless Chromium
+ * against the stand-in with the CPU slowed down 4 times, from each state the app can be
+ * unlocked in:
  *
- * The phases are read from the stand-in's request log: the wrong-try check (to the staking
- * clock's request), the decryption and the wallet tokens (to the first request of the
- * post-unlock load), the post-unlock load (to the coin list), the keys and addresses (to the
- * first balance request) and the balances (to the last row shown). The password is typed
- * before the clock starts, once the other screens' units, preloaded while the unlock
- * screen waits, have arrived (as they have by the time a person has typed a password).
- * Target: a median under 1 500 ms.
+ * - opened before: the profile's keys and addresses are in the local database, and the
+ *   other screens' units, preloaded while the unlock screen waits, have arrived;
+ * - pressed at once: the same profile, the password typed and the button pressed as soon
+ *   as the form shows (beside the preloading);
+ * - after create: a wallet made on the phrase creation screen, shown, closed, unlocked;
+ * - after restore: the same for a wallet restored from its phrase;
+ * - closed soon: the first unlock of a profile shown, the app closed within a second of its
+ *   balances, opened again and unlocked.
+ *
+ * Run: node tools/tsx.mjs bench/wallet-open.bench.ts [runs] [--only=<state>,…] [--against <another build's browser folder>]
+ * (builds the local app when it is missing; the states are openedBefore, atOnce, afterCreate,
+ * afterRestore and closedSoon). BENCH_LOG=1 prints the traced samples' requests and marks,
+ * BENCH_PROFILE=1 takes a CPU profile in place of their trace. With --against, that build (an earlier one, say)
+ * takes its turn in every round too, each round in the other order than the one before, so
+ * that both are measured under the same load.
+ *
+ * Every sample has its reference measured in the same page right after it: WebCrypto's own
+ * PBKDF2-SHA256 of 100 000 rounds (the unlock's fixed cost) and a fixed piece of main-thread
+ * script, both under the same slow-down. A figure meets its goal when the median of the
+ * samples' ratios to their references is within the goal's ratio (the goal over the
+ * reference on an idle machine), so that the verdict holds on a loaded machine too; the
+ * absolute medians are printed beside, with the machine load. The run exits non-zero when a
+ * figure misses its goal. One more sample of each state is traced (apart: a trace slows the
+ * page down): the main-thread tasks over 16 ms between the tap and the last balance are
+ * listed with what ran in them (the goal is none; listed, not in the exit status).
  */
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { spawnSync } from 'node:child_process';
 import { cpus, loadavg } from 'node:os';
+import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
+import { startBackend, type Backend } from '../test/backend';
 import { balanceState, setHolding } from '../test/backend/routes/balance';
-import { APP_DIR } from '../test/e2e/browser';
-import {
-  PHONE,
-  form,
-  openWallet,
-  press,
-  typePassword,
-  unlock,
-  userHash,
-  PASSWORD,
-  type UnlockSession,
-} from '../test/e2e/support/unlock';
-import { ETH_0, waitForBalances } from '../test/e2e/support/wallet';
-import type { CDPSession, Page } from 'playwright-core';
+import { APP_DIR, launchBrowser } from '../test/e2e/browser';
+import { PASSWORD, PHRASE, sealPhrase, seedUserRecord, userHash } from '../test/e2e/support/unlock';
+import { ETH_0 } from '../test/e2e/support/wallet';
 import { max, median, min } from './support';
 
-const RUNS = Math.max(5, Number(process.argv.find((arg) => /^\d+$/.test(arg))) || 7);
-const TARGET_MS = 1500;
-type Phases = Record<
-  'check' | 'decrypt' | 'load' | 'keys' | 'balances' | 'total' | 'busy',
-  number[]
->;
+const RUNS = Math.max(3, Number(process.argv.find((arg) => /^\d+$/.test(arg))) || 5);
+const RATE = 4;
+const QUIET_MS = Number(process.env['BENCH_QUIET_MS']) || 2500;
+/** A task longer than this holds up a frame. */
+const LONG_TASK_MS = 16;
+/**
+ * The reference on a quiet machine, in milliseconds: the goals in ratio form are the goals
+ * in milliseconds over it. The median of the references of a run at load 8–11 on 15 cores,
+ * where it changed little with the load.
+ */
+const REFERENCE_IDLE_MS = 980;
 
-/** The page's main-thread task time so far, in milliseconds (CDP's Performance domain). */
-async function taskTime(cdp: CDPSession): Promise<number> {
-  const { metrics } = await cdp.send('Performance.getMetrics');
-  return (metrics.find((m) => m.name === 'TaskDuration')?.value ?? NaN) * 1000;
+type StateName = 'openedBefore' | 'atOnce' | 'afterCreate' | 'afterRestore' | 'closedSoon';
+const STATES: { name: StateName; label: string; goalMs: number }[] = [
+  { name: 'openedBefore', label: 'opened before', goalMs: 1200 },
+  { name: 'atOnce', label: 'pressed as soon as the form shows', goalMs: 1200 },
+  { name: 'afterCreate', label: 'first unlock after create', goalMs: 1500 },
+  { name: 'afterRestore', label: 'first unlock after restore', goalMs: 1500 },
+  { name: 'closedSoon', label: 'closed within a second of its balances', goalMs: 1200 },
+];
+
+interface LongTask {
+  start: number;
+  duration: number;
+  what: string;
+}
+interface Sample {
+  total: number;
+  reference: number;
+  pbkdf2: number;
+  phases: Record<string, number>;
+  longTasks: LongTask[];
+}
+
+/** One build under test: its stand-in, its browser and the profile opened before. */
+interface Build {
+  dir: string;
+  backend: Backend;
+  browser: Browser;
+  opened: { context: BrowserContext; page: Page } | null;
+  /** The next sample is traced (and kept apart: the trace slows the page down). */
+  traceNext: boolean;
+  samples: Record<StateName, Sample[]>;
+  /** One traced sample of each state, for its long tasks. */
+  traced: Partial<Record<StateName, Sample>>;
+}
+
+/** Marks the tap and the moment every balance shows, in the page's clock and in its trace. */
+function watchUnlock(): void {
+  const w = window as unknown as { __unlock?: object };
+  let done = () => undefined as void;
+  const state: { tap?: number; shown?: number; done: Promise<void> } = {
+    done: new Promise<void>((resolve) => (done = resolve)),
+  };
+  w.__unlock = state;
+  const onTap = (event: Event) => {
+    if (state.tap !== undefined) return;
+    const target = event.target as Element | null;
+    if (!target?.closest?.('[data-test="login-submit"]')) return;
+    state.tap = performance.now();
+    performance.mark('bench-tap');
+    check();
+  };
+  for (const type of ['touchstart', 'mousedown']) addEventListener(type, onTap, true);
+  const shown = () =>
+    location.pathname.endsWith('/tabs/wallet') &&
+    !document.querySelector('.wallet-row [data-test="row-skeleton"]') &&
+    document.querySelector('.wallet-total app-chart, .wallet-total [data-test="total-zero"]') &&
+    document.querySelector('ion-item-sliding.wallet-row');
+  // Looked at once a frame from the tap on: a balance shows no sooner than the frame that
+  // draws it, and a look at every change would load the page it measures.
+  const check = () => {
+    if (state.tap === undefined || state.shown !== undefined) return;
+    if (!shown()) {
+      requestAnimationFrame(check);
+      return;
+    }
+    state.shown = performance.now();
+    performance.mark('bench-shown');
+    done();
+  };
+}
+
+async function tap(page: Page, selector: string): Promise<void> {
+  const target = page.locator(selector).first();
+  await target.waitFor({ state: 'visible' });
+  await target.tap();
+}
+
+async function newPhone(build: Build, prefs: Record<string, string>) {
+  const context = await build.browser.newContext({
+    viewport: { width: 390, height: 844 },
+    hasTouch: true,
+    isMobile: true,
+  });
+  await context.grantPermissions(['clipboard-read', 'clipboard-write'], {
+    origin: build.backend.url,
+  });
+  await context.addInitScript((values) => {
+    if (localStorage.getItem('bench.seeded')) return;
+    for (const [key, value] of Object.entries(values))
+      localStorage.setItem(`CapacitorStorage.${key}`, value);
+    localStorage.setItem('bench.seeded', '1');
+  }, prefs);
+  // tsx names the functions it hands over with a helper the page lacks.
+  await context.addInitScript({ content: 'window.__name = (f) => f;' });
+  await context.addInitScript(watchUnlock);
+  const page = await context.newPage();
+  return { context, page };
 }
 
 /**
- * Waits until the page has fetched nothing for a second (at most 20 s): the other screens'
- * units, preloaded while the unlock screen waits, have arrived, as they have by the time a
- * person has typed a password.
+ * Waits until every row shows its balance, as the page's own watch saw it after the tap: one
+ * call that waits in the page, where a poll from here would load the page it measures.
+ */
+async function balancesShown(page: Page): Promise<void> {
+  await page.evaluate(() =>
+    Promise.race([
+      (window as unknown as { __unlock: { done: Promise<void> } }).__unlock.done,
+      new Promise((_, reject) => setTimeout(() => reject(new Error('no balances')), 30000)),
+    ]),
+  );
+}
+
+/**
+ * Waits until the page has fetched nothing for `QUIET_MS` (at most 20 s): the other screens'
+ * units, preloaded at idle time while the unlock screen waits, have arrived, as they have by
+ * the time a person has typed a password.
  */
 async function quiet(page: Page): Promise<void> {
   const deadline = Date.now() + 20000;
   let count = -1;
   let since = Date.now();
   while (Date.now() < deadline) {
-    const now = (await page.evaluate(
-      () => performance.getEntriesByType('resource').length,
-    )) as number;
+    const now = await page.evaluate(() => performance.getEntriesByType('resource').length);
     if (now !== count) {
       count = now;
       since = Date.now();
-    } else if (Date.now() - since >= 1000) {
+    } else if (Date.now() - since >= QUIET_MS) {
       return;
     }
     await page.waitForTimeout(100);
   }
 }
 
-/** A wallet of 1.5 ETH at $2000 on the given build, unlocked once so that its keys and addresses are stored. */
-async function openedBefore(staticDir: string): Promise<UnlockSession> {
-  const session = await openWallet(PHONE, undefined, { withUser: true, staticDir });
-  const wallet = { wallet: session.backend.walletState(userHash()) };
-  balanceState(wallet).prices['eth'] = 2000;
-  setHolding(wallet, { currency: 'eth', address: ETH_0 }, { value: 1.5 });
-  await unlock(session);
-  await waitForBalances(session);
-  return session;
-}
-
-/** One unlock from a fresh start of the app; adds its phases to `phases` unless it is the warm-up. */
-async function measureOnce(session: UnlockSession, phases: Phases | null): Promise<void> {
-  const { page, backend } = session;
-  await page.goto(backend.url + '/');
-  await page.waitForURL('**/login');
-  await form(page).locator('[data-test="login-submit"]').waitFor();
-  await quiet(page);
+/** The unlock screen of a page whose app was closed: typed and tapped, traced and timed. */
+async function measuredUnlock(
+  build: Build,
+  page: Page,
+  password: string,
+  atOnce: boolean,
+): Promise<Sample> {
+  const traced = build.traceNext;
   const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-  await cdp.send('Performance.enable');
-  // The password is typed before the clock starts: the figure runs from the submit. The
-  // browser driver's own page script is set up now too, not by the first wait below.
-  await typePassword(session, PASSWORD);
-  await page.waitForFunction(() => true);
-  backend.clearLog();
-  const busyBefore = await taskTime(cdp);
-  const start = Date.now();
-  await press(session, form(page).locator('[data-test="login-submit"]'));
-  await page.waitForURL('**/tabs/wallet');
-  await waitForBalances(session);
-  const end = Date.now();
-  const busy = (await taskTime(cdp)) - busyBefore;
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: RATE });
+  await page.goto(build.backend.url + '/');
+  await page.waitForURL('**/login');
+  const field = page.locator('app-page-login app-login-component [data-test="login-password"]');
+  const submit = page.locator('app-page-login app-login-component [data-test="login-submit"]');
+  await submit.waitFor();
+  if (!atOnce) await quiet(page);
+  const profiled = traced && !!process.env['BENCH_PROFILE'];
+  if (profiled) {
+    await cdp.send('Profiler.enable');
+    await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+    await cdp.send('Profiler.start');
+  } else if (traced) await startTrace(cdp);
+  await field.fill(password);
+  build.backend.clearLog();
+  const tappedAt = Date.now();
+  await submit.tap();
+  await balancesShown(page);
+  const { tap: tapAt, shown } = await page.evaluate(() => {
+    const { tap, shown } = (window as unknown as { __unlock: { tap: number; shown: number } })
+      .__unlock;
+    return { tap, shown };
+  });
+  if (traced && process.env['BENCH_LOG'])
+    for (const m of await page.evaluate(() =>
+      performance.getEntriesByType('mark').map((e) => [e.name, e.startTime] as const),
+    ))
+      console.log(`  mark ${(m[1] - tapAt).toFixed(0).padStart(6)} ${m[0]}`);
+  if (profiled) printProfile((await cdp.send('Profiler.stop')).profile);
+  const trace = traced && !profiled ? await endTrace(cdp) : [];
+  const reference = await measureReference(build, page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   await cdp.detach();
-  // The app left open would go on working (its heartbeat, refreshes, preloading) in the
-  // same browser while the other build is measured.
-  await page.goto('about:blank');
-  if (!phases) return;
-  const at = (path: string) => backend.log.find((e) => e.path === path)?.at ?? NaN;
-  const clock = at('staking/server-timestamp');
-  const firstLoad = Math.min(at('users/register-user'), at('users'));
-  const coins = at('settings/coins');
-  const firstBalance = at('balance');
-  phases.check.push(clock - start);
-  phases.decrypt.push(firstLoad - clock);
-  phases.load.push(coins - firstLoad);
-  phases.keys.push(firstBalance - coins);
-  phases.balances.push(end - firstBalance);
-  phases.total.push(end - start);
-  phases.busy.push(busy);
+  const log = build.backend.log;
+  if (traced && process.env['BENCH_LOG'])
+    for (const e of log)
+      console.log(`  ${String(e.at - tappedAt).padStart(6)} ${e.method} ${e.api} ${e.path}`);
+  const at = (path: string) => log.find((e) => e.path === path)?.at ?? NaN;
+  const phases: Record<string, number> = {
+    'tap to the first request': log[0]?.at ?? NaN,
+    'to the first load request': Math.min(at('users/register-user'), at('users')),
+    'to the coin list': at('settings/coins'),
+    'to the first balance request': at('balance'),
+  };
+  for (const key of Object.keys(phases)) phases[key] -= tappedAt;
+  return {
+    total: shown - tapAt,
+    reference: reference.total,
+    pbkdf2: reference.pbkdf2,
+    phases,
+    longTasks: longTasksOf(trace),
+  };
 }
 
-function report(title: string, phases: Phases): void {
-  const line = (label: string, values: number[]) =>
-    console.log(
-      `${label.padEnd(44)} ${median(values).toFixed(0).padStart(6)} ms   (min ${min(values).toFixed(0)}, max ${max(values).toFixed(0)})`,
+/**
+ * The reference: a static page, served from here, loaded in the same page under the same
+ * slow-down: it builds a list of rows in slices (style, layout and paint each time) and runs
+ * WebCrypto's PBKDF2-SHA256 × 100 000 (the unlock's own fixed cost). Its time runs from the
+ * navigation to its last slice.
+ */
+const REFERENCE_PAGE = `<!doctype html><html><head><meta charset="utf-8"><style>
+.row{display:flex;justify-content:space-between;padding:8px;border-bottom:1px solid #ccc;font:14px sans-serif}
+.row b{font-weight:600}.row span{color:#555}</style></head><body><div id="list"></div><script>
+(async () => {
+  const list = document.getElementById('list');
+  for (let slice = 0; slice < 12; slice++) {
+    const part = document.createDocumentFragment();
+    for (let i = 0; i < 150; i++) {
+      const row = document.createElement('div');
+      row.className = 'row';
+      row.innerHTML = '<b>Coin ' + (slice * 150 + i) + '</b><span>' + ((i * 7919) % 2003) / 7 + '</span>';
+      part.appendChild(row);
+    }
+    list.appendChild(part);
+    list.offsetHeight;
+    await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+  }
+  const start = performance.now();
+  const key = await crypto.subtle.importKey('raw', new TextEncoder().encode('reference'), 'PBKDF2', false, ['deriveBits']);
+  await crypto.subtle.deriveBits({ name: 'PBKDF2', hash: 'SHA-256', salt: new Uint8Array(16), iterations: 100000 }, key, 256);
+  window.__reference = { total: performance.now(), pbkdf2: performance.now() - start };
+})();
+</script></body></html>`;
+
+async function measureReference(
+  build: Build,
+  page: Page,
+): Promise<{ total: number; pbkdf2: number }> {
+  const url = build.backend.url + '/__bench-reference.html';
+  await page.route(url, (route) =>
+    route.fulfill({ status: 200, contentType: 'text/html', body: REFERENCE_PAGE }),
+  );
+  await page.goto(url);
+  const result = await page.waitForFunction(
+    () => (window as unknown as { __reference?: { total: number; pbkdf2: number } }).__reference,
+    undefined,
+    { polling: 100, timeout: 30000 },
+  );
+  await page.unroute(url);
+  return (await result.jsonValue()) as { total: number; pbkdf2: number };
+}
+
+/** The functions that took the most time of their own in a CPU profile (a look by hand). */
+function printProfile(profile: {
+  nodes: {
+    id: number;
+    callFrame: { functionName: string; url: string; lineNumber: number };
+    children?: number[];
+  }[];
+  samples?: number[];
+  timeDeltas?: number[];
+}): void {
+  const byId = new Map(profile.nodes.map((n) => [n.id, n]));
+  const parent = new Map<number, number>();
+  for (const n of profile.nodes) for (const c of n.children ?? []) parent.set(c, n.id);
+  const self = new Map<string, number>();
+  const total = new Map<string, number>();
+  const samples = profile.samples ?? [];
+  const deltas = profile.timeDeltas ?? [];
+  for (let i = 0; i < samples.length; i++) {
+    const dt = (deltas[i + 1] ?? 0) / 1000;
+    const node = byId.get(samples[i])!;
+    const name = (n: typeof node) =>
+      `${n.callFrame.functionName || '(anon)'} ${shortUrl(n.callFrame.url)}:${n.callFrame.lineNumber}`;
+    self.set(name(node), (self.get(name(node)) ?? 0) + dt);
+    const seen = new Set<string>();
+    for (let id: number | undefined = node.id; id !== undefined; id = parent.get(id)) {
+      const key = name(byId.get(id)!);
+      if (seen.has(key)) continue;
+      seen.add(key);
+      total.set(key, (total.get(key) ?? 0) + dt);
+    }
+  }
+  const top = (map: Map<string, number>, count: number) =>
+    [...map].sort((a, b) => b[1] - a[1]).slice(0, count);
+  console.log('  self time:');
+  for (const [k, v] of top(self, 30)) console.log(`    ${v.toFixed(0).padStart(6)} ms  ${k}`);
+  console.log('  total time:');
+  for (const [k, v] of top(total, 60)) console.log(`    ${v.toFixed(0).padStart(6)} ms  ${k}`);
+}
+
+// --- the trace ---
+
+interface TraceEvent {
+  name: string;
+  cat: string;
+  ph: string;
+  ts: number;
+  dur?: number;
+  pid: number;
+  tid: number;
+  args?: { name?: string; data?: Record<string, unknown> };
+}
+
+const TRACE_CATEGORIES = [
+  'toplevel',
+  'devtools.timeline',
+  'disabled-by-default-devtools.timeline',
+  'blink.user_timing',
+  'v8.execute',
+  'disabled-by-default-v8.compile',
+  'v8',
+].join(',');
+
+async function startTrace(cdp: CDPSession): Promise<void> {
+  await cdp.send('Tracing.start', {
+    categories: TRACE_CATEGORIES,
+    transferMode: 'ReturnAsStream',
+  });
+}
+
+async function endTrace(cdp: CDPSession): Promise<TraceEvent[]> {
+  const complete = new Promise<{ stream?: string }>((resolve) =>
+    cdp.once('Tracing.tracingComplete', resolve),
+  );
+  await cdp.send('Tracing.end');
+  const { stream } = await complete;
+  if (!stream) return [];
+  let text = '';
+  for (;;) {
+    const chunk = await cdp.send('IO.read', { handle: stream });
+    text += chunk.base64Encoded ? Buffer.from(chunk.data, 'base64').toString() : chunk.data;
+    if (chunk.eof) break;
+  }
+  await cdp.send('IO.close', { handle: stream });
+  const parsed = JSON.parse(text) as TraceEvent[] | { traceEvents: TraceEvent[] };
+  return Array.isArray(parsed) ? parsed : parsed.traceEvents;
+}
+
+const shortUrl = (url: unknown) =>
+  typeof url === 'string' && url ? (url.split('/').pop() ?? url).slice(0, 40) : '';
+
+/** What an event did, in a few words. */
+function describe(event: TraceEvent): string {
+  const data = event.args?.data ?? {};
+  const url = shortUrl(data['url'] ?? data['scriptName'] ?? data['fileName']);
+  const fn = typeof data['functionName'] === 'string' ? data['functionName'] : '';
+  const type = typeof data['type'] === 'string' ? data['type'] : '';
+  return [event.name, type, fn && `${fn}()`, url].filter(Boolean).join(' ');
+}
+
+/** The renderer's main-thread tasks over 16 ms between the tap and the last balance. */
+function longTasksOf(events: TraceEvent[]): LongTask[] {
+  const tap = events.find((e) => e.name === 'bench-tap');
+  const shown = events.find((e) => e.name === 'bench-shown');
+  if (!tap || !shown) return [];
+  const main = events.find(
+    (e) =>
+      e.ph === 'M' &&
+      e.name === 'thread_name' &&
+      e.pid === tap.pid &&
+      e.args?.name === 'CrRendererMain',
+  );
+  const tid = main?.tid ?? tap.tid;
+  const onMain = events.filter((e) => e.pid === tap.pid && e.tid === tid && e.ph === 'X');
+  const tasks = onMain.filter(
+    (e) =>
+      e.name === 'RunTask' &&
+      (e.dur ?? 0) / 1000 > LONG_TASK_MS &&
+      e.ts + (e.dur ?? 0) >= tap.ts &&
+      e.ts <= shown.ts,
+  );
+  return tasks.map((task) => {
+    const end = task.ts + (task.dur ?? 0);
+    // What ran inside the task: the outermost pieces of work of a known kind, summed by
+    // what they are (a script's calls by its file, compiles, style and layout, collections).
+    const inside = onMain.filter(
+      (e) => e !== task && WORK.test(e.name) && e.ts >= task.ts && e.ts < end,
     );
-  console.log(title);
-  line('submit to the staking clock request', phases.check);
-  line('decryption and tokens (to the first load)', phases.decrypt);
-  line('post-unlock load (to the coin list)', phases.load);
-  line('keys and addresses (to the first balance)', phases.keys);
-  line('balances (to the last row shown)', phases.balances);
-  line('submit to every balance shown', phases.total);
-  line('main-thread task time in that span', phases.busy);
+    const outer = inside.filter(
+      (e) =>
+        !inside.some(
+          (o) =>
+            o !== e && o.ts <= e.ts && o.ts + (o.dur ?? 0) >= e.ts + (e.dur ?? 0) && o.ts < e.ts,
+        ),
+    );
+    const byKind = new Map<string, number>();
+    for (const e of outer)
+      byKind.set(describe(e), (byKind.get(describe(e)) ?? 0) + (e.dur ?? 0) / 1000);
+    const what = [...byKind]
+      .sort((a, b) => b[1] - a[1])
+      .slice(0, 3)
+      .map(([kind, total]) => `${kind} ${total.toFixed(0)}`)
+      .join('; ');
+    return { start: (task.ts - tap.ts) / 1000, duration: (task.dur ?? 0) / 1000, what };
+  });
 }
 
-const empty = (): Phases => ({
-  check: [],
-  decrypt: [],
-  load: [],
-  keys: [],
-  balances: [],
-  total: [],
-  busy: [],
-});
+/** The kinds of work a task is made of. */
+const WORK =
+  /^(FunctionCall|EvaluateScript|v8\.compile|v8\.compileModule|v8\.evaluateModule|v8\.produceCache|CacheScript|RunMicrotasks|Layout|UpdateLayoutTree|PrePaint|Paint|Layerize|ParseHTML|ParseAuthorStyleSheet|MajorGC|MinorGC|V8\.GC_\w+|EventDispatch|TimerFire|FireAnimationFrame|XHRLoad|XHRReadyStateChange|HitTest|ScheduleStyleRecalculation|WebSocketReceive)$/;
+
+// --- the states ---
+
+/** A stored phrase of the standard wallet, its user record and 1.5 ETH at $2000. */
+function fundStandardWallet(backend: Backend): void {
+  seedUserRecord(backend, userHash());
+  const wallet = { wallet: backend.walletState(userHash()) };
+  balanceState(wallet).prices['eth'] = 2000;
+  setHolding(wallet, { currency: 'eth', address: ETH_0 }, { value: 1.5 });
+}
+
+/** The first unlock of the stored phrase, unmeasured, to every balance shown. */
+async function firstUnlock(build: Build, page: Page): Promise<void> {
+  await page.goto(build.backend.url + '/');
+  await page.waitForURL('**/login');
+  await page.locator('app-page-login [data-test="login-password"]').fill(PASSWORD);
+  await tap(page, 'app-page-login [data-test="login-submit"]');
+  await balancesShown(page);
+}
+
+async function openedBefore(build: Build, atOnce: boolean): Promise<Sample> {
+  if (!build.opened) {
+    build.opened = await newPhone(build, { seed: sealPhrase() });
+    await firstUnlock(build, build.opened.page);
+  }
+  const { page } = build.opened;
+  const sample = await measuredUnlock(build, page, PASSWORD, atOnce);
+  // The app left open would go on working in the same browser while the other build runs.
+  await page.goto('about:blank');
+  return sample;
+}
+
+async function closedSoon(build: Build): Promise<Sample> {
+  const { context, page } = await newPhone(build, { seed: sealPhrase() });
+  try {
+    await firstUnlock(build, page);
+    await page.waitForTimeout(300);
+    await page.goto('about:blank');
+    return await measuredUnlock(build, page, PASSWORD, false);
+  } finally {
+    await context.close();
+  }
+}
+
+const ONBOARDING_PASSWORD = 'Passw0rd!';
+
+async function submitPasswords(page: Page): Promise<void> {
+  await page.locator('[data-test="password"]').fill(ONBOARDING_PASSWORD);
+  await page.locator('[data-test="confirm-password"]').fill(ONBOARDING_PASSWORD);
+  await tap(page, '[data-test="submit"]');
+}
+
+async function afterCreate(build: Build): Promise<Sample> {
+  const { context, page } = await newPhone(build, {});
+  try {
+    await page.goto(build.backend.url + '/');
+    await tap(page, '[data-test="initial-create"]');
+    await page.waitForURL('**/create-seed');
+    await tap(page, 'ion-alert button');
+    await page.locator('ion-alert').waitFor({ state: 'detached' });
+    await tap(page, '[data-test="copy"]');
+    let phrase = '';
+    for (let i = 0; i < 100 && !/^([a-z]+ ){11}[a-z]+$/.test(phrase); i++) {
+      phrase = await page.evaluate(() => navigator.clipboard.readText());
+      if (!phrase) await page.waitForTimeout(50);
+    }
+    const words = phrase.split(' ');
+    await tap(page, '[data-test="next"]');
+    await page.locator('[data-test^="asked-"]').first().waitFor();
+    const asked = await page
+      .locator('[data-test^="asked-"]')
+      .evaluateAll((els) => els.map((el) => Number(el.getAttribute('data-test')!.slice(6))));
+    for (const position of asked)
+      await page.locator(`[data-test="asked-${position}"]`).fill(words[position]);
+    await tap(page, '[data-test="verify"]');
+    await page.locator('[data-test="password"]').waitFor();
+    await submitPasswords(page);
+    await page.waitForURL('**/tabs/wallet', { timeout: 30000 });
+    await waitForRows(page);
+    await page.goto('about:blank');
+    return await measuredUnlock(build, page, ONBOARDING_PASSWORD, false);
+  } finally {
+    await context.close();
+  }
+}
+
+async function afterRestore(build: Build): Promise<Sample> {
+  const { context, page } = await newPhone(build, {});
+  try {
+    await page.goto(build.backend.url + '/');
+    await tap(page, '[data-test="initial-restore"]');
+    await page.waitForURL('**/restore-seed');
+    await page.locator('[data-test="field-0"]').fill(PHRASE);
+    await tap(page, '[data-test="next"]');
+    await page.locator('[data-test="password"]').waitFor();
+    await submitPasswords(page);
+    await page.waitForURL('**/tabs/wallet', { timeout: 30000 });
+    await waitForRows(page);
+    await page.goto('about:blank');
+    return await measuredUnlock(build, page, ONBOARDING_PASSWORD, false);
+  } finally {
+    await context.close();
+  }
+}
+
+/** The wallet tab of an onboarding: every row with its balance. */
+async function waitForRows(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () =>
+      document.querySelectorAll('ion-item-sliding.wallet-row').length > 0 &&
+      document.querySelector('.wallet-total app-chart, .wallet-total [data-test="total-zero"]') &&
+      document.querySelectorAll('.wallet-row [data-test="row-skeleton"]').length === 0,
+    undefined,
+    { timeout: 30000 },
+  );
+}
+
+function runState(build: Build, state: StateName): Promise<Sample> {
+  switch (state) {
+    case 'openedBefore':
+      return openedBefore(build, false);
+    case 'atOnce':
+      return openedBefore(build, true);
+    case 'closedSoon':
+      return closedSoon(build);
+    case 'afterCreate':
+      return afterCreate(build);
+    case 'afterRestore':
+      return afterRestore(build);
+  }
+}
+
+// --- the report ---
+
+const pad = (value: number, width = 6) => value.toFixed(0).padStart(width);
+const range = (values: number[]) =>
+  `(min ${min(values).toFixed(0)}, max ${max(values).toFixed(0)})`;
+
+/** The median of the samples' ratios to their references, and whether it meets the goal. */
+function verdict(samples: Sample[], goalMs: number) {
+  const ratio = median(samples.map((s) => s.total / s.reference));
+  const goalRatio = goalMs / REFERENCE_IDLE_MS;
+  return { ratio, goalRatio, met: ratio <= goalRatio };
+}
+
+function reportState(build: Build, state: (typeof STATES)[number]): boolean {
+  const samples = build.samples[state.name];
+  const totals = samples.map((s) => s.total);
+  const { ratio, goalRatio, met } = verdict(samples, state.goalMs);
+  console.log(
+    `\n${state.label}: ${pad(median(totals))} ms ${range(totals)}, reference ${pad(median(samples.map((s) => s.reference)), 0)} ms ` +
+      `(PBKDF2 ${median(samples.map((s) => s.pbkdf2)).toFixed(0)} ms); ratio ${ratio.toFixed(2)} ` +
+      `(goal ${state.goalMs} ms = ${goalRatio.toFixed(2)}× the idle reference): ${met ? 'met' : 'NOT met'}`,
+  );
+  for (const key of Object.keys(samples[0].phases))
+    console.log(`    ${key.padEnd(34)} ${pad(median(samples.map((s) => s.phases[key])))} ms`);
+  const traced = build.traced[state.name];
+  if (!traced) return met;
+  const tasks = traced.longTasks;
+  console.log(
+    `    traced sample (${traced.total.toFixed(0)} ms): ${tasks.length} main-thread tasks over ${LONG_TASK_MS} ms, ` +
+      `${tasks.reduce((sum, t) => sum + t.duration, 0).toFixed(0)} ms in all, the longest ${Math.max(0, ...tasks.map((t) => t.duration)).toFixed(0)} ms ` +
+      `(goal: none; ${tasks.length === 0 ? 'met' : 'NOT met'}, listed only, not in the exit status)`,
+  );
+  for (const task of tasks)
+    console.log(
+      `      at ${pad(task.start, 5)} ms  ${task.duration.toFixed(0).padStart(4)} ms  ${task.what}`,
+    );
+  return met;
+}
+
+async function openBuild(dir: string): Promise<Build> {
+  const backend = await startBackend({ staticDir: dir });
+  fundStandardWallet(backend);
+  const browser = await launchBrowser();
+  const samples = Object.fromEntries(
+    STATES.map((s) => [s.name, []]),
+  ) as unknown as Build['samples'];
+  return { dir, backend, browser, opened: null, traceNext: false, samples, traced: {} };
+}
 
 async function main(): Promise<void> {
   if (!existsSync(APP_DIR)) {
@@ -162,36 +640,62 @@ async function main(): Promise<void> {
     console.log(`no build in ${againstDir}`);
     process.exit(1);
   }
-  const session = await openedBefore(APP_DIR);
-  const other = againstDir ? await openedBefore(againstDir) : null;
+  const only = process.argv
+    .find((arg) => arg.startsWith('--only='))
+    ?.slice(7)
+    .split(',');
+  const states = STATES.filter((s) => !only || only.includes(s.name));
+  const builds = [await openBuild(APP_DIR)];
+  if (againstDir) builds.push(await openBuild(againstDir));
   try {
-    const phases = empty();
-    const otherPhases = empty();
-    await measureOnce(session, null); // warm-up
-    if (other) await measureOnce(other, null);
+    // Warm-up: one unmeasured turn of each build.
+    for (const build of builds) {
+      await runState(build, 'openedBefore');
+      build.samples.openedBefore = [];
+    }
     const loadAtStart = loadavg()[0];
-    for (let run = 0; run < RUNS; run++) {
-      await measureOnce(session, phases);
-      if (other) await measureOnce(other, otherPhases);
-    }
+    for (let round = 0; round < RUNS; round++)
+      for (const state of states) {
+        const order = round % 2 ? [...builds].reverse() : builds;
+        for (const build of order)
+          build.samples[state.name].push(await runState(build, state.name));
+      }
+    // One traced sample of each state, apart from the timed ones.
+    for (const state of states)
+      for (const build of builds) {
+        build.traceNext = true;
+        build.traced[state.name] = await runState(build, state.name);
+        build.traceNext = false;
+      }
     const load = loadavg().map((value) => value.toFixed(1));
-    console.log(`headless Chromium, CPU 4x slower, median of ${RUNS} runs after a warm-up`);
     console.log(
-      `machine load ${loadAtStart.toFixed(1)} at the start, ${load.join(' / ')} (1, 5, 15 min) at the end, on ${cpus().length} CPUs\n`,
+      `headless Chromium, CPU ${RATE}x slower, medians of ${RUNS} rounds after a warm-up; ` +
+        `machine load ${loadAtStart.toFixed(1)} at the start, ${load.join(' / ')} (1, 5, 15 min) at the end, on ${cpus().length} CPUs`,
     );
-    report(other ? `this build (${APP_DIR})` : 'this build', phases);
-    if (other) {
-      console.log('');
-      report(`against ${againstDir}`, otherPhases);
-      const ratio = median(phases.total) / median(otherPhases.total);
-      console.log(`\nthis build over ${againstDir}: ${ratio.toFixed(2)}× (medians of the totals)`);
+    let allMet = true;
+    for (const build of builds) {
+      console.log(`\n=== ${build.dir}`);
+      for (const state of states) {
+        const met = reportState(build, state);
+        if (build === builds[0]) allMet &&= met;
+      }
     }
-    const total = median(phases.total);
-    console.log(`\ntarget under ${TARGET_MS} ms: ${total < TARGET_MS ? 'met' : 'NOT met'}`);
-    if (!(total < TARGET_MS)) process.exitCode = 1;
+    if (builds.length > 1) {
+      console.log(`\nthis build over ${againstDir} (medians of the totals; of the ratios):`);
+      for (const state of states) {
+        const [a, b] = builds.map((build) => build.samples[state.name]);
+        const totals = median(a.map((s) => s.total)) / median(b.map((s) => s.total));
+        const ratios = verdict(a, 1).ratio / verdict(b, 1).ratio;
+        console.log(`  ${state.label.padEnd(40)} ${totals.toFixed(2)}×   ${ratios.toFixed(2)}×`);
+      }
+    }
+    console.log(`\nevery figure within its goal: ${allMet ? 'met' : 'NOT met'}`);
+    if (!allMet) process.exitCode = 1;
   } finally {
-    await session.close();
-    await other?.close();
+    for (const build of builds) {
+      await build.browser.close();
+      await build.backend.close();
+    }
   }
 }
 

@@ -29,6 +29,13 @@ function setup(
   const loads: number[] = [];
   /** Each read ahead: the profile, and whether the phrase and digest were in memory. */
   const aheads: [number, boolean][] = [];
+  /**
+   * Each start of the stored rows' reads: the profile, and whether the phrase was in memory;
+   * and the rows each read ahead was handed (a read ahead given none counts as null).
+   */
+  const rowReads: [number, boolean][] = [];
+  const rowsGiven: unknown[] = [];
+  const rowsMade: unknown[] = [];
   const roots: string[] = [];
   const languages: string[] = [];
   const t = setupLoginTest({
@@ -50,12 +57,20 @@ function setup(
       {
         provide: WalletKeysService,
         useValue: {
-          readAhead: async (idx: number) =>
-            void aheads.push([
+          readStoredRows: (idx: number) => {
+            rowReads.push([idx, TestBed.inject(StorageService).mnemonic.value !== null]);
+            const rows = { profileIdx: idx, keyRows: [], addressRows: [] };
+            rowsMade.push(rows);
+            return rows;
+          },
+          readAhead: async (idx: number, rows?: unknown) => {
+            rowsGiven.push(rows ?? null);
+            aheads.push([
               idx,
               TestBed.inject(StorageService).mnemonic.value === ABANDON_PHRASE &&
                 TestBed.inject(EncryptService).passHash === passwordDigest(RIGHT),
-            ]),
+            ]);
+          },
         },
       },
       { provide: NavController, useValue: { navigateRoot: async (u: string) => roots.push(u) } },
@@ -67,7 +82,7 @@ function setup(
   for (const name of ['callBiometric', 'showAppBackdrop', 'isLogined', 'goToWallet'] as const)
     t.navigation[name].subscribe((v) => channels.push(`${name}=${v}`));
   channels.length = 0;
-  return { ...t, page, loads, aheads, roots, languages, channels };
+  return { ...t, page, loads, aheads, rowReads, rowsGiven, rowsMade, roots, languages, channels };
 }
 
 describe('LoginPage', () => {
@@ -92,8 +107,12 @@ describe('LoginPage', () => {
     expect(TestBed.inject(StorageService).mnemonic.value).toBe(ABANDON_PHRASE);
     expect(t.encrypt.passHash).toBe(passwordDigest(RIGHT));
     expect([t.loads, t.roots]).toEqual([[3], ['/tabs/wallet']]);
-    // Beside the load: the stored keys and addresses, read once the phrase and digest are in.
+    // The stored rows' reads start before the password has opened anything; beside the load
+    // they are opened, once the phrase and digest are in.
+    expect(t.rowReads).toEqual([[0, false]]);
     expect(t.aheads).toEqual([[0, true]]);
+    expect(t.rowsGiven).toEqual(t.rowsMade);
+    expect(t.rowsGiven[0]).toBe(t.rowsMade[0]);
     expect(t.channels).toEqual([
       'callBiometric=true',
       'showAppBackdrop=true',
@@ -109,6 +128,7 @@ describe('LoginPage', () => {
     const t = setup({ prefs: { activeProfileIdx: '2' } });
     await t.page.ngOnInit();
     await t.page.login(RIGHT);
+    expect(t.rowReads).toEqual([[2, false]]);
     expect(t.aheads).toEqual([[2, true]]);
   });
 
@@ -135,7 +155,8 @@ describe('LoginPage', () => {
       1,
       false,
     ]);
-    expect([t.loads, t.aheads]).toEqual([[], []]);
+    // The rows read at the start stay unopened: nothing reads ahead with them.
+    expect([t.loads, t.aheads, t.rowReads]).toEqual([[], [], [[0, false]]]);
     expect(t.channels).toEqual([
       'showAppBackdrop=true',
       'showAppBackdrop=false',

@@ -11,7 +11,7 @@ import { StorageService } from '../../core/services/store/storage.service';
 import { UserService } from '../../core/services/store/user.service';
 import { WrongTryService } from '../../shared/components/login-component/wrong-try.service';
 import { WalletTabsService } from '../../auth/wallet-tabs.service';
-import { WalletKeysService } from '../wallet/wallet-keys.service';
+import { type StoredRows, WalletKeysService } from '../wallet/wallet-keys.service';
 import {
   UNLOCK_CHANNELS,
   UNLOCK_START_DELAY_MS,
@@ -90,6 +90,9 @@ export class LoginPage implements OnInit {
     this.publish('started');
     this.isLoading = true;
     this.redraw();
+    // The database's answer for the profile active last comes while the password is checked
+    // and the wallet loads; what it holds stays sealed until the password has opened it.
+    const stored = this.readStoredRows();
     await new Promise((resolve) => setTimeout(resolve, UNLOCK_START_DELAY_MS));
 
     let seed: string | null;
@@ -115,7 +118,7 @@ export class LoginPage implements OnInit {
       );
       this.storage.mnemonic.next(phrase);
       this.encrypt.passHash = this.encrypt.encryptPassword(password);
-      void this.readAhead();
+      void this.readAhead(stored);
       await this.loginService.loadDataFromServer(3);
     } catch (error) {
       return this.fail(error);
@@ -136,10 +139,16 @@ export class LoginPage implements OnInit {
    * was active last (the one the load picks again while it is in the user record), read and
    * opened for the wallet tab's first step.
    */
-  private async readAhead(): Promise<void> {
+  private async readAhead(rows: Promise<StoredRows | null>): Promise<void> {
+    const stored = await rows;
+    if (stored) await this.walletKeys.readAhead(stored.profileIdx, stored);
+  }
+
+  /** Starts reading the stored rows of the profile that was active last (none when unreadable). */
+  private async readStoredRows(): Promise<StoredRows | null> {
     const stored = await this.storage.getActiveProfile().catch(() => null);
     const idx = Number(stored ?? 0);
-    if (Number.isSafeInteger(idx) && idx >= 0) await this.walletKeys.readAhead(idx);
+    return Number.isSafeInteger(idx) && idx >= 0 ? this.walletKeys.readStoredRows(idx) : null;
   }
 
   /**

@@ -265,6 +265,30 @@ describe('WalletKeysService', () => {
     expect(reads[1]).toHaveBeenCalledTimes(1);
   });
 
+  it('rows read before the digest is in memory are opened by the read ahead, not read again', async () => {
+    await service.generateAddresses();
+    const first = published[0];
+    storage.setHeavyKeyRec({});
+    const repository = TestBed.inject(AddressRepository);
+    const encrypt = TestBed.inject(EncryptService);
+    const passHash = encrypt.passHash;
+    encrypt.passHash = null;
+    const stored = service.readStoredRows(0);
+    encrypt.passHash = passHash;
+    const reads = [
+      vi.spyOn(repository, 'getAllKeysByIdx'),
+      vi.spyOn(repository, 'getAllAddressesByIdx'),
+    ];
+    await service.readAhead(0, stored);
+    await service.generateAddresses();
+    for (const read of reads) expect(read).not.toHaveBeenCalled();
+    expect(published[1]).toEqual(first);
+    expect(storage.getHeavyKey('ada')).toMatch(/^xprv1/);
+    // Rows of another profile are not taken: its own are read.
+    await service.readAhead(0, service.readStoredRows(1));
+    expect(reads[0].mock.calls).toEqual([[1], [0]]);
+  });
+
   it.each([
     ['another profile', async () => void (await service.readAhead(1))],
     [

@@ -53,6 +53,17 @@ interface ReadAhead {
 }
 
 /**
+ * The stored key and address rows of one profile, as read (none opened): the unlock starts
+ * the reads at its start, before the password has opened anything, and hands them to
+ * `readAhead` once the digest is in memory.
+ */
+export interface StoredRows {
+  profileIdx: number;
+  keyRows: Promise<KeyItem[]>;
+  addressRows: Promise<AddressItem[]>;
+}
+
+/**
  * The active profile's keys and addresses: the heavy keys in memory, the address set
  * published for the wallet tab, and the profile switch.
  *
@@ -92,20 +103,35 @@ export class WalletKeysService {
   }
 
   /**
+   * Starts reading the stored key and address rows of `profileIdx`, opening nothing: the rows
+   * of a profile opened before are sealed under the password, and the database's answer
+   * comes while the password itself is checked. Never fails (a failed read is read again).
+   */
+  readStoredRows(profileIdx: number): StoredRows {
+    const keyRows = this.repository.getAllKeysByIdx(profileIdx);
+    const addressRows = this.repository.getAllAddressesByIdx(profileIdx);
+    keyRows.catch(() => undefined);
+    addressRows.catch(() => undefined);
+    return { profileIdx, keyRows, addressRows };
+  }
+
+  /**
    * Reads (and opens) beforehand what the next key and address step of `profileIdx` reads:
    * the unlock calls it once the phrase and the digest are in memory, so that the database
-   * and the key decryption have answered by the time the wallet tab starts its step. Stores,
-   * derives and publishes nothing; a step of another profile or digest reads afresh.
-   * Completes once both reads have ended; never fails.
+   * and the key decryption have answered by the time the wallet tab starts its step. Rows
+   * this unlock began to read (`stored`, of the same profile) are taken instead of a second
+   * read. Stores, derives and publishes nothing; a step of another profile or digest reads
+   * afresh. Completes once both reads have ended; never fails.
    */
-  readAhead(profileIdx: number): Promise<void> {
+  readAhead(profileIdx: number, stored?: StoredRows): Promise<void> {
     const passHash = this.encrypt.passHash;
     if (!passHash || !this.storage.mnemonic.value) return Promise.resolve();
-    const keys = this.repository.getAllKeysByIdx(profileIdx).then(async (rows) => ({
+    const read = stored?.profileIdx === profileIdx ? stored : this.readStoredRows(profileIdx);
+    const keys = read.keyRows.then(async (rows) => ({
       rows,
       plain: await Promise.all(rows.map((row) => this.openKey(row, passHash))),
     }));
-    const addressRows = this.repository.getAllAddressesByIdx(profileIdx);
+    const addressRows = read.addressRows;
     this.ahead = { profileIdx, passHash, keys, addressRows };
     // A failed read ahead is read again (and its failure handled) by the step.
     return Promise.allSettled([keys, addressRows]).then(() => undefined);

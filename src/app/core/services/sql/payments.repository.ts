@@ -205,6 +205,15 @@ export class PaymentRepository {
     return rows.length > 0;
   }
 
+  /** The currencies of the profile's pending staking payments, in one read. */
+  async pendingPaymentCurrencies(profileIdx: number | null): Promise<Set<string>> {
+    const rows = await requireConnection(await this.connection()).query<{ currency: unknown }>(
+      `SELECT DISTINCT "currency" FROM "${this.table}" WHERE "statusCode" = ? AND "profileIdx" = ?`,
+      [PENDING_STATUS, profileIdx],
+    );
+    return new Set(rows.flatMap((row) => (typeof row.currency === 'string' ? [row.currency] : [])));
+  }
+
   /** The newest pending staking payment of the currency (and payment type, when one is named). */
   async findPendingTx(
     profileIdx: number | null,

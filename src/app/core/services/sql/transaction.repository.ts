@@ -204,6 +204,27 @@ export class TransactionRepository {
     return this.exists(profileIdx, '"subNetwork" = ? AND "pending" = 1', [network]);
   }
 
+  /** The currencies and token networks of the profile's pending transfers, in one read. */
+  async pendingCurrenciesAndNetworks(profileIdx: number | null): Promise<{
+    currencies: Set<string>;
+    networks: Set<string>;
+  }> {
+    const rows = await requireConnection(await this.connection()).query<{
+      currency: unknown;
+      subNetwork: unknown;
+    }>(
+      `SELECT DISTINCT "currency", "subNetwork" FROM "${this.table}" WHERE "pending" = 1 AND "profileIdx" = ?`,
+      [profileIdx],
+    );
+    const currencies = new Set<string>();
+    const networks = new Set<string>();
+    for (const row of rows) {
+      if (typeof row.currency === 'string') currencies.add(row.currency);
+      if (typeof row.subNetwork === 'string') networks.add(row.subNetwork);
+    }
+    return { currencies, networks };
+  }
+
   async checkPendingTransactionsExist(profileIdx: number | null): Promise<boolean> {
     return this.exists(profileIdx, '"pending" = 1', []);
   }

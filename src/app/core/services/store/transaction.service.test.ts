@@ -1471,6 +1471,29 @@ describe('TransactionService.checkIfPendingExist', () => {
     );
   });
 
+  it('checks asked while a read is under way share the next read', async () => {
+    const { service, transactions, payments } = await setup();
+    const reads = [
+      vi.spyOn(transactions, 'pendingCurrenciesAndNetworks'),
+      vi.spyOn(payments, 'pendingPaymentCurrencies'),
+    ];
+    const currencies = ['btc', 'trx', 'btc', 'trx', 'btc', 'trx'];
+    const answers = await Promise.all(
+      currencies.map((currency) => service.checkIfPendingExist(currency, currency === 'trx')),
+    );
+    expect(answers).toEqual(currencies.map(() => false));
+    // The first check's read, and one more for the five asked while it ran.
+    expect(reads.map((read) => read.mock.calls.length)).toEqual([2, 2]);
+  });
+
+  it('a check asked after a pending transfer was saved finds it, though a read was under way', async () => {
+    const { service, transactions } = await setup();
+    const earlier = service.checkIfPendingExist('trx', true);
+    await transactions.saveTransaction(0, pendingSent('t6'));
+    expect(await service.checkIfPendingExist('btc', false)).toBe(true);
+    expect(await earlier).toBe(false);
+  });
+
   it('answers true when a table query fails, without asking the staking API', async () => {
     const { service } = await setup({ database: false });
     expect(await service.checkIfPendingExist('atom', false)).toBe(true);

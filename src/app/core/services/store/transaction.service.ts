@@ -97,6 +97,13 @@ function loadTransactionCapsule(): Promise<typeof TransactionCapsule> {
   );
 }
 
+/** The currencies with a pending transfer or staking payment, and the networks with a pending transfer. */
+interface PendingRows {
+  currencies: Set<string>;
+  networks: Set<string>;
+  payments: Set<string>;
+}
+
 /** TRX transfers sized for the fee rule move this many sun. */
 const TRX_SAMPLE_AMOUNT = 1_000_000;
 /** A fee above zero that displays as zero: a TRX transfer covered by free bandwidth. */
@@ -177,6 +184,9 @@ export class TransactionService {
    * record of a later form.
    */
   private txConfigLoad = 0;
+  /** The read of the pending rows under way, and the one the checks asked meanwhile wait for. */
+  private pendingRunning: Promise<PendingRows> | null = null;
+  private pendingQueued: Promise<PendingRows> | null = null;
 
   constructor() {
     this.navigation.logoutAction.subscribe((loggedOut) => {
@@ -521,6 +531,36 @@ export class TransactionService {
   }
 
   /**
+   * What is pending in the local store, read for the checks asked meanwhile: every check is
+   * answered by a read begun after it was asked, and the checks asked while one read is
+   * under way (a balance answer each, as they come in) share the next one, rather than
+   * each queuing its own reads behind it.
+   */
+  private readPending(): Promise<PendingRows> {
+    if (this.pendingQueued) return this.pendingQueued;
+    const before = this.pendingRunning;
+    const read: Promise<PendingRows> = (before ?? Promise.resolve())
+      .catch(() => undefined)
+      .then(async () => {
+        if (this.pendingQueued === read) this.pendingQueued = null;
+        const profileIdx = this.profileIdx();
+        const [transfers, payments] = await Promise.all([
+          this.transactionRepository.pendingCurrenciesAndNetworks(profileIdx),
+          this.paymentRepository.pendingPaymentCurrencies(profileIdx),
+        ]);
+        return { ...transfers, payments };
+      });
+    if (before) this.pendingQueued = read;
+    this.pendingRunning = read;
+    read
+      .finally(() => {
+        if (this.pendingRunning === read) this.pendingRunning = null;
+      })
+      .catch(() => undefined);
+    return read;
+  }
+
+  /**
    * Whether a transfer or staking operation of the currency is pending in the active
    * profile: a pending transfer, a pending staking payment, with `isToken` a pending
    * transfer on the currency's token network, and for a staking currency an operation
@@ -528,29 +568,12 @@ export class TransactionService {
    */
   async checkIfPendingExist(currency: string, isToken: boolean): Promise<boolean> {
     try {
-      const profileIdx = this.profileIdx();
-      if (
-        await this.transactionRepository.checkPendingTransactionsByCurrencyExist(
-          profileIdx,
-          currency,
-        )
-      )
-        return true;
-      if (await this.paymentRepository.checkPendingPaymentExistByCurrency(profileIdx, currency))
-        return true;
+      const pending = await this.readPending();
+      if (pending.currencies.has(currency) || pending.payments.has(currency)) return true;
       const network = Object.prototype.hasOwnProperty.call(constants.currencyToNetwork, currency)
         ? constants.currencyToNetwork[currency]
         : undefined;
-      if (
-        isToken &&
-        network &&
-        (await this.transactionRepository.checkPendingTransactionsByNetworkExist(
-          profileIdx,
-          network,
-        ))
-      ) {
-        return true;
-      }
+      if (isToken && network && pending.networks.has(network)) return true;
     } catch (error) {
       logCause('checkIfPendingExist', error);
       return true;
