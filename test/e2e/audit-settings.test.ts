@@ -1,7 +1,8 @@
 // Screen audit of the settings screens in English and Ukrainian at every phone size: the profile
 // picker and the profile editor, the settings tab with its language sheet and the clear-cache
-// and logout confirmations, the access check, the recovery phrase with its keep-safe alert, the
-// password change, the support chat with a past conversation, and the lock screen after a stay
+// and logout confirmations, the access check with its wrong-password alert, the recovery phrase
+// with its keep-safe alert, masked and with a word revealed, the password change, the support
+// chat with a past conversation and a message's action menu, and the lock screen after a stay
 // away. Any fault the audit finds fails the journey.
 import { afterEach, describe, expect, it } from 'vitest';
 import { balanceState, setHolding } from '../backend/routes/balance';
@@ -27,7 +28,7 @@ import {
   row,
   unlockWith,
 } from './support/settings';
-import { HISTORY, openChat } from './support/chat';
+import { HISTORY, chat, openChat } from './support/chat';
 import { pagesAtRest, shownAtRest } from './support/motion';
 import { TEXTS } from './support/texts';
 
@@ -93,6 +94,11 @@ describe.each(['en', 'ua'] as const)('settings screens audit in %s', (lang) => {
     await press(s, row(s, 'backup'));
     await shownAtRest(accessCheck(s).locator('[data-test="access-submit"]'));
     found.push(...(await audit.screen('access-check', 'ion-modal:has(app-get-access-modal)')));
+    await passAccessCheck(s, 'Wrong-horse-1');
+    await shownAtRest(alert);
+    found.push(...(await audit.screen('wrong-password-alert', 'ion-alert.app-alert')));
+    await press(s, alert.locator('button').first());
+    await alert.waitFor({ state: 'detached' });
     await passAccessCheck(s);
     await page.waitForURL('**/show-mnemonic');
     await shownAtRest(alert);
@@ -102,6 +108,14 @@ describe.each(['en', 'ua'] as const)('settings screens audit in %s', (lang) => {
     await accessCheck(s).waitFor({ state: 'detached' });
     await pagesAtRest(page);
     found.push(...(await audit.screen('show-phrase')));
+    const tile = page.locator('app-show-mnemonic [data-test="tile-7"]');
+    await press(s, tile);
+    await page.waitForFunction(
+      (el) => !!el && !el.textContent?.includes('*'),
+      await tile.elementHandle(),
+    );
+    await pagesAtRest(page);
+    found.push(...(await audit.screen('show-phrase-revealed')));
     await back('app-show-mnemonic', '**/tabs/settings');
 
     await press(s, row(s, 'change-password'));
@@ -116,6 +130,18 @@ describe.each(['en', 'ua'] as const)('settings screens audit in %s', (lang) => {
     await openChat(s);
     await pagesAtRest(page);
     found.push(...(await audit.screen('support-chat')));
+    await press(
+      s,
+      chat(s)
+        .locator('[data-test="chat-bubble"].operator')
+        .last()
+        .locator('[data-test="bubble-text"]'),
+    );
+    const menu = page.locator('ion-popover app-action-popover');
+    await shownAtRest(menu.locator('button').first());
+    found.push(...(await audit.screen('chat-message-menu', 'ion-popover')));
+    await page.keyboard.press('Escape');
+    await menu.waitFor({ state: 'detached' });
     await back('app-support-chat', '**/tabs/settings');
 
     await stayAway(s, 31_000);

@@ -1,8 +1,8 @@
 // Screen audit of the staked coins in English and Ukrainian at every phone size: a dashboard
 // with its validator list and its output options, a validator page with its unstaking amounts,
 // its action sheet, the unstake dialog and its confirmation; a single stake's dashboard with the
-// distribution and rewards-destination dialogs; the withdraw and claim-rewards dialogs. Any
-// fault the audit finds fails the journey.
+// distribution, rewards-destination and change-validators dialogs; the withdraw and claim-rewards
+// dialogs. Any fault the audit finds fails the journey.
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Locator } from 'playwright-core';
 import { Auditor } from './support/audit';
@@ -131,6 +131,13 @@ describe.each(['en', 'ua'] as const)('staked coin screens audit in %s', (lang) =
       ...(await audit.screen('destination', 'ion-modal:has(app-reward-destination-modal)')),
     );
     await closeDialog(s, open, 'destination-close');
+    await choose(dot, 'validator_info_change_validators_list');
+    open = await dialog(s, 'app-change-validators-modal');
+    await open.locator('[data-test="chooser-row"]').first().waitFor();
+    found.push(
+      ...(await audit.screen('change-validators', 'ion-modal:has(app-change-validators-modal)')),
+    );
+    await closeDialog(s, open, 'chooser-close');
     await toTab();
 
     await openDashboard(s, 'sol');

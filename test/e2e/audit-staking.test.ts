@@ -1,7 +1,7 @@
 // Screen audit of the way to a stake in English and Ukrainian at every phone size: the staking
-// tab with its chart, a coin's staking page and its chart dialog, the conditions before and
-// after the agreement, the stake forms of ATOM (keypad up and down), DOT and ETH, and the ETH
-// form's fee sheet. Any fault the audit finds fails the journey.
+// tab with its chart, a coin's staking page with its chart and conditions dialogs, the conditions
+// before and after the agreement, the stake forms of ATOM (keypad up and down), DOT with its
+// validator chooser and ETH, and the ETH form's fee sheet. Any fault the audit finds fails the journey.
 import { afterEach, describe, expect, it } from 'vitest';
 import { setStakingOffer } from '../backend/routes/staking';
 import { Auditor } from './support/audit';
@@ -35,7 +35,8 @@ describe.each(['en', 'ua'] as const)('stake screens audit in %s', (lang) => {
       }
       await page.waitForURL('**/tabs/staking');
     };
-    setStakingOffer(backend, userHash(), 'dot', { totalStakedUsdt: 150.259, totalStaked: 21.87 });
+    // Staked SOL and ATOM for the chart; DOT has no stake, so its form picks the validators.
+    setStakingOffer(backend, userHash(), 'sol', { totalStakedUsdt: 150.259, totalStaked: 21.87 });
     setStakingOffer(backend, userHash(), 'atom', { totalStakedUsdt: 49.741, totalStaked: 6.288 });
 
     // DOT to stake, at the wallet's own address, shown after a pull on the wallet tab.
@@ -63,6 +64,15 @@ describe.each(['en', 'ua'] as const)('stake screens audit in %s', (lang) => {
     await page.locator('app-staking-coin-general').waitFor({ state: 'detached' });
     await press(s, stakingRow(s, 'atom'));
     await page.locator('[data-test="coin-card"][data-currency="atom"]').waitFor();
+    await press(s, page.locator('[data-test="info-button"]'));
+    const terms = page.locator('ion-modal app-staking-conditions-modal');
+    await terms.locator('[data-test="conditions-text"] h3').waitFor();
+    await shownAtRest(terms);
+    found.push(
+      ...(await audit.screen('conditions-dialog', 'ion-modal:has(app-staking-conditions-modal)')),
+    );
+    await press(s, terms.locator('[data-test="conditions-close"]'));
+    await terms.waitFor({ state: 'detached' });
     await press(s, page.locator('[data-test="stake-button"]'));
     await page.waitForURL('**/staking-coin-genereal/staking-conditions');
     const conditions = page.locator('app-staking-conditions');
@@ -85,13 +95,23 @@ describe.each(['en', 'ua'] as const)('stake screens audit in %s', (lang) => {
     await closeKeypad(s);
     found.push(...(await audit.screen('stake-form')));
 
-    // DOT: the form of a coin whose minimum stake is a round figure.
+    // DOT: a first stake, with the rewards destination and the validator chooser; its minimum
+    // stake is a round figure.
     await backToTab();
     await reachStakeForm(s, 'dot');
     await keypad(s).waitFor();
     await closeKeypad(s);
     await pagesAtRest(page);
     found.push(...(await audit.screen('stake-form-dot')));
+    await press(s, stakeForm(s).locator('[data-test="card-validators"]'));
+    const chooser = page.locator('ion-modal app-change-validators-modal');
+    await chooser.locator('[data-test="chooser-row"]').first().waitFor();
+    await shownAtRest(chooser.locator('[data-test="chooser-confirm"]'));
+    found.push(
+      ...(await audit.screen('validator-chooser', 'ion-modal:has(app-change-validators-modal)')),
+    );
+    await press(s, chooser.locator('[data-test="chooser-close"]'));
+    await chooser.waitFor({ state: 'detached' });
 
     // ETH: the fixed deposit's form and its fee sheet.
     await backToTab();

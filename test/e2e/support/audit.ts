@@ -54,6 +54,11 @@ export const INTENTIONAL: Exemption[] = [
     selector: '.inner-block-amount .decimal',
     reason: 'an amount line cuts the tail of its decimal piece with an ellipsis when it is narrow',
   },
+  {
+    check: 'past-edge',
+    selector: '.toggle-icon-wrapper',
+    reason: "a switched-on toggle's knob track is slid within the toggle, which clips it",
+  },
 ];
 
 /** The audit pass itself, run in the page: self-contained (it is handed to the browser). */
@@ -360,11 +365,19 @@ async function settle(page: Page): Promise<void> {
     const frame = () => new Promise((done) => requestAnimationFrame(() => done(undefined)));
     await frame();
     for (let i = 0; i < 20; i++) {
-      const moving = document
-        .getAnimations()
-        .filter(
-          (a) => a.playState === 'running' && a.effect?.getComputedTiming().endTime !== Infinity,
+      // The document's list leaves out shadow trees, where a modal's card slides in: theirs too.
+      const shadows = (el: Element): ShadowRoot[] =>
+        [el, ...el.querySelectorAll('*')].flatMap((e) =>
+          e.shadowRoot ? [e.shadowRoot, ...[...e.shadowRoot.children].flatMap(shadows)] : [],
         );
+      const moving = [
+        ...document.getAnimations(),
+        ...[...document.querySelectorAll('ion-modal, ion-popover, ion-action-sheet, ion-alert')]
+          .flatMap(shadows)
+          .flatMap((r) => r.getAnimations()),
+      ].filter(
+        (a) => a.playState === 'running' && a.effect?.getComputedTiming().endTime !== Infinity,
+      );
       if (!moving.length) break;
       await Promise.race([
         Promise.all(moving.map((a) => a.finished.catch(() => undefined))),
