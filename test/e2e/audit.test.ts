@@ -68,6 +68,7 @@ const SOUND = `
   <div class="strip"><div id="ok-next-slide"></div></div>
   <div class="inner-block-amount narrow" id="ok-cut-decimal"><span class="whole">1</span><span class="decimal">.123456789</span></div>
   <canvas class="drawn" id="ok-canvas"></canvas>
+  <div class="card" style="width: 300px"><div class="toggle-icon-wrapper wide" id="ok-toggle-track"></div></div>
   <div style="position: fixed; left: 400px; top: 0; width: 100px; height: 10px" id="ok-offscreen"></div>
 `;
 
