@@ -1,7 +1,7 @@
 // Screen audit of a transfer in English and Ukrainian at every phone size: a token's network
 // picker and its send screen, the send screen with its keypad up and down, the send options
-// sheet with the fee slider, the QR scanner with and without the camera grant, and the confirm
-// screen. Any fault the audit finds fails the journey.
+// sheet with the fee slider, the QR scanner with and without the camera grant, the alert of a
+// refused recipient, and the confirm screen. Any fault the audit finds fails the journey.
 import { afterEach, describe, expect, it } from 'vitest';
 import { Auditor } from './support/audit';
 import { fakeCamera } from './support/camera';
@@ -16,6 +16,7 @@ import {
   openSheet,
   sendPage,
   typeOnKeypad,
+  typeRecipient,
 } from './support/send';
 import { handOver } from './support/confirm';
 import { pagesAtRest, shownAtRest } from './support/motion';
@@ -110,6 +111,15 @@ describe.each(['en', 'ua'] as const)('send screens audit in %s', (lang) => {
     await shownAtRest(scanner.locator('[data-test="header-option"]'));
     found.push(...(await audit.screen('qr-scanner')));
     await closeScanner();
+
+    // A refusal: the zero address.
+    await typeRecipient(s, '0x' + '0'.repeat(40));
+    await closeKeypad(s);
+    await press(s, sendPage(s).locator('[data-test="send-submit"]'));
+    await shownAtRest(alert);
+    found.push(...(await audit.screen('send-wrong-address', 'ion-alert.app-alert')));
+    await press(s, alert.locator('button').first());
+    await alert.waitFor({ state: 'detached' });
 
     await handOver(s, '<<<0.1', RECIPIENT);
     found.push(...(await audit.screen('confirm')));
