@@ -1,7 +1,7 @@
 // Shared wiring of the staking action dialog tests: the dialog presented as the dashboard
 // presents it (a card modal), against the stand-in's staking API, with a stand-in for the
 // chain operations that records what each would sign and can be held or failed.
-import { Provider, Type } from '@angular/core';
+import { ApplicationRef, Provider, Type } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { vi } from 'vitest';
 import type { StakingOperationPayload } from '../../src/app/core/models';
@@ -126,7 +126,7 @@ export async function presentDialog(
   });
   void modal.onWillDismiss().then(({ role }) => fake.log.push(`dismiss ${role ?? 'none'}`));
   await modal.present();
-  await settle(120);
+  await settle();
   const el = <E extends HTMLElement = HTMLElement>(test: string) =>
     modal.querySelector<E>(`[data-test="${test}"]`);
   const closed = vi.fn();
@@ -202,12 +202,13 @@ export async function untilClosed(closed: ReturnType<typeof vi.fn>): Promise<voi
     },
     { timeout: 4000, interval: 50 },
   );
-  await settle(60);
+  await settle();
 }
 
-/** Lets the dialog's steps run and draw. */
-export async function step(ms = 80): Promise<void> {
-  await settle(ms);
+/** Lets the dialog's steps run (its requests answered) and draw, until the page is still. */
+export async function step(): Promise<void> {
+  await TestBed.inject(ApplicationRef).whenStable();
+  await settle();
 }
 
 /** Refuses the next request of a staking API path with `message`. */

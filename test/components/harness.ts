@@ -98,9 +98,107 @@ export async function render<T>(fixture: ComponentFixture<T>): Promise<Component
   return fixture;
 }
 
-/** Waits until the UI kit's elements have drawn (two frames and their hydration). */
-export async function settle(ms = 60): Promise<void> {
-  await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+/** Every animation and transition of the page, those that run in shadow trees too. */
+function allAnimations(): Animation[] {
+  // The document's list leaves out what runs in shadow trees (a modal's card and backdrop).
+  const found = new Set(document.getAnimations());
+  const walk = (tree: Document | ShadowRoot) => {
+    for (const n of tree.querySelectorAll('*')) {
+      if (!n.shadowRoot) continue;
+      for (const a of n.shadowRoot.getAnimations()) found.add(a);
+      walk(n.shadowRoot);
+    }
+  };
+  walk(document);
+  return [...found];
+}
+
+/**
+ * What still moves: a running animation or transition of 1.5 s or less. An endless one (a
+ * spinner, a placeholder's shimmer) or a longer one (a toast's countdown bar) never comes to
+ * rest and does not count.
+ */
+function moving(): Animation[] {
+  return allAnimations().filter(
+    (a) => a.playState === 'running' && Number(a.effect?.getComputedTiming().endTime) <= 1500,
+  );
+}
+
+function describe(animations: readonly Animation[]): string {
+  return animations
+    .map((a) => {
+      const el = (a.effect as KeyframeEffect | null)?.target;
+      const name =
+        a instanceof CSSAnimation
+          ? a.animationName
+          : a instanceof CSSTransition
+            ? a.transitionProperty
+            : a.id;
+      return `${el?.tagName.toLowerCase() ?? '?'}.${[...(el?.classList ?? [])].join('.')} (${name || 'animation'})`;
+    })
+    .join(', ');
+}
+
+const twoFrames = () =>
+  new Promise<void>((r) => requestAnimationFrame(() => requestAnimationFrame(() => r())));
+
+/**
+ * Until the page is still: its fonts and pictures loaded, the UI kit's elements started, no
+ * animation or transition anywhere (shadow trees too) running, and that still so across two
+ * frames drawn in a row. Fails, naming what still moves, after `timeout` ms.
+ */
+export async function settle(timeout = 10_000): Promise<void> {
+  const deadline = performance.now() + timeout;
+  await document.fonts.ready;
+  await Promise.all(
+    [...document.images]
+      .filter((img) => !img.complete)
+      .map((img) => img.decode().catch(() => undefined)),
+  );
+  await uiKitReady(document.body);
+  for (let now = moving(); ; now = moving()) {
+    if (now.length === 0) {
+      // Still across two frames: an animation that starts a moment later is waited for too.
+      await twoFrames();
+      if (moving().length === 0) {
+        await uiKitReady(document.body);
+        if (moving().length === 0) return;
+      }
+      continue;
+    }
+    if (performance.now() > deadline)
+      throw new Error(`still moving after ${timeout} ms: ${describe(now)}`);
+    await Promise.race([
+      Promise.all(now.map((a) => a.finished.catch(() => undefined))),
+      new Promise((r) => setTimeout(r, 250)),
+    ]);
+  }
+}
+
+/**
+ * Until `el` (a scrolling area) has not moved for five frames in a row: a smooth scroll
+ * the page started has ended. Fails after `timeout` ms.
+ */
+export async function scrollAtRest(el: Element, timeout = 10_000): Promise<void> {
+  const deadline = performance.now() + timeout;
+  const read = () => `${el.scrollTop},${el.scrollLeft}`;
+  let last = read();
+  let still = 0;
+  while (still < 5) {
+    await new Promise((r) => requestAnimationFrame(r));
+    const now = read();
+    still = now === last ? still + 1 : 0;
+    last = now;
+    if (performance.now() > deadline) throw new Error(`still scrolling after ${timeout} ms`);
+  }
+}
+
+/**
+ * A bounded window in which the test expects nothing to happen (no call made, no text
+ * shown): a fixed wait by its nature, named with the reason so that a reader sees it is one.
+ */
+export async function quietFor(ms: number, reason: string): Promise<void> {
+  void reason;
   await new Promise((r) => setTimeout(r, ms));
 }
 

@@ -112,7 +112,7 @@ async function open(s: Started, request: { type: 'create' | 'update'; profileIdx
   await s.harness.navigateByUrl('/profile');
   await s.harness.fixture.whenStable();
   await uiKitReady(s.harness.page());
-  await settle(80);
+  await settle();
 }
 
 const q = (s: Started, test: string) =>
@@ -223,7 +223,7 @@ describe('the profile editor', () => {
     await submit(s);
     await vi.waitFor(async () => expect(await s.puts()).toHaveLength(1), 10000);
     await vi.waitFor(() => expect(q(s, 'profile-busy')).toBeNull());
-    await settle(200);
+    await settle();
     expect(s.notices.errors()).toEqual([{ msg: 'bad.data.exception', header: 'wallet.title' }]);
     expect(url()).toBe('/profile');
     expect(nameInput(s).value).toBe('Savings');
@@ -257,7 +257,7 @@ describe('the profile editor', () => {
       await open(s, request);
       await typeName(s, name);
       await submit(s);
-      await settle(100);
+      await settle();
       expect(s.notices.errors()).toEqual([{ msg: 'err_profile_name', header: 'error' }]);
       expect(q(s, 'profile-name')!.classList).toContain('is-error');
       expect(await s.puts()).toEqual([]);
@@ -300,7 +300,7 @@ describe('the profile editor', () => {
     await open(s, { type: 'create' });
     await typeName(s, 'Eleventh');
     await submit(s);
-    await settle(100);
+    await settle();
     expect(s.notices.errors()).toEqual([{ msg: 'err_profile_max_amount', header: 'error' }]);
     expect(await s.puts()).toEqual([]);
     expect(url()).toBe('/profile');

@@ -43,7 +43,7 @@ async function draw(lang: 'en' | 'ua' = 'en') {
   users.stakingSettings.next({ locale: lang, sendPush: true } as never);
   const h = await shell('app-settings');
   await h.navigateByUrl('/settings');
-  await settle(400);
+  await settle();
   await uiKitReady(h.page());
   const fixture = h.fixture;
   const root = h.page();

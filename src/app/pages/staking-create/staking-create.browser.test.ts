@@ -223,7 +223,7 @@ async function draw(
   await uiKitReady(fixture.nativeElement as Element);
   const page = fixture.componentInstance;
   await vi.waitFor(() => expect(page.isLoadingData).toBe(false), { timeout: 5000 });
-  await settle(300);
+  await settle();
   const root = fixture.nativeElement as HTMLElement;
   const q = (test: string) => root.querySelector<HTMLElement>(`[data-test="${test}"]`);
   const keypad = () => document.querySelector<HTMLElement>('[data-test="keyboard"]');
@@ -248,7 +248,7 @@ async function keypadOpen(d: Drawn) {
   await vi.waitFor(() => expect(d.keypad()).not.toBeNull(), { timeout: 5000 });
   const modal = d.keypad()!.closest('ion-modal')!;
   await vi.waitFor(() => expect(modal.classList).toContain('show-modal'), { timeout: 5000 });
-  await settle(300);
+  await settle();
 }
 
 /** Nothing of the staking API's secrets anywhere on the page or in its overlays. */
@@ -278,7 +278,7 @@ describe('the stake form in Chromium', () => {
     expect(d.q('stake-activation-text')!.textContent).toContain('~');
     expectNoSecrets();
     await userEvent.click(d.key('enter'));
-    await settle(300);
+    await settle();
     await userEvent.click(d.q('stake-submit')!);
     await vi.waitFor(() => expect(d.helper.saved).toHaveLength(1));
     expect(d.helper.saved[0]).toMatchObject({ amount: '2.01', fee: 5000 });
@@ -295,7 +295,7 @@ describe('the stake form in Chromium', () => {
     await vi.waitFor(() => expect(d.page.amountControl.value).toBe('9'));
     await vi.waitFor(() => expect(d.q('amount-row')!.classList).toContain('err-item'));
     await userEvent.click(d.key('enter'));
-    await settle(300);
+    await settle();
     await userEvent.click(d.q('stake-submit')!);
     await vi.waitFor(() =>
       expect(d.notices.errors().map((e) => e.msg)).toEqual(['err_staking_low_balance']),
@@ -316,7 +316,7 @@ describe('the stake form in Chromium', () => {
       if (!el) throw new Error('no sheet');
       return el;
     });
-    await settle(400);
+    await settle();
     const speed = () => sheet.querySelector('[data-test="fee-speed-word"]')!.textContent!.trim();
     expect(speed()).toBe('Normal');
     expect(sheet.textContent).toContain('$7.49');
@@ -358,11 +358,11 @@ describe('the stake form in Chromium', () => {
         // The amount error.
         d.page.setAmount('9');
         d.fixture.detectChanges();
-        await settle(200);
+        await settle();
         await screenshot('staking-create', 'amount-error', lang);
         // Dollars.
         await userEvent.click(d.keypad()!.querySelector('[data-test="keyboard-toggle"]')!);
-        await settle(300);
+        await settle();
         expect(d.q('other-unit')!.textContent).toContain('atom');
         await screenshot('staking-create', 'dollars', lang);
         await d.done();
@@ -370,7 +370,7 @@ describe('the stake form in Chromium', () => {
         // DOT: payees and the validators card.
         d = await draw('dot', lang);
         await userEvent.click(d.key('enter'));
-        await settle(400);
+        await settle();
         expect(d.q('validators-count')!.textContent).toContain('2');
         expect(d.root.textContent).toContain(texts['staking.rewards.destination.staked']!);
         expect(d.root.textContent).toContain(texts['less_than_minute']!);
@@ -390,7 +390,7 @@ describe('the stake form in Chromium', () => {
           if (!el) throw new Error('no sheet');
           return el;
         });
-        await settle(500);
+        await settle();
         expect(sheet.textContent).toContain(texts['advanced.fee.normal']!);
         expectSound(sheet);
         expectUsableTargets(sheet);
@@ -406,7 +406,7 @@ describe('the stake form in Chromium', () => {
 
         // Load failed: Stake shown disabled.
         d = await draw('atom', lang, (h) => (h.fails = true));
-        await settle(200);
+        await settle();
         expect(d.q('stake-submit')!.getAttribute('disabled')).not.toBeNull();
         expectSound(d.root);
         await screenshot('staking-create', 'load-failed', lang);

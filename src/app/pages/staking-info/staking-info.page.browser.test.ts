@@ -15,6 +15,7 @@ import {
   expectSideRoom,
   expectNoRawKeys,
   expectUsableTargets,
+  quietFor,
   screenshot,
   settle,
   setupComponentTest,
@@ -192,7 +193,7 @@ async function quiet(s: Started): Promise<Logged[]> {
   let seen = -1;
   for (;;) {
     await app.whenStable();
-    await new Promise((r) => setTimeout(r, 150));
+    await quietFor(150, 'a request the last answer sets off would be logged by then');
     const entries = await log(s);
     if (entries.length === seen) return entries;
     seen = entries.length;
@@ -210,7 +211,7 @@ async function openDashboard(s: Started, currency: string): Promise<StakingInfoP
   await s.harness.navigateByUrl('/staking-coin-genereal/staking-info');
   await quiet(s);
   await uiKitReady(s.harness.page());
-  await settle(120);
+  await settle();
   return s.harness.instance<StakingInfoPage>();
 }
 
@@ -224,7 +225,7 @@ const cardTitles = (s: Started) =>
 async function redraw(s: Started): Promise<void> {
   s.harness.fixture.detectChanges();
   await quiet(s);
-  await settle(80);
+  await settle();
 }
 
 const DOT_POSITIONS = [
@@ -650,7 +651,7 @@ describe('the dispatcher and the actions', () => {
       },
       { timeout: 5000, interval: 50 },
     );
-    await settle(300);
+    await settle();
     const claim = [...sheet.querySelectorAll('button')].find(
       (b) => text(b) === 'Claim Rewards',
     ) as HTMLElement;
@@ -781,7 +782,7 @@ describe('the screen at phone widths', () => {
       for (const width of PHONE_WIDTHS) {
         await viewport(width);
         root.querySelector('.payments-title')!.scrollIntoView({ block: 'start' });
-        await settle(200);
+        await settle();
         expectSideRoom(root, ['.rewards-chart-title', '.payments-title']);
         for (const title of root.querySelectorAll('.payments-title, .rewards-chart-title')) {
           expectNoLineAcross(root, title);

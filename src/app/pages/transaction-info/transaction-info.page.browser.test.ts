@@ -198,7 +198,7 @@ async function shownAlone(o: Open) {
     expect(!below || below.classList.contains('ion-page-hidden')).toBe(true);
     expect(o.root().classList.contains('ion-page-invisible')).toBe(false);
   }, 10000);
-  await settle(60);
+  await settle();
 }
 
 async function answerScanner(o: Open, record: TransactionDetails, template: string | null) {
@@ -207,7 +207,7 @@ async function answerScanner(o: Open, record: TransactionDetails, template: stri
     `scanner.${record.subNetwork || record.currency}`,
   );
   request.flush(ok(template));
-  await settle(30);
+  await settle();
 }
 
 const q = (o: Open, test: string) => o.root().querySelector<HTMLElement>(`[data-test="${test}"]`);
@@ -221,7 +221,7 @@ const SHORT_PEER = `${PEER.slice(0, 6)}...${PEER.slice(-6)}`;
 async function openSheet(o: Open) {
   await userEvent.click(q(o, 'tx-add-comment')!);
   await vi.waitFor(() => expect(sheet()).not.toBeNull(), 10000);
-  await settle(300);
+  await settle();
   return sheet()!;
 }
 
@@ -246,18 +246,18 @@ describe('the transaction details screen', () => {
     await screenshot('tx-info', 'sent', 'en');
 
     await userEvent.click(q(o, 'tx-id')!);
-    await settle(30);
+    await settle();
     expect(o.opened).toEqual([
       ['https://explorer.invalid/tx/0xfeed01', '_blank', 'noopener,noreferrer'],
     ]);
     await userEvent.click(q(o, 'tx-sent-to')!);
-    await settle(30);
+    await settle();
     expect(o.clipboard.written).toEqual([PEER]);
     expect(o.notices.shown).toMatchObject([
       { kind: 'toast', msg: 'copied_to_clipboard', timeOut: 2000 },
     ]);
     await userEvent.click(o.root().querySelector<HTMLElement>('[data-test="header-option"]')!);
-    await settle(30);
+    await settle();
     expect(o.share.shared).toEqual([
       {
         title: 'Share transaction',
@@ -273,7 +273,7 @@ describe('the transaction details screen', () => {
     const field = form.querySelector<HTMLTextAreaElement>('[data-test="comment-field"]')!;
     // Save with nothing typed sends nothing.
     await userEvent.click(form.querySelector<HTMLElement>('[data-test="comment-save"]')!);
-    await settle(50);
+    await settle();
     expect(o.http.match((r) => apiPath(r.url) === 'transactions/add-comment')).toEqual([]);
     expect(sheet()).not.toBeNull();
     const comment = 'rent "March"; flat 4';
@@ -294,7 +294,7 @@ describe('the transaction details screen', () => {
     // The record comes back with the comment and without a link: the link is asked again.
     await answerScanner(o, record, TEMPLATE);
     await vi.waitFor(() => expect(sheet()).toBeNull(), 10000);
-    await settle(50);
+    await settle();
     expect(TestBed.inject(NavigationService).showAppBackdrop.value).toBe(false);
     expect(text(q(o, 'tx-comment'))).toContain(comment);
     expect(q(o, 'tx-add-comment')).toBeNull();
@@ -326,7 +326,7 @@ describe('the transaction details screen', () => {
     const post = await nextRequest(o.http, 'POST', 'transactions/add-comment');
     post.flush({ status: 'ERROR', message: 'comment.refused', data: null });
     await vi.waitFor(() => expect(sheet()).toBeNull(), 10000);
-    await settle(50);
+    await settle();
     expect(o.notices.errors()).toEqual([{ msg: 'comment.refused', header: 'wallet.title' }]);
     expect(q(o, 'tx-add-comment')).not.toBeNull();
     expect(q(o, 'tx-comment')).toBeNull();
@@ -361,7 +361,7 @@ describe('the transaction details screen', () => {
     await openDetails(o, detailsFromHistoryRow(pendingRow, 'eth', 6), 'javascript:alert(1)//%s');
     await userEvent.click(q(o, 'tx-id')!);
     await userEvent.click(o.root().querySelector<HTMLElement>('[data-test="header-option"]')!);
-    await settle(30);
+    await settle();
     expect(o.opened).toEqual([]);
     expect(o.share.shared).toEqual([]);
   });
@@ -375,7 +375,7 @@ describe('the transaction details screen', () => {
     expect(q(o, 'tx-fee')).toBeNull();
     expect(text(q(o, 'tx-received-from'))).toContain(`${PEER.slice(0, 6)}...${PEER.slice(-6)}`);
     await userEvent.click(q(o, 'tx-received-from')!);
-    await settle(30);
+    await settle();
     expect(o.clipboard.written).toEqual([PEER]);
 
     await o.harness.navigateByUrl('/coin-history');
@@ -422,7 +422,7 @@ describe('the transaction details screen', () => {
     expect(q(o, 'tx-comment')).toBeNull();
     expect(q(o, 'tx-add-comment')).toBeNull();
     await userEvent.click(q(o, 'tx-block')!);
-    await settle(30);
+    await settle();
     expect(o.opened).toEqual([
       ['https://pay.invalid/block/19123456', '_blank', 'noopener,noreferrer'],
     ]);
@@ -470,7 +470,7 @@ describe('details and comment sheet on a phone', () => {
       expect(text(form.querySelector('[data-test="comment-room"]'))).toMatch(/\b0\b/);
       await screenshot('comment-sheet', 'full', lang);
       await (document.querySelector('ion-modal') as HTMLIonModalElement).dismiss();
-      await settle(200);
+      await settle();
     }
   });
 });

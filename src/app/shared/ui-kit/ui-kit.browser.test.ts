@@ -58,7 +58,7 @@ describe('the UI kit frame', () => {
     const nav = TestBed.inject(NavController);
     await harness.fixture.ngZone!.run(() => nav.navigateForward('/tabs/one'));
     await expect.poll(() => document.querySelector('[data-test="tab-one"]')).not.toBeNull();
-    await settle(400);
+    await settle();
     const tab = harness.instance<TabOne>();
     expect(tab.outlet.tabsPrefix).toBeDefined();
     expect(tab.outlet.parentOutlet).toBeInstanceOf(IonRouterOutlet);

@@ -56,7 +56,7 @@ async function open(lang: Lang, refresh: () => Promise<void>, reset = true) {
     componentProps: { refreshBalanceFunc: refresh },
   });
   await modal.present();
-  await settle(150);
+  await settle();
   const sheet = modal.querySelector('[data-test="coin-settings"]') as HTMLElement;
   const q = (test: string) => sheet.querySelector(`[data-test="${test}"]`) as HTMLElement | null;
   const fake = TestBed.inject(NotificationComponent) as unknown as FakeNotification;

@@ -18,6 +18,7 @@ import {
   expectNoRawKeys,
   expectUsableTargets,
   screenshot,
+  quietFor,
   settle,
   setupComponentTest,
   uiKitReady,
@@ -187,7 +188,7 @@ async function handOverEth(
 async function drawn(o: Open) {
   await o.harness.fixture.whenStable();
   await uiKitReady(o.root());
-  await settle(120);
+  await settle();
 }
 
 const q = (o: Open, test: string) => o.root().querySelector<HTMLElement>(`[data-test="${test}"]`);
@@ -203,7 +204,7 @@ function knobStart(o: Open) {
 async function swipe(o: Open, px: number, touch = false) {
   const { x, y } = knobStart(o);
   await commands.drag({ x, y }, { x: x + px, y }, touch);
-  await settle(30);
+  await settle();
 }
 
 const pixelWidth = (o: Open) => o.harness.instance<{ pixelWidth: number }>().pixelWidth;
@@ -232,12 +233,12 @@ describe('the confirm screen, a transfer', () => {
     // One step short of the end, by mouse: back to 0, nothing sent.
     await swipe(o, 229);
     expect(pixelWidth(o)).toBe(0);
-    await settle(600);
+    await quietFor(600, 'a send the short swipe started would be posted by then');
     expect(posts(o)).toEqual([]);
     // A tap on the track moves nothing.
     const { box } = knobStart(o);
     await commands.tapAt({ x: box.left + 180, y: box.top + box.height / 2 });
-    await settle(50);
+    await settle();
     expect(pixelWidth(o)).toBe(0);
     expect(q(o, 'swipe-busy')).toBeNull();
 
@@ -246,7 +247,7 @@ describe('the confirm screen, a transfer', () => {
     const drag = commands.drag({ x, y }, { x: x + 260, y });
     await drag;
     const released = performance.now();
-    await settle(0);
+    await settle();
     expect(q(o, 'swipe-busy')).not.toBeNull();
     expect(posts(o)).toEqual([]);
     expect(o.haptics.mediumImpacts).toBe(1);
@@ -388,7 +389,7 @@ describe('the confirm screen with additional security', () => {
     await swipe(o, 260);
     const dialog = () => document.querySelector<HTMLElement>('ion-modal app-get-access-modal');
     await vi.waitFor(() => expect(dialog()).not.toBeNull(), 10000);
-    await settle(300);
+    await settle();
     expect(pixelWidth(o)).toBe(290);
     await screenshot('confirm', 'access-check', 'en');
     const field = dialog()!.querySelector<HTMLInputElement>('[data-test="access-password"]')!;
@@ -396,18 +397,20 @@ describe('the confirm screen with additional security', () => {
     await userEvent.click(dialog()!.querySelector<HTMLElement>('[data-test="access-submit"]')!);
     // Each try first asks the staking API for its time (the wrong-password lock-out).
     await answerServerTime(o.http);
-    await settle(50);
-    expect(o.notices.errors()).toEqual([{ msg: 'err_password_wrong', header: 'error' }]);
+    await vi.waitFor(() =>
+      expect(o.notices.errors()).toEqual([{ msg: 'err_password_wrong', header: 'error' }]),
+    );
+    await settle();
     expect(dialog()).not.toBeNull();
     await userEvent.click(dialog()!.querySelector<HTMLElement>('[data-test="access-close"]')!);
     await vi.waitFor(() => expect(dialog()).toBeNull(), 10000);
-    await settle(50);
+    await settle();
     expect(pixelWidth(o)).toBe(0);
     expect(posts(o)).toEqual([]);
 
     await swipe(o, 260);
     await vi.waitFor(() => expect(dialog()).not.toBeNull(), 10000);
-    await settle(300);
+    await settle();
     const again = dialog()!.querySelector<HTMLInputElement>('[data-test="access-password"]')!;
     await userEvent.fill(again, PASSWORD);
     await userEvent.click(dialog()!.querySelector<HTMLElement>('[data-test="access-submit"]')!);
@@ -490,11 +493,11 @@ describe('the confirm screen on a phone', () => {
       if (width === 390) {
         const { x, y } = knobStart(o);
         await commands.drag({ x, y }, { x: x + 120, y }, false, false);
-        await settle(30);
+        await settle();
         expect(pixelWidth(o)).toBeGreaterThan(100);
         await screenshot('confirm', 'mid-drag', lang);
         await commands.mouseUp();
-        await settle(30);
+        await settle();
         expect(pixelWidth(o)).toBe(0);
       }
       TestBed.inject(TransactionHelperService).infoForConfirmation = null;

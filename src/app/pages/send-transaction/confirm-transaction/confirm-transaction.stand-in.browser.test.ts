@@ -95,7 +95,7 @@ async function openConfirm(s: Started) {
   await s.harness.navigateByUrl('/coin-history/send-transaction/confirm-transaction');
   await s.harness.fixture.whenStable();
   await uiKitReady(s.harness.page());
-  await settle(120);
+  await settle();
 }
 
 const q = (s: Started, test: string) =>

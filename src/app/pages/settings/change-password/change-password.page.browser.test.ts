@@ -38,7 +38,7 @@ async function draw(lang: 'en' | 'ua') {
   TestBed.inject(UserService).userData.next({ locale: lang } as never);
   const h = await shell('app-change-password');
   await h.navigateByUrl('/change-password');
-  await settle(400);
+  await settle();
   await uiKitReady(h.page());
   const fixture = h.fixture;
   const root = h.page();

@@ -45,7 +45,7 @@ async function draw(lang: 'en' | 'ua', phrase = ABANDON_PHRASE) {
   TestBed.inject(StorageService).mnemonic.next(phrase);
   const h = await shell('app-show-mnemonic');
   await h.navigateByUrl('/show-mnemonic');
-  await settle(400);
+  await settle();
   await uiKitReady(h.page());
   return { root: h.page(), clipboard };
 }

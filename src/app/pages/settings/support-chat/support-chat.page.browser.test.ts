@@ -15,6 +15,7 @@ import {
   expectNoRawKeys,
   expectUsableTargets,
   screenshot,
+  scrollAtRest,
   settle,
   setupComponentTest,
   uiKitReady,
@@ -94,7 +95,7 @@ async function openChat(s: Started) {
       ).toBe(true),
     10000,
   );
-  await settle(200);
+  await settle();
 }
 
 const page = (s: Started) => s.harness.instance<SupportChatPage>();
@@ -123,7 +124,18 @@ async function scrollToTop(s: Started) {
   const el = await scroller(s);
   el.scrollTop = 0;
   el.dispatchEvent(new Event('scroll'));
-  await settle(50);
+  await settle();
+}
+
+/**
+ * Until the older-messages trigger has ended its turn: its loading mark is gone and the list
+ * has not moved for five frames (the trigger puts the view back in place and takes scrolls
+ * again two frames after it is completed).
+ */
+async function triggerEnded(s: Started) {
+  const trigger = q(s, 'chat-older')!;
+  await vi.waitFor(() => expect(trigger.classList).not.toContain('infinite-scroll-loading'), 10000);
+  await scrollAtRest(await scroller(s));
 }
 
 describe('the support chat', () => {
@@ -170,7 +182,7 @@ describe('the support chat', () => {
         });
       expect(lines()).toEqual([]);
       host.querySelector('textarea')!.focus();
-      await settle(300);
+      await settle();
       expect(lines()).toEqual([]);
       expect(getComputedStyle(host).borderTopWidth).toBe('1px');
       await screenshot('support-chat', 'input-focused', lang, host.parentElement!);
@@ -206,10 +218,13 @@ describe('the support chat', () => {
         () => expect(shownIds(s).length > before.length || page(s).isAllDataFetched).toBe(true),
         10000,
       );
-      await settle(150);
+      await triggerEnded(s);
       if (shownIds(s).length > before.length) {
         expect(top.isConnected).toBe(true);
-        expect(Math.abs(top.getBoundingClientRect().top - y)).toBeLessThanOrEqual(2);
+        // Measured in whole CSS px, from where it stood when the trigger fired.
+        expect(
+          Math.abs(Math.round(top.getBoundingClientRect().top) - Math.round(y)),
+        ).toBeLessThanOrEqual(2);
         // The rows shown keep their elements.
         expect(root(s).querySelector(`[data-message-id="${before[0]}"]`)).toBe(top);
       }
@@ -239,7 +254,7 @@ describe('the support chat', () => {
     await scrollToTop(s);
     await vi.waitFor(() => expect(page(s).isSendBtnDisabled).toBe(true), 10000);
     expect(shownIds(s)).toHaveLength(before);
-    await settle(300);
+    await triggerEnded(s);
     await scrollToTop(s);
     await vi.waitFor(() => expect(shownIds(s).length).toBeGreaterThan(before), 10000);
     const asked = (await supportLog(s)).filter((e) => e.path === 'users/find-support-messages');
@@ -255,11 +270,13 @@ describe('the support chat', () => {
     await s.support('seed', { counts: [6, 6, 6] });
     await openChat(s);
     const users = TestBed.inject(UserService);
+    // The scrolls to the newest end that sending starts, to wait below for their end.
+    const scrolls = vi.spyOn(page(s), 'scrollToEnd');
 
     // Send: the text as typed, two lines, the markup shown as text.
     const field = q(s, 'chat-input')!.querySelector('textarea')!;
     await userEvent.type(field, 'Hi{Shift>}{Enter}{/Shift}<b>x</b>');
-    await settle(100);
+    await settle();
     await userEvent.click(q(s, 'chat-send')!);
     await vi.waitFor(
       () => expect(all(s, 'bubble-text').at(-1)!.textContent).toBe('Hi\n<b>x</b>'),
@@ -281,17 +298,17 @@ describe('the support chat', () => {
     await vi.waitFor(() =>
       expect(document.querySelector('ion-popover [data-test="action-reply"]')).not.toBeNull(),
     );
-    await settle(300);
+    await settle();
     await userEvent.click(
       document.querySelector<HTMLElement>('ion-popover [data-test="action-reply"]')!,
     );
     await vi.waitFor(() => expect(q(s, 'chat-reply-bar')).not.toBeNull());
-    await settle(300);
+    await settle();
     expect(q(s, 'chat-reply-bar')).not.toBeNull();
     // The reply puts the focus into the text field.
     await vi.waitFor(() => expect(document.activeElement).toBe(field));
     await userEvent.keyboard('About that');
-    await settle(100);
+    await settle();
     await userEvent.click(q(s, 'chat-send')!);
     await vi.waitFor(() => expect(q(s, 'chat-reply-bar')).toBeNull(), 10000);
     const last = (await supportLog(s))
@@ -311,7 +328,10 @@ describe('the support chat', () => {
     expect(ticks.at(-2)!.classList).toContain('read');
 
     // New messages while scrolled away count on the badge; its button clears it.
-    await settle(1200); // the scroll to the newest end after sending
+    // The list has ended its scroll to the newest end after sending.
+    expect(scrolls).toHaveBeenCalled();
+    await Promise.all(scrolls.mock.results.map((r) => r.value as Promise<void>));
+    await scrollAtRest(await scroller(s));
     await scrollToTop(s);
     await vi.waitFor(() => expect(q(s, 'chat-newest')).not.toBeNull());
     for (const text of ['One', 'Two']) await s.support('reply', { text });
@@ -334,7 +354,7 @@ describe('the support chat', () => {
     expect(field.value).toHaveLength(256);
     await userEvent.clear(field);
     await userEvent.type(field, '   ');
-    await settle(100);
+    await settle();
     await userEvent.click(q(s, 'chat-send')!);
     await vi.waitFor(
       () =>
@@ -366,7 +386,7 @@ describe('the support chat', () => {
     await vi.waitFor(() =>
       expect(document.querySelector('ion-popover app-action-popover')).not.toBeNull(),
     );
-    await settle(300);
+    await settle();
     const entries = [...document.querySelectorAll('ion-popover app-action-popover button')].map(
       (b) => b.textContent?.trim(),
     );
@@ -404,11 +424,11 @@ describe('the support chat', () => {
           ).not.toBeNull(),
         5000,
       );
-      await settle(1300);
+      await settle();
       await screenshot('support-chat', 'loading', lang);
       await control('release', { id: held.id });
       await vi.waitFor(() => expect(page(s).isPageLoading).toBe(false), 10000);
-      await settle(400);
+      await settle();
       for (const width of PHONE_WIDTHS) {
         await viewport(width);
         expectUsableTargets(root(s));
@@ -421,14 +441,14 @@ describe('the support chat', () => {
       await vi.waitFor(() =>
         expect(document.querySelector('ion-popover app-action-popover')).not.toBeNull(),
       );
-      await settle(400);
+      await settle();
       expectNoRawKeys(document.body, KEYS);
       await screenshot('support-chat', 'menu', lang);
       await userEvent.click(
         document.querySelector<HTMLElement>('ion-popover [data-test="action-reply"]')!,
       );
       await vi.waitFor(() => expect(q(s, 'chat-reply-bar')).not.toBeNull());
-      await settle(400);
+      await settle();
       for (const width of PHONE_WIDTHS) {
         await viewport(width);
         expectUsableTargets(root(s));
@@ -443,12 +463,12 @@ describe('the support chat', () => {
       for (const text of ['One', 'Two']) await s.support('reply', { text });
       s.heartbeat.refreshMethodsStaking.next(['find.unread.messages.method']);
       await vi.waitFor(() => expect(q(s, 'chat-badge')?.textContent?.trim()).toBe('2'), 10000);
-      await settle(300);
+      await settle();
       expectUsableTargets(root(s));
       await screenshot('support-chat', 'badge', lang);
       await s.support('ban', { until: '2999-01-01 10:00:00' });
       await TestBed.inject(UserService).getSupport();
-      await settle(200);
+      await settle();
       for (const width of PHONE_WIDTHS) {
         await viewport(width);
         expectInsideViewport(root(s));

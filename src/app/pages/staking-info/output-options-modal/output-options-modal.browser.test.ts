@@ -56,7 +56,7 @@ async function open(options: { multiStaking?: boolean; config?: OutputConfig; la
     cssClass: 'card-dialog',
   });
   await modal.present();
-  await settle(150);
+  await settle();
   const el = <E extends HTMLElement = HTMLElement>(test: string) =>
     modal.querySelector<E>(`[data-test="${test}"]`);
   const result = vi.fn();
@@ -73,7 +73,7 @@ async function open(options: { multiStaking?: boolean; config?: OutputConfig; la
       );
     await userEvent.click(el(test)!);
     const sheet = await sheetShown();
-    await settle(300);
+    await settle();
     const button = [
       ...sheet.querySelectorAll<HTMLButtonElement>('button.action-sheet-button'),
     ].find((b) => b.textContent!.trim() === label)!;
@@ -82,12 +82,12 @@ async function open(options: { multiStaking?: boolean; config?: OutputConfig; la
     await vi.waitFor(() => {
       if (document.querySelector('ion-action-sheet')) throw new Error('the sheet is still there');
     });
-    await settle(300);
+    await settle();
   };
   /** A click on the element's middle, as a finger would land (a toggle's row takes it). */
   const press = async (test: string) => {
     await userEvent.click(el(test)!, { force: true });
-    await settle(200);
+    await settle();
   };
   const close = async (test: string) => {
     await press(test);

@@ -12,6 +12,7 @@ import {
   expectUsableTargets,
   render,
   screenshot,
+  quietFor,
   settle,
   setupComponentTest,
   viewport,
@@ -110,7 +111,7 @@ async function place(options: { lang?: Lang; isUsdt?: boolean } = {}) {
   const page = fixture.componentInstance;
   const look = async () => {
     fixture.detectChanges();
-    await settle(60);
+    await settle();
   };
   const log = async (path: string) =>
     (await standIn.requests(`staking/${path}`)).map((r) => r.query);
@@ -186,7 +187,7 @@ describe('validator page', () => {
       `${p.second}.find.validators.rewards.history.method`,
       `${p.first}.find.validator.payments.method`,
     ]);
-    await settle(300);
+    await quietFor(300, 'a request either of them started would be logged by then');
     expect(await p.log('find-validators-rewards-history')).toHaveLength(1);
     p.heartbeat.refreshMethodsStaking.next([`${p.first}.find.validators.rewards.history.method`]);
     await p.rewardsAnswered(2);
@@ -220,7 +221,7 @@ describe('validator page', () => {
     p.staking.isVaidatorsLoading.next(true);
     p.page.handleRefresh({ target: { complete } } as unknown as Event);
     expect(complete).toHaveBeenCalledTimes(1);
-    await settle(300);
+    await quietFor(300, 'a request the pull started would be logged by then');
     expect(await p.log('find-validator')).toEqual([]);
     expect(await p.log('find-validators-rewards-history')).toHaveLength(1);
     p.staking.isVaidatorsLoading.next(false);
@@ -245,7 +246,7 @@ describe('validator page', () => {
     await p.rewardsAnswered(1);
     await p.look();
     p.el.querySelector<HTMLElement>('[data-test="header-option"]')!.click();
-    await settle(50);
+    await settle();
     expect(p.shared).toEqual([
       {
         title: 'Share validator info',
@@ -287,7 +288,7 @@ describe('validator page', () => {
       },
       { timeout: 5000, interval: 50 },
     );
-    await settle(400);
+    await settle();
     const times = [...dialog.querySelectorAll('[data-test="unstake-amount-time"]')].map((t) =>
       t.textContent!.trim(),
     );
@@ -307,7 +308,7 @@ describe('validator page', () => {
         await p.look();
         if (p.q('payment').length !== 1) throw new Error('payments not shown');
       });
-      await settle(400);
+      await settle();
       const keys = [
         'staking.card.',
         'validator.info.',
@@ -326,7 +327,7 @@ describe('validator page', () => {
         // statuses keep the card's side room, and no divider crosses a title.
         const content = p.el.querySelector('ion-content') as HTMLIonContentElement;
         await content.scrollToBottom(0);
-        await settle(200);
+        await settle();
         expectSideRoom(p.el, [
           '.rewards-chart-title',
           'app-chart',
@@ -349,7 +350,7 @@ describe('validator page', () => {
         },
         { timeout: 5000, interval: 50 },
       );
-      await settle(500);
+      await settle();
       for (const width of PHONE_WIDTHS) {
         await viewport(width);
         const dialog = modal.querySelector<HTMLElement>('app-unstake-amounts-modal')!;

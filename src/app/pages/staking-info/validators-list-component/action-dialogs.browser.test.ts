@@ -147,7 +147,7 @@ describe('staking action dialogs: the one way they run', () => {
       d.fake.setMode('refused');
       await refuseNext('staking/claim-rewards', 'unavailable.connect.server');
       await userEvent.click(d.el(`${c.prefix}-submit`)!);
-      await step(400);
+      await step();
       expect(d.notices.errors()).toEqual([
         { msg: 'unavailable.connect.server', header: 'staking.title' },
       ]);
@@ -169,14 +169,14 @@ describe('staking action dialogs: the one way they run', () => {
       expect(d.modal.backdropDismiss).toBe(true);
       d.fake.setMode('hold');
       await userEvent.click(d.el(`${c.prefix}-submit`)!);
-      await step(150);
+      await step();
       expect(d.el(`${c.prefix}-busy`)).not.toBeNull();
       await userEvent.click(d.el(`${c.prefix}-close`)!);
       d.modal
         .querySelector('ion-backdrop')
         ?.dispatchEvent(new MouseEvent('click', { bubbles: true }));
       await userEvent.keyboard('{Escape}');
-      await step(300);
+      await step();
       expect(d.closed).not.toHaveBeenCalled();
       d.fake.release();
       await untilClosed(d.closed);
@@ -190,7 +190,7 @@ describe('staking action dialogs: the one way they run', () => {
         const d = await presentDialog(c.component, c.props(c.other));
         await c.before?.(d.el);
         await userEvent.click(d.el(`${c.prefix}-submit`)!);
-        await step(300);
+        await step();
         expect(d.notices.shown).toEqual([
           expect.objectContaining({ kind: 'error', msg: 'err_staking_action_unsupported' }),
         ]);

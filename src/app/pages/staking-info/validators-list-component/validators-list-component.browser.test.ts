@@ -11,6 +11,7 @@ import {
   expectUsableTargets,
   render,
   screenshot,
+  quietFor,
   settle,
   setupComponentTest,
   viewport,
@@ -124,7 +125,7 @@ async function place(
   const detect = async () => {
     fixture.detectChanges();
     await fixture.whenStable();
-    await settle(40);
+    await settle();
   };
   return {
     el,
@@ -142,7 +143,7 @@ async function place(
     detect,
     look: async () => {
       fixture.detectChanges();
-      await settle(40);
+      await settle();
     },
   };
 }
@@ -275,12 +276,12 @@ describe('validator list', () => {
     const box = rows[0].getBoundingClientRect();
     const y = box.top + box.height / 2;
     await commands.drag({ x: box.left + 40, y }, { x: box.left + 200, y });
-    await settle(400);
+    await settle();
     const stake = rows[0].querySelector<HTMLElement>('[data-test="row-stake"]')!;
     const stakeBox = stake.getBoundingClientRect();
     expect(stakeBox.width).toBeGreaterThan(44);
     await commands.tapAt({ x: stakeBox.left + stakeBox.width / 2, y });
-    await settle(100);
+    await settle();
     expect(p.actions.at(-1)).toEqual({ req: 'staking.stake', payload: p.positionIds[0] });
     expect(p.list.activeValidatorId).toBe(p.positionIds[0]);
     // the row closes again
@@ -293,7 +294,7 @@ describe('validator list', () => {
     );
 
     rows[1].querySelector<HTMLElement>('[data-test="row-stake"]')!.click();
-    await settle(50);
+    await settle();
     expect(p.actions.at(-1)).toEqual({ req: 'staking.stake' });
 
     // the dashboard's pre-stake flag shows the loader on the row acted on only
@@ -307,7 +308,7 @@ describe('validator list', () => {
     p.navigation.showAppBackdrop.subscribe((up) => order.push(`backdrop ${up}`));
     p.navigation.navigateUserToAction.subscribe((a) => a && order.push(a.req));
     rows[2].querySelector<HTMLElement>('[data-test="row-unstake"]')!.click();
-    await settle(50);
+    await settle();
     expect(order.slice(-2)).toEqual(['backdrop true', 'staking.unstake']);
     expect(p.actions.at(-1)).toEqual({
       req: 'staking.unstake',
@@ -325,7 +326,7 @@ describe('validator list', () => {
     expect(getComputedStyle(stake).opacity).toBe('0.5');
     stake.click();
     row.querySelector<HTMLElement>('[data-test="row-unstake"]')!.click();
-    await settle(50);
+    await settle();
     expect(p.actions.filter(Boolean)).toEqual([]);
     expect(p.navigation.showAppBackdrop.value).toBe(false);
     // status 0: the wait picture and the loader instead of the name
@@ -339,7 +340,7 @@ describe('validator list', () => {
     const p = await place({ positions: [{ status: 2, totalStaked: 5 }] });
     const [row] = await rowsShown(p, 1);
     row.querySelector<HTMLElement>('[data-test="validator-row-tap"]')!.click();
-    await settle(50);
+    await settle();
     expect(p.navigation.goToValidatorInfoPage.value).toEqual({
       isRefresh: true,
       currency: 'dot',
@@ -379,7 +380,7 @@ describe('validator list', () => {
     await vi.waitFor(async () => {
       if ((await p.requests()).length < 3) throw new Error('not yet');
     });
-    await settle(300);
+    await quietFor(300, "page 2's late answer would be drawn by then");
     await p.look();
     expect(ids(p.q('validator-row'))).toEqual(p.positionIds.slice(20, 22));
     expect(pagerText(p)).toEqual(['1', '<', '(3)', '[>]', '']);
@@ -392,7 +393,7 @@ describe('validator list', () => {
     p.q('pager-page-1')[0].click();
     await arrived(one.id);
     await control('release', { id: two.id });
-    await settle(300);
+    await quietFor(300, "page 2's answer would be drawn by then");
     await p.look();
     expect(p.list.isLoading).toBe(true);
     expect(p.q('validator-placeholder')).toHaveLength(10);
@@ -486,7 +487,7 @@ describe('validator list', () => {
       }
       await control('hold', { api: 'staking', path: 'staking/find-validators' });
       p.q('pager-page-1')[0].click();
-      await settle(200);
+      await settle();
       await p.look();
       expect(p.q('validator-placeholder')).toHaveLength(10);
       for (const width of PHONE_WIDTHS) {

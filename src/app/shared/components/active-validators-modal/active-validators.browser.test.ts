@@ -50,7 +50,7 @@ async function open(list: ActiveValidatorEntry[], lang: Lang = 'en') {
     cssClass: 'card-dialog',
   });
   await modal.present();
-  await settle(150);
+  await settle();
   const cards = () => [...modal.querySelectorAll<HTMLElement>('[data-test="distribution-card"]')];
   const part = (card: HTMLElement, test: string) =>
     card.querySelector<HTMLElement>(`[data-test="${test}"]`)!;
@@ -102,7 +102,7 @@ describe('staking distribution dialog', () => {
     expect(none.tagName).toBe('DIV');
     await userEvent.click(bad);
     await userEvent.click(none);
-    await settle(200);
+    await settle();
     expect(d.opened).toHaveBeenCalledTimes(1);
     expect(d.closed).not.toHaveBeenCalled();
     await userEvent.click(d.modal.querySelector('[data-test="distribution-close"]')!);

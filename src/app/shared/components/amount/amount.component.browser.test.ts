@@ -1,7 +1,12 @@
 import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { describe, expect, it } from 'vitest';
-import { render, screenshot, setupComponentTest } from '../../../../../test/components/harness';
+import {
+  quietFor,
+  render,
+  screenshot,
+  setupComponentTest,
+} from '../../../../../test/components/harness';
 import { DecimalStylingPipe } from '../../pipe/data-format.pipe';
 import { AmountComponent } from './amount.component';
 
@@ -69,7 +74,10 @@ describe('amount element', () => {
     (window as unknown as Record<string, unknown>)['__amountProbe'] = () => ran.push('ran');
     const text = '<img src=x onerror=__amountProbe()>';
     const el = await draw(text);
-    await new Promise((r) => setTimeout(r, 100));
+    await quietFor(
+      100,
+      'a picture made from the text would have failed to load and run its handler',
+    );
     expect(el.querySelector('img')).toBeNull();
     expect(document.querySelector('img[src="x"]')).toBeNull();
     expect(el.querySelector('.whole')!.textContent).toBe(text);

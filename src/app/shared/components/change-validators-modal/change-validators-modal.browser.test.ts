@@ -81,7 +81,7 @@ async function open(
   fixture.componentRef.setInput('stakingUserValidatorId', 77);
   fixture.componentRef.setInput('isStakingCreatePage', options.isStakingCreatePage ?? false);
   await render(fixture);
-  await settle(100);
+  await settle();
   const el = fixture.nativeElement as HTMLElement;
   const rows = () => [...el.querySelectorAll('[data-test="chooser-row"]')] as HTMLElement[];
   const row = (text: string) =>
@@ -89,7 +89,7 @@ async function open(
   const search = async (text: string) => {
     fixture.componentInstance.searchValidatorByName({ detail: { value: text } });
     await fixture.whenStable();
-    await settle(100);
+    await settle();
   };
   const tap = async (target: HTMLElement) => {
     target.click();
@@ -186,7 +186,7 @@ describe('validator chooser', () => {
     await c.tap(c.row('Zug Node'));
     await c.search('polka');
     (c.el.querySelector('[data-test="chooser-confirm"]') as HTMLElement).click();
-    await settle(50);
+    await settle();
     expect(c.alert).toHaveBeenCalledWith(
       expect.objectContaining({ msg: 'change.validators.modal.msg', header: 'staking.title' }),
     );
@@ -204,7 +204,7 @@ describe('validator chooser', () => {
     const backdrop: boolean[] = [];
     c.navigation.showAppBackdrop.subscribe((v) => backdrop.push(v));
     (c.el.querySelector('[data-test="chooser-confirm"]') as HTMLElement).click();
-    await settle(50);
+    await settle();
     expect(c.nominate).toHaveBeenCalledWith(
       {
         address: DOT_ADDRESS,
@@ -227,7 +227,7 @@ describe('validator chooser', () => {
     const confirm = c.el.querySelector('[data-test="chooser-confirm"]') as HTMLButtonElement;
     expect(confirm.disabled).toBe(true);
     confirm.click();
-    await settle(50);
+    await settle();
     expect(c.alert).not.toHaveBeenCalled();
     await c.tap(c.row('Zug Node'));
     expect(confirm.disabled).toBe(false);
@@ -236,7 +236,7 @@ describe('validator chooser', () => {
       isStakingCreatePage: true,
     });
     (form.el.querySelector('[data-test="chooser-confirm"]') as HTMLButtonElement).click();
-    await settle(50);
+    await settle();
     expect(form.dismiss).toHaveBeenCalledWith([], 'apply');
   });
 
@@ -246,12 +246,12 @@ describe('validator chooser', () => {
     c.nominate.mockReturnValue(new Promise((_, reject) => (fail = reject)));
     await c.tap(c.row('Zug Node'));
     (c.el.querySelector('[data-test="chooser-confirm"]') as HTMLElement).click();
-    await settle(50);
+    await settle();
     await c.fixture.whenStable();
     expect(c.el.querySelector('[data-test="chooser-busy"]')).not.toBeNull();
     expect(c.navigation.showAppBackdrop.value).toBe(true);
     fail(new Error('refused'));
-    await settle(50);
+    await settle();
     await c.fixture.whenStable();
     expect(c.navigation.showAppBackdrop.value).toBe(false);
     expect(c.el.querySelector('[data-test="chooser-confirm"]')).not.toBeNull();
@@ -265,7 +265,7 @@ describe('validator chooser', () => {
     c.setAnswer('no');
     await c.tap(c.row('Zug Node'));
     (c.el.querySelector('[data-test="chooser-confirm"]') as HTMLElement).click();
-    await settle(50);
+    await settle();
     expect(c.nominate).not.toHaveBeenCalled();
     expect(c.dismiss).not.toHaveBeenCalled();
     (c.el.querySelector('[data-test="chooser-close"]') as HTMLElement).click();

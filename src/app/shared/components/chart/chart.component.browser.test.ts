@@ -125,7 +125,7 @@ describe('chart element', () => {
     // The middle of five points is the third: "03 Mar".
     const at = { clientX: box.left + box.width / 2, clientY: box.top + box.height / 2 };
     svg.dispatchEvent(new MouseEvent('mousemove', { ...at, bubbles: true }));
-    await settle(300);
+    await settle();
     expect(host.textContent).toContain('03 Mar');
     expect(host.textContent).toContain(value);
   });
@@ -138,7 +138,7 @@ describe('chart element', () => {
       createPieChart({ balance: 10, data: [{ y: 100, amount: 10, color: '#ff00de', name }] }),
     );
     chart.instance!.dispatchAction({ type: 'showTip', seriesIndex: 0, dataIndex: 0 });
-    await settle(150);
+    await settle();
     expect(document.querySelector('img[src="x"]')).toBeNull();
     expect(host.textContent).toContain(name);
     expect(ran).toEqual([]);

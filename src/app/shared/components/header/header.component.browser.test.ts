@@ -85,7 +85,7 @@ async function draw(v: Variant, lang: Lang = 'en') {
   const taps: string[] = [];
   fixture.componentInstance.taps.subscribe((t) => taps.push(t));
   await render(fixture);
-  await settle(150);
+  await settle();
   const root = fixture.nativeElement.querySelector('app-header') as HTMLElement;
   const q = (test: string) => root.querySelector(`[data-test="${test}"]`) as HTMLElement | null;
   return { fixture, root, q, taps };

@@ -1,6 +1,6 @@
 import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { userEvent } from 'vitest/browser';
 import {
   LANGS,
@@ -11,7 +11,7 @@ import {
   viewport,
 } from '../../../../../test/components/harness';
 import { LoaderComponent } from '../loader/loader.component';
-import { MODAL_LOADER_ANIMATION_MS, ModalLoaderComponent } from './modal-loader.component';
+import { ModalLoaderComponent } from './modal-loader.component';
 import { IonApp, IonContent } from '../../ui-kit/frame';
 
 @Component({
@@ -44,10 +44,22 @@ async function draw(lang: 'en' | 'ua' = 'en') {
     const m = modal();
     return !!m && !m.classList.contains('overlay-hidden') && getComputedStyle(m).display !== 'none';
   };
+  // Each change of `isLoading` ends when the dialog has finished opening or closing.
   const set = async (isLoading: boolean) => {
+    let ended = false;
+    modal().addEventListener(
+      isLoading ? 'ionModalDidPresent' : 'ionModalDidDismiss',
+      () => (ended = true),
+      {
+        once: true,
+      },
+    );
     fixture.ngZone!.run(() => (host.isLoading = isLoading));
     await fixture.whenStable();
-    await settle(MODAL_LOADER_ANIMATION_MS + 200);
+    await vi.waitFor(() => expect(ended, `${isLoading ? 'opened' : 'closed'}`).toBe(true), {
+      timeout: 5000,
+    });
+    await settle();
   };
   return { fixture, host, modal, isShown, set };
 }
@@ -103,10 +115,10 @@ describe('ModalLoaderComponent', () => {
     await set(true);
     const backdrop = modal().shadowRoot!.querySelector('ion-backdrop') as HTMLElement;
     await userEvent.click(backdrop, { position: { x: 5, y: 5 }, force: true });
-    await settle(400);
+    await settle();
     expect(isShown()).toBe(true);
     await userEvent.keyboard('{Escape}');
-    await settle(400);
+    await settle();
     expect(isShown()).toBe(true);
     await set(false);
   });

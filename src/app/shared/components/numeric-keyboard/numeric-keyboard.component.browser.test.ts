@@ -10,6 +10,7 @@ import {
   PHONE_WIDTHS,
   expectNoRawKeys,
   screenshot,
+  quietFor,
   settle,
   setupComponentTest,
   viewport,
@@ -120,7 +121,7 @@ async function draw(setup: Partial<KeyboardHost> = {}, lang: Lang = 'en') {
         timeout: 3000,
       },
     );
-    await settle(150);
+    await settle();
   }
   async function tap(...names: string[]) {
     for (const name of names) {
@@ -158,7 +159,7 @@ describe('numeric keypad', () => {
     await tap('0', '5');
     expect(host.texts.slice(-2)).toEqual(['0', '05']);
     // Taps on keys never closed it, and the field behind has the focus.
-    await settle(200);
+    await settle();
     expect(sheet()).not.toBeNull();
     expect(host.keyboard.numericKeyboardConfig.numericKeyboardShown).toBe(true);
     expect(insideAmountField(root)).toBe(true);
@@ -195,9 +196,9 @@ describe('numeric keypad', () => {
     const { host, open, tap, sheet, root } = await draw();
     await open();
     await tap('enter');
-    await settle(500);
+    await settle();
     await vi.waitFor(() => expect(sheet()).toBeNull(), { timeout: 3000 });
-    await settle(200);
+    await settle();
     expect(host.scrolls).toEqual([true]);
     expect(host.keyboard.numericKeyboardConfig).toEqual({
       numericKeyboardShown: false,
@@ -206,7 +207,7 @@ describe('numeric keypad', () => {
     });
     await open();
     await userEvent.click(root.querySelector<HTMLElement>('[data-test="address"] input')!);
-    await settle(500);
+    await settle();
     await vi.waitFor(() => expect(sheet()).toBeNull(), { timeout: 3000 });
     expect(host.scrolls).toEqual([true, true, false]);
   });
@@ -233,7 +234,7 @@ describe('numeric keypad', () => {
         force: true,
       },
     );
-    await settle(400);
+    await quietFor(400, 'a cards sheet the button opened would be in the page by then');
     expect(document.querySelector('[data-test="keyboard-cards"]')).toBeNull();
   });
 
@@ -289,7 +290,7 @@ describe('numeric keypad', () => {
         },
         { timeout: 3000 },
       );
-      await settle(300);
+      await settle();
       const shown = [...cardsEl.querySelectorAll('app-sub-card-component')].map((card) => [
         card.querySelector('.sub-card-title-text')!.textContent!.trim(),
         card.querySelector('.sub-card-unit')!.textContent!.trim(),
@@ -300,7 +301,7 @@ describe('numeric keypad', () => {
       // Closing the cards sheet gives the field the focus again.
       await (cardsEl.closest('ion-modal') as HTMLIonModalElement).dismiss();
       await fixture.whenStable();
-      await settle(200);
+      await settle();
       expect(host.keyboard.isCardsOpen).toBe(false);
       expect(host.keyboard.numericKeyboardConfig.numericKeyboardShown).toBe(true);
     },

@@ -146,7 +146,7 @@ describe('validator card', () => {
       },
       { timeout: 5000, interval: 50 },
     );
-    await settle(300);
+    await settle();
     const texts = [...sheet.querySelectorAll('button')].map((b) => b.textContent!.trim());
     expect(texts).toEqual([
       'Stake',
@@ -156,7 +156,7 @@ describe('validator card', () => {
       'Cancel',
     ]);
     (sheet.querySelectorAll('button')[1] as HTMLElement).click();
-    await settle(400);
+    await settle();
     expect(navigation.isShowLoaderOnValPage.value).toBe(true);
     expect(requests.at(-1)).toEqual({
       req: 'staking.unstake',
@@ -186,7 +186,7 @@ describe('validator card', () => {
   ])('key card link %j opens %j', async (link, opened) => {
     const { q, open } = await place(record({ link }));
     q('card-key')!.click();
-    await settle(20);
+    await settle();
     if (opened) expect(open).toHaveBeenCalledWith(opened);
     else expect(open).not.toHaveBeenCalled();
   });

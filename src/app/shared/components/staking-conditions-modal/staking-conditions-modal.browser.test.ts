@@ -77,7 +77,7 @@ async function openAgainstStandIn() {
   const load = async () => {
     await staking.getStakingConditions({ stakingId: 2, lang: 'en' });
     await fixture.whenStable();
-    await settle(100);
+    await settle();
   };
   return { standIn, fixture, text, load, opened };
 }
@@ -114,7 +114,7 @@ describe('staking conditions dialog', () => {
     text.querySelector('p')!.dispatchEvent(new MouseEvent('click', { bubbles: true }));
     // a tap on a link never replaces the app's page; only the https link opens, outside it
     for (const a of text.querySelectorAll('a')) (a as HTMLElement).click();
-    await settle(200);
+    await settle();
     expect(probe['__conditionsProbe']).toBeUndefined();
     expect(opened.mock.calls).toEqual([['https://example.org/terms']]);
     await standIn.expectNoUnknownPaths();

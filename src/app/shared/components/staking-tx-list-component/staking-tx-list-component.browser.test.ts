@@ -172,7 +172,7 @@ describe('staking payments list against the stand-in, with the real staking serv
     const scrollToEnd = async (requests: number) => {
       // a little way back first: a list left at its end after a failed page is scrolled again
       await content.scrollByPoint(0, -120, 0);
-      await settle(50);
+      await settle();
       await content.scrollToBottom(0);
       await vi.waitFor(async () => expect(await offsets()).toHaveLength(requests), {
         timeout: 10_000,
@@ -184,7 +184,7 @@ describe('staking payments list against the stand-in, with the real staking serv
         { timeout: 10_000, interval: 50 },
       );
       await fixture.whenStable();
-      await settle(150);
+      await settle();
     };
     const infinite = () => el.querySelector('ion-infinite-scroll') as HTMLIonInfiniteScrollElement;
     return {
@@ -211,7 +211,7 @@ describe('staking payments list against the stand-in, with the real staking serv
         `${c.stakingUserId}.find.staking.user.method`,
         'dot.transfer',
       ]);
-      await settle(300);
+      await settle();
       expect(await c.offsets()).toEqual([]);
       expect(c.el.querySelector('[data-test="payments-empty"]')).not.toBeNull();
 

@@ -58,7 +58,7 @@ describe('sort-type filter dialog', () => {
       if (!found) throw new Error('no action sheet');
       return found;
     });
-    await settle(300);
+    await settle();
     const buttons = [...sheet.querySelectorAll<HTMLButtonElement>('button.action-sheet-button')];
     const labels = buttons.map((b) => b.textContent!.trim());
     expect(labels).toEqual(expect.arrayContaining(TYPES.map((t) => t.name)));

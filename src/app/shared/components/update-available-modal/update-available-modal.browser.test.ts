@@ -43,7 +43,7 @@ async function open(lang: Lang) {
     cssClass: UPDATE_DIALOG_CSS_CLASS,
   });
   await modal.present();
-  await settle(150);
+  await settle();
   let closed: { role?: string; data?: unknown } | null = null;
   void modal.onDidDismiss().then((result) => (closed = result));
   const card = modal.querySelector('[data-test="update-dialog"]') as HTMLElement;
@@ -80,7 +80,7 @@ describe('UpdateAvailableModal on a phone', () => {
   it('"Download" in a desktop browser opens nothing and closes the dialog', async () => {
     const { q, opened, closed } = await open('en');
     await userEvent.click(q('update-download'));
-    await settle(600);
+    await settle();
     expect(opened).toEqual([]);
     expect(closed()).toEqual({ data: undefined, role: undefined });
   });
@@ -88,13 +88,13 @@ describe('UpdateAvailableModal on a phone', () => {
   it('the close control and a tap outside close it without result', async () => {
     const first = await open('en');
     await userEvent.click(first.q('update-close'));
-    await settle(600);
+    await settle();
     expect(first.closed()).toEqual({ data: undefined, role: undefined });
     TestBed.resetTestingModule();
     const second = await open('en');
     const backdrop = second.modal.shadowRoot!.querySelector('ion-backdrop') as HTMLElement;
     await userEvent.click(backdrop, { position: { x: 5, y: 5 }, force: true });
-    await settle(600);
+    await settle();
     expect(second.closed()).toMatchObject({ data: undefined });
     expect(second.opened).toEqual([]);
   });

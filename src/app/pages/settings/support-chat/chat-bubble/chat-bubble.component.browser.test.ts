@@ -3,9 +3,14 @@
 // menu without Reply.
 import { Component, NgModule } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { userEvent } from 'vitest/browser';
-import { render, settle, setupComponentTest } from '../../../../../../test/components/harness';
+import {
+  quietFor,
+  render,
+  settle,
+  setupComponentTest,
+} from '../../../../../../test/components/harness';
 import { RecordingNotification } from '../../../../../../test/support/testing';
 import { NotificationComponent } from '../../../../core/services/common/notification.service';
 import { CLIPBOARD, FakeClipboard } from '../../../../core/services/platform/clipboard';
@@ -80,8 +85,8 @@ const menu = () => document.querySelector<HTMLElement>('ion-popover app-action-p
 
 async function openMenu(bubble: HTMLElement) {
   await userEvent.click(q(bubble, 'bubble-text')!);
-  for (let i = 0; i < 50 && !menu(); i++) await settle(20);
-  await settle(300);
+  await vi.waitFor(() => expect(menu()).not.toBeNull(), { timeout: 5000 });
+  await settle();
   return menu()!;
 }
 
@@ -89,7 +94,7 @@ async function closeMenus() {
   for (const p of document.querySelectorAll('ion-popover')) {
     await (p as HTMLIonPopoverElement).dismiss();
   }
-  await settle(100);
+  await settle();
 }
 
 describe('the chat bubble', () => {
@@ -171,7 +176,7 @@ describe('the chat bubble', () => {
     await settle();
     expect(message.showParentMessage).toBe(false);
     expect(quote.getBoundingClientRect().height).toBe(oneLine);
-    await settle(300);
+    await quietFor(300, 'a menu the taps opened would be in the page by then');
     expect(menu()).toBeNull();
   });
 
@@ -182,7 +187,7 @@ describe('the chat bubble', () => {
     expect(entries).toEqual(['Reply', 'Copy']);
     expect(haptics.mediumImpacts).toBe(1);
     await userEvent.click(q(popover, 'action-reply')!);
-    await settle(300);
+    await settle();
     expect(host.replied).toEqual([operator]);
     expect(haptics.mediumImpacts).toBe(2);
     expect(menu()).toBeNull();
@@ -193,7 +198,7 @@ describe('the chat bubble', () => {
     const { root, clipboard, notices } = await draw([message]);
     const popover = await openMenu(bubbles(root)[0]);
     await userEvent.click(q(popover, 'action-copy')!);
-    for (let i = 0; i < 50 && !notices.shown.length; i++) await settle(20);
+    await vi.waitFor(() => expect(notices.shown.length).toBeGreaterThan(0), { timeout: 5000 });
     expect(clipboard.written).toEqual([message.text]);
     expect(notices.shown).toEqual([
       {
@@ -211,7 +216,7 @@ describe('the chat bubble', () => {
     clipboard.failWith = new Error('denied');
     const popover = await openMenu(bubbles(root)[0]);
     await userEvent.click(q(popover, 'action-copy')!);
-    await settle(300);
+    await settle();
     expect(notices.shown).toEqual([]);
     expect(takeLogs()).toEqual(['clipboard failed: Error: denied']);
   });

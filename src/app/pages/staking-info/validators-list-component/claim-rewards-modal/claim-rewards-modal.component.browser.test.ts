@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { userEvent } from 'vitest/browser';
 import {
   ADDRESSES,
@@ -65,7 +65,7 @@ describe('claim-rewards dialog', () => {
     const validators = TestBed.inject(StakingService).claimRewardsParams.value!.validators;
     expect(validators).toHaveLength(2);
     await userEvent.click(d.el('claim-submit')!);
-    await step(300);
+    await step();
     expect(d.fake.calls).toEqual([
       {
         method: 'atomOperations',
@@ -86,7 +86,7 @@ describe('claim-rewards dialog', () => {
     const d = await open('ada', { availableRewards: 0.0421, precision: 2 });
     expect(d.amount()).toBe('0.04');
     await userEvent.click(d.el('claim-submit')!);
-    await step(300);
+    await step();
     expect(d.fake.calls).toEqual([{ method: 'adaClaimRewards', args: [d.ids.id, 0.0421] }]);
   });
 
@@ -94,10 +94,14 @@ describe('claim-rewards dialog', () => {
     const d = await open('atom', { availableRewards: 0.5 }, { real: true });
     TestBed.inject(BalanceService).coinBalances.next({ atom: { value: 0.002 } } as never);
     await userEvent.click(d.el('claim-submit')!);
-    await step(600);
-    expect(d.notices.errors()).toEqual([
-      { msg: 'incorrect.fee.exception', header: 'staking.title' },
-    ]);
+    await vi.waitFor(
+      () =>
+        expect(d.notices.errors()).toEqual([
+          { msg: 'incorrect.fee.exception', header: 'staking.title' },
+        ]),
+      { timeout: 5000 },
+    );
+    await step();
     expect(d.closed).not.toHaveBeenCalled();
     expect(d.el('claim-submit')).not.toBeNull();
     expect(await d.standIn.requests('staking/claim-rewards')).toEqual([]);

@@ -53,7 +53,7 @@ async function open(options: { lang?: Lang; only?: boolean } = {}) {
   const selected = () => d.el<HTMLIonRadioGroupElement>('destination-radios')!.value;
   const submit = async () => {
     await userEvent.click(d.el('destination-submit')!);
-    await step(200);
+    await step();
   };
   return { ...d, pick, selected, submit, radio };
 }

@@ -75,11 +75,11 @@ async function open(
   };
   const submit = async () => {
     await userEvent.click(d.el('unstake-submit')!);
-    await step(120);
+    await step();
   };
   const flipAll = async () => {
     await userEvent.click(toggle());
-    await step(120);
+    await step();
   };
   const framed = () => field().classList.contains('error-frame');
   return { ...d, seeded, field, toggle, text, type, submit, flipAll, framed };
@@ -129,7 +129,7 @@ describe('unstake dialog', () => {
     expect(d.text('unstake-available')).toBe('9.12345 atom');
     expect(d.seeded.params.validators).toHaveLength(2);
     await d.submit();
-    await step(300);
+    await step();
     expect(d.fake.calls).toEqual([
       {
         method: 'atomOperations',
@@ -151,7 +151,7 @@ describe('unstake dialog', () => {
     const a = await open(1.13, 1, { precision: 6 });
     expect(a.text('unstake-available')).toBe('0.13 dot');
     await a.submit();
-    await step(200);
+    await step();
     expect(a.fake.calls[0]?.args[0]).toMatchObject({ amount: '0.13', unbondAll: false });
     const b = await open(10.000001, 10);
     expect(b.text('unstake-available')).toBe('0 dot');
@@ -247,7 +247,7 @@ describe('unstake dialog', () => {
     await refuseNext('staking/claim-rewards', 'too.many.unbonding.delegation.entries.exception');
     await d.type('2');
     await d.submit();
-    await step(300);
+    await step();
     expect(d.notices.errors()).toEqual([
       { msg: 'too.many.unbonding.delegation.entries.exception', header: 'staking.title' },
     ]);
@@ -285,7 +285,7 @@ describe('unstake dialog', () => {
       .querySelector('ion-backdrop')
       ?.dispatchEvent(new MouseEvent('click', { bubbles: true }));
     await userEvent.keyboard('{Escape}');
-    await step(300);
+    await step();
     expect(d.closed).not.toHaveBeenCalled();
     d.fake.release();
     await untilClosed(d.closed);
@@ -319,7 +319,7 @@ describe('unstake dialog', () => {
       await all.submit();
       await screenshot('unstake-modal', 'running', lang);
       all.fake.release();
-      await step(300);
+      await step();
     });
   }
 });

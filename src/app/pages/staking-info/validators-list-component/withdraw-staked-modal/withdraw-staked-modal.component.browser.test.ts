@@ -52,7 +52,7 @@ describe('withdraw dialog', () => {
     // The operation itself takes the amount from the held record, not the shown copy.
     expect(TestBed.inject(StakingService).withdrawUnbondedParams.value?.amount).toBe(2.718281828);
     await userEvent.click(d.el('withdraw-submit')!);
-    await step(300);
+    await step();
     expect(d.fake.calls).toEqual([
       {
         method: 'solStakingOperations',
@@ -73,7 +73,7 @@ describe('withdraw dialog', () => {
     const d = await open('dot', { withdrawableAmount: 0.5, precision: 10, numSlashingSpans: 3 });
     expect(d.amount()).toBe('0.5');
     await userEvent.click(d.el('withdraw-submit')!);
-    await step(300);
+    await step();
     expect(d.fake.calls).toEqual([
       {
         method: 'executeDotOperatorsToTx',
