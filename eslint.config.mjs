@@ -13,7 +13,8 @@ const LAYER_RULES = {
   // The chain records are plain data with no imports beyond their own folder: the constants
   // table and the fee rules of utils are made from them.
   utils: {
-    regex: '^(\\.\\./)+app(/(?!core/models(/|$)|core/coin-utils/chains/chain-(registry|record)$)|$)',
+    regex:
+      '^(\\.\\./)+app(/(?!core/models(/|$)|core/coin-utils/chains/chain-(registry|record)$)|$)',
     message: 'src/utils is the bottom layer: it imports nothing of src/app but the chain records.',
   },
   // The shared records live in app/core/models; the constants table and the formatting
