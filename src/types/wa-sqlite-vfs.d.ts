@@ -16,12 +16,6 @@ declare module '@journeyapps/wa-sqlite/src/FacadeVFS.js' {
   }
 }
 
-declare module '@journeyapps/wa-sqlite/src/WebLocksMixin.js' {
-  import type { FacadeVFS } from '@journeyapps/wa-sqlite/src/FacadeVFS.js';
-  /** SQLite's file locking, made of Web Locks. */
-  export function WebLocksMixin(base: typeof FacadeVFS): typeof FacadeVFS;
-}
-
 declare module '@journeyapps/wa-sqlite/src/examples/IDBBatchAtomicVFS.js' {
   /** The object stores of the page store. */
   export interface IdbStores {

@@ -707,10 +707,7 @@ export async function pageStoreRuntime(module: unknown): Promise<SqliteRuntime> 
   // Every lock exclusive: a tab reads or writes only while no other tab's statement runs.
   return makeRuntime(
     module,
-    (loaded) =>
-      PageStoreVfs.create(PAGE_STORE_NAME, loaded, {
-        lockPolicy: 'exclusive',
-      }) as unknown as Promise<ModuleVfs>,
+    (loaded) => PageStoreVfs.create(PAGE_STORE_NAME, loaded) as unknown as Promise<ModuleVfs>,
   );
 }
 

@@ -9,10 +9,16 @@
 // - the reads that start a transaction (the file's record, the checks for a left-over
 //   journal or log, the first page with its change counter) are asked together, in one
 //   read-only IndexedDB transaction, as the lock is taken, and answered from memory while
-//   it is held (no other connection changes the files meanwhile: every lock is exclusive).
+//   it is held (no other connection changes the files meanwhile: every lock is exclusive);
+// - the lock (one exclusive Web Lock per database, as wa-sqlite's WebLocksMixin takes it
+//   under its "exclusive" policy, of the same name) is kept after a transaction while no
+//   other connection asks for it (`kept-lock.ts`). A transaction that starts under a lock
+//   kept since the one before reads nothing at the lock: what this connection knows of the
+//   file is still all there is, and SQLite finds its page cache still good. A change then
+//   costs the one read-write IndexedDB transaction of its commit.
 import { FacadeVFS } from '@journeyapps/wa-sqlite/src/FacadeVFS.js';
 import * as VFS from '@journeyapps/wa-sqlite/src/VFS.js';
-import { WebLocksMixin } from '@journeyapps/wa-sqlite/src/WebLocksMixin.js';
+import { KeptLock } from './kept-lock';
 import {
   IDBContext,
   type IdbStores,
@@ -43,8 +49,17 @@ class File {
   readonly changedPages = new Set<number>();
   synchronous: 'full' | 'normal' | 'off' = 'full';
   txOptions: IDBTransactionOptions = { durability: 'strict' };
-  /** What was read as the lock was taken, good until the file is written or unlocked. */
-  atLock: AtLock | null = null;
+  /**
+   * What is known of the store since the lock was taken: read as it was taken, kept up to
+   * date by this connection's own commits, and good while the lock is held without a break.
+   * None when it is in doubt (after a failure): the next lock reads again.
+   */
+  known: Known | null = null;
+  /** The first piece as the write transaction in progress has written it. */
+  pendingFirst: Block | null = null;
+  /** SQLite's lock on the file, and the Web Lock under it (made at the first lock). */
+  lockType: number = VFS.SQLITE_LOCK_NONE;
+  lock: KeptLock | null = null;
 
   constructor(
     readonly path: string,
@@ -55,8 +70,8 @@ class File {
   }
 }
 
-/** The reads made as a lock is taken: whether the side files exist, and the first piece. */
-interface AtLock {
+/** What a lock's reads find: whether the side files exist, and the first piece. */
+interface Known {
   exists: Map<string, boolean>;
   first: Block | undefined;
 }
@@ -77,10 +92,9 @@ const ASYNC_METHODS = new Set([
   'xSync',
   'xLock',
   'xUnlock',
-  'xCheckReservedLock',
 ]);
 
-export class PageStoreVfs extends WebLocksMixin(FacadeVFS) {
+export class PageStoreVfs extends FacadeVFS {
   private readonly files = new Map<number, File>();
   private lastError: unknown = null;
   private readonly ready: Promise<void>;
@@ -89,18 +103,14 @@ export class PageStoreVfs extends WebLocksMixin(FacadeVFS) {
   private deferred: Deferred[] = [];
   private deferredOptions: IDBTransactionOptions = {};
 
-  static async create(
-    name: string,
-    module: unknown,
-    options: { lockPolicy?: 'exclusive' | 'shared' } = {},
-  ): Promise<PageStoreVfs> {
-    const vfs = new PageStoreVfs(name, module, options);
+  static async create(name: string, module: unknown): Promise<PageStoreVfs> {
+    const vfs = new PageStoreVfs(name, module);
     await vfs.isReady();
     return vfs;
   }
 
-  constructor(name: string, module: unknown, options: object) {
-    super(name, module, options);
+  constructor(name: string, module: unknown) {
+    super(name, module);
     this.ready = IDBContext.create(name).then((idb) => {
       this.idb = idb;
     });
@@ -176,7 +186,7 @@ export class PageStoreVfs extends WebLocksMixin(FacadeVFS) {
         await this.q(({ metadata }) => metadata.put(created), 'rw');
       }
       if (!meta) throw new Error(`File ${path} not found`);
-      this.forgetExistence(path);
+      this.noteExistence(path, true);
       this.files.set(fileId, new File(path, flags, meta));
       pOutFlags.setInt32(0, flags, true);
       return VFS.SQLITE_OK;
@@ -189,7 +199,7 @@ export class PageStoreVfs extends WebLocksMixin(FacadeVFS) {
   async jDelete(zName: string, syncDir: number) {
     try {
       const path = new URL(zName, 'file://').pathname;
-      this.forgetExistence(path);
+      this.noteExistence(path, false);
       void this.q(({ metadata, blocks }) => {
         blocks.delete(IDBKeyRange.bound([path, -Infinity], [path, Infinity]));
         metadata.delete(path);
@@ -223,7 +233,9 @@ export class PageStoreVfs extends WebLocksMixin(FacadeVFS) {
     try {
       const file = this.file(fileId);
       this.files.delete(fileId);
+      file.lock?.close();
       if (file.flags & VFS.SQLITE_OPEN_DELETEONCLOSE) {
+        this.noteExistence(file.path, false);
         await this.q(({ metadata, blocks }) => {
           metadata.delete(file.path);
           blocks.delete(IDBKeyRange.bound([file.path, 0], [file.path, Infinity]));
@@ -244,7 +256,7 @@ export class PageStoreVfs extends WebLocksMixin(FacadeVFS) {
   async jRead(fileId: number, pData: Uint8Array, iOffset: number) {
     try {
       const file = this.file(fileId);
-      const first = file.atLock?.first;
+      const first = file.pendingFirst ?? file.known?.first;
       if (first && first.offset === 0 && iOffset + pData.byteLength <= first.data.byteLength) {
         pData.set(first.data.subarray(iOffset, iOffset + pData.byteLength));
         return VFS.SQLITE_OK;
@@ -276,7 +288,6 @@ export class PageStoreVfs extends WebLocksMixin(FacadeVFS) {
   jWrite(fileId: number, pData: Uint8Array, iOffset: number) {
     try {
       const file = this.file(fileId);
-      file.atLock = null;
       const main = (file.flags & VFS.SQLITE_OPEN_MAIN_DB) !== 0;
       if (main) {
         if (!file.rollback) {
@@ -299,6 +310,7 @@ export class PageStoreVfs extends WebLocksMixin(FacadeVFS) {
           data,
         };
         this.defer(({ blocks }) => void blocks.put(block), file.txOptions);
+        if (main && iOffset === 0) file.pendingFirst = block;
       } else {
         // A journal rewritten in place: the stored piece is read, changed and put back.
         void this.q(
@@ -319,6 +331,7 @@ export class PageStoreVfs extends WebLocksMixin(FacadeVFS) {
       return VFS.SQLITE_OK;
     } catch (e) {
       this.lastError = e;
+      this.doubt(fileId);
       return VFS.SQLITE_IOERR_WRITE;
     }
   }
@@ -326,8 +339,10 @@ export class PageStoreVfs extends WebLocksMixin(FacadeVFS) {
   jTruncate(fileId: number, iSize: number) {
     try {
       const file = this.file(fileId);
-      file.atLock = null;
       if (iSize < file.metadata.fileSize) {
+        // Rare (the file shrinks): the next lock reads the file's state again.
+        file.known = null;
+        file.pendingFirst = null;
         const path = file.path;
         this.defer(
           ({ blocks }) =>
@@ -340,6 +355,7 @@ export class PageStoreVfs extends WebLocksMixin(FacadeVFS) {
       return VFS.SQLITE_OK;
     } catch (e) {
       this.lastError = e;
+      this.doubt(fileId);
       return VFS.SQLITE_IOERR_TRUNCATE;
     }
   }
@@ -361,6 +377,7 @@ export class PageStoreVfs extends WebLocksMixin(FacadeVFS) {
       return VFS.SQLITE_OK;
     } catch (e) {
       this.lastError = e;
+      this.doubt(fileId);
       return VFS.SQLITE_IOERR_FSYNC;
     }
   }
@@ -375,45 +392,78 @@ export class PageStoreVfs extends WebLocksMixin(FacadeVFS) {
     }
   }
 
+  // Every lock is exclusive: SQLite's first lock of a transaction takes the file's Web Lock,
+  // the higher ones only note their level, and the unlock ends the transaction's hold on it.
   override async jLock(fileId: number, lockType: number) {
     const file = this.file(fileId);
-    const result = await super.jLock(fileId, lockType);
-    if (lockType === VFS.SQLITE_LOCK_SHARED && result === VFS.SQLITE_OK) {
-      // Another connection may have committed since: the record is read again, together
-      // with what SQLite reads next (whether a journal or log was left, the first page).
-      const path = file.path;
-      const [meta, first, ...sides] = (await this.q(({ metadata, blocks }) =>
-        Promise.all([
-          metadata.get(path),
-          blocks.get(IDBKeyRange.bound([path, 0], [path, Infinity])),
-          ...SIDE_FILES.map((suffix) => metadata.get(path + suffix)),
-        ]),
-      )) as [Metadata, Block | undefined, ...unknown[]];
-      if (meta.pendingVersion) {
-        file.metadata = await this.removeFailedTransaction(file);
-      } else {
-        file.metadata = meta;
-        file.atLock = {
-          first,
-          exists: new Map(SIDE_FILES.map((suffix, i) => [path + suffix, sides[i] !== undefined])),
-        };
-      }
+    if (lockType <= file.lockType) return VFS.SQLITE_OK;
+    if (file.lockType !== VFS.SQLITE_LOCK_NONE) {
+      file.lockType = lockType;
+      return VFS.SQLITE_OK;
     }
-    return result;
+    file.lock ??= new KeptLock(`lock##${this.getFilename(fileId)}##access`, () => {
+      file.known = null;
+    });
+    try {
+      const kept = await file.lock.take();
+      // Kept since the last transaction: nothing else has changed the files since.
+      if (!kept || !file.known) await this.readAtLock(file);
+    } catch (e) {
+      this.lastError = e;
+      file.known = null;
+      file.lock.done();
+      return VFS.SQLITE_IOERR_LOCK;
+    }
+    file.lockType = lockType;
+    return VFS.SQLITE_OK;
   }
 
-  /** Whether the file exists, as read when its database's lock was taken; else unknown. */
+  /**
+   * Another connection may have committed since this one last held the lock: the record is
+   * read again, together with what SQLite reads next (whether a journal or log was left,
+   * the first page).
+   */
+  private async readAtLock(file: File): Promise<void> {
+    file.known = null;
+    const path = file.path;
+    const [meta, first, ...sides] = (await this.q(({ metadata, blocks }) =>
+      Promise.all([
+        metadata.get(path),
+        blocks.get(IDBKeyRange.bound([path, 0], [path, Infinity])),
+        ...SIDE_FILES.map((suffix) => metadata.get(path + suffix)),
+      ]),
+    )) as [Metadata, Block | undefined, ...unknown[]];
+    if (meta.pendingVersion) {
+      file.metadata = await this.removeFailedTransaction(file);
+    } else {
+      file.metadata = meta;
+      file.known = {
+        first,
+        exists: new Map(SIDE_FILES.map((suffix, i) => [path + suffix, sides[i] !== undefined])),
+      };
+    }
+  }
+
+  /** Whether the file exists, as known under its database's lock; else unknown. */
   private knownExistence(path: string): boolean | undefined {
     for (const file of this.files.values()) {
-      const known = file.atLock?.exists.get(path);
+      const known = file.known?.exists.get(path);
       if (known !== undefined) return known;
     }
     return undefined;
   }
 
-  /** A file made or removed: what was read of its existence no longer holds. */
-  private forgetExistence(path: string): void {
-    for (const file of this.files.values()) file.atLock?.exists.delete(path);
+  /** A file made, found or removed by this connection, under its database's lock. */
+  private noteExistence(path: string, exists: boolean): void {
+    for (const file of this.files.values()) {
+      if (file.known?.exists.has(path)) file.known.exists.set(path, exists);
+    }
+  }
+
+  /** Something failed: what is known of the file is in doubt until the next lock reads it. */
+  private doubt(fileId: number): void {
+    const file = this.files.get(fileId);
+    if (file) file.known = null;
   }
 
   /** Removes the pages of a write transaction that never committed, and its mark. */
@@ -444,12 +494,29 @@ export class PageStoreVfs extends WebLocksMixin(FacadeVFS) {
   }
 
   override async jUnlock(fileId: number, lockType: number) {
+    const file = this.file(fileId);
+    if (lockType >= file.lockType) return VFS.SQLITE_OK;
     if (lockType === VFS.SQLITE_LOCK_NONE) {
-      const file = this.file(fileId);
-      file.atLock = null;
-      await this.sync(file.synchronous === 'full');
+      // Pages written but never committed (a transaction left without its commit or its
+      // rollback): the store is read again at the next lock.
+      if (file.rollback || file.pendingFirst) file.known = null;
+      file.pendingFirst = null;
+      try {
+        // Every write is handed to IndexedDB before another connection can take the lock.
+        await this.sync(file.synchronous === 'full');
+      } catch (e) {
+        this.lastError = e;
+        file.known = null;
+        file.lockType = lockType;
+        file.lock?.done();
+        return VFS.SQLITE_IOERR_UNLOCK;
+      }
+      file.lockType = lockType;
+      file.lock?.done();
+      return VFS.SQLITE_OK;
     }
-    return super.jUnlock(fileId, lockType);
+    file.lockType = lockType;
+    return VFS.SQLITE_OK;
   }
 
   override jFileControl(fileId: number, op: number, pArg: DataView | null) {
@@ -495,6 +562,9 @@ export class PageStoreVfs extends WebLocksMixin(FacadeVFS) {
             file.changedPages.clear();
             file.needsMetadataSync = false;
             file.rollback = null;
+            // What the next transaction finds, as no one else writes while the lock is held.
+            if (file.known && file.pendingFirst) file.known.first = file.pendingFirst;
+            file.pendingFirst = null;
           }
           break;
         case VFS.SQLITE_FCNTL_BEGIN_ATOMIC_WRITE:
@@ -515,11 +585,13 @@ export class PageStoreVfs extends WebLocksMixin(FacadeVFS) {
           file.changedPages.clear();
           file.needsMetadataSync = false;
           file.rollback = null;
+          file.pendingFirst = null;
           return VFS.SQLITE_OK;
         }
       }
     } catch (e) {
       this.lastError = e;
+      this.doubt(fileId);
       return VFS.SQLITE_IOERR;
     }
     return super.jFileControl(fileId, op, pArg);
