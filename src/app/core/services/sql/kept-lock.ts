@@ -8,10 +8,12 @@
 // tab of an older version) lets go after a short while without a transaction, and a tab that
 // goes away lets go of its locks with it.
 
-/** How long, in ms, a lock is kept with no transaction before it is let go all the same. */
-export const KEEP_IDLE_MS = 500;
-/** How often, in ms, a connection waiting for the lock asks for it again. */
-const ASK_AGAIN_MS = 50;
+export const lockKeeping = {
+  /** How long, in ms, a lock is kept with no transaction before it is let go all the same. */
+  idleMs: 500,
+  /** How often, in ms, a connection waiting for the lock asks for it again. */
+  askAgainMs: 50,
+};
 
 interface Channel {
   onmessage: ((event: MessageEvent) => void) | null;
@@ -63,7 +65,7 @@ export class KeptLock {
     const channel = this.listen();
     const ask = () => channel?.postMessage('want');
     ask();
-    const again = channel ? setInterval(ask, ASK_AGAIN_MS) : null;
+    const again = channel ? setInterval(ask, lockKeeping.askAgainMs) : null;
     try {
       this.release = await new Promise<() => void>((granted, failed) => {
         navigator.locks
@@ -88,7 +90,7 @@ export class KeptLock {
       return;
     }
     this.stopIdle();
-    this.idle = unref(setTimeout(() => this.letGo(), KEEP_IDLE_MS));
+    this.idle = unref(setTimeout(() => this.letGo(), lockKeeping.idleMs));
   }
 
   /** The file is closed: the lock goes (at the end of a transaction still running). */

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import * as fakeIndexedDb from 'fake-indexeddb';
 import { installWebLocks } from './page-locks';
+import { lockKeeping } from './kept-lock';
 import { transactionVersionUpgrades } from '../../../upgrades/transaction/upgrade-statements';
 import { PageSqlEngine } from './page-sql-engine';
 import type { SqlConnection } from './sql-connection';
@@ -317,5 +318,59 @@ describe('two tabs over one page store', () => {
       });
     await Promise.all(Array.from({ length: 5 }, () => [bump(a), bump(b)]).flat());
     expect(await b.query('SELECT v FROM t WHERE id = 1')).toEqual([{ v: 10 }]);
+  });
+
+  /** The Web Lock of the database's file, as the page store names it. */
+  const LOCK = 'lock##IDB(wallet-sqlite):/wallet_db##access';
+  const lockHeld = () =>
+    navigator.locks.request(LOCK, { ifAvailable: true }, (lock) => lock === null);
+  const values = (db: SqlConnection) =>
+    db.query<{ v: string }>('SELECT v FROM t ORDER BY id').then((rows) => rows.map((r) => r.v));
+
+  describe('with the lock kept between transactions', () => {
+    const idleMs = lockKeeping.idleMs;
+    afterEach(() => {
+      lockKeeping.idleMs = idleMs;
+    });
+
+    it('a tab writes again under its kept lock in one IndexedDB transaction; the other tab asks for it, and each writes after the other’s write', async () => {
+      // Kept for a minute unless asked: only the other tab's asking lets it go in time.
+      lockKeeping.idleMs = 60_000;
+      const [a, b] = await Promise.all([tab(), tab()]);
+      await a.run('INSERT INTO t (v) VALUES (?)', ['a0']);
+      expect(await lockHeld()).toBe(true);
+      const transactions = vi.spyOn(fakeIndexedDb.IDBDatabase.prototype, 'transaction');
+      const reads = vi.spyOn(fakeIndexedDb.IDBObjectStore.prototype, 'get');
+      await a.run('INSERT INTO t (v) VALUES (?)', ['a1']);
+      expect(transactions.mock.calls.map((call) => call[1])).toEqual(['readwrite']);
+      expect(reads).not.toHaveBeenCalled();
+      vi.restoreAllMocks();
+      expect(await lockHeld()).toBe(true);
+
+      await b.run('INSERT INTO t (v) VALUES (?)', ['b0']);
+      expect(await values(b)).toEqual(['a0', 'a1', 'b0']);
+      await a.run('INSERT INTO t (v) VALUES (?)', ['a2']);
+      expect(await values(a)).toEqual(['a0', 'a1', 'b0', 'a2']);
+      await b.run('INSERT INTO t (v) VALUES (?)', ['b1']);
+      expect(await values(b)).toEqual(['a0', 'a1', 'b0', 'a2', 'b1']);
+      const c = await tab();
+      expect(await values(c)).toEqual(['a0', 'a1', 'b0', 'a2', 'b1']);
+
+      // A closed connection lets go at once.
+      for (const db of [a, b, c]) await db.close();
+      expect(await lockHeld()).toBe(false);
+    });
+
+    it('a tab whose asking is not heard (no BroadcastChannel) gets the lock once the holder has been idle a while', async () => {
+      vi.stubGlobal('BroadcastChannel', undefined);
+      lockKeeping.idleMs = 50;
+      const [a, b] = await Promise.all([tab(), tab()]);
+      await a.run('INSERT INTO t (v) VALUES (?)', ['a0']);
+      expect(await lockHeld()).toBe(true);
+      await b.run('INSERT INTO t (v) VALUES (?)', ['b0']);
+      await a.run('INSERT INTO t (v) VALUES (?)', ['a1']);
+      expect(await values(b)).toEqual(['a0', 'b0', 'a1']);
+      expect(await values(a)).toEqual(['a0', 'b0', 'a1']);
+    });
   });
 });
