@@ -361,6 +361,30 @@ describe('two tabs over one page store', () => {
       expect(await lockHeld()).toBe(false);
     });
 
+    it('the page versions that commits replaced are removed once the lock is let go', async () => {
+      lockKeeping.idleMs = 60_000;
+      const a = await tab();
+      for (let i = 0; i < 5; i++) await a.run('INSERT INTO t (v) VALUES (?)', [`a${i}`]);
+      await a.close();
+      // The stored pieces of the file, as [offset, version], every version of a page in turn.
+      const stored = await new Promise<[number, number][]>((resolve, reject) => {
+        const opened = indexedDB.open('wallet-sqlite');
+        opened.onerror = () => reject(opened.error);
+        opened.onsuccess = () => {
+          const request = opened.result.transaction('blocks').objectStore('blocks').getAllKeys();
+          request.onsuccess = () => {
+            opened.result.close();
+            const keys = request.result as [string, number, number][];
+            resolve(keys.filter(([path]) => path === '/wallet_db').map(([, o, v]) => [o, v]));
+          };
+        };
+      });
+      const offsets = stored.map(([offset]) => offset);
+      expect(offsets.length).toBeGreaterThan(1);
+      expect(new Set(offsets).size).toBe(offsets.length);
+      expect(await values(await tab())).toEqual(['a0', 'a1', 'a2', 'a3', 'a4']);
+    });
+
     it('a tab whose asking is not heard (no BroadcastChannel) gets the lock once the holder has been idle a while', async () => {
       vi.stubGlobal('BroadcastChannel', undefined);
       lockKeeping.idleMs = 50;

@@ -57,6 +57,10 @@ class File {
   known: Known | null = null;
   /** The first piece as the write transaction in progress has written it. */
   pendingFirst: Block | null = null;
+  /** The mark of the write transaction in progress, while it waits in the queue. */
+  pendingMark: Deferred | null = null;
+  /** The removal of the page versions the commit in progress replaces, once it is durable. */
+  replaced: { remove: Deferred; pages: number } | null = null;
   /** SQLite's lock on the file, and the Web Lock under it (made at the first lock). */
   lockType: number = VFS.SQLITE_LOCK_NONE;
   lock: KeptLock | null = null;
@@ -78,6 +82,9 @@ interface Known {
 
 /** The side files whose existence SQLite checks at the start of each transaction. */
 const SIDE_FILES = ['-journal', '-wal'];
+
+/** The replaced page versions let wait for removal at most, while a lock is kept. */
+const GARBAGE_PAGES = 256;
 
 /** Work on the stores that waits for no answer: issued together at the next flush. */
 type Deferred = (stores: IdbStores) => void;
@@ -102,6 +109,12 @@ export class PageStoreVfs extends FacadeVFS {
   /** Writes made since the last flush, with the durability they are to be committed with. */
   private deferred: Deferred[] = [];
   private deferredOptions: IDBTransactionOptions = {};
+  /**
+   * The page versions that durable commits replaced, removed in one IndexedDB transaction
+   * when the lock is let go (or once there are many), not in the commits.
+   */
+  private garbage: Deferred[] = [];
+  private garbagePages = 0;
 
   static async create(name: string, module: unknown): Promise<PageStoreVfs> {
     const vfs = new PageStoreVfs(name, module);
@@ -173,6 +186,28 @@ export class PageStoreVfs extends FacadeVFS {
   private sync(durable: boolean): Promise<void> {
     this.flush();
     return this.idb.sync(durable);
+  }
+
+  /**
+   * Removes the page versions that commits replaced, in an IndexedDB transaction of its own
+   * that nothing waits for: no read finds them (a newer version comes first), so whether
+   * their removal is done, or done at all, changes nothing that is read. A removal cut off
+   * (the tab gone) leaves them until the page is committed again. It is not flushed to
+   * disk on its own for the same reason. Only the versions replaced by a commit known to be
+   * durable are removed: those of a commit that failed are still the newest.
+   */
+  private collectGarbage(): void {
+    if (!this.garbage.length) return;
+    const work = this.garbage;
+    this.garbage = [];
+    this.garbagePages = 0;
+    void this.q(
+      (stores) => {
+        for (const step of work) step(stores);
+      },
+      'rw',
+      { durability: 'relaxed' },
+    ).catch(() => undefined);
   }
 
   async jOpen(zName: string | null, fileId: number, flags: number, pOutFlags: DataView) {
@@ -294,7 +329,8 @@ export class PageStoreVfs extends FacadeVFS {
           // A write transaction begins. The record notes the version its pages carry, so
           // that a transaction cut off before its commit is removed at the next lock.
           const pending = { ...file.metadata, pendingVersion: file.metadata.version - 1 };
-          this.defer(({ metadata }) => void metadata.put(pending), file.txOptions);
+          file.pendingMark = ({ metadata }) => void metadata.put(pending);
+          this.defer(file.pendingMark, file.txOptions);
           file.rollback = { ...file.metadata };
           file.metadata.version--;
         }
@@ -370,7 +406,14 @@ export class PageStoreVfs extends FacadeVFS {
       }
       if (file.flags & VFS.SQLITE_OPEN_MAIN_DB) {
         // Waited for only for durability: other connections see the commit from the unlock on.
-        if (file.synchronous === 'full') await this.sync(true);
+        if (file.synchronous === 'full') {
+          await this.sync(true);
+          if (file.replaced) {
+            this.garbage.push(file.replaced.remove);
+            this.garbagePages += file.replaced.pages;
+          }
+        }
+        file.replaced = null;
       } else {
         await this.sync(file.synchronous === 'full');
       }
@@ -378,6 +421,8 @@ export class PageStoreVfs extends FacadeVFS {
     } catch (e) {
       this.lastError = e;
       this.doubt(fileId);
+      const file = this.files.get(fileId);
+      if (file) file.replaced = null;
       return VFS.SQLITE_IOERR_FSYNC;
     }
   }
@@ -403,6 +448,7 @@ export class PageStoreVfs extends FacadeVFS {
     }
     file.lock ??= new KeptLock(`lock##${this.getFilename(fileId)}##access`, () => {
       file.known = null;
+      this.collectGarbage();
     });
     try {
       const kept = await file.lock.take();
@@ -501,6 +547,8 @@ export class PageStoreVfs extends FacadeVFS {
       // rollback): the store is read again at the next lock.
       if (file.rollback || file.pendingFirst) file.known = null;
       file.pendingFirst = null;
+      file.pendingMark = null;
+      file.replaced = null;
       try {
         // Every write is handed to IndexedDB before another connection can take the lock.
         await this.sync(file.synchronous === 'full');
@@ -513,6 +561,7 @@ export class PageStoreVfs extends FacadeVFS {
       }
       file.lockType = lockType;
       file.lock?.done();
+      if (this.garbagePages >= GARBAGE_PAGES) this.collectGarbage();
       return VFS.SQLITE_OK;
     }
     file.lockType = lockType;
@@ -542,12 +591,18 @@ export class PageStoreVfs extends FacadeVFS {
         }
         case VFS.SQLITE_FCNTL_SYNC:
           if (file.rollback) {
-            // The commit: the record with the new version, and the pages it replaces gone.
+            // The commit: the record with the new version. The versions of the pages it
+            // replaces go after it (a read finds a page's newest version first).
             const commit = { ...file.metadata };
             const previousSize = file.rollback.fileSize;
             const changed = [...file.changedPages];
-            this.defer(({ metadata, blocks }) => {
-              void metadata.put(commit);
+            // Pages and record still wait in the queue together, to go in one IndexedDB
+            // transaction: the mark of the transaction in progress is not needed.
+            const mark = file.pendingMark ? this.deferred.indexOf(file.pendingMark) : -1;
+            if (mark >= 0) this.deferred.splice(mark, 1);
+            file.pendingMark = null;
+            this.defer(({ metadata }) => void metadata.put(commit), file.txOptions);
+            const remove: Deferred = ({ blocks }) => {
               for (const offset of changed) {
                 if (offset >= previousSize) continue;
                 void blocks.delete(
@@ -558,7 +613,13 @@ export class PageStoreVfs extends FacadeVFS {
                   ),
                 );
               }
-            }, file.txOptions);
+            };
+            if (file.synchronous === 'full') {
+              file.replaced = { remove, pages: changed.length };
+            } else {
+              // No durable commit to wait for: removed in the commit's transaction.
+              this.defer(remove, file.txOptions);
+            }
             file.changedPages.clear();
             file.needsMetadataSync = false;
             file.rollback = null;
