@@ -647,6 +647,7 @@ export class PageStoreVfs extends FacadeVFS {
           file.needsMetadataSync = false;
           file.rollback = null;
           file.pendingFirst = null;
+          file.pendingMark = null;
           return VFS.SQLITE_OK;
         }
       }
