@@ -59,8 +59,8 @@ class File {
   pendingFirst: Block | null = null;
   /** The mark of the write transaction in progress, while it waits in the queue. */
   pendingMark: Deferred | null = null;
-  /** The removal of the page versions the commit in progress replaces, once it is durable. */
-  replaced: { remove: Deferred; pages: number } | null = null;
+  /** The pages whose earlier versions the commit in progress replaces, once it is durable. */
+  replaced: { version: number; offsets: number[] } | null = null;
   /** SQLite's lock on the file, and the Web Lock under it (made at the first lock). */
   lockType: number = VFS.SQLITE_LOCK_NONE;
   lock: KeptLock | null = null;
@@ -83,8 +83,8 @@ interface Known {
 /** The side files whose existence SQLite checks at the start of each transaction. */
 const SIDE_FILES = ['-journal', '-wal'];
 
-/** The replaced page versions let wait for removal at most, while a lock is kept. */
-const GARBAGE_PAGES = 256;
+/** The pages with replaced versions let wait for removal at most, while a lock is kept. */
+const GARBAGE_PAGES = 128;
 
 /** Work on the stores that waits for no answer: issued together at the next flush. */
 type Deferred = (stores: IdbStores) => void;
@@ -111,9 +111,10 @@ export class PageStoreVfs extends FacadeVFS {
   private deferredOptions: IDBTransactionOptions = {};
   /**
    * The page versions that durable commits replaced, removed in one IndexedDB transaction
-   * when the lock is let go (or once there are many), not in the commits.
+   * when the lock is let go (or once there are many), not in the commits: by file and page,
+   * the version of the newest such commit (every version older than it goes).
    */
-  private garbage: Deferred[] = [];
+  private readonly garbage = new Map<string, Map<number, number>>();
   private garbagePages = 0;
 
   static async create(name: string, module: unknown): Promise<PageStoreVfs> {
@@ -197,17 +198,35 @@ export class PageStoreVfs extends FacadeVFS {
    * durable are removed: those of a commit that failed are still the newest.
    */
   private collectGarbage(): void {
-    if (!this.garbage.length) return;
-    const work = this.garbage;
-    this.garbage = [];
+    if (!this.garbagePages) return;
+    const pages = [...this.garbage].flatMap(([path, versions]) =>
+      [...versions].map(([offset, version]) => [path, offset, version] as const),
+    );
+    this.garbage.clear();
     this.garbagePages = 0;
     void this.q(
-      (stores) => {
-        for (const step of work) step(stores);
+      ({ blocks }) => {
+        for (const [path, offset, version] of pages) {
+          void blocks.delete(
+            IDBKeyRange.bound([path, -offset, version], [path, -offset, Infinity], true),
+          );
+        }
       },
       'rw',
       { durability: 'relaxed' },
     ).catch(() => undefined);
+  }
+
+  /** The earlier versions of pages a durable commit replaced, to be removed. */
+  private addGarbage(path: string, version: number, offsets: readonly number[]): void {
+    let versions = this.garbage.get(path);
+    if (!versions) this.garbage.set(path, (versions = new Map()));
+    for (const offset of offsets) {
+      const known = versions.get(offset);
+      if (known === undefined) this.garbagePages++;
+      // Versions count down: the lower one is the newer commit, whose removal covers both.
+      if (known === undefined || version < known) versions.set(offset, version);
+    }
   }
 
   async jOpen(zName: string | null, fileId: number, flags: number, pOutFlags: DataView) {
@@ -409,8 +428,7 @@ export class PageStoreVfs extends FacadeVFS {
         if (file.synchronous === 'full') {
           await this.sync(true);
           if (file.replaced) {
-            this.garbage.push(file.replaced.remove);
-            this.garbagePages += file.replaced.pages;
+            this.addGarbage(file.path, file.replaced.version, file.replaced.offsets);
           }
         }
         file.replaced = null;
@@ -595,7 +613,7 @@ export class PageStoreVfs extends FacadeVFS {
             // replaces go after it (a read finds a page's newest version first).
             const commit = { ...file.metadata };
             const previousSize = file.rollback.fileSize;
-            const changed = [...file.changedPages];
+            const changed = [...file.changedPages].filter((offset) => offset < previousSize);
             // Pages and record still wait in the queue together, to go in one IndexedDB
             // transaction: the mark of the transaction in progress is not needed.
             const mark = file.pendingMark ? this.deferred.indexOf(file.pendingMark) : -1;
@@ -604,7 +622,6 @@ export class PageStoreVfs extends FacadeVFS {
             this.defer(({ metadata }) => void metadata.put(commit), file.txOptions);
             const remove: Deferred = ({ blocks }) => {
               for (const offset of changed) {
-                if (offset >= previousSize) continue;
                 void blocks.delete(
                   IDBKeyRange.bound(
                     [file.path, -offset, commit.version],
@@ -615,7 +632,7 @@ export class PageStoreVfs extends FacadeVFS {
               }
             };
             if (file.synchronous === 'full') {
-              file.replaced = { remove, pages: changed.length };
+              file.replaced = { version: commit.version, offsets: changed };
             } else {
               // No durable commit to wait for: removed in the commit's transaction.
               this.defer(remove, file.txOptions);
