@@ -2,7 +2,8 @@
 // part of the Web Locks API that SQLite's file locking uses. The browser's own manager is
 // used wherever there is one; this one stands in for it within one page (a browser
 // without the API, or Node in the tests), and managers made from one `LockTable` behave
-// as the tabs of one browser.
+// as the tabs of one browser. (A connection that wants a lock another one keeps asks for it
+// over a BroadcastChannel, `kept-lock.ts`; Node has those too, between the tabs of a test.)
 
 type Mode = 'exclusive' | 'shared';
 
