@@ -3,7 +3,7 @@ import * as fakeIndexedDb from 'fake-indexeddb';
 import { installWebLocks } from './page-locks';
 import { lockKeeping } from './kept-lock';
 import { transactionVersionUpgrades } from '../../../upgrades/transaction/upgrade-statements';
-import { PageSqlEngine } from './page-sql-engine';
+import { PageSqlEngine, type PageSqlConnection } from './page-sql-engine';
 import type { SqlConnection } from './sql-connection';
 import {
   MemoryLegacyImages,
@@ -284,12 +284,12 @@ describe('two tabs over one page store', () => {
   });
 
   /** A tab: its own module and engine over the browser's one IndexedDB and lock table. */
-  async function tab(): Promise<SqlConnection> {
+  async function tab(): Promise<PageSqlConnection> {
     const engine = new PageSqlEngine(pageStoreTestRuntime);
     await engine.addUpgradeStatement('wallet_db', SIMPLE);
     const db = await engine.createConnection('wallet_db', false, 'no-encryption', 1, false);
     await db.open();
-    return db;
+    return db as PageSqlConnection;
   }
 
   it('every completed write of both tabs survives, each tab reading the other’s', async () => {
