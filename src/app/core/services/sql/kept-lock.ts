@@ -8,6 +8,7 @@
 // tab of an older version) lets go after a short while without a transaction, and a tab that
 // goes away lets go of its locks with it.
 
+/** The times of keeping and asking for a lock (a test may change them). */
 export const lockKeeping = {
   /** How long, in ms, a lock is kept with no transaction before it is let go all the same. */
   idleMs: 500,
