@@ -48,11 +48,6 @@ export class KeptLock {
     private readonly onLetGo: () => void,
   ) {}
 
-  /** Whether the lock is held now, in a transaction or kept between them. */
-  get held(): boolean {
-    return this.release !== null;
-  }
-
   /**
    * Takes the lock for a transaction. True when it was kept since the last one: no other
    * connection has had it in between.
