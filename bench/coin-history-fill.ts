@@ -13,7 +13,11 @@ import { transactionVersionUpgrades } from '../src/app/upgrades/transaction/upgr
 import { environment } from '../src/environments/environment';
 
 const BATCH = 5000;
-const newest = transactionVersionUpgrades[transactionVersionUpgrades.length - 1].toVersion;
+/**
+ * The version the connection asks for, the oldest: the database stays at the schema the app made
+ * (this build's, or that of the build it is compared with), none of whose statements run.
+ */
+const AS_MADE = 1;
 
 /**
  * Adds `rows` history rows of `currency` for the profile `profileIdx` (newest first from
@@ -32,7 +36,7 @@ async function fill(
     environment.appDb,
     false,
     'no-encryption',
-    newest,
+    AS_MADE,
     false,
   );
   await db.open();

@@ -19,9 +19,13 @@
  *
  * Run: node tools/tsx.mjs bench/coin-history-screen.bench.ts [rounds] [--against <another build's browser folder>]
  * (builds the local app when it is missing; 3 rounds of ten pages by default). STORED_ROWS
- * sets the rows stored. BENCH_PROFILE=1 prints the main thread's CPU profile of the pages of
- * the last round (self and total time by function). With --against, that build takes its
- * turn in every round too, each round in the other order than the one before.
+ * sets the rows stored. With --against, that build takes its turn in every round too, each
+ * round in the other order than the one before, so that both are measured under the same
+ * load; the stored rows are written at the schema each build made. To find where the time
+ * goes: BENCH_LOG=1 lists every long task with the page and the step it began in (reading
+ * the table, asked, answered, in the DOM, after); BENCH_PROFILE=1 prints the main thread's
+ * CPU profile of the last round's pages (self and total time by function), and with
+ * BENCH_TRACE=1 a trace of them instead: each task over 50 ms with the kinds of work in it.
  */
 import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { spawnSync } from 'node:child_process';
@@ -220,14 +224,6 @@ async function newPhone(build: Build, filler: string): Promise<BrowserContext> {
   // tsx names the functions it hands over with a helper the page lacks.
   await context.addInitScript({ content: 'window.__name = (f) => f;' });
   await context.addInitScript(watchPage);
-  if (process.env['BENCH_CSS'])
-    await context.addInitScript((css) => {
-      document.addEventListener('DOMContentLoaded', () => {
-        const style = document.createElement('style');
-        style.textContent = css;
-        document.head.append(style);
-      });
-    }, process.env['BENCH_CSS']);
   return context;
 }
 
@@ -552,6 +548,16 @@ async function main(): Promise<void> {
     for (const build of builds) {
       const ok = report(build);
       if (build === builds[0]) met = ok;
+    }
+    if (builds.length > 1) {
+      const [a, b] = builds.map((build) => ({
+        shown: median(build.pages.map((p) => p.shown)),
+        over: build.longTasks.filter((t) => t.duration > LONG_TASK_GOAL_MS).length,
+      }));
+      console.log(
+        `\nthis build over ${againstDir}: median ${(a.shown / b.shown).toFixed(2)}×, ` +
+          `long tasks over ${LONG_TASK_GOAL_MS} ms ${a.over} against ${b.over}`,
+      );
     }
     console.log(`\nevery figure within its goal: ${met ? 'met' : 'NOT met'}`);
     if (!met) process.exitCode = 1;
