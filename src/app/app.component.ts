@@ -1,4 +1,4 @@
-import { Component, OnDestroy, OnInit, inject } from '@angular/core';
+import { Component, NgZone, OnDestroy, OnInit, inject } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import { Subscription } from 'rxjs';
 import { environment } from '../environments/environment';
@@ -41,6 +41,7 @@ export class AppComponent implements OnInit, OnDestroy {
   private readonly translate = inject(TranslateService);
   private readonly readiness = inject(DatabaseReadiness);
   private readonly grants = inject(AccessGrantService);
+  private readonly zone = inject(NgZone);
   private readonly subscriptions = new Subscription();
 
   isWeb = false;
@@ -107,7 +108,9 @@ export class AppComponent implements OnInit, OnDestroy {
     void this.device.clearSecretOfLastRun();
     await this.device.hideSplash();
     if (!this.device.isNative()) await afterFirstPage(this.navigation.firstScreenShown);
-    await this.sqlite.initializePlugin();
+    // The database's own callbacks do not set off change detection; what the callers then
+    // change does, as ever.
+    await this.sqlite.initializePlugin((work) => this.zone.runOutsideAngular(work));
     if (this.sqlite.platform === 'web') {
       this.isWeb = true;
       try {

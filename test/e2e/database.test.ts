@@ -87,7 +87,7 @@ describe('the browser database in Chromium', () => {
   it('opens at the newest schema, and rows written survive a reload and a new page', async () => {
     const page = await context.newPage();
     await load(page);
-    expect(await page.evaluate(() => harness.version())).toBe(7);
+    expect(await page.evaluate(() => harness.version())).toBe(8);
     await page.evaluate(async () => {
       await harness.insert('first');
       await harness.insert('second');
@@ -217,7 +217,7 @@ describe('a database kept whole by earlier versions', () => {
       db.close();
     }, image);
     await load(page);
-    expect(await page.evaluate(() => harness.version())).toBe(7);
+    expect(await page.evaluate(() => harness.version())).toBe(8);
     expect(await page.evaluate(() => harness.hashes())).toEqual(['kept-whole']);
     const left = await page.evaluate(async () => {
       const db = await new Promise<IDBDatabase>((resolve) => {

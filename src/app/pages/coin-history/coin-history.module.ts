@@ -11,6 +11,7 @@ import {
   IonSkeletonText,
 } from '@ionic/angular/standalone';
 import { CoinHistoryPage } from './coin-history.page';
+import { CoinHistoryRowComponent } from './coin-history-row.component';
 import { SharedModule } from '../../shared/shared.module';
 import { CoinSettingsModal } from './coin-settings-modal/coin-settings-modal';
 import { IonContent, IonIcon } from '../../shared/ui-kit/frame';
@@ -45,6 +46,6 @@ const routes: Routes = [
     RouterModule.forChild(routes),
     CoinSettingsModal,
   ],
-  declarations: [CoinHistoryPage],
+  declarations: [CoinHistoryPage, CoinHistoryRowComponent],
 })
 export class CoinHistoryModule {}

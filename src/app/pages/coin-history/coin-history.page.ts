@@ -12,15 +12,7 @@ import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { Router } from '@angular/router';
 import { TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import {
-  addOutline,
-  chevronUpOutline,
-  layersOutline,
-  optionsOutline,
-  removeOutline,
-  swapHorizontalOutline,
-  timeOutline,
-} from 'ionicons/icons';
+import { chevronUpOutline, layersOutline, optionsOutline } from 'ionicons/icons';
 import { type Observable, combineLatest, firstValueFrom } from 'rxjs';
 
 import type {
@@ -79,12 +71,8 @@ import {
   mergeRefresh,
   priceChartInput,
   removeFromFirstGroup,
-  rowAmount,
-  rowIcons,
-  rowStatus,
   sendPlace,
   sendRefusal,
-  translateType,
 } from './coin-history.engine';
 import {
   balanceHistoryAddress,
@@ -105,13 +93,9 @@ import { ModalController } from '../../shared/ui-kit/controllers';
 import { NavController } from '@ionic/angular/common';
 
 addIcons({
-  'add-outline': addOutline,
   'chevron-up-outline': chevronUpOutline,
   'layers-outline': layersOutline,
   'options-outline': optionsOutline,
-  'remove-outline': removeOutline,
-  'swap-horizontal-outline': swapHorizontalOutline,
-  'time-outline': timeOutline,
 });
 
 /** The endless scrolling's event target: what ends its loading mark. */
@@ -765,26 +749,6 @@ export class CoinHistoryPage implements OnInit {
 
   translateDate(date: string): string {
     return dayLabel(date, (month) => this.translate.instant(month) as string);
-  }
-
-  translateType(row: HistoryRow): string {
-    return translateType(row);
-  }
-
-  icons(row: HistoryRow) {
-    return rowIcons(row);
-  }
-
-  amount(row: HistoryRow): string {
-    return rowAmount(row);
-  }
-
-  status(row: HistoryRow) {
-    return rowStatus(row);
-  }
-
-  isFeeEntry(row: HistoryRow): boolean {
-    return Number(row.numType) === 101;
   }
 
   hideImage(event: Event): void {

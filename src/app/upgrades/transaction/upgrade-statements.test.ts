@@ -71,8 +71,9 @@ const INDEXES = {
     'transaction_index_Id unique (id)',
     'transaction_index_currency (currency)',
     'transaction_index_timeStamp (timeStamp)',
-    'transaction_index_hashId (hashId, currency)',
-    'transaction_index_txId_currency (transactionId, currency)',
+    'transaction_index_coin_time (currency, profileIdx, timeStamp)',
+    'transaction_index_hashId_profile (hashId, currency, profileIdx)',
+    'transaction_index_txId_profile (transactionId, currency, profileIdx)',
   ],
   payment_list: [
     'payment_index_id unique (id, currency, profileIdx)',
@@ -123,7 +124,7 @@ function statementsAbove(version: number): string[] {
 describe('transactionVersionUpgrades', () => {
   afterEach(() => vi.restoreAllMocks());
 
-  it('lists versions 1, 3, 4, 5, 6 and 7 in that order, on the four tables of the cache', () => {
+  it('lists versions 1, 3, 4, 5, 6, 7 and 8 in that order, on the four tables of the cache', () => {
     expect(transactionVersionUpgrades.map((u) => [u.toVersion, u.statements.length])).toEqual([
       [1, 9],
       [3, 3],
@@ -131,12 +132,13 @@ describe('transactionVersionUpgrades', () => {
       [5, 7],
       [6, 1],
       [7, 2],
+      [8, 5],
     ]);
   });
 
-  it('brings a new database to version 7 with the four tables and eight indexes', async () => {
+  it('brings a new database to version 8 with the four tables and nine indexes', async () => {
     const { db } = await openTestDatabase();
-    expect(await db.getVersion()).toBe(7);
+    expect(await db.getVersion()).toBe(8);
     const schema = await describeSchema(db);
     expect(schema.columns).toEqual(TABLES);
     expect(schema.indexes).toEqual(INDEXES);
@@ -148,10 +150,13 @@ describe('transactionVersionUpgrades', () => {
   });
 
   it.each([
-    ['hashId', 'transaction_index_hashId (hashId=? AND currency=?)'],
-    ['transactionId', 'transaction_index_txId_currency (transactionId=? AND currency=?)'],
+    ['hashId', 'transaction_index_hashId_profile (hashId=? AND currency=? AND profileIdx=?)'],
+    [
+      'transactionId',
+      'transaction_index_txId_profile (transactionId=? AND currency=? AND profileIdx=?)',
+    ],
   ])(
-    'looks a history row up by %s and coin through the index of both, not the coin’s',
+    'looks a history row up by %s, coin and profile through the index of the three, not the coin’s',
     async (column, index) => {
       const { db } = await openTestDatabase();
       const plan = await db.query<Row>(
@@ -165,6 +170,23 @@ describe('transactionVersionUpgrades', () => {
   );
 
   it.each([
+    ['a coin', '"currency" = ?', ['eth', 0]],
+    ['a token on its network', '"currency" = ? AND "subNetwork" = ?', ['usdt', 'ERC20', 0]],
+  ])(
+    'reads a page of %s of one profile, newest first, through the index of coin, profile and time, with no sort',
+    async (_, where, values) => {
+      const { db } = await openTestDatabase();
+      const plan = await db.query<Row>(
+        `EXPLAIN QUERY PLAN SELECT * FROM transaction_list WHERE ${where} AND "profileIdx" = ? ORDER BY "timeStamp" DESC, "id" DESC LIMIT ? OFFSET ?`,
+        [...values, 20, 40],
+      );
+      expect(plan.map((step) => step['detail'])).toEqual([
+        'SEARCH transaction_list USING INDEX transaction_index_coin_time (currency=? AND profileIdx=?)',
+      ]);
+    },
+  );
+
+  it.each([
     [0, statementsAbove(0)],
     [1, statementsAbove(1)],
     [2, statementsAbove(1)],
@@ -172,7 +194,8 @@ describe('transactionVersionUpgrades', () => {
     [4, statementsAbove(4)],
     [5, statementsAbove(5)],
     [6, statementsAbove(6)],
-    [7, []],
+    [7, statementsAbove(7)],
+    [8, []],
   ])('a database at version %i runs only the statements it lacks', async (version, expected) => {
     const image = await imageAtVersion(version, (old) => {
       if (version === 0) return;
@@ -197,7 +220,7 @@ describe('transactionVersionUpgrades', () => {
       .map(([, sql]) => String(sql))
       .filter((sql) => !/^(BEGIN|COMMIT|ROLLBACK|PRAGMA)/.test(sql));
     expect(ran).toEqual(expected);
-    expect(await db.getVersion()).toBe(7);
+    expect(await db.getVersion()).toBe(8);
     expect((await describeSchema(db)).columns).toEqual(TABLES);
     if (version > 0) {
       expect(await db.query('SELECT hashId, numType, profileIdx FROM transaction_list')).toEqual([
@@ -207,7 +230,7 @@ describe('transactionVersionUpgrades', () => {
         { id: 7, fee: 0.01, profileIdx: 0 },
       ]);
     }
-    // The upgraded database is what the store now holds; a database at 7 was not written.
+    // The upgraded database is what the store now holds; a database at 8 was not written.
     expect(store.syncs > 0).toBe(expected.length > 0);
   });
 
@@ -244,7 +267,7 @@ describe('transactionVersionUpgrades', () => {
 
     const { db } = await openTestDatabase(store);
 
-    expect(await db.getVersion()).toBe(7);
+    expect(await db.getVersion()).toBe(8);
     expect(await db.query('SELECT * FROM payment_list ORDER BY rowid')).toEqual(rowsAt4);
     // A second and a third pending payment: another coin of profile 0, the same coin in profile 0.
     await db.run(payment(-1, 'eth', 0, 'P2', 3));
@@ -297,18 +320,18 @@ describe('transactionVersionUpgrades', () => {
           .map(([, sql]) => String(sql))
           .filter((sql) => !/^(BEGIN|COMMIT|ROLLBACK|PRAGMA)/.test(sql)),
       ).toEqual(transactionVersionUpgrades.slice(2).flatMap((u) => u.statements));
-      expect(await upgraded.getVersion()).toBe(7);
+      expect(await upgraded.getVersion()).toBe(8);
     });
   });
 
-  it('leaves a database above version 7 as it is', async () => {
+  it('leaves a database above version 8 as it is', async () => {
     const store = new MemoryStore();
     await store.putImage(
       'wallet_db',
-      await imageAtVersion(7, (db) => db.run('PRAGMA user_version = 8')),
+      await imageAtVersion(8, (db) => db.run('PRAGMA user_version = 9')),
     );
     const { db } = await openTestDatabase(store);
-    expect(await db.getVersion()).toBe(8);
+    expect(await db.getVersion()).toBe(9);
     expect(store.syncs).toBe(0);
   });
 });

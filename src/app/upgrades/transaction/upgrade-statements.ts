@@ -149,4 +149,19 @@ export const transactionVersionUpgrades: TransactionVersionUpgrade[] = [
       `DROP INDEX transaction_index_txId;`,
     ],
   },
+  {
+    // A coin's history is read back page by page, newest first, for one profile. With the
+    // coin alone indexed, every page read walked and sorted all the coin's stored rows, of
+    // every profile; the first index hands the rows of the coin and profile in time order.
+    // The lookups by hashId or transactionId take the profile into their indexes too: with
+    // two columns each, SQLite would take the new index for them and walk the coin's rows.
+    toVersion: 8,
+    statements: [
+      `CREATE INDEX transaction_index_coin_time ON ${transactions} (currency, profileIdx, timeStamp);`,
+      `CREATE INDEX transaction_index_hashId_profile ON ${transactions} (hashId, currency, profileIdx);`,
+      `DROP INDEX transaction_index_hashId;`,
+      `CREATE INDEX transaction_index_txId_profile ON ${transactions} (transactionId, currency, profileIdx);`,
+      `DROP INDEX transaction_index_txId_currency;`,
+    ],
+  },
 ];

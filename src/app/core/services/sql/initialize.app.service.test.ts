@@ -87,7 +87,7 @@ describe('InitializeAppService', () => {
     vi.restoreAllMocks();
   });
 
-  it('opens wallet_db at version 7, hands it to the three repositories and keeps it across a reload', async () => {
+  it('opens wallet_db at version 8, hands it to the three repositories and keeps it across a reload', async () => {
     const app = await startApp();
     await app.addresses.saveAddressItem({ address: 'bc1-zero', currency: 'btc', profileIdx: 0 }, 0);
     await app.transactions.saveTransaction(0, {
@@ -124,9 +124,9 @@ describe('InitializeAppService', () => {
     const app = await startApp();
     expect(
       await app.sqlite
-        .openDatabase('wallet_db', false, 'no-encryption', 7, false)
+        .openDatabase('wallet_db', false, 'no-encryption', 8, false)
         .then((db) => db.getVersion()),
-    ).toBe(7);
+    ).toBe(8);
     expect(await app.transactions.getPendingTransactions(0, 'eth')).toMatchObject({
       hashId: 'old',
       numType: 100,
@@ -221,11 +221,11 @@ describe('InitializeAppService', () => {
     vi.spyOn(sqlite, 'addUpgradeStatement').mockImplementation(async (options) => {
       seen.push('addUpgradeStatement');
       expect(options.database).toBe('wallet_db');
-      expect(options.upgrade.map((u) => u.toVersion)).toEqual([1, 3, 4, 5, 6, 7]);
+      expect(options.upgrade.map((u) => u.toVersion)).toEqual([1, 3, 4, 5, 6, 7, 8]);
     });
     vi.spyOn(sqlite, 'openDatabase').mockImplementation(async (...args) => {
       seen.push('openDatabase');
-      expect(args).toEqual(['wallet_db', false, 'no-encryption', 7, false]);
+      expect(args).toEqual(['wallet_db', false, 'no-encryption', 8, false]);
       return db;
     });
     vi.spyOn(sqlite, 'saveToStore').mockImplementation(async () => {

@@ -207,7 +207,7 @@ describe('the database of earlier versions, kept whole', () => {
     const remove = vi.spyOn(legacy, 'remove');
     const store = new MemoryStore();
     const db = await open(store, legacy);
-    expect(await db.getVersion()).toBe(7);
+    expect(await db.getVersion()).toBe(8);
     expect(
       await db.query('SELECT hashId, comment, numType, profileIdx FROM transaction_list'),
     ).toEqual([{ hashId: 'h1', comment: 'rent', numType: 100, profileIdx: 0 }]);
@@ -241,7 +241,7 @@ describe('the database of earlier versions, kept whole', () => {
     legacy.images.set('wallet_db', broken);
     const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
     const db = await open(new MemoryStore(), legacy);
-    expect(await db.getVersion()).toBe(7);
+    expect(await db.getVersion()).toBe(8);
     expect(await db.query('SELECT * FROM transaction_list')).toEqual([]);
     expect(legacy.images.get('wallet_db')).toEqual(broken);
     expect(log.mock.calls.map(([line]) => String(line))).toEqual([

@@ -12,6 +12,7 @@ import {
   quoteName,
   requireConnection,
 } from './sql-connection';
+import { engineOutside, type OutsideRunner } from './outside-zone';
 
 /** A lookup or update key: one column name with its value. */
 export type SqlCondition = Readonly<Record<string, SqlBindValue>>;
@@ -41,7 +42,11 @@ export class SQLiteService {
   /** The engine's connection manager, made by `initializePlugin`. */
   sqlite: SqlEngine | null = null;
 
-  async initializePlugin(): Promise<boolean> {
+  /**
+   * Makes the engine of the platform. With `outside`, its calls are made outside the UI's
+   * change detection (see `engineOutside`).
+   */
+  async initializePlugin(outside?: OutsideRunner): Promise<boolean> {
     this.platform = Capacitor.getPlatform();
     if (!this.sqlite) {
       // Each engine's code is fetched on its own platform only: the native plugin on a phone,
@@ -56,6 +61,7 @@ export class SQLiteService {
         // A database that an earlier version kept as one image is moved in at its first open.
         this.sqlite = new PageSqlEngine(loadBrowserRuntime, new IndexedDbImageStore());
       }
+      if (outside) this.sqlite = engineOutside(this.sqlite, outside);
     }
     return true;
   }
