@@ -3,6 +3,8 @@
 // licence), which stored the app's databases before, and works the same way: a write
 // transaction's pages go to IndexedDB in one IndexedDB transaction, under a new (lower)
 // version number, and a failed one is undone from its pending version at the next lock.
+// After a failure, all further work under the same lock fails too (no write is lost
+// unnoticed); once that lock has ended, work is taken again, from the store as committed.
 // Where it differs, it differs in the number of round trips to IndexedDB:
 // - the pages of a commit and its bookkeeping are handed to IndexedDB in one go at the
 //   commit, not one after the other, each waiting for the one before to be answered;
