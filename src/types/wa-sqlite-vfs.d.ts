@@ -43,5 +43,7 @@ declare module '@journeyapps/wa-sqlite/src/examples/IDBBatchAtomicVFS.js' {
     ): Promise<T>;
     /** Once every request made so far is done (and, when durable, committed). */
     sync(durable: boolean): Promise<void>;
+    /** Takes work again after a failure (which fails all work queued after it until then). */
+    reset(): void;
   }
 }

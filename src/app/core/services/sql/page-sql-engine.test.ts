@@ -12,6 +12,7 @@ import {
   openTestDatabase,
   pageStoreTestRuntime,
 } from '../../../../../test/support/sql-testing';
+import { takeLogs } from '../../../../../test/support/console';
 
 const SIMPLE = [{ toVersion: 1, statements: ['CREATE TABLE t (id INTEGER PRIMARY KEY, v)'] }];
 
@@ -268,7 +269,8 @@ describe('the database of earlier versions, kept whole', () => {
   });
 });
 
-describe('two tabs over one page store', () => {
+/** A browser's IndexedDB and Web Locks (one of each for the tests of the enclosing block). */
+function inFakeBrowser(): void {
   let removeLocks: () => void;
 
   beforeEach(() => {
@@ -280,17 +282,84 @@ describe('two tabs over one page store', () => {
 
   afterEach(() => {
     removeLocks();
+    vi.restoreAllMocks();
     vi.unstubAllGlobals();
   });
+}
 
-  /** A tab: its own module and engine over the browser's one IndexedDB and lock table. */
-  async function tab(): Promise<PageSqlConnection> {
-    const engine = new PageSqlEngine(pageStoreTestRuntime);
-    await engine.addUpgradeStatement('wallet_db', SIMPLE);
-    const db = await engine.createConnection('wallet_db', false, 'no-encryption', 1, false);
-    await db.open();
-    return db as PageSqlConnection;
+/** A tab: its own module and engine over the browser's one IndexedDB and lock table. */
+async function tab(): Promise<PageSqlConnection> {
+  const engine = new PageSqlEngine(pageStoreTestRuntime);
+  await engine.addUpgradeStatement('wallet_db', SIMPLE);
+  const db = await engine.createConnection('wallet_db', false, 'no-encryption', 1, false);
+  await db.open();
+  return db as PageSqlConnection;
+}
+
+const values = (db: SqlConnection) =>
+  db.query<{ v: string }>('SELECT v FROM t ORDER BY id').then((rows) => rows.map((r) => r.v));
+
+describe('the page store after a failed IndexedDB operation', () => {
+  inFakeBrowser();
+
+  /** Makes the `nth` put to IndexedDB from now on fail, as `fail` has it fail. */
+  function failPut(
+    nth: number,
+    fail: (request: IDBRequest, transaction: IDBTransaction) => void,
+  ): void {
+    const put = fakeIndexedDb.IDBObjectStore.prototype.put;
+    let count = 0;
+    const spy = vi
+      .spyOn(fakeIndexedDb.IDBObjectStore.prototype, 'put')
+      .mockImplementation(function (this: IDBObjectStore, ...args) {
+        if (++count === nth) spy.mockRestore();
+        const request = put.apply(this, args);
+        if (count === nth) fail(request, this.transaction);
+        return request;
+      });
   }
+
+  // A commit of one row puts two pages and the file's record, in one IndexedDB transaction;
+  // the last column counts the requests of it that the abort cuts off.
+  it.each([
+    [
+      'a put refused, after a page was put',
+      () =>
+        failPut(2, () => {
+          throw new DOMException('the quota is used up', 'QuotaExceededError');
+        }),
+      1,
+    ],
+    [
+      'a transaction aborted by the browser',
+      () =>
+        failPut(1, (request, transaction) =>
+          request.addEventListener('success', () => transaction.abort()),
+        ),
+      2,
+    ],
+  ])(
+    'after %s, the write fails, the database stays as committed, and the next write works',
+    async (_name, fault, cutOff) => {
+      const db = await tab();
+      await db.run('INSERT INTO t (v) VALUES (?)', ['a']);
+      fault();
+      await expect(db.run('INSERT INTO t (v) VALUES (?)', ['b'])).rejects.toThrow('disk I/O error');
+      // IndexedDB's helper logs each request the abort cut off.
+      expect(takeLogs()).toEqual([
+        ...Array<unknown>(cutOff).fill(expect.stringMatching(/^AbortError: /)),
+        'page store: transaction aborted',
+      ]);
+      await db.run('INSERT INTO t (v) VALUES (?)', ['c']);
+      expect(await values(db)).toEqual(['a', 'c']);
+      await db.close();
+      expect(await values(await tab())).toEqual(['a', 'c']);
+    },
+  );
+});
+
+describe('two tabs over one page store', () => {
+  inFakeBrowser();
 
   it('every completed write of both tabs survives, each tab reading the other’s', async () => {
     const [a, b] = await Promise.all([tab(), tab()]);
@@ -324,8 +393,6 @@ describe('two tabs over one page store', () => {
   const LOCK = 'lock##IDB(wallet-sqlite):/wallet_db##access';
   const lockHeld = () =>
     navigator.locks.request(LOCK, { ifAvailable: true }, (lock) => lock === null);
-  const values = (db: SqlConnection) =>
-    db.query<{ v: string }>('SELECT v FROM t ORDER BY id').then((rows) => rows.map((r) => r.v));
 
   describe('with the lock kept between transactions', () => {
     const idleMs = lockKeeping.idleMs;

@@ -3,6 +3,8 @@
 // licence), which stored the app's databases before, and works the same way: a write
 // transaction's pages go to IndexedDB in one IndexedDB transaction, under a new (lower)
 // version number, and a failed one is undone from its pending version at the next lock.
+// After a failure, all further work under the same lock fails too (no write is lost
+// unnoticed); once that lock has ended, work is taken again, from the store as committed.
 // Where it differs, it differs in the number of round trips to IndexedDB:
 // - the pages of a commit and its bookkeeping are handed to IndexedDB in one go at the
 //   commit, not one after the other, each waiting for the one before to be answered;
@@ -21,6 +23,7 @@ import * as VFS from '@journeyapps/wa-sqlite/src/VFS.js';
 import { KeptLock } from './kept-lock';
 import {
   IDBContext,
+  type IdbStoreProxy,
   type IdbStores,
 } from '@journeyapps/wa-sqlite/src/examples/IDBBatchAtomicVFS.js';
 
@@ -166,8 +169,15 @@ export class PageStoreVfs extends FacadeVFS {
     const work = this.deferred;
     this.deferred = [];
     void this.idb.q(
-      (stores) => {
-        for (const step of work) step(stores);
+      (raw) => {
+        const stores = handled(raw);
+        try {
+          for (const step of work) step(stores);
+        } catch {
+          // Nothing of the writes issued before it may commit without the rest. The abort
+          // is the failure, reported to the work that waits for the transaction.
+          abortTransaction(raw);
+        }
       },
       'rw',
       this.deferredOptions,
@@ -181,7 +191,20 @@ export class PageStoreVfs extends FacadeVFS {
     options: IDBTransactionOptions = {},
   ): Promise<T> {
     this.flush();
-    return this.idb.q(work, mode, options);
+    return this.idb.q((stores) => work(handled(stores)), mode, options);
+  }
+
+  /**
+   * After a failure, once this connection holds no lock: IndexedDB's queue, which refuses
+   * all work after a failed piece until it is reset (so that within a lock no write is lost
+   * unnoticed), takes work again. Each file reads the store again at its next lock.
+   */
+  private recover(): void {
+    for (const file of this.files.values()) {
+      if (file.lockType !== VFS.SQLITE_LOCK_NONE) return;
+    }
+    for (const file of this.files.values()) file.known = null;
+    this.idb.reset();
   }
 
   private sync(durable: boolean): Promise<void> {
@@ -246,6 +269,7 @@ export class PageStoreVfs extends FacadeVFS {
       return VFS.SQLITE_OK;
     } catch (e) {
       this.lastError = e;
+      this.recover();
       return VFS.SQLITE_CANTOPEN;
     }
   }
@@ -262,6 +286,7 @@ export class PageStoreVfs extends FacadeVFS {
       return VFS.SQLITE_OK;
     } catch (e) {
       this.lastError = e;
+      this.recover();
       return VFS.SQLITE_IOERR_DELETE;
     }
   }
@@ -279,6 +304,7 @@ export class PageStoreVfs extends FacadeVFS {
       return VFS.SQLITE_OK;
     } catch (e) {
       this.lastError = e;
+      this.recover();
       return VFS.SQLITE_IOERR_ACCESS;
     }
   }
@@ -303,6 +329,7 @@ export class PageStoreVfs extends FacadeVFS {
       return VFS.SQLITE_OK;
     } catch (e) {
       this.lastError = e;
+      this.recover();
       return VFS.SQLITE_IOERR_CLOSE;
     }
   }
@@ -476,6 +503,7 @@ export class PageStoreVfs extends FacadeVFS {
       this.lastError = e;
       file.known = null;
       file.lock.done();
+      this.recover();
       return VFS.SQLITE_IOERR_LOCK;
     }
     file.lockType = lockType;
@@ -562,8 +590,12 @@ export class PageStoreVfs extends FacadeVFS {
     if (lockType >= file.lockType) return VFS.SQLITE_OK;
     if (lockType === VFS.SQLITE_LOCK_NONE) {
       // Pages written but never committed (a transaction left without its commit or its
-      // rollback): the store is read again at the next lock.
+      // rollback, as after a failure): the transaction is over, and the store is read again
+      // at the next lock (the record too: the next write transaction starts from it).
       if (file.rollback || file.pendingFirst) file.known = null;
+      file.rollback = null;
+      file.changedPages.clear();
+      file.needsMetadataSync = false;
       file.pendingFirst = null;
       file.pendingMark = null;
       file.replaced = null;
@@ -571,10 +603,12 @@ export class PageStoreVfs extends FacadeVFS {
         // Every write is handed to IndexedDB before another connection can take the lock.
         await this.sync(file.synchronous === 'full');
       } catch (e) {
+        // This or an earlier piece of the lock's work failed (and with it all after it).
         this.lastError = e;
         file.known = null;
         file.lockType = lockType;
         file.lock?.done();
+        this.recover();
         return VFS.SQLITE_IOERR_UNLOCK;
       }
       file.lockType = lockType;
@@ -688,6 +722,37 @@ export class PageStoreVfs extends FacadeVFS {
       zBuf[written] = 0;
     }
     return VFS.SQLITE_OK;
+  }
+}
+
+/**
+ * The stores with every request's promise handled: a failed request fails its transaction
+ * (IndexedDB's helper aborts it), and the failure is reported to the work that waits for
+ * the transaction, not by the requests no one waits for.
+ */
+function handled(stores: IdbStores): IdbStores {
+  return { blocks: handledStore(stores.blocks), metadata: handledStore(stores.metadata) };
+}
+
+function handledStore(store: IdbStoreProxy): IdbStoreProxy {
+  const settle = <T>(request: Promise<T>): Promise<T> => {
+    request.catch(() => undefined);
+    return request;
+  };
+  return {
+    get: (key) => settle(store.get(key)),
+    put: (value) => settle(store.put(value)),
+    delete: (key) => settle(store.delete(key)),
+    openCursor: (range) => store.openCursor(range),
+  };
+}
+
+/** Aborts the IndexedDB transaction the stores belong to, unless it has ended already. */
+function abortTransaction(stores: IdbStores): void {
+  try {
+    stores.blocks.openCursor(IDBKeyRange.only([])).transaction?.abort();
+  } catch {
+    // Ended already: nothing of it commits any more.
   }
 }
 
