@@ -35,7 +35,9 @@ const optimised = configurationNames(args, angularJson).every(
   (name) =>
     angularJson.projects.wallet.architect.build.configurations?.[name]?.optimization !== false,
 );
-const merged = optimised ? await mergeInitialScripts(dir, [firstUnit]) : null;
+const merged = optimised
+  ? await mergeInitialScripts(dir, [firstUnit], { stats: join(dir, '..', 'stats.json') })
+  : null;
 console.log(
   `first-screen scripts joined: ${merged ? `${merged.joined} into ${merged.names.join(', ')}` : 'none'}`,
 );

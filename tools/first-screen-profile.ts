@@ -56,15 +56,23 @@ const MARKS = `(() => {
     }
     const el = document.querySelector('[data-test="initial-create"]');
     if (el && !seen.has('button')) { seen.add('button'); mark('in page: Create'); }
+    const page = document.querySelector('app-page-initial');
+    if (page && !page.classList.contains('ion-page-invisible') && !seen.has('revealed')) {
+      seen.add('revealed');
+      mark('page revealed (no ion-page-invisible)');
+    }
     const loader = document.querySelector('[data-test="app-loader"]');
     if (loader && !loader.classList.contains('hide') && !seen.has('loader')) { seen.add('loader'); mark('loader shown'); }
     if (loader && loader.classList.contains('hide') && !seen.has('loader-hidden')) { seen.add('loader-hidden'); mark('loader hidden'); }
     if (el && el.textContent.trim() === create && el.getBoundingClientRect().width > 0 &&
         getComputedStyle(el).visibility !== 'hidden' &&
         !document.querySelector('[data-test="app-loader"]:not(.hide)')) {
-      mark('Create usable');
-      requestAnimationFrame(() => { mark('Create painted'); window.__done(); });
-      return;
+      if (!seen.has('usable')) {
+        seen.add('usable');
+        mark('Create usable');
+        requestAnimationFrame(() => { mark('Create painted'); window.__done(); });
+      }
+      if (seen.has('revealed')) return;
     }
     requestAnimationFrame(tick);
   };

@@ -2,5 +2,5 @@ export declare function runOrder(dir: string, roots: string[]): string[];
 export declare function mergeInitialScripts(
   dir: string,
   units?: string[],
-  parts?: number,
+  options?: { parts?: number; stats?: string },
 ): Promise<{ names: string[]; joined: number } | null>;

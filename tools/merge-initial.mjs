@@ -1,18 +1,19 @@
-// Joins the scripts a browser build runs before its first screen into one module. The build
-// splits the code its entry imports statically into dozens of shared scripts (the app's
-// start took 47), and Chromium finishes each arriving module with a task of its own on the
-// page's main thread before any of them runs; at 4× CPU throttling those tasks, one after
-// the other, held the start back by some 200 ms. Here the entry and every script it (and
-// each of `units`, the scripts it imports on start) imports statically, however deep, are
-// bundled into one module (esbuild, scope-hoisted, in the same order of evaluation), and
-// each of those scripts is rewritten as a stub that re-exports its names from it: a lazy
-// screen that imports one of them later gets the very same bindings, and a script is never
-// run twice. Imports on demand stay as they are.
+// Joins the scripts a browser build runs before its first screen into a few modules. The
+// build splits the code its entry imports statically into dozens of shared scripts (the
+// app's start took 48), and Chromium finishes each arriving module with a task of its own on
+// the page's main thread before any of them runs; at 4× CPU throttling those tasks, one
+// after the other between the parser's slices, held the start back by some 200 ms. Here
+// the entry and every script it (and each of `units`, the scripts it imports on start)
+// imports statically, however deep, are bundled (esbuild, scope-hoisted) into a few modules
+// that run them in the order the browser ran them, and each of those scripts is rewritten
+// as a stub that re-exports its names from its module: a screen loaded later that imports
+// one of them gets the very same bindings, and no script runs twice. A few modules rather
+// than one, so that the browser compiles them side by side while they arrive. Imports on
+// demand stay as they are.
 import { createHash } from 'node:crypto';
 import { existsSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { join, resolve } from 'node:path';
+import { basename, join, resolve } from 'node:path';
 import { build } from 'esbuild';
-import { staticImports } from './preload.mjs';
 
 const ENTRY = /<script src="([\w.-]+\.js)" type="module"><\/script>/;
 const HINT = /^\/\/# allFunctionsCalledOnLoad\n/;
@@ -69,6 +70,41 @@ function runsOf(dir, files, count) {
   return runs;
 }
 
+/** Enters the joined modules in the build's stats file, and what each stub holds now. */
+function enterInStats(stats, dir, order, home, joined) {
+  const json = JSON.parse(readFileSync(stats, 'utf8'));
+  const { outputs } = json;
+  const keyOf = (file) => Object.keys(outputs).find((path) => basename(path) === file) ?? file;
+  for (const [i, name] of joined.entries()) {
+    const inputs = {};
+    const dynamic = new Map();
+    for (const file of order.filter((f) => home.get(f) === name)) {
+      const output = outputs[keyOf(file)];
+      for (const [input, { bytesInOutput }] of Object.entries(output?.inputs ?? {}))
+        inputs[input] = { bytesInOutput: (inputs[input]?.bytesInOutput ?? 0) + bytesInOutput };
+      for (const imported of output?.imports ?? [])
+        if (imported.kind === 'dynamic-import') dynamic.set(imported.path, imported);
+    }
+    outputs[name] = {
+      imports: [
+        ...joined.slice(0, i).map((path) => ({ path, kind: 'import-statement' })),
+        ...dynamic.values(),
+      ],
+      exports: [],
+      inputs,
+      bytes: readFileSync(join(dir, name)).length,
+    };
+  }
+  for (const file of order) {
+    const output = outputs[keyOf(file)];
+    if (!output) continue;
+    output.inputs = {};
+    output.imports = [{ path: home.get(file), kind: 'import-statement' }];
+    output.bytes = readFileSync(join(dir, file)).length;
+  }
+  writeFileSync(stats, JSON.stringify(json));
+}
+
 /** The text of a module re-exporting `file`'s names from the joined module `from`. */
 function stub(file, exported, from) {
   return exported.length
@@ -80,10 +116,12 @@ function stub(file, exported, from) {
  * Joins the entry of `dir`/index.html and the scripts it and `units` import statically into
  * `parts` modules (their parts of the run order, of about equal size: the browser compiles
  * each on a thread of its own while they arrive), points the page at the last, and turns
- * each joined script into a stub re-exporting from its joined module. Returns the joined
- * modules' names and the number of scripts joined, or null when there is nothing to join.
+ * each joined script into a stub re-exporting from its joined module. With `stats` (the
+ * build's stats file) the joined modules are entered there too, each with the sources of its
+ * scripts, and each stub with its one import. Returns the joined modules' names and the
+ * number of scripts joined, or null when there is nothing to join.
  */
-export async function mergeInitialScripts(buildDir, units = [], parts = 4) {
+export async function mergeInitialScripts(buildDir, units = [], { parts = 4, stats } = {}) {
   const dir = resolve(buildDir);
   const index = join(dir, 'index.html');
   const html = readFileSync(index, 'utf8');
@@ -168,6 +206,7 @@ export async function mergeInitialScripts(buildDir, units = [], parts = 4) {
     writeFileSync(join(dir, file), stub(file, names.get(file), home.get(file)));
     rmSync(join(dir, `${file}.map`), { force: true });
   }
+  if (stats) enterInStats(stats, dir, order, home, joined);
   const last = joined.at(-1);
   writeFileSync(join(dir, main), `import "./${last}";\n`);
   rmSync(join(dir, `${main}.map`), { force: true });

@@ -71,7 +71,7 @@ describe('the first screen’s scripts joined', () => {
       build();
       const before = await run('main-M.js');
       build();
-      const merged = await mergeInitialScripts(dir, ['chunk-U.js'], parts);
+      const merged = await mergeInitialScripts(dir, ['chunk-U.js'], { parts });
       expect(merged?.joined).toBe(6);
       expect(merged?.names).toHaveLength(parts);
       const entry = merged!.names.at(-1)!;
@@ -95,6 +95,51 @@ describe('the first screen’s scripts joined', () => {
       expect(readdirSync(dir).filter((f) => f.startsWith('first-screen-'))).toHaveLength(parts);
     },
   );
+
+  it('enters the joined modules in the build’s stats with the sources of their scripts', async () => {
+    build();
+    const scripts = [
+      'main-M.js',
+      'chunk-A.js',
+      'chunk-B.js',
+      'chunk-C.js',
+      'chunk-U.js',
+      'chunk-E.js',
+    ];
+    const outputs = Object.fromEntries(
+      [...scripts, 'chunk-D.js'].map((file) => [
+        file,
+        {
+          imports: file === 'main-M.js' ? [{ path: 'chunk-D.js', kind: 'dynamic-import' }] : [],
+          exports: [],
+          inputs: { [`src/${file.replace('.js', '.ts')}`]: { bytesInOutput: 10 } },
+          bytes: 10,
+        },
+      ]),
+    );
+    const stats = join(dir, 'stats.json');
+    writeFileSync(stats, JSON.stringify({ inputs: {}, outputs }));
+    const merged = await mergeInitialScripts(dir, ['chunk-U.js'], { parts: 2, stats });
+    const after = (
+      JSON.parse(readFileSync(stats, 'utf8')) as {
+        outputs: Record<
+          string,
+          { inputs: Record<string, unknown>; imports: { path: string; kind: string }[] }
+        >;
+      }
+    ).outputs;
+    const [first, second] = merged!.names;
+    expect(
+      [...Object.keys(after[first].inputs), ...Object.keys(after[second].inputs)].sort(),
+    ).toEqual(scripts.map((file) => `src/${file.replace('.js', '.ts')}`).sort());
+    expect(after[second].imports).toContainEqual({ path: first, kind: 'import-statement' });
+    expect([...after[first].imports, ...after[second].imports]).toContainEqual({
+      path: 'chunk-D.js',
+      kind: 'dynamic-import',
+    });
+    for (const file of scripts) expect(after[file].inputs).toEqual({});
+    expect(Object.keys(after['chunk-D.js'].inputs)).toEqual(['src/chunk-D.ts']);
+  });
 
   it('leaves a page whose entry imports nothing as it is', async () => {
     dir = mkdtempSync(join(tmpdir(), 'joined-'));
