@@ -1,5 +1,6 @@
 // `npm run build [-- ng build options]`: the Angular build, then the Content-Security-Policy
-// of the configuration's back ends in its index.html (tools/csp.mjs), a module preload of
+// of the configuration's back ends in its index.html (tools/csp.mjs), the scripts the first
+// screen runs joined into a few modules (tools/merge-initial.mjs), a module preload of
 // every script the entry and the first screen's unit import statically (tools/preload.mjs) and the compile hint on
 // each of its scripts (tools/compile-hints.mjs). Every script of the project that builds the
 // app goes through here, so that what is measured and tested is what ships.
@@ -7,6 +8,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { addCompileHints, configurationNames, outputDir } from './compile-hints.mjs';
 import { writePolicy } from './csp.mjs';
+import { mergeInitialScripts } from './merge-initial.mjs';
 import { addModulePreloads, unitScript } from './preload.mjs';
 import { run } from './common.mjs';
 
@@ -28,5 +30,16 @@ if (!firstUnit) {
   console.log(`the build's stats name no script for ${FIRST_UNIT}`);
   process.exit(1);
 }
+// An unoptimised build (for debugging) keeps the scripts as the build split them.
+const optimised = configurationNames(args, angularJson).every(
+  (name) =>
+    angularJson.projects.wallet.architect.build.configurations?.[name]?.optimization !== false,
+);
+const merged = optimised
+  ? await mergeInitialScripts(dir, [firstUnit], { stats: join(dir, '..', 'stats.json') })
+  : null;
+console.log(
+  `first-screen scripts joined: ${merged ? `${merged.joined} into ${merged.names.join(', ')}` : 'none'}`,
+);
 console.log(`module preloads added: ${addModulePreloads(dir, [firstUnit])}`);
 console.log(`compile hints: ${addCompileHints(dir)} scripts in ${dir}`);

@@ -5,8 +5,8 @@
 // same logo, title and two buttons, the kit's global styles the app takes, zone change
 // detection as the app has it; no router, no translations fetched, no services. Built with
 // the Angular and Ionic of node_modules as a tree-shaken production build into an ignored
-// folder, given the app's Content-Security-Policy, module preloads and compile hints the
-// way tools/build.mjs gives them, and served by the same stand-in. The first-screen benchmark measures the app
+// folder, given the app's Content-Security-Policy, joined first-screen scripts, module
+// preloads and compile hints the way tools/build.mjs gives them, and served by the same stand-in. The first-screen benchmark measures the app
 // against it.
 import { spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
@@ -14,6 +14,7 @@ import { cpSync, existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } fr
 import { join } from 'node:path';
 import { addCompileHints } from './compile-hints.mjs';
 import { backendSources, environmentFile, policyFor, withPolicy } from './csp.mjs';
+import { mergeInitialScripts } from './merge-initial.mjs';
 import { addModulePreloads } from './preload.mjs';
 
 /** Where the floor's sources and its build go (under the ignored dist/ folder). */
@@ -24,6 +25,7 @@ export const FLOOR_DIR = join(FLOOR_ROOT, 'out', 'browser');
 const POST_STEPS = [
   'tools/first-screen-floor.ts',
   'tools/preload.mjs',
+  'tools/merge-initial.mjs',
   'tools/compile-hints.mjs',
   'tools/csp.mjs',
 ];
@@ -225,6 +227,7 @@ export async function buildFloor(): Promise<string> {
   cpSync('src/assets/logo/qv_logo.png', join(FLOOR_DIR, 'assets/logo/qv_logo.png'));
   const index = join(FLOOR_DIR, 'index.html');
   writeFileSync(index, withPolicy(readFileSync(index, 'utf8'), policy));
+  await mergeInitialScripts(FLOOR_DIR);
   addModulePreloads(FLOOR_DIR);
   addCompileHints(FLOOR_DIR);
   writeFileSync(stampFile, stamp);

@@ -44,19 +44,26 @@ export function unitScript(stats, source) {
 /**
  * Adds a module preload to `dir`/index.html for every script its entry module imports
  * statically, and for each of `units` (scripts the entry imports on start, such as the first
- * route's unit) with what they import statically, that it does not name yet, before the
- * entry's script element. Returns the number added.
+ * route's unit) with what they import statically, that it does not name yet. The entry's
+ * script and every module preload then stand at the end of the head, the entry first: in
+ * the body, after the page's markup, the parser reached them one slice at a time, between
+ * the compilation of the scripts already arrived, and the last ones were asked for about
+ * 300 ms (at 4× CPU throttling) after the first. Returns the number added.
  */
 export function addModulePreloads(dir, units = []) {
   const index = join(dir, 'index.html');
   const html = readFileSync(index, 'utf8');
   const entry = ENTRY.exec(html);
   if (!entry) throw new Error(`${index} has no module script`);
-  const named = new Set([...html.matchAll(PRELOAD)].map((m) => m[1]));
+  if (!html.includes('</head>')) throw new Error(`${index} has no head`);
+  const named = [...html.matchAll(PRELOAD)].map((m) => m[1]);
   const wanted = [...staticImports(dir, entry[1])];
   for (const unit of units) wanted.push(unit, ...staticImports(dir, unit));
-  const missing = [...new Set(wanted)].filter((name) => !named.has(name) && name !== entry[1]);
-  const links = missing.map((name) => `<link rel="modulepreload" href="${name}">`).join('');
-  writeFileSync(index, html.replace(entry[0], links + entry[0]));
+  const missing = [...new Set(wanted)].filter((name) => !named.includes(name) && name !== entry[1]);
+  const links = [...named, ...missing]
+    .map((name) => `<link rel="modulepreload" href="${name}">`)
+    .join('');
+  const rest = html.replace(PRELOAD, '').replace(entry[0], '');
+  writeFileSync(index, rest.replace('</head>', `${entry[0]}${links}</head>`));
   return missing.length;
 }

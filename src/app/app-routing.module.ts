@@ -11,7 +11,8 @@ export const loadInitial = () =>
   import('./pages/initial/initial.module').then((m) => m.InitialModule);
 
 export const routes: Routes = [
-  { path: '', redirectTo: 'login', pathMatch: 'full' },
+  // Straight to the screen the login check would end on: one navigation, not two.
+  { path: '', redirectTo: () => inject(AuthLoginGuard).firstRoute(), pathMatch: 'full' },
   {
     path: 'initial',
     loadChildren: loadInitial,

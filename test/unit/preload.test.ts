@@ -47,15 +47,16 @@ describe('module preloads of a build', () => {
       ['chunk-A.js', 'chunk-B.js', 'chunk-C.js', 'chunk-U.js', 'chunk-E.js'],
     ],
   ])(
-    'names each missing script once, before the entry, for %s; a second pass adds none',
+    'names each missing script once, in the head after the entry, for %s; a second pass adds none',
     (_l, units, named) => {
       build();
       expect(addModulePreloads(dir, units)).toBe(named.length - 1);
       expect(links()).toEqual(named);
-      const html = readFileSync(join(dir, 'index.html'), 'utf8');
-      expect(html.endsWith('<script src="main-M.js" type="module"></script></body>')).toBe(true);
+      const html = () => readFileSync(join(dir, 'index.html'), 'utf8');
+      const head = `<head><script src="main-M.js" type="module"></script>${named.map((n) => `<link rel="modulepreload" href="${n}">`).join('')}</head><body></body>`;
+      expect(html()).toBe(head);
       expect(addModulePreloads(dir, units)).toBe(0);
-      expect(links()).toEqual(named);
+      expect(html()).toBe(head);
     },
   );
 
@@ -76,9 +77,14 @@ describe('module preloads of a build', () => {
     expect(unitScript(stats, 'src/app/pages/login/login.module.ts')).toBeNull();
   });
 
-  it('refuses a page without a module script', () => {
+  it('refuses a page without a module script or a head', () => {
     build();
     writeFileSync(join(dir, 'index.html'), '<body></body>');
     expect(() => addModulePreloads(dir)).toThrow(/no module script/);
+    writeFileSync(
+      join(dir, 'index.html'),
+      '<body><script src="main-M.js" type="module"></script></body>',
+    );
+    expect(() => addModulePreloads(dir)).toThrow(/no head/);
   });
 });

@@ -1,5 +1,7 @@
 import { TestBed } from '@angular/core/testing';
-import { Router } from '@angular/router';
+import { NavigationCancel, NavigationEnd, NavigationStart, Router } from '@angular/router';
+import type { Event } from '@angular/router';
+import { Subject } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NavigationService } from '../core/services/common/navigation.service';
 import { DeviceService } from '../core/services/platform/device.service';
@@ -9,14 +11,17 @@ import { AuthInitialGuard } from './auth.init.guard';
 import { AuthLoginGuard, LOGIN_GUARD_WAIT_MS } from './auth.login.guard';
 
 const events: string[] = [];
+let routerEvents: Subject<Event>;
 
 function setup(seed: string | null) {
   events.length = 0;
+  routerEvents = new Subject<Event>();
   TestBed.configureTestingModule({
     providers: [
       {
         provide: Router,
         useValue: {
+          events: routerEvents,
           navigateByUrl: async (url: string) => {
             events.push(`navigate ${url}`);
             await Promise.resolve();
@@ -97,6 +102,38 @@ describe('route guards', () => {
     await vi.advanceTimersByTimeAsync(LOGIN_GUARD_WAIT_MS);
     expect(await answer).toBe(false);
     expect(events).toEqual(['navigate /initial', 'arrived /initial', 'bar styles']);
+    expect(log.mock.calls).toEqual([['getSeed failed: Error: preferences unavailable']]);
+    log.mockRestore();
+  });
+
+  it.each([
+    ['an encrypted phrase', 'U2FsdGVk…', '/login', ['read seed']],
+    ['no phrase', null, '/initial', ['read seed', 'bar styles']],
+    ['an empty text', '', '/initial', ['read seed', 'bar styles']],
+  ])(
+    'the empty path with %s leads straight to %s, with no wait',
+    async (_label, seed, path, sequence) => {
+      setup(seed);
+      expect(await TestBed.inject(AuthLoginGuard).firstRoute()).toBe(path);
+      expect(events).toEqual(['read seed']);
+      // The bar colours follow the end of that navigation, not its start.
+      routerEvents.next(new NavigationStart(1, '/'));
+      expect(events).toEqual(['read seed']);
+      routerEvents.next(new NavigationEnd(1, '/', path));
+      routerEvents.next(new NavigationEnd(2, '/', path));
+      expect(events).toEqual(sequence);
+    },
+  );
+
+  it('the empty path: a cancelled first navigation sets the bar colours too; an unreadable phrase counts as none', async () => {
+    setup(null);
+    vi.spyOn(TestBed.inject(StorageService), 'getSeed').mockRejectedValue(
+      new Error('preferences unavailable'),
+    );
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    expect(await TestBed.inject(AuthLoginGuard).firstRoute()).toBe('/initial');
+    routerEvents.next(new NavigationCancel(1, '/', 'superseded'));
+    expect(events).toEqual(['bar styles']);
     expect(log.mock.calls).toEqual([['getSeed failed: Error: preferences unavailable']]);
     log.mockRestore();
   });
