@@ -89,8 +89,10 @@ export class AppComponent implements OnInit, OnDestroy {
   /**
    * The start-up sequence: splash, SQLite engine, browser store, database, then the phone-only
    * steps. In the browser the engine and its store (SQLite in WebAssembly, the largest
-   * download) start once the first page has been painted, which does not need them; what the
-   * repositories are asked before waits for the database step's end.
+   * download) start once the first page has been painted, which does not need them, or as
+   * soon as a repository is asked for something (an unlock tapped before the page was idle),
+   * whichever comes first; what the repositories are asked before waits for the database
+   * step's end.
    */
   async initializeApp(): Promise<void> {
     try {
@@ -106,7 +108,9 @@ export class AppComponent implements OnInit, OnDestroy {
     // A secret an earlier run left on the clipboard (it ended within the minute) goes now.
     void this.device.clearSecretOfLastRun();
     await this.device.hideSplash();
-    if (!this.device.isNative()) await afterFirstPage(this.navigation.firstScreenShown);
+    if (!this.device.isNative()) {
+      await Promise.race([afterFirstPage(this.navigation.firstScreenShown), this.readiness.wanted]);
+    }
     await this.sqlite.initializePlugin();
     if (this.sqlite.platform === 'web') {
       this.isWeb = true;
