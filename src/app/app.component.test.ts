@@ -158,6 +158,16 @@ describe('AppComponent start-up', () => {
     expect(consoleLines).toEqual(['>>>> Web store initiall status - true']);
   });
 
+  it('the database wanted before the first page is shown: engine, browser store and database at once', async () => {
+    const { ready } = setup();
+    ready();
+    await vi.waitFor(() => expect(log).toEqual(['clearSecretOfLastRun', 'hideSplash']));
+    void TestBed.inject(DatabaseReadiness).want();
+    await vi.waitFor(() => expect(log).toContain('initializeApp'));
+    expect(log.slice(2)).toEqual(['initializePlugin', 'initWebStore', 'initializeApp']);
+    expect(consoleLines).toEqual(['>>>> Web store initiall status - true']);
+  });
+
   it('a failing browser store ends the sequence there: no database, the failure logged, the database step over', async () => {
     const { ready, navigation } = setup({ webStoreFails: true });
     navigation.firstScreenShown.next(true);

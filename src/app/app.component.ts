@@ -90,8 +90,10 @@ export class AppComponent implements OnInit, OnDestroy {
   /**
    * The start-up sequence: splash, SQLite engine, browser store, database, then the phone-only
    * steps. In the browser the engine and its store (SQLite in WebAssembly, the largest
-   * download) start once the first page has been painted, which does not need them; what the
-   * repositories are asked before waits for the database step's end.
+   * download) start once the first page has been painted, which does not need them, or as
+   * soon as a repository is asked for something (an unlock tapped before the page was idle),
+   * whichever comes first; what the repositories are asked before waits for the database
+   * step's end.
    */
   async initializeApp(): Promise<void> {
     try {
@@ -107,7 +109,9 @@ export class AppComponent implements OnInit, OnDestroy {
     // A secret an earlier run left on the clipboard (it ended within the minute) goes now.
     void this.device.clearSecretOfLastRun();
     await this.device.hideSplash();
-    if (!this.device.isNative()) await afterFirstPage(this.navigation.firstScreenShown);
+    if (!this.device.isNative()) {
+      await Promise.race([afterFirstPage(this.navigation.firstScreenShown), this.readiness.wanted]);
+    }
     // The database's own callbacks do not set off change detection; what the callers then
     // change does, as ever.
     await this.sqlite.initializePlugin((work) => this.zone.runOutsideAngular(work));

@@ -2,6 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { of } from 'rxjs';
 import { afterEach, describe, expect, it } from 'vitest';
 import { NavigationService } from './core/services/common/navigation.service';
+import { UnlockPriority } from './core/services/common/unlock-priority';
 import { IdlePreloading, UNLOCK_PATH_ELEMENTS } from './idle-preloading';
 
 afterEach(() => TestBed.resetTestingModule());
@@ -44,5 +45,44 @@ describe('preloading after the first screen', () => {
     navigation.firstScreenShown.next(true);
     await expect.poll(() => loaded.length, { timeout: 3000 }).toBe(5);
     expect(loaded.slice(0, 4)).toEqual(['login', 'bar', 'item', 'tabs']);
+  });
+
+  it("an unlock begun before the first screen's idle time: the unlock path and the wallet tab at once, the rest once it has ended", async () => {
+    const strategy = TestBed.inject(IdlePreloading);
+    const priority = TestBed.inject(UnlockPriority);
+    const loaded: string[] = [];
+    for (const path of ['initial', 'login', 'tabs', 'wallet', 'settings', 'profile']) {
+      strategy.preload({ path }, () => (loaded.push(path), of(path))).subscribe();
+    }
+    priority.begin();
+    await expect.poll(() => loaded.length).toBe(3);
+    expect(loaded).toEqual(['login', 'tabs', 'wallet']);
+    let shown: () => void = () => undefined;
+    priority.end(new Promise<void>((resolve) => (shown = resolve)));
+    // Nothing else while what the unlock opens is not shown yet, however long that takes.
+    await new Promise((r) => setTimeout(r, 2500));
+    expect(loaded).toEqual(['login', 'tabs', 'wallet']);
+    shown();
+    await expect.poll(() => loaded.length, { timeout: 3000 }).toBe(6);
+    expect(loaded.slice(3).sort()).toEqual(['initial', 'profile', 'settings']);
+  });
+
+  it('a screen asked for during an unlock waits for its end, though the rest went before it', async () => {
+    const strategy = TestBed.inject(IdlePreloading);
+    const navigation = TestBed.inject(NavigationService);
+    const priority = TestBed.inject(UnlockPriority);
+    const loaded: string[] = [];
+    const ask = (path: string) =>
+      strategy.preload({ path }, () => (loaded.push(path), of(path))).subscribe();
+    ask('login');
+    ask('profile');
+    navigation.firstScreenShown.next(true);
+    await expect.poll(() => loaded.length, { timeout: 3000 }).toBe(2);
+    priority.begin();
+    ask('send-transaction');
+    await new Promise((r) => setTimeout(r, 300));
+    expect(loaded).toEqual(['login', 'profile']);
+    priority.end();
+    await expect.poll(() => loaded.length, { timeout: 3000 }).toBe(3);
   });
 });

@@ -3,10 +3,13 @@ import { PreloadingStrategy, Route } from '@angular/router';
 import { Observable, from, mergeMap } from 'rxjs';
 import { afterFirstPage, whenIdle } from '../utils/common/idle';
 import { NavigationService } from './core/services/common/navigation.service';
+import { UnlockPriority } from './core/services/common/unlock-priority';
 import { defineAlert, defineModal, defineToast } from './shared/ui-kit/controllers';
 
 /** Routes preloaded first: the unlock path. */
 export const PRELOAD_FIRST = new Set(['login', 'tabs']);
+/** The wallet tab's route: preloaded one idle period after the unlock path, or at an unlock's beginning. */
+export const UNLOCK_TAB = 'wallet';
 
 /**
  * The UI kit's elements that the tabs and the wallet tab show (tab bar, buttons, the
@@ -48,19 +51,27 @@ export const UNLOCK_PATH_ELEMENTS = new InjectionToken<readonly (() => Promise<u
  * asks only after the first navigation has ended, and nothing starts before the
  * first screen has been shown and the browser is idle; then the unlock path (login, tabs) loads first and every
  * other screen one idle period later.
+ *
+ * An unlock that begins before then goes first: the unlock path and the wallet tab load at
+ * once, and the other screens that have not started wait until the unlock has ended and the
+ * browser has been idle again, so that none of them queues ahead of what the unlock needs.
  */
 @Injectable({ providedIn: 'root' })
 export class IdlePreloading implements PreloadingStrategy {
   private readonly zone = inject(NgZone);
   private readonly navigation = inject(NavigationService);
+  private readonly priority = inject(UnlockPriority);
   private readonly unlockPathElements = inject(UNLOCK_PATH_ELEMENTS);
   private started: Promise<void> | null = null;
   private later: Promise<void> | null = null;
 
-  /** The router asks for preloads once the first navigation has ended; then the browser's idle time. */
+  /**
+   * The router asks for preloads once the first navigation has ended; then the browser's idle
+   * time, or an unlock's beginning if that comes first.
+   */
   private start(): Promise<void> {
     this.started ??= this.zone.runOutsideAngular(() =>
-      afterFirstPage(this.navigation.firstScreenShown),
+      Promise.race([afterFirstPage(this.navigation.firstScreenShown), this.priority.begun]),
     );
     return this.started;
   }
@@ -71,9 +82,22 @@ export class IdlePreloading implements PreloadingStrategy {
     return this.later;
   }
 
+  /** Once no unlock is under way, and the browser has been idle since the last one ended. */
+  private async afterUnlock(): Promise<void> {
+    while (this.priority.isRunning) {
+      await this.priority.whenNoneRunning();
+      await this.zone.runOutsideAngular(() => whenIdle(2000));
+    }
+  }
+
+  private gate(path: string): Promise<void> {
+    if (PRELOAD_FIRST.has(path)) return this.start();
+    if (path === UNLOCK_TAB) return Promise.race([this.startLater(), this.priority.begun]);
+    return this.startLater().then(() => this.afterUnlock());
+  }
+
   preload(route: Route, load: () => Observable<unknown>): Observable<unknown> {
-    const gate = PRELOAD_FIRST.has(route.path ?? '') ? this.start() : this.startLater();
-    return from(gate).pipe(
+    return from(this.gate(route.path ?? '')).pipe(
       mergeMap(() => {
         if (route.path === 'tabs') this.loadUnlockPathElements();
         return load();

@@ -1,12 +1,15 @@
 import { TestBed } from '@angular/core/testing';
 import { TranslateService } from '@ngx-translate/core';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { ABANDON_PHRASE } from '../../../../test/support/testing';
 import { EncryptService } from '../../core/services/common/encrypt.service';
 import { LoginService } from '../../core/services/common/login.service';
 import { encryptText, passwordDigest } from '../../core/services/common/seed-cipher';
 import { StorageService } from '../../core/services/store/storage.service';
 import { UserService } from '../../core/services/store/user.service';
+import { BalanceService } from '../../core/services/store/balance.service';
+import { UnlockPriority } from '../../core/services/common/unlock-priority';
+import { DatabaseReadiness } from '../../core/services/sql/database-readiness';
 import { WalletKeysService } from '../wallet/wallet-keys.service';
 import { SERVER_T, setupLoginTest, storedRecord } from '../../../../test/support/login-testing';
 import { LoginPage } from './login.page';
@@ -179,6 +182,65 @@ describe('LoginPage', () => {
     await logins[0];
     expect(storedRecord(t.prefs)).toEqual({ amount: 3, date: SERVER_T });
     expect(t.notices.errors().map((e) => e.msg)).toEqual(['err_password_wrong']);
+  });
+
+  it('asks for the database as it is shown: an unlock reads the stored rows at its start', async () => {
+    const t = setup();
+    await t.page.ngOnInit();
+    let wanted = false;
+    void TestBed.inject(DatabaseReadiness).wanted.then(() => (wanted = true));
+    await Promise.resolve();
+    expect(wanted).toBe(false);
+    t.page.ionViewDidEnter();
+    await vi.waitFor(() => expect(wanted).toBe(true));
+  });
+
+  it.each([
+    ['declined', 'Wrong-horse-1', undefined, []],
+    [
+      'failed',
+      RIGHT,
+      () => Promise.reject(new Error('no user record')),
+      ['unlock failed: Error: no user record'],
+    ],
+  ])('an unlock %s has ended at once', async (_label, password, load, logs) => {
+    const t = setup({ load });
+    const priority = TestBed.inject(UnlockPriority);
+    await t.page.ngOnInit();
+    const unlock = t.page.login(password);
+    expect(priority.isRunning).toBe(true);
+    await unlock;
+    expect(priority.isRunning).toBe(false);
+    expect(takeLogs()).toEqual(logs);
+  });
+
+  it("a successful unlock has ended once the wallet tab's first balances are in", async () => {
+    const t = setup();
+    const priority = TestBed.inject(UnlockPriority);
+    const balance = TestBed.inject(BalanceService);
+    await t.page.ngOnInit();
+    await t.page.login(RIGHT);
+    expect(t.roots).toEqual(['/tabs/wallet']);
+    expect(priority.isRunning).toBe(true);
+    const eth = { currency: 'eth', address: '0x1' };
+    const usdt = { currency: 'ERC20', address: '0x1', contractAddress: '0x2', tokenTicker: 'usdt' };
+    balance.setCoinBalancesLoading(eth, true);
+    balance.setCoinBalancesLoading(usdt, true);
+    balance.setCoinBalancesLoading(eth, false);
+    await Promise.resolve();
+    expect(priority.isRunning).toBe(true);
+    balance.setCoinBalancesLoading(usdt, false);
+    await vi.waitFor(() => expect(priority.isRunning).toBe(false));
+  });
+
+  it('a successful unlock has ended at a logout that comes before its balances', async () => {
+    const t = setup();
+    const priority = TestBed.inject(UnlockPriority);
+    await t.page.ngOnInit();
+    await t.page.login(RIGHT);
+    expect(priority.isRunning).toBe(true);
+    t.navigation.logoutAction.next(true);
+    await vi.waitFor(() => expect(priority.isRunning).toBe(false));
   });
 
   it('a failed load counts nothing and leaves the screen usable', async () => {

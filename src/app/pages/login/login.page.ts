@@ -1,5 +1,6 @@
 import { Component, NgZone, OnInit, inject } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
+import { combineLatest, filter, firstValueFrom, map, pairwise, race } from 'rxjs';
 import { logCause } from '../../../utils/common/log-cause';
 import { prepareCurveTables } from '../../core/coin-utils/chains/hd';
 import { whenIdle } from '../../../utils/common/idle';
@@ -8,6 +9,9 @@ import { LoginService } from '../../core/services/common/login.service';
 import { NavigationService } from '../../core/services/common/navigation.service';
 import { NotificationComponent } from '../../core/services/common/notification.service';
 import { StorageService } from '../../core/services/store/storage.service';
+import { UnlockPriority } from '../../core/services/common/unlock-priority';
+import { DatabaseReadiness } from '../../core/services/sql/database-readiness';
+import { BalanceService } from '../../core/services/store/balance.service';
 import { UserService } from '../../core/services/store/user.service';
 import { WrongTryService } from '../../shared/components/login-component/wrong-try.service';
 import { WalletTabsService } from '../../auth/wallet-tabs.service';
@@ -41,11 +45,16 @@ export class LoginPage implements OnInit {
   private readonly tabs = inject(WalletTabsService);
   private readonly walletKeys = inject(WalletKeysService);
   private readonly zone = inject(NgZone);
+  private readonly priority = inject(UnlockPriority);
+  private readonly readiness = inject(DatabaseReadiness);
+  private readonly balance = inject(BalanceService);
 
   isLoading = false;
   /** Counts the reports of a password that did not open the phrase. */
   isPasswordWrong = 0;
   wrongTryAmount = 0;
+  /** Settles once what a successful unlock opened is shown; none while it has not succeeded. */
+  private shown: Promise<unknown> | null = null;
 
   async ngOnInit(): Promise<void> {
     this.publish('created');
@@ -62,6 +71,8 @@ export class LoginPage implements OnInit {
 
   ionViewDidEnter(): void {
     this.navigation.firstScreenShown.next(true);
+    // An unlock reads the stored keys at its start: the database opens now, not at idle time.
+    void this.readiness.want();
     this.publish('entered');
     // While the password is typed: the curve table that the wallet tokens' master public
     // key, the first key derived after the unlock, would otherwise build on the way.
@@ -79,11 +90,34 @@ export class LoginPage implements OnInit {
 
   /** Opens the stored phrase with `password` and loads the wallet. */
   async login(password: string): Promise<void> {
+    // Until the unlock has ended, what it needs goes before the other screens' preloads.
+    this.priority.begin();
+    this.shown = null;
     try {
       await this.unlock(password);
     } finally {
+      this.priority.end(this.shown ?? undefined);
       this.redraw();
     }
+  }
+
+  /**
+   * Settles once the wallet tab's first balances after this unlock are in (every balance it
+   * asked for has answered) or the wallet was logged out: what the unlock opens is shown.
+   */
+  private firstBalances(): Promise<unknown> {
+    const loading = combineLatest([this.balance.isLoadingCoins, this.balance.isLoadingTokens]).pipe(
+      map(() => this.balance.getCoinsLoadingStatus()),
+    );
+    return firstValueFrom(
+      race(
+        loading.pipe(
+          pairwise(),
+          filter(([was, is]) => was && !is),
+        ),
+        this.navigation.logoutAction.pipe(filter(Boolean)),
+      ),
+    );
   }
 
   private async unlock(password: string): Promise<void> {
@@ -130,6 +164,8 @@ export class LoginPage implements OnInit {
     this.navigation.goToWallet.next(true);
     this.navigation.callBiometric.next(false);
     this.redraw();
+    // Watched from before the wallet tab opens, so that none of its first answers is missed.
+    this.shown = this.firstBalances();
     // As the root of the stack, so that this screen (and its form) is gone.
     await this.zone.run(() => this.nav.navigateRoot('/tabs/wallet'));
   }

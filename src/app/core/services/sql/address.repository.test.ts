@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { TestBed } from '@angular/core/testing';
 import { DatabaseReadiness } from './database-readiness';
 import { AddressRepository } from './address.repository';
@@ -143,6 +143,18 @@ describe('AddressRepository', () => {
     await Promise.all([repo.saveKeyItem(active, key), repo.saveKeyItem(active, key)]);
     expect(await db.query('SELECT address FROM address_list')).toEqual([{ address: 'bc1-zero' }]);
     expect(await db.query('SELECT "key" FROM keys_list')).toEqual([{ key: 'k' }]);
+  });
+
+  it('asked before the database step has ended, asks for it and waits for its connection', async () => {
+    const readiness = TestBed.inject(DatabaseReadiness);
+    let wanted = false;
+    void readiness.wanted.then(() => (wanted = true));
+    const early = TestBed.runInInjectionContext(() => new AddressRepository());
+    const rows = early.getAllAddressesByIdx(active);
+    await vi.waitFor(() => expect(wanted).toBe(true));
+    early.initializeRepository(db);
+    readiness.end();
+    expect(await rows).toEqual([]);
   });
 
   it('after the database step brought no connection every operation fails', async () => {

@@ -694,11 +694,45 @@ export async function makeRuntime(
   };
 }
 
-/** The suspending build of SQLite, its WebAssembly fetched from the app's assets. */
+/** The WebAssembly of the suspending build, in the app's assets. */
+const PAGE_SQL_WASM = 'wa-sqlite-async.wasm';
+
+/** What the build's start takes to use a module compiled beforehand. */
+type InstantiateWasm = (
+  imports: WebAssembly.Imports,
+  received: (instance: WebAssembly.Instance, module: WebAssembly.Module) => void,
+) => object;
+
+/**
+ * The suspending build of SQLite, its WebAssembly fetched from the app's assets. The
+ * WebAssembly is fetched and compiled (off the page's thread) while the script that starts it
+ * is fetched, rather than once that script has run; where it cannot be compiled so (a server
+ * that does not name its type), the script fetches it itself as it would have.
+ */
 async function browserModule(): Promise<unknown> {
-  const { default: factory } = await import('@journeyapps/wa-sqlite/dist/wa-sqlite-async.mjs');
   const base = new URL(PAGE_SQL_ASSET_DIR, document.baseURI);
-  return factory({ locateFile: (file: string) => new URL(file, base).href });
+  const locateFile = (file: string) => new URL(file, base).href;
+  const compiled =
+    typeof WebAssembly.compileStreaming === 'function'
+      ? WebAssembly.compileStreaming(
+          fetch(locateFile(PAGE_SQL_WASM), { credentials: 'same-origin' }),
+        ).catch(() => null)
+      : Promise.resolve(null);
+  const [{ default: factory }, module] = await Promise.all([
+    import('@journeyapps/wa-sqlite/dist/wa-sqlite-async.mjs'),
+    compiled,
+  ]);
+  if (!module) return factory({ locateFile });
+  let failed: (error: unknown) => void = () => undefined;
+  const failure = new Promise<never>((_, reject) => (failed = reject));
+  const instantiateWasm: InstantiateWasm = (imports, received) => {
+    WebAssembly.instantiate(module, imports).then(
+      (instance) => received(instance, module),
+      (error: unknown) => failed(error),
+    );
+    return {};
+  };
+  return Promise.race([factory({ locateFile, instantiateWasm }), failure]);
 }
 
 /** The runtime over `module` whose databases live page by page in IndexedDB. */
@@ -718,6 +752,15 @@ export async function pageStoreRuntime(module: unknown): Promise<SqliteRuntime> 
  * would not be kept from writing at the same time).
  */
 export async function loadBrowserRuntime(): Promise<SqliteRuntime> {
+  // Every script of the runtime is fetched at once, rather than each once the one before it
+  // has run; the steps below take them as they come.
+  for (const code of [
+    import('./page-store-vfs'),
+    import('@journeyapps/wa-sqlite'),
+    import('@journeyapps/wa-sqlite/src/examples/MemoryAsyncVFS.js'),
+  ]) {
+    code.catch(() => undefined);
+  }
   if (!(globalThis as { navigator?: { locks?: unknown } }).navigator?.locks) {
     const { installWebLocks } = await import('./page-locks');
     installWebLocks();

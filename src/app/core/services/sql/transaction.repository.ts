@@ -66,9 +66,12 @@ export class TransactionRepository {
     this.db = db;
   }
 
-  /** The connection once the start-up's database step has ended; none when it brought none. */
+  /**
+   * The connection once the start-up's database step has ended (asked for now, if it still
+   * waits for the first page); none when it brought none.
+   */
   private async connection(): Promise<SqlConnection | null> {
-    if (!this.db) await this.readiness.ended;
+    if (!this.db) await this.readiness.want();
     return this.db;
   }
 
