@@ -14,7 +14,8 @@
  *
  * Run: node tools/tsx.mjs bench/wallet-open.bench.ts [runs] [--only=<state>,…] [--against <another build's browser folder>]
  * (builds the local app when it is missing; the states are openedBefore, atOnce, afterCreate,
- * afterRestore and closedSoon). BENCH_LOG=1 prints the traced samples' requests and marks,
+ * afterRestore and closedSoon). BENCH_LOG=1 prints the traced samples' requests, marks and the code
+ * fetched after the tap,
  * BENCH_PROFILE=1 takes a CPU profile in place of their trace. With --against, that build (an earlier one, say)
  * takes its turn in every round too, each round in the other order than the one before, so
  * that both are measured under the same load.
@@ -38,7 +39,7 @@ import { startBackend, type Backend } from '../test/backend';
 import { balanceState, setHolding } from '../test/backend/routes/balance';
 import { APP_DIR, launchBrowser } from '../test/e2e/browser';
 import { PASSWORD, PHRASE, sealPhrase, seedUserRecord, userHash } from '../test/e2e/support/unlock';
-import { ETH_0 } from '../test/e2e/support/wallet';
+import { ETH_0 } from '../test/e2e/support/standard-addresses';
 import { max, median, min } from './support';
 
 const RUNS = Math.max(3, Number(process.argv.find((arg) => /^\d+$/.test(arg))) || 5);
@@ -223,6 +224,17 @@ async function measuredUnlock(
       performance.getEntriesByType('mark').map((e) => [e.name, e.startTime] as const),
     ))
       console.log(`  mark ${(m[1] - tapAt).toFixed(0).padStart(6)} ${m[0]}`);
+  // The code fetched after the tap: a chain library or a screen's unit that the unlock waits for.
+  if (traced && process.env['BENCH_LOG'])
+    for (const [name, at] of await page.evaluate(
+      (tap) =>
+        performance
+          .getEntriesByType('resource')
+          .filter((e) => e.startTime >= tap && /\.(m?js|wasm)(\?|$)/.test(e.name))
+          .map((e) => [e.name.split('/').pop() ?? e.name, e.startTime - tap] as const),
+      tapAt,
+    ))
+      console.log(`  code ${at.toFixed(0).padStart(6)} ${name}`);
   if (profiled) printProfile((await cdp.send('Profiler.stop')).profile);
   const trace = traced && !profiled ? await endTrace(cdp) : [];
   const reference = await measureReference(build, page);

@@ -37,6 +37,8 @@ function setup(
   const rowsGiven: unknown[] = [];
   const rowsMade: unknown[] = [];
   const roots: string[] = [];
+  /** What happened in order: each load, each step begun ahead, each root opened. */
+  const order: string[] = [];
   const languages: string[] = [];
   const t = setupLoginTest({
     prefs: { seed: SEED, biometricStatus: 'true', ...options.prefs },
@@ -51,6 +53,7 @@ function setup(
           loadDataFromServer: async (type: number) => {
             loads.push(type);
             await (options.load ?? (async () => undefined))();
+            order.push('loaded');
           },
         },
       },
@@ -71,9 +74,19 @@ function setup(
                 TestBed.inject(EncryptService).passHash === passwordDigest(RIGHT),
             ]);
           },
+          generateAddressesAhead: async () =>
+            void order.push(`step begun, logged in: ${t.navigation.isLogined.value}`),
         },
       },
-      { provide: NavController, useValue: { navigateRoot: async (u: string) => roots.push(u) } },
+      {
+        provide: NavController,
+        useValue: {
+          navigateRoot: async (u: string) => {
+            roots.push(u);
+            order.push(`root ${u}`);
+          },
+        },
+      },
       { provide: TranslateService, useValue: { use: (l: string) => languages.push(l) } },
     ],
   });
@@ -82,7 +95,19 @@ function setup(
   for (const name of ['callBiometric', 'showAppBackdrop', 'isLogined', 'goToWallet'] as const)
     t.navigation[name].subscribe((v) => channels.push(`${name}=${v}`));
   channels.length = 0;
-  return { ...t, page, loads, aheads, rowReads, rowsGiven, rowsMade, roots, languages, channels };
+  return {
+    ...t,
+    page,
+    loads,
+    aheads,
+    rowReads,
+    rowsGiven,
+    rowsMade,
+    roots,
+    order,
+    languages,
+    channels,
+  };
 }
 
 describe('LoginPage', () => {
@@ -122,6 +147,9 @@ describe('LoginPage', () => {
       'callBiometric=false',
     ]);
     expect([t.page.isLoading, t.page.wrongTryAmount]).toEqual([false, 0]);
+    // The wallet tab's first key and address step is begun once the load is done, before
+    // the tab is opened.
+    expect(t.order).toEqual(['loaded', 'step begun, logged in: true', 'root /tabs/wallet']);
   });
 
   it('reads ahead for the profile that was active last', async () => {
@@ -138,7 +166,7 @@ describe('LoginPage', () => {
     await t.page.ngOnInit();
     await t.page.login('Passw0rd!');
     expect(t.notices.errors().map((e) => e.msg)).toEqual(['err_password_wrong']);
-    expect([t.page.wrongTryAmount, t.loads, phrase()]).toEqual([1, [], null]);
+    expect([t.page.wrongTryAmount, t.loads, phrase(), t.order]).toEqual([1, [], null, []]);
     await t.page.login('N3w-Passw0rd');
     expect([t.loads, phrase()]).toEqual([[3], ABANDON_PHRASE]);
   });
@@ -194,7 +222,8 @@ describe('LoginPage', () => {
       t.page.isLoading,
       t.roots,
       t.navigation.isLogined.value,
-    ]).toEqual([null, false, [], false]);
+      t.order,
+    ]).toEqual([null, false, [], false, []]);
     expect(TestBed.inject(UserService).biometricStatus).toBeDefined();
     expect(t.notices.errors()).toEqual([]);
     expect(takeLogs()).toEqual(['unlock failed: Error: no user record']);

@@ -130,6 +130,9 @@ export class LoginPage implements OnInit {
     this.navigation.goToWallet.next(true);
     this.navigation.callBiometric.next(false);
     this.redraw();
+    // The wallet tab's first key and address step, begun before the tab is built: the rows
+    // read ahead are in, and the set it publishes asks its balances as the tab is created.
+    void this.zone.run(() => this.walletKeys.generateAddressesAhead());
     // As the root of the stack, so that this screen (and its form) is gone.
     await this.zone.run(() => this.nav.navigateRoot('/tabs/wallet'));
   }
