@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { TranslateService } from '@ngx-translate/core';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { ABANDON_PHRASE } from '../../../../test/support/testing';
 import { EncryptService } from '../../core/services/common/encrypt.service';
 import { LoginService } from '../../core/services/common/login.service';
@@ -10,6 +10,7 @@ import { UserService } from '../../core/services/store/user.service';
 import { WalletKeysService } from '../wallet/wallet-keys.service';
 import { SERVER_T, setupLoginTest, storedRecord } from '../../../../test/support/login-testing';
 import { LoginPage } from './login.page';
+import { UNLOCK_START_DELAY_MS } from './login.engine';
 import { NavController } from '@ionic/angular/common';
 import { takeLogs } from '../../../../test/support/console';
 
@@ -151,6 +152,33 @@ describe('LoginPage', () => {
     // the tab is opened.
     expect(t.order).toEqual(['loaded', 'step begun, logged in: true', 'root /tabs/wallet']);
   });
+
+  it.each([
+    ['the right password', RIGHT, ['phrase opening', 'wait over', 'loaded']],
+    ['a wrong password', 'Wrong-horse-1', ['phrase opening', 'wait over', 'declined']],
+  ])(
+    '%s: the phrase is opened from the start of the wait, its outcome taken after it',
+    async (_, password, expected) => {
+      const t = setup();
+      await t.page.ngOnInit();
+      const events = t.order;
+      const decrypt = t.encrypt.decryptAsync.bind(t.encrypt);
+      vi.spyOn(t.encrypt, 'decryptAsync').mockImplementation((text, key) => {
+        events.push('phrase opening');
+        return decrypt(text, key);
+      });
+      const realTimeout = globalThis.setTimeout;
+      vi.spyOn(globalThis, 'setTimeout').mockImplementation(((fn: () => void, ms?: number) =>
+        realTimeout(() => {
+          if (ms === UNLOCK_START_DELAY_MS) events.push('wait over');
+          fn();
+        }, ms)) as typeof setTimeout);
+      t.notices.errorAlert = () => void events.push('declined');
+      await t.page.login(password);
+      vi.restoreAllMocks();
+      expect(events.slice(0, 3)).toEqual(expected);
+    },
+  );
 
   it('reads ahead for the profile that was active last', async () => {
     const t = setup({ prefs: { activeProfileIdx: '2' } });
