@@ -13,6 +13,7 @@ import { DatabaseReadiness } from '../../core/services/sql/database-readiness';
 import { WalletKeysService } from '../wallet/wallet-keys.service';
 import { SERVER_T, setupLoginTest, storedRecord } from '../../../../test/support/login-testing';
 import { LoginPage } from './login.page';
+import { UNLOCK_START_DELAY_MS } from './login.engine';
 import { NavController } from '@ionic/angular/common';
 import { takeLogs } from '../../../../test/support/console';
 
@@ -40,6 +41,8 @@ function setup(
   const rowsGiven: unknown[] = [];
   const rowsMade: unknown[] = [];
   const roots: string[] = [];
+  /** What happened in order: each load, each step begun ahead, each root opened. */
+  const order: string[] = [];
   const languages: string[] = [];
   const t = setupLoginTest({
     prefs: { seed: SEED, biometricStatus: 'true', ...options.prefs },
@@ -54,6 +57,7 @@ function setup(
           loadDataFromServer: async (type: number) => {
             loads.push(type);
             await (options.load ?? (async () => undefined))();
+            order.push('loaded');
           },
         },
       },
@@ -74,9 +78,19 @@ function setup(
                 TestBed.inject(EncryptService).passHash === passwordDigest(RIGHT),
             ]);
           },
+          generateAddressesAhead: async () =>
+            void order.push(`step begun, logged in: ${t.navigation.isLogined.value}`),
         },
       },
-      { provide: NavController, useValue: { navigateRoot: async (u: string) => roots.push(u) } },
+      {
+        provide: NavController,
+        useValue: {
+          navigateRoot: async (u: string) => {
+            roots.push(u);
+            order.push(`root ${u}`);
+          },
+        },
+      },
       { provide: TranslateService, useValue: { use: (l: string) => languages.push(l) } },
     ],
   });
@@ -85,7 +99,19 @@ function setup(
   for (const name of ['callBiometric', 'showAppBackdrop', 'isLogined', 'goToWallet'] as const)
     t.navigation[name].subscribe((v) => channels.push(`${name}=${v}`));
   channels.length = 0;
-  return { ...t, page, loads, aheads, rowReads, rowsGiven, rowsMade, roots, languages, channels };
+  return {
+    ...t,
+    page,
+    loads,
+    aheads,
+    rowReads,
+    rowsGiven,
+    rowsMade,
+    roots,
+    order,
+    languages,
+    channels,
+  };
 }
 
 describe('LoginPage', () => {
@@ -125,7 +151,37 @@ describe('LoginPage', () => {
       'callBiometric=false',
     ]);
     expect([t.page.isLoading, t.page.wrongTryAmount]).toEqual([false, 0]);
+    // The wallet tab's first key and address step is begun once the load is done, before
+    // the tab is opened.
+    expect(t.order).toEqual(['loaded', 'step begun, logged in: true', 'root /tabs/wallet']);
   });
+
+  it.each([
+    ['the right password', RIGHT, ['phrase opening', 'wait over', 'loaded']],
+    ['a wrong password', 'Wrong-horse-1', ['phrase opening', 'wait over', 'declined']],
+  ])(
+    '%s: the phrase is opened from the start of the wait, its outcome taken after it',
+    async (_, password, expected) => {
+      const t = setup();
+      await t.page.ngOnInit();
+      const events = t.order;
+      const decrypt = t.encrypt.decryptAsync.bind(t.encrypt);
+      vi.spyOn(t.encrypt, 'decryptAsync').mockImplementation((text, key) => {
+        events.push('phrase opening');
+        return decrypt(text, key);
+      });
+      const realTimeout = globalThis.setTimeout;
+      vi.spyOn(globalThis, 'setTimeout').mockImplementation(((fn: () => void, ms?: number) =>
+        realTimeout(() => {
+          if (ms === UNLOCK_START_DELAY_MS) events.push('wait over');
+          fn();
+        }, ms)) as typeof setTimeout);
+      t.notices.errorAlert = () => void events.push('declined');
+      await t.page.login(password);
+      vi.restoreAllMocks();
+      expect(events.slice(0, 3)).toEqual(expected);
+    },
+  );
 
   it('reads ahead for the profile that was active last', async () => {
     const t = setup({ prefs: { activeProfileIdx: '2' } });
@@ -141,7 +197,7 @@ describe('LoginPage', () => {
     await t.page.ngOnInit();
     await t.page.login('Passw0rd!');
     expect(t.notices.errors().map((e) => e.msg)).toEqual(['err_password_wrong']);
-    expect([t.page.wrongTryAmount, t.loads, phrase()]).toEqual([1, [], null]);
+    expect([t.page.wrongTryAmount, t.loads, phrase(), t.order]).toEqual([1, [], null, []]);
     await t.page.login('N3w-Passw0rd');
     expect([t.loads, phrase()]).toEqual([[3], ABANDON_PHRASE]);
   });
@@ -256,7 +312,8 @@ describe('LoginPage', () => {
       t.page.isLoading,
       t.roots,
       t.navigation.isLogined.value,
-    ]).toEqual([null, false, [], false]);
+      t.order,
+    ]).toEqual([null, false, [], false, []]);
     expect(TestBed.inject(UserService).biometricStatus).toBeDefined();
     expect(t.notices.errors()).toEqual([]);
     expect(takeLogs()).toEqual(['unlock failed: Error: no user record']);

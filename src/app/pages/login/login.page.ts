@@ -127,20 +127,15 @@ export class LoginPage implements OnInit {
     // The database's answer for the profile active last comes while the password is checked
     // and the wallet loads; what it holds stays sealed until the password has opened it.
     const stored = this.readStoredRows();
+    // The stored phrase is read and opened during the wait (the cipher runs in WebCrypto,
+    // holding no event loop), and what came of it is taken once the wait is over.
+    const opened = this.openPhrase(password);
     await new Promise((resolve) => setTimeout(resolve, UNLOCK_START_DELAY_MS));
 
-    let seed: string | null;
-    try {
-      seed = await this.storage.getSeed();
-    } catch (error) {
-      return this.fail(error);
-    }
-    let phrase: string;
-    try {
-      phrase = await this.encrypt.decryptAsync(seed ?? '', password);
-    } catch {
-      return this.decline();
-    }
+    const outcome = await opened;
+    if ('failure' in outcome) return this.fail(outcome.failure);
+    if (!('phrase' in outcome)) return this.decline();
+    const { seed, phrase } = outcome;
 
     try {
       if (!(await this.wrongTries.admit())) return this.refuseLocked();
@@ -166,8 +161,31 @@ export class LoginPage implements OnInit {
     this.redraw();
     // Watched from before the wallet tab opens, so that none of its first answers is missed.
     this.shown = this.firstBalances();
+    // The wallet tab's first key and address step, begun before the tab is built: the rows
+    // read ahead are in, and the set it publishes asks its balances as the tab is created.
+    void this.zone.run(() => this.walletKeys.generateAddressesAhead());
     // As the root of the stack, so that this screen (and its form) is gone.
     await this.zone.run(() => this.nav.navigateRoot('/tabs/wallet'));
+  }
+
+  /**
+   * The stored phrase and what `password` opens of it: the phrase, nothing when it does not
+   * open (a wrong password), or the failure of the read. Never fails.
+   */
+  private async openPhrase(
+    password: string,
+  ): Promise<{ seed: string | null; phrase: string } | { failure: unknown } | { wrong: true }> {
+    let seed: string | null;
+    try {
+      seed = await this.storage.getSeed();
+    } catch (failure) {
+      return { failure };
+    }
+    try {
+      return { seed, phrase: await this.encrypt.decryptAsync(seed ?? '', password) };
+    } catch {
+      return { wrong: true };
+    }
   }
 
   /**

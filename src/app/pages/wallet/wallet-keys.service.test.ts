@@ -316,6 +316,50 @@ describe('WalletKeysService', () => {
     expect(published.at(-1)?.coinAddresses['eth']).toBe(ETH_0);
   });
 
+  it("the step begun by the unlock is the tab's first step: one read, one set, taken once", async () => {
+    await service.generateAddresses();
+    const first = published[0];
+    const read = vi.spyOn(TestBed.inject(AddressRepository), 'getAllAddressesByIdx');
+    navigation.checkPendingTxExist.next(false);
+    const ahead = service.generateAddressesAhead();
+    expect(navigation.checkPendingTxExist.value).toBe(true);
+    await ahead;
+    expect(published).toEqual([first, first]);
+    // The tab's step of the same profile under the same digest: the one begun, not another.
+    await service.generateAddresses();
+    expect(read).toHaveBeenCalledTimes(1);
+    expect(published).toHaveLength(2);
+    // Taken once: the step after it runs afresh.
+    await service.generateAddresses();
+    expect(read).toHaveBeenCalledTimes(2);
+    expect(published).toHaveLength(3);
+  });
+
+  it.each([
+    ['another profile', () => active.next(1), ETH_1],
+    [
+      'another password digest',
+      () => (TestBed.inject(EncryptService).passHash = 'f'.repeat(64)),
+      ETH_0,
+    ],
+    [
+      'a logout in between',
+      () => {
+        navigation.logoutAction.next(true);
+        navigation.logoutAction.next(false);
+      },
+      ETH_0,
+    ],
+  ])('a step begun ahead is not taken after %s: the tab runs its own', async (_, between, eth) => {
+    await service.generateAddresses();
+    await service.generateAddressesAhead();
+    const read = vi.spyOn(TestBed.inject(AddressRepository), 'getAllAddressesByIdx');
+    between();
+    await service.generateAddresses();
+    expect(read).toHaveBeenCalledTimes(1);
+    expect(published.at(-1)?.coinAddresses['eth']).toBe(eth);
+  });
+
   it('a read ahead that failed is read again by the step', async () => {
     await service.generateAddresses();
     const repository = TestBed.inject(AddressRepository);

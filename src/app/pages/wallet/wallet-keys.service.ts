@@ -52,6 +52,14 @@ interface ReadAhead {
   addressRows: Promise<AddressItem[]>;
 }
 
+/** A step begun for a profile under a digest, as the `run`th step. */
+interface BegunStep {
+  profileIdx: number;
+  passHash: string;
+  run: number;
+  step: Promise<void>;
+}
+
 /**
  * The stored key and address rows of one profile, as read (none opened): the unlock starts
  * the reads at its start, before the password has opened anything, and hands them to
@@ -94,11 +102,15 @@ export class WalletKeysService {
   /** The reads made ahead for the next step, if any. */
   private ahead: ReadAhead | null = null;
 
+  /** The step begun before the wallet tab was built, for the tab's first step to take. */
+  private begun: BegunStep | null = null;
+
   constructor() {
     this.navigation.logoutAction.subscribe((loggedOut) => {
       if (!loggedOut) return;
       this.generation++;
       this.ahead = null;
+      this.begun = null;
     });
   }
 
@@ -147,8 +159,45 @@ export class WalletKeysService {
     return ahead;
   }
 
+  /**
+   * Begins the key and address step of the active profile before the wallet tab is built:
+   * the unlock calls it once its load has settled the profile and the coin list, so that the
+   * set is published, and its balances asked the moment the tab is created, while the tab is
+   * still being built rather than after. The tab's next step, when it is of the same profile
+   * under the same digest with no other step or logout in between, is this step (taken once).
+   */
+  generateAddressesAhead(): Promise<void> {
+    this.begun = null;
+    const profileIdx = this.user.activeProfileIdx.value;
+    const passHash = this.encrypt.passHash;
+    const step = this.generateAddresses();
+    if (profileIdx !== null && profileIdx !== undefined && passHash) {
+      this.begun = { profileIdx, passHash, run: this.generation, step };
+    }
+    return step;
+  }
+
+  /** The step begun ahead, when this call is the tab's first step of its profile and digest. */
+  private takeBegun(): Promise<void> | null {
+    const begun = this.begun;
+    this.begun = null;
+    if (
+      !begun ||
+      begun.run !== this.generation ||
+      begun.profileIdx !== this.user.activeProfileIdx.value ||
+      begun.passHash !== this.encrypt.passHash
+    ) {
+      return null;
+    }
+    return begun.step;
+  }
+
   /** The key and address step of the active profile. */
-  async generateAddresses(): Promise<void> {
+  generateAddresses(): Promise<void> {
+    return this.takeBegun() ?? this.runStep();
+  }
+
+  private async runStep(): Promise<void> {
     const run = ++this.generation;
     const profileIdx = this.user.activeProfileIdx.value;
     const phrase = this.storage.mnemonic.value;
