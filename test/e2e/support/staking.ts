@@ -2,7 +2,6 @@
 // ATOM, the staking tab opened from the tab bar, its rows as shown, the heartbeat control
 // and the staking user of profile 0.
 import type { Locator, Page } from 'playwright-core';
-import { expect } from 'vitest';
 import { setHolding } from '../../backend/routes/balance';
 import { usersState } from '../../backend/routes/users';
 import type { Backend } from '../../backend';
@@ -19,6 +18,7 @@ import {
 } from './unlock';
 import { ETH_0, waitForBalances } from './wallet';
 import { resize } from './motion';
+import { until } from './until';
 
 /** The Cosmos address of profile 0 of the standard phrase. */
 export const ATOM_0 = 'cosmos19rl4cm2hmr8afy4kldpxz3fka4jguq0auqdal4';
@@ -160,12 +160,11 @@ export async function pushStakingRefresh(
 export async function nextStakingHeartbeat(session: UnlockSession): Promise<void> {
   const { backend } = session;
   const before = backend.requests('staking', 'users/heartbeat').length;
-  await expect
-    .poll(() => backend.requests('staking', 'users/heartbeat').length, {
-      message: 'no staking heartbeat',
-      timeout: 25000,
-    })
-    .toBeGreaterThan(before);
+  await until(
+    () => backend.requests('staking', 'users/heartbeat').length,
+    (count) => count > before,
+    { message: 'no staking heartbeat', timeout: 25000 },
+  );
 }
 
 /** The visible texts of an element, blanks made single. */

@@ -2,11 +2,11 @@
 // first profile's address, the rows as shown, a drag of a row by mouse or by finger,
 // and a pull on the list.
 import type { Locator } from 'playwright-core';
-import { expect } from 'vitest';
 import { atRest, shownAtRest } from './motion';
 import { balanceState, setHolding } from '../../backend/routes/balance';
 import { UnlockSession, openWallet, seedUserRecord, unlock, userHash, type Device } from './unlock';
 import { ETH_0 } from './addresses';
+import { until } from './until';
 
 export { BTC_0, ETH_0, ETH_1, NEVER } from './addresses';
 
@@ -41,12 +41,11 @@ export async function waitForBalances(session: UnlockSession, requests = 1): Pro
   await page.waitForFunction(
     () => document.querySelectorAll('ion-item-sliding.wallet-row').length > 0,
   );
-  await expect
-    .poll(() => backend.requests('wallet', 'balance/user_profiles_balance', 'GET').length, {
-      message: 'no balance refresh',
-      timeout: 20000,
-    })
-    .toBeGreaterThanOrEqual(requests);
+  await until(
+    () => backend.requests('wallet', 'balance/user_profiles_balance', 'GET').length,
+    (count) => count >= requests,
+    { message: 'no balance refresh', timeout: 20000 },
+  );
   await page.locator('ion-item-sliding.wallet-row').first().waitFor();
   await page
     .locator('.wallet-total app-chart, .wallet-total [data-test="total-zero"]')
