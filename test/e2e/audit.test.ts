@@ -83,6 +83,7 @@ describe('screen audit on planted faults', () => {
     ['a raw key inside a sentence', `<p id="fault">Tap ${KEY} now</p>`, 'raw-key'],
     ['a text that reads like a key', `<p id="fault">wallet.no_such_text</p>`, 'raw-key'],
     ['a raw key as a placeholder', `<input id="fault" placeholder="${KEY}">`, 'raw-key'],
+    ['a raw key as a field value', `<input id="fault" value="${KEY}">`, 'raw-key'],
     [
       'an overflowing label',
       `<p class="label" id="fault">A label far too long for its box</p>`,
@@ -119,6 +120,13 @@ describe('screen audit on planted faults', () => {
     await fixture(page, SOUND + '<p id="fault">Staked</p>');
     expect(await audit(page, 'en')).toEqual([]);
     expect((await audit(page, 'ua')).map((f) => f.check)).toEqual(['raw-key']);
+  });
+
+  it('takes a typed word spelt like a one-word key as typed', async () => {
+    // "error" is a phrase word and the key of the error title.
+    expect(rawKeys('en')).toContain('error');
+    await fixture(page, SOUND + '<input id="ok-word" value="error">');
+    expect(await audit(page)).toEqual([]);
   });
 
   it('names the element and its text in the finding', async () => {

@@ -138,7 +138,10 @@ export function collectFindings(config: AuditConfig): Finding[] {
     const texts = [ownText(el)];
     for (const attr of ['placeholder', 'label', 'aria-label', 'title'])
       texts.push(el.getAttribute(attr) ?? '');
-    if (el instanceof HTMLInputElement && el.type !== 'password') texts.push(el.value);
+    // A field's value is mostly what was typed, and a typed word ("error", "cancel": phrase
+    // words) may be spelt like a one-word key: there only what reads like a key counts.
+    const typed = el instanceof HTMLInputElement && el.type !== 'password' ? el.value : '';
+    if (looksLikeKey.test(typed)) texts.push(typed);
     for (const text of texts) {
       if (!text) continue;
       const words = text.split(/[\s,:;!?()«»"]+/).filter(Boolean);
