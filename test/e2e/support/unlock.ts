@@ -20,6 +20,12 @@ const PHRASE_XPUB =
 export const PHRASE =
   'abandon abandon abandon abandon abandon abandon abandon abandon abandon abandon abandon about';
 
+/** Profile 0 and profile 1 of the standard phrase (known answers of independent libraries). */
+export const ETH_0 = '0x9858EfFD232B4033E47d90003D41EC34EcaEda94';
+export const BTC_0 = 'bc1qcr8te4kr609gcawutmrza0j4xv80jy8z306fyu';
+export const ETH_1 = '0x78839F6054d7ed13918bAe0473BA31b1Ca9D7265';
+export const NEVER = '0x6Fac4D18c912343BF86fa7049364Dd4E424Ab9C0';
+
 /** The stored phrase as the app lays it out, made independently of the app's code. */
 export function sealPhrase(phrase = PHRASE, password = PASSWORD): string {
   const salt = randomBytes(16);
