@@ -13,7 +13,7 @@ import { BalanceService } from '../../core/services/store/balance.service';
 import { TransactionService } from '../../core/services/store/transaction.service';
 import { UserService } from '../../core/services/store/user.service';
 import { WalletKeysService } from './wallet-keys.service';
-import { WalletPage, rowsOnFirstScreen } from './wallet.page';
+import { WalletPage } from './wallet.page';
 import { ModalController } from '../../shared/ui-kit/controllers';
 
 vi.mock('../../core/services/store/user.service', () => ({ UserService: class UserService {} }));
@@ -116,40 +116,7 @@ function setup(options: { native?: boolean; granted?: boolean; failHistory?: boo
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
-/** Until the first frame after now has been drawn and the task after it has run. */
-const afterNextFrame = () =>
-  new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
-
-describe('rowsOnFirstScreen', () => {
-  it.each([
-    [844, 9],
-    [740, 7],
-    [640, 6],
-    [328, 1],
-    [256, 1],
-    [0, 1],
-  ])('a window %i px high can show %i rows under the total area', (height, rows) => {
-    expect(rowsOnFirstScreen(height)).toBe(rows);
-  });
-});
-
 describe('WalletPage', () => {
-  it('draws the rest of the tab in the task after its first frame, and never once it is gone', async () => {
-    const shown = setup();
-    shown.page.ngOnInit();
-    expect(shown.page.restDrawn).toBe(false);
-    await afterNextFrame();
-    await afterNextFrame();
-    expect(shown.page.restDrawn).toBe(true);
-
-    const gone = setup();
-    gone.page.ngOnInit();
-    TestBed.resetTestingModule();
-    await afterNextFrame();
-    await afterNextFrame();
-    expect(gone.page.restDrawn).toBe(false);
-  });
-
   it('a refused push prompt on a phone: the alert and push off on both back ends', async () => {
     const t = setup({ native: true, granted: false });
     t.page.ngOnInit();

@@ -42,16 +42,6 @@ import { ModalController } from '../../shared/ui-kit/controllers';
 const HISTORY_LIMIT = '20';
 const ignore = () => undefined;
 
-/** Below the page header: the total area's height with its padding (the stylesheet's). */
-const TOTAL_AREA_PX = 256;
-/** One row with the gap under it (the stylesheet's). */
-const ROW_PITCH_PX = 72;
-
-/** How many rows a window of this height can show under the total area, at most. */
-export function rowsOnFirstScreen(windowHeight: number): number {
-  return Math.max(1, Math.ceil((windowHeight - TOTAL_AREA_PX) / ROW_PITCH_PX));
-}
-
 /** The wallet tab: the active profile's holdings, with Send and Receive on every row. */
 @Component({
   selector: 'app-wallet',
@@ -95,16 +85,6 @@ export class WalletPage implements OnInit {
   isSwipeReceive = false;
   readonly skeletonContainer = Array.from({ length: constants.walletCoinsCount }, (_, i) => i);
   readonly usdZerosCount = constants.usdZerosCount;
-  /** The rows that can be on the first screen, drawn when the tab is created. */
-  readonly firstScreenRows = rowsOnFirstScreen(window.innerHeight);
-  /**
-   * False until the first frame that shows the tab is out. The tab's creation draws only what
-   * that frame can show: the header, the total area and the rows of the first screen without
-   * their slide-out options. The rows below them, every row's options, the pull-to-refresh
-   * control and the switch loader follow in a task of their own, so that the route change
-   * into the tab is a shorter task and the screen shows sooner.
-   */
-  restDrawn = false;
   private slidingItem: IonItemSliding | null = null;
   /**
    * False until the first balance refresh of an address set has started. Until then the
@@ -206,7 +186,6 @@ export class WalletPage implements OnInit {
       if (!list || list.length === 0) return;
       for (const text of list) void this.handleRefreshString(text);
     });
-    this.drawRestAfterFirstFrame();
     // The holdings chart's renderer, fetched while the first balances load rather than once
     // the last of them has come.
     this.zone.runOutsideAngular(() => loadCharts().catch(ignore));
@@ -215,23 +194,6 @@ export class WalletPage implements OnInit {
       if (!offer) return;
       this.users.callUpdateAvailableModal(offer as UpdateOffer).catch(ignore);
       this.navigation.showUpdateModal.next(null);
-    });
-  }
-
-  /** The rest of the tab, in the task after the first frame that shows it (see `restDrawn`). */
-  private drawRestAfterFirstFrame(): void {
-    this.zone.runOutsideAngular(() => {
-      let timer: ReturnType<typeof setTimeout> | undefined;
-      const frame = requestAnimationFrame(() => {
-        timer = setTimeout(() => {
-          this.restDrawn = true;
-          this.cdr.markForCheck();
-        });
-      });
-      this.destroyRef.onDestroy(() => {
-        cancelAnimationFrame(frame);
-        clearTimeout(timer);
-      });
     });
   }
 
