@@ -15,9 +15,15 @@
  * Run: node tools/tsx.mjs bench/wallet-open.bench.ts [runs] [--only=<state>,…] [--against <another build's browser folder>]
  * (builds the local app when it is missing; the states are openedBefore, atOnce, afterCreate,
  * afterRestore and closedSoon). BENCH_LOG=1 prints the traced samples' requests, fetched files and marks,
- * BENCH_PROFILE=1 takes a CPU profile in place of their trace. With --against, that build (an earlier one, say)
+ * BENCH_PROFILE=1 takes a CPU profile in place of their trace; BENCH_PROFILE_FILE=<path> and
+ * BENCH_TRACE_FILE=<path> also write that profile (a .cpuprofile DevTools opens) or trace to
+ * the file. With --against, that build (an earlier one, say)
  * takes its turn in every round too, each round in the other order than the one before, so
  * that both are measured under the same load.
+ *
+ * "Every balance shown" is the first frame with as many wallet rows as the tab shows at rest
+ * (counted once the first unlock has settled), none of them with its skeleton, and the
+ * total's chart or its zero in place.
  *
  * Every sample has its reference measured in the same page right after it: WebCrypto's own
  * PBKDF2-SHA256 of 100 000 rounds (the unlock's fixed cost) and a fixed piece of main-thread
@@ -29,7 +35,7 @@
  * page down): the main-thread tasks over 16 ms between the tap and the last balance are
  * listed with what ran in them (the goal is none; listed, not in the exit status).
  */
-import { existsSync } from 'node:fs';
+import { existsSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { spawnSync } from 'node:child_process';
 import { cpus, loadavg } from 'node:os';
@@ -86,13 +92,16 @@ interface Build {
   samples: Record<StateName, Sample[]>;
   /** One traced sample of each state, for its long tasks. */
   traced: Partial<Record<StateName, Sample>>;
+  /** How many rows the wallet tab shows at rest (counted after the first unlock). */
+  rows: number;
 }
 
 /** Marks the tap and the moment every balance shows, in the page's clock and in its trace. */
 function watchUnlock(): void {
   const w = window as unknown as { __unlock?: object };
   let done = () => undefined as void;
-  const state: { tap?: number; shown?: number; done: Promise<void> } = {
+  const state: { tap?: number; shown?: number; rows: number; done: Promise<void> } = {
+    rows: 0,
     done: new Promise<void>((resolve) => (done = resolve)),
   };
   w.__unlock = state;
@@ -109,7 +118,8 @@ function watchUnlock(): void {
     location.pathname.endsWith('/tabs/wallet') &&
     !document.querySelector('.wallet-row [data-test="row-skeleton"]') &&
     document.querySelector('.wallet-total app-chart, .wallet-total [data-test="total-zero"]') &&
-    document.querySelector('ion-item-sliding.wallet-row');
+    // Every row, not only those drawn first: as many as the wallet shows at rest.
+    document.querySelectorAll('ion-item-sliding.wallet-row').length >= Math.max(1, state.rows);
   // Looked at once a frame from the tap on: a balance shows no sooner than the frame that
   // draws it, and a look at every change would load the page it measures.
   const check = () => {
@@ -202,6 +212,9 @@ async function measuredUnlock(
   const submit = page.locator('app-page-login app-login-component [data-test="login-submit"]');
   await submit.waitFor();
   if (!atOnce) await quiet(page);
+  await page.evaluate((rows) => {
+    (window as unknown as { __unlock: { rows: number } }).__unlock.rows = rows;
+  }, build.rows);
   const profiled = traced && !!process.env['BENCH_PROFILE'];
   if (profiled) {
     await cdp.send('Profiler.enable');
@@ -232,8 +245,15 @@ async function measuredUnlock(
       console.log(
         `  file ${(r[1] - tapAt).toFixed(0).padStart(6)} to ${(r[2] - tapAt).toFixed(0).padStart(6)} ${r[0]}`,
       );
-  if (profiled) printProfile((await cdp.send('Profiler.stop')).profile);
+  if (profiled) {
+    const { profile } = await cdp.send('Profiler.stop');
+    if (process.env['BENCH_PROFILE_FILE'])
+      writeFileSync(process.env['BENCH_PROFILE_FILE'], JSON.stringify(profile));
+    printProfile(profile);
+  }
   const trace = traced && !profiled ? await endTrace(cdp) : [];
+  if (trace.length && process.env['BENCH_TRACE_FILE'])
+    writeFileSync(process.env['BENCH_TRACE_FILE'], JSON.stringify(trace));
   const reference = await measureReference(build, page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   await cdp.detach();
@@ -479,6 +499,9 @@ async function openedBefore(build: Build, atOnce: boolean): Promise<Sample> {
   if (!build.opened) {
     build.opened = await newPhone(build, { seed: sealPhrase() });
     await firstUnlock(build, build.opened.page);
+    // At rest, every row is drawn: the count every later sample waits for.
+    await quiet(build.opened.page);
+    build.rows = await build.opened.page.locator('ion-item-sliding.wallet-row').count();
   }
   const { page } = build.opened;
   const sample = await measuredUnlock(build, page, PASSWORD, atOnce);
@@ -633,7 +656,16 @@ async function openBuild(dir: string): Promise<Build> {
   const samples = Object.fromEntries(
     STATES.map((s) => [s.name, []]),
   ) as unknown as Build['samples'];
-  return { dir, backend, browser, opened: null, traceNext: false, samples, traced: {} };
+  return {
+    dir,
+    backend,
+    browser,
+    opened: null,
+    traceNext: false,
+    samples,
+    traced: {},
+    rows: 0,
+  };
 }
 
 async function main(): Promise<void> {
