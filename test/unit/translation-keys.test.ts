@@ -55,11 +55,14 @@ export function keysIn(text: string, constants: Map<string, string> = new Map())
   // (a literal, or a choice between literals), back to the expression's start.
   for (const m of text.matchAll(/\|\s*translate\b(?![A-Za-z])/g)) {
     const head = text.slice(Math.max(0, m.index - 300), m.index);
+    // A template's `@let name =` starts an expression too.
+    const declared = [...head.matchAll(/@let\s+\w+\s*=/g)].pop();
     const start = Math.max(
       head.lastIndexOf('{{'),
       head.lastIndexOf('="'),
       head.lastIndexOf('|'),
       head.lastIndexOf('`'),
+      declared ? declared.index + declared[0].length - 1 : -1,
     );
     keys.push(...literals(head.slice(start + 1)).filter((k) => PIPE_SHAPE.test(k)));
   }
@@ -97,6 +100,7 @@ function dictionary(lang: string): Record<string, unknown> {
 describe('the scanner of translation keys', () => {
   it.each([
     [`{{ 'wallet.title' | translate }}`, ['wallet.title']],
+    [`<ion-list lines="none">\n  @let label = 'send' | translate;`, ['send']],
     [`[title]="(isOn ? 'a_on' : 'a_off') | translate"`, ['a_on', 'a_off']],
     [`{{ (state === 'active' ? 'b.x' : 'b.y') | translate: { n: 1 } }}`, ['b.x', 'b.y']],
     [`{{ ('c.one' | translate) + ' ' + ('c.two' | translate) }}`, ['c.one', 'c.two']],
