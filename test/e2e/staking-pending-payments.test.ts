@@ -39,7 +39,7 @@ describe('two pending staking payments', () => {
     await unlock(s);
     await waitForBalances(s);
     const upgraded = (await storedDatabase(s)).db;
-    expect(upgraded.exec('PRAGMA user_version')[0]!.values).toEqual([[7]]);
+    expect(upgraded.exec('PRAGMA user_version')[0]!.values).toEqual([[8]]);
     expect(
       upgraded.exec('SELECT id, currency, txHash FROM payment_list ORDER BY rowid')[0]!.values,
     ).toEqual([

@@ -12,14 +12,22 @@ const log = () => (globalThis as unknown as { joinedLog: Log }).joinedLog;
 
 describe('the first screen’s scripts joined', () => {
   let dir = '';
-  afterEach(() => rmSync(dir, { recursive: true, force: true }));
+  // Every folder made, also where one test builds more than once.
+  const made: string[] = [];
+  const newDir = () => {
+    dir = mkdtempSync(join(tmpdir(), 'joined-'));
+    made.push(dir);
+  };
+  afterEach(() => {
+    for (const each of made.splice(0)) rmSync(each, { recursive: true, force: true });
+  });
 
   /**
    * A build: main imports A (which imports C) and B, and D and the unit U only on demand; U
    * imports C and E; B holds state that A and U reach through C's import of B.
    */
   function build(): void {
-    dir = mkdtempSync(join(tmpdir(), 'joined-'));
+    newDir();
     const ran = (name: string) => `globalThis.joinedLog.ran.push(${JSON.stringify(name)});`;
     const files: Record<string, string> = {
       'package.json': '{"type":"module"}',
@@ -142,7 +150,7 @@ describe('the first screen’s scripts joined', () => {
   });
 
   it('leaves a page whose entry imports nothing as it is', async () => {
-    dir = mkdtempSync(join(tmpdir(), 'joined-'));
+    newDir();
     writeFileSync(join(dir, 'main-M.js'), 'export const m=1;');
     writeFileSync(
       join(dir, 'index.html'),
