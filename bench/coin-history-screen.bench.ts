@@ -40,7 +40,7 @@ import { addHistory, type StandInTx } from '../test/backend/routes/transactions'
 import { APP_DIR, launchBrowser } from '../test/e2e/browser';
 import { atRest } from '../test/e2e/support/motion';
 import { PASSWORD, sealPhrase, userHash } from '../test/e2e/support/unlock';
-import { max, median } from './support';
+import { max, median, printCpuProfile } from './support';
 
 const ROUNDS = Math.max(1, Number(process.argv.find((arg) => /^\d+$/.test(arg))) || 3);
 const RATE = 4;
@@ -333,7 +333,7 @@ async function round(build: Build, filler: string, profiled: boolean): Promise<v
       );
     }
     if (traced) printTrace(await endTrace(cdp));
-    else if (profiled) printProfile((await cdp.send('Profiler.stop')).profile);
+    else if (profiled) printCpuProfile((await cdp.send('Profiler.stop')).profile);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     await cdp.detach();
     const tasks = await page.evaluate(
@@ -365,48 +365,6 @@ function logTasks(tasks: { start: number; duration: number }[], pages: PageSampl
       `  long task ${fixed(task.duration, 4)} ms, page ${page.offset}, ${fixed(task.start - page.at[0], 5)} ms after its scroll (${PHASES[Math.max(0, phase)]})`,
     );
   }
-}
-
-// --- the CPU profile ---
-
-interface ProfileNode {
-  id: number;
-  callFrame: { functionName: string; url: string; lineNumber: number };
-  children?: number[];
-}
-interface Profile {
-  nodes: ProfileNode[];
-  samples: number[];
-  timeDeltas: number[];
-}
-
-/** Self and total time of the profile's functions (the 4× slowed clock, in ms). */
-function printProfile(profile: Profile): void {
-  const byId = new Map(profile.nodes.map((n) => [n.id, n]));
-  const parent = new Map<number, number>();
-  for (const n of profile.nodes) for (const c of n.children ?? []) parent.set(c, n.id);
-  const name = (n: ProfileNode) =>
-    `${n.callFrame.functionName || '(anonymous)'} ${(n.callFrame.url.split('/').pop() ?? '').slice(0, 40)}:${n.callFrame.lineNumber}`;
-  const self = new Map<string, number>();
-  const total = new Map<string, number>();
-  profile.samples.forEach((id, i) => {
-    const dt = (profile.timeDeltas[i] ?? 0) / 1000;
-    const node = byId.get(id)!;
-    self.set(name(node), (self.get(name(node)) ?? 0) + dt);
-    const seen = new Set<string>();
-    for (let at: number | undefined = id; at !== undefined; at = parent.get(at)) {
-      const key = name(byId.get(at)!);
-      if (seen.has(key)) continue;
-      seen.add(key);
-      total.set(key, (total.get(key) ?? 0) + dt);
-    }
-  });
-  const top = (map: Map<string, number>, count: number) =>
-    [...map].sort((a, b) => b[1] - a[1]).slice(0, count);
-  console.log('  self time:');
-  for (const [k, v] of top(self, 30)) console.log(`    ${v.toFixed(0).padStart(6)} ms  ${k}`);
-  console.log('  total time:');
-  for (const [k, v] of top(total, 50)) console.log(`    ${v.toFixed(0).padStart(6)} ms  ${k}`);
 }
 
 // --- the trace ---

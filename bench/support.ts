@@ -113,3 +113,50 @@ export async function resolve(specifier, context, next) {
     import.meta.url,
   );
 }
+
+/** A CPU profile as DevTools' protocol hands it over (`Profiler.stop`). */
+export interface CpuProfile {
+  nodes: {
+    id: number;
+    callFrame: { functionName: string; url: string; lineNumber: number };
+    children?: number[];
+  }[];
+  samples?: number[];
+  timeDeltas?: number[];
+}
+
+/**
+ * Prints the self and total time of a profile's functions, the longest first (in the
+ * profiled page's clock, so slowed down with it): `totals` lines of total time.
+ */
+export function printCpuProfile(profile: CpuProfile, totals = 50): void {
+  const byId = new Map(profile.nodes.map((n) => [n.id, n]));
+  const parent = new Map<number, number>();
+  for (const n of profile.nodes) for (const c of n.children ?? []) parent.set(c, n.id);
+  const name = (id: number) => {
+    const { functionName, url, lineNumber } = byId.get(id)!.callFrame;
+    return `${functionName || '(anonymous)'} ${(url.split('/').pop() ?? '').slice(0, 40)}:${lineNumber}`;
+  };
+  const self = new Map<string, number>();
+  const total = new Map<string, number>();
+  const samples = profile.samples ?? [];
+  const deltas = profile.timeDeltas ?? [];
+  // A sample's delta is the time since the one before: the time up to the next is this one's.
+  samples.forEach((id, i) => {
+    const dt = (deltas[i + 1] ?? 0) / 1000;
+    self.set(name(id), (self.get(name(id)) ?? 0) + dt);
+    const seen = new Set<string>();
+    for (let at: number | undefined = id; at !== undefined; at = parent.get(at)) {
+      const key = name(at);
+      if (seen.has(key)) continue;
+      seen.add(key);
+      total.set(key, (total.get(key) ?? 0) + dt);
+    }
+  });
+  const top = (map: Map<string, number>, count: number) =>
+    [...map].sort((a, b) => b[1] - a[1]).slice(0, count);
+  console.log('  self time:');
+  for (const [k, v] of top(self, 30)) console.log(`    ${v.toFixed(0).padStart(6)} ms  ${k}`);
+  console.log('  total time:');
+  for (const [k, v] of top(total, totals)) console.log(`    ${v.toFixed(0).padStart(6)} ms  ${k}`);
+}

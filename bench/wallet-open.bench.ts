@@ -45,7 +45,7 @@ import { balanceState, setHolding } from '../test/backend/routes/balance';
 import { APP_DIR, launchBrowser } from '../test/e2e/browser';
 import { PASSWORD, PHRASE, sealPhrase, seedUserRecord, userHash } from '../test/e2e/support/unlock';
 import { ETH_0 } from '../test/e2e/support/addresses';
-import { max, median, min } from './support';
+import { max, median, min, printCpuProfile } from './support';
 
 const RUNS = Math.max(3, Number(process.argv.find((arg) => /^\d+$/.test(arg))) || 5);
 const RATE = 4;
@@ -249,7 +249,7 @@ async function measuredUnlock(
     const { profile } = await cdp.send('Profiler.stop');
     if (process.env['BENCH_PROFILE_FILE'])
       writeFileSync(process.env['BENCH_PROFILE_FILE'], JSON.stringify(profile));
-    printProfile(profile);
+    printCpuProfile(profile, 60);
   }
   const trace = traced && !profiled ? await endTrace(cdp) : [];
   if (trace.length && process.env['BENCH_TRACE_FILE'])
@@ -324,45 +324,6 @@ async function measureReference(
   );
   await page.unroute(url);
   return (await result.jsonValue()) as { total: number; pbkdf2: number };
-}
-
-/** The functions that took the most time of their own in a CPU profile (a look by hand). */
-function printProfile(profile: {
-  nodes: {
-    id: number;
-    callFrame: { functionName: string; url: string; lineNumber: number };
-    children?: number[];
-  }[];
-  samples?: number[];
-  timeDeltas?: number[];
-}): void {
-  const byId = new Map(profile.nodes.map((n) => [n.id, n]));
-  const parent = new Map<number, number>();
-  for (const n of profile.nodes) for (const c of n.children ?? []) parent.set(c, n.id);
-  const self = new Map<string, number>();
-  const total = new Map<string, number>();
-  const samples = profile.samples ?? [];
-  const deltas = profile.timeDeltas ?? [];
-  for (let i = 0; i < samples.length; i++) {
-    const dt = (deltas[i + 1] ?? 0) / 1000;
-    const node = byId.get(samples[i])!;
-    const name = (n: typeof node) =>
-      `${n.callFrame.functionName || '(anon)'} ${shortUrl(n.callFrame.url)}:${n.callFrame.lineNumber}`;
-    self.set(name(node), (self.get(name(node)) ?? 0) + dt);
-    const seen = new Set<string>();
-    for (let id: number | undefined = node.id; id !== undefined; id = parent.get(id)) {
-      const key = name(byId.get(id)!);
-      if (seen.has(key)) continue;
-      seen.add(key);
-      total.set(key, (total.get(key) ?? 0) + dt);
-    }
-  }
-  const top = (map: Map<string, number>, count: number) =>
-    [...map].sort((a, b) => b[1] - a[1]).slice(0, count);
-  console.log('  self time:');
-  for (const [k, v] of top(self, 30)) console.log(`    ${v.toFixed(0).padStart(6)} ms  ${k}`);
-  console.log('  total time:');
-  for (const [k, v] of top(total, 60)) console.log(`    ${v.toFixed(0).padStart(6)} ms  ${k}`);
 }
 
 // --- the trace ---
