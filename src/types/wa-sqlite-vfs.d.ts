@@ -10,8 +10,24 @@ declare module '@journeyapps/wa-sqlite/src/FacadeVFS.js' {
     isReady(): Promise<boolean>;
     hasAsyncMethod(methodName: string): boolean;
     getFilename(fileId: number): string;
-    jLock(fileId: number, lockType: number): Promise<number>;
-    jUnlock(fileId: number, lockType: number): Promise<number>;
+    /** SQLite's calls, as the build makes them: each answers what its `jX` method does. */
+    xAccess(
+      pVfs: number,
+      zName: number,
+      flags: number,
+      pResOut: number,
+    ): number | PromiseLike<number>;
+    xRead(
+      pFile: number,
+      pData: number,
+      iAmt: number,
+      iOffsetLo: number,
+      iOffsetHi: number,
+    ): number | PromiseLike<number>;
+    xLock(pFile: number, lockType: number): number | PromiseLike<number>;
+    xUnlock(pFile: number, lockType: number): number | PromiseLike<number>;
+    jLock(fileId: number, lockType: number): number | Promise<number>;
+    jUnlock(fileId: number, lockType: number): number | Promise<number>;
     jFileControl(fileId: number, op: number, pArg: DataView | null): number | Promise<number>;
   }
 }

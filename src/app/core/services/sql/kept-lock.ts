@@ -77,6 +77,17 @@ export class KeptLock {
     return false;
   }
 
+  /**
+   * Takes the lock for a transaction when it is kept since the last one, at once; false (and
+   * nothing taken) when it has to be asked for with `take`.
+   */
+  takeKept(): boolean {
+    if (this.closed || !this.release) return false;
+    this.inUse = true;
+    this.stopIdle();
+    return true;
+  }
+
   /** The transaction has ended: the lock goes if another connection asked for it, else stays. */
   done(): void {
     this.inUse = false;

@@ -104,6 +104,32 @@ const ASYNC_METHODS = new Set([
   'xUnlock',
 ]);
 
+/** What a method that can wait answers: at once when it need not wait, else a promise. */
+type Answer = number | Promise<number>;
+
+/**
+ * An answer known at once, as the suspending build takes it from a method that can wait:
+ * the build suspends SQLite (unwinding its stack, to rewind it once called back) unless the
+ * answer's `then` calls back before it returns, as this one's does.
+ */
+class Immediate implements PromiseLike<number> {
+  constructor(private readonly value: number) {}
+
+  then<A = number, B = never>(
+    kept?: ((value: number) => A | PromiseLike<A>) | null,
+  ): PromiseLike<A | B> {
+    if (!kept) return Promise.resolve(this.value as A);
+    try {
+      return Promise.resolve(kept(this.value));
+    } catch (error) {
+      return Promise.reject(error);
+    }
+  }
+}
+
+const answer = (result: number | PromiseLike<number>): PromiseLike<number> =>
+  typeof result === 'number' ? new Immediate(result) : result;
+
 export class PageStoreVfs extends FacadeVFS {
   private readonly files = new Map<number, File>();
   private lastError: unknown = null;
@@ -119,6 +145,11 @@ export class PageStoreVfs extends FacadeVFS {
    */
   private readonly garbage = new Map<string, Map<number, number>>();
   private garbagePages = 0;
+  /** The pieces of work handed to IndexedDB so far, and how many of them a sync saw done. */
+  private issued = 0;
+  private syncedIssued = 0;
+  /** Whether that sync saw them committed, not only answered. */
+  private syncedDurable = true;
 
   static async create(name: string, module: unknown): Promise<PageStoreVfs> {
     const vfs = new PageStoreVfs(name, module);
@@ -142,6 +173,24 @@ export class PageStoreVfs extends FacadeVFS {
   // Whatever the build did to async functions, SQLite suspends on exactly these.
   override hasAsyncMethod(methodName: string): boolean {
     return ASYNC_METHODS.has(methodName);
+  }
+
+  // Of those, these answer at once where they need not wait (the lock kept, the side files
+  // and the first page known): SQLite suspends then only for the commit's IndexedDB work.
+  override xAccess(pVfs: number, zName: number, flags: number, pResOut: number) {
+    return answer(super.xAccess(pVfs, zName, flags, pResOut));
+  }
+
+  override xRead(pFile: number, pData: number, iAmt: number, iOffsetLo: number, iOffsetHi: number) {
+    return answer(super.xRead(pFile, pData, iAmt, iOffsetLo, iOffsetHi));
+  }
+
+  override xLock(pFile: number, lockType: number) {
+    return answer(super.xLock(pFile, lockType));
+  }
+
+  override xUnlock(pFile: number, lockType: number) {
+    return answer(super.xUnlock(pFile, lockType));
   }
 
   override getFilename(fileId: number): string {
@@ -168,6 +217,7 @@ export class PageStoreVfs extends FacadeVFS {
     if (!this.deferred.length) return;
     const work = this.deferred;
     this.deferred = [];
+    this.issued++;
     void this.idb.q(
       (raw) => {
         const stores = handled(raw);
@@ -191,6 +241,7 @@ export class PageStoreVfs extends FacadeVFS {
     options: IDBTransactionOptions = {},
   ): Promise<T> {
     this.flush();
+    this.issued++;
     return this.idb.q((stores) => work(handled(stores)), mode, options);
   }
 
@@ -207,9 +258,21 @@ export class PageStoreVfs extends FacadeVFS {
     this.idb.reset();
   }
 
-  private sync(durable: boolean): Promise<void> {
+  private async sync(durable: boolean): Promise<void> {
     this.flush();
-    return this.idb.sync(durable);
+    const issued = this.issued;
+    await this.idb.sync(durable);
+    if (this.issued === issued) {
+      this.syncedDurable = durable || (this.syncedIssued === issued && this.syncedDurable);
+      this.syncedIssued = issued;
+    }
+  }
+
+  /** Whether a sync has seen every piece of work done (and, for `durable`, committed). */
+  private synced(durable: boolean): boolean {
+    return (
+      !this.deferred.length && this.issued === this.syncedIssued && (this.syncedDurable || !durable)
+    );
   }
 
   /**
@@ -291,14 +354,22 @@ export class PageStoreVfs extends FacadeVFS {
     }
   }
 
-  async jAccess(zName: string, _flags: number, pResOut: DataView) {
+  jAccess(zName: string, _flags: number, pResOut: DataView): Answer {
     try {
       const path = new URL(zName, 'file://').pathname;
       const known = this.knownExistence(path);
-      if (known !== undefined) {
-        pResOut.setInt32(0, known ? 1 : 0, true);
-        return VFS.SQLITE_OK;
-      }
+      if (known === undefined) return this.readExistence(path, pResOut);
+      pResOut.setInt32(0, known ? 1 : 0, true);
+      return VFS.SQLITE_OK;
+    } catch (e) {
+      this.lastError = e;
+      this.recover();
+      return VFS.SQLITE_IOERR_ACCESS;
+    }
+  }
+
+  private async readExistence(path: string, pResOut: DataView): Promise<number> {
+    try {
       const meta = await this.q(({ metadata }) => metadata.get(path));
       pResOut.setInt32(0, meta ? 1 : 0, true);
       return VFS.SQLITE_OK;
@@ -334,7 +405,7 @@ export class PageStoreVfs extends FacadeVFS {
     }
   }
 
-  async jRead(fileId: number, pData: Uint8Array, iOffset: number) {
+  jRead(fileId: number, pData: Uint8Array, iOffset: number): Answer {
     try {
       const file = this.file(fileId);
       const first = file.pendingFirst ?? file.known?.first;
@@ -342,6 +413,15 @@ export class PageStoreVfs extends FacadeVFS {
         pData.set(first.data.subarray(iOffset, iOffset + pData.byteLength));
         return VFS.SQLITE_OK;
       }
+      return this.readStored(file, pData, iOffset);
+    } catch (e) {
+      this.lastError = e;
+      return VFS.SQLITE_IOERR_READ;
+    }
+  }
+
+  private async readStored(file: File, pData: Uint8Array, iOffset: number): Promise<number> {
+    try {
       let pDataOffset = 0;
       while (pDataOffset < pData.byteLength) {
         // The stored piece holding this byte: the one starting at or before it, newest first.
@@ -484,7 +564,8 @@ export class PageStoreVfs extends FacadeVFS {
 
   // Every lock is exclusive: SQLite's first lock of a transaction takes the file's Web Lock,
   // the higher ones only note their level, and the unlock ends the transaction's hold on it.
-  override async jLock(fileId: number, lockType: number) {
+  // A lock kept since the last transaction, with what is known of the file, is taken at once.
+  override jLock(fileId: number, lockType: number): Answer {
     const file = this.file(fileId);
     if (lockType <= file.lockType) return VFS.SQLITE_OK;
     if (file.lockType !== VFS.SQLITE_LOCK_NONE) {
@@ -495,14 +576,22 @@ export class PageStoreVfs extends FacadeVFS {
       file.known = null;
       this.collectGarbage();
     });
+    if (file.known && file.lock.takeKept()) {
+      file.lockType = lockType;
+      return VFS.SQLITE_OK;
+    }
+    return this.takeLock(file, file.lock, lockType);
+  }
+
+  private async takeLock(file: File, lock: KeptLock, lockType: number): Promise<number> {
     try {
-      const kept = await file.lock.take();
+      const kept = await lock.take();
       // Kept since the last transaction: nothing else has changed the files since.
       if (!kept || !file.known) await this.readAtLock(file);
     } catch (e) {
       this.lastError = e;
       file.known = null;
-      file.lock.done();
+      lock.done();
       this.recover();
       return VFS.SQLITE_IOERR_LOCK;
     }
@@ -585,7 +674,7 @@ export class PageStoreVfs extends FacadeVFS {
     );
   }
 
-  override async jUnlock(fileId: number, lockType: number) {
+  override jUnlock(fileId: number, lockType: number): Answer {
     const file = this.file(fileId);
     if (lockType >= file.lockType) return VFS.SQLITE_OK;
     if (lockType === VFS.SQLITE_LOCK_NONE) {
@@ -599,25 +688,38 @@ export class PageStoreVfs extends FacadeVFS {
       file.pendingFirst = null;
       file.pendingMark = null;
       file.replaced = null;
-      try {
-        // Every write is handed to IndexedDB before another connection can take the lock.
-        await this.sync(file.synchronous === 'full');
-      } catch (e) {
-        // This or an earlier piece of the lock's work failed (and with it all after it).
-        this.lastError = e;
-        file.known = null;
-        file.lockType = lockType;
-        file.lock?.done();
-        this.recover();
-        return VFS.SQLITE_IOERR_UNLOCK;
-      }
-      file.lockType = lockType;
-      file.lock?.done();
-      if (this.garbagePages >= GARBAGE_PAGES) this.collectGarbage();
+      // Every write is handed to IndexedDB before another connection can take the lock: at
+      // once when every piece of work was, as when the commit waited for IndexedDB already.
+      const durable = file.synchronous === 'full';
+      if (!this.synced(durable)) return this.syncAndUnlock(file, lockType, durable);
+      this.unlocked(file, lockType);
       return VFS.SQLITE_OK;
     }
     file.lockType = lockType;
     return VFS.SQLITE_OK;
+  }
+
+  private async syncAndUnlock(file: File, lockType: number, durable: boolean): Promise<number> {
+    try {
+      await this.sync(durable);
+    } catch (e) {
+      // This or an earlier piece of the lock's work failed (and with it all after it).
+      this.lastError = e;
+      file.known = null;
+      file.lockType = lockType;
+      file.lock?.done();
+      this.recover();
+      return VFS.SQLITE_IOERR_UNLOCK;
+    }
+    this.unlocked(file, lockType);
+    return VFS.SQLITE_OK;
+  }
+
+  /** The transaction's hold on the lock ends. */
+  private unlocked(file: File, lockType: number): void {
+    file.lockType = lockType;
+    file.lock?.done();
+    if (this.garbagePages >= GARBAGE_PAGES) this.collectGarbage();
   }
 
   override jFileControl(fileId: number, op: number, pArg: DataView | null) {
