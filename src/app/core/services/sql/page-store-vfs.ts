@@ -89,8 +89,14 @@ const SIDE_FILES = ['-journal', '-wal'];
 /** The pages with replaced versions let wait for removal at most, while a lock is kept. */
 const GARBAGE_PAGES = 128;
 
+/** Writes to a store that no one waits for one by one: their transaction's end answers them. */
+interface Writes {
+  put(value: unknown): void;
+  delete(key: IDBValidKey | IDBKeyRange): void;
+}
+
 /** Work on the stores that waits for no answer: issued together at the next flush. */
-type Deferred = (stores: IdbStores) => void;
+type Deferred = (stores: { blocks: Writes; metadata: Writes }) => void;
 
 /** The methods that wait for IndexedDB (and so suspend SQLite while they do). */
 const ASYNC_METHODS = new Set([
@@ -220,13 +226,19 @@ export class PageStoreVfs extends FacadeVFS {
     this.issued++;
     void this.idb.q(
       (raw) => {
-        const stores = handled(raw);
+        // The writes go to the transaction's stores as they are, each request answered by
+        // the transaction's end alone (not by a promise of its own, on an event of its own).
+        const transaction = transactionOf(raw);
+        const stores = {
+          blocks: writesTo(transaction.objectStore('blocks')),
+          metadata: writesTo(transaction.objectStore('metadata')),
+        };
         try {
           for (const step of work) step(stores);
         } catch {
           // Nothing of the writes issued before it may commit without the rest. The abort
           // is the failure, reported to the work that waits for the transaction.
-          abortTransaction(raw);
+          abortTransaction(transaction);
         }
       },
       'rw',
@@ -849,13 +861,30 @@ function handledStore(store: IdbStoreProxy): IdbStoreProxy {
   };
 }
 
-/** Aborts the IndexedDB transaction the stores belong to, unless it has ended already. */
-function abortTransaction(stores: IdbStores): void {
+/** The IndexedDB transaction the stores belong to (found through a request made in it). */
+function transactionOf(stores: IdbStores): IDBTransaction {
+  return stores.blocks.openCursor(IDBKeyRange.only([])).transaction!;
+}
+
+/** Aborts an IndexedDB transaction, unless it has ended already. */
+function abortTransaction(transaction: IDBTransaction): void {
   try {
-    stores.blocks.openCursor(IDBKeyRange.only([])).transaction?.abort();
+    transaction.abort();
   } catch {
     // Ended already: nothing of it commits any more.
   }
+}
+
+/** A store's writes; a failed one is logged, as IndexedDB's helper logs it (and aborts). */
+function writesTo(store: IDBObjectStore): Writes {
+  return {
+    put: (value) => store.put(value).addEventListener('error', logRequestError),
+    delete: (key) => store.delete(key).addEventListener('error', logRequestError),
+  };
+}
+
+function logRequestError(event: Event): void {
+  console.log((event.target as IDBRequest).error);
 }
 
 function errorMessage(error: unknown): string {
