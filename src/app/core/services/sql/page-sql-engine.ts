@@ -356,17 +356,23 @@ export class PageSqlConnection implements SqlConnection {
           return rows;
         },
       };
+      // Kept prepared like every statement: each step would parse them again otherwise.
+      const prepared = this.prepared;
+      const control = (statement: string) =>
+        queue.run(() =>
+          prepared ? prepared.execute(statement, [], null) : sqlite3.exec(handle, statement),
+        );
       // IMMEDIATE takes the write lock at once, so two tabs never both read then both write.
-      await queue.run(() => sqlite3.exec(handle, 'BEGIN IMMEDIATE'));
+      await control('BEGIN IMMEDIATE');
       slice = performance.now();
       try {
         const result = await work(step);
         open = false;
-        await queue.run(() => sqlite3.exec(handle, 'COMMIT'));
+        await control('COMMIT');
         return result;
       } catch (error) {
         open = false;
-        await queue.run(() => sqlite3.exec(handle, 'ROLLBACK')).catch(() => undefined);
+        await control('ROLLBACK').catch(() => undefined);
         throw error;
       }
     });
