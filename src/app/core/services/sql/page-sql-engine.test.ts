@@ -4,6 +4,7 @@ import { installWebLocks } from './page-locks';
 import { lockKeeping } from './kept-lock';
 import { transactionVersionUpgrades } from '../../../upgrades/transaction/upgrade-statements';
 import { PageSqlEngine, type PageSqlConnection } from './page-sql-engine';
+import { PageStoreVfs } from './page-store-vfs';
 import type { SqlConnection } from './sql-connection';
 import {
   MemoryLegacyImages,
@@ -426,6 +427,37 @@ describe('two tabs over one page store', () => {
       // A closed connection lets go at once.
       for (const db of [a, b, c]) await db.close();
       expect(await lockHeld()).toBe(false);
+    });
+
+    it('under its kept lock, a change of a tab waits for IndexedDB at the commit alone; after the other tab wrote, also to read', async () => {
+      lockKeeping.idleMs = 60_000;
+      const [a, b] = await Promise.all([tab(), tab()]);
+      await a.run('INSERT INTO t (v) VALUES (?)', ['a0']);
+      // SQLite's calls of the page store that answered with a promise (and so suspended it).
+      const waited: string[] = [];
+      const vfs = PageStoreVfs.prototype as unknown as Record<
+        string,
+        (...args: unknown[]) => unknown
+      >;
+      for (const method of ['xLock', 'xUnlock', 'xAccess', 'xRead', 'xSync']) {
+        const original = vfs[method];
+        vi.spyOn(vfs, method).mockImplementation(function (this: unknown, ...args: unknown[]) {
+          const answer = original.apply(this, args);
+          if (answer instanceof Promise) waited.push(method);
+          return answer;
+        });
+      }
+      await a.run('INSERT INTO t (v) VALUES (?)', ['a1']);
+      expect(waited).toEqual(['xSync']);
+      await b.run('INSERT INTO t (v) VALUES (?)', ['b0']);
+      waited.length = 0;
+      await a.run('INSERT INTO t (v) VALUES (?)', ['a2']);
+      // The lock reads the store again, and SQLite the pages the other tab changed.
+      expect(waited[0]).toBe('xLock');
+      expect(new Set(waited)).toEqual(new Set(['xLock', 'xRead', 'xSync']));
+      vi.restoreAllMocks();
+      expect(await values(a)).toEqual(['a0', 'a1', 'b0', 'a2']);
+      expect(await values(b)).toEqual(['a0', 'a1', 'b0', 'a2']);
     });
 
     it('the page versions that commits replaced are removed once the lock is let go', async () => {
