@@ -5,8 +5,14 @@ import { AuthGuard } from './auth/auth.guard';
 import { AuthInitialGuard } from './auth/auth.init.guard';
 import { AuthLoginGuard } from './auth/auth.login.guard';
 import { IdlePreloading } from './idle-preloading';
+import { InitialModule } from './pages/initial/initial.module';
 
-/** The first screen's unit. */
+/**
+ * The first screen's unit. Its code comes with the app's own (the first screen shows it
+ * when no phrase is stored), so the first navigation takes it as it is: waiting for its
+ * import would wait behind the start's other tasks (the loader's first frame among them).
+ * This import stays for the build, which finds the first screen's scripts through it.
+ */
 export const loadInitial = () =>
   import('./pages/initial/initial.module').then((m) => m.InitialModule);
 
@@ -15,7 +21,7 @@ export const routes: Routes = [
   { path: '', redirectTo: () => inject(AuthLoginGuard).firstRoute(), pathMatch: 'full' },
   {
     path: 'initial',
-    loadChildren: loadInitial,
+    loadChildren: () => InitialModule,
   },
   {
     path: 'restore-seed',
