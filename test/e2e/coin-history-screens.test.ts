@@ -28,7 +28,10 @@ afterEach(async () => {
 
 const SUITE = 'coin-history';
 
-/** What does not fit: content past the screen's edges, controls under 44 × 44, overflowing text. */
+/**
+ * What does not fit: content past the screen's edges, controls under 44 × 44, overflowing
+ * text (a history row's unclipped texts among it).
+ */
 async function layoutProblems(page: Page): Promise<string[]> {
   return page.evaluate(() => {
     const problems: string[] = [];
@@ -56,6 +59,13 @@ async function layoutProblems(page: Page): Promise<string[]> {
     for (const el of root?.querySelectorAll('.action-btn, .price-title, .coin-ticker') ?? []) {
       if ((el as HTMLElement).scrollWidth > (el as HTMLElement).clientWidth + 1)
         problems.push(`overflowing ${el.textContent?.trim()}`);
+    }
+    // A history row's texts are drawn unclipped only where they fit.
+    for (const el of root?.querySelectorAll(
+      '.history-row :is(.row-amount, .row-label):not(.clip), .history-row .row-amount:not(.clip) .decimal',
+    ) ?? []) {
+      if ((el as HTMLElement).scrollWidth > (el as HTMLElement).clientWidth + 1)
+        problems.push(`unclipped and overflowing ${el.textContent?.trim()}`);
     }
     return problems;
   });

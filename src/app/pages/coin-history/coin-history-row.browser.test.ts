@@ -146,6 +146,35 @@ describe('coin screen history row', () => {
     expect(shown('a').label).toBe('Received');
   });
 
+  it('texts that surely fit are not clipped; a long comment or amount keeps its ellipsis', async () => {
+    const long = 'Rent for the flat in March and April, paid late';
+    const { fixture } = await draw([
+      row('a'),
+      row('c', { comment: long }),
+      row('v', { value: '12345678901.123456' }),
+    ]);
+    /** The overflow of a row's part, and its text's ellipsis where it is clipped. */
+    const cut = (hashId: string, selector: string) => {
+      const el = (fixture.nativeElement as HTMLElement).querySelector(
+        `[data-hash="${hashId}"] ${selector}`,
+      )!;
+      const style = getComputedStyle(el);
+      return `${style.overflowX} ${style.textOverflow}`;
+    };
+    const parts = ['[data-test="row-amount"]', '.decimal', '[data-test="row-label"]'];
+    expect(parts.map((part) => cut('a', part))).toEqual([
+      'visible clip',
+      'visible ellipsis',
+      'visible ellipsis',
+    ]);
+    for (const hashId of ['c', 'v'])
+      expect(parts.map((part) => cut(hashId, part))).toEqual([
+        'hidden clip',
+        'hidden ellipsis',
+        'hidden ellipsis',
+      ]);
+  });
+
   it('the rows shown take a new language at once', async () => {
     const { fixture, shown, translate } = await draw(
       [row('a'), row('b', { success: false })],

@@ -1,9 +1,12 @@
-import { ChangeDetectionStrategy, Component, Input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, Input, inject } from '@angular/core';
+import { TranslateService } from '@ngx-translate/core';
 import type { HistoryRow } from '../../core/models';
+import { decimalStyling } from '../../../utils/common/amount-display';
 import {
   rowAmount,
   rowIcons,
   rowStatus,
+  rowTextsFit,
   translateType,
   type RowIcons,
 } from './coin-history.engine';
@@ -17,6 +20,9 @@ import {
  * changes (a page appended, the loading mark, a scroll) leave the rows already shown
  * unchecked, where a history of hundreds of rows made every change detection of the app
  * walk all of them.
+ *
+ * Its amount and label are clipped, with their ellipses, only when they may not fit: the
+ * clips of every row of a long history made each frame of the list dearer to paint.
  */
 @Component({
   selector: 'app-coin-history-row',
@@ -26,6 +32,8 @@ import {
   standalone: false,
 })
 export class CoinHistoryRowComponent {
+  private readonly translate = inject(TranslateService);
+
   @Input({ required: true }) row!: HistoryRow;
   /** The shown coin's ticker, after each amount. */
   @Input() currency = '';
@@ -49,5 +57,23 @@ export class CoinHistoryRowComponent {
 
   get isFeeEntry(): boolean {
     return Number(this.row.numType) === 101;
+  }
+
+  /** Whether the amount and label surely fit their lines, so that nothing need clip them. */
+  get textsFit(): boolean {
+    const t = (key: string) => this.translate.instant(key) as string;
+    const label = this.row.comment
+      ? this.row.comment
+      : [
+          t(this.typeKey),
+          ...(this.isFeeEntry ? [t('tx.info.to.send'), this.row.tokenCurrency ?? ''] : []),
+        ].join(' ');
+    const status = this.status;
+    return rowTextsFit({
+      amount: decimalStyling(this.amount, this.precision),
+      unit: this.currency,
+      label,
+      status: status === 'busy' ? null : t(status),
+    });
   }
 }

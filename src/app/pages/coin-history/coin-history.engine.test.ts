@@ -18,6 +18,7 @@ import {
   rowAmount,
   rowIcons,
   rowStatus,
+  rowTextsFit,
   sendPlace,
   sendRefusal,
   translateType,
@@ -365,5 +366,33 @@ describe('balance chart pairs', () => {
       ['2026-03-02', 1234.56],
       ['2026-03-03', 12],
     ]);
+  });
+});
+
+describe('row texts that fit', () => {
+  const usual = {
+    amount: { whole: '0', decimal: '.25' },
+    unit: 'eth',
+    label: 'Received',
+    status: 'Complete',
+  };
+  it.each([
+    ['a usual row', usual, true],
+    ['a fee row with its token', { ...usual, label: 'Fee to send USDT' }, true],
+    ['a waiting row (the busy mark)', { ...usual, status: null }, true],
+    ['a plain amount', { ...usual, amount: '0' }, true],
+    [
+      'a long amount',
+      { ...usual, amount: { whole: '12,345,678,901', decimal: '.123456789' } },
+      false,
+    ],
+    ['a long coin name', { ...usual, unit: 'x'.repeat(14) }, false],
+    [
+      'a long comment',
+      { ...usual, label: 'Rent for the flat in March and April, paid late' },
+      false,
+    ],
+  ])('%s', (_, texts, fits) => {
+    expect(rowTextsFit(texts)).toBe(fits);
   });
 });

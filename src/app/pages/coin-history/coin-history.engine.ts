@@ -11,6 +11,7 @@ import type { ChartInput, ChartPoint } from '../../../utils/common/chartsCreatio
 import { constants } from '../../../utils/common/constants';
 import { coinOf, PENDING_MINUTES } from '../../core/coin-utils/chains/chain-registry';
 import { formatDate, toFixedCustom } from '../../../utils/common/formatData';
+import type { AmountPieces } from '../../../utils/common/amount-display';
 
 export { translateType };
 
@@ -263,6 +264,43 @@ export function rowIcons(
 /** The amount shown on a row: the fee of a network-fee entry, else the value. */
 export function rowAmount(row: Pick<HistoryRow, 'numType' | 'fee' | 'value'>): string {
   return Number(row.numType) === 101 ? row.fee : row.value;
+}
+
+/** A row's texts, as drawn: its amount's pieces, the coin after it, its label and status. */
+export interface RowTexts {
+  amount: AmountPieces;
+  unit: string;
+  label: string;
+  /** The status word; null for the busy mark. */
+  status: string | null;
+}
+
+// The room of a row's two lines on the narrowest phone (360 px wide): the screen's and the
+// row's paddings, two icons and their gaps taken off, and on the first line the time.
+const AMOUNT_ROOM_PX = 228;
+const LABEL_ROOM_PX = 270;
+// The widest a character is drawn: a digit or mark of the amount at 0.7 em (16 px, its
+// decimals 0.8 of that), a letter at a full em (the coin at 16 px, the label's capitals and
+// the status at 11 px); the busy mark is 46 px wide.
+const DIGIT_EM = 0.7;
+const AMOUNT_PX = 16;
+const LABEL_PX = 11;
+const BUSY_PX = 46;
+
+/**
+ * Whether a row's texts fit their lines however they are drawn on a phone. Such a row (most
+ * of them) is drawn without clipping its amount and label, which then clip nothing; rows
+ * that may not fit are clipped, with their ellipses, as before.
+ */
+export function rowTextsFit(texts: RowTexts): boolean {
+  const { amount, unit, label, status } = texts;
+  const whole = typeof amount === 'string' ? amount : amount.whole;
+  const decimal = typeof amount === 'string' ? '' : amount.decimal;
+  const amountPx =
+    (whole.length + decimal.length * 0.8) * DIGIT_EM * AMOUNT_PX + (unit.length + 1) * AMOUNT_PX;
+  const statusPx = status === null ? BUSY_PX : status.length * LABEL_PX;
+  const labelPx = label.length * LABEL_PX + statusPx;
+  return amountPx <= AMOUNT_ROOM_PX && labelPx <= LABEL_ROOM_PX;
 }
 
 /** The status of a row: complete, waiting or error. */

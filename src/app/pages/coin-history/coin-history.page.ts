@@ -1,4 +1,5 @@
 import {
+  type AfterViewInit,
   ChangeDetectorRef,
   Component,
   DestroyRef,
@@ -116,7 +117,7 @@ const CHART_LIMIT = String(constants.limitForPriceList);
   styleUrls: ['./coin-history.page.scss'],
   standalone: false,
 })
-export class CoinHistoryPage implements OnInit {
+export class CoinHistoryPage implements OnInit, AfterViewInit {
   private readonly navigation = inject(NavigationService);
   private readonly balance = inject(BalanceService);
   private readonly transactions = inject(TransactionService);
@@ -134,6 +135,7 @@ export class CoinHistoryPage implements OnInit {
   private readonly destroyRef = inject(DestroyRef);
 
   @ViewChild(IonContent) content?: IonContent;
+  @ViewChild(IonContent, { read: ElementRef }) contentElement?: ElementRef<HTMLElement>;
   @ViewChild('txTitle') txTitle?: ElementRef<HTMLElement>;
 
   coinCurrency = '';
@@ -270,6 +272,27 @@ export class CoinHistoryPage implements OnInit {
         this.isBalanceHistoryLoading = loading;
       },
     );
+  }
+
+  /**
+   * The scroll and wheel listeners, outside Angular's zone: each scroll event would
+   * otherwise check the whole screen, the long history included, while only the scroll-up
+   * button can follow it; the zone is entered only when that button comes or goes.
+   */
+  ngAfterViewInit(): void {
+    const element = this.contentElement?.nativeElement;
+    if (!element) return;
+    const scrolled = (event: Event) => this.onScroll(event);
+    const wheeled = (event: Event) => void this.onWheel(event as WheelEvent);
+    this.zone.runOutsideAngular(() => {
+      element.addEventListener('ionScroll', scrolled);
+      // It never cancels the scroll: passive, so that no wheel waits for it.
+      element.addEventListener('wheel', wheeled, { passive: true });
+    });
+    this.destroyRef.onDestroy(() => {
+      element.removeEventListener('ionScroll', scrolled);
+      element.removeEventListener('wheel', wheeled);
+    });
   }
 
   // --- opening ---
@@ -623,7 +646,8 @@ export class CoinHistoryPage implements OnInit {
   onScroll(event: Event): void {
     const top = (event as CustomEvent<{ scrollTop: number }>).detail?.scrollTop ?? 0;
     this.txPoint = this.txTitle?.nativeElement.offsetTop ?? 0;
-    this.isUpBtn = top - 100 > this.txPoint;
+    const isUpBtn = top - 100 > this.txPoint;
+    if (isUpBtn !== this.isUpBtn) this.zone.run(() => (this.isUpBtn = isUpBtn));
   }
 
   scrollToTxTitle(): void {
