@@ -5,11 +5,11 @@ import {
   DestroyRef,
   NgZone,
   OnInit,
+  ViewChild,
   inject,
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { Router } from '@angular/router';
-import { IonItemSliding } from '@ionic/angular/standalone';
 import { type Observable, combineLatest } from 'rxjs';
 
 import type { AddressSet, CoinInfo, Profile, UpdateOffer } from '../../core/models';
@@ -37,6 +37,7 @@ import {
   type WalletRow,
 } from './wallet.engine';
 import { WalletKeysService } from './wallet-keys.service';
+import { RowSlidesDirective } from './row-slides.directive';
 import { ModalController } from '../../shared/ui-kit/controllers';
 
 const HISTORY_LIMIT = '20';
@@ -85,7 +86,7 @@ export class WalletPage implements OnInit {
   isSwipeReceive = false;
   readonly skeletonContainer = Array.from({ length: constants.walletCoinsCount }, (_, i) => i);
   readonly usdZerosCount = constants.usdZerosCount;
-  private slidingItem: IonItemSliding | null = null;
+  @ViewChild(RowSlidesDirective) private rowSlides?: RowSlidesDirective;
   /**
    * False until the first balance refresh of an address set has started. Until then the
    * balance holders hold the coin list's zeros, not what the wallet owns: the rows show
@@ -318,12 +319,8 @@ export class WalletPage implements OnInit {
 
   // --- rows, Send and Receive ---
 
-  setSlidingItem(item: IonItemSliding): void {
-    this.slidingItem = item;
-  }
-
   private closeSliding(): void {
-    void this.slidingItem?.closeOpened();
+    this.rowSlides?.closeOpened();
   }
 
   openCoinHistory(row: WalletRow): void {
