@@ -82,6 +82,8 @@ export class WalletPage implements OnInit {
   language = 'en';
   isProfileAvailable = false;
   isShowModalLoader = false;
+  /** True from the first time the switch loader is shown: the dialog stays made after. */
+  modalLoaderMade = false;
   tokenDataArr: NetworkEntry[] = [];
   isSwipeReceive = false;
   readonly skeletonContainer = Array.from({ length: constants.walletCoinsCount }, (_, i) => i);
@@ -149,6 +151,7 @@ export class WalletPage implements OnInit {
     // The switch loader.
     live(this.keys.isShowModalLoader).subscribe((on) => {
       this.isShowModalLoader = on;
+      if (on) this.modalLoaderMade = true;
       this.cdr.markForCheck();
     });
     // 7. The address set.
