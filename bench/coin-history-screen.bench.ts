@@ -236,7 +236,7 @@ async function unlock(page: Page, build: Build): Promise<void> {
   await page.waitForURL('**/tabs/wallet', { timeout: 30000 });
   await page.waitForFunction(
     () =>
-      document.querySelector('ion-item-sliding.wallet-row[data-currency="eth"]') &&
+      document.querySelector('.wallet-row[data-currency="eth"]') &&
       document.querySelector('.wallet-total app-chart, .wallet-total [data-test="total-zero"]') &&
       !document.querySelector('.wallet-row [data-test="row-skeleton"]'),
     undefined,
@@ -271,7 +271,7 @@ async function round(build: Build, filler: string, profiled: boolean): Promise<v
     build.stored = filled.stored;
 
     await unlock(page, build);
-    await page.locator('ion-item-sliding.wallet-row[data-currency="eth"] .row-item').tap();
+    await page.locator('.wallet-row[data-currency="eth"] .row-item').tap();
     await page.waitForURL('**/coin-history');
     await history(page)
       .locator(`[data-test="history-row"][data-hash="${listed(PAGE_SIZE - 1)}"]`)

@@ -119,7 +119,7 @@ function watchUnlock(): void {
     !document.querySelector('.wallet-row [data-test="row-skeleton"]') &&
     document.querySelector('.wallet-total app-chart, .wallet-total [data-test="total-zero"]') &&
     // Every row, not only those drawn first: as many as the wallet shows at rest.
-    document.querySelectorAll('ion-item-sliding.wallet-row').length >= Math.max(1, state.rows);
+    document.querySelectorAll('.wallet-row[data-currency]').length >= Math.max(1, state.rows);
   // Looked at once a frame from the tap on: a balance shows no sooner than the frame that
   // draws it, and a look at every change would load the page it measures.
   const check = () => {
@@ -462,7 +462,7 @@ async function openedBefore(build: Build, atOnce: boolean): Promise<Sample> {
     await firstUnlock(build, build.opened.page);
     // At rest, every row is drawn: the count every later sample waits for.
     await quiet(build.opened.page);
-    build.rows = await build.opened.page.locator('ion-item-sliding.wallet-row').count();
+    build.rows = await build.opened.page.locator('.wallet-row[data-currency]').count();
   }
   const { page } = build.opened;
   const sample = await measuredUnlock(build, page, PASSWORD, atOnce);
@@ -548,7 +548,7 @@ async function afterRestore(build: Build): Promise<Sample> {
 async function waitForRows(page: Page): Promise<void> {
   await page.waitForFunction(
     () =>
-      document.querySelectorAll('ion-item-sliding.wallet-row').length > 0 &&
+      document.querySelectorAll('.wallet-row[data-currency]').length > 0 &&
       document.querySelector('.wallet-total app-chart, .wallet-total [data-test="total-zero"]') &&
       document.querySelectorAll('.wallet-row [data-test="row-skeleton"]').length === 0,
     undefined,

@@ -78,7 +78,7 @@ describe.each(['en', 'ua'] as const)('onboarding screens audit in %s', (lang) =>
     await closeAlert();
     await submitPasswords(device, PASSWORD);
     await page.waitForURL('**/tabs/wallet', { timeout: 30000 });
-    await page.locator('ion-item-sliding.wallet-row').first().waitFor({ timeout: 20000 });
+    await page.locator('.wallet-row[data-currency]').first().waitFor({ timeout: 20000 });
     await page.waitForFunction(
       () => document.querySelectorAll('.wallet-row [data-test="row-skeleton"]').length === 0,
     );

@@ -49,7 +49,7 @@ describe('touch gestures on the wallet tab at 390 × 844', () => {
     // The history holds the screens before the wallet tab: a back navigation would leave it.
     expect(start.history).toBeGreaterThan(1);
     const currencies = await page
-      .locator('ion-item-sliding.wallet-row')
+      .locator('.wallet-row[data-currency]')
       .evaluateAll((els) => els.map((el) => el.getAttribute('data-currency') ?? ''));
     expect(currencies.length).toBe(12);
 
@@ -74,7 +74,7 @@ describe('touch gestures on the wallet tab at 390 × 844', () => {
         if (now.path !== start.path || now.history !== start.history)
           left.push(`${currency} ${g.name}: ${now.path}`);
         // The row slides shut again before the next swipe.
-        await item.evaluate((el) => (el as HTMLIonItemSlidingElement).close());
+        await item.evaluate((el) => (el as HTMLElement & { close(): Promise<void> }).close());
         if (left.length) break;
       }
       if (left.length) break;
@@ -84,7 +84,9 @@ describe('touch gestures on the wallet tab at 390 × 844', () => {
     // A slow drag still opens a row's Send, and its Receive: the rows' own gestures still work.
     for (const side of ['send', 'receive'] as const) {
       await slide(session, 'eth', side);
-      await row(session, 'eth').evaluate((el) => (el as HTMLIonItemSlidingElement).close());
+      await row(session, 'eth').evaluate((el) =>
+        (el as HTMLElement & { close(): Promise<void> }).close(),
+      );
     }
     expect((await place(session)).path).toBe('/tabs/wallet');
     expect(session.errors).toEqual([]);

@@ -39,7 +39,7 @@ describe('the receive sheet', () => {
         .map((e) => [String(e.query['currency']), String(e.query['address'])]),
     );
     const currencies = await page
-      .locator('ion-item-sliding.wallet-row')
+      .locator('.wallet-row[data-currency]')
       .evaluateAll((els) => els.map((el) => el.getAttribute('data-currency') ?? ''));
     expect(currencies.length).toBe(12);
 

@@ -118,8 +118,8 @@ async function swipeSideways(
       moved.push(`${way.name}: ${JSON.stringify(now)}`);
     await s.page.evaluate(() =>
       Promise.all(
-        [...document.querySelectorAll('ion-item-sliding')].map((row) =>
-          (row as HTMLIonItemSlidingElement).close(),
+        [...document.querySelectorAll('ion-item-sliding, [data-slide-row]')].map((row) =>
+          (row as HTMLElement & { close(): Promise<void> }).close(),
         ),
       ),
     );

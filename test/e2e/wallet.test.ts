@@ -72,7 +72,7 @@ describe.each(DEVICES)('the wallet tab on a $name', (device) => {
     expect(JSON.stringify(backend.log)).not.toContain(NEVER);
 
     const rows = await page
-      .locator('ion-item-sliding.wallet-row')
+      .locator('.wallet-row[data-currency]')
       .evaluateAll((els) => els.map((el) => el.getAttribute('data-currency')));
     // Rows follow the coin list, not the order in which parallel answers arrived.
     expect(rows.slice(0, 3)).toEqual(
@@ -263,9 +263,7 @@ describe('the wallet tab right after the unlock', () => {
       const sample = () => {
         const total = document.querySelector('.wallet-total');
         if (!total) return;
-        const eth = document.querySelector(
-          'ion-item-sliding.wallet-row[data-currency="eth"] .row-amounts',
-        );
+        const eth = document.querySelector('.wallet-row[data-currency="eth"] .row-amounts');
         samples.push({
           total: (total.textContent ?? '').replace(/\s+/g, ' ').trim(),
           eth: (eth?.textContent ?? '').replace(/\s+/g, ' ').trim(),

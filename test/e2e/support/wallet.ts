@@ -31,7 +31,7 @@ export async function openFundedWallet(
 }
 
 export function row(session: UnlockSession, currency: string): Locator {
-  return session.page.locator(`ion-item-sliding.wallet-row[data-currency="${currency}"]`);
+  return session.page.locator(`.wallet-row[data-currency="${currency}"]`);
 }
 
 /** Waits until every row shows its amounts and the total area its result. */
@@ -39,14 +39,14 @@ export async function waitForBalances(session: UnlockSession, requests = 1): Pro
   const { page, backend } = session;
   // The rows first show the coin list's zeros; the balances follow the address set.
   await page.waitForFunction(
-    () => document.querySelectorAll('ion-item-sliding.wallet-row').length > 0,
+    () => document.querySelectorAll('.wallet-row[data-currency]').length > 0,
   );
   await until(
     () => backend.requests('wallet', 'balance/user_profiles_balance', 'GET').length,
     (count) => count >= requests,
     { message: 'no balance refresh', timeout: 20000 },
   );
-  await page.locator('ion-item-sliding.wallet-row').first().waitFor();
+  await page.locator('.wallet-row[data-currency]').first().waitFor();
   await page
     .locator('.wallet-total app-chart, .wallet-total [data-test="total-zero"]')
     .first()

@@ -3,15 +3,12 @@ import { CommonModule } from '@angular/common';
 import { RouterModule, Routes } from '@angular/router';
 import {
   IonItem,
-  IonItemOption,
-  IonItemOptions,
-  IonItemSliding,
-  IonList,
   IonRefresher,
   IonRefresherContent,
   IonSkeletonText,
 } from '@ionic/angular/standalone';
 import { WalletPage } from './wallet.page';
+import { RowSlidesDirective, SlidingRowDirective } from './row-slides.directive';
 import { SharedModule } from '../../shared/shared.module';
 import { IonContent } from '../../shared/ui-kit/frame';
 
@@ -22,13 +19,11 @@ const routes: Routes = [{ path: '', component: WalletPage }];
     CommonModule,
     IonContent,
     IonItem,
-    IonItemOption,
-    IonItemOptions,
-    IonItemSliding,
-    IonList,
     IonRefresher,
     IonRefresherContent,
     IonSkeletonText,
+    RowSlidesDirective,
+    SlidingRowDirective,
     SharedModule,
     RouterModule.forChild(routes),
   ],

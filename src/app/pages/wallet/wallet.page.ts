@@ -5,11 +5,11 @@ import {
   DestroyRef,
   NgZone,
   OnInit,
+  ViewChild,
   inject,
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { Router } from '@angular/router';
-import { IonItemSliding } from '@ionic/angular/standalone';
 import { type Observable, combineLatest } from 'rxjs';
 
 import type { AddressSet, CoinInfo, Profile, UpdateOffer } from '../../core/models';
@@ -37,6 +37,7 @@ import {
   type WalletRow,
 } from './wallet.engine';
 import { WalletKeysService } from './wallet-keys.service';
+import { RowSlidesDirective } from './row-slides.directive';
 import { ModalController } from '../../shared/ui-kit/controllers';
 
 const HISTORY_LIMIT = '20';
@@ -81,11 +82,13 @@ export class WalletPage implements OnInit {
   language = 'en';
   isProfileAvailable = false;
   isShowModalLoader = false;
+  /** True from the first time the switch loader is shown: the dialog stays made after. */
+  modalLoaderMade = false;
   tokenDataArr: NetworkEntry[] = [];
   isSwipeReceive = false;
   readonly skeletonContainer = Array.from({ length: constants.walletCoinsCount }, (_, i) => i);
   readonly usdZerosCount = constants.usdZerosCount;
-  private slidingItem: IonItemSliding | null = null;
+  @ViewChild(RowSlidesDirective) private rowSlides?: RowSlidesDirective;
   /**
    * False until the first balance refresh of an address set has started. Until then the
    * balance holders hold the coin list's zeros, not what the wallet owns: the rows show
@@ -148,6 +151,7 @@ export class WalletPage implements OnInit {
     // The switch loader.
     live(this.keys.isShowModalLoader).subscribe((on) => {
       this.isShowModalLoader = on;
+      if (on) this.modalLoaderMade = true;
       this.cdr.markForCheck();
     });
     // 7. The address set.
@@ -318,12 +322,8 @@ export class WalletPage implements OnInit {
 
   // --- rows, Send and Receive ---
 
-  setSlidingItem(item: IonItemSliding): void {
-    this.slidingItem = item;
-  }
-
   private closeSliding(): void {
-    void this.slidingItem?.closeOpened();
+    this.rowSlides?.closeOpened();
   }
 
   openCoinHistory(row: WalletRow): void {
