@@ -1,8 +1,10 @@
 /**
  * The UI kit's elements of every screen's frame (app, page stack, header, toolbar,
  * content, footer, button group, back button, icon) as Angular components that define
- * only their own element. The first screen shows them, so they come with the app; the
- * kit's other elements come with the units of the screens that use them.
+ * only their own element. The first screen shows most of them, so they come with the app;
+ * the back button's and the icon's elements, which it does not show, are defined from
+ * scripts of their own when first used, and the kit's other elements come with the units
+ * of the screens that use them.
  *
  * The kit's package defines its own components for these elements, and a unit that imports
  * any of the package's other elements loads them too. Angular tells components apart by a
@@ -35,7 +37,6 @@ import {
 } from '@ionic/angular/common';
 import type { Components } from '@ionic/core/components';
 import { defineCustomElement as defineApp } from '@ionic/core/components/ion-app.js';
-import { defineCustomElement as defineBackButton } from '@ionic/core/components/ion-back-button.js';
 import { defineCustomElement as defineButtons } from '@ionic/core/components/ion-buttons.js';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
 import { defineCustomElement as defineFooter } from '@ionic/core/components/ion-footer.js';
@@ -43,7 +44,7 @@ import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-
 import { defineCustomElement as defineRouterOutlet } from '@ionic/core/components/ion-router-outlet.js';
 import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
 import type { Components as IconComponents } from 'ionicons';
-import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
+import { logCause } from '../../../utils/common/log-cause';
 import { ElementWrapper } from './element-wrapper';
 
 const CONTENT_INPUTS = [
@@ -76,6 +77,36 @@ const ICON_INPUTS = [
   'src',
 ];
 const WRAPPER_TEMPLATE = '<ng-content></ng-content>';
+
+/**
+ * Defines elements the first time one of their wrappers is made, from scripts of their own:
+ * the first screen shows no icon and no back button, so their elements (and the icon
+ * element's own runtime) load only with the first screen that does. An element takes the
+ * properties set on it before it was defined once it is.
+ */
+function definedOnUse(load: () => Promise<(() => void)[]>): () => void {
+  let asked = false;
+  return () => {
+    if (asked) return;
+    asked = true;
+    load().then(
+      (defines) => defines.forEach((define) => define()),
+      (error: unknown) => {
+        asked = false;
+        logCause('ui kit element', error);
+      },
+    );
+  };
+}
+
+const loadIcon = () => import('ionicons/components/ion-icon.js');
+const defineIcon = definedOnUse(() => loadIcon().then((icon) => [icon.defineCustomElement]));
+// The icon set's own icon element first: the back button would define the kit's copy of it.
+const defineBackButton = definedOnUse(() =>
+  Promise.all([loadIcon(), import('@ionic/core/components/ion-back-button.js')]).then(
+    ([icon, button]) => [icon.defineCustomElement, button.defineCustomElement],
+  ),
+);
 
 /** The app's root element. */
 export interface IonApp extends Components.IonApp {}
@@ -154,7 +185,7 @@ export class IonContent extends ElementWrapper {}
 
 /** An icon, by registered name or by address. */
 export interface IonIcon extends IconComponents.IonIcon {}
-@ProxyCmp({ defineCustomElementFn: defineIcon, inputs: ICON_INPUTS })
+@ProxyCmp({ inputs: ICON_INPUTS })
 @Component({
   selector: 'ion-icon',
   exportAs: 'ionIcon',
@@ -162,7 +193,12 @@ export interface IonIcon extends IconComponents.IonIcon {}
   changeDetection: ChangeDetectionStrategy.OnPush,
   inputs: ICON_INPUTS,
 })
-export class IonIcon extends ElementWrapper {}
+export class IonIcon extends ElementWrapper {
+  constructor() {
+    super();
+    defineIcon();
+  }
+}
 
 /** The page stack: the router's outlet with the kit's page transitions. */
 @ProxyCmp({ defineCustomElementFn: defineRouterOutlet })
@@ -196,7 +232,6 @@ export class IonRouterOutlet extends RouterOutletBase {
 }
 
 /** The back button: goes back in the nearest page stack, else to its default address. */
-@ProxyCmp({ defineCustomElementFn: defineBackButton })
 @Component({
   selector: 'ion-back-button',
   exportAs: 'ionBackButton',
@@ -213,5 +248,6 @@ export class IonBackButton extends BackButtonBase {
       inject(NgZone),
       inject(ChangeDetectorRef),
     );
+    defineBackButton();
   }
 }

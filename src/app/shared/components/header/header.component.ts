@@ -17,7 +17,7 @@ import {
   optionsOutline,
   peopleCircleOutline,
   shareSocialOutline,
-} from 'ionicons/icons';
+} from './header.icons';
 import { Subscription, combineLatest, filter } from 'rxjs';
 import { NavigationService } from '../../../core/services/common/navigation.service';
 import { TransactionRepository } from '../../../core/services/sql/transaction.repository';
