@@ -535,9 +535,10 @@ export class TransactionService {
 
   /**
    * What is pending in the local store, read for the checks asked meanwhile: every check is
-   * answered by a read begun after it was asked, and the checks asked while one read is
-   * under way (a balance answer each, as they come in) share the next one, rather than
-   * each queuing its own reads behind it.
+   * answered by a read begun after it was asked (after the mark `since`, when given: then
+   * the latest read begun after it serves, under way or done), and the checks asked while
+   * one read is under way share the next one, rather than each queuing its own reads
+   * behind it.
    */
   private readPending(since?: number): Promise<PendingRows> {
     if (this.pendingQueued) return this.pendingQueued;
