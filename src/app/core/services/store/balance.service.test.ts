@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import type { Observable } from 'rxjs';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { Backend, RouteContext, startBackend } from '../../../../../test/backend';
 import {
@@ -688,6 +688,29 @@ describe('BalanceService.getBalance', () => {
     ]);
     expect(service.tokenBalances.value['usdc']['TRC20'].price).toBe(DEFAULT_PRICES['usdc']);
     expect(service.tokenBalances.value['usdc']['ERC20']).toEqual({ name: 'USD Coin', ...ZERO });
+  });
+
+  it('the answers of requests sent together share one read of the pending rows; a later request reads again', async () => {
+    const { service, transactions, payments } = await loaded();
+    const reads = [
+      vi.spyOn(transactions, 'pendingCurrenciesAndNetworks'),
+      vi.spyOn(payments, 'pendingPaymentCurrencies'),
+    ];
+    await Promise.all(
+      [coin('btc'), coin('eth'), coin('trx'), token('usdt', 'ERC20'), token('usdt', 'TRC20')].map(
+        (r) => service.getBalance(r),
+      ),
+    );
+    expect(reads.map((read) => read.mock.calls.length)).toEqual([1, 1]);
+    expect(service.coinBalances.value['btc'].canSend).toBe(true);
+
+    await transactions.saveTransaction(
+      TestBed.inject(UserService).activeProfileIdx.value,
+      pendingTransfer('btc'),
+    );
+    await service.getBalance(coin('btc'));
+    expect(reads.map((read) => read.mock.calls.length)).toEqual([2, 2]);
+    expect(service.coinBalances.value['btc'].canSend).toBe(false);
   });
 
   it.each([

@@ -276,6 +276,9 @@ export class BalanceService {
    */
   async getBalance(request: BalanceRequest): Promise<void> {
     this.setCoinBalancesLoading(request, true);
+    // The send check may take any read of the pending rows begun after the request went out:
+    // the answers of the requests sent together share one rather than queuing one each.
+    const readSince = this.transactionService.pendingReadsMark();
     let data: Record<string, unknown>;
     try {
       const response = await this.api.get<Record<string, unknown>>('balance', {
@@ -296,8 +299,8 @@ export class BalanceService {
     }
     try {
       const canSend = present(request.tokenTicker)
-        ? await this.tokenCanSend(request.currency)
-        : await this.coinCanSend(request.currency);
+        ? await this.tokenCanSend(request.currency, readSince)
+        : await this.coinCanSend(request.currency, readSince);
       this.setCoinValue(request, {
         ...(data as unknown as BalanceEntry),
         ...checkedFigures(data),
@@ -308,11 +311,12 @@ export class BalanceService {
     }
   }
 
-  private async coinCanSend(currency: string): Promise<boolean> {
+  private async coinCanSend(currency: string, readSince: number): Promise<boolean> {
     const network = own(constants.currencyToNetwork, currency);
     const canSend = !(await this.transactionService.checkIfPendingExist(
       currency,
       network !== undefined,
+      readSince,
     ));
     if (network !== undefined)
       this.subNetworkProcessing.next(withKey(this.subNetworkProcessing.value, network, !canSend));
@@ -320,13 +324,14 @@ export class BalanceService {
   }
 
   /** A token follows its network's fee coin, and cannot be sent while that coin has no price. */
-  private async tokenCanSend(network: string): Promise<boolean> {
+  private async tokenCanSend(network: string, readSince: number): Promise<boolean> {
     const feeCoin = own(constants.tokenToCurrency, network);
     const feeEntry = feeCoin === undefined ? undefined : own(this.coinBalances.value, feeCoin);
     const priced =
       feeEntry !== undefined && typeof feeEntry.price === 'number' && !Number.isNaN(feeEntry.price);
     const canSend =
-      priced && !(await this.transactionService.checkIfPendingExist(feeCoin as string, true));
+      priced &&
+      !(await this.transactionService.checkIfPendingExist(feeCoin as string, true, readSince));
     const blocked = own(this.subNetworkProcessing.value, network) ?? false;
     if (canSend === blocked) {
       this.subNetworkProcessing.next(withKey(this.subNetworkProcessing.value, network, !canSend));

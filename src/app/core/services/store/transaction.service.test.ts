@@ -1494,6 +1494,24 @@ describe('TransactionService.checkIfPendingExist', () => {
     expect(await earlier).toBe(false);
   });
 
+  it('a check given a mark takes a read begun after it, under way or done, and no older one', async () => {
+    const { service, transactions, payments } = await setup();
+    const reads = [
+      vi.spyOn(transactions, 'pendingCurrenciesAndNetworks'),
+      vi.spyOn(payments, 'pendingPaymentCurrencies'),
+    ];
+    const mark = service.pendingReadsMark();
+    expect(await service.checkIfPendingExist('btc', false, mark)).toBe(false);
+    await transactions.saveTransaction(0, pendingSent('t7'));
+    // The read begun after the mark is taken again; a check without the mark reads anew.
+    expect(await service.checkIfPendingExist('btc', false, mark)).toBe(false);
+    expect(reads.map((read) => read.mock.calls.length)).toEqual([1, 1]);
+    const later = service.pendingReadsMark();
+    expect(await service.checkIfPendingExist('btc', false, later)).toBe(true);
+    expect(await service.checkIfPendingExist('btc', false)).toBe(true);
+    expect(reads.map((read) => read.mock.calls.length)).toEqual([3, 3]);
+  });
+
   it('answers true when a table query fails, without asking the staking API', async () => {
     const { service } = await setup({ database: false });
     expect(await service.checkIfPendingExist('atom', false)).toBe(true);

@@ -187,6 +187,9 @@ export class TransactionService {
   /** The read of the pending rows under way, and the one the checks asked meanwhile wait for. */
   private pendingRunning: Promise<PendingRows> | null = null;
   private pendingQueued: Promise<PendingRows> | null = null;
+  /** How many reads of the pending rows have begun, and the latest of them with its number. */
+  private pendingReadsBegun = 0;
+  private pendingLatest: { number: number; read: Promise<PendingRows> } | null = null;
 
   constructor() {
     this.navigation.logoutAction.subscribe((loggedOut) => {
@@ -532,17 +535,22 @@ export class TransactionService {
 
   /**
    * What is pending in the local store, read for the checks asked meanwhile: every check is
-   * answered by a read begun after it was asked, and the checks asked while one read is
-   * under way (a balance answer each, as they come in) share the next one, rather than
-   * each queuing its own reads behind it.
+   * answered by a read begun after it was asked (after the mark `since`, when given: then
+   * the latest read begun after it serves, under way or done), and the checks asked while
+   * one read is under way share the next one, rather than each queuing its own reads
+   * behind it.
    */
-  private readPending(): Promise<PendingRows> {
+  private readPending(since?: number): Promise<PendingRows> {
     if (this.pendingQueued) return this.pendingQueued;
+    const latest = this.pendingLatest;
+    if (since !== undefined && latest && latest.number > since) return latest.read;
     const before = this.pendingRunning;
     const read: Promise<PendingRows> = (before ?? Promise.resolve())
       .catch(() => undefined)
       .then(async () => {
         if (this.pendingQueued === read) this.pendingQueued = null;
+        this.pendingReadsBegun += 1;
+        this.pendingLatest = { number: this.pendingReadsBegun, read };
         const profileIdx = this.profileIdx();
         const [transfers, payments] = await Promise.all([
           this.transactionRepository.pendingCurrenciesAndNetworks(profileIdx),
@@ -561,14 +569,29 @@ export class TransactionService {
   }
 
   /**
+   * A mark of the reads of the pending rows begun so far: a check given it as `readSince`
+   * may be answered by any read begun after the mark was taken.
+   */
+  pendingReadsMark(): number {
+    return this.pendingReadsBegun;
+  }
+
+  /**
    * Whether a transfer or staking operation of the currency is pending in the active
    * profile: a pending transfer, a pending staking payment, with `isToken` a pending
    * transfer on the currency's token network, and for a staking currency an operation
-   * the staking API is processing. Never fails: a failure counts as pending.
+   * the staking API is processing. The local rows are those of a read begun after this
+   * call, or with `readSince` (a `pendingReadsMark`) of any read begun after that mark,
+   * under way or done: the balance answers of requests sent together share one. Never
+   * fails: a failure counts as pending.
    */
-  async checkIfPendingExist(currency: string, isToken: boolean): Promise<boolean> {
+  async checkIfPendingExist(
+    currency: string,
+    isToken: boolean,
+    readSince?: number,
+  ): Promise<boolean> {
     try {
-      const pending = await this.readPending();
+      const pending = await this.readPending(readSince);
       if (pending.currencies.has(currency) || pending.payments.has(currency)) return true;
       const network = Object.prototype.hasOwnProperty.call(constants.currencyToNetwork, currency)
         ? constants.currencyToNetwork[currency]

@@ -76,7 +76,15 @@ export class ChartComponent implements OnChanges, AfterViewInit, OnDestroy {
       element.style.height = `${description.height}px`;
       if (!this.chart) {
         this.chart = charts.init(element, null, { renderer: 'svg' });
-        this.resize = new ResizeObserver(() => this.chart?.resize());
+        // The observer reports the area's size once as it starts: the chart has just been
+        // laid out at that size, so only a later change of size redraws it.
+        let size = `${element.clientWidth}x${element.clientHeight}`;
+        this.resize = new ResizeObserver(() => {
+          const now = `${element.clientWidth}x${element.clientHeight}`;
+          if (now === size) return;
+          size = now;
+          this.chart?.resize();
+        });
         this.resize.observe(element);
       } else {
         this.chart.resize();
