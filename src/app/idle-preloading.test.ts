@@ -3,7 +3,7 @@ import { of } from 'rxjs';
 import { afterEach, describe, expect, it } from 'vitest';
 import { NavigationService } from './core/services/common/navigation.service';
 import { UnlockPriority } from './core/services/common/unlock-priority';
-import { IdlePreloading, UNLOCK_PATH_ELEMENTS } from './idle-preloading';
+import { CHART_RENDERER, IdlePreloading, UNLOCK_PATH_ELEMENTS } from './idle-preloading';
 
 afterEach(() => TestBed.resetTestingModule());
 
@@ -84,5 +84,34 @@ describe('preloading after the first screen', () => {
     expect(loaded).toEqual(['login', 'profile']);
     priority.end();
     await expect.poll(() => loaded.length, { timeout: 3000 }).toBe(3);
+  });
+
+  it.each([
+    ['with no unlock', false],
+    ['during an unlock, only once it has ended', true],
+  ])("the chart's renderer loads after the unlock path's elements, %s", async (_, unlocking) => {
+    const loaded: string[] = [];
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: UNLOCK_PATH_ELEMENTS, useValue: [async () => void loaded.push('item')] },
+        { provide: CHART_RENDERER, useValue: async () => void loaded.push('chart') },
+      ],
+    });
+    const strategy = TestBed.inject(IdlePreloading);
+    const priority = TestBed.inject(UnlockPriority);
+    strategy.preload({ path: 'tabs' }, () => (loaded.push('tabs'), of('tabs'))).subscribe();
+    if (!unlocking) TestBed.inject(NavigationService).firstScreenShown.next(true);
+    else priority.begin();
+    await expect.poll(() => loaded.length, { timeout: 3000 }).toBeGreaterThanOrEqual(2);
+    expect(loaded.slice(0, 2)).toEqual(['item', 'tabs']);
+    if (unlocking) {
+      let shown: () => void = () => undefined;
+      priority.end(new Promise<void>((resolve) => (shown = resolve)));
+      // Nothing more while what the unlock opens is not shown yet.
+      await new Promise((r) => setTimeout(r, 1000));
+      expect(loaded).toEqual(['item', 'tabs']);
+      shown();
+    }
+    await expect.poll(() => loaded, { timeout: 3000 }).toEqual(['item', 'tabs', 'chart']);
   });
 });

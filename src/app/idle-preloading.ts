@@ -17,9 +17,7 @@ export const UNLOCK_TAB = 'wallet';
  * spinner, skeletons). Their code comes with the units of the screens that show them
  * (the dialogs' with their first use); the wallet tab's unit is preloaded only one idle
  * period after the unlock path, so the elements' code is fetched with the unlock path's
- * units, ready before the rows show, and the dialogs' elements are defined then. The
- * renderer of the wallet tab's holdings chart comes with them, while the password is
- * typed, rather than after the last balance.
+ * units, ready before the rows show, and the dialogs' elements are defined then.
  */
 export const UNLOCK_PATH_ELEMENTS = new InjectionToken<readonly (() => Promise<unknown>)[]>(
   'UNLOCK_PATH_ELEMENTS',
@@ -41,10 +39,22 @@ export const UNLOCK_PATH_ELEMENTS = new InjectionToken<readonly (() => Promise<u
       () => import('@ionic/core/components/ion-item-option.js'),
       () => import('@ionic/core/components/ion-skeleton-text.js'),
       () => import('@ionic/core/components/ion-spinner.js'),
-      () => import('./shared/components/chart/echarts-loader').then((m) => m.loadCharts()),
     ],
   },
 );
+
+/**
+ * The renderer of the wallet tab's holdings chart, the largest script of the wallet tab,
+ * which draws only once the balances are in: preloaded one idle period after the unlock
+ * path's elements, while the password is typed, rather than after the last balance; during
+ * an unlock only once it has ended (the chart asks for it itself when it draws), so that
+ * its compilation does not hold up the unlock.
+ */
+export const CHART_RENDERER = new InjectionToken<() => Promise<unknown>>('CHART_RENDERER', {
+  providedIn: 'root',
+  factory: () => () =>
+    import('./shared/components/chart/echarts-loader').then((m) => m.loadCharts()),
+});
 
 /**
  * Preloads the lazy screens without competing with the first one: the router
@@ -62,6 +72,7 @@ export class IdlePreloading implements PreloadingStrategy {
   private readonly navigation = inject(NavigationService);
   private readonly priority = inject(UnlockPriority);
   private readonly unlockPathElements = inject(UNLOCK_PATH_ELEMENTS);
+  private readonly chartRenderer = inject(CHART_RENDERER);
   private started: Promise<void> | null = null;
   private later: Promise<void> | null = null;
 
@@ -99,7 +110,10 @@ export class IdlePreloading implements PreloadingStrategy {
   preload(route: Route, load: () => Observable<unknown>): Observable<unknown> {
     return from(this.gate(route.path ?? '')).pipe(
       mergeMap(() => {
-        if (route.path === 'tabs') this.loadUnlockPathElements();
+        if (route.path === 'tabs') {
+          this.loadUnlockPathElements();
+          this.loadChartRenderer();
+        }
         return load();
       }),
     );
@@ -108,5 +122,16 @@ export class IdlePreloading implements PreloadingStrategy {
   /** A failed load costs nothing: the screen's own unit fetches the element's code again. */
   private loadUnlockPathElements(): void {
     for (const load of this.unlockPathElements) load().catch(() => undefined);
+  }
+
+  /** One idle period later, and after an unlock under way by then (a failed load as above). */
+  private loadChartRenderer(): void {
+    this.zone
+      .runOutsideAngular(async () => {
+        await whenIdle(2000);
+        await this.afterUnlock();
+        await this.chartRenderer();
+      })
+      .catch(() => undefined);
   }
 }

@@ -157,10 +157,11 @@ describe('LoginPage', () => {
   });
 
   it.each([
-    ['the right password', RIGHT, ['phrase opening', 'wait over', 'loaded']],
+    // An opened phrase goes on to the load within the wait; the tab opens only after it.
+    ['the right password', RIGHT, ['phrase opening', 'wait over', 'root /tabs/wallet']],
     ['a wrong password', 'Wrong-horse-1', ['phrase opening', 'wait over', 'declined']],
   ])(
-    '%s: the phrase is opened from the start of the wait, its outcome taken after it',
+    '%s: the phrase is opened from the start of the wait, its outcome shown after it',
     async (_, password, expected) => {
       const t = setup();
       await t.page.ngOnInit();
@@ -179,7 +180,7 @@ describe('LoginPage', () => {
       t.notices.errorAlert = () => void events.push('declined');
       await t.page.login(password);
       vi.restoreAllMocks();
-      expect(events.slice(0, 3)).toEqual(expected);
+      expect(events.filter((event) => expected.includes(event))).toEqual(expected);
     },
   );
 

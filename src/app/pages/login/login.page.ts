@@ -127,31 +127,18 @@ export class LoginPage implements OnInit {
     // The database's answer for the profile active last comes while the password is checked
     // and the wallet loads; what it holds stays sealed until the password has opened it.
     const stored = this.readStoredRows();
+    const waited = new Promise((resolve) => setTimeout(resolve, UNLOCK_START_DELAY_MS));
     // The stored phrase is read and opened during the wait (the cipher runs in WebCrypto,
-    // holding no event loop), and what came of it is taken once the wait is over.
-    const opened = this.openPhrase(password);
-    await new Promise((resolve) => setTimeout(resolve, UNLOCK_START_DELAY_MS));
+    // holding no event loop), and an opened phrase goes on to the load at once; what came
+    // of it is taken once the wait is over: a wrong password is declined no sooner, and the
+    // wallet tab opens no sooner.
+    const loaded = this.openAndLoad(password, stored);
+    await waited;
 
-    const outcome = await opened;
-    if ('failure' in outcome) return this.fail(outcome.failure);
-    if (!('phrase' in outcome)) return this.decline();
-    const { seed, phrase } = outcome;
-
-    try {
-      if (!(await this.wrongTries.admit())) return this.refuseLocked();
-      this.tabs.opened(seed);
-      this.wrongTryAmount = 0;
-      this.users.profileStatus.next(isOn(await this.storage.getProfileStatus()));
-      this.users.additionalSecurityStatus.next(
-        isOn(await this.storage.getAdditionalSecurityStatus()),
-      );
-      this.storage.mnemonic.next(phrase);
-      this.encrypt.passHash = this.encrypt.encryptPassword(password);
-      void this.readAhead(stored);
-      await this.loginService.loadDataFromServer(3);
-    } catch (error) {
-      return this.fail(error);
-    }
+    const outcome = await loaded;
+    if (outcome === 'wrong') return this.decline();
+    if (outcome === 'locked') return this.refuseLocked();
+    if (outcome !== 'loaded') return this.fail(outcome.failure);
 
     this.navigation.isLogined.next(true);
     this.navigation.showAppBackdrop.next(false);
@@ -166,6 +153,48 @@ export class LoginPage implements OnInit {
     void this.zone.run(() => this.walletKeys.generateAddressesAhead());
     // As the root of the stack, so that this screen (and its form) is gone.
     await this.zone.run(() => this.nav.navigateRoot('/tabs/wallet'));
+  }
+
+  /**
+   * Opens the stored phrase with `password` and, when it opens, admits the password and runs
+   * the load: "wrong" when it does not open, "locked" when the lock-out was reached
+   * meanwhile, "loaded" once the load is done, or the failure of a step. Never fails.
+   */
+  private async openAndLoad(
+    password: string,
+    stored: Promise<StoredRows | null>,
+  ): Promise<'wrong' | 'locked' | 'loaded' | { failure: unknown }> {
+    const opened = await this.openPhrase(password);
+    if ('failure' in opened) return opened;
+    if (!('phrase' in opened)) return 'wrong';
+    const { seed, phrase } = opened;
+    try {
+      // What the load derives first from the phrase, and the two switches, beside the check
+      // of the lock-out.
+      this.encrypt.prepareWalletTokens(phrase);
+      const switches = Promise.all([
+        this.storage.getProfileStatus(),
+        this.storage.getAdditionalSecurityStatus(),
+      ]);
+      switches.catch(() => undefined);
+      if (!(await this.wrongTries.admit())) {
+        this.encrypt.dropPreparedTokens();
+        return 'locked';
+      }
+      this.tabs.opened(seed);
+      this.wrongTryAmount = 0;
+      const [profileStatus, additionalSecurity] = await switches;
+      this.users.profileStatus.next(isOn(profileStatus));
+      this.users.additionalSecurityStatus.next(isOn(additionalSecurity));
+      this.storage.mnemonic.next(phrase);
+      this.encrypt.passHash = this.encrypt.encryptPassword(password);
+      void this.readAhead(stored);
+      await this.loginService.loadDataFromServer(3);
+    } catch (failure) {
+      this.encrypt.dropPreparedTokens();
+      return { failure };
+    }
+    return 'loaded';
   }
 
   /**

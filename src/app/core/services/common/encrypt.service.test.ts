@@ -260,6 +260,19 @@ describe('EncryptService', () => {
       expect(second).toBe(expectedToken(masterXpub(storage.mnemonic.value as string)));
     });
 
+    it('derives the master key once per phrase in memory, again for another phrase', async () => {
+      storage.mnemonic.next(PHRASE);
+      expect(await service.generateWalletToken()).toBe(expectedToken(XPUB));
+      expect(await service.generateWalletToken(2, true)).toBe(expectedToken(XPUB, 2));
+      expect(getPublickExtendedKey).toHaveBeenCalledTimes(1);
+      const other = 'legal winner thank year wave sausage worth useful legal winner thank yellow';
+      storage.mnemonic.next(other);
+      expect(await service.generateWalletToken()).toBe(expectedToken(masterXpub(other)));
+      expect(getPublickExtendedKey).toHaveBeenCalledTimes(2);
+      storage.mnemonic.next(null);
+      expect(await service.generateWalletToken()).toBeNull();
+    });
+
     it('fails when the preference read fails, and on an index that is not a whole number', async () => {
       storage.mnemonic.next(PHRASE);
       await expect(service.generateWalletToken(-1, true)).rejects.toThrow(RangeError);
@@ -290,5 +303,40 @@ describe('EncryptService with the key service', () => {
     expect(await TestBed.inject(AddressService).getPublickExtendedKey()).toBe(XPUB);
     expect(await service.generateWalletToken()).toBe(expectedToken(XPUB));
     expect(await service.generateWalletToken(0)).toBe(expectedToken(XPUB, 0));
+  });
+
+  it('a phrase prepared before it is in memory gives its tokens without deriving again', async () => {
+    const getPublickExtendedKey = vi.fn(() => Promise.resolve('not used'));
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: PREFERENCES_BACKEND, useValue: memoryBackend() },
+        { provide: AddressService, useValue: { getPublickExtendedKey } },
+      ],
+    });
+    const service = TestBed.inject(EncryptService);
+    const storage = TestBed.inject(StorageService);
+    service.prepareWalletTokens(PHRASE);
+    // Only a phrase in memory gives a token.
+    expect(await service.generateWalletToken()).toBeNull();
+    storage.mnemonic.next(PHRASE);
+    expect(await service.generateWalletToken()).toBe(expectedToken(XPUB));
+    expect(await service.generateWalletToken(1, true)).toBe(expectedToken(XPUB, 1));
+    expect(getPublickExtendedKey).not.toHaveBeenCalled();
+  });
+
+  it('what was prepared for a phrase that never came into memory is dropped', async () => {
+    const getPublickExtendedKey = vi.fn(() => Promise.resolve(XPUB));
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: PREFERENCES_BACKEND, useValue: memoryBackend() },
+        { provide: AddressService, useValue: { getPublickExtendedKey } },
+      ],
+    });
+    const service = TestBed.inject(EncryptService);
+    service.prepareWalletTokens(PHRASE);
+    service.dropPreparedTokens();
+    TestBed.inject(StorageService).mnemonic.next(PHRASE);
+    expect(await service.generateWalletToken()).toBe(expectedToken(XPUB));
+    expect(getPublickExtendedKey).toHaveBeenCalledTimes(1);
   });
 });

@@ -2,6 +2,7 @@ import { Injectable, inject } from '@angular/core';
 
 import { environment } from '../../../../environments/environment';
 import { AddressService } from '../../coin-utils/address-generator';
+import { PhraseKeys } from '../../coin-utils/chains/hd';
 import { StorageService } from '../store/storage.service';
 import {
   decryptText,
@@ -30,6 +31,19 @@ export class EncryptService {
 
   /** The last profile token made or handed back. */
   private currentToken: string | null = null;
+
+  /**
+   * The master public key the tokens are made from, of the one phrase it was computed for:
+   * every token of that phrase takes it instead of deriving the seed and master key again.
+   * It goes once another phrase (or none) is in memory.
+   */
+  private masterKey: { phrase: string; key: Promise<string> } | null = null;
+
+  constructor() {
+    this.storage.mnemonic.subscribe((phrase) => {
+      if (this.masterKey && this.masterKey.phrase !== phrase) this.masterKey = null;
+    });
+  }
 
   /**
    * Encrypts `text` under `password`. Fails on an absent or blank text, then
@@ -101,13 +115,48 @@ export class EncryptService {
    * profile's token is made so, and kept (`keepProfileToken`) once the user record lists it.
    */
   async computeProfileToken(profileIdx?: number | null): Promise<string | null> {
-    if (!this.storage.mnemonic.value) return null;
+    const phrase = this.storage.mnemonic.value;
+    if (!phrase) return null;
+    const key =
+      this.masterKey?.phrase === phrase
+        ? this.masterKey.key
+        : this.keepMasterKey(phrase, Promise.resolve(this.addressService.getPublickExtendedKey()));
     return walletToken(
-      await this.addressService.getPublickExtendedKey(),
+      await key,
       profileIdx,
       environment.walletTokenWordA,
       environment.walletTokenWordB,
     );
+  }
+
+  /**
+   * Begins deriving what the tokens of `phrase` are made from, before the phrase is put in
+   * memory (an unlock, while it checks the lock-out): the first token made once it is there
+   * takes it. Nothing is stored or sent; never fails.
+   */
+  prepareWalletTokens(phrase: string): void {
+    if (this.masterKey?.phrase === phrase) return;
+    this.keepMasterKey(
+      phrase,
+      PhraseKeys.open(phrase).then((keys) => keys.masterExtendedPublicKey),
+    ).catch(() => undefined);
+  }
+
+  /** Drops what was prepared for a phrase that is not in memory (an unlock refused after all). */
+  dropPreparedTokens(): void {
+    if (this.masterKey && this.masterKey.phrase !== this.storage.mnemonic.value) {
+      this.masterKey = null;
+    }
+  }
+
+  /** Keeps `key` as the master public key of `phrase` (dropped again if it fails). */
+  private keepMasterKey(phrase: string, key: Promise<string>): Promise<string> {
+    const kept = { phrase, key };
+    this.masterKey = kept;
+    key.catch(() => {
+      if (this.masterKey === kept) this.masterKey = null;
+    });
+    return key;
   }
 
   /** Stores a profile token under "walletToken" (completes once written) and makes it current. */
