@@ -21,7 +21,7 @@ import {
 } from './support/send';
 import { openDashboard } from './support/staking-actions';
 import { openStakingTab, openStakingWallet, profileToken } from './support/staking';
-import { PHONE, type UnlockSession, press, userHash } from './support/unlock';
+import { PHONE, type UnlockSession, press, shot, userHash } from './support/unlock';
 import { drag, openFundedWallet, row, slide } from './support/wallet';
 
 let session: UnlockSession | null = null;
@@ -354,6 +354,7 @@ describe('bottom sheets swiped down on a phone', () => {
         open: async () => {
           await watchHistory(s);
           await slide(s, 'usdt', 'send');
+          expect(await shot(page, 'wallet', 'row-send-open', 'en')).toEqual([]);
           await presented(s, () => press(s, row(s, 'usdt').locator('.row-send')));
           return page.locator('ion-modal app-select-network-modal');
         },
