@@ -40,7 +40,7 @@ import { addHistory, type StandInTx } from '../test/backend/routes/transactions'
 import { APP_DIR, launchBrowser } from '../test/e2e/browser';
 import { atRest } from '../test/e2e/support/motion';
 import { PASSWORD, sealPhrase, userHash } from '../test/e2e/support/unlock';
-import { max, median, printCpuProfile } from './support';
+import { endTrace, max, median, printCpuProfile, type TraceEvent } from './support';
 
 const ROUNDS = Math.max(1, Number(process.argv.find((arg) => /^\d+$/.test(arg))) || 3);
 const RATE = 4;
@@ -369,16 +369,6 @@ function logTasks(tasks: { start: number; duration: number }[], pages: PageSampl
 
 // --- the trace ---
 
-interface TraceEvent {
-  name: string;
-  ph: string;
-  ts: number;
-  dur?: number;
-  pid: number;
-  tid: number;
-  args?: { name?: string; data?: Record<string, unknown> };
-}
-
 async function startTrace(cdp: CDPSession): Promise<void> {
   await cdp.send('Tracing.start', {
     categories:
@@ -386,24 +376,6 @@ async function startTrace(cdp: CDPSession): Promise<void> {
       'toplevel,devtools.timeline,disabled-by-default-devtools.timeline,v8.execute',
     transferMode: 'ReturnAsStream',
   });
-}
-
-async function endTrace(cdp: CDPSession): Promise<TraceEvent[]> {
-  const complete = new Promise<{ stream?: string }>((resolve) =>
-    cdp.once('Tracing.tracingComplete', resolve),
-  );
-  await cdp.send('Tracing.end');
-  const { stream } = await complete;
-  if (!stream) return [];
-  let text = '';
-  for (;;) {
-    const chunk = await cdp.send('IO.read', { handle: stream });
-    text += chunk.base64Encoded ? Buffer.from(chunk.data, 'base64').toString() : chunk.data;
-    if (chunk.eof) break;
-  }
-  await cdp.send('IO.close', { handle: stream });
-  const parsed = JSON.parse(text) as TraceEvent[] | { traceEvents: TraceEvent[] };
-  return Array.isArray(parsed) ? parsed : parsed.traceEvents;
 }
 
 /** The renderer's main-thread tasks over 50 ms, each with the kinds of work in it. */

@@ -1,9 +1,10 @@
 /**
  * What every benchmark under bench/ shares: the statistics, the millisecond figures, the
- * timers, the warm-up and the rounds in which the cases take turns, and the Node stand-in
- * for the browser build of the Cardano library.
+ * timers, the warm-up and the rounds in which the cases take turns, reading a page's trace,
+ * the CPU profile print and the Node stand-in for the browser build of the Cardano library.
  */
 import { register } from 'node:module';
+import type { CDPSession } from 'playwright-core';
 
 /** The middle value; the mean of the two middle ones when the count is even. */
 export function median(values: number[]): number {
@@ -159,4 +160,35 @@ export function printCpuProfile(profile: CpuProfile, totals = 50): void {
   for (const [k, v] of top(self, 30)) console.log(`    ${v.toFixed(0).padStart(6)} ms  ${k}`);
   console.log('  total time:');
   for (const [k, v] of top(total, totals)) console.log(`    ${v.toFixed(0).padStart(6)} ms  ${k}`);
+}
+
+/** A Chromium trace event, as far as the benchmarks read one. */
+export interface TraceEvent {
+  name: string;
+  cat: string;
+  ph: string;
+  ts: number;
+  dur?: number;
+  pid: number;
+  tid: number;
+  args?: { name?: string; data?: Record<string, unknown> };
+}
+
+/** Ends the page's trace started with `transferMode: 'ReturnAsStream'` and reads its events. */
+export async function endTrace(cdp: CDPSession): Promise<TraceEvent[]> {
+  const complete = new Promise<{ stream?: string }>((resolve) =>
+    cdp.once('Tracing.tracingComplete', resolve),
+  );
+  await cdp.send('Tracing.end');
+  const { stream } = await complete;
+  if (!stream) return [];
+  let text = '';
+  for (;;) {
+    const chunk = await cdp.send('IO.read', { handle: stream });
+    text += chunk.base64Encoded ? Buffer.from(chunk.data, 'base64').toString() : chunk.data;
+    if (chunk.eof) break;
+  }
+  await cdp.send('IO.close', { handle: stream });
+  const parsed = JSON.parse(text) as TraceEvent[] | { traceEvents: TraceEvent[] };
+  return Array.isArray(parsed) ? parsed : parsed.traceEvents;
 }

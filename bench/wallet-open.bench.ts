@@ -45,7 +45,7 @@ import { balanceState, setHolding } from '../test/backend/routes/balance';
 import { APP_DIR, launchBrowser } from '../test/e2e/browser';
 import { PASSWORD, PHRASE, sealPhrase, seedUserRecord, userHash } from '../test/e2e/support/unlock';
 import { ETH_0 } from '../test/e2e/support/addresses';
-import { max, median, min, printCpuProfile } from './support';
+import { endTrace, max, median, min, printCpuProfile, type TraceEvent } from './support';
 
 const RUNS = Math.max(3, Number(process.argv.find((arg) => /^\d+$/.test(arg))) || 5);
 const RATE = 4;
@@ -328,17 +328,6 @@ async function measureReference(
 
 // --- the trace ---
 
-interface TraceEvent {
-  name: string;
-  cat: string;
-  ph: string;
-  ts: number;
-  dur?: number;
-  pid: number;
-  tid: number;
-  args?: { name?: string; data?: Record<string, unknown> };
-}
-
 const TRACE_CATEGORIES = [
   'toplevel',
   'devtools.timeline',
@@ -354,24 +343,6 @@ async function startTrace(cdp: CDPSession): Promise<void> {
     categories: TRACE_CATEGORIES,
     transferMode: 'ReturnAsStream',
   });
-}
-
-async function endTrace(cdp: CDPSession): Promise<TraceEvent[]> {
-  const complete = new Promise<{ stream?: string }>((resolve) =>
-    cdp.once('Tracing.tracingComplete', resolve),
-  );
-  await cdp.send('Tracing.end');
-  const { stream } = await complete;
-  if (!stream) return [];
-  let text = '';
-  for (;;) {
-    const chunk = await cdp.send('IO.read', { handle: stream });
-    text += chunk.base64Encoded ? Buffer.from(chunk.data, 'base64').toString() : chunk.data;
-    if (chunk.eof) break;
-  }
-  await cdp.send('IO.close', { handle: stream });
-  const parsed = JSON.parse(text) as TraceEvent[] | { traceEvents: TraceEvent[] };
-  return Array.isArray(parsed) ? parsed : parsed.traceEvents;
 }
 
 const shortUrl = (url: unknown) =>
