@@ -22,6 +22,20 @@ describe('preloading after the first screen', () => {
     expect(loaded.slice(0, 2)).toEqual(['login', 'tabs']);
   });
 
+  it('the wallet tab loads with the unlock path, before the rest', async () => {
+    const strategy = TestBed.inject(IdlePreloading);
+    const navigation = TestBed.inject(NavigationService);
+    const loaded: string[] = [];
+    for (const path of ['profile', 'login', 'tabs', 'wallet']) {
+      strategy.preload({ path }, () => (loaded.push(path), of(path))).subscribe();
+    }
+    navigation.firstScreenShown.next(true);
+    // The unlock path's three are asked in one step: whenever one shows, all three do.
+    await expect.poll(() => loaded.length, { timeout: 3000 }).toBeGreaterThan(0);
+    expect(loaded.slice(0, 3)).toEqual(['login', 'tabs', 'wallet']);
+    await expect.poll(() => loaded.length, { timeout: 3000 }).toBe(4);
+  });
+
   it("the tabs' UI-kit elements load with the tabs, after the first screen; a failed one stops nothing", async () => {
     const loaded: string[] = [];
     const element =

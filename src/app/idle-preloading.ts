@@ -8,16 +8,20 @@ import { defineAlert, defineModal, defineToast } from './shared/ui-kit/controlle
 
 /** Routes preloaded first: the unlock path. */
 export const PRELOAD_FIRST = new Set(['login', 'tabs']);
-/** The wallet tab's route: preloaded one idle period after the unlock path, or at an unlock's beginning. */
+/**
+ * The wallet tab's route: preloaded with the unlock path (it is asked for once the tabs' unit
+ * has arrived), so that an unlock pressed soon after the form shows does not fetch and run
+ * it while its password is checked.
+ */
 export const UNLOCK_TAB = 'wallet';
 
 /**
  * The UI kit's elements that the tabs and the wallet tab show (tab bar, buttons, the
  * switch loader's modal, alerts and toasts, pull-to-refresh, rows, sliding row options,
  * spinner, skeletons). Their code comes with the units of the screens that show them
- * (the dialogs' with their first use); the wallet tab's unit is preloaded only one idle
- * period after the unlock path, so the elements' code is fetched with the unlock path's
- * units, ready before the rows show, and the dialogs' elements are defined then.
+ * (the dialogs' with their first use); the wallet tab's unit is asked for only once the
+ * tabs' unit has arrived, so the elements' code is fetched with the unlock path's units,
+ * ahead of it, ready before the rows show, and the dialogs' elements are defined then.
  */
 export const UNLOCK_PATH_ELEMENTS = new InjectionToken<readonly (() => Promise<unknown>)[]>(
   'UNLOCK_PATH_ELEMENTS',
@@ -59,11 +63,10 @@ export const CHART_RENDERER = new InjectionToken<() => Promise<unknown>>('CHART_
 /**
  * Preloads the lazy screens without competing with the first one: the router
  * asks only after the first navigation has ended, and nothing starts before the
- * first screen has been shown and the browser is idle; then the unlock path (login, tabs) loads first and every
- * other screen one idle period later.
+ * first screen has been shown and the browser is idle; then the unlock path (login, tabs and
+ * the wallet tab) loads first and every other screen one idle period later.
  *
- * An unlock that begins before then goes first: the unlock path and the wallet tab load at
- * once, and the other screens that have not started wait until the unlock has ended and the
+ * An unlock that begins before then goes first: the unlock path loads at once, and the other screens that have not started wait until the unlock has ended and the
  * browser has been idle again, so that none of them queues ahead of what the unlock needs.
  */
 @Injectable({ providedIn: 'root' })
@@ -102,8 +105,7 @@ export class IdlePreloading implements PreloadingStrategy {
   }
 
   private gate(path: string): Promise<void> {
-    if (PRELOAD_FIRST.has(path)) return this.start();
-    if (path === UNLOCK_TAB) return Promise.race([this.startLater(), this.priority.begun]);
+    if (PRELOAD_FIRST.has(path) || path === UNLOCK_TAB) return this.start();
     return this.startLater().then(() => this.afterUnlock());
   }
 
