@@ -54,6 +54,7 @@ import {
 } from '../../../utils/common/chartsCreation';
 import { constants } from '../../../utils/common/constants';
 import { convertDateToTimeZone, convertDateToUtc } from '../../../utils/common/formatData';
+import { whenIdle } from '../../../utils/common/idle';
 import { logCause } from '../../../utils/common/log-cause';
 import type { NetworkEntry } from '../wallet/wallet.engine';
 import { CoinSettingsModal } from './coin-settings-modal/coin-settings-modal';
@@ -117,6 +118,8 @@ interface LoadMoreTarget {
 }
 
 const CHART_LIMIT = String(constants.limitForPriceList);
+/** The longest the history's far groups stay drawn waiting for the browser to be idle. */
+const LET_GO_WAIT_MS = 2000;
 
 /**
  * One coin or token of the active profile: its balance cards, the price card with its
@@ -224,6 +227,7 @@ export class CoinHistoryPage implements OnInit, AfterViewInit {
   private scroller: HTMLElement | null = null;
   private sizes: ResizeObserver | null = null;
   private readonly sized = new Set<HTMLElement>();
+  private letGoQueued = false;
 
   /** The whole history by day; only the groups near the view are drawn. */
   get transformedHistory(): DateGroup[] {
@@ -231,6 +235,8 @@ export class CoinHistoryPage implements OnInit, AfterViewInit {
   }
 
   set transformedHistory(groups: DateGroup[]) {
+    // Another coin's or network's days are not this one's.
+    if (!groups.length) this.measured.clear();
     this.history = groups;
     this.applyWindow(this.windowFor(true));
   }
@@ -698,12 +704,13 @@ export class CoinHistoryPage implements OnInit, AfterViewInit {
     this.txPoint = this.txTitle?.nativeElement.offsetTop ?? 0;
     const isUpBtn = top - 100 > this.txPoint;
     this.readView();
-    const next = this.windowFor(false);
+    const next = this.windowFor(false, false);
     if (isUpBtn !== this.isUpBtn || next)
       this.zone.run(() => {
         this.isUpBtn = isUpBtn;
         this.applyWindow(next);
       });
+    if (!next) this.letGoWhenIdle();
   }
 
   // --- the history's window ---
@@ -724,6 +731,7 @@ export class CoinHistoryPage implements OnInit, AfterViewInit {
    */
   private windowFor(
     historyChanged: boolean,
+    letGo = true,
   ): { span: GroupSpan; above: number; below: number } | null {
     const groups = this.history;
     const heights = groups.map((g) =>
@@ -739,7 +747,7 @@ export class CoinHistoryPage implements OnInit, AfterViewInit {
     const view = this.view ?? { top: 0, height: globalThis.innerHeight || 800 };
     const span = historyChanged
       ? windowAfterChange(current, heights, view)
-      : nextWindow(current, heights, view);
+      : nextWindow(current, heights, view, letGo);
     const [above, below] = spacers(heights, span);
     const same =
       !historyChanged &&
@@ -794,8 +802,24 @@ export class CoinHistoryPage implements OnInit, AfterViewInit {
       if (rows > 0 && day) this.guess.row = (height - day) / rows;
     }
     this.readView();
-    const next = this.windowFor(false);
+    const next = this.windowFor(false, false);
     if (next) this.zone.run(() => this.applyWindow(next));
+    else this.letGoWhenIdle();
+  }
+
+  /**
+   * Lets the groups far from the view go once the browser is idle: taking them out of the
+   * document is then no part of a scroll's frame or of a page's.
+   */
+  private letGoWhenIdle(): void {
+    if (this.letGoQueued || !this.windowFor(false)) return;
+    this.letGoQueued = true;
+    void whenIdle(LET_GO_WAIT_MS).then(() => {
+      this.letGoQueued = false;
+      this.readView();
+      const next = this.windowFor(false);
+      if (next) this.zone.run(() => this.applyWindow(next));
+    });
   }
 
   scrollToTxTitle(): void {

@@ -72,6 +72,13 @@ describe('the drawn window', () => {
     expect(nextWindow(current, forty, view(top))).toEqual(span);
   });
 
+  it.each<[string, GroupSpan, number, GroupSpan]>([
+    ['far groups kept until let go', { start: 10, end: 25 }, 10_000, { start: 10, end: 25 }],
+    ['still moved when short', { start: 10, end: 25 }, 11_100, { start: 19, end: 28 }],
+  ])('not letting go: %s', (_, current, top, span) => {
+    expect(nextWindow(current, forty, view(top), false)).toEqual(span);
+  });
+
   it('the view is always within the drawn groups, for every scroll position down and up', () => {
     const heights = Array.from({ length: 60 }, (_, i) => 31 + 57 * ((i * 7) % 16));
     const total = heights.reduce((a, b) => a + b, 0);

@@ -78,18 +78,20 @@ export function holds(outer: GroupSpan, inner: GroupSpan): boolean {
 
 /**
  * The groups to draw for `view`: the drawn ones kept while they reach half a screen either
- * side of the view and none lies beyond three screens; else those within a screen and a
- * half either side, so that a scroll of a few rows changes nothing in the document.
+ * side of the view and none lies beyond three screens (or, unless `letGo`, however far they
+ * reach); else those within a screen and a half either side, so that a scroll of a few rows
+ * changes nothing in the document.
  */
 export function nextWindow(
   current: GroupSpan | null,
   heights: readonly number[],
   view: ListView,
+  letGo = true,
 ): GroupSpan {
   if (current && current.end <= heights.length) {
     const near = band(heights, view, NEAR_SCREENS);
     const far = band(heights, view, FAR_SCREENS);
-    if (holds(current, near) && holds(far, current)) return current;
+    if (holds(current, near) && (!letGo || holds(far, current))) return current;
   }
   return band(heights, view, DRAWN_SCREENS);
 }
