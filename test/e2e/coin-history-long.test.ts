@@ -133,8 +133,11 @@ describe('a long ETH history', () => {
     let shown = await seen(s);
     expect(shown.atEnd).toBe(true);
     expect(inView(shown).at(-1)).toBe(ROWS - 1);
-    // Only the days near the view are in the document.
-    expect(shown.rows.length).toBeLessThan(100);
+    // Only the days near the view are in the document, once the far ones have been let go.
+    await expect
+      .poll(async () => (await seen(s)).rows.length, { timeout: 10000 })
+      .toBeLessThan(100);
+    shown = await seen(s);
     expect(shown.rows[0].hash).not.toBe('eth-00');
 
     // Back up a third of a screen at a time: every row in view moves by the scroll, no more.

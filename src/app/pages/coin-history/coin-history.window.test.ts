@@ -6,6 +6,7 @@ import {
   holds,
   nextWindow,
   spacers,
+  windowAfterChange,
 } from './coin-history.window';
 
 const guess = { day: 30, row: 50 };
@@ -96,6 +97,29 @@ describe('the drawn window', () => {
     }
     // Far fewer moves than scroll positions.
     expect(moves).toBeLessThan(120);
+  });
+});
+
+describe('the drawn window once the history has changed', () => {
+  it.each<[string, GroupSpan | null, number, GroupSpan]>([
+    ['nothing drawn yet', null, 0, { start: 0, end: 5 }],
+    [
+      'a page added below the view: drawn too',
+      { start: 10, end: 21 },
+      10_000,
+      { start: 10, end: 25 },
+    ],
+    [
+      'rows merged above: the drawn ones stay',
+      { start: 18, end: 26 },
+      10_000,
+      { start: 17, end: 26 },
+    ],
+    ['drawn ones moved far off: let go', { start: 2, end: 6 }, 10_000, { start: 17, end: 25 }],
+    ['an emptied window: drawn anew', { start: 0, end: 0 }, 10_000, { start: 17, end: 25 }],
+    ['past a shortened list: drawn anew', { start: 38, end: 45 }, 19_000, { start: 35, end: 40 }],
+  ])('%s', (_, current, top, span) => {
+    expect(windowAfterChange(current, forty, view(top))).toEqual(span);
   });
 });
 

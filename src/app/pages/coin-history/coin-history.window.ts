@@ -98,8 +98,9 @@ export function nextWindow(
 
 /**
  * The groups to draw once the history has changed (a page added, rows merged at the top):
- * those within a screen and a half either side of the view, a page's rows just added below
- * it too, and of those drawn before, the ones within three screens.
+ * those within a screen and a half either side of the view, and the ones drawn before, so
+ * that the change itself takes nothing out of the document; drawn ones no longer within
+ * three screens of the view (the history has moved under them) are let go at once.
  */
 export function windowAfterChange(
   current: GroupSpan | null,
@@ -109,9 +110,11 @@ export function windowAfterChange(
   const drawn = band(heights, view, DRAWN_SCREENS);
   if (!current || current.start >= current.end || drawn.start >= drawn.end) return drawn;
   const far = band(heights, view, FAR_SCREENS);
+  if (current.end <= far.start || current.start >= far.end || current.end > heights.length)
+    return drawn;
   return {
-    start: Math.max(far.start, Math.min(current.start, drawn.start)),
-    end: Math.min(far.end, Math.max(current.end, drawn.end)),
+    start: Math.min(current.start, drawn.start),
+    end: Math.max(current.end, drawn.end),
   };
 }
 
