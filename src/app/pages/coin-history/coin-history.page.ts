@@ -6,7 +6,9 @@ import {
   ElementRef,
   NgZone,
   OnInit,
+  QueryList,
   ViewChild,
+  ViewChildren,
   inject,
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
@@ -52,6 +54,7 @@ import {
 } from '../../../utils/common/chartsCreation';
 import { constants } from '../../../utils/common/constants';
 import { convertDateToTimeZone, convertDateToUtc } from '../../../utils/common/formatData';
+import { whenIdle } from '../../../utils/common/idle';
 import { logCause } from '../../../utils/common/log-cause';
 import type { NetworkEntry } from '../wallet/wallet.engine';
 import { CoinSettingsModal } from './coin-settings-modal/coin-settings-modal';
@@ -89,6 +92,16 @@ import {
   sendOpenWhile,
   usdValue,
 } from './coin-history.view';
+import {
+  type GroupSpan,
+  type HeightGuess,
+  type ListView,
+  type MeasuredGroup,
+  groupHeight,
+  nextWindow,
+  spacers,
+  windowAfterChange,
+} from './coin-history.window';
 import { IonContent } from '../../shared/ui-kit/frame';
 import { ModalController } from '../../shared/ui-kit/controllers';
 import { NavController } from '@ionic/angular/common';
@@ -105,6 +118,8 @@ interface LoadMoreTarget {
 }
 
 const CHART_LIMIT = String(constants.limitForPriceList);
+/** The longest the history's far groups stay drawn waiting for the browser to be idle. */
+const LET_GO_WAIT_MS = 2000;
 
 /**
  * One coin or token of the active profile: its balance cards, the price card with its
@@ -137,6 +152,8 @@ export class CoinHistoryPage implements OnInit, AfterViewInit {
   @ViewChild(IonContent) content?: IonContent;
   @ViewChild(IonContent, { read: ElementRef }) contentElement?: ElementRef<HTMLElement>;
   @ViewChild('txTitle') txTitle?: ElementRef<HTMLElement>;
+  @ViewChild('historyList') historyList?: ElementRef<HTMLElement>;
+  @ViewChildren('historyGroup') historyGroups?: QueryList<ElementRef<HTMLElement>>;
 
   coinCurrency = '';
   isCurrencyToken = false;
@@ -153,7 +170,12 @@ export class CoinHistoryPage implements OnInit, AfterViewInit {
   coinsArray: CoinInfo[] = [];
   precision = 0;
   isStakingCoin = false;
-  transformedHistory: DateGroup[] = [];
+  private history: DateGroup[] = [];
+  /** The day groups near the view, the only ones in the document. */
+  drawnGroups: DateGroup[] = [];
+  /** The heights of the groups above and below the drawn ones. */
+  spaceAbove = 0;
+  spaceBelow = 0;
   readonly limit = PAGE_SIZE;
   offset = 0;
   isAllDataFetched = false;
@@ -192,6 +214,32 @@ export class CoinHistoryPage implements OnInit, AfterViewInit {
   /** The first page's load while it runs: a refresh asked meanwhile waits for it. */
   private firstPageLoad: Promise<void> | null = null;
   private readonly priceRequests = new LatestRequest();
+
+  /** The drawn groups, their first and last day; null before any is drawn. */
+  private drawnDays: [string, string] | null = null;
+  private drawnSpan: GroupSpan | null = null;
+  /** Each group's height as last drawn, by its day. */
+  private readonly measured = new Map<string, MeasuredGroup>();
+  /** A day heading's and a row's height, as last drawn. */
+  private readonly guess: HeightGuess = { day: 31, row: 57 };
+  /** The view over the list at the last scroll or resize; null before the first. */
+  private view: ListView | null = null;
+  private scroller: HTMLElement | null = null;
+  private sizes: ResizeObserver | null = null;
+  private readonly sized = new Set<HTMLElement>();
+  private letGoQueued = false;
+
+  /** The whole history by day; only the groups near the view are drawn. */
+  get transformedHistory(): DateGroup[] {
+    return this.history;
+  }
+
+  set transformedHistory(groups: DateGroup[]) {
+    // Another coin's or network's days are not this one's.
+    if (!groups.length) this.measured.clear();
+    this.history = groups;
+    this.applyWindow(this.windowFor(true));
+  }
 
   /** The refresh mark: a refresh waits for its answer. */
   get isRefresh(): boolean {
@@ -288,10 +336,18 @@ export class CoinHistoryPage implements OnInit, AfterViewInit {
       element.addEventListener('ionScroll', scrolled);
       // It never cancels the scroll: passive, so that no wheel waits for it.
       element.addEventListener('wheel', wheeled, { passive: true });
+      if (typeof ResizeObserver !== 'undefined')
+        this.sizes = new ResizeObserver((entries) => this.takeSizes(entries));
     });
+    void this.content?.getScrollElement().then((scroller) => (this.scroller = scroller));
+    const groups = this.historyGroups?.changes.subscribe(() => this.watchSizes());
+    this.watchSizes();
     this.destroyRef.onDestroy(() => {
       element.removeEventListener('ionScroll', scrolled);
       element.removeEventListener('wheel', wheeled);
+      groups?.unsubscribe();
+      this.sizes?.disconnect();
+      this.sized.clear();
     });
   }
 
@@ -647,7 +703,123 @@ export class CoinHistoryPage implements OnInit, AfterViewInit {
     const top = (event as CustomEvent<{ scrollTop: number }>).detail?.scrollTop ?? 0;
     this.txPoint = this.txTitle?.nativeElement.offsetTop ?? 0;
     const isUpBtn = top - 100 > this.txPoint;
-    if (isUpBtn !== this.isUpBtn) this.zone.run(() => (this.isUpBtn = isUpBtn));
+    this.readView();
+    const next = this.windowFor(false, false);
+    if (isUpBtn !== this.isUpBtn || next)
+      this.zone.run(() => {
+        this.isUpBtn = isUpBtn;
+        this.applyWindow(next);
+      });
+    if (!next) this.letGoWhenIdle();
+  }
+
+  // --- the history's window ---
+
+  /** Where the view is over the list, read while the layout is fresh. */
+  private readView(): void {
+    const list = this.historyList?.nativeElement;
+    const box = this.scroller ?? this.contentElement?.nativeElement;
+    if (!list || !box) return;
+    const height = box.clientHeight;
+    if (!height) return;
+    this.view = { top: box.getBoundingClientRect().top - list.getBoundingClientRect().top, height };
+  }
+
+  /**
+   * The groups to draw and the spacers beside them, or null when they stay as they are. A
+   * new history keeps the drawn days where they still are in it.
+   */
+  private windowFor(
+    historyChanged: boolean,
+    letGo = true,
+  ): { span: GroupSpan; above: number; below: number } | null {
+    const groups = this.history;
+    const heights = groups.map((g) =>
+      groupHeight(g.transactions.length, this.measured.get(g.date), this.guess),
+    );
+    let current = this.drawnSpan;
+    if (historyChanged) {
+      const days = this.drawnDays;
+      const start = days ? groups.findIndex((g) => g.date === days[0]) : -1;
+      const last = days ? groups.findIndex((g) => g.date === days[1]) : -1;
+      current = start >= 0 && last >= start ? { start, end: last + 1 } : null;
+    }
+    const view = this.view ?? { top: 0, height: globalThis.innerHeight || 800 };
+    const span = historyChanged
+      ? windowAfterChange(current, heights, view)
+      : nextWindow(current, heights, view, letGo);
+    const [above, below] = spacers(heights, span);
+    const same =
+      !historyChanged &&
+      this.drawnSpan !== null &&
+      span.start === this.drawnSpan.start &&
+      span.end === this.drawnSpan.end &&
+      Math.abs(above - this.spaceAbove) < 0.5 &&
+      Math.abs(below - this.spaceBelow) < 0.5;
+    return same ? null : { span, above, below };
+  }
+
+  private applyWindow(next: { span: GroupSpan; above: number; below: number } | null): void {
+    if (!next) return;
+    const { span, above, below } = next;
+    this.drawnSpan = span;
+    this.drawnGroups = this.history.slice(span.start, span.end);
+    const first = this.drawnGroups[0];
+    const last = this.drawnGroups[this.drawnGroups.length - 1];
+    this.drawnDays = first && last ? [first.date, last.date] : null;
+    this.spaceAbove = above;
+    this.spaceBelow = below;
+  }
+
+  /** Follows the size of every drawn group, and of no group let go. */
+  private watchSizes(): void {
+    const sizes = this.sizes;
+    if (!sizes) return;
+    const drawn = new Set((this.historyGroups ?? []).map((ref) => ref.nativeElement));
+    for (const element of this.sized)
+      if (!drawn.has(element)) {
+        sizes.unobserve(element);
+        this.sized.delete(element);
+      }
+    for (const element of drawn)
+      if (!this.sized.has(element)) {
+        sizes.observe(element);
+        this.sized.add(element);
+      }
+  }
+
+  /** Drawn groups' heights, taken after the layout: the window follows them. */
+  private takeSizes(entries: ResizeObserverEntry[]): void {
+    for (const entry of entries) {
+      const element = entry.target as HTMLElement;
+      const date = element.dataset['date'];
+      const height = entry.borderBoxSize?.[0]?.blockSize ?? entry.contentRect.height;
+      if (!date || !height || !element.isConnected) continue;
+      const rows = element.childElementCount - 1;
+      this.measured.set(date, { height, rows });
+      const day = element.firstElementChild?.getBoundingClientRect().height;
+      if (day) this.guess.day = day;
+      if (rows > 0 && day) this.guess.row = (height - day) / rows;
+    }
+    this.readView();
+    const next = this.windowFor(false, false);
+    if (next) this.zone.run(() => this.applyWindow(next));
+    else this.letGoWhenIdle();
+  }
+
+  /**
+   * Lets the groups far from the view go once the browser is idle: taking them out of the
+   * document is then no part of a scroll's frame or of a page's.
+   */
+  private letGoWhenIdle(): void {
+    if (this.letGoQueued || !this.windowFor(false)) return;
+    this.letGoQueued = true;
+    void whenIdle(LET_GO_WAIT_MS).then(() => {
+      this.letGoQueued = false;
+      this.readView();
+      const next = this.windowFor(false);
+      if (next) this.zone.run(() => this.applyWindow(next));
+    });
   }
 
   scrollToTxTitle(): void {
