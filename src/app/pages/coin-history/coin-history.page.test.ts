@@ -4,7 +4,7 @@ import { ChangeDetectorRef } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 import { TranslateService } from '@ngx-translate/core';
-import { BehaviorSubject, of } from 'rxjs';
+import { BehaviorSubject, of, skip } from 'rxjs';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { Backend, startBackend } from '../../../../test/backend';
@@ -282,6 +282,64 @@ describe('a transfer refresh while the first page loads', () => {
     ]);
     expect(s.page.isRefresh).toBe(false);
     expect(s.page.offset).toBe(20);
+  });
+});
+
+describe('a page of older rows', () => {
+  /** The rows in the screen's list so far, without taking a page's rest in. */
+  const listed = (page: CoinHistoryPage) =>
+    (page as unknown as { history: { transactions: unknown[] }[] }).history.flatMap(
+      (g) => g.transactions,
+    ).length;
+  /** Runs after every task queued before it, the page's rest among them. */
+  const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve));
+
+  it('comes in two tasks: its first ten rows at once, the rest in the next task', async () => {
+    const s = await setup();
+    const rows = addHistory(wallet(), { currency: 'eth', address: ETH }, ethRows());
+    await open(s, 'eth');
+    const atPublication: number[] = [];
+    const sub = s.store.transactionsList.subscribe(() => atPublication.push(listed(s.page)));
+    s.page.loadMore(null);
+    await requestsSettled(backend);
+    await vi.waitFor(() => expect(atPublication).toHaveLength(2));
+    sub.unsubscribe();
+    // The subscription replays the first page; the second page's first ten rows are drawn
+    // in the task that published it.
+    expect(atPublication).toEqual([20, 30]);
+    await nextTask();
+    expect(listed(s.page)).toBe(40);
+    expect(hashes(s.page)).toEqual(rows.slice(0, 40).map((r) => r.hashId));
+    expect(s.page.offset).toBe(40);
+  });
+
+  it.each([
+    ['a change made before the rest comes sees the whole page', false],
+    ['another coin opened before the rest comes drops it', true],
+  ])('%s', async (_, otherCoin) => {
+    const s = await setup();
+    const rows = addHistory(wallet(), { currency: 'eth', address: ETH }, ethRows());
+    await open(s, 'eth');
+    let published = false;
+    let whole: string[] = [];
+    const sub = s.store.transactionsList.pipe(skip(1)).subscribe(() => {
+      published = true;
+      // In the task that published the page, before its rest.
+      if (otherCoin) s.page.transformedHistory = [];
+      else whole = hashes(s.page);
+    });
+    s.page.loadMore(null);
+    await requestsSettled(backend);
+    await vi.waitFor(() => expect(published).toBe(true));
+    sub.unsubscribe();
+    await nextTask();
+    if (otherCoin) {
+      expect(listed(s.page)).toBe(0);
+      expect(s.page.isHistoryEmpty).toBe(true);
+    } else {
+      expect(whole).toEqual(rows.slice(0, 40).map((r) => r.hashId));
+      expect(hashes(s.page)).toEqual(whole);
+    }
   });
 });
 

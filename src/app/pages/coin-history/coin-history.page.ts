@@ -118,6 +118,8 @@ interface LoadMoreTarget {
 }
 
 const CHART_LIMIT = String(constants.limitForPriceList);
+/** The rows of a history page drawn in the task its answer comes in; the rest follow. */
+const PAGE_FIRST_ROWS = 10;
 /** The longest the history's far groups stay drawn waiting for the browser to be idle. */
 const LET_GO_WAIT_MS = 2000;
 
@@ -229,15 +231,41 @@ export class CoinHistoryPage implements OnInit, AfterViewInit {
   private readonly sized = new Set<HTMLElement>();
   private letGoQueued = false;
 
-  /** The whole history by day; only the groups near the view are drawn. */
+  /**
+   * The rest of a page whose first rows were just drawn, drawn in the next task: creating a
+   * page's rows in one task held the screen up for longer than a frame should.
+   */
+  private pageRest: { rows: TransactionRecord[]; ctx: FeeContext } | null = null;
+
+  /**
+   * The whole history by day; only the groups near the view are drawn. Reading it takes a
+   * page's rest in first, so every change is made to the whole list.
+   */
   get transformedHistory(): DateGroup[] {
+    this.takePageRest();
     return this.history;
   }
 
   set transformedHistory(groups: DateGroup[]) {
+    // Every change reads the list first, which took any rest in: one left is an earlier
+    // coin's or network's.
+    this.pageRest = null;
     // Another coin's or network's days are not this one's.
     if (!groups.length) this.measured.clear();
     this.history = groups;
+    this.applyWindow(this.windowFor(true));
+  }
+
+  /** Whether the history has no row, without taking a page's rest in. */
+  get isHistoryEmpty(): boolean {
+    return this.history.length === 0 && this.pageRest === null;
+  }
+
+  private takePageRest(): void {
+    const rest = this.pageRest;
+    if (!rest) return;
+    this.pageRest = null;
+    this.history = appendPage(this.history, rest.rows, rest.ctx);
     this.applyWindow(this.windowFor(true));
   }
 
@@ -510,7 +538,14 @@ export class CoinHistoryPage implements OnInit, AfterViewInit {
     if (this.isLoading) return;
     const rows = list ?? [];
     if (!this.isRefresh) {
-      this.transformedHistory = appendPage(this.transformedHistory, rows, this.feeContext());
+      const ctx = this.feeContext();
+      const first = rows.slice(0, PAGE_FIRST_ROWS);
+      this.transformedHistory = appendPage(this.transformedHistory, first, ctx);
+      if (rows.length > first.length) {
+        this.pageRest = { rows: rows.slice(first.length), ctx };
+        // Inside the zone: the screen is checked once the rest is in.
+        setTimeout(() => this.takePageRest());
+      }
       this.offset += rows.length;
       this.isAllDataFetched = isLastPage(rows.length);
       return;
