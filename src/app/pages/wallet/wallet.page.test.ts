@@ -14,6 +14,7 @@ import { TransactionService } from '../../core/services/store/transaction.servic
 import { UserService } from '../../core/services/store/user.service';
 import { WalletKeysService } from './wallet-keys.service';
 import { WalletPage } from './wallet.page';
+import { NEXT_TASK } from './slices';
 import { ModalController } from '../../shared/ui-kit/controllers';
 
 vi.mock('../../core/services/store/user.service', () => ({ UserService: class UserService {} }));
@@ -77,9 +78,15 @@ function setup(options: { native?: boolean; granted?: boolean; failHistory?: boo
     generateAddresses: vi.fn(async () => undefined),
     setActiveProfile: vi.fn(async () => undefined),
   };
+  // The tasks the page leaves work to, held here and run by `runTasks`.
+  const tasks: (() => void)[] = [];
+  const runTasks = () => {
+    while (tasks.length > 0) tasks.shift()!();
+  };
   TestBed.resetTestingModule();
   TestBed.configureTestingModule({
     providers: [
+      { provide: NEXT_TASK, useValue: (step: () => void) => void tasks.push(step) },
       { provide: BalanceService, useValue: balance },
       { provide: TransactionService, useValue: transactions },
       { provide: UserService, useValue: users },
@@ -100,8 +107,17 @@ function setup(options: { native?: boolean; granted?: boolean; failHistory?: boo
   });
   const navigation = TestBed.inject(NavigationService);
   const page = TestBed.runInInjectionContext(() => new WalletPage());
+  /** Publishes `set` and lets the page send what it asks for. */
+  const publish = async () => {
+    addresses.next({ ...SET, isAddressLoading: false });
+    runTasks();
+    await Promise.resolve();
+  };
   return {
     page,
+    tasks,
+    runTasks,
+    publish,
     calls,
     addresses,
     balance,
@@ -145,11 +161,16 @@ describe('WalletPage', () => {
     expect(t.navigation.showUpdateModal.value).toBeNull();
   });
 
-  it('a published address set: one balance per coin and token network, then the profile totals', () => {
+  it('a published address set: one balance per coin and token network, then the profile totals', async () => {
     const t = setup();
     t.page.ngOnInit();
     expect(t.calls).toEqual([]);
     t.addresses.next({ ...SET, isAddressLoading: false });
+    // Nothing is sent in the task that published the set (at the unlock, the one that puts
+    // the tab in): the requests leave in tasks of their own.
+    expect(t.calls).toEqual([]);
+    expect(t.tasks.length).toBe(1);
+    t.runTasks();
     expect(t.calls).toEqual([
       'balance {"currency":"btc","address":"bc1q-own"}',
       'balance {"currency":"eth","address":"0x-own"}',
@@ -159,7 +180,36 @@ describe('WalletPage', () => {
     ]);
   });
 
-  it('the coin list zeros held before an address set are drawn as loading, not as an empty wallet', () => {
+  it('a refresh asked while a round waits to be sent: that round goes out whole first', () => {
+    const t = setup();
+    t.page.ngOnInit();
+    t.addresses.next({ ...SET, isAddressLoading: false });
+    t.addresses.next({
+      coinAddresses: { btc: 'bc1q-next' },
+      tokenAddresses: {},
+      contractAddresses: {},
+      isAddressLoading: false,
+    });
+    expect(t.calls.length).toBe(5);
+    t.runTasks();
+    expect(t.calls.slice(5)).toEqual([
+      'balance {"currency":"btc","address":"bc1q-next"}',
+      'profiles',
+    ]);
+  });
+
+  it('a logout before the requests have left: they never do, and the tab stays loading', async () => {
+    const t = setup();
+    t.page.ngOnInit();
+    t.addresses.next({ ...SET, isAddressLoading: false });
+    t.navigation.logoutAction.next(true);
+    t.runTasks();
+    await Promise.resolve();
+    expect(t.calls).toEqual([]);
+    expect(t.page.generalLoading).toBe(true);
+  });
+
+  it('the coin list zeros held before an address set are drawn as loading, not as an empty wallet', async () => {
     const t = setup();
     t.page.ngOnInit();
     const btc = { currency: 'btc', isToken: false };
@@ -168,6 +218,11 @@ describe('WalletPage', () => {
     expect(t.page.generalLoading).toBe(true);
     expect(t.page.checkIsLoading(btc)).toBe(true);
     t.addresses.next({ ...SET, isAddressLoading: false });
+    // Still loading while the requests wait to be sent.
+    expect(t.page.generalLoading).toBe(true);
+    expect(t.page.checkIsLoading(btc)).toBe(true);
+    t.runTasks();
+    await Promise.resolve();
     expect(t.page.generalLoading).toBe(false);
     expect(t.page.checkIsLoading(btc)).toBe(false);
     // A logout forgets the balances: loading again until the next address set.
@@ -221,7 +276,7 @@ describe('WalletPage', () => {
   ])('refresh string %s', async (text, expected) => {
     const t = setup();
     t.page.ngOnInit();
-    t.addresses.next({ ...SET, isAddressLoading: false });
+    await t.publish();
     t.calls.length = 0;
     t.navigation.checkPendingTxExist.next(false);
     t.heartbeat.refreshMethodsWallet.next([text]);
@@ -234,7 +289,7 @@ describe('WalletPage', () => {
   it('a failed history request: no balance request and nothing published', async () => {
     const t = setup({ failHistory: true });
     t.page.ngOnInit();
-    t.addresses.next({ ...SET, isAddressLoading: false });
+    await t.publish();
     t.calls.length = 0;
     t.heartbeat.refreshMethodsWallet.next(['btc.transfer']);
     await flush();

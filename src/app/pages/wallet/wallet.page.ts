@@ -37,6 +37,7 @@ import {
   type WalletRow,
 } from './wallet.engine';
 import { WalletKeysService } from './wallet-keys.service';
+import { NEXT_TASK, SLICE_BUDGET_MS, runInSlices, type SlicedRun } from './slices';
 import { RowSlidesDirective } from './row-slides.directive';
 import { ModalController } from '../../shared/ui-kit/controllers';
 
@@ -65,6 +66,7 @@ export class WalletPage implements OnInit {
   private readonly destroyRef = inject(DestroyRef);
   private readonly cdr = inject(ChangeDetectorRef);
   private readonly zone = inject(NgZone);
+  private readonly nextTask = inject(NEXT_TASK);
 
   coinsResponse: WalletRow[] = [];
   totalBalance = 0;
@@ -95,6 +97,8 @@ export class WalletPage implements OnInit {
    * their skeletons and the total its loader, never a funded wallet drawn as empty.
    */
   private balancesKnown = false;
+  /** The balance requests of the latest refresh while some are still to be sent. */
+  private sending: SlicedRun | null = null;
 
   ngOnInit(): void {
     const live = <T>(source: Observable<T>) => source.pipe(takeUntilDestroyed(this.destroyRef));
@@ -103,6 +107,9 @@ export class WalletPage implements OnInit {
     live(this.navigation.logoutAction).subscribe((loggedOut) => {
       if (!loggedOut) return;
       this.userData = { ...this.userData, activeIdx: null };
+      // The requests of the profile logged out of that have not left yet never do.
+      this.sending?.cancel();
+      this.sending = null;
       this.balancesKnown = false;
       this.generalLoading = true;
       this.cdr.markForCheck();
@@ -220,33 +227,52 @@ export class WalletPage implements OnInit {
   getBalancesRequest(): void {
     const set = this.addressesObj;
     if (!set) return;
+    // A round still being sent goes out whole first: the requests keep their order.
+    this.sending?.flush();
     this.generalLoading = true;
-    // The answers come one by one: outside Angular's zone each one redraws only this
-    // screen (its holder subscription marks it), not every view of the app.
-    this.zone.runOutsideAngular(() => this.requestBalances(set));
-    // Every request has marked its row loading by now: the rows' own flags take over.
-    this.balancesKnown = true;
-    this.generalLoading = this.balance.getCoinsLoadingStatus();
+    this.balancesKnown = false;
     this.cdr.markForCheck();
+    // The requests leave a few per task, after the task that asked for them (the one that
+    // puts the tab in, at the unlock): each costs the browser a few milliseconds. Outside
+    // Angular's zone each answer redraws only this screen (its holder subscription marks
+    // it), not every view of the app.
+    this.zone.runOutsideAngular(() => {
+      const run = runInSlices(this.balanceJobs(set), SLICE_BUDGET_MS, this.nextTask);
+      this.sending = run;
+      const sent = () => {
+        if (this.sending !== run) return;
+        this.sending = null;
+        // Every request has marked its row loading by now: the rows' own flags take over.
+        this.balancesKnown = true;
+        this.generalLoading = this.balance.getCoinsLoadingStatus();
+        this.cdr.markForCheck();
+      };
+      run.done.then(sent, (error: unknown) => {
+        logCause('getBalancesRequest', error);
+        sent();
+      });
+    });
   }
 
-  private requestBalances(set: AddressSet): void {
+  /** The balance requests of an address set, in the order they are sent, then the totals. */
+  private balanceJobs(set: AddressSet): (() => void)[] {
+    const jobs: (() => void)[] = [];
     for (const [currency, address] of Object.entries(set.coinAddresses)) {
-      this.balance.getBalance({ currency, address }).catch(ignore);
+      jobs.push(() => void this.balance.getBalance({ currency, address }).catch(ignore));
     }
     for (const [tokenTicker, networks] of Object.entries(set.contractAddresses)) {
       for (const [network, contractAddress] of Object.entries(networks)) {
-        this.balance
-          .getBalance({
-            currency: network,
-            address: set.tokenAddresses[network] ?? '',
-            contractAddress,
-            tokenTicker,
-          })
-          .catch(ignore);
+        const request = {
+          currency: network,
+          address: set.tokenAddresses[network] ?? '',
+          contractAddress,
+          tokenTicker,
+        };
+        jobs.push(() => void this.balance.getBalance(request).catch(ignore));
       }
     }
-    this.balance.getProfilesBalances().catch(ignore);
+    jobs.push(() => void this.balance.getProfilesBalances().catch(ignore));
+    return jobs;
   }
 
   getTotalbalance(): void {
