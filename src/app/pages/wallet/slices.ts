@@ -1,7 +1,7 @@
 import { InjectionToken } from '@angular/core';
 
 /** How long one slice may run on before the rest waits for a task of its own. */
-export const SLICE_BUDGET_MS = 8;
+export const SLICE_BUDGET_MS = 4;
 
 /** A run of jobs begun by `runInSlices`. */
 export interface SlicedRun {
@@ -13,8 +13,20 @@ export interface SlicedRun {
   cancel(): void;
 }
 
-/** Runs `step` in a task of its own, queued behind what is waiting (no timer clamping). */
+interface TaskScheduler {
+  postTask(callback: () => void, options: { priority: 'user-blocking' }): Promise<unknown>;
+}
+
+/**
+ * Runs `step` in a task of its own (no timer clamping): ahead of the browser's other tasks
+ * where it can rank its tasks, else queued behind what is waiting.
+ */
 export function nextTask(step: () => void): void {
+  const scheduler = (globalThis as { scheduler?: Partial<TaskScheduler> }).scheduler;
+  if (typeof scheduler?.postTask === 'function') {
+    void scheduler.postTask(step, { priority: 'user-blocking' });
+    return;
+  }
   const channel = new MessageChannel();
   channel.port1.onmessage = () => {
     channel.port1.close();
