@@ -13,20 +13,8 @@ export interface SlicedRun {
   cancel(): void;
 }
 
-interface TaskScheduler {
-  postTask(callback: () => void, options: { priority: 'user-blocking' }): Promise<unknown>;
-}
-
-/**
- * Runs `step` in a task of its own (no timer clamping): ahead of the browser's other tasks
- * where it can rank its tasks, else queued behind what is waiting.
- */
+/** Runs `step` in a task of its own, queued behind what is waiting (no timer clamping). */
 export function nextTask(step: () => void): void {
-  const scheduler = (globalThis as { scheduler?: Partial<TaskScheduler> }).scheduler;
-  if (typeof scheduler?.postTask === 'function') {
-    void scheduler.postTask(step, { priority: 'user-blocking' });
-    return;
-  }
   const channel = new MessageChannel();
   channel.port1.onmessage = () => {
     channel.port1.close();

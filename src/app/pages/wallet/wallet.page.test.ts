@@ -101,10 +101,7 @@ function setup(options: { native?: boolean; granted?: boolean; failHistory?: boo
         },
       },
       { provide: ModalController, useValue: {} },
-      {
-        provide: ChangeDetectorRef,
-        useValue: { markForCheck: () => undefined, detectChanges: () => undefined },
-      },
+      { provide: ChangeDetectorRef, useValue: { markForCheck: () => undefined } },
       { provide: Router, useValue: { navigate: vi.fn(async () => true) } },
     ],
   });
@@ -118,7 +115,6 @@ function setup(options: { native?: boolean; granted?: boolean; failHistory?: boo
   };
   return {
     page,
-    coinBalances,
     tasks,
     runTasks,
     publish,
@@ -200,24 +196,6 @@ describe('WalletPage', () => {
       'balance {"currency":"btc","address":"bc1q-next"}',
       'profiles',
     ]);
-  });
-
-  it('the coin pictures: none while the requests wait, then row by row, then every row', async () => {
-    const t = setup();
-    t.page.ngOnInit();
-    t.coinBalances.next({ btc: { name: 'btc' }, eth: { name: 'eth' }, xrp: { name: 'xrp' } });
-    t.addresses.next({ ...SET, isAddressLoading: false });
-    expect(t.page.coinsResponse.length).toBe(3);
-    t.runTasks();
-    await Promise.resolve();
-    // The requests have left; the pictures wait for a task of their own.
-    expect(t.page.iconsShown).toBe(0);
-    expect(t.tasks.length).toBe(1);
-    t.runTasks();
-    expect(t.page.iconsShown).toBe(3);
-    await Promise.resolve();
-    // Rows that come later show theirs at once.
-    expect(t.page.iconsShown).toBe(Number.POSITIVE_INFINITY);
   });
 
   it('a logout before the requests have left: they never do, and the tab stays loading', async () => {

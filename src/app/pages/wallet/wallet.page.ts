@@ -97,13 +97,6 @@ export class WalletPage implements OnInit {
    * their skeletons and the total its loader, never a funded wallet drawn as empty.
    */
   private balancesKnown = false;
-  /**
-   * How many rows, from the top, show their coin's picture. Each picture costs the browser a
-   * request of its own when it is not at hand yet: they come a few per task once the first
-   * balances have been asked, not in the task that builds the tab.
-   */
-  iconsShown = 0;
-  private iconsStarted = false;
   /** The balance requests of the latest refresh while some are still to be sent. */
   private sending: SlicedRun | null = null;
 
@@ -253,35 +246,11 @@ export class WalletPage implements OnInit {
         this.balancesKnown = true;
         this.generalLoading = this.balance.getCoinsLoadingStatus();
         this.cdr.markForCheck();
-        this.showIcons();
       };
       run.done.then(sent, (error: unknown) => {
         logCause('getBalancesRequest', error);
         sent();
       });
-    });
-  }
-
-  /** Shows the rows' pictures a few per task, the first time the balances have been asked. */
-  private showIcons(): void {
-    if (this.iconsStarted) return;
-    this.iconsStarted = true;
-    let destroyed = false;
-    this.destroyRef.onDestroy(() => (destroyed = true));
-    const jobs = this.coinsResponse.map(() => () => {
-      if (destroyed) return;
-      this.iconsShown++;
-      this.cdr.detectChanges();
-    });
-    const run = runInSlices(jobs, SLICE_BUDGET_MS, this.nextTask);
-    // Rows that come later show theirs at once.
-    const all = () => {
-      this.iconsShown = Number.POSITIVE_INFINITY;
-      if (!destroyed) this.cdr.markForCheck();
-    };
-    run.done.then(all, (error: unknown) => {
-      logCause('showIcons', error);
-      all();
     });
   }
 
