@@ -9,12 +9,24 @@ export interface SlicedRun {
   readonly done: Promise<void>;
   /** Runs every job not run yet, at once and in order. */
   flush(): void;
-  /** Drops the jobs not run yet; `done` then never completes. */
-  cancel(): void;
+  /** Drops the jobs not run yet and tells how many had run; `done` then never completes. */
+  cancel(): number;
 }
 
-/** Runs `step` in a task of its own, queued behind what is waiting (no timer clamping). */
+interface TaskScheduler {
+  postTask(callback: () => void, options: { priority: 'user-blocking' }): Promise<unknown>;
+}
+
+/**
+ * Runs `step` in a task of its own (no timer clamping): ahead of the browser's other tasks
+ * where it can rank its tasks, else queued behind what is waiting.
+ */
 export function nextTask(step: () => void): void {
+  const scheduler = (globalThis as { scheduler?: Partial<TaskScheduler> }).scheduler;
+  if (typeof scheduler?.postTask === 'function') {
+    void scheduler.postTask(step, { priority: 'user-blocking' });
+    return;
+  }
   const channel = new MessageChannel();
   channel.port1.onmessage = () => {
     channel.port1.close();
@@ -79,8 +91,10 @@ export function runInSlices(
       end();
     },
     cancel: () => {
+      const ran = index;
       index = jobs.length;
       ended = true;
+      return ran;
     },
   };
 }

@@ -53,6 +53,9 @@ function setup(options: { native?: boolean; granted?: boolean; failHistory?: boo
         })),
       ),
     getCoinsLoadingStatus: () => false,
+    setBalancesLoading: vi.fn((requests: unknown[], flag: boolean) =>
+      calls.push(`loading ${flag} ${requests.length}`),
+    ),
     getBalance: vi.fn(
       async (r: Record<string, unknown>) => void calls.push(`balance ${JSON.stringify(r)}`),
     ),
@@ -161,17 +164,18 @@ describe('WalletPage', () => {
     expect(t.navigation.showUpdateModal.value).toBeNull();
   });
 
-  it('a published address set: one balance per coin and token network, then the profile totals', async () => {
+  it('a published address set: one balance per coin and token network, then the profile totals', () => {
     const t = setup();
     t.page.ngOnInit();
     expect(t.calls).toEqual([]);
     t.addresses.next({ ...SET, isAddressLoading: false });
     // Nothing is sent in the task that published the set (at the unlock, the one that puts
-    // the tab in): the requests leave in tasks of their own.
-    expect(t.calls).toEqual([]);
+    // the tab in), but every row shows loading at once: the requests leave in tasks of their own.
+    expect(t.calls).toEqual(['loading true 4']);
     expect(t.tasks.length).toBe(1);
     t.runTasks();
     expect(t.calls).toEqual([
+      'loading true 4',
       'balance {"currency":"btc","address":"bc1q-own"}',
       'balance {"currency":"eth","address":"0x-own"}',
       'balance {"currency":"ERC20","address":"0x-own","contractAddress":"0xdAC17F","tokenTicker":"usdt"}',
@@ -190,26 +194,27 @@ describe('WalletPage', () => {
       contractAddresses: {},
       isAddressLoading: false,
     });
-    expect(t.calls.length).toBe(5);
+    expect(t.calls.length).toBe(7);
+    expect(t.calls.slice(5)).toEqual(['profiles', 'loading true 1']);
     t.runTasks();
-    expect(t.calls.slice(5)).toEqual([
+    expect(t.calls.slice(7)).toEqual([
       'balance {"currency":"btc","address":"bc1q-next"}',
       'profiles',
     ]);
   });
 
-  it('a logout before the requests have left: they never do, and the tab stays loading', async () => {
+  it('a logout before the requests have left: they never do, their rows stop loading, the tab waits', async () => {
     const t = setup();
     t.page.ngOnInit();
     t.addresses.next({ ...SET, isAddressLoading: false });
     t.navigation.logoutAction.next(true);
     t.runTasks();
     await Promise.resolve();
-    expect(t.calls).toEqual([]);
+    expect(t.calls).toEqual(['loading true 4', 'loading false 4']);
     expect(t.page.generalLoading).toBe(true);
   });
 
-  it('the coin list zeros held before an address set are drawn as loading, not as an empty wallet', async () => {
+  it('the coin list zeros held before an address set are drawn as loading, not as an empty wallet', () => {
     const t = setup();
     t.page.ngOnInit();
     const btc = { currency: 'btc', isToken: false };
@@ -218,11 +223,6 @@ describe('WalletPage', () => {
     expect(t.page.generalLoading).toBe(true);
     expect(t.page.checkIsLoading(btc)).toBe(true);
     t.addresses.next({ ...SET, isAddressLoading: false });
-    // Still loading while the requests wait to be sent.
-    expect(t.page.generalLoading).toBe(true);
-    expect(t.page.checkIsLoading(btc)).toBe(true);
-    t.runTasks();
-    await Promise.resolve();
     expect(t.page.generalLoading).toBe(false);
     expect(t.page.checkIsLoading(btc)).toBe(false);
     // A logout forgets the balances: loading again until the next address set.
