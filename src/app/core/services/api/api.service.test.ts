@@ -1,4 +1,3 @@
-import { HttpParams, HttpRequest } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { Backend, Refusal, startBackend } from '../../../../../test/backend';
@@ -6,7 +5,7 @@ import { provideBackend, RecordingNotification } from '../../../../../test/suppo
 import { NavigationService } from '../common/navigation.service';
 import { NotificationComponent } from '../common/notification.service';
 import { numberToText } from '../../../../utils/common/amount';
-import { AnswerLostError, ApiRefusal, ApiService, withQuery } from './api.service';
+import { AnswerLostError, ApiRefusal, ApiService } from './api.service';
 
 let backend: Backend;
 
@@ -113,29 +112,6 @@ describe('ApiService requests', () => {
     await api.get('probe', { memo: '', type: null });
     await api.get('probe', {});
     expect(backend.log.map((e) => e.query)).toEqual([{}, {}]);
-  });
-
-  it.each([
-    ['https://api.example/balance', { currency: 'btc', address: 'bc1q-own' }],
-    [
-      'https://api.example/balance',
-      { text: 'a b+c&d=e?f/g@h:i$j,k;l#m%n', word: 'привіт', tag: "~!*()'" },
-    ],
-    ['https://api.example/list?sort=asc', { page: 2, all: true }],
-    ['https://api.example/list?', { page: 2 }],
-    ['https://api.example/list', { memo: '', type: null, gone: undefined }],
-  ])('writes the query of %s as the HTTP client would', (url, params) => {
-    let httpParams = new HttpParams();
-    for (const [name, value] of Object.entries(params)) {
-      if (value === undefined || value === null || value === '') continue;
-      httpParams = httpParams.append(
-        name,
-        typeof value === 'number' ? numberToText(value) : String(value),
-      );
-    }
-    expect(withQuery(url, params)).toBe(
-      new HttpRequest('GET', url, { params: httpParams }).urlWithParams,
-    );
   });
 
   it('POST sends the body as JSON to the chosen API and completes with the envelope', async () => {

@@ -3,8 +3,8 @@ import {
   HttpClient,
   HttpErrorResponse,
   HttpHeaders,
+  HttpParams,
   HttpResponse,
-  HttpUrlEncodingCodec,
 } from '@angular/common/http';
 import { firstValueFrom } from 'rxjs';
 import { environment } from '../../../../environments/environment';
@@ -79,32 +79,6 @@ function isEnvelopeRefusal(error: unknown): boolean {
   );
 }
 
-/** Encodes query names and values as the HTTP client's own parameters do. */
-const QUERY_CODEC = new HttpUrlEncodingCodec();
-
-/**
- * `url` with the query of `params`: absent and empty ones left out, numbers as plain decimal
- * text, in the parameters' order, encoded and joined to the URL as the HTTP client would.
- */
-export function withQuery(url: string, params: RequestParams | null): string {
-  if (!params) return url;
-  const parts: string[] = [];
-  for (const [name, value] of Object.entries(params)) {
-    if (value === undefined || value === null || value === '') continue;
-    const text =
-      typeof value === 'number'
-        ? numberToText(value)
-        : typeof value === 'boolean'
-          ? String(value)
-          : value;
-    parts.push(`${QUERY_CODEC.encodeKey(name)}=${QUERY_CODEC.encodeValue(text)}`);
-  }
-  if (parts.length === 0) return url;
-  const at = url.indexOf('?');
-  const joint = at === -1 ? '?' : at < url.length - 1 ? '&' : '';
-  return url + joint + parts.join('&');
-}
-
 function isEnvelopeOk(body: unknown): body is ApiEnvelope {
   return (
     typeof body === 'object' && body !== null && (body as { status?: unknown }).status === 'OK'
@@ -145,16 +119,16 @@ export class ApiService {
     isStakingRequest = false,
     isShowError = true,
   ): Promise<HttpResponse<ApiEnvelope<T>>> {
-    const headers: Record<string, string> =
-      this.userHash && this.profileToken
-        ? { auth: this.userHash, auth_profile_id: this.profileToken }
-        : {};
-    // The query is written here rather than handed over as parameters: the same text, with
-    // none of their copying on every added one (a dozen balance requests leave together).
-    const request = this.http.get<ApiEnvelope<T>>(
-      withQuery(this.url(path, isStakingRequest), params),
-      { headers, observe: 'response', responseType: 'json' },
-    );
+    let headers = new HttpHeaders();
+    if (this.userHash && this.profileToken) {
+      headers = headers.set('auth', this.userHash).set('auth_profile_id', this.profileToken);
+    }
+    const request = this.http.get<ApiEnvelope<T>>(this.url(path, isStakingRequest), {
+      headers,
+      params: this.toParams(params),
+      observe: 'response',
+      responseType: 'json',
+    });
     let response: HttpResponse<ApiEnvelope<T>>;
     try {
       response = await firstValueFrom(request);
@@ -224,6 +198,22 @@ export class ApiService {
 
   private url(path: string, isStakingRequest: boolean): string {
     return (isStakingRequest ? this.env.apiStakingUrl : this.env.apiUrl) + path;
+  }
+
+  private toParams(params: RequestParams | null): HttpParams {
+    let query = new HttpParams();
+    if (!params) return query;
+    for (const [name, value] of Object.entries(params)) {
+      if (value === undefined || value === null || value === '') continue;
+      const text =
+        typeof value === 'number'
+          ? numberToText(value)
+          : typeof value === 'boolean'
+            ? String(value)
+            : value;
+      query = query.append(name, text);
+    }
+    return query;
   }
 
   private envelopeOf(body: unknown): ApiEnvelope {
