@@ -14,6 +14,7 @@ import { TransactionService } from '../../core/services/store/transaction.servic
 import { UserService } from '../../core/services/store/user.service';
 import { WalletKeysService } from './wallet-keys.service';
 import { WalletPage } from './wallet.page';
+import { NEXT_TASK } from './slices';
 import { ModalController } from '../../shared/ui-kit/controllers';
 
 vi.mock('../../core/services/store/user.service', () => ({ UserService: class UserService {} }));
@@ -52,6 +53,9 @@ function setup(options: { native?: boolean; granted?: boolean; failHistory?: boo
         })),
       ),
     getCoinsLoadingStatus: () => false,
+    setBalancesLoading: vi.fn((requests: unknown[], flag: boolean) =>
+      calls.push(`loading ${flag} ${requests.length}`),
+    ),
     getBalance: vi.fn(
       async (r: Record<string, unknown>) => void calls.push(`balance ${JSON.stringify(r)}`),
     ),
@@ -77,9 +81,15 @@ function setup(options: { native?: boolean; granted?: boolean; failHistory?: boo
     generateAddresses: vi.fn(async () => undefined),
     setActiveProfile: vi.fn(async () => undefined),
   };
+  // The tasks the page leaves work to, held here and run by `runTasks`.
+  const tasks: (() => void)[] = [];
+  const runTasks = () => {
+    while (tasks.length > 0) tasks.shift()!();
+  };
   TestBed.resetTestingModule();
   TestBed.configureTestingModule({
     providers: [
+      { provide: NEXT_TASK, useValue: (step: () => void) => void tasks.push(step) },
       { provide: BalanceService, useValue: balance },
       { provide: TransactionService, useValue: transactions },
       { provide: UserService, useValue: users },
@@ -100,8 +110,17 @@ function setup(options: { native?: boolean; granted?: boolean; failHistory?: boo
   });
   const navigation = TestBed.inject(NavigationService);
   const page = TestBed.runInInjectionContext(() => new WalletPage());
+  /** Publishes `set` and lets the page send what it asks for. */
+  const publish = async () => {
+    addresses.next({ ...SET, isAddressLoading: false });
+    runTasks();
+    await Promise.resolve();
+  };
   return {
     page,
+    tasks,
+    runTasks,
+    publish,
     calls,
     addresses,
     balance,
@@ -150,13 +169,49 @@ describe('WalletPage', () => {
     t.page.ngOnInit();
     expect(t.calls).toEqual([]);
     t.addresses.next({ ...SET, isAddressLoading: false });
+    // Nothing is sent in the task that published the set (at the unlock, the one that puts
+    // the tab in), but every row shows loading at once: the requests leave in tasks of their own.
+    expect(t.calls).toEqual(['loading true 4']);
+    expect(t.tasks.length).toBe(1);
+    t.runTasks();
     expect(t.calls).toEqual([
+      'loading true 4',
       'balance {"currency":"btc","address":"bc1q-own"}',
       'balance {"currency":"eth","address":"0x-own"}',
       'balance {"currency":"ERC20","address":"0x-own","contractAddress":"0xdAC17F","tokenTicker":"usdt"}',
       'balance {"currency":"TRC20","address":"T-own","contractAddress":"TR7NH","tokenTicker":"usdt"}',
       'profiles',
     ]);
+  });
+
+  it('a refresh asked while a round waits to be sent: that round goes out whole first', () => {
+    const t = setup();
+    t.page.ngOnInit();
+    t.addresses.next({ ...SET, isAddressLoading: false });
+    t.addresses.next({
+      coinAddresses: { btc: 'bc1q-next' },
+      tokenAddresses: {},
+      contractAddresses: {},
+      isAddressLoading: false,
+    });
+    expect(t.calls.length).toBe(7);
+    expect(t.calls.slice(5)).toEqual(['profiles', 'loading true 1']);
+    t.runTasks();
+    expect(t.calls.slice(7)).toEqual([
+      'balance {"currency":"btc","address":"bc1q-next"}',
+      'profiles',
+    ]);
+  });
+
+  it('a logout before the requests have left: they never do, their rows stop loading, the tab waits', async () => {
+    const t = setup();
+    t.page.ngOnInit();
+    t.addresses.next({ ...SET, isAddressLoading: false });
+    t.navigation.logoutAction.next(true);
+    t.runTasks();
+    await Promise.resolve();
+    expect(t.calls).toEqual(['loading true 4', 'loading false 4']);
+    expect(t.page.generalLoading).toBe(true);
   });
 
   it('the coin list zeros held before an address set are drawn as loading, not as an empty wallet', () => {
@@ -221,7 +276,7 @@ describe('WalletPage', () => {
   ])('refresh string %s', async (text, expected) => {
     const t = setup();
     t.page.ngOnInit();
-    t.addresses.next({ ...SET, isAddressLoading: false });
+    await t.publish();
     t.calls.length = 0;
     t.navigation.checkPendingTxExist.next(false);
     t.heartbeat.refreshMethodsWallet.next([text]);
@@ -234,7 +289,7 @@ describe('WalletPage', () => {
   it('a failed history request: no balance request and nothing published', async () => {
     const t = setup({ failHistory: true });
     t.page.ngOnInit();
-    t.addresses.next({ ...SET, isAddressLoading: false });
+    await t.publish();
     t.calls.length = 0;
     t.heartbeat.refreshMethodsWallet.next(['btc.transfer']);
     await flush();

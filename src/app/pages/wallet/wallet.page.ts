@@ -17,7 +17,7 @@ import { HeartbeatService } from '../../core/services/common/heartbeat.service';
 import { NavigationService } from '../../core/services/common/navigation.service';
 import { NotificationComponent } from '../../core/services/common/notification.service';
 import { DeviceService } from '../../core/services/platform/device.service';
-import { BalanceService } from '../../core/services/store/balance.service';
+import { BalanceService, type BalanceRequest } from '../../core/services/store/balance.service';
 import { TransactionService } from '../../core/services/store/transaction.service';
 import { UserService } from '../../core/services/store/user.service';
 import { ReceiveModalComponent } from '../../shared/components/receive-modal/receive-modal.component';
@@ -37,6 +37,7 @@ import {
   type WalletRow,
 } from './wallet.engine';
 import { WalletKeysService } from './wallet-keys.service';
+import { NEXT_TASK, SLICE_BUDGET_MS, runInSlices, type SlicedRun } from './slices';
 import { RowSlidesDirective } from './row-slides.directive';
 import { ModalController } from '../../shared/ui-kit/controllers';
 
@@ -65,6 +66,7 @@ export class WalletPage implements OnInit {
   private readonly destroyRef = inject(DestroyRef);
   private readonly cdr = inject(ChangeDetectorRef);
   private readonly zone = inject(NgZone);
+  private readonly nextTask = inject(NEXT_TASK);
 
   coinsResponse: WalletRow[] = [];
   totalBalance = 0;
@@ -95,6 +97,8 @@ export class WalletPage implements OnInit {
    * their skeletons and the total its loader, never a funded wallet drawn as empty.
    */
   private balancesKnown = false;
+  /** The balance requests of the latest refresh while some are still to be sent. */
+  private sending: { run: SlicedRun; requests: BalanceRequest[] } | null = null;
 
   ngOnInit(): void {
     const live = <T>(source: Observable<T>) => source.pipe(takeUntilDestroyed(this.destroyRef));
@@ -103,6 +107,12 @@ export class WalletPage implements OnInit {
     live(this.navigation.logoutAction).subscribe((loggedOut) => {
       if (!loggedOut) return;
       this.userData = { ...this.userData, activeIdx: null };
+      // The requests of the profile logged out of that have not left yet never do.
+      if (this.sending) {
+        const { run, requests } = this.sending;
+        this.balance.setBalancesLoading(requests.slice(run.cancel()), false);
+        this.sending = null;
+      }
       this.balancesKnown = false;
       this.generalLoading = true;
       this.cdr.markForCheck();
@@ -220,33 +230,55 @@ export class WalletPage implements OnInit {
   getBalancesRequest(): void {
     const set = this.addressesObj;
     if (!set) return;
+    // A round still being sent goes out whole first: the requests keep their order.
+    this.sending?.run.flush();
     this.generalLoading = true;
-    // The answers come one by one: outside Angular's zone each one redraws only this
-    // screen (its holder subscription marks it), not every view of the app.
-    this.zone.runOutsideAngular(() => this.requestBalances(set));
-    // Every request has marked its row loading by now: the rows' own flags take over.
+    const requests = this.balanceRequests(set);
+    // Every row of the round shows loading from now on, though its request may leave a few
+    // tasks later: the rows' own flags take over.
+    this.balance.setBalancesLoading(requests, true);
     this.balancesKnown = true;
     this.generalLoading = this.balance.getCoinsLoadingStatus();
     this.cdr.markForCheck();
+    // The requests leave a few per task, after the task that asked for them (the one that
+    // puts the tab in, at the unlock): each costs the browser a few milliseconds. Outside
+    // Angular's zone each answer redraws only this screen (its holder subscription marks
+    // it), not every view of the app.
+    const jobs = requests.map(
+      (request) => () => void this.balance.getBalance(request).catch(ignore),
+    );
+    jobs.push(() => void this.balance.getProfilesBalances().catch(ignore));
+    this.zone.runOutsideAngular(() => {
+      const run = runInSlices(jobs, SLICE_BUDGET_MS, this.nextTask);
+      const round = { run, requests };
+      this.sending = round;
+      const sent = () => {
+        if (this.sending === round) this.sending = null;
+      };
+      run.done.then(sent, (error: unknown) => {
+        logCause('getBalancesRequest', error);
+        sent();
+      });
+    });
   }
 
-  private requestBalances(set: AddressSet): void {
+  /** The balance requests of an address set, in the order they are sent. */
+  private balanceRequests(set: AddressSet): BalanceRequest[] {
+    const requests: BalanceRequest[] = [];
     for (const [currency, address] of Object.entries(set.coinAddresses)) {
-      this.balance.getBalance({ currency, address }).catch(ignore);
+      requests.push({ currency, address });
     }
     for (const [tokenTicker, networks] of Object.entries(set.contractAddresses)) {
       for (const [network, contractAddress] of Object.entries(networks)) {
-        this.balance
-          .getBalance({
-            currency: network,
-            address: set.tokenAddresses[network] ?? '',
-            contractAddress,
-            tokenTicker,
-          })
-          .catch(ignore);
+        requests.push({
+          currency: network,
+          address: set.tokenAddresses[network] ?? '',
+          contractAddress,
+          tokenTicker,
+        });
       }
     }
-    this.balance.getProfilesBalances().catch(ignore);
+    return requests;
   }
 
   getTotalbalance(): void {

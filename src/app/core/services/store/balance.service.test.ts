@@ -947,6 +947,43 @@ describe('BalanceService address set, views and logout', () => {
     expect(settled).toEqual([{ ...set, isAddressLoading: false }]);
   });
 
+  it('the loading flags of a whole refresh change together, one publication of each holder', async () => {
+    const { service } = await setup({ database: false });
+    const events = record({
+      isLoadingCoins: service.isLoadingCoins,
+      isLoadingTokens: service.isLoadingTokens,
+    });
+    const requests = [
+      { currency: 'btc', address: ADDRESSES['btc'] },
+      { currency: 'eth', address: ADDRESSES['eth'] },
+      {
+        currency: 'ERC20',
+        address: ADDRESSES['eth'],
+        contractAddress: TOKEN_CONTRACTS.usdt.ERC20,
+        tokenTicker: 'usdt',
+      },
+      {
+        currency: 'TRC20',
+        address: ADDRESSES['trx'],
+        contractAddress: TOKEN_CONTRACTS.usdt.TRC20,
+        tokenTicker: 'usdt',
+      },
+    ];
+    service.setBalancesLoading(requests, true);
+    expect(events.map(([name]) => name)).toEqual(['isLoadingCoins', 'isLoadingTokens']);
+    expect(service.isLoadingCoins.value).toEqual({ btc: true, eth: true });
+    expect(service.isLoadingTokens.value).toEqual({ usdt: { ERC20: true, TRC20: true } });
+    expect(service.getCoinsLoadingStatus()).toBe(true);
+    service.setBalancesLoading(requests.slice(1), false);
+    expect(service.isLoadingCoins.value).toEqual({ btc: true, eth: false });
+    expect(service.isLoadingTokens.value).toEqual({ usdt: { ERC20: false, TRC20: false } });
+    // Only coins: the token holder is left as it was.
+    events.length = 0;
+    service.setBalancesLoading(requests.slice(0, 1), false);
+    expect(events.map(([name]) => name)).toEqual(['isLoadingCoins']);
+    expect(service.getCoinsLoadingStatus()).toBe(false);
+  });
+
   it('the combined views tell their record at once and again on every change', async () => {
     const { service } = await setup();
     await service.getCoinsData();

@@ -431,6 +431,30 @@ export class BalanceService {
     }
   }
 
+  /**
+   * Publishes the loading flag of each of `requests` at once (one change of each holder): a
+   * refresh whose requests leave over several tasks shows loading from its start to its
+   * last answer, never done in between.
+   */
+  setBalancesLoading(requests: readonly BalanceRequest[], flag: boolean): void {
+    let coins = this.isLoadingCoins.value;
+    let tokens = this.isLoadingTokens.value;
+    for (const request of requests) {
+      if (present(request.contractAddress)) {
+        const ticker = request.tokenTicker as string;
+        tokens = withKey(
+          tokens,
+          ticker,
+          withKey(own(tokens, ticker) ?? {}, request.currency, flag),
+        );
+      } else {
+        coins = withKey(coins, request.currency, flag);
+      }
+    }
+    if (coins !== this.isLoadingCoins.value) this.isLoadingCoins.next(coins);
+    if (tokens !== this.isLoadingTokens.value) this.isLoadingTokens.next(tokens);
+  }
+
   /** Publishes one loading flag, keyed as `setCoinValue` keys the entry. */
   setCoinBalancesLoading(request: BalanceRequest, flag: boolean): void {
     if (present(request.contractAddress)) {
