@@ -39,8 +39,10 @@ describe('the support chat pages older days after a message is sent', () => {
       .toBe('Is my transfer through?');
     expect(backend.requests('staking', 'users/find-support-chat-dates')).toEqual([]);
 
-    // Up to the top until nothing older comes.
-    for (let i = 0; i < 15; i++) {
+    // Up to the top until every older message is shown (and today's one below them); a
+    // day that never comes fails at the wait, however slow the machine.
+    const past = session.history.map((m) => m.messageId);
+    while ((await shownIds(session)).length < past.length + 1) {
       const before = (await shownIds(session)).length;
       // The trigger armed again (its last load ended) and the view moved off the top.
       await page.waitForFunction(() => {
@@ -55,18 +57,13 @@ describe('the support chat pages older days after a message is sent', () => {
           await new Promise((resolve) => requestAnimationFrame(() => resolve(null)));
         });
       await scrollChatToTop(session);
-      const more = await page
-        .waitForFunction(
-          (n) => document.querySelectorAll('app-support-chat [data-test="chat-bubble"]').length > n,
-          before,
-          { timeout: 4000 },
-        )
-        .then(() => true)
-        .catch(() => false);
-      if (!more) break;
+      await page.waitForFunction(
+        (n) => document.querySelectorAll('app-support-chat [data-test="chat-bubble"]').length > n,
+        before,
+        { timeout: 30_000 },
+      );
     }
     const shown = await shownIds(session);
-    const past = session.history.map((m) => m.messageId);
     expect(shown.slice(0, -1)).toEqual(past);
     expect(new Set(shown).size).toBe(shown.length);
     // Each day's messages were asked for once.
