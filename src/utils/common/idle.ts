@@ -26,6 +26,26 @@ export function afterPaint(timeout = 1000): Promise<void> {
 }
 
 /**
+ * Settles in a task of its own after the next frame has been rendered, or after `timeout` ms
+ * when no frame comes (a page in the background draws none).
+ */
+export function afterFrame(timeout = 200): Promise<void> {
+  return new Promise((resolve) => {
+    let done = false;
+    const next = () => {
+      if (done) return;
+      done = true;
+      clearTimeout(timer);
+      setTimeout(resolve);
+    };
+    const timer = setTimeout(next, timeout);
+    const frame = (globalThis as IdleWindow).requestAnimationFrame;
+    if (frame) frame(next);
+    else next();
+  });
+}
+
+/**
  * Settles once `shown` has held true (the first page, the first screen or the unlock screen,
  * has been shown) or `limitMs` have passed, and then after the next paint and idle time:
  * what is started after it does not compete with the first page.

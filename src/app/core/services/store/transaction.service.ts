@@ -1,4 +1,4 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, NgZone, inject } from '@angular/core';
 import { BehaviorSubject, Observable, combineLatest, map } from 'rxjs';
 import type {
   CoinMetaData,
@@ -21,6 +21,7 @@ import {
   transferGasLimit,
 } from '../../../../utils/common/fee';
 import { convertDateToTimeZone } from '../../../../utils/common/formatData';
+import { afterFrame } from '../../../../utils/common/idle';
 import { logCause } from '../../../../utils/common/log-cause';
 import { present } from '../../../../utils/common/present';
 import type { TransactionCapsule } from '../../../../utils/trx-lib/lib/TransactionCapsule';
@@ -167,6 +168,7 @@ export class TransactionService {
   private readonly navigation = inject(NavigationService);
   private readonly notification = inject(NotificationComponent);
   private readonly env = inject(APP_ENVIRONMENT);
+  private readonly zone = inject(NgZone);
 
   readonly txConfig = new BehaviorSubject<TxConfig>(initialTxConfig());
   readonly activeTransaction = new BehaviorSubject<TransactionDetails | null>(null);
@@ -270,11 +272,15 @@ export class TransactionService {
         }
         return row;
       });
-      // The page is shown first; its rows are cached behind it, in one stored change. A failed
-      // write costs only the cache: the page stays shown and the next load asks again.
+      // The page is shown first; its rows are cached behind it, in one stored change, once the
+      // frame that draws it is rendered: in the task the answer came in, the write would hold
+      // that frame up. A failed write costs only the cache: the page stays shown and the next
+      // load asks again.
       if (isWriteData) {
         if (isFirstPage) this.lastTxDate.next(rows.length ? rows[0].timeStamp : null);
         this.publishPage(rows);
+        // Outside Angular's zone: the wait changes nothing on the screen.
+        await this.zone.runOutsideAngular(() => afterFrame());
       }
       try {
         await this.writeTransactionsToDb(rows, request.currency, request.tokenTicker);
