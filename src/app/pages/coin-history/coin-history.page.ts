@@ -230,6 +230,8 @@ export class CoinHistoryPage implements OnInit, AfterViewInit {
   private sizes: ResizeObserver | null = null;
   private readonly sized = new Set<HTMLElement>();
   private letGoQueued = false;
+  /** A next page asked for whose table read has not started yet. */
+  private pageAsked = false;
 
   /**
    * The rest of a page whose first rows were just drawn, drawn in the next task: creating a
@@ -557,12 +559,20 @@ export class CoinHistoryPage implements OnInit, AfterViewInit {
     this.transformedHistory = mergeRefresh(this.transformedHistory, rows, this.feeContext());
   }
 
-  /** The endless scrolling: the next page, from the local table first. */
+  /**
+   * The endless scrolling: the next page, from the local table first. The table is read in
+   * a task of its own: the scroll that asks for the page comes in the frame that draws it,
+   * which the read and the request would hold up.
+   */
   loadMore(event: Event | null): void {
     const target = (event?.target as unknown as LoadMoreTarget | null) ?? null;
     if (target) this.heldLoadMore = target;
-    if (this.isLoading) return;
-    void this.getTransactionHistoryDb();
+    if (this.isLoading || this.pageAsked) return;
+    this.pageAsked = true;
+    setTimeout(() => {
+      this.pageAsked = false;
+      void this.getTransactionHistoryDb();
+    });
   }
 
   private async getTransactionHistoryDb(): Promise<void> {
