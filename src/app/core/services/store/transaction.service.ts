@@ -272,15 +272,16 @@ export class TransactionService {
         }
         return row;
       });
-      // The page is shown first; its rows are cached behind it, in one stored change, once the
-      // frame that draws it is rendered: in the task the answer came in, the write would hold
-      // that frame up. A failed write costs only the cache: the page stays shown and the next
-      // load asks again.
+      // The page is shown first; its rows are cached behind it, in one stored change. A page of
+      // older rows is cached once the frame that draws it is rendered: in the task its answer
+      // came in, the write would hold that frame up. The newest rows are cached at once: the
+      // pending transfer read next must be the one the write has left. A failed write costs
+      // only the cache: the page stays shown and the next load asks again.
       if (isWriteData) {
         if (isFirstPage) this.lastTxDate.next(rows.length ? rows[0].timeStamp : null);
         this.publishPage(rows);
         // Outside Angular's zone: the wait changes nothing on the screen.
-        await this.zone.runOutsideAngular(() => afterFrame());
+        if (Number(request.offset) > 0) await this.zone.runOutsideAngular(() => afterFrame());
       }
       try {
         await this.writeTransactionsToDb(rows, request.currency, request.tokenTicker);
