@@ -238,6 +238,8 @@ export class CoinHistoryPage implements OnInit, AfterViewInit {
    * page's rows in one task held the screen up for longer than a frame should.
    */
   private pageRest: { rows: TransactionRecord[]; ctx: FeeContext } | null = null;
+  /** The scroll-up button's state to show, set in a task after the scroll's frame. */
+  private upBtnQueued: boolean | null = null;
 
   /**
    * The whole history by day; only the groups near the view are drawn. Reading it takes a
@@ -750,12 +752,31 @@ export class CoinHistoryPage implements OnInit, AfterViewInit {
     const isUpBtn = top - 100 > this.txPoint;
     this.readView();
     const next = this.windowFor(false, false);
-    if (isUpBtn !== this.isUpBtn || next)
+    if (next) {
+      this.upBtnQueued = null;
       this.zone.run(() => {
         this.isUpBtn = isUpBtn;
         this.applyWindow(next);
       });
-    if (!next) this.letGoWhenIdle();
+    } else {
+      if (isUpBtn !== this.isUpBtn) this.showUpBtnLater(isUpBtn);
+      this.letGoWhenIdle();
+    }
+  }
+
+  /**
+   * The scroll-up button comes or goes in a task after the scroll's frame: checking the
+   * screen for it in that frame would hold the scroll up.
+   */
+  private showUpBtnLater(isUpBtn: boolean): void {
+    const queued = this.upBtnQueued !== null;
+    this.upBtnQueued = isUpBtn;
+    if (queued) return;
+    setTimeout(() => {
+      const wanted = this.upBtnQueued;
+      this.upBtnQueued = null;
+      if (wanted !== null && wanted !== this.isUpBtn) this.zone.run(() => (this.isUpBtn = wanted));
+    });
   }
 
   // --- the history's window ---
