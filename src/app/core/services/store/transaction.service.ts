@@ -273,15 +273,14 @@ export class TransactionService {
         return row;
       });
       // The page is shown first; its rows are cached behind it, in one stored change. A page of
-      // older rows is cached once the frame that draws it is rendered: in the task its answer
-      // came in, the write would hold that frame up. The newest rows are cached at once: the
-      // pending transfer read next must be the one the write has left. A failed write costs
-      // only the cache: the page stays shown and the next load asks again.
+      // older rows is cached once the two frames that draw it are rendered (a screen may draw a
+      // page's rows in two tasks): before, the write would hold them up. The newest rows are
+      // cached at once: the pending transfer read next must be the one the write has left. A
+      // failed write costs only the cache: the page stays shown and the next load asks again.
       if (isWriteData) {
         if (isFirstPage) this.lastTxDate.next(rows.length ? rows[0].timeStamp : null);
         this.publishPage(rows);
-        // Outside Angular's zone: the wait changes nothing on the screen.
-        if (Number(request.offset) > 0) await this.zone.runOutsideAngular(() => afterFrame());
+        if (Number(request.offset) > 0) await this.afterPageDrawn();
       }
       try {
         await this.writeTransactionsToDb(rows, request.currency, request.tokenTicker);
@@ -334,6 +333,14 @@ export class TransactionService {
     }
     if (rows.length < limit) return this.getTransactionHistory(request);
     this.publishPage(rows);
+  }
+
+  /** Settles after the frames that draw a published page, outside Angular's zone: it changes nothing on the screen. */
+  private afterPageDrawn(): Promise<void> {
+    return this.zone.runOutsideAngular(async () => {
+      await afterFrame();
+      await afterFrame();
+    });
   }
 
   /** The active profile, whose rows the local tables are read and written for. */
