@@ -67,7 +67,6 @@ import {
   appendPage,
   applyComment,
   balanceChartPairs,
-  dayLabel,
   insertPendingRow,
   isLastPage,
   isPendingExpired,
@@ -155,7 +154,9 @@ export class CoinHistoryPage implements OnInit, AfterViewInit {
   @ViewChild(IonContent, { read: ElementRef }) contentElement?: ElementRef<HTMLElement>;
   @ViewChild('txTitle') txTitle?: ElementRef<HTMLElement>;
   @ViewChild('historyList') historyList?: ElementRef<HTMLElement>;
-  @ViewChildren('historyGroup') historyGroups?: QueryList<ElementRef<HTMLElement>>;
+  @ViewChildren('historyGroup', { read: ElementRef }) historyGroups?: QueryList<
+    ElementRef<HTMLElement>
+  >;
 
   coinCurrency = '';
   isCurrencyToken = false;
@@ -978,15 +979,7 @@ export class CoinHistoryPage implements OnInit, AfterViewInit {
     return own(constants.tokenToCurrency, network) ?? '';
   }
 
-  translateDate(date: string): string {
-    return dayLabel(date, (month) => this.translate.instant(month) as string);
-  }
-
   hideImage(event: Event): void {
     (event.target as HTMLElement | null)?.style.setProperty('visibility', 'hidden');
-  }
-
-  trackRow(row: HistoryRow): string {
-    return `${row.hashId}|${row.transactionId}`;
   }
 }
