@@ -11,6 +11,7 @@ import {
   IonSkeletonText,
 } from '@ionic/angular/standalone';
 import { CoinHistoryPage } from './coin-history.page';
+import { CoinHistoryDayComponent } from './coin-history-day.component';
 import { CoinHistoryRowComponent } from './coin-history-row.component';
 import { SharedModule } from '../../shared/shared.module';
 import { CoinSettingsModal } from './coin-settings-modal/coin-settings-modal';
@@ -46,6 +47,6 @@ const routes: Routes = [
     RouterModule.forChild(routes),
     CoinSettingsModal,
   ],
-  declarations: [CoinHistoryPage, CoinHistoryRowComponent],
+  declarations: [CoinHistoryPage, CoinHistoryDayComponent, CoinHistoryRowComponent],
 })
 export class CoinHistoryModule {}

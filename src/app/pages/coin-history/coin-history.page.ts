@@ -67,7 +67,6 @@ import {
   appendPage,
   applyComment,
   balanceChartPairs,
-  dayLabel,
   insertPendingRow,
   isLastPage,
   isPendingExpired,
@@ -122,6 +121,8 @@ const CHART_LIMIT = String(constants.limitForPriceList);
 const PAGE_FIRST_ROWS = 10;
 /** The longest the history's far groups stay drawn waiting for the browser to be idle. */
 const LET_GO_WAIT_MS = 2000;
+/** The longest the scroll-up button waits for the browser to be idle to be made. */
+const UP_BTN_WAIT_MS = 2000;
 
 /**
  * One coin or token of the active profile: its balance cards, the price card with its
@@ -155,7 +156,9 @@ export class CoinHistoryPage implements OnInit, AfterViewInit {
   @ViewChild(IonContent, { read: ElementRef }) contentElement?: ElementRef<HTMLElement>;
   @ViewChild('txTitle') txTitle?: ElementRef<HTMLElement>;
   @ViewChild('historyList') historyList?: ElementRef<HTMLElement>;
-  @ViewChildren('historyGroup') historyGroups?: QueryList<ElementRef<HTMLElement>>;
+  @ViewChildren('historyGroup', { read: ElementRef }) historyGroups?: QueryList<
+    ElementRef<HTMLElement>
+  >;
 
   coinCurrency = '';
   isCurrencyToken = false;
@@ -192,6 +195,13 @@ export class CoinHistoryPage implements OnInit, AfterViewInit {
   language = 'en';
   txPoint = 0;
   isUpBtn = false;
+  /**
+   * Whether the scroll-up button has been made, hidden until it is wanted: it is made once
+   * the browser is idle after the screen is shown, where making it (its Ionic elements and
+   * their styles started, its icon read) at the first scroll past the title held that
+   * scroll's frame up.
+   */
+  isUpBtnMade = false;
 
   // The price card and the balance chart.
   isChartRefresh = false;
@@ -374,6 +384,7 @@ export class CoinHistoryPage implements OnInit, AfterViewInit {
     void this.content?.getScrollElement().then((scroller) => (this.scroller = scroller));
     const groups = this.historyGroups?.changes.subscribe(() => this.watchSizes());
     this.watchSizes();
+    void whenIdle(UP_BTN_WAIT_MS).then(() => this.zone.run(() => (this.isUpBtnMade = true)));
     this.destroyRef.onDestroy(() => {
       element.removeEventListener('ionScroll', scrolled);
       element.removeEventListener('wheel', wheeled);
@@ -1009,15 +1020,7 @@ export class CoinHistoryPage implements OnInit, AfterViewInit {
     return own(constants.tokenToCurrency, network) ?? '';
   }
 
-  translateDate(date: string): string {
-    return dayLabel(date, (month) => this.translate.instant(month) as string);
-  }
-
   hideImage(event: Event): void {
     (event.target as HTMLElement | null)?.style.setProperty('visibility', 'hidden');
-  }
-
-  trackRow(row: HistoryRow): string {
-    return `${row.hashId}|${row.transactionId}`;
   }
 }
