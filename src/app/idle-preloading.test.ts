@@ -1,11 +1,19 @@
 import { TestBed } from '@angular/core/testing';
 import { of } from 'rxjs';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { NavigationService } from './core/services/common/navigation.service';
 import { UnlockPriority } from './core/services/common/unlock-priority';
-import { CHART_RENDERER, IdlePreloading, UNLOCK_PATH_ELEMENTS } from './idle-preloading';
+import {
+  CHART_RENDERER,
+  IdlePreloading,
+  UNLOCK_PATH_ELEMENTS,
+  UNLOCK_PATH_PICTURES,
+} from './idle-preloading';
 
-afterEach(() => TestBed.resetTestingModule());
+afterEach(() => {
+  TestBed.resetTestingModule();
+  vi.unstubAllGlobals();
+});
 
 describe('preloading after the first screen', () => {
   it('nothing loads before the first screen is shown; then the unlock path first, the rest later', async () => {
@@ -127,5 +135,48 @@ describe('preloading after the first screen', () => {
       shown();
     }
     await expect.poll(() => loaded, { timeout: 3000 }).toEqual(['item', 'tabs', 'chart']);
+  });
+
+  it.each([
+    ['after the first screen', false],
+    ['at the beginning of an unlock', true],
+  ])("the tabs' pictures are fetched with the tabs, %s, once, and held", async (_, unlocking) => {
+    const fetched: string[] = [];
+    const made: object[] = [];
+    // A picture of the page that says which address it was given.
+    class Picture {
+      decoding = 'auto';
+      constructor() {
+        made.push(this);
+      }
+      set src(url: string) {
+        fetched.push(`${url} ${this.decoding}`);
+      }
+    }
+    vi.stubGlobal('Image', Picture);
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: UNLOCK_PATH_ELEMENTS, useValue: [] },
+        { provide: CHART_RENDERER, useValue: async () => undefined },
+        { provide: UNLOCK_PATH_PICTURES, useValue: ['assets/a.png', 'assets/b.jpg'] },
+      ],
+    });
+    const strategy = TestBed.inject(IdlePreloading);
+    const loaded: string[] = [];
+    for (const path of ['login', 'profile']) {
+      strategy.preload({ path }, () => (loaded.push(path), of(path))).subscribe();
+    }
+    expect(fetched).toEqual([]);
+    strategy.preload({ path: 'tabs' }, () => (loaded.push('tabs'), of('tabs'))).subscribe();
+    if (unlocking) TestBed.inject(UnlockPriority).begin();
+    else TestBed.inject(NavigationService).firstScreenShown.next(true);
+    await expect.poll(() => loaded.includes('tabs'), { timeout: 3000 }).toBe(true);
+    expect(fetched).toEqual(['assets/a.png async', 'assets/b.jpg async']);
+    // Asked for the tabs again (a later preload of the same route), nothing is fetched twice.
+    strategy.preload({ path: 'tabs' }, () => (loaded.push('tabs again'), of('tabs'))).subscribe();
+    await expect.poll(() => loaded.includes('tabs again'), { timeout: 3000 }).toBe(true);
+    expect(fetched).toHaveLength(2);
+    // Held by the preloading for as long as the app runs, so that the page keeps them.
+    expect((strategy as unknown as { pictures: object[] }).pictures).toEqual(made);
   });
 });

@@ -2,6 +2,7 @@ import { Injectable, InjectionToken, NgZone, inject } from '@angular/core';
 import { PreloadingStrategy, Route } from '@angular/router';
 import { Observable, from, mergeMap } from 'rxjs';
 import { afterFirstPage, whenIdle } from '../utils/common/idle';
+import { constants } from '../utils/common/constants';
 import { NavigationService } from './core/services/common/navigation.service';
 import { UnlockPriority } from './core/services/common/unlock-priority';
 import { defineAlert, defineModal, defineToast } from './shared/ui-kit/controllers';
@@ -48,6 +49,22 @@ export const UNLOCK_PATH_ELEMENTS = new InjectionToken<readonly (() => Promise<u
 );
 
 /**
+ * The pictures the tabs and the wallet tab show as they open: the staking tab's logo, the
+ * loader's frame, and a coin picture for each currency a wallet row may show (at the paths
+ * they are shown from). They are fetched with the unlock path's units, ahead of the tab and
+ * of its balance requests, and held: the tab finds them loaded in the page rather than
+ * fetching each one as it opens.
+ */
+export const UNLOCK_PATH_PICTURES = new InjectionToken<readonly string[]>('UNLOCK_PATH_PICTURES', {
+  providedIn: 'root',
+  factory: () => [
+    'assets/swipe_img/qv_logo_1.png',
+    'assets/logo/qv_log_frame_main.png',
+    ...[...new Set(constants.canSendList)].map((ticker) => `assets/coin-icons/${ticker}.jpg`),
+  ],
+});
+
+/**
  * The renderer of the wallet tab's holdings chart, the largest script of the wallet tab,
  * which draws only once the balances are in: preloaded one idle period after the unlock
  * path's elements, while the password is typed, rather than after the last balance; during
@@ -76,6 +93,9 @@ export class IdlePreloading implements PreloadingStrategy {
   private readonly priority = inject(UnlockPriority);
   private readonly unlockPathElements = inject(UNLOCK_PATH_ELEMENTS);
   private readonly chartRenderer = inject(CHART_RENDERER);
+  private readonly unlockPathPictures = inject(UNLOCK_PATH_PICTURES);
+  /** The pictures fetched ahead, held so that the page keeps them for the rows. */
+  private readonly pictures: HTMLImageElement[] = [];
   private started: Promise<void> | null = null;
   private later: Promise<void> | null = null;
 
@@ -114,6 +134,7 @@ export class IdlePreloading implements PreloadingStrategy {
       mergeMap(() => {
         if (route.path === 'tabs') {
           this.loadUnlockPathElements();
+          this.loadUnlockPathPictures();
           this.loadChartRenderer();
         }
         return load();
@@ -124,6 +145,17 @@ export class IdlePreloading implements PreloadingStrategy {
   /** A failed load costs nothing: the screen's own unit fetches the element's code again. */
   private loadUnlockPathElements(): void {
     for (const load of this.unlockPathElements) load().catch(() => undefined);
+  }
+
+  /** A picture that fails to load costs nothing either: its row asks for it again. */
+  private loadUnlockPathPictures(): void {
+    if (this.pictures.length > 0 || typeof Image !== 'function') return;
+    for (const url of this.unlockPathPictures) {
+      const picture = new Image();
+      picture.decoding = 'async';
+      picture.src = url;
+      this.pictures.push(picture);
+    }
   }
 
   /** One idle period later, and after an unlock under way by then (a failed load as above). */
