@@ -75,11 +75,12 @@ export class LoginPage implements OnInit {
     void this.readiness.want();
     this.publish('entered');
     // While the password is typed: the curve table that the keys derived after an unlock
-    // use. An unlock that has begun by then goes first (its one key needs no table).
+    // use. An unlock under way by then goes first (the one key it derives needs no table);
+    // the table follows once what it opened is shown.
     this.zone.runOutsideAngular(() => void this.whenNoUnlock().then(prepareCurveTables));
   }
 
-  /** Once the browser is idle, and no unlock is under way: none has begun or what it opened is shown. */
+  /** Once the browser is idle and no unlock is under way (none begun, or what it opened shown). */
   private async whenNoUnlock(): Promise<void> {
     await whenIdle(2000);
     while (this.priority.isRunning) {
