@@ -74,9 +74,19 @@ export class LoginPage implements OnInit {
     // An unlock reads the stored keys at its start: the database opens now, not at idle time.
     void this.readiness.want();
     this.publish('entered');
-    // While the password is typed: the curve table that the wallet tokens' master public
-    // key, the first key derived after the unlock, would otherwise build on the way.
-    this.zone.runOutsideAngular(() => void whenIdle(2000).then(prepareCurveTables));
+    // While the password is typed: the curve table that the keys derived after an unlock
+    // use. An unlock under way by then goes first (the one key it derives needs no table);
+    // the table follows once what it opened is shown.
+    this.zone.runOutsideAngular(() => void this.whenNoUnlock().then(prepareCurveTables));
+  }
+
+  /** Once the browser is idle and no unlock is under way (none begun, or what it opened shown). */
+  private async whenNoUnlock(): Promise<void> {
+    await whenIdle(2000);
+    while (this.priority.isRunning) {
+      await this.priority.whenNoneRunning();
+      await whenIdle(2000);
+    }
   }
 
   async getLanguage(): Promise<void> {

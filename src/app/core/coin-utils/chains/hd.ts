@@ -80,6 +80,29 @@ export async function phraseSeed(phrase: string, passphrase = ''): Promise<Uint8
  */
 export function prepareCurveTables(): void {
   secp256k1.Point.BASE.multiply(1n);
+  baseTableBuilt = true;
+}
+
+/** Set once secp256k1's table of base point multiples has been built (or asked for). */
+let baseTableBuilt = false;
+
+/**
+ * The base point as a point of its own, for which the library keeps no table: a key is
+ * multiplied out on it in a quarter of the time the table takes to build (blinded and in
+ * constant time all the same), which pays while a single key is wanted before the table.
+ */
+const BARE_BASE = secp256k1.Point.fromAffine(secp256k1.Point.BASE.toAffine());
+
+/** The 33-byte compressed public key of a valid private key, with the base point's table. */
+function publicKeyOf(privateKey: Uint8Array): Uint8Array {
+  baseTableBuilt = true;
+  return secp256k1.getPublicKey(privateKey, true);
+}
+
+/** The same key, without building the table when it has not been built yet. */
+function singlePublicKeyOf(privateKey: Uint8Array): Uint8Array {
+  if (baseTableBuilt) return publicKeyOf(privateKey);
+  return BARE_BASE.multiply(bytesToNumberBE(privateKey)).toBytes(true);
 }
 
 /** RIPEMD-160 of SHA-256. */
@@ -133,7 +156,15 @@ export class KeyNode {
 
   /** The 33-byte compressed public key. */
   get publicKey(): Uint8Array {
-    return (this.publicKeyValue ??= secp256k1.getPublicKey(this.privateKey, true));
+    return (this.publicKeyValue ??= publicKeyOf(this.privateKey));
+  }
+
+  /**
+   * The same key, for one wanted on its own (no key below it derived after it): computed
+   * without building the base point's table while that is not built yet.
+   */
+  get singlePublicKey(): Uint8Array {
+    return (this.publicKeyValue ??= singlePublicKeyOf(this.privateKey));
   }
 
   /**
@@ -217,7 +248,7 @@ export class PhraseKeys {
    * depth 0, parent fingerprint and child number 0, chain code, compressed key ("xpub…").
    */
   get masterExtendedPublicKey(): string {
-    const { chainCode, publicKey } = this.master;
+    const { chainCode, singlePublicKey: publicKey } = this.master;
     const header = new Uint8Array([0x04, 0x88, 0xb2, 0x1e, 0, 0, 0, 0, 0, 0, 0, 0, 0]);
     return base58check.encode(concatBytes(header, chainCode, publicKey));
   }

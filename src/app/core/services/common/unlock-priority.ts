@@ -21,13 +21,30 @@ export class UnlockPriority {
     this.running.next(this.running.value + 1);
   }
 
+  /**
+   * A password was handed to the unlock form, which checks the lock-out before the unlock
+   * begins: until the returned call, the work left for idle time waits as it does during an
+   * unlock, but nothing starts for it (the unlock's own units start once it has begun). The
+   * call is made once the unlock has begun or the form has refused the password; a second
+   * call does nothing.
+   */
+  hold(): () => void {
+    this.running.next(this.running.value + 1);
+    let held = true;
+    return () => {
+      if (!held) return;
+      held = false;
+      this.running.next(Math.max(0, this.running.value - 1));
+    };
+  }
+
   /** An unlock has ended, once `shown` has settled (at once without it). */
   end(shown: Promise<unknown> = Promise.resolve()): void {
     const over = () => this.running.next(Math.max(0, this.running.value - 1));
     shown.then(over, over);
   }
 
-  /** An unlock is under way. */
+  /** An unlock is under way (or its password is being checked by the form). */
   get isRunning(): boolean {
     return this.running.value > 0;
   }

@@ -5,6 +5,7 @@ import { ABANDON_PHRASE } from '../../../../../test/support/testing';
 import { WalletTabsService } from '../../../auth/wallet-tabs.service';
 import { encryptText, passwordDigest } from '../../../core/services/common/seed-cipher';
 import { StorageService } from '../../../core/services/store/storage.service';
+import { UnlockPriority } from '../../../core/services/common/unlock-priority';
 import { LoginComponent } from './login-component.component';
 import {
   SERVER_T,
@@ -133,6 +134,49 @@ describe('LoginComponent submit order', () => {
       'password check failed: Error: staking API unreachable',
       'password check failed: Error: staking API unreachable',
     ]);
+  });
+
+  it('on the unlock path the work left for idle time waits from the submit on, until the unlock has begun or the form refused', async () => {
+    const t = setupLoginTest();
+    const priority = TestBed.inject(UnlockPriority);
+    const form = await t.form({ isPage: true });
+    const duringCheck: boolean[] = [];
+    const getServerTimestamp = t.clock.getServerTimestamp.bind(t.clock);
+    t.clock.getServerTimestamp = () => {
+      duringCheck.push(priority.isRunning);
+      return getServerTimestamp();
+    };
+    // The host begins its unlock as it takes the password; it runs on after the form's part.
+    const sub = form.password.subscribe(() => priority.begin());
+    await typeAndSubmit(form, RIGHT);
+    expect([duringCheck, priority.isRunning]).toEqual([[true], true]);
+    priority.end();
+    await priority.whenNoneRunning();
+    sub.unsubscribe();
+    // Refused by the lock-out, and a server time that cannot be fetched: released again.
+    t.prefs.data.set('wrongTry', JSON.stringify({ amount: 3, date: SERVER_T }));
+    hostSets(form, { isLoading: false });
+    await typeAndSubmit(form, RIGHT);
+    expect([duringCheck, priority.isRunning]).toEqual([[true, true], false]);
+    t.clock.fails = true;
+    await typeAndSubmit(form, RIGHT);
+    expect([duringCheck, priority.isRunning]).toEqual([[true, true, true], false]);
+    expect(takeLogs()).toEqual(['password check failed: Error: staking API unreachable']);
+  });
+
+  it('an unlocked wallet’s password check holds nothing back', async () => {
+    const t = setupLoginTest();
+    t.encrypt.passHash = passwordDigest(RIGHT);
+    const priority = TestBed.inject(UnlockPriority);
+    const form = await t.form();
+    const duringCheck: boolean[] = [];
+    const getServerTimestamp = t.clock.getServerTimestamp.bind(t.clock);
+    t.clock.getServerTimestamp = () => {
+      duringCheck.push(priority.isRunning);
+      return getServerTimestamp();
+    };
+    await typeAndSubmit(form, RIGHT);
+    expect([duringCheck, priority.isRunning]).toEqual([[false], false]);
   });
 
   it('a count of 3 stored without a date is locked; the next check stamps it', async () => {

@@ -29,6 +29,7 @@ import { UserService } from '../../../core/services/store/user.service';
 import { submitStep } from './login-component.engine';
 import { CurrentPasswordService } from '../../../auth/current-password.service';
 import { WrongTryService } from './wrong-try.service';
+import { UnlockPriority } from '../../../core/services/common/unlock-priority';
 
 /**
  * The password entry of the unlock screen and of the lock-screen dialog: form
@@ -56,6 +57,7 @@ export class LoginComponent implements OnInit, OnChanges, OnDestroy {
   private readonly zone = inject(NgZone);
   readonly wrongTries = inject(WrongTryService);
   private readonly current = inject(CurrentPasswordService);
+  private readonly priority = inject(UnlockPriority);
   private readonly subscriptions = new Subscription();
   private destroyed = false;
 
@@ -162,6 +164,7 @@ export class LoginComponent implements OnInit, OnChanges, OnDestroy {
       return;
     }
     this.setBusy(true);
+    const release = this.holdForUnlock();
     try {
       await this.checkWrongTryDate();
       if (this.wrongTries.locked) {
@@ -189,7 +192,18 @@ export class LoginComponent implements OnInit, OnChanges, OnDestroy {
       // The REST client has shown why (the server time could not be fetched).
       logCause('password check', error);
       this.setBusy(false);
+    } finally {
+      release();
     }
+  }
+
+  /**
+   * On the unlock path (no wallet in memory yet) the work left for idle time waits from the
+   * submit on, so that none of it starts during the lock-out check, while the main thread
+   * waits for the server time: the unlock's own hold takes over once it begins.
+   */
+  private holdForUnlock(): () => void {
+    return this.encrypt.passHash ? () => undefined : this.priority.hold();
   }
 
   /**
@@ -217,6 +231,15 @@ export class LoginComponent implements OnInit, OnChanges, OnDestroy {
   private async biometricSignIn(): Promise<void> {
     if (this.busy) return;
     const secret = await this.biometric.performBiometricVerificatin();
+    const release = this.holdForUnlock();
+    try {
+      await this.checkAndAcceptSecret(secret);
+    } finally {
+      release();
+    }
+  }
+
+  private async checkAndAcceptSecret(secret: string): Promise<void> {
     try {
       await this.checkWrongTryDate();
     } catch (error) {
