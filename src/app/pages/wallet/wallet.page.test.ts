@@ -14,7 +14,7 @@ import { TransactionService } from '../../core/services/store/transaction.servic
 import { UserService } from '../../core/services/store/user.service';
 import { WalletKeysService } from './wallet-keys.service';
 import { WalletPage } from './wallet.page';
-import { NEXT_TASK } from './slices';
+import { NEXT_TASK } from '../../../utils/common/slices';
 import { ModalController } from '../../shared/ui-kit/controllers';
 
 vi.mock('../../core/services/store/user.service', () => ({ UserService: class UserService {} }));

@@ -37,7 +37,12 @@ import {
   type WalletRow,
 } from './wallet.engine';
 import { WalletKeysService } from './wallet-keys.service';
-import { NEXT_TASK, SLICE_BUDGET_MS, runInSlices, type SlicedRun } from './slices';
+import {
+  NEXT_TASK,
+  SLICE_BUDGET_MS,
+  runInSlices,
+  type SlicedRun,
+} from '../../../utils/common/slices';
 import { RowSlidesDirective } from './row-slides.directive';
 import { ModalController } from '../../shared/ui-kit/controllers';
 
