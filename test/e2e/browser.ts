@@ -74,6 +74,10 @@ export async function launchBrowser(
     '--disable-background-networking',
     '--disable-component-update',
     '--disable-sync',
+    // The browser's own swipe between history entries is a control of the desktop browser,
+    // not of the app (a phone's web view has none). Some Chromium builds take a synthetic
+    // sideways touch drag for it whatever the page's overscroll-behavior, so it is off.
+    '--disable-features=OverscrollHistoryNavigation',
   ];
   if (process.getuid?.() === 0) args.push('--no-sandbox');
   const browser = await chromium.launch({ executablePath: findChromium(), args, headless: true });
