@@ -1,5 +1,6 @@
 // Headless Chromium for end-to-end tests, driven through playwright-core.
-import { accessSync, constants } from 'node:fs';
+import { accessSync, constants, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { delimiter, join, resolve } from 'node:path';
 import { chromium, Browser, BrowserContext, ConsoleMessage, Page } from 'playwright-core';
 import { Backend, startBackend } from '../backend';
@@ -80,7 +81,16 @@ export async function launchBrowser(
     '--disable-features=OverscrollHistoryNavigation',
   ];
   if (process.getuid?.() === 0) args.push('--no-sandbox');
-  const browser = await chromium.launch({ executablePath: findChromium(), args, headless: true });
+  // Chromium's own temporary files go to a folder of this browser's, removed once it has
+  // gone: one that ends abruptly (a renderer among them) can leave them behind.
+  const temp = mkdtempSync(join(tmpdir(), 'chromium-'));
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    args,
+    headless: true,
+    env: { ...process.env, TMPDIR: temp, TMP: temp, TEMP: temp },
+  });
+  browser.on('disconnected', () => rmSync(temp, { recursive: true, force: true }));
   if (allowPolicyViolations) return browser;
   const violations: string[] = [];
   const newContext = browser.newContext.bind(browser);
