@@ -34,14 +34,18 @@ export class UnlockPriority {
     return () => {
       if (!held) return;
       held = false;
-      this.running.next(Math.max(0, this.running.value - 1));
+      this.release();
     };
   }
 
   /** An unlock has ended, once `shown` has settled (at once without it). */
   end(shown: Promise<unknown> = Promise.resolve()): void {
-    const over = () => this.running.next(Math.max(0, this.running.value - 1));
+    const over = () => this.release();
     shown.then(over, over);
+  }
+
+  private release(): void {
+    this.running.next(Math.max(0, this.running.value - 1));
   }
 
   /** An unlock is under way (or its password is being checked by the form). */
