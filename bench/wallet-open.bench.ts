@@ -54,10 +54,13 @@ const QUIET_MS = Number(process.env['BENCH_QUIET_MS']) || 2500;
 const LONG_TASK_MS = 16;
 /**
  * The reference on a quiet machine, in milliseconds: the goals in ratio form are the goals
- * in milliseconds over it. The median of the references of a run at load 8–11 on 15 cores,
- * where it changed little with the load.
+ * in milliseconds over it. The highest of the references measured at a load under 2 on the
+ * two machines this was run on (508–609 ms on one, 620–760 ms on the other, both 15 cores):
+ * the slowest quiet machine seen must meet the goals in milliseconds, a faster one meets
+ * them with room to spare. A reference taken on a loaded machine does not belong here: it
+ * grows with the load (about 980 ms at load 8–11) and would make every ratio goal too strict.
  */
-const REFERENCE_IDLE_MS = 980;
+const REFERENCE_IDLE_MS = 760;
 
 type StateName = 'openedBefore' | 'atOnce' | 'afterCreate' | 'afterRestore' | 'closedSoon';
 const STATES: { name: StateName; label: string; goalMs: number }[] = [
