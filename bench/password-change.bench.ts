@@ -96,11 +96,13 @@ async function main(): Promise<void> {
     await form(s.page).locator('[data-test="login-submit"]').waitFor();
     await submitPassword(s, PASSWORDS[0]);
     await s.page.waitForURL('**/tabs/wallet');
+    // tsx names the functions it hands over with a helper the page lacks; it is in place
+    // before the first such function (the rest wait's) runs in the page. Not as a script
+    // tag: the app's Content-Security-Policy forbids inline scripts.
+    await s.page.evaluate('window.__name = (f) => f;');
     // The start's own work (balances, their drawing) is over before the first change.
     await waitForBalances(s);
     await atRest(s.page);
-    // tsx names the functions it hands over with a helper the page lacks.
-    await s.page.addScriptTag({ content: 'window.__name = (f) => f;' });
     let current = 0;
     const samples: number[][] = [];
     for (let round = -1; round < RUNS; round++) {
