@@ -49,10 +49,11 @@ function setup() {
   };
 }
 
-function startHeader(): HeaderComponent {
+async function startHeader(): Promise<HeaderComponent> {
   const header = TestBed.runInInjectionContext(() => new HeaderComponent());
   header.ngOnInit();
   headers.push(header);
+  await header.watching;
   return header;
 }
 
@@ -119,9 +120,9 @@ describe('HeaderComponent busy bar', () => {
     ['isPendingTxExist', (s) => s.navigation.isPendingTxExist.next(true)],
   ];
 
-  it.each(moving)('%s alone moves the bar', (_name, raise) => {
+  it.each(moving)('%s alone moves the bar', async (_name, raise) => {
     const stores = setup();
-    const header = startHeader();
+    const header = await startHeader();
     expect(header.isServiceLoading).toBe(false);
     raise(stores);
     expect(header.isServiceLoading).toBe(true);
@@ -132,17 +133,17 @@ describe('HeaderComponent busy bar', () => {
     ['isAddCommentLoading', (s) => s.transactions.isAddCommentLoading.next(true)],
     ['isSupportLoading', (s) => s.users.isSupportLoading.next(true)],
     ['a coin balance flag that is false', (s) => s.balances.isLoadingCoins.next({ btc: false })],
-  ])('%s does not move the bar', (_name, raise) => {
+  ])('%s does not move the bar', async (_name, raise) => {
     const stores = setup();
     stores.balances.isAddressLoading.next(false);
-    const header = startHeader();
+    const header = await startHeader();
     raise(stores);
     expect(header.isServiceLoading).toBe(false);
   });
 
-  it('stops when the last flag clears', () => {
+  it('stops when the last flag clears', async () => {
     const stores = setup();
-    const header = startHeader();
+    const header = await startHeader();
     stores.transactions.isLoading.next(true);
     stores.staking.isApyLoading.next(true);
     stores.transactions.isLoading.next(false);
@@ -177,7 +178,7 @@ describe('HeaderComponent pending-operation check', () => {
       pendingRow('p1', 1),
     );
     stores.users.activeProfileIdx.next(0);
-    startHeader();
+    await startHeader();
     stores.navigation.isPendingTxExist.next(true);
     const log = record();
     stores.navigation.checkPendingTxExist.next(true);
@@ -195,7 +196,7 @@ describe('HeaderComponent pending-operation check', () => {
   });
 
   it('a staking coin being processed counts as pending; false is published before the reset', async () => {
-    startHeader();
+    await startHeader();
     const log = record();
     stores.staking.stakingCoins.next(
       new Map([
@@ -219,7 +220,7 @@ describe('HeaderComponent pending-operation check', () => {
   });
 
   it('a failing query changes no channel; the next raise runs the check again', async () => {
-    startHeader();
+    await startHeader();
     const realCheck = stores.repository.checkPendingTransactionsExist.bind(stores.repository);
     let fail = true;
     stores.repository.checkPendingTransactionsExist = (profileIdx) =>
@@ -252,7 +253,7 @@ describe('HeaderComponent pending-operation check', () => {
     stores.navigation.checkPendingTxExist.next(true);
     await settle();
     expect(stores.navigation.isPendingTxExist.value).toBe(false);
-    const header = startHeader();
+    const header = await startHeader();
     await settle();
     expect(stores.navigation.isPendingTxExist.value).toBe(true);
     expect(stores.navigation.checkPendingTxExist.value).toBe(false);
@@ -260,7 +261,7 @@ describe('HeaderComponent pending-operation check', () => {
   });
 
   it('a false request does nothing, and a destroyed header answers no more', async () => {
-    const header = startHeader();
+    const header = await startHeader();
     await stores.repository.saveTransaction(
       TestBed.inject(UserService).activeProfileIdx.value,
       pendingRow('p0', 0),
@@ -301,7 +302,7 @@ describe('HeaderComponent against the stand-in', () => {
     const navigation = TestBed.inject(NavigationService);
     seedStakingUser(backend, AUTH, PROFILE, 'dot', [{ processing: true }]);
     await staking.getStaking();
-    const header = startHeader();
+    const header = await startHeader();
     navigation.checkPendingTxExist.next(true);
     await settle();
     expect([navigation.isPendingTxExist.value, header.isServiceLoading]).toEqual([true, true]);
