@@ -39,6 +39,8 @@ function setup() {
       { provide: ChangeDetectorRef, useValue: { markForCheck: () => undefined } },
     ],
   });
+  // Past the first screen: a header follows the stores as soon as it starts.
+  TestBed.inject(NavigationService).firstScreenShown.next(true);
   return {
     navigation: TestBed.inject(NavigationService),
     balances: TestBed.inject(BalanceService),
@@ -139,6 +141,19 @@ describe('HeaderComponent busy bar', () => {
     const header = await startHeader();
     raise(stores);
     expect(header.isServiceLoading).toBe(false);
+  });
+
+  it('a header made before the first screen is shown follows the stores once it has been', async () => {
+    const stores = setup();
+    stores.navigation.firstScreenShown.next(false);
+    const header = TestBed.runInInjectionContext(() => new HeaderComponent());
+    header.ngOnInit();
+    headers.push(header);
+    stores.balances.isBalancesLoading.next(true);
+    expect(header.isServiceLoading).toBe(false);
+    stores.navigation.firstScreenShown.next(true);
+    await header.watching;
+    expect(header.isServiceLoading).toBe(true);
   });
 
   it('stops when the last flag clears', async () => {
@@ -300,6 +315,7 @@ describe('HeaderComponent against the stand-in', () => {
     TestBed.inject(TransactionRepository).initializeRepository((await openTestDatabase()).db);
     const staking = TestBed.inject(StakingService);
     const navigation = TestBed.inject(NavigationService);
+    navigation.firstScreenShown.next(true);
     seedStakingUser(backend, AUTH, PROFILE, 'dot', [{ processing: true }]);
     await staking.getStaking();
     const header = await startHeader();

@@ -25,6 +25,7 @@ import { UserService } from '../../../core/services/store/user.service';
 import type { TransactionRepository } from '../../../core/services/sql/transaction.repository';
 import type { StakingService } from '../../../core/services/store/staking.service';
 import { isBusy, optionButtonLabel } from './header.engine';
+import { afterFirstPage } from '../../../../utils/common/idle';
 import { logCause } from '../../../../utils/common/log-cause';
 import { IonBackButton, IonButtons, IonIcon, IonToolbar } from '../../ui-kit/frame';
 
@@ -77,10 +78,16 @@ export class HeaderComponent implements OnInit, OnDestroy {
   watching: Promise<void> = Promise.resolve();
 
   ngOnInit(): void {
-    this.watching = import('./header.stores').then(
-      (stores) => this.watch(stores),
-      (error: unknown) => logCause('header stores', error),
-    );
+    // The first screen's header, made before that screen is shown, loads them once it has
+    // been painted: their scripts' arrival would otherwise compete with the first paint.
+    const shown = this.navigation.firstScreenShown;
+    const start = shown.value ? Promise.resolve() : afterFirstPage(shown);
+    this.watching = start
+      .then(() => import('./header.stores'))
+      .then(
+        (stores) => this.watch(stores),
+        (error: unknown) => logCause('header stores', error),
+      );
   }
 
   /** Follows the stores' loadings (the busy bar) and answers the pending-operation check. */
