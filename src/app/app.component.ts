@@ -1,4 +1,4 @@
-import { Component, NgZone, OnDestroy, OnInit, inject } from '@angular/core';
+import { Component, Injector, NgZone, OnDestroy, OnInit, inject } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import { Subscription } from 'rxjs';
 import { environment } from '../environments/environment';
@@ -11,8 +11,6 @@ import { NavigationService } from './core/services/common/navigation.service';
 import { NotificationComponent } from './core/services/common/notification.service';
 import { DeviceService } from './core/services/platform/device.service';
 import { DatabaseReadiness } from './core/services/sql/database-readiness';
-import { InitializeAppService } from './core/services/sql/initialize.app.service';
-import { SQLiteService } from './core/services/sql/sqlite.service';
 import { UserService } from './core/services/store/user.service';
 import { hasUnreadSupportMessages } from './core/models';
 import { LeftAt, isLockDue } from './app.engine';
@@ -31,8 +29,6 @@ export const SUPPORT_INFO_METHOD = 'find.support.info.method';
 export class AppComponent implements OnInit, OnDestroy {
   private readonly platform = inject(Platform);
   private readonly modals = inject(ModalController);
-  private readonly sqlite = inject(SQLiteService);
-  private readonly initializer = inject(InitializeAppService);
   private readonly navigation = inject(NavigationService);
   private readonly notification = inject(NotificationComponent);
   private readonly users = inject(UserService);
@@ -42,6 +38,7 @@ export class AppComponent implements OnInit, OnDestroy {
   private readonly readiness = inject(DatabaseReadiness);
   private readonly grants = inject(AccessGrantService);
   private readonly zone = inject(NgZone);
+  private readonly injector = inject(Injector);
   private readonly subscriptions = new Subscription();
 
   isWeb = false;
@@ -112,20 +109,28 @@ export class AppComponent implements OnInit, OnDestroy {
     if (!this.device.isNative()) {
       await Promise.race([afterFirstPage(this.navigation.firstScreenShown), this.readiness.wanted]);
     }
+    // The database's services (the engine's wrapper, the schema and its upgrades, the
+    // repositories the start-up fills) come from a script of their own: the first page
+    // runs none of them, so they are not among the scripts fetched and compiled before it.
+    const [{ SQLiteService }, { InitializeAppService }] = await Promise.all([
+      import('./core/services/sql/sqlite.service'),
+      import('./core/services/sql/initialize.app.service'),
+    ]);
+    const sqlite = this.injector.get(SQLiteService);
     // The database's own callbacks do not set off change detection; what the callers then
     // change does, as ever.
-    await this.sqlite.initializePlugin((work) => this.zone.runOutsideAngular(work));
-    if (this.sqlite.platform === 'web') {
+    await sqlite.initializePlugin((work) => this.zone.runOutsideAngular(work));
+    if (sqlite.platform === 'web') {
       this.isWeb = true;
       try {
-        await this.sqlite.initWebStore();
+        await sqlite.initWebStore();
       } catch (error) {
         console.log(error instanceof Error ? error.message : String(error));
         return;
       }
-      console.log('>>>> Web store initiall status - ' + String(await this.sqlite.isWebStoreOpen()));
+      console.log('>>>> Web store initiall status - ' + String(await sqlite.isWebStoreOpen()));
     }
-    await this.initializer.initializeApp();
+    await this.injector.get(InitializeAppService).initializeApp();
     if (this.device.isNative()) {
       if (this.platform.is('mobile')) this.device.lockPortrait();
       this.device.initPush(environment.pushAppId);

@@ -80,6 +80,8 @@ async function draw(v: Variant, lang: Lang = 'en') {
       },
     ],
   });
+  // Past the first screen: the header follows the stores as soon as it starts.
+  TestBed.inject(NavigationService).firstScreenShown.next(true);
   const fixture = TestBed.createComponent(HeaderHost);
   fixture.componentInstance.v = v;
   const taps: string[] = [];

@@ -39,6 +39,8 @@ function setup() {
       { provide: ChangeDetectorRef, useValue: { markForCheck: () => undefined } },
     ],
   });
+  // Past the first screen: a header follows the stores as soon as it starts.
+  TestBed.inject(NavigationService).firstScreenShown.next(true);
   return {
     navigation: TestBed.inject(NavigationService),
     balances: TestBed.inject(BalanceService),
@@ -49,10 +51,11 @@ function setup() {
   };
 }
 
-function startHeader(): HeaderComponent {
+async function startHeader(): Promise<HeaderComponent> {
   const header = TestBed.runInInjectionContext(() => new HeaderComponent());
   header.ngOnInit();
   headers.push(header);
+  await header.watching;
   return header;
 }
 
@@ -119,9 +122,9 @@ describe('HeaderComponent busy bar', () => {
     ['isPendingTxExist', (s) => s.navigation.isPendingTxExist.next(true)],
   ];
 
-  it.each(moving)('%s alone moves the bar', (_name, raise) => {
+  it.each(moving)('%s alone moves the bar', async (_name, raise) => {
     const stores = setup();
-    const header = startHeader();
+    const header = await startHeader();
     expect(header.isServiceLoading).toBe(false);
     raise(stores);
     expect(header.isServiceLoading).toBe(true);
@@ -132,17 +135,30 @@ describe('HeaderComponent busy bar', () => {
     ['isAddCommentLoading', (s) => s.transactions.isAddCommentLoading.next(true)],
     ['isSupportLoading', (s) => s.users.isSupportLoading.next(true)],
     ['a coin balance flag that is false', (s) => s.balances.isLoadingCoins.next({ btc: false })],
-  ])('%s does not move the bar', (_name, raise) => {
+  ])('%s does not move the bar', async (_name, raise) => {
     const stores = setup();
     stores.balances.isAddressLoading.next(false);
-    const header = startHeader();
+    const header = await startHeader();
     raise(stores);
     expect(header.isServiceLoading).toBe(false);
   });
 
-  it('stops when the last flag clears', () => {
+  it('a header made before the first screen is shown follows the stores once it has been', async () => {
     const stores = setup();
-    const header = startHeader();
+    stores.navigation.firstScreenShown.next(false);
+    const header = TestBed.runInInjectionContext(() => new HeaderComponent());
+    header.ngOnInit();
+    headers.push(header);
+    stores.balances.isBalancesLoading.next(true);
+    expect(header.isServiceLoading).toBe(false);
+    stores.navigation.firstScreenShown.next(true);
+    await header.watching;
+    expect(header.isServiceLoading).toBe(true);
+  });
+
+  it('stops when the last flag clears', async () => {
+    const stores = setup();
+    const header = await startHeader();
     stores.transactions.isLoading.next(true);
     stores.staking.isApyLoading.next(true);
     stores.transactions.isLoading.next(false);
@@ -177,7 +193,7 @@ describe('HeaderComponent pending-operation check', () => {
       pendingRow('p1', 1),
     );
     stores.users.activeProfileIdx.next(0);
-    startHeader();
+    await startHeader();
     stores.navigation.isPendingTxExist.next(true);
     const log = record();
     stores.navigation.checkPendingTxExist.next(true);
@@ -195,7 +211,7 @@ describe('HeaderComponent pending-operation check', () => {
   });
 
   it('a staking coin being processed counts as pending; false is published before the reset', async () => {
-    startHeader();
+    await startHeader();
     const log = record();
     stores.staking.stakingCoins.next(
       new Map([
@@ -219,7 +235,7 @@ describe('HeaderComponent pending-operation check', () => {
   });
 
   it('a failing query changes no channel; the next raise runs the check again', async () => {
-    startHeader();
+    await startHeader();
     const realCheck = stores.repository.checkPendingTransactionsExist.bind(stores.repository);
     let fail = true;
     stores.repository.checkPendingTransactionsExist = (profileIdx) =>
@@ -252,7 +268,7 @@ describe('HeaderComponent pending-operation check', () => {
     stores.navigation.checkPendingTxExist.next(true);
     await settle();
     expect(stores.navigation.isPendingTxExist.value).toBe(false);
-    const header = startHeader();
+    const header = await startHeader();
     await settle();
     expect(stores.navigation.isPendingTxExist.value).toBe(true);
     expect(stores.navigation.checkPendingTxExist.value).toBe(false);
@@ -260,7 +276,7 @@ describe('HeaderComponent pending-operation check', () => {
   });
 
   it('a false request does nothing, and a destroyed header answers no more', async () => {
-    const header = startHeader();
+    const header = await startHeader();
     await stores.repository.saveTransaction(
       TestBed.inject(UserService).activeProfileIdx.value,
       pendingRow('p0', 0),
@@ -299,9 +315,10 @@ describe('HeaderComponent against the stand-in', () => {
     TestBed.inject(TransactionRepository).initializeRepository((await openTestDatabase()).db);
     const staking = TestBed.inject(StakingService);
     const navigation = TestBed.inject(NavigationService);
+    navigation.firstScreenShown.next(true);
     seedStakingUser(backend, AUTH, PROFILE, 'dot', [{ processing: true }]);
     await staking.getStaking();
-    const header = startHeader();
+    const header = await startHeader();
     navigation.checkPendingTxExist.next(true);
     await settle();
     expect([navigation.isPendingTxExist.value, header.isServiceLoading]).toEqual([true, true]);

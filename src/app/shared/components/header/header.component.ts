@@ -3,6 +3,7 @@ import {
   ChangeDetectorRef,
   Component,
   EventEmitter,
+  Injector,
   Input,
   OnDestroy,
   OnInit,
@@ -20,12 +21,12 @@ import {
 } from './header.icons';
 import { Subscription, combineLatest, filter } from 'rxjs';
 import { NavigationService } from '../../../core/services/common/navigation.service';
-import { TransactionRepository } from '../../../core/services/sql/transaction.repository';
-import { BalanceService } from '../../../core/services/store/balance.service';
-import { StakingService } from '../../../core/services/store/staking.service';
-import { TransactionService } from '../../../core/services/store/transaction.service';
 import { UserService } from '../../../core/services/store/user.service';
+import type { TransactionRepository } from '../../../core/services/sql/transaction.repository';
+import type { StakingService } from '../../../core/services/store/staking.service';
 import { isBusy, optionButtonLabel } from './header.engine';
+import { afterFirstPage } from '../../../../utils/common/idle';
+import { logCause } from '../../../../utils/common/log-cause';
 import { IonBackButton, IonButtons, IonIcon, IonToolbar } from '../../ui-kit/frame';
 
 addIcons({
@@ -49,14 +50,12 @@ addIcons({
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class HeaderComponent implements OnInit, OnDestroy {
-  private readonly balances = inject(BalanceService);
-  private readonly transactions = inject(TransactionService);
   private readonly users = inject(UserService);
-  private readonly staking = inject(StakingService);
   private readonly navigation = inject(NavigationService);
-  private readonly transactionRepository = inject(TransactionRepository);
+  private readonly injector = inject(Injector);
   private readonly changes = inject(ChangeDetectorRef);
   private readonly subscriptions = new Subscription();
+  private destroyed = false;
 
   @Input() titleText?: string | null;
   @Input() imgTitlePath?: string | null;
@@ -75,20 +74,47 @@ export class HeaderComponent implements OnInit, OnDestroy {
   /** The busy bar's state. */
   isServiceLoading = false;
 
+  /** Settles once the header follows the stores: their script arrives after it starts. */
+  watching: Promise<void> = Promise.resolve();
+
   ngOnInit(): void {
+    // The first screen's header, made before that screen is shown, loads them once it has
+    // been painted: their scripts' arrival would otherwise compete with the first paint.
+    const shown = this.navigation.firstScreenShown;
+    const start = shown.value ? Promise.resolve() : afterFirstPage(shown);
+    this.watching = start
+      .then(() => import('./header.stores'))
+      .then(
+        (stores) => this.watch(stores),
+        (error: unknown) => logCause('header stores', error),
+      );
+  }
+
+  /** Follows the stores' loadings (the busy bar) and answers the pending-operation check. */
+  private watch({
+    BalanceService,
+    StakingService,
+    TransactionRepository,
+    TransactionService,
+  }: typeof import('./header.stores')): void {
+    if (this.destroyed) return;
+    const balances = this.injector.get(BalanceService);
+    const transactions = this.injector.get(TransactionService);
+    const staking = this.injector.get(StakingService);
+    const repository = this.injector.get(TransactionRepository);
     this.subscriptions.add(
       combineLatest([
-        this.balances.getLoadingsObservable(),
-        this.transactions.getLoadingsObservable(),
+        balances.getLoadingsObservable(),
+        transactions.getLoadingsObservable(),
         this.users.isLoading,
-        this.staking.getLoadingsObservable(),
+        staking.getLoadingsObservable(),
         this.navigation.getLoadingsObservable(),
-      ]).subscribe(([balance, transaction, user, staking, page]) => {
+      ]).subscribe(([balance, transaction, user, stakingLoadings, page]) => {
         this.isServiceLoading = isBusy(
-          { ...balance, coinsLoading: this.balances.getCoinsLoadingStatus() },
+          { ...balance, coinsLoading: balances.getCoinsLoadingStatus() },
           transaction,
           user,
-          staking,
+          stakingLoadings,
           page,
         );
         this.changes.markForCheck();
@@ -97,11 +123,12 @@ export class HeaderComponent implements OnInit, OnDestroy {
     this.subscriptions.add(
       this.navigation.checkPendingTxExist
         .pipe(filter((asked) => asked === true))
-        .subscribe(() => void this.checkPendingTx()),
+        .subscribe(() => void this.checkPendingTx(repository, staking)),
     );
   }
 
   ngOnDestroy(): void {
+    this.destroyed = true;
     this.subscriptions.unsubscribe();
   }
 
@@ -131,17 +158,18 @@ export class HeaderComponent implements OnInit, OnDestroy {
    * processed: published on `isPendingTxExist`, then the request is reset. When the
    * database fails nothing is published and the request stays raised.
    */
-  async checkPendingTx(): Promise<void> {
+  private async checkPendingTx(
+    repository: TransactionRepository,
+    staking: StakingService,
+  ): Promise<void> {
     let pending: boolean;
     try {
-      pending = await this.transactionRepository.checkPendingTransactionsExist(
-        this.users.activeProfileIdx.value,
-      );
+      pending = await repository.checkPendingTransactionsExist(this.users.activeProfileIdx.value);
     } catch {
       return;
     }
     if (!pending) {
-      pending = [...this.staking.stakingCoins.value.values()].some((coin) => !!coin?.processing);
+      pending = [...staking.stakingCoins.value.values()].some((coin) => !!coin?.processing);
     }
     this.navigation.isPendingTxExist.next(pending);
     this.navigation.checkPendingTxExist.next(false);
