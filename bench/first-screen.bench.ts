@@ -1,11 +1,12 @@
 // The first screen in headless Chromium under 4× CPU throttling, cold cache: the time until
 // the Create button is painted, the first contentful paint and the main thread's task time,
 // medians of 9 rounds after a warm-up (production build served by the stand-in).
-// Beside it, taking turns with it in every round, the floor (tools/first-screen-floor.ts): an
-// app of the same framework and UI kit that shows only the first screen's elements, built
-// and served the same way. The goal: Create painted within 1.3× the floor's time and within
-// 1,000 ms. The machine's load (/proc/loadavg) is printed at the start and the end; the
-// process exits non-zero when the goal is not met.
+// Beside it, taking turns with it in every round, each round started by the next case,
+// the floor (tools/first-screen-floor.ts): an app of the same framework and UI kit that
+// shows only the first screen's elements, built and served the same way. The goal: Create
+// painted within 1.3× the floor's time and within 1,000 ms. The machine's load
+// (/proc/loadavg) is printed at the start and the end; the process exits non-zero when the
+// goal is not met.
 // Run: node tools/tsx.mjs bench/first-screen.bench.ts [--against <another build's browser folder>]
 // With --against, that build (an earlier one, say) takes its turn in every round too, so
 // that both are measured under the same load.
@@ -51,11 +52,16 @@ async function main(): Promise<void> {
     for (const [, run] of cases) await run();
     const startLoad = loadavg();
     const results = cases.map((): FirstScreen[] => []);
+    // The case that goes first in a round runs a few per cent slower, so the order turns
+    // round by round: each case goes first as often as the others.
     for (let round = 0; round < RUNS; round++)
-      for (const [i, [, run]] of cases.entries()) results[i].push(await run());
+      for (let k = 0; k < cases.length; k++) {
+        const i = (k + round) % cases.length;
+        results[i].push(await cases[i][1]());
+      }
     const painted = results.map((rs) => rs.map((r) => r.createPainted));
     console.log(
-      `first screen, 4× CPU throttling, cold cache, ${RUNS} rounds, cases taking turns in each`,
+      `first screen, 4× CPU throttling, cold cache, ${RUNS} rounds, cases taking turns in each (each round starting with the next case)`,
     );
     console.log(`  load average at the start: ${startLoad}`);
     console.log(`  load average at the end:   ${loadavg()}`);
