@@ -2,6 +2,7 @@
 import { spawn, spawnSync } from 'node:child_process';
 import { accessSync, constants, mkdirSync } from 'node:fs';
 import { delimiter, dirname, join } from 'node:path';
+import { tmpdir } from 'node:os';
 import { fileURLToPath } from 'node:url';
 
 /** The repository's root folder. */
@@ -31,7 +32,15 @@ export function runTsx(args, options = {}) {
   mkdirSync(tsxTemp, { recursive: true, mode: 0o700 });
   return run(join(root, 'node_modules', '.bin', 'tsx'), args, {
     ...options,
-    env: { ...(options.env ?? {}), TMPDIR: tsxTemp, TMP: tsxTemp, TEMP: tsxTemp },
+    env: {
+      ...(options.env ?? {}),
+      TMPDIR: tsxTemp,
+      TMP: tsxTemp,
+      TEMP: tsxTemp,
+      // The temp folder the script was started with, for what must not sit deep in the
+      // checkout (a browser's socket, whose path is limited to about 100 bytes).
+      TSX_CALLER_TMPDIR: process.env.TSX_CALLER_TMPDIR ?? tmpdir(),
+    },
   });
 }
 

@@ -82,8 +82,11 @@ export async function launchBrowser(
   ];
   if (process.getuid?.() === 0) args.push('--no-sandbox');
   // Chromium's own temporary files go to a folder of this browser's, removed once it has
-  // gone: one that ends abruptly (a renderer among them) can leave them behind.
-  const temp = mkdtempSync(join(tmpdir(), 'chromium-'));
+  // gone: one that ends abruptly (a renderer among them) can leave them behind. It keeps its
+  // singleton socket there, and a socket's path must stay short, so a script run through
+  // tools/tsx.mjs (whose temp folder is deep in the checkout) puts it in the temp folder
+  // it was started with.
+  const temp = mkdtempSync(join(process.env['TSX_CALLER_TMPDIR'] || tmpdir(), 'chromium-'));
   const browser = await chromium.launch({
     executablePath: findChromium(),
     args,
