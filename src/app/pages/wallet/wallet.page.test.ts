@@ -225,6 +225,26 @@ describe('WalletPage', () => {
     expect(t.page.rows.map((row) => row.currency)).toEqual(['btc', 'eth', 'ltc']);
   });
 
+  it('the rows below the first screen wait for the balance requests the tab opens with; a logout that drops them does not hold them', async () => {
+    const t = setup();
+    t.addresses.next({ ...SET, isAddressLoading: false });
+    t.page.ngOnInit();
+    expect(t.tasks.length).toBe(1);
+    t.runTasks();
+    expect(t.calls.at(-1)).toBe('profiles');
+    expect(t.page.restMade).toBe(false);
+    await flush();
+    t.runTasks();
+    expect(t.page.restMade).toBe(true);
+
+    const u = setup();
+    u.addresses.next({ ...SET, isAddressLoading: false });
+    u.page.ngOnInit();
+    u.navigation.logoutAction.next(true);
+    u.runTasks();
+    expect(u.page.restMade).toBe(true);
+  });
+
   it('a logout before the requests have left: they never do, their rows stop loading, the tab waits', async () => {
     const t = setup();
     t.page.ngOnInit();

@@ -93,6 +93,7 @@ export class WalletPage implements OnInit {
   rows: WalletRow[] = [];
   /** True once the rows below the first screen and the pull-to-refresh are made. */
   restMade = false;
+  private restAsked = false;
   private rowLimit = firstScreenRows();
   totalBalance = 0;
   chart: ChartDescription | null = null;
@@ -137,6 +138,8 @@ export class WalletPage implements OnInit {
         const { run, requests } = this.sending;
         this.balance.setBalancesLoading(requests.slice(run.cancel()), false);
         this.sending = null;
+        // The round the rest of the rows waited for never ends.
+        this.askRest();
       }
       this.balancesKnown = false;
       this.generalLoading = true;
@@ -230,14 +233,22 @@ export class WalletPage implements OnInit {
     // the last of them has come.
     this.zone.runOutsideAngular(() => loadCharts().catch(ignore));
     // The rows below the first screen and the pull-to-refresh, in a task after the one that
-    // puts the tab in (behind the first of its balance requests).
-    this.zone.runOutsideAngular(() => this.nextTask(() => this.makeRest()));
+    // puts the tab in, once its balance requests have left: they wait for none of them.
+    const rest = () => this.askRest();
+    if (this.sending) this.sending.run.done.then(rest, rest);
+    else rest();
     // 11. The update offer.
     live(this.navigation.showUpdateModal).subscribe((offer) => {
       if (!offer) return;
       this.users.callUpdateAvailableModal(offer as UpdateOffer).catch(ignore);
       this.navigation.showUpdateModal.next(null);
     });
+  }
+
+  private askRest(): void {
+    if (this.restAsked) return;
+    this.restAsked = true;
+    this.zone.runOutsideAngular(() => this.nextTask(() => this.makeRest()));
   }
 
   private makeRest(): void {
