@@ -104,7 +104,10 @@ function setup(options: { native?: boolean; granted?: boolean; failHistory?: boo
         },
       },
       { provide: ModalController, useValue: {} },
-      { provide: ChangeDetectorRef, useValue: { markForCheck: () => undefined } },
+      {
+        provide: ChangeDetectorRef,
+        useValue: { markForCheck: () => undefined, detectChanges: () => undefined },
+      },
       { provide: Router, useValue: { navigate: vi.fn(async () => true) } },
     ],
   });
@@ -118,6 +121,7 @@ function setup(options: { native?: boolean; granted?: boolean; failHistory?: boo
   };
   return {
     page,
+    coinBalances,
     tasks,
     runTasks,
     publish,
@@ -172,7 +176,8 @@ describe('WalletPage', () => {
     // Nothing is sent in the task that published the set (at the unlock, the one that puts
     // the tab in), but every row shows loading at once: the requests leave in tasks of their own.
     expect(t.calls).toEqual(['loading true 4']);
-    expect(t.tasks.length).toBe(1);
+    // Beside them, the task that makes the rows below the first screen.
+    expect(t.tasks.length).toBe(2);
     t.runTasks();
     expect(t.calls).toEqual([
       'loading true 4',
@@ -201,6 +206,43 @@ describe('WalletPage', () => {
       'balance {"currency":"btc","address":"bc1q-next"}',
       'profiles',
     ]);
+  });
+
+  it("the first screen's rows first; those below it and the pull-to-refresh in a task of their own", () => {
+    // Room for the total and two rows.
+    const height = vi.spyOn(screen, 'height', 'get').mockReturnValue(256 + 2 * 72);
+    const t = setup();
+    height.mockRestore();
+    t.page.ngOnInit();
+    const entry = { name: 'x', price: 1, value: 0, canSend: true };
+    t.coinBalances.next({ btc: entry, eth: entry, ltc: entry, xrp: entry });
+    expect(t.page.rows.map((row) => row.currency)).toEqual(['btc', 'eth']);
+    expect(t.page.restMade).toBe(false);
+    t.runTasks();
+    expect(t.page.restMade).toBe(true);
+    expect(t.page.rows.map((row) => row.currency)).toEqual(['btc', 'eth', 'ltc', 'xrp']);
+    t.coinBalances.next({ btc: entry, eth: entry, ltc: entry });
+    expect(t.page.rows.map((row) => row.currency)).toEqual(['btc', 'eth', 'ltc']);
+  });
+
+  it('the rows below the first screen wait for the balance requests the tab opens with; a logout that drops them does not hold them', async () => {
+    const t = setup();
+    t.addresses.next({ ...SET, isAddressLoading: false });
+    t.page.ngOnInit();
+    expect(t.tasks.length).toBe(1);
+    t.runTasks();
+    expect(t.calls.at(-1)).toBe('profiles');
+    expect(t.page.restMade).toBe(false);
+    await flush();
+    t.runTasks();
+    expect(t.page.restMade).toBe(true);
+
+    const u = setup();
+    u.addresses.next({ ...SET, isAddressLoading: false });
+    u.page.ngOnInit();
+    u.navigation.logoutAction.next(true);
+    u.runTasks();
+    expect(u.page.restMade).toBe(true);
   });
 
   it('a logout before the requests have left: they never do, their rows stop loading, the tab waits', async () => {

@@ -48,6 +48,18 @@ import { ModalController } from '../../shared/ui-kit/controllers';
 
 const HISTORY_LIMIT = '20';
 const ignore = () => undefined;
+/** A row's height with the gap below it, and the total's, in CSS pixels (wallet.page.scss). */
+const ROW_PITCH_PX = 72;
+const TOTAL_HEIGHT_PX = 256;
+
+/**
+ * How many rows the tab's first screen can show: the rows it makes before the rest. The
+ * screen's height, not the window's: the window's would have the page laid out first.
+ */
+function firstScreenRows(): number {
+  const height = typeof screen === 'undefined' ? 0 : screen.height;
+  return Math.max(1, Math.ceil((height - TOTAL_HEIGHT_PX) / ROW_PITCH_PX));
+}
 
 /** The wallet tab: the active profile's holdings, with Send and Receive on every row. */
 @Component({
@@ -74,6 +86,15 @@ export class WalletPage implements OnInit {
   private readonly nextTask = inject(NEXT_TASK);
 
   coinsResponse: WalletRow[] = [];
+  /**
+   * The rows drawn: until the task after the tab is made, only those the first screen shows
+   * (the others, below them, and the pull-to-refresh come in that task of their own).
+   */
+  rows: WalletRow[] = [];
+  /** True once the rows below the first screen and the pull-to-refresh are made. */
+  restMade = false;
+  private restAsked = false;
+  private rowLimit = firstScreenRows();
   totalBalance = 0;
   chart: ChartDescription | null = null;
   generalLoading = true;
@@ -117,6 +138,8 @@ export class WalletPage implements OnInit {
         const { run, requests } = this.sending;
         this.balance.setBalancesLoading(requests.slice(run.cancel()), false);
         this.sending = null;
+        // The round the rest of the rows waited for never ends.
+        this.askRest();
       }
       this.balancesKnown = false;
       this.generalLoading = true;
@@ -187,6 +210,7 @@ export class WalletPage implements OnInit {
         view.tokenBalances,
         this.coinsArray,
       );
+      this.rows = this.restMade ? this.coinsResponse : this.coinsResponse.slice(0, this.rowLimit);
       this.generalLoading = !this.balancesKnown || this.balance.getCoinsLoadingStatus();
       if (!this.generalLoading) {
         this.getTotalbalance();
@@ -208,12 +232,30 @@ export class WalletPage implements OnInit {
     // The holdings chart's renderer, fetched while the first balances load rather than once
     // the last of them has come.
     this.zone.runOutsideAngular(() => loadCharts().catch(ignore));
+    // The rows below the first screen and the pull-to-refresh, in a task after the one that
+    // puts the tab in, once its balance requests have left: they wait for none of them.
+    const rest = () => this.askRest();
+    if (this.sending) this.sending.run.done.then(rest, rest);
+    else rest();
     // 11. The update offer.
     live(this.navigation.showUpdateModal).subscribe((offer) => {
       if (!offer) return;
       this.users.callUpdateAvailableModal(offer as UpdateOffer).catch(ignore);
       this.navigation.showUpdateModal.next(null);
     });
+  }
+
+  private askRest(): void {
+    if (this.restAsked) return;
+    this.restAsked = true;
+    this.zone.runOutsideAngular(() => this.nextTask(() => this.makeRest()));
+  }
+
+  private makeRest(): void {
+    if (this.restMade || this.destroyRef.destroyed) return;
+    this.restMade = true;
+    this.rows = this.coinsResponse;
+    this.cdr.detectChanges();
   }
 
   // --- keys, addresses and profiles ---

@@ -1,7 +1,7 @@
 import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { By } from '@angular/platform-browser';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import {
   render,
   screenshot,
@@ -17,6 +17,7 @@ import {
   createPieChart,
   createPriceHistoryChart,
 } from '../../../../utils/common/chartsCreation';
+import { NEXT_TASK } from '../../../../utils/common/slices';
 import { ChartComponent } from './chart.component';
 
 @Component({
@@ -27,6 +28,19 @@ import { ChartComponent } from './chart.component';
   imports: [ChartComponent],
 })
 class ChartHost {
+  description: ChartDescription | null = null;
+}
+
+@Component({
+  selector: 'app-chart-later-host',
+  template: `<app-chart
+    [description]="description"
+    [animation]="false"
+    [ownTasks]="true"
+  ></app-chart>`,
+  imports: [ChartComponent],
+})
+class LaterChartHost {
   description: ChartDescription | null = null;
 }
 
@@ -166,5 +180,44 @@ describe('chart element', () => {
     const instance = chart.instance!;
     fixture.destroy();
     expect(instance.isDisposed()).toBe(true);
+  });
+
+  it('with its own tasks, the first draw sets the renderer up in one task and draws in the next; a later description draws at once', async () => {
+    const tasks: (() => void)[] = [];
+    await setupComponentTest({
+      imports: [LaterChartHost],
+      providers: [{ provide: NEXT_TASK, useValue: (step: () => void) => void tasks.push(step) }],
+    });
+    const fixture = TestBed.createComponent(LaterChartHost);
+    fixture.componentInstance.description = createPieChart({
+      balance: 10,
+      data: [{ y: 100, amount: 10, color: '#ff00de', name: 'Bitcoin' }],
+    });
+    await render(fixture);
+    const chart = fixture.debugElement.query(By.directive(ChartComponent))
+      .componentInstance as ChartComponent;
+    const host = fixture.nativeElement as HTMLElement;
+    const paths = () => host.querySelectorAll('.chart-area svg path').length;
+    // Nothing is drawn in the task that made the area.
+    await vi.waitFor(() => expect(tasks).toHaveLength(1));
+    expect(chart.instance).toBeNull();
+    tasks.shift()!();
+    await vi.waitFor(() => expect(tasks).toHaveLength(1));
+    expect(chart.instance).not.toBeNull();
+    expect(paths()).toBe(0);
+    tasks.shift()!();
+    await chart.rendered;
+    expect(paths()).toBeGreaterThan(0);
+    fixture.componentInstance.description = createColumnChart({
+      data: series([5]),
+      min: 0,
+      max: 5,
+    });
+    fixture.changeDetectorRef.markForCheck();
+    await fixture.whenStable();
+    await chart.rendered;
+    expect(tasks).toHaveLength(0);
+    const option = chart.instance!.getOption() as { series: { type: string }[] };
+    expect(option.series.map((s) => s.type)).toEqual(['bar']);
   });
 });

@@ -11,6 +11,7 @@ import {
   inject,
 } from '@angular/core';
 import type { ChartDescription } from '../../../../utils/common/chartsCreation';
+import { NEXT_TASK } from '../../../../utils/common/slices';
 import { loadCharts } from './echarts-loader';
 
 type ChartInstance = ReturnType<Awaited<ReturnType<typeof loadCharts>>['init']>;
@@ -28,9 +29,16 @@ type ChartInstance = ReturnType<Awaited<ReturnType<typeof loadCharts>>['init']>;
 })
 export class ChartComponent implements OnChanges, AfterViewInit, OnDestroy {
   private readonly zone = inject(NgZone);
+  private readonly nextTask = inject(NEXT_TASK);
   @Input() description: ChartDescription | null | undefined = null;
   /** Off in screenshots and tests. */
   @Input() animation = true;
+  /**
+   * The first draw in tasks of its own, after the one that made the area: the renderer's
+   * set-up in one, the chart in the next, so that the screen the area came with is not held
+   * up by them. Later descriptions are drawn at once.
+   */
+  @Input() ownTasks = false;
   @ViewChild('area', { static: true }) area!: ElementRef<HTMLDivElement>;
 
   private chart: ChartInstance | null = null;
@@ -47,12 +55,12 @@ export class ChartComponent implements OnChanges, AfterViewInit, OnDestroy {
   rendered: Promise<void> = Promise.resolve();
 
   ngOnChanges(): void {
-    if (this.viewReady) this.rendered = this.draw();
+    if (this.viewReady) this.rendered = this.startDraw();
   }
 
   ngAfterViewInit(): void {
     this.viewReady = true;
-    this.rendered = this.draw();
+    this.rendered = this.startDraw();
   }
 
   ngOnDestroy(): void {
@@ -60,6 +68,11 @@ export class ChartComponent implements OnChanges, AfterViewInit, OnDestroy {
     this.resize?.disconnect();
     this.chart?.dispose();
     this.chart = null;
+  }
+
+  /** The draw, outside Angular's zone: its waits change nothing the screens show. */
+  private startDraw(): Promise<void> {
+    return this.zone.runOutsideAngular(() => this.draw());
   }
 
   private async draw(): Promise<void> {
@@ -71,6 +84,9 @@ export class ChartComponent implements OnChanges, AfterViewInit, OnDestroy {
     }
     const charts = await loadCharts();
     if (this.destroyed || ticket !== this.drawn) return;
+    const first = !this.chart && this.ownTasks;
+    const current = () => !this.destroyed && ticket === this.drawn;
+    if (first && !(await this.later(current))) return;
     this.zone.runOutsideAngular(() => {
       const element = this.area.nativeElement;
       element.style.height = `${description.height}px`;
@@ -89,7 +105,11 @@ export class ChartComponent implements OnChanges, AfterViewInit, OnDestroy {
       } else {
         this.chart.resize();
       }
+    });
+    if (first && !(await this.later(current))) return;
+    this.zone.runOutsideAngular(() => {
       const chart = this.chart;
+      if (!chart) return;
       chart.off('updateAxisPointer');
       chart.getZr().off('globalout');
       const option = this.animation
@@ -98,6 +118,11 @@ export class ChartComponent implements OnChanges, AfterViewInit, OnDestroy {
       chart.setOption(option, { notMerge: true });
       this.listen(chart, description);
     });
+  }
+
+  /** Waits for a task of its own; tells whether the draw still holds. */
+  private later(current: () => boolean): Promise<boolean> {
+    return new Promise<boolean>((resolve) => this.nextTask(() => resolve(current())));
   }
 
   /** The price curve's hover callbacks: the point under the crosshair, and leaving the chart. */
