@@ -1,4 +1,4 @@
-import { ChangeDetectorRef } from '@angular/core';
+import { ChangeDetectorRef, NgZone } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 import { BehaviorSubject, combineLatest, map } from 'rxjs';
@@ -28,6 +28,10 @@ vi.mock('../../core/services/common/heartbeat.service', () => ({
   HeartbeatService: class HeartbeatService {},
 }));
 vi.mock('./wallet-keys.service', () => ({ WalletKeysService: class WalletKeysService {} }));
+
+/** Whether each of the page's own redraws ran inside Angular's zone (`NgZone.run`). */
+const detectedInZone: boolean[] = [];
+let zoneDepth = 0;
 
 const SET: AddressSet = {
   coinAddresses: { btc: 'bc1q-own', eth: '0x-own' },
@@ -106,7 +110,10 @@ function setup(options: { native?: boolean; granted?: boolean; failHistory?: boo
       { provide: ModalController, useValue: {} },
       {
         provide: ChangeDetectorRef,
-        useValue: { markForCheck: () => undefined, detectChanges: () => undefined },
+        useValue: {
+          markForCheck: () => undefined,
+          detectChanges: () => detectedInZone.push(zoneDepth > 0),
+        },
       },
       { provide: Router, useValue: { navigate: vi.fn(async () => true) } },
     ],
@@ -218,9 +225,20 @@ describe('WalletPage', () => {
     t.coinBalances.next({ btc: entry, eth: entry, ltc: entry, xrp: entry });
     expect(t.page.rows.map((row) => row.currency)).toEqual(['btc', 'eth']);
     expect(t.page.restMade).toBe(false);
+    detectedInZone.length = 0;
+    vi.spyOn(TestBed.inject(NgZone), 'run').mockImplementation(<T>(fn: () => T): T => {
+      zoneDepth++;
+      try {
+        return fn();
+      } finally {
+        zoneDepth--;
+      }
+    });
     t.runTasks();
     expect(t.page.restMade).toBe(true);
     expect(t.page.rows.map((row) => row.currency)).toEqual(['btc', 'eth', 'ltc', 'xrp']);
+    // Made inside Angular's zone, so that their buttons' taps are too.
+    expect(detectedInZone).toEqual([true]);
     t.coinBalances.next({ btc: entry, eth: entry, ltc: entry });
     expect(t.page.rows.map((row) => row.currency)).toEqual(['btc', 'eth', 'ltc']);
   });

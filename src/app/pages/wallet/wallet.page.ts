@@ -248,7 +248,10 @@ export class WalletPage implements OnInit {
   private askRest(): void {
     if (this.restAsked) return;
     this.restAsked = true;
-    this.zone.runOutsideAngular(() => this.nextTask(() => this.makeRest()));
+    // The rows are made inside Angular's zone: their buttons' listeners are bound in the zone
+    // they are made in, and a tap outside it would open the next screen without its change
+    // detection.
+    this.zone.runOutsideAngular(() => this.nextTask(() => this.zone.run(() => this.makeRest())));
   }
 
   private makeRest(): void {
