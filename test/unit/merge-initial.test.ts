@@ -23,15 +23,16 @@ describe('the first screen’s scripts joined', () => {
   });
 
   /**
-   * A build: main imports A (which imports C) and B, and D and the unit U only on demand; U
-   * imports C and E; B holds state that A and U reach through C's import of B.
+   * A build: main imports A (which imports C) and B, and D and the unit U only on demand, D
+   * first (one after the other: two imports at once finish in the order their files are
+   * read); U imports C and E; B holds state that A and U reach through C's import of B.
    */
   function build(): void {
     newDir();
     const ran = (name: string) => `globalThis.joinedLog.ran.push(${JSON.stringify(name)});`;
     const files: Record<string, string> = {
       'package.json': '{"type":"module"}',
-      'main-M.js': `//# allFunctionsCalledOnLoad\nimport{a as x}from"./chunk-A.js";import"./chunk-B.js";${ran('main')}globalThis.joinedLog.seen.push(x());export const later=()=>Promise.all([import("./chunk-D.js"),import("./chunk-U.js")]);globalThis.joinedLater=later;`,
+      'main-M.js': `//# allFunctionsCalledOnLoad\nimport{a as x}from"./chunk-A.js";import"./chunk-B.js";${ran('main')}globalThis.joinedLog.seen.push(x());export const later=async()=>[await import("./chunk-D.js"),await import("./chunk-U.js")];globalThis.joinedLater=later;`,
       'chunk-A.js': `import{c as k}from"./chunk-C.js";${ran('A')}export const a=()=>k.count;`,
       'chunk-B.js': `${ran('B')}export const b={count:0};export function bump(){b.count++}`,
       'chunk-C.js': `import{b as s,bump as p}from"./chunk-B.js";${ran('C')}p();export const c=s;`,
