@@ -17,6 +17,8 @@ const args = process.argv.slice(2);
 if (!args.includes('--stats-json')) args.push('--stats-json');
 /** The unit main.ts starts fetching at once: the first screen's. */
 const FIRST_UNIT = 'src/app/pages/initial/initial.module.ts';
+/** The app's own code, which main.ts runs once an early first screen has been painted. */
+const APP_UNIT = 'src/app/app.module.ts';
 
 const code = await run('npx', ['ng', 'build', ...args]);
 if (code !== 0) process.exit(code);
@@ -25,21 +27,27 @@ const dir = outputDir(args, angularJson);
 console.log(
   `content security policy: ${await writePolicy(dir, configurationNames(args, angularJson), angularJson)}`,
 );
-const firstUnit = unitScript(join(dir, '..', 'stats.json'), FIRST_UNIT);
-if (!firstUnit) {
-  console.log(`the build's stats name no script for ${FIRST_UNIT}`);
-  process.exit(1);
-}
+const [appUnit, firstUnit] = [APP_UNIT, FIRST_UNIT].map((source) => {
+  const script = unitScript(join(dir, '..', 'stats.json'), source);
+  if (!script) {
+    console.log(`the build's stats name no script for ${source}`);
+    process.exit(1);
+  }
+  return script;
+});
 // An unoptimised build (for debugging) keeps the scripts as the build split them.
 const optimised = configurationNames(args, angularJson).every(
   (name) =>
     angularJson.projects.wallet.architect.build.configurations?.[name]?.optimization !== false,
 );
 const merged = optimised
-  ? await mergeInitialScripts(dir, [firstUnit], { stats: join(dir, '..', 'stats.json') })
+  ? await mergeInitialScripts(dir, [], {
+      later: [appUnit, firstUnit],
+      stats: join(dir, '..', 'stats.json'),
+    })
   : null;
 console.log(
-  `first-screen scripts joined: ${merged ? `${merged.joined} into ${merged.names.join(', ')}` : 'none'}`,
+  `first-screen scripts joined: ${merged ? `${merged.joined} into ${[...merged.names, ...merged.laterNames].join(', ')}` : 'none'}`,
 );
-console.log(`module preloads added: ${addModulePreloads(dir, [firstUnit])}`);
+console.log(`module preloads added: ${addModulePreloads(dir)}`);
 console.log(`compile hints: ${addCompileHints(dir)} scripts in ${dir}`);

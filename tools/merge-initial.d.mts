@@ -1,6 +1,7 @@
+export declare const LATER_PREFIX: string;
 export declare function runOrder(dir: string, roots: string[]): string[];
 export declare function mergeInitialScripts(
   dir: string,
   units?: string[],
-  options?: { parts?: number; stats?: string },
-): Promise<{ names: string[]; joined: number } | null>;
+  options?: { parts?: number; stats?: string; later?: string[]; laterParts?: number },
+): Promise<{ names: string[]; laterNames: string[]; joined: number } | null>;

@@ -36,6 +36,9 @@ async function exportsOf(file) {
 /** A name for chunk `file`'s export `name` in the joined modules. */
 const joinedName = (file, name) => `${file.replace(/\W/g, '_')}$${name}`;
 
+/** The name the joined modules of the scripts run later start with. */
+export const LATER_PREFIX = 'app-start';
+
 const STATIC_IMPORT = /(?:\bfrom|\bimport)\s*"\.\/([\w.-]+\.js)"/g;
 
 /**
@@ -113,29 +116,12 @@ function stub(file, exported, from) {
 }
 
 /**
- * Joins the entry of `dir`/index.html and the scripts it and `units` import statically into
- * `parts` modules (their parts of the run order, of about equal size: the browser compiles
- * each on a thread of its own while they arrive), points the page at the last, and turns
- * each joined script into a stub re-exporting from its joined module. With `stats` (the
- * build's stats file) the joined modules are entered there too, each with the sources of its
- * scripts, and each stub with its one import. Returns the joined modules' names and the
- * number of scripts joined, or null when there is nothing to join.
+ * Joins `order` (scripts in the order they run) into `parts` modules of about equal size,
+ * named `prefix`-N-hash.js, each importing the parts before it of the same call. Imports of a
+ * script joined before (`home`, filled here too) take its names from its joined module;
+ * imports on demand and scripts joined by no call stay files. Returns the new modules' names.
  */
-export async function mergeInitialScripts(buildDir, units = [], { parts = 4, stats } = {}) {
-  const dir = resolve(buildDir);
-  const index = join(dir, 'index.html');
-  const html = readFileSync(index, 'utf8');
-  const entry = ENTRY.exec(html);
-  if (!entry) throw new Error(`${index} has no module script`);
-  const main = entry[1];
-  const order = runOrder(dir, [main, ...units]);
-  if (order.length < 2) return null;
-  const names = new Map();
-  for (const file of order) names.set(file, await exportsOf(join(dir, file)));
-  // A build with source maps keeps them: the joined modules' maps lead to the sources.
-  const maps = existsSync(join(dir, `${main}.map`));
-  /** The joined module each script went into. */
-  const home = new Map();
+async function joinParts(dir, order, parts, names, home, prefix, maps) {
   const joined = [];
   for (const run of runsOf(dir, order, parts)) {
     const members = new Set(run);
@@ -150,7 +136,7 @@ export async function mergeInitialScripts(buildDir, units = [], { parts = 4, sta
       }),
     ].join('\n');
     const result = await build({
-      stdin: { contents, resolveDir: dir, sourcefile: 'first-screen.js', loader: 'js' },
+      stdin: { contents, resolveDir: dir, sourcefile: `${prefix}.js`, loader: 'js' },
       bundle: true,
       format: 'esm',
       write: false,
@@ -194,19 +180,61 @@ export async function mergeInitialScripts(buildDir, units = [], { parts = 4, sta
     });
     const code = result.outputFiles.find((f) => f.path.endsWith('.js')).text;
     const hash = createHash('sha256').update(code).digest('hex').slice(0, 8).toUpperCase();
-    const name = `first-screen-${joined.length + 1}-${hash}.js`;
+    const name = `${prefix}-${joined.length + 1}-${hash}.js`;
     const map = result.outputFiles.find((f) => f.path.endsWith('.map'));
     if (map) writeFileSync(join(dir, `${name}.map`), map.text);
     writeFileSync(join(dir, name), map ? `${code}//# sourceMappingURL=${name}.map\n` : code);
     for (const file of run) home.set(file, name);
     joined.push(name);
   }
-  for (const file of order) {
+  return joined;
+}
+
+/**
+ * Joins the entry of `dir`/index.html and the scripts it and `units` import statically into
+ * `parts` modules (their parts of the run order, of about equal size: the browser compiles
+ * each on a thread of its own while they arrive), points the page at the last, and turns
+ * each joined script into a stub re-exporting from its joined module. `later` names scripts
+ * the entry imports on demand as it starts (the app behind an early first screen): they and
+ * what they import statically, beyond what is joined already, are joined the same way into
+ * `laterParts` modules of their own (`LATER_PREFIX`-N-hash.js), which the page fetches and
+ * runs only when the entry imports them: one by default, found with the first request. With `stats`
+ * (the build's stats file) the joined modules are entered there too, each with the sources
+ * of its scripts, and each stub with its one import. Returns the joined modules' names (the
+ * entry's, then the later ones, in `laterNames`) and the number of scripts joined, or null
+ * when there is nothing to join.
+ */
+export async function mergeInitialScripts(
+  buildDir,
+  units = [],
+  { parts = 4, stats, later = [], laterParts = 1 } = {},
+) {
+  const dir = resolve(buildDir);
+  const index = join(dir, 'index.html');
+  const html = readFileSync(index, 'utf8');
+  const entry = ENTRY.exec(html);
+  if (!entry) throw new Error(`${index} has no module script`);
+  const main = entry[1];
+  const order = runOrder(dir, [main, ...units]);
+  if (order.length < 2) return null;
+  const names = new Map();
+  for (const file of order) names.set(file, await exportsOf(join(dir, file)));
+  // A build with source maps keeps them: the joined modules' maps lead to the sources.
+  const maps = existsSync(join(dir, `${main}.map`));
+  /** The joined module each script went into. */
+  const home = new Map();
+  const joined = await joinParts(dir, order, parts, names, home, 'first-screen', maps);
+  const laterOrder = runOrder(dir, later).filter((file) => !home.has(file) && file !== main);
+  for (const file of laterOrder) names.set(file, await exportsOf(join(dir, file)));
+  const laterNames = laterOrder.length
+    ? await joinParts(dir, laterOrder, laterParts, names, home, LATER_PREFIX, maps)
+    : [];
+  for (const file of [...order, ...laterOrder]) {
     if (file === main) continue;
     writeFileSync(join(dir, file), stub(file, names.get(file), home.get(file)));
     rmSync(join(dir, `${file}.map`), { force: true });
   }
-  if (stats) enterInStats(stats, dir, order, home, joined);
+  if (stats) enterInStats(stats, dir, [...order, ...laterOrder], home, [...joined, ...laterNames]);
   const last = joined.at(-1);
   writeFileSync(join(dir, main), `import "./${last}";\n`);
   rmSync(join(dir, `${main}.map`), { force: true });
@@ -215,5 +243,5 @@ export async function mergeInitialScripts(buildDir, units = [], { parts = 4, sta
     .replace(entry[0], `<script src="${last}" type="module"></script>`)
     .replace(PRELOAD, (link, file) => (home.has(file) ? '' : link));
   writeFileSync(index, page);
-  return { names: joined, joined: order.length };
+  return { names: joined, laterNames, joined: order.length + laterOrder.length };
 }

@@ -2,6 +2,7 @@ import { NgModule, provideZoneChangeDetection } from '@angular/core';
 import { BrowserModule } from '@angular/platform-browser';
 import { RouteReuseStrategy } from '@angular/router';
 import { provideUiKit } from './shared/ui-kit/controllers';
+import { UI_KIT_CONFIG } from './shared/ui-kit/config';
 import { TranslateModule } from '@ngx-translate/core';
 import { AppComponent } from './app.component';
 import { AppRoutingModule } from './app-routing.module';
@@ -19,7 +20,7 @@ import './shared/components/header/header.component';
   imports: [BrowserModule, IonApp, IonRouterOutlet, TranslateModule, CoreModule, AppRoutingModule],
   providers: [
     provideZoneChangeDetection({ eventCoalescing: true }),
-    provideUiKit({ mode: 'ios', innerHTMLTemplatesEnabled: false }),
+    provideUiKit(UI_KIT_CONFIG),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     {
       provide: UPDATE_AVAILABLE_DIALOG,

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { afterEach, describe, expect, it } from 'vitest';
-import { mergeInitialScripts, runOrder } from '../../tools/merge-initial.mjs';
+import { LATER_PREFIX, mergeInitialScripts, runOrder } from '../../tools/merge-initial.mjs';
 
 /** What the scripts of a build log as they run, and the values they see. */
 type Log = { ran: string[]; seen: unknown[] };
@@ -104,6 +104,29 @@ describe('the first screen’s scripts joined', () => {
       expect(readdirSync(dir).filter((f) => f.startsWith('first-screen-'))).toHaveLength(parts);
     },
   );
+
+  it('joins a unit run later apart: it runs on demand as before, with the state the page set up', async () => {
+    build();
+    const before = await run('main-M.js');
+    build();
+    const merged = await mergeInitialScripts(dir, [], { later: ['chunk-U.js'] });
+    // U and E only: C and B, which U imports too, came with the page's own scripts.
+    expect(merged?.joined).toBe(6);
+    expect(merged?.laterNames).toHaveLength(1);
+    const [later] = merged!.laterNames;
+    expect(later.startsWith(`${LATER_PREFIX}-1-`)).toBe(true);
+    const joinedLater = readFileSync(join(dir, later), 'utf8');
+    expect(joinedLater).toContain('"U"');
+    expect(joinedLater).not.toContain('"C"');
+    expect(readFileSync(join(dir, 'chunk-U.js'), 'utf8')).toMatch(
+      new RegExp(`^export \\{ .* \\} from "\\./${later}"`),
+    );
+    // Nothing run later is asked for by the page itself.
+    expect(page()).not.toContain(LATER_PREFIX);
+    const after = await run(merged!.names.at(-1)!);
+    expect(after.ran).toEqual(before.ran);
+    expect(after.seen).toEqual(before.seen);
+  });
 
   it('enters the joined modules in the build’s stats with the sources of their scripts', async () => {
     build();

@@ -35,6 +35,8 @@ export async function openDevice(
     viewport?: typeof PHONE;
     /** The page's clock can be moved on (`page.clock`). */
     installClock?: boolean;
+    /** Set-up of the fresh context before the app is opened (routes of its requests). */
+    beforeOpen?: (context: BrowserContext) => Promise<void>;
   } = {},
 ): Promise<Device> {
   const context = await browser.newContext({
@@ -52,6 +54,7 @@ export async function openDevice(
       }
     }, options.prefs);
   }
+  await options.beforeOpen?.(context);
   const page = await context.newPage();
   if (options.installClock) await page.clock.install();
   const errors: string[] = [];

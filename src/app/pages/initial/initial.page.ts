@@ -8,6 +8,7 @@ import { logCause } from '../../../utils/common/log-cause';
 import { LanguageCode } from '../../core/models/user.model';
 import { afterPaint } from '../../../utils/common/idle';
 import { NavController } from '@ionic/angular/common';
+import { type FirstScreenRoute, takeOverEarlyScreen } from './first-screen/handoff';
 
 /**
  * The first screen: it wipes any earlier wallet (the language survives) and
@@ -27,6 +28,8 @@ export class InitialPage implements OnInit, OnDestroy {
   private readonly storage = inject(StorageService);
   private readonly injector = inject(Injector);
   private userSubscription?: Subscription;
+  /** The first screen drawn before the app started, while it is still on top of this one. */
+  private early = takeOverEarlyScreen();
 
   /** The active language's code; it sets the button widths. */
   language: LanguageCode = 'en';
@@ -42,6 +45,7 @@ export class InitialPage implements OnInit, OnDestroy {
   }
 
   ngOnDestroy(): void {
+    this.early?.release();
     this.userSubscription?.unsubscribe();
   }
 
@@ -72,11 +76,18 @@ export class InitialPage implements OnInit, OnDestroy {
 
   /** Shown once its texts are in: what waits for the first screen waits for it usable. */
   ionViewDidEnter(): void {
-    const shown = () => this.navigation.firstScreenShown.next(true);
+    const shown = () => {
+      this.navigation.firstScreenShown.next(true);
+      // This screen, drawn in its language, is what the early one showed: it goes, and a
+      // button tapped on it is carried out here.
+      const tapped = this.early?.release();
+      this.early = null;
+      if (tapped) this.navigate(tapped);
+    };
     firstValueFrom(this.translate.get('initial.title')).then(shown, shown);
   }
 
-  navigate(path: '/create-seed' | '/restore-seed'): void {
+  navigate(path: FirstScreenRoute): void {
     this.navigation.isFromInit.next(true);
     void this.nav.navigateForward(path);
   }

@@ -22,12 +22,12 @@ import {
 import type { ModalOptions, PopoverOptions } from '@ionic/angular/common';
 import {
   alertController,
-  initialize,
   modalController,
   popoverController,
   toastController,
 } from '@ionic/core/components';
 import type { AlertOptions, IonicConfig, ToastOptions } from '@ionic/core/components';
+import { setUpUiKit } from './config';
 import { DIALOG_PORT, type DialogPort } from '../../core/services/common/dialogs.port';
 
 /**
@@ -164,11 +164,7 @@ export class UiKitDialogs implements DialogPort {
 export function provideUiKit(config: IonicConfig = {}): EnvironmentProviders {
   return makeEnvironmentProviders([
     { provide: ConfigToken, useValue: config },
-    provideAppInitializer(() => {
-      // The kit's elements are defined one by one (none waits for a loader to hide it).
-      inject(DOCUMENT).documentElement.classList.add('ion-ce');
-      initialize(config);
-    }),
+    provideAppInitializer(() => setUpUiKit(inject(DOCUMENT), config)),
     provideComponentInputBinding(),
     AngularDelegate,
     ModalController,

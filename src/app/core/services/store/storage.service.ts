@@ -5,6 +5,7 @@ import { PreferencesWeb } from '@capacitor/preferences/dist/esm/web';
 import { BehaviorSubject } from 'rxjs';
 
 import type { WrongTry } from '../../models/user.model';
+import { PreferenceKey } from './preference-keys';
 import { SHARED_CELLS } from './shared-cells';
 
 /**
@@ -41,21 +42,7 @@ export const PREFERENCES_BACKEND = new InjectionToken<PreferencesBackend>('PREFE
   },
 });
 
-/** Keys of the device preferences. */
-export const PreferenceKey = {
-  seed: 'seed',
-  walletToken: 'walletToken',
-  pass: 'pass',
-  biometricStatus: 'biometricStatus',
-  additionalSecurityStatus: 'additionalSecurityStatus',
-  activeProfileIdx: 'activeProfileIdx',
-  profileStatus: 'profileStatus',
-  language: 'language',
-  wrongTry: 'wrongTry',
-  secretCopied: 'secretCopied',
-} as const;
-
-export type PreferenceKey = (typeof PreferenceKey)[keyof typeof PreferenceKey];
+export { PreferenceKey } from './preference-keys';
 
 /** How a flag preference is read: exactly "true" is on; anything else, or nothing, is off. */
 export function isFlagOn(value: string | null | undefined): boolean {
