@@ -1,3 +1,4 @@
+import { mkdirSync, writeFileSync } from 'node:fs';
 import type { Page, Route } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { LATER_PREFIX } from '../../tools/merge-initial.mjs';
@@ -59,6 +60,8 @@ describe('the first screen drawn before the app', () => {
     const { page } = device;
     await page.locator(`${EARLY} [data-test="initial-create"]`, { hasText: 'Створити' }).waitFor();
     const early = await page.screenshot({ animations: 'disabled' });
+    mkdirSync('test-artifacts/early-first-screen', { recursive: true });
+    writeFileSync('test-artifacts/early-first-screen/early-ua-390.png', early);
     release();
     await onFirstScreen(page, 'Створити');
     await page.locator(EARLY).waitFor({ state: 'detached' });

@@ -4,6 +4,7 @@ import { filter, take } from 'rxjs';
 import { DeviceService } from '../core/services/platform/device.service';
 import { StorageService } from '../core/services/store/storage.service';
 import { logCause } from '../../utils/common/log-cause';
+import { takeOverEarlyScreen } from '../pages/initial/first-screen/handoff';
 
 export const LOGIN_GUARD_WAIT_MS = 50;
 
@@ -39,7 +40,12 @@ export class AuthLoginGuard implements CanActivate {
    * the bar colours set once that navigation has ended, as when the guard sends it there.
    */
   async firstRoute(): Promise<'/login' | '/initial'> {
-    if (await this.hasSeed()) return '/login';
+    if (await this.hasSeed()) {
+      // A phrase stored since the page decided to draw the first screen early (in another
+      // tab): that screen is not the one shown, and goes.
+      takeOverEarlyScreen()?.release();
+      return '/login';
+    }
     this.router.events
       .pipe(
         filter((event: Event) => SETTLED.has(event.type)),

@@ -9,6 +9,11 @@ import { StorageService } from '../core/services/store/storage.service';
 import { AuthGuard } from './auth.guard';
 import { AuthInitialGuard } from './auth.init.guard';
 import { AuthLoginGuard, LOGIN_GUARD_WAIT_MS } from './auth.login.guard';
+import {
+  earlyScreenShown,
+  earlyScreenTapped,
+  takeOverEarlyScreen,
+} from '../pages/initial/first-screen/handoff';
 
 const events: string[] = [];
 let routerEvents: Subject<Event>;
@@ -124,6 +129,16 @@ describe('route guards', () => {
       expect(events).toEqual(sequence);
     },
   );
+
+  it('the empty path to the unlock screen takes away a first screen drawn early', async () => {
+    const remove = vi.fn();
+    earlyScreenShown(() => undefined, remove);
+    earlyScreenTapped('/create-seed');
+    setup('U2FsdGVkX1+abc');
+    expect(await TestBed.inject(AuthLoginGuard).firstRoute()).toBe('/login');
+    expect(remove).toHaveBeenCalledTimes(1);
+    expect(takeOverEarlyScreen()).toBeNull();
+  });
 
   it('the empty path: a cancelled first navigation sets the bar colours too; an unreadable phrase counts as none', async () => {
     setup(null);

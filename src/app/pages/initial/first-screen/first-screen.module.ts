@@ -1,33 +1,42 @@
 import {
+  APP_ID,
   CUSTOM_ELEMENTS_SCHEMA,
   Component,
   DOCUMENT,
   Input,
   NgModule,
+  Pipe,
+  type PipeTransform,
   inject,
   provideAppInitializer,
   provideZoneChangeDetection,
 } from '@angular/core';
-import { provideHttpClient, withFetch } from '@angular/common/http';
 import { BrowserModule } from '@angular/platform-browser';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
 import { defineCustomElement as defineFooter } from '@ionic/core/components/ion-footer.js';
 import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js';
 import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
-import {
-  TranslateModule,
-  TranslateService,
-  provideTranslateLoader,
-  provideTranslateService,
-} from '@ngx-translate/core';
-import { firstValueFrom } from 'rxjs';
-import { AppTranslateLoader } from '../../../core/translate-loader';
+import en from '../../../../assets/i18n/en.json';
 import type { LanguageCode } from '../../../core/models/user.model';
 import { UI_KIT_CONFIG, setUpUiKit } from '../../../shared/ui-kit/config';
 import { type FirstScreenRoute, earlyScreenTapped } from './handoff';
 
-/** The language the early screen is drawn in, read from the preferences before it starts. */
-export const earlyLanguage: { code: LanguageCode } = { code: 'en' };
+/**
+ * The language the early screen is drawn in and its texts, read before it starts: the app's
+ * own dictionaries, English (which comes with the code) where the other lacks a text.
+ */
+export const earlyLanguage: { code: LanguageCode; texts: Record<string, string> } = {
+  code: 'en',
+  texts: en,
+};
+
+/** The texts of the early screen's template, from `earlyLanguage`. */
+@Pipe({ name: 'translate', standalone: false })
+export class EarlyTextPipe implements PipeTransform {
+  transform(key: string): string {
+    return earlyLanguage.texts[key] ?? (en as Record<string, string>)[key] ?? key;
+  }
+}
 
 /** The page header as the first screen shows it: its title and the busy bar's still track. */
 @Component({
@@ -70,22 +79,16 @@ export class EarlyFirstScreen {
 }
 
 @NgModule({
-  declarations: [EarlyFirstScreen, EarlyHeader],
-  imports: [BrowserModule, TranslateModule],
+  declarations: [EarlyFirstScreen, EarlyHeader, EarlyTextPipe],
+  imports: [BrowserModule],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   providers: [
+    // Its style elements are its own: the app's, made beside them, stay when it goes.
+    { provide: APP_ID, useValue: 'early' },
     provideZoneChangeDetection({ eventCoalescing: true }),
-    provideHttpClient(withFetch()),
-    provideTranslateService({
-      loader: provideTranslateLoader(AppTranslateLoader),
-      fallbackLang: 'en',
-      lang: 'en',
-    }),
     provideAppInitializer(() => {
       setUpUiKit(inject(DOCUMENT), UI_KIT_CONFIG);
       for (const define of [defineHeader, defineToolbar, defineContent, defineFooter]) define();
-      // Drawn once its texts are in.
-      return firstValueFrom(inject(TranslateService).use(earlyLanguage.code)).then(() => undefined);
     }),
   ],
   bootstrap: [EarlyFirstScreen],

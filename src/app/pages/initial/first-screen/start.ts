@@ -14,7 +14,13 @@ import { earlyScreenShown } from './handoff';
 export async function showEarlyFirstScreen(doc: Document = document): Promise<void> {
   const preferences = new PreferencesWeb();
   const { value: language } = await preferences.get({ key: PreferenceKey.language });
-  earlyLanguage.code = language === 'ua' ? 'ua' : 'en';
+  if (language === 'ua') {
+    // The app's own dictionary, from where its translation service fetches it.
+    const answer = await fetch(`./assets/i18n/${language}.json`);
+    if (!answer.ok) throw new Error(`the ${language} texts: HTTP ${answer.status}`);
+    earlyLanguage.texts = (await answer.json()) as Record<string, string>;
+    earlyLanguage.code = language;
+  }
   // Over the app's own frame, which is drawn beneath it until its first screen is shown.
   const frame = doc.createElement('div');
   frame.className = 'ion-page ios';
