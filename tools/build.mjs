@@ -9,7 +9,7 @@ import { join } from 'node:path';
 import { addCompileHints, configurationNames, outputDir } from './compile-hints.mjs';
 import { writePolicy } from './csp.mjs';
 import { mergeInitialScripts } from './merge-initial.mjs';
-import { addModulePreloads, unitScript } from './preload.mjs';
+import { addModulePreloads, addStartHint, unitScript } from './preload.mjs';
 import { run } from './common.mjs';
 
 const args = process.argv.slice(2);
@@ -50,4 +50,8 @@ console.log(
   `first-screen scripts joined: ${merged ? `${merged.joined} into ${[...merged.names, ...merged.laterNames].join(', ')}` : 'none'}`,
 );
 console.log(`module preloads added: ${addModulePreloads(dir)}`);
+if (merged?.laterNames.length) {
+  const later = [appUnit, firstUnit, ...merged.laterNames];
+  console.log(`start hint: ${await addStartHint(dir, later)} (${later.length} scripts)`);
+}
 console.log(`compile hints: ${addCompileHints(dir)} scripts in ${dir}`);

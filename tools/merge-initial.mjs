@@ -197,8 +197,8 @@ async function joinParts(dir, order, parts, names, home, prefix, maps) {
  * each joined script into a stub re-exporting from its joined module. `later` names scripts
  * the entry imports on demand as it starts (the app behind an early first screen): they and
  * what they import statically, beyond what is joined already, are joined the same way into
- * `laterParts` modules of their own (`LATER_PREFIX`-N-hash.js), which the page fetches and
- * runs only when the entry imports them: one by default, found with the first request. With `stats`
+ * `parts` modules of their own (`LATER_PREFIX`-N-hash.js), which run only when the entry
+ * imports them. With `stats`
  * (the build's stats file) the joined modules are entered there too, each with the sources
  * of its scripts, and each stub with its one import. Returns the joined modules' names (the
  * entry's, then the later ones, in `laterNames`) and the number of scripts joined, or null
@@ -207,7 +207,7 @@ async function joinParts(dir, order, parts, names, home, prefix, maps) {
 export async function mergeInitialScripts(
   buildDir,
   units = [],
-  { parts = 4, stats, later = [], laterParts = 1 } = {},
+  { parts = 4, stats, later = [] } = {},
 ) {
   const dir = resolve(buildDir);
   const index = join(dir, 'index.html');
@@ -227,7 +227,7 @@ export async function mergeInitialScripts(
   const laterOrder = runOrder(dir, later).filter((file) => !home.has(file) && file !== main);
   for (const file of laterOrder) names.set(file, await exportsOf(join(dir, file)));
   const laterNames = laterOrder.length
-    ? await joinParts(dir, laterOrder, laterParts, names, home, LATER_PREFIX, maps)
+    ? await joinParts(dir, laterOrder, parts, names, home, LATER_PREFIX, maps)
     : [];
   for (const file of [...order, ...laterOrder]) {
     if (file === main) continue;

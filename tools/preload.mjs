@@ -3,8 +3,13 @@
 // the browser finds the others only once the scripts that import them have arrived and been
 // parsed, a round trip per level. The scripts are the page's own (script-src 'self' of its
 // policy allows them); nothing is loaded that the entry module would not load anyway.
+import { createHash } from 'node:crypto';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { basename, join } from 'node:path';
+import { build } from 'esbuild';
+
+/** The source of the page's first script (it decides, as the app does, whether the first screen is drawn early). */
+export const START_HINT_SOURCE = 'src/app/pages/initial/first-screen/start-hint.ts';
 
 /** Static imports of a built module: `import … from "./x.js"` and `import "./x.js"`, not `import("./x.js")`. */
 const STATIC_IMPORT = /(?:\bfrom|\bimport)\s*"\.\/([\w.-]+\.js)"/g;
@@ -66,4 +71,34 @@ export function addModulePreloads(dir, units = []) {
   const rest = html.replace(PRELOAD, '').replace(entry[0], '');
   writeFileSync(index, rest.replace('</head>', `${entry[0]}${links}</head>`));
   return missing.length;
+}
+
+/**
+ * Writes the page's first script into `dir` and names it in index.html, before the entry, as
+ * an async script of its own: on a start that draws no early first screen it asks for
+ * `scripts` (the app's own code, which the entry imports once it runs) as module preloads at
+ * once. Built from `START_HINT_SOURCE` with the scripts' names written in. Returns its name.
+ */
+export async function addStartHint(dir, scripts) {
+  const index = join(dir, 'index.html');
+  const html = readFileSync(index, 'utf8');
+  const entry = ENTRY.exec(html);
+  if (!entry) throw new Error(`${index} has no module script`);
+  const result = await build({
+    entryPoints: [START_HINT_SOURCE],
+    bundle: true,
+    format: 'iife',
+    minify: true,
+    target: 'es2022',
+    write: false,
+    legalComments: 'none',
+    logLevel: 'silent',
+    define: { APP_SCRIPTS: JSON.stringify(scripts) },
+  });
+  const code = result.outputFiles[0].text;
+  const hash = createHash('sha256').update(code).digest('hex').slice(0, 8).toUpperCase();
+  const name = `start-hint-${hash}.js`;
+  writeFileSync(join(dir, name), code);
+  writeFileSync(index, html.replace(entry[0], `<script src="${name}" async></script>${entry[0]}`));
+  return name;
 }

@@ -109,7 +109,7 @@ describe('the first screen’s scripts joined', () => {
     build();
     const before = await run('main-M.js');
     build();
-    const merged = await mergeInitialScripts(dir, [], { later: ['chunk-U.js'] });
+    const merged = await mergeInitialScripts(dir, [], { later: ['chunk-U.js'], parts: 1 });
     // U and E only: C and B, which U imports too, came with the page's own scripts.
     expect(merged?.joined).toBe(6);
     expect(merged?.laterNames).toHaveLength(1);

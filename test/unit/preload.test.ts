@@ -2,8 +2,14 @@
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { runInNewContext } from 'node:vm';
 import { afterEach, describe, expect, it } from 'vitest';
-import { addModulePreloads, staticImports, unitScript } from '../../tools/preload.mjs';
+import {
+  addModulePreloads,
+  addStartHint,
+  staticImports,
+  unitScript,
+} from '../../tools/preload.mjs';
 
 describe('module preloads of a build', () => {
   let dir = '';
@@ -86,5 +92,35 @@ describe('module preloads of a build', () => {
       '<body><script src="main-M.js" type="module"></script></body>',
     );
     expect(() => addModulePreloads(dir)).toThrow(/no head/);
+  });
+
+  it('writes the page’s first script: the app’s scripts asked for at once wherever no early first screen is drawn', async () => {
+    build();
+    const name = await addStartHint(dir, ['chunk-U.js', 'chunk-E.js']);
+    expect(readFileSync(join(dir, 'index.html'), 'utf8')).toContain(
+      `<script src="${name}" async></script><script src="main-M.js" type="module"></script>`,
+    );
+    const code = readFileSync(join(dir, name), 'utf8');
+    /** Runs the script in a page at `pathname` with `stored` preferences; the scripts it asks for. */
+    const asked = (pathname: string, stored: Record<string, string>, native = false) => {
+      const links: { rel: string; href: string }[] = [];
+      const window = {
+        location: { pathname },
+        localStorage: { getItem: (key: string) => stored[key] ?? null },
+        Capacitor: { isNativePlatform: () => native },
+      };
+      const document = {
+        createElement: () => ({ rel: '', href: '' }),
+        head: { append: (link: { rel: string; href: string }) => links.push(link) },
+      };
+      runInNewContext(code, { window, document });
+      expect(links.every((link) => link.rel === 'modulepreload')).toBe(true);
+      return links.map((link) => link.href);
+    };
+    const seed = { 'CapacitorStorage.seed': 'U2FsdGVkX1+abc' };
+    expect(asked('/', {})).toEqual([]);
+    expect(asked('/', seed)).toEqual(['chunk-U.js', 'chunk-E.js']);
+    expect(asked('/initial', {})).toEqual(['chunk-U.js', 'chunk-E.js']);
+    expect(asked('/', {}, true)).toEqual(['chunk-U.js', 'chunk-E.js']);
   });
 });

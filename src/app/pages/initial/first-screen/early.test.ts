@@ -1,17 +1,20 @@
-import { Capacitor } from '@capacitor/core';
 import { PreferencesWeb } from '@capacitor/preferences/dist/esm/web';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { WEB_PREFERENCE_PREFIX, drawsEarlyFirstScreen } from './early';
 
 /** A window at `pathname` whose localStorage holds `stored` (or throws on every read). */
-function windowAt(pathname: string, stored: Record<string, string> | 'throws'): Window {
+function windowAt(
+  pathname: string,
+  stored: Record<string, string> | 'throws',
+  capacitor?: { isNativePlatform: () => boolean },
+): Window {
   const localStorage = {
     getItem: (key: string) => {
       if (stored === 'throws') throw new DOMException('denied', 'SecurityError');
       return stored[key] ?? null;
     },
   };
-  return { location: { pathname }, localStorage } as unknown as Window;
+  return { location: { pathname }, localStorage, Capacitor: capacitor } as unknown as Window;
 }
 
 describe('whether a start draws the first screen early', () => {
@@ -32,9 +35,12 @@ describe('whether a start draws the first screen early', () => {
     expect(drawsEarlyFirstScreen(windowAt(pathname, stored))).toBe(draws);
   });
 
-  it('never on a phone', () => {
+  it('never on a phone; the framework in a browser (loaded or not yet) does not count as one', async () => {
+    expect(drawsEarlyFirstScreen(windowAt('/', {}, { isNativePlatform: () => true }))).toBe(false);
+    const { Capacitor } = await import('@capacitor/core');
+    expect(drawsEarlyFirstScreen(windowAt('/', {}, Capacitor))).toBe(true);
     vi.spyOn(Capacitor, 'isNativePlatform').mockReturnValue(true);
-    expect(drawsEarlyFirstScreen(windowAt('/', {}))).toBe(false);
+    expect(drawsEarlyFirstScreen(windowAt('/', {}, Capacitor))).toBe(false);
   });
 
   it('reads the phrase where the preferences plugin writes it in a browser', async () => {
