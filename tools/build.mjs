@@ -1,8 +1,10 @@
 // `npm run build [-- ng build options]`: the Angular build, then the Content-Security-Policy
 // of the configuration's back ends in its index.html (tools/csp.mjs), the scripts the first
-// screen runs joined into a few modules (tools/merge-initial.mjs), a module preload of
-// every script the entry and the first screen's unit import statically (tools/preload.mjs) and the compile hint on
-// each of its scripts (tools/compile-hints.mjs). Every script of the project that builds the
+// screen runs joined into a few modules and the app's own code into a few more
+// (tools/merge-initial.mjs), a module preload of every script the entry imports statically
+// and the page's first script, which asks for the app's code at once wherever the first
+// screen is not drawn early (tools/preload.mjs), and the compile hint on each of its
+// scripts (tools/compile-hints.mjs). Every script of the project that builds the
 // app goes through here, so that what is measured and tested is what ships.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -15,7 +17,7 @@ import { run } from './common.mjs';
 const args = process.argv.slice(2);
 // The build's stats name the script of each lazy unit (the first route's, preloaded below).
 if (!args.includes('--stats-json')) args.push('--stats-json');
-/** The unit main.ts starts fetching at once: the first screen's. */
+/** The first screen's unit, which comes with the app's code. */
 const FIRST_UNIT = 'src/app/pages/initial/initial.module.ts';
 /** The app's own code, which main.ts runs once an early first screen has been painted. */
 const APP_UNIT = 'src/app/app.module.ts';
