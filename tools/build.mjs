@@ -54,6 +54,8 @@ console.log(
 console.log(`module preloads added: ${addModulePreloads(dir)}`);
 if (merged?.laterNames.length) {
   const later = [appUnit, firstUnit, ...merged.laterNames];
-  console.log(`start hint: ${await addStartHint(dir, later)} (${later.length} scripts)`);
+  console.log(
+    `start hint: ${await addStartHint(dir, later, { stats: join(dir, '..', 'stats.json') })} (${later.length} scripts)`,
+  );
 }
 console.log(`compile hints: ${addCompileHints(dir)} scripts in ${dir}`);

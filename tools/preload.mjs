@@ -77,9 +77,10 @@ export function addModulePreloads(dir, units = []) {
  * Writes the page's first script into `dir` and names it in index.html, before the entry, as
  * an async script of its own: on a start that draws no early first screen it asks for
  * `scripts` (the app's own code, which the entry imports once it runs) as module preloads at
- * once. Built from `START_HINT_SOURCE` with the scripts' names written in. Returns its name.
+ * once. Built from `START_HINT_SOURCE` with the scripts' names written in; with `stats` (the
+ * build's stats file) it is entered there with its sources. Returns its name.
  */
-export async function addStartHint(dir, scripts) {
+export async function addStartHint(dir, scripts, { stats } = {}) {
   const index = join(dir, 'index.html');
   const html = readFileSync(index, 'utf8');
   const entry = ENTRY.exec(html);
@@ -93,12 +94,20 @@ export async function addStartHint(dir, scripts) {
     write: false,
     legalComments: 'none',
     logLevel: 'silent',
+    metafile: true,
+    outfile: join(dir, 'start-hint.js'),
     define: { APP_SCRIPTS: JSON.stringify(scripts) },
   });
   const code = result.outputFiles[0].text;
   const hash = createHash('sha256').update(code).digest('hex').slice(0, 8).toUpperCase();
   const name = `start-hint-${hash}.js`;
   writeFileSync(join(dir, name), code);
+  if (stats) {
+    const json = JSON.parse(readFileSync(stats, 'utf8'));
+    const [output] = Object.values(result.metafile.outputs);
+    json.outputs[name] = { imports: [], exports: [], inputs: output.inputs, bytes: code.length };
+    writeFileSync(stats, JSON.stringify(json));
+  }
   writeFileSync(index, html.replace(entry[0], `<script src="${name}" async></script>${entry[0]}`));
   return name;
 }

@@ -96,7 +96,15 @@ describe('module preloads of a build', () => {
 
   it('writes the page’s first script: the app’s scripts asked for at once wherever no early first screen is drawn', async () => {
     build();
-    const name = await addStartHint(dir, ['chunk-U.js', 'chunk-E.js']);
+    const stats = join(dir, 'stats.json');
+    writeFileSync(stats, JSON.stringify({ inputs: {}, outputs: {} }));
+    const name = await addStartHint(dir, ['chunk-U.js', 'chunk-E.js'], { stats });
+    const { outputs } = JSON.parse(readFileSync(stats, 'utf8')) as {
+      outputs: Record<string, { inputs: Record<string, unknown> }>;
+    };
+    expect(Object.keys(outputs[name].inputs)).toContain(
+      'src/app/pages/initial/first-screen/start-hint.ts',
+    );
     expect(readFileSync(join(dir, 'index.html'), 'utf8')).toContain(
       `<script src="${name}" async></script><script src="main-M.js" type="module"></script>`,
     );
