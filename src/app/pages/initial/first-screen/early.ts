@@ -26,6 +26,8 @@ export function drawsEarlyFirstScreen(win: Window): boolean {
   try {
     return !win.localStorage.getItem(WEB_PREFERENCE_PREFIX + PreferenceKey.seed);
   } catch {
+    // Not early: the app's own read of the phrase then fails the same way, and its unlock
+    // check logs the cause.
     return false;
   }
 }
