@@ -37,13 +37,19 @@ const TIMER_SCRIPT = `(() => {
     () => (times.click = performance.now()),
     { capture: true, once: true },
   );
-  function answered() {
-    return performance.getEntriesByType('resource').some(
-      (e) => e.name.includes('staking/find-staking') && times.click !== undefined && e.responseEnd > times.click,
-    );
-  }
+  // An observer, not the resource buffer: by now the app's scripts have filled that buffer,
+  // and the browser records no more entries in it.
+  const observer = new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) {
+      if (e.name.includes('staking/find-staking') && times.click !== undefined && e.responseEnd > times.click) {
+        times.answered = e.responseEnd;
+        observer.disconnect();
+      }
+    }
+  });
+  observer.observe({ type: 'resource' });
   function frame(now) {
-    if (times.click !== undefined && answered()) {
+    if (times.answered !== undefined) {
       const rows = document.querySelectorAll('[data-test="row-staked"]').length > 0;
       const busy = document.querySelector('[data-test="staking-loader"], [data-test="row-bar"]');
       if (times.rows === undefined && rows && !busy) times.rows = now;
@@ -60,8 +66,12 @@ async function armTimer(page: Page): Promise<void> {
 }
 
 async function readTimes(page: Page): Promise<{ rows: number; chart: number }> {
+  // A function, not a text: the page's content policy refuses a text to evaluate.
   await page.waitForFunction(
-    'window.__tab && window.__tab.rows !== undefined && window.__tab.chart !== undefined',
+    () => {
+      const times = (window as { __tab?: { rows?: number; chart?: number } }).__tab;
+      return times?.rows !== undefined && times.chart !== undefined;
+    },
     undefined,
     { timeout: 30000 },
   );

@@ -61,18 +61,28 @@ export async function shownAtRest(target: Locator): Promise<void> {
 
 /**
  * Until no page of the stacks is moving (a page transition has ended) and a frame has been
- * drawn since; an endless animation does not count.
+ * drawn since; an endless animation does not count. A transition that has not started yet
+ * counts as moving too: every outlet shows one page, the one that came in no longer waits
+ * invisible, and the one it replaced is hidden.
  */
 export async function pagesAtRest(page: Page): Promise<void> {
-  await page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .every(
-        (a) =>
-          a.playState !== 'running' ||
-          a.effect?.getComputedTiming().endTime === Infinity ||
-          !((a.effect as KeyframeEffect | null)?.target as Element | null)?.closest?.('.ion-page'),
-      ),
+  await page.waitForFunction(
+    () =>
+      [...document.querySelectorAll('ion-router-outlet')].every(
+        (outlet) =>
+          outlet.querySelectorAll(':scope > .ion-page:not(.ion-page-hidden)').length <= 1 &&
+          outlet.querySelector(':scope > .ion-page-invisible') === null,
+      ) &&
+      document
+        .getAnimations()
+        .every(
+          (a) =>
+            a.playState !== 'running' ||
+            a.effect?.getComputedTiming().endTime === Infinity ||
+            !((a.effect as KeyframeEffect | null)?.target as Element | null)?.closest?.(
+              '.ion-page',
+            ),
+        ),
   );
   await page.evaluate(
     () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
