@@ -33,7 +33,8 @@
  * absolute medians are printed beside, with the machine load. The run exits non-zero when a
  * figure misses its goal. One more sample of each state is traced (apart: a trace slows the
  * page down): the main-thread tasks over 16 ms between the tap and the last balance are
- * listed with what ran in them (the goal is none; listed, not in the exit status).
+ * listed with what ran in them (the goal is none; listed, not in the exit status), beside
+ * what one frame that draws the whole tab costs the browser alone under the same trace.
  */
 import { existsSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -82,6 +83,8 @@ interface Sample {
   pbkdf2: number;
   phases: Record<string, number>;
   longTasks: LongTask[];
+  /** Traced samples: the browser's own work for one frame that draws the whole tab. */
+  frameFloor?: number;
 }
 
 /** One build under test: its stand-in, its browser and the profile opened before. */
@@ -257,6 +260,7 @@ async function measuredUnlock(
   const trace = traced && !profiled ? await endTrace(cdp) : [];
   if (trace.length && process.env['BENCH_TRACE_FILE'])
     writeFileSync(process.env['BENCH_TRACE_FILE'], JSON.stringify(trace));
+  const frameFloor = traced && !profiled ? await tabFrame(cdp, page) : undefined;
   const reference = await measureReference(build, page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   await cdp.detach();
@@ -278,6 +282,7 @@ async function measuredUnlock(
     pbkdf2: reference.pbkdf2,
     phases,
     longTasks: longTasksOf(trace),
+    frameFloor,
   };
 }
 
@@ -406,6 +411,46 @@ function longTasksOf(events: TraceEvent[]): LongTask[] {
     return { start: (task.ts - tap.ts) / 1000, duration: (task.dur ?? 0) / 1000, what };
   });
 }
+
+/**
+ * What the browser alone spends on one frame that draws the whole tab as it stands (style,
+ * layout, paint; no script): the app hidden, then shown again under the same slow-down and
+ * trace, five times; the median of the tasks that painted it. No task that first draws the
+ * tab can be shorter.
+ */
+async function tabFrame(cdp: CDPSession, page: Page): Promise<number> {
+  const frames: number[] = [];
+  for (let i = 0; i < 5; i++) {
+    await page.evaluate(HIDE_APP);
+    await startTrace(cdp);
+    await page.evaluate(SHOW_APP);
+    const events = await endTrace(cdp);
+    const shown = events.find((e) => e.name === 'bench-frame');
+    if (!shown) continue;
+    const onMain = events.filter((e) => e.pid === shown.pid && e.tid === shown.tid && e.ph === 'X');
+    const paint = onMain.find((e) => e.name === 'Paint' && e.ts > shown.ts);
+    const task =
+      paint &&
+      onMain.find(
+        (e) => e.name === 'RunTask' && e.ts <= paint.ts && e.ts + (e.dur ?? 0) >= paint.ts,
+      );
+    if (task) frames.push((task.dur ?? 0) / 1000);
+  }
+  return frames.length ? median(frames) : NaN;
+}
+
+/** Hides the app and lets two frames go by. A text: it runs as written. */
+const HIDE_APP = `new Promise((done) => {
+  document.querySelector('ion-app').style.display = 'none';
+  requestAnimationFrame(() => requestAnimationFrame(done));
+})`;
+
+/** Shows the app again, marked in the trace, and waits past the frame that draws it. */
+const SHOW_APP = `new Promise((done) => {
+  performance.mark('bench-frame');
+  document.querySelector('ion-app').style.display = '';
+  requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(done, 50)));
+})`;
 
 /** The kinds of work a task is made of. */
 const WORK =
@@ -581,6 +626,14 @@ function reportState(build: Build, state: (typeof STATES)[number]): boolean {
     console.log(
       `      at ${pad(task.start, 5)} ms  ${task.duration.toFixed(0).padStart(4)} ms  ${task.what}`,
     );
+  if (traced.frameFloor !== undefined) {
+    const floor = traced.frameFloor;
+    const over = tasks.filter((t) => t.duration > floor);
+    console.log(
+      `    one frame drawing the whole tab, no script, under the same trace: ${floor.toFixed(0)} ms; ` +
+        `${over.length} of the tasks above are longer, the longest ${(Math.max(0, ...tasks.map((t) => t.duration)) / floor).toFixed(2)}× it`,
+    );
+  }
   return met;
 }
 
