@@ -163,6 +163,9 @@ async function newPhone(build: Build, prefs: Record<string, string>) {
   }, prefs);
   // tsx names the functions it hands over with a helper the page lacks.
   await context.addInitScript({ content: 'window.__name = (f) => f;' });
+  // Room for every file the page fetches: a full buffer records nothing more, and the
+  // wait for a quiet network would end early.
+  await context.addInitScript({ content: 'performance.setResourceTimingBufferSize(100000);' });
   await context.addInitScript(watchUnlock);
   const page = await context.newPage();
   return { context, page };
