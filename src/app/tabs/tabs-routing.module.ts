@@ -1,11 +1,23 @@
-import { NgModule } from '@angular/core';
-import { RouterModule, Routes } from '@angular/router';
+import { NgModule, inject } from '@angular/core';
+import { type CanActivateFn, RouterModule, Routes } from '@angular/router';
+import { NEXT_TASK } from '../../utils/common/slices';
 import { TabsPage } from './tabs.page';
+
+/**
+ * The tabs are made in a task after the one the navigation into them began in (the
+ * unlock's last steps and the navigation's own matching run there): both in one task
+ * would hold the main thread for several frames' time.
+ */
+export const inTaskOfItsOwn: CanActivateFn = () => {
+  const next = inject(NEXT_TASK);
+  return new Promise<boolean>((resolve) => next(() => resolve(true)));
+};
 
 const routes: Routes = [
   {
     path: '',
     component: TabsPage,
+    canActivate: [inTaskOfItsOwn],
     children: [
       {
         path: 'wallet',

@@ -20,6 +20,7 @@ import {
   ChangeDetectorRef,
   Component,
   ElementRef,
+  EnvironmentInjector,
   HostAttributeToken,
   NgZone,
   ViewChild,
@@ -28,6 +29,7 @@ import {
 } from '@angular/core';
 import { Location } from '@angular/common';
 import { ActivatedRoute, Router } from '@angular/router';
+import { NEXT_TASK } from '../../../utils/common/slices';
 import {
   Config,
   IonBackButton as BackButtonBase,
@@ -228,6 +230,38 @@ export class IonRouterOutlet extends RouterOutletBase {
       parentOutlet,
     );
     this.parentOutlet = parentOutlet;
+  }
+
+  private readonly nextTask = inject(NEXT_TASK);
+  private readonly ngZone = inject(NgZone);
+  /** True once a tabs stack has been asked for its first page. */
+  private firstAsked = false;
+  /** The route of a tabs stack's first page while it waits for its task. */
+  private pending: ActivatedRoute | null = null;
+
+  /**
+   * A tabs stack makes its first page in a task of its own, after the one that made the
+   * tabs around it: the tabs and the page in one task hold the main thread for several
+   * frames' time. The other pages, and every page of the app's own stack, are made at once.
+   */
+  override activateWith(route: ActivatedRoute, injector: EnvironmentInjector | null): void {
+    if (this.tabsPrefix === undefined || this.firstAsked) {
+      super.activateWith(route, injector);
+      return;
+    }
+    this.firstAsked = true;
+    this.pending = route;
+    this.nextTask(() => {
+      if (this.pending !== route) return;
+      this.pending = null;
+      this.ngZone.run(() => super.activateWith(route, injector));
+    });
+  }
+
+  /** A first page still waiting for its task is never made. */
+  override deactivate(): void {
+    this.pending = null;
+    super.deactivate();
   }
 }
 

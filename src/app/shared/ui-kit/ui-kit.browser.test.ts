@@ -8,6 +8,7 @@ import { NavController } from '@ionic/angular/common';
 import { afterEach, describe, expect, it } from 'vitest';
 import { settle, setupComponentTest, uiKitReady } from '../../../../test/components/harness';
 import { shell } from '../../../../test/components/routed';
+import { NEXT_TASK } from '../../../utils/common/slices';
 import { AlertController, ModalController, ToastController } from './controllers';
 import { IonContent, IonRouterOutlet } from './frame';
 import { IonTabBar, IonTabButton, IonTabs } from './tabs';
@@ -35,14 +36,26 @@ class TabOne {
   readonly outlet = inject(IonRouterOutlet);
 }
 
-async function start() {
+@Component({ selector: 'app-test-tab-two', template: '<p data-test="tab-two">tab two</p>' })
+class TabTwo {}
+
+/** `held`: the tasks the kit hands over are kept in it, to be run by the test. */
+async function start(held?: (() => void)[]) {
   TestBed.resetTestingModule();
   await setupComponentTest({
     providers: [
       provideRouter([
         { path: 'list', component: ListPage },
-        { path: 'tabs', component: TabsPage, children: [{ path: 'one', component: TabOne }] },
+        {
+          path: 'tabs',
+          component: TabsPage,
+          children: [
+            { path: 'one', component: TabOne },
+            { path: 'two', component: TabTwo },
+          ],
+        },
       ]),
+      ...(held ? [{ provide: NEXT_TASK, useValue: (step: () => void) => held.push(step) }] : []),
     ],
   });
   return shell('app-test-list-page, app-test-tab-one');
@@ -66,6 +79,26 @@ describe('the UI kit frame', () => {
     // The tab's own stack holds one page: the app's stack takes the step back.
     expect(await harness.fixture.ngZone!.run(() => nav.pop())).toBe(true);
     await expect.poll(() => TestBed.inject(Router).url).toBe('/list');
+  });
+
+  it("a tab's first page is made in the task after the tabs, the next tab's page at once", async () => {
+    const held: (() => void)[] = [];
+    const harness = await start(held);
+    await harness.navigateByUrl('/list');
+    await uiKitReady(harness.fixture.nativeElement as Element);
+    expect(held).toHaveLength(0);
+    const nav = TestBed.inject(NavController);
+    await harness.fixture.ngZone!.run(() => nav.navigateForward('/tabs/one'));
+    const root = harness.fixture.nativeElement as Element;
+    expect(root.querySelector('ion-tabs')).not.toBeNull();
+    expect(root.querySelector('[data-test="tab-one"]')).toBeNull();
+    expect(held).toHaveLength(1);
+    held.shift()!();
+    expect(root.querySelector('[data-test="tab-one"]')).not.toBeNull();
+    await settle();
+    await harness.fixture.ngZone!.run(() => nav.navigateForward('/tabs/two'));
+    expect(held).toHaveLength(0);
+    expect(root.querySelector('[data-test="tab-two"]')).not.toBeNull();
   });
 
   it("the content's methods act on its element", async () => {
