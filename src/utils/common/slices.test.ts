@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { nextTask, runInSlices } from './slices';
+import { SlicedQueue, nextTask, runInSlices } from './slices';
 
 /** A clock that moves only when a job says so, and the tasks the run leaves, held. */
 function harness(costs: number[]) {
@@ -94,5 +94,50 @@ describe('runInSlices', () => {
     order.push('caller');
     await stepped;
     expect(order).toEqual(['caller', 'step']);
+  });
+});
+
+describe('SlicedQueue', () => {
+  it.each([
+    // job costs (ms), budget, the jobs each task runs
+    [[3, 3, 3, 3, 3], 8, [[0, 1, 2], [3, 4], []]],
+    [[10, 10, 10], 8, [[0], [1], [2], []]],
+    [[1, 1], 8, [[0, 1], []]],
+  ])('costs %j handed over at once, within %d ms: %j', async (costs, budget, expected) => {
+    const h = harness(costs);
+    const queue = new SlicedQueue(budget, h.next, h.now);
+    const results = h.jobs.map((job, i) => queue.run(() => (job(), i)));
+    const perTask: number[][] = [[...h.ran]];
+    while (h.tasks.length > 0) {
+      const before = h.ran.length;
+      h.tasks.shift()!();
+      perTask.push(h.ran.slice(before));
+    }
+    expect(perTask).toEqual(expected);
+    expect(await Promise.all(results)).toEqual(costs.map((_, i) => i));
+  });
+
+  it('a job handed over once the slice is spent waits behind those queued', () => {
+    const h = harness([5, 5, 5, 1]);
+    const queue = new SlicedQueue(8, h.next, h.now);
+    void queue.run(h.jobs[0]);
+    void queue.run(h.jobs[1]);
+    void queue.run(h.jobs[2]);
+    expect(h.ran).toEqual([0, 1]);
+    void queue.run(h.jobs[3]);
+    expect(h.ran).toEqual([0, 1]);
+    h.tasks.shift()!();
+    expect(h.ran).toEqual([0, 1, 2, 3]);
+  });
+
+  it('a job that throws fails its own run only', async () => {
+    const h = harness([1, 1]);
+    const queue = new SlicedQueue(8, h.next, h.now);
+    const broken = queue.run(() => {
+      throw new Error('broken');
+    });
+    const fine = queue.run(() => 'fine');
+    await expect(broken).rejects.toThrow('broken');
+    await expect(fine).resolves.toBe('fine');
   });
 });

@@ -98,3 +98,52 @@ export function runInSlices(
     },
   };
 }
+
+/**
+ * Runs jobs handed over from many places at once (say, the waiters of one promise) in the
+ * order they came: in the calling task while that task's slice of `budgetMs` lasts, the
+ * rest a slice per later task, so that a frame can come in between.
+ */
+export class SlicedQueue {
+  private readonly waiting: (() => void)[] = [];
+  /** When the slice of the current task began; null while no slice is open. */
+  private sliceStart: number | null = null;
+
+  constructor(
+    private readonly budgetMs = SLICE_BUDGET_MS,
+    private readonly next: (step: () => void) => void = nextTask,
+    private readonly now: () => number = () => performance.now(),
+  ) {}
+
+  /** Runs `job` once those before it have run; completes with what it gives. */
+  run<T>(job: () => T): Promise<T> {
+    return new Promise<T>((resolve, reject) => {
+      this.waiting.push(() => {
+        try {
+          resolve(job());
+        } catch (error) {
+          reject(error);
+        }
+      });
+      if (this.sliceStart === null) this.open();
+      else if (this.waiting.length === 1) this.drain();
+    });
+  }
+
+  /** Opens a slice in the current task and runs what it can; a later task opens the next. */
+  private open(): void {
+    this.sliceStart = this.now();
+    this.next(() => {
+      this.sliceStart = null;
+      if (this.waiting.length > 0) this.open();
+    });
+    this.drain();
+  }
+
+  private drain(): void {
+    const start = this.sliceStart;
+    while (this.waiting.length > 0 && start !== null && this.now() - start < this.budgetMs) {
+      this.waiting.shift()!();
+    }
+  }
+}

@@ -24,6 +24,7 @@ import { convertDateToTimeZone } from '../../../../utils/common/formatData';
 import { afterFrame } from '../../../../utils/common/idle';
 import { logCause } from '../../../../utils/common/log-cause';
 import { present } from '../../../../utils/common/present';
+import { SlicedQueue } from '../../../../utils/common/slices';
 import type { TransactionCapsule } from '../../../../utils/trx-lib/lib/TransactionCapsule';
 import { APP_ENVIRONMENT, AnswerLostError, ApiService, RequestParams } from '../api/api.service';
 import { NavigationService } from '../common/navigation.service';
@@ -192,6 +193,12 @@ export class TransactionService {
   /** How many reads of the pending rows have begun, and the latest of them with its number. */
   private pendingReadsBegun = 0;
   private pendingLatest: { number: number; read: Promise<PendingRows> } | null = null;
+  /**
+   * The staking requests of the checks that share one read: one read answers the balance
+   * answers of a whole round, and their requests leave a few per task rather than all in
+   * the one the read ends in.
+   */
+  private readonly sharedReadRequests = new SlicedQueue();
 
   constructor() {
     this.navigation.logoutAction.subscribe((loggedOut) => {
@@ -596,8 +603,8 @@ export class TransactionService {
    * transfer on the currency's token network, and for a staking currency an operation
    * the staking API is processing. The local rows are those of a read begun after this
    * call, or with `readSince` (a `pendingReadsMark`) of any read begun after that mark,
-   * under way or done: the balance answers of requests sent together share one. Never
-   * fails: a failure counts as pending.
+   * under way or done: the balance answers of requests sent together share one, and their
+   * staking requests leave a few per task. Never fails: a failure counts as pending.
    */
   async checkIfPendingExist(
     currency: string,
@@ -617,7 +624,8 @@ export class TransactionService {
     }
     if (!constants.canStakingList.includes(currency)) return false;
     try {
-      return Boolean(await this.stakingService.checkIsProcessing(currency));
+      const ask = () => this.stakingService.checkIsProcessing(currency);
+      return Boolean(await (readSince === undefined ? ask() : this.sharedReadRequests.run(ask)));
     } catch (error) {
       logCause('checkIsProcessing', error);
       return true;
