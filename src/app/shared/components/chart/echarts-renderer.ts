@@ -1,0 +1,2 @@
+// The SVG renderer the charts draw with.
+export { SVGRenderer } from 'echarts/renderers';
