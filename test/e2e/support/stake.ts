@@ -5,7 +5,7 @@ import type { Locator } from 'playwright-core';
 import { press, type UnlockSession } from './unlock';
 import { openStakingTab, stakingRow, textOf } from './staking';
 import { drag } from './wallet';
-import { framesDrawn } from './motion';
+import { framesDrawn, pagesAtRest } from './motion';
 
 /** The stake form as shown. */
 export function stakeForm(session: UnlockSession): Locator {
@@ -89,16 +89,7 @@ export async function cardText(session: UnlockSession, test: string): Promise<st
 
 /** Until no page of the stack is moving (the page transition has ended). */
 export async function pagesSettled(session: UnlockSession): Promise<void> {
-  await session.page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .every(
-        (a) =>
-          a.playState !== 'running' ||
-          a.effect?.getComputedTiming().endTime === Infinity ||
-          !((a.effect as KeyframeEffect | null)?.target as Element | null)?.closest?.('.ion-page'),
-      ),
-  );
+  await pagesAtRest(session.page);
 }
 
 /**
