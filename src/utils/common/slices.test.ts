@@ -15,6 +15,17 @@ function harness(costs: number[]) {
   return { jobs, ran, tasks, next, now: () => clock };
 }
 
+/** Runs the held tasks to the end: the jobs run in the calling task, then in each task. */
+function tasksRun(h: ReturnType<typeof harness>): number[][] {
+  const perTask: number[][] = [[...h.ran]];
+  while (h.tasks.length > 0) {
+    const before = h.ran.length;
+    h.tasks.shift()!();
+    perTask.push(h.ran.slice(before));
+  }
+  return perTask;
+}
+
 describe('runInSlices', () => {
   it.each([
     // job costs (ms), budget, the jobs each task runs
@@ -24,12 +35,7 @@ describe('runInSlices', () => {
   ])('costs %j within %d ms: %j', (costs, budget, expected) => {
     const h = harness(costs);
     const run = runInSlices(h.jobs, budget, h.next, h.now);
-    const perTask: number[][] = [[...h.ran]];
-    while (h.tasks.length > 0) {
-      const before = h.ran.length;
-      h.tasks.shift()!();
-      perTask.push(h.ran.slice(before));
-    }
+    const perTask = tasksRun(h);
     expect(perTask).toEqual(expected);
     return run.done;
   });
@@ -107,12 +113,7 @@ describe('SlicedQueue', () => {
     const h = harness(costs);
     const queue = new SlicedQueue(budget, h.next, h.now);
     const results = h.jobs.map((job, i) => queue.run(() => (job(), i)));
-    const perTask: number[][] = [[...h.ran]];
-    while (h.tasks.length > 0) {
-      const before = h.ran.length;
-      h.tasks.shift()!();
-      perTask.push(h.ran.slice(before));
-    }
+    const perTask = tasksRun(h);
     expect(perTask).toEqual(expected);
     expect(await Promise.all(results)).toEqual(costs.map((_, i) => i));
   });
