@@ -33,8 +33,10 @@
  * absolute medians are printed beside, with the machine load. The run exits non-zero when a
  * figure misses its goal. One more sample of each state is traced (apart: a trace slows the
  * page down): the main-thread tasks over 16 ms between the tap and the last balance are
- * listed with what ran in them (the goal is none; listed, not in the exit status), beside
- * what one frame that draws the whole tab costs the browser alone under the same trace.
+ * listed with what ran in them (the goal is none; listed, not in the exit status), counted
+ * again with the threshold stretched by the sample's reference over the idle one (the
+ * machine's speed, as in the other goals), beside what one frame that draws the whole tab
+ * costs the browser alone (its style, layout and paint, not the script) under the same trace.
  */
 import { existsSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -416,10 +418,11 @@ function longTasksOf(events: TraceEvent[]): LongTask[] {
 }
 
 /**
- * What the browser alone spends on one frame that draws the whole tab as it stands (style,
- * layout, paint; no script): the app hidden, then shown again under the same slow-down and
- * trace, five times; the median of the tasks that painted it. No task that first draws the
- * tab can be shorter.
+ * What the browser alone spends on one frame that draws the whole tab as it stands: the app
+ * hidden, then shown again under the same slow-down and trace, five times; in the task that
+ * painted it, the style, layout, paint and compositing work not forced by a script (the
+ * chart's size observer redraws it when the app shows again: that part is the app's, not
+ * the browser's); the median. No task that first draws the tab can be shorter.
  */
 async function tabFrame(cdp: CDPSession, page: Page): Promise<number> {
   const frames: number[] = [];
@@ -437,9 +440,30 @@ async function tabFrame(cdp: CDPSession, page: Page): Promise<number> {
       onMain.find(
         (e) => e.name === 'RunTask' && e.ts <= paint.ts && e.ts + (e.dur ?? 0) >= paint.ts,
       );
-    if (task) frames.push((task.dur ?? 0) / 1000);
+    if (task) frames.push(renderingIn(task, onMain));
   }
   return frames.length ? median(frames) : NaN;
+}
+
+/** The rendering steps of a frame. */
+const RENDERING = /^(UpdateLayoutTree|Layout|PrePaint|Paint|Layerize|Commit|UpdateLayer)$/;
+/** Script, and the rendering it forces. */
+const SCRIPT =
+  /^(FunctionCall|EvaluateScript|FireAnimationFrame|RunMicrotasks|TimerFire|EventDispatch)$/;
+
+/** The milliseconds of a task's rendering steps outside script, each counted once. */
+function renderingIn(task: TraceEvent, onMain: TraceEvent[]): number {
+  const end = task.ts + (task.dur ?? 0);
+  const within = (inner: TraceEvent, outer: TraceEvent) =>
+    inner !== outer &&
+    outer.ts <= inner.ts &&
+    inner.ts + (inner.dur ?? 0) <= outer.ts + (outer.dur ?? 0);
+  const inTask = onMain.filter((e) => e !== task && e.ts >= task.ts && e.ts < end);
+  const scripts = inTask.filter((e) => SCRIPT.test(e.name));
+  const steps = inTask.filter((e) => RENDERING.test(e.name) && !scripts.some((s) => within(e, s)));
+  return steps
+    .filter((e) => !steps.some((o) => within(e, o)))
+    .reduce((sum, e) => sum + (e.dur ?? 0) / 1000, 0);
 }
 
 /** Hides the app and lets two frames go by. A text: it runs as written. */
@@ -629,11 +653,19 @@ function reportState(build: Build, state: (typeof STATES)[number]): boolean {
     console.log(
       `      at ${pad(task.start, 5)} ms  ${task.duration.toFixed(0).padStart(4)} ms  ${task.what}`,
     );
+  // The same count with the threshold scaled to this machine's speed, as the other goals
+  // are: a slower machine stretches every task by the factor its reference shows.
+  const scale = Math.max(1, traced.reference / REFERENCE_IDLE_MS);
+  const scaledOver = tasks.filter((t) => t.duration > LONG_TASK_MS * scale);
+  console.log(
+    `    at the idle machine's speed (this sample's reference ${traced.reference.toFixed(0)} ms, ${scale.toFixed(2)}× the idle one): ` +
+      `${scaledOver.length} over ${(LONG_TASK_MS * scale).toFixed(0)} ms, the longest ${(Math.max(0, ...tasks.map((t) => t.duration)) / scale).toFixed(0)} ms scaled`,
+  );
   if (traced.frameFloor !== undefined) {
     const floor = traced.frameFloor;
     const over = tasks.filter((t) => t.duration > floor);
     console.log(
-      `    one frame drawing the whole tab, no script, under the same trace: ${floor.toFixed(0)} ms; ` +
+      `    the browser's own work in one frame drawing the whole tab, under the same trace: ${floor.toFixed(0)} ms; ` +
         `${over.length} of the tasks above are longer, the longest ${(Math.max(0, ...tasks.map((t) => t.duration)) / floor).toFixed(2)}× it`,
     );
   }
