@@ -654,11 +654,13 @@ function reportState(build: Build, state: (typeof STATES)[number]): boolean {
       `      at ${pad(task.start, 5)} ms  ${task.duration.toFixed(0).padStart(4)} ms  ${task.what}`,
     );
   // The same count with the threshold scaled to this machine's speed, as the other goals
-  // are: a slower machine stretches every task by the factor its reference shows.
-  const scale = Math.max(1, traced.reference / REFERENCE_IDLE_MS);
+  // are: a slower machine stretches every task by the factor its reference shows. A faster
+  // one keeps the 16 ms.
+  const speed = traced.reference / REFERENCE_IDLE_MS;
+  const scale = Math.max(1, speed);
   const scaledOver = tasks.filter((t) => t.duration > LONG_TASK_MS * scale);
   console.log(
-    `    at the idle machine's speed (this sample's reference ${traced.reference.toFixed(0)} ms, ${scale.toFixed(2)}× the idle one): ` +
+    `    at the idle machine's speed (this sample's reference ${traced.reference.toFixed(0)} ms, ${speed.toFixed(2)}× the idle one): ` +
       `${scaledOver.length} over ${(LONG_TASK_MS * scale).toFixed(0)} ms, the longest ${(Math.max(0, ...tasks.map((t) => t.duration)) / scale).toFixed(0)} ms scaled`,
   );
   if (traced.frameFloor !== undefined) {
