@@ -44,24 +44,24 @@ describe('the support chat pages older days after a message is sent', () => {
     const past = session.history.map((m) => m.messageId);
     while ((await shownIds(session)).length < past.length + 1) {
       const before = (await shownIds(session)).length;
-      // The trigger armed again (its last load ended) and the view moved off the top.
-      await page.waitForFunction(() => {
-        const trigger = document.querySelector('app-support-chat ion-infinite-scroll');
-        return !trigger?.classList.contains('infinite-scroll-loading');
-      });
-      await chat(session)
-        .locator('ion-content')
-        .evaluate(async (el) => {
-          const scroller = await (el as HTMLIonContentElement).getScrollElement();
-          scroller.scrollTop = Math.min(400, scroller.scrollHeight);
-          await new Promise((resolve) => requestAnimationFrame(() => resolve(null)));
-        });
-      await scrollChatToTop(session);
-      await page.waitForFunction(
-        (n) => document.querySelectorAll('app-support-chat [data-test="chat-bubble"]').length > n,
-        before,
-        { timeout: 30_000 },
-      );
+      // Off the top and back until the next day comes. A move made while the trigger's last
+      // load is still settling the view starts nothing; a person would scroll again.
+      await expect
+        .poll(
+          async () => {
+            await chat(session!)
+              .locator('ion-content')
+              .evaluate(async (el) => {
+                const scroller = await (el as HTMLIonContentElement).getScrollElement();
+                scroller.scrollTop = Math.min(400, scroller.scrollHeight);
+                await new Promise((resolve) => requestAnimationFrame(() => resolve(null)));
+              });
+            await scrollChatToTop(session!);
+            return (await shownIds(session!)).length;
+          },
+          { timeout: 30_000, interval: 300 },
+        )
+        .toBeGreaterThan(before);
     }
     const shown = await shownIds(session);
     expect(shown.slice(0, -1)).toEqual(past);
