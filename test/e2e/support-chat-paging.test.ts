@@ -9,7 +9,7 @@ import {
   openChat,
   openSettings,
   openWithHistory,
-  scrollChatToTop,
+  scrollChatOffTopAndBack,
   shownIds,
 } from './support/chat';
 import { PHONE, press } from './support/unlock';
@@ -49,14 +49,7 @@ describe('the support chat pages older days after a message is sent', () => {
       await expect
         .poll(
           async () => {
-            await chat(session!)
-              .locator('ion-content')
-              .evaluate(async (el) => {
-                const scroller = await (el as HTMLIonContentElement).getScrollElement();
-                scroller.scrollTop = Math.min(400, scroller.scrollHeight);
-                await new Promise((resolve) => requestAnimationFrame(() => resolve(null)));
-              });
-            await scrollChatToTop(session!);
+            await scrollChatOffTopAndBack(session!);
             return (await shownIds(session!)).length;
           },
           { timeout: 30_000, interval: 300 },

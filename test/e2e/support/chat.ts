@@ -102,6 +102,21 @@ export async function scrollChatToTop(s: UnlockSession): Promise<void> {
     });
 }
 
+/**
+ * The chat's scroll element moved 400 px off its top, a frame let go by, then back to the
+ * top: a second pull at the older days, as a person scrolls again.
+ */
+export async function scrollChatOffTopAndBack(s: UnlockSession): Promise<void> {
+  await chat(s)
+    .locator('ion-content')
+    .evaluate(async (el) => {
+      const scroller = await (el as HTMLIonContentElement).getScrollElement();
+      scroller.scrollTop = Math.min(400, scroller.scrollHeight);
+      await new Promise((resolve) => requestAnimationFrame(() => resolve(null)));
+    });
+  await scrollChatToTop(s);
+}
+
 /** The distance of the view from the newest end, in px. */
 export function distanceFromEnd(s: UnlockSession): Promise<number> {
   return chat(s)
