@@ -21,6 +21,12 @@
  * takes its turn in every round too, each round in the other order than the one before, so
  * that both are measured under the same load.
  *
+ * Every measured start loads the app again in the page its state last ran in, as a browser
+ * tab does when the app is opened again: the process keeps the code it compiled for the last
+ * start, and the last start's heap is collected before the next one begins. (A start in a new
+ * page, a new process as on a phone started cold, compiles anew: in two runs here its
+ * opened-before total was about 1.5× this one's.)
+ *
  * "Every balance shown" is the first frame with as many wallet rows as the tab shows at rest
  * (counted once the first unlock has settled), none of them with its skeleton, and the
  * total's chart or its zero in place.
@@ -36,7 +42,8 @@
  * listed with what ran in them (the goal is none; listed, not in the exit status), counted
  * again with the threshold stretched by the sample's reference over the idle one (the
  * machine's speed, as in the other goals), beside what one frame that draws the whole tab
- * costs the browser alone (its style, layout and paint, not the script) under the same trace.
+ * costs the browser alone (its style, layout and paint, not the script) under the same trace,
+ * and what one frame of the kit's shell of the tab alone costs it.
  */
 import { existsSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -85,8 +92,11 @@ interface Sample {
   pbkdf2: number;
   phases: Record<string, number>;
   longTasks: LongTask[];
-  /** Traced samples: the browser's own work for one frame that draws the whole tab. */
-  frameFloor?: number;
+  /**
+   * Traced samples: the browser's own work for one frame that draws the whole tab, and for
+   * one that draws only the kit's shell of it.
+   */
+  frameFloor?: { tab: number; shell: number };
 }
 
 /** One build under test: its stand-in, its browser and the profile opened before. */
@@ -216,6 +226,11 @@ async function measuredUnlock(
 ): Promise<Sample> {
   const traced = build.traceNext;
   const cdp = await page.context().newCDPSession(page);
+  // The page was left for a blank one, and the last start's heap (the whole app, 30–65 MB
+  // in traces) is still to be collected. Collected now, it falls in no sample; left, its
+  // collection lands in this start's first second, where an app started anew (a new
+  // process) has none.
+  await cdp.send('HeapProfiler.collectGarbage');
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: RATE });
   await page.goto(build.backend.url + '/');
   await page.waitForURL('**/login');
@@ -265,7 +280,10 @@ async function measuredUnlock(
   const trace = traced && !profiled ? await endTrace(cdp) : [];
   if (trace.length && process.env['BENCH_TRACE_FILE'])
     writeFileSync(process.env['BENCH_TRACE_FILE'], JSON.stringify(trace));
-  const frameFloor = traced && !profiled ? await tabFrame(cdp, page) : undefined;
+  const frameFloor =
+    traced && !profiled
+      ? { tab: await tabFrame(cdp, page), shell: await tabFrame(cdp, page, SHELL_ONLY) }
+      : undefined;
   const reference = await measureReference(build, page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   await cdp.detach();
@@ -398,13 +416,7 @@ function longTasksOf(events: TraceEvent[]): LongTask[] {
     const inside = onMain.filter(
       (e) => e !== task && WORK.test(e.name) && e.ts >= task.ts && e.ts < end,
     );
-    const outer = inside.filter(
-      (e) =>
-        !inside.some(
-          (o) =>
-            o !== e && o.ts <= e.ts && o.ts + (o.dur ?? 0) >= e.ts + (e.dur ?? 0) && o.ts < e.ts,
-        ),
-    );
+    const outer = outermost(inside);
     const byKind = new Map<string, number>();
     for (const e of outer)
       byKind.set(describe(e), (byKind.get(describe(e)) ?? 0) + (e.dur ?? 0) / 1000);
@@ -422,10 +434,14 @@ function longTasksOf(events: TraceEvent[]): LongTask[] {
  * hidden, then shown again under the same slow-down and trace, five times; in the task that
  * painted it, the style, layout, paint and compositing work not forced by a script (the
  * chart's size observer redraws it when the app shows again: that part is the app's, not
- * the browser's); the median. No task that first draws the tab can be shorter.
+ * the browser's); the median. No task that first draws the tab can be shorter. With `hidden`,
+ * a style sheet that takes parts of the tab out while it is measured.
  */
-async function tabFrame(cdp: CDPSession, page: Page): Promise<number> {
+async function tabFrame(cdp: CDPSession, page: Page, hidden = ''): Promise<number> {
   const frames: number[] = [];
+  await page.evaluate(
+    `document.head.appendChild(Object.assign(document.createElement('style'), { id: 'bench-hidden', textContent: ${JSON.stringify(hidden)} }))`,
+  );
   for (let i = 0; i < 5; i++) {
     await page.evaluate(HIDE_APP);
     await startTrace(cdp);
@@ -442,8 +458,12 @@ async function tabFrame(cdp: CDPSession, page: Page): Promise<number> {
       );
     if (task) frames.push(renderingIn(task, onMain));
   }
+  await page.evaluate(`document.getElementById('bench-hidden').remove()`);
   return frames.length ? median(frames) : NaN;
 }
+
+/** The tab without its own content: the kit's header, tab bar and empty content area. */
+const SHELL_ONLY = '.wallet-total, .wallet-rows { display: none !important; }';
 
 /** The rendering steps of a frame. */
 const RENDERING = /^(UpdateLayoutTree|Layout|PrePaint|Paint|Layerize|Commit|UpdateLayer)$/;
@@ -461,9 +481,23 @@ function renderingIn(task: TraceEvent, onMain: TraceEvent[]): number {
   const inTask = onMain.filter((e) => e !== task && e.ts >= task.ts && e.ts < end);
   const scripts = inTask.filter((e) => SCRIPT.test(e.name));
   const steps = inTask.filter((e) => RENDERING.test(e.name) && !scripts.some((s) => within(e, s)));
-  return steps
-    .filter((e) => !steps.some((o) => within(e, o)))
-    .reduce((sum, e) => sum + (e.dur ?? 0) / 1000, 0);
+  return outermost(steps).reduce((sum, e) => sum + (e.dur ?? 0) / 1000, 0);
+}
+
+/**
+ * The events no other of them holds, so that a piece of work counts once and not again for
+ * the steps inside it. Events of one thread nest: one that starts inside another ends there.
+ */
+function outermost(events: TraceEvent[]): TraceEvent[] {
+  const sorted = [...events].sort((a, b) => a.ts - b.ts || (b.dur ?? 0) - (a.dur ?? 0));
+  const kept: TraceEvent[] = [];
+  let end = -Infinity;
+  for (const e of sorted) {
+    if (e.ts < end) continue;
+    kept.push(e);
+    end = e.ts + (e.dur ?? 0);
+  }
+  return kept;
 }
 
 /** Hides the app and lets two frames go by. A text: it runs as written. */
@@ -664,11 +698,15 @@ function reportState(build: Build, state: (typeof STATES)[number]): boolean {
       `${scaledOver.length} over ${(LONG_TASK_MS * scale).toFixed(0)} ms, the longest ${(Math.max(0, ...tasks.map((t) => t.duration)) / scale).toFixed(0)} ms scaled`,
   );
   if (traced.frameFloor !== undefined) {
-    const floor = traced.frameFloor;
+    const { tab: floor, shell } = traced.frameFloor;
     const over = tasks.filter((t) => t.duration > floor);
     console.log(
       `    the browser's own work in one frame drawing the whole tab, under the same trace: ${floor.toFixed(0)} ms; ` +
         `${over.length} of the tasks above are longer, the longest ${(Math.max(0, ...tasks.map((t) => t.duration)) / floor).toFixed(2)}× it`,
+    );
+    console.log(
+      `    the same for the kit's shell of the tab alone (header, tab bar, empty content; no rows, no total): ` +
+        `${shell.toFixed(0)} ms, ${(shell / scale).toFixed(0)} ms at the idle machine's speed`,
     );
   }
   return met;
