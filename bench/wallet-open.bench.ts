@@ -68,8 +68,9 @@ const LONG_TASK_MS = 16;
  * two machines this was run on (508–609 ms on one, 620–760 ms on the other, both 15 cores):
  * the slowest quiet machine seen must meet the goals in milliseconds. A faster one is held
  * to less than the goals' milliseconds, as far as a start's fixed waits (the unlock's 100 ms
- * pause, the round trips) do not shrink with its reference. A reference taken on a loaded machine does not belong here: it
- * grows with the load (about 980 ms at load 8–11) and would make every ratio goal too strict.
+ * pause, the round trips) do not shrink with its reference. A reference taken on a loaded
+ * machine does not belong here: it grows with the load (about 980 ms at load 8–11) and would
+ * make every ratio goal too strict.
  */
 const REFERENCE_IDLE_MS = 760;
 
