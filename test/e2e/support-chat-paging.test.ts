@@ -42,8 +42,11 @@ describe('the support chat pages older days after a message is sent', () => {
     // Up to the top until every older message is shown (and today's one below them); a
     // day that never comes fails at the wait, however slow the machine.
     const past = session.history.map((m) => m.messageId);
-    while ((await shownIds(session)).length < past.length + 1) {
-      const before = (await shownIds(session)).length;
+    // One read a round: a day that comes between two reads would otherwise be the count
+    // the wait expects more than, and none is left to come.
+    let count = (await shownIds(session)).length;
+    while (count < past.length + 1) {
+      const before = count;
       // Off the top and back until the next day comes. A move made while the trigger's last
       // load is still settling the view starts nothing; a person would scroll again.
       await expect
@@ -55,6 +58,7 @@ describe('the support chat pages older days after a message is sent', () => {
           { timeout: 30_000, interval: 300 },
         )
         .toBeGreaterThan(before);
+      count = (await shownIds(session)).length;
     }
     const shown = await shownIds(session);
     expect(shown.slice(0, -1)).toEqual(past);
