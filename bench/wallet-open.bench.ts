@@ -58,7 +58,7 @@ import { ETH_0 } from '../test/e2e/support/addresses';
 import { endTrace, max, median, min, printCpuProfile, type TraceEvent } from './support';
 
 const RUNS = Math.max(3, Number(process.argv.find((arg) => /^\d+$/.test(arg))) || 5);
-const RATE = 4;
+const RATE = Number(process.env['BENCH_RATE'] ?? 4);
 const QUIET_MS = Number(process.env['BENCH_QUIET_MS']) || 2500;
 /** A task longer than this holds up a frame. */
 const LONG_TASK_MS = 16;

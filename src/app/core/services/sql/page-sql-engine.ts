@@ -715,8 +715,8 @@ type InstantiateWasm = (
  * is fetched, rather than once that script has run; where it cannot be compiled so (a server
  * that does not name its type), the script fetches it itself as it would have.
  */
-async function browserModule(): Promise<unknown> {
-  const base = new URL(PAGE_SQL_ASSET_DIR, document.baseURI);
+async function browserModule(baseUri: string): Promise<unknown> {
+  const base = new URL(PAGE_SQL_ASSET_DIR, baseUri);
   const locateFile = (file: string) => new URL(file, base).href;
   const compiled =
     typeof WebAssembly.compileStreaming === 'function'
@@ -755,9 +755,12 @@ export async function pageStoreRuntime(module: unknown): Promise<SqliteRuntime> 
  * The browser's runtime: the suspending build of SQLite with its IndexedDB page store. Its
  * file locks are Web Locks, shared by every tab of the browser; a browser without them gets
  * locks of this page alone (every desktop browser of today has them; there, a second tab
- * would not be kept from writing at the same time).
+ * would not be kept from writing at the same time). `baseUri` is the app's address, under
+ * which its assets are served (a worker, which has no document, is given it).
  */
-export async function loadBrowserRuntime(): Promise<SqliteRuntime> {
+export async function loadBrowserRuntime(
+  baseUri: string = document.baseURI,
+): Promise<SqliteRuntime> {
   // Every script of the runtime is fetched at once, rather than each once the one before it
   // has run; the steps below take them as they come.
   for (const code of [
@@ -771,5 +774,5 @@ export async function loadBrowserRuntime(): Promise<SqliteRuntime> {
     const { installWebLocks } = await import('./page-locks');
     installWebLocks();
   }
-  return pageStoreRuntime(await browserModule());
+  return pageStoreRuntime(await browserModule(baseUri));
 }

@@ -32,8 +32,9 @@ function fail(prefix: string, cause: unknown): Error {
 
 /**
  * The SQL engine of the app: on a phone the platform's SQLite through the community
- * plugin; in the browser SQLite in WebAssembly kept in IndexedDB. Also the generic save,
- * the find-one lookups and the table wipe that the repositories use.
+ * plugin; in the browser SQLite in WebAssembly kept in IndexedDB, in a worker of its own
+ * where the browser has workers. Also the generic save, the find-one lookups and the table
+ * wipe that the repositories use.
  */
 @Injectable({ providedIn: 'root' })
 export class SQLiteService {
@@ -53,6 +54,16 @@ export class SQLiteService {
       // the WebAssembly engine and its IndexedDB store in the browser.
       if (Capacitor.isNativePlatform()) {
         this.sqlite = new (await import('./native-sql-engine')).NativeSqlEngine();
+      } else if (typeof Worker === 'function') {
+        const { WorkerSqlEngine } = await import('./worker-sql-engine');
+        // Made outside the UI's change detection (as every call below is), so that the
+        // worker's answers do not each set it off.
+        const make = () =>
+          new WorkerSqlEngine(
+            new Worker(new URL('./sql.worker', import.meta.url), { type: 'module', name: 'sql' }),
+            document.baseURI,
+          );
+        this.sqlite = outside ? outside(make) : make();
       } else {
         const [{ PageSqlEngine, loadBrowserRuntime }, { IndexedDbImageStore }] = await Promise.all([
           import('./page-sql-engine'),
