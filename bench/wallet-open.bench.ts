@@ -17,7 +17,11 @@
  * afterRestore and closedSoon). BENCH_LOG=1 prints the traced samples' requests, fetched files and marks,
  * BENCH_PROFILE=1 takes a CPU profile in place of their trace; BENCH_PROFILE_FILE=<path> and
  * BENCH_TRACE_FILE=<path> also write that profile (a .cpuprofile DevTools opens) or trace to
- * the file. With --against, that build (an earlier one, say)
+ * the file. BENCH_RATE=<n> slows the CPU down n times in place of 4 (1: not at all).
+ * DevTools slows down the page's thread only: the app's database runs in a worker, at the
+ * machine's own speed (a phone runs it on a core of its own, at the phone's speed), so a run
+ * at BENCH_RATE=1 shows what the worker gains with both threads at the same speed.
+ * With --against, that build (an earlier one, say)
  * takes its turn in every round too, each round in the other order than the one before, so
  * that both are measured under the same load.
  *
@@ -58,6 +62,7 @@ import { ETH_0 } from '../test/e2e/support/addresses';
 import { endTrace, max, median, min, printCpuProfile, type TraceEvent } from './support';
 
 const RUNS = Math.max(3, Number(process.argv.find((arg) => /^\d+$/.test(arg))) || 5);
+/** How many times slower the page's CPU runs (BENCH_RATE, else 4). */
 const RATE = Number(process.env['BENCH_RATE'] ?? 4);
 const QUIET_MS = Number(process.env['BENCH_QUIET_MS']) || 2500;
 /** A task longer than this holds up a frame. */
