@@ -18,9 +18,9 @@
  * BENCH_PROFILE=1 takes a CPU profile in place of their trace; BENCH_PROFILE_FILE=<path> and
  * BENCH_TRACE_FILE=<path> also write that profile (a .cpuprofile DevTools opens) or trace to
  * the file. BENCH_RATE=<n> slows the CPU down n times in place of 4 (1: not at all).
- * DevTools slows down the page's thread only: the app's database runs in a worker, at the
- * machine's own speed (a phone runs it on a core of its own, at the phone's speed), so a run
- * at BENCH_RATE=1 shows what the worker gains with both threads at the same speed.
+ * DevTools slows down the page's thread only: the browser's database runs in a worker, at the
+ * machine's own speed, so a run at BENCH_RATE=1 shows what the worker gains with both
+ * threads at the same speed.
  * With --against, that build (an earlier one, say)
  * takes its turn in every round too, each round in the other order than the one before, so
  * that both are measured under the same load.
