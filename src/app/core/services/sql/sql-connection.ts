@@ -118,6 +118,9 @@ export class SerialQueue {
   }
 }
 
+/** The name of the failure of a database worker whose script did not load or start. */
+export const WORKER_NOT_STARTED = 'SqlWorkerNotStarted';
+
 /** Message of an error-like value: its `message` when it has one, else the value itself. */
 export function errorText(error: unknown): string {
   if (error instanceof Error) return error.message;

@@ -359,6 +359,35 @@ describe('SQLiteService engine in the browser', () => {
     expect(await first.getVersion()).toBe(6);
   });
 
+  it('runs the engine on the page when its worker does not start, and opens the database there', async () => {
+    vi.stubGlobal('indexedDB', new fakeIndexedDb.IDBFactory());
+    for (const [name, value] of Object.entries(fakeIndexedDb))
+      if (name.startsWith('IDB') && name !== 'IDBFactory') vi.stubGlobal(name, value);
+    removeLocks = installWebLocks();
+    const made: string[] = [];
+    // A worker whose script is not served: it takes messages and fails to load.
+    class MissingWorker extends EventTarget {
+      constructor(url: URL) {
+        super();
+        made.push(url.pathname.split('/').pop() ?? '');
+        setTimeout(() => this.dispatchEvent(new Event('error', { cancelable: true })));
+      }
+      postMessage(): void {}
+    }
+    vi.stubGlobal('Worker', MissingWorker);
+    const service = new SQLiteService();
+    await service.initializePlugin((work) => work());
+    await service.initWebStore();
+    expect(made).toHaveLength(1);
+    expect(await service.isWebStoreOpen()).toBe(true);
+    await service.addUpgradeStatement({
+      database: 'wallet_db',
+      upgrade: transactionVersionUpgrades,
+    });
+    const db = await service.openDatabase('wallet_db', false, 'no-encryption', 6, false);
+    expect(await db.getVersion()).toBe(6);
+  });
+
   it('fails initWebStore with "initWebStore: " and the cause', async () => {
     vi.stubGlobal('indexedDB', undefined);
     const service = new SQLiteService();

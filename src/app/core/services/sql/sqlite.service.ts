@@ -7,6 +7,7 @@ import {
   SqlRow,
   SqlStatements,
   VersionUpgrade,
+  WORKER_NOT_STARTED,
   atomically,
   errorText,
   quoteName,
@@ -42,6 +43,9 @@ export class SQLiteService {
   platform = '';
   /** The engine's connection manager, made by `initializePlugin`. */
   sqlite: SqlEngine | null = null;
+  /** Whether the engine made runs in a worker. */
+  private inWorker = false;
+  private outside: OutsideRunner | undefined;
 
   /**
    * Makes the engine of the platform. With `outside`, its calls are made outside the UI's
@@ -49,6 +53,7 @@ export class SQLiteService {
    */
   async initializePlugin(outside?: OutsideRunner): Promise<boolean> {
     this.platform = Capacitor.getPlatform();
+    this.outside = outside;
     if (!this.sqlite) {
       // Each engine's code is fetched on its own platform only: the native plugin on a phone,
       // the WebAssembly engine and its IndexedDB store in the browser.
@@ -64,23 +69,42 @@ export class SQLiteService {
             document.baseURI,
           );
         this.sqlite = outside ? outside(make) : make();
+        this.inWorker = true;
       } else {
-        const [{ PageSqlEngine, loadBrowserRuntime }, { IndexedDbImageStore }] = await Promise.all([
-          import('./page-sql-engine'),
-          import('./legacy-image-store'),
-        ]);
-        // A database that an earlier version kept as one image is moved in at its first open.
-        this.sqlite = new PageSqlEngine(loadBrowserRuntime, new IndexedDbImageStore());
+        this.sqlite = await this.pageEngine();
       }
       if (outside) this.sqlite = engineOutside(this.sqlite, outside);
     }
     return true;
   }
 
-  /** Browser platform: loads SQLite and opens the browser-side store that holds the database. */
+  /** The browser's engine on the page itself. */
+  private async pageEngine(): Promise<SqlEngine> {
+    const [{ PageSqlEngine, loadBrowserRuntime }, { IndexedDbImageStore }] = await Promise.all([
+      import('./page-sql-engine'),
+      import('./legacy-image-store'),
+    ]);
+    // A database that an earlier version kept as one image is moved in at its first open.
+    return new PageSqlEngine(loadBrowserRuntime, new IndexedDbImageStore());
+  }
+
+  /**
+   * Browser platform: loads SQLite and opens the browser-side store that holds the database.
+   * Where the engine's worker does not start (its script not served, module workers not
+   * supported), the engine runs on the page instead: nothing has used the worker's yet.
+   */
   async initWebStore(): Promise<void> {
     try {
-      await this.engine().initWebStore();
+      try {
+        await this.engine().initWebStore();
+      } catch (error) {
+        if (!this.inWorker || !(error instanceof Error) || error.name !== WORKER_NOT_STARTED)
+          throw error;
+        this.inWorker = false;
+        const engine = await this.pageEngine();
+        this.sqlite = this.outside ? engineOutside(engine, this.outside) : engine;
+        await this.sqlite.initWebStore();
+      }
     } catch (error) {
       throw new Error('initWebStore: ' + errorText(error));
     }

@@ -7,7 +7,7 @@ import type {
   SqlStatements,
   VersionUpgrade,
 } from './sql-connection';
-import { errorText } from './sql-connection';
+import { WORKER_NOT_STARTED, errorText } from './sql-connection';
 
 // The browser's database runs in a worker of its own: SQLite in WebAssembly, its page store
 // in IndexedDB and its locks all work there as they do on the page, and none of their work
@@ -312,7 +312,11 @@ export class WorkerSqlEngine implements SqlEngine {
       if (this.running) return;
       event.preventDefault();
       const message = (event as ErrorEvent).message;
-      this.stop(new Error(`the database worker did not start${message ? `: ${message}` : ''}`));
+      const failure = new Error(
+        `the database worker did not start${message ? `: ${message}` : ''}`,
+      );
+      failure.name = WORKER_NOT_STARTED;
+      this.stop(failure);
     });
     this.request('start', [baseUri]).catch(() => undefined);
   }
