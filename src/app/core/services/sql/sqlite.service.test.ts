@@ -388,6 +388,30 @@ describe('SQLiteService engine in the browser', () => {
     expect(await db.getVersion()).toBe(6);
   });
 
+  it('runs the engine on the page when the browser refuses a module worker', async () => {
+    vi.stubGlobal('indexedDB', new fakeIndexedDb.IDBFactory());
+    for (const [name, value] of Object.entries(fakeIndexedDb))
+      if (name.startsWith('IDB') && name !== 'IDBFactory') vi.stubGlobal(name, value);
+    removeLocks = installWebLocks();
+    vi.stubGlobal(
+      'Worker',
+      class {
+        constructor() {
+          throw new TypeError('module workers are not supported');
+        }
+      },
+    );
+    const service = new SQLiteService();
+    await service.initializePlugin();
+    await service.initWebStore();
+    await service.addUpgradeStatement({
+      database: 'wallet_db',
+      upgrade: transactionVersionUpgrades,
+    });
+    const db = await service.openDatabase('wallet_db', false, 'no-encryption', 6, false);
+    expect(await db.getVersion()).toBe(6);
+  });
+
   it('fails initWebStore with "initWebStore: " and the cause', async () => {
     vi.stubGlobal('indexedDB', undefined);
     const service = new SQLiteService();

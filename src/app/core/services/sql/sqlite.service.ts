@@ -53,8 +53,8 @@ export class SQLiteService {
    */
   async initializePlugin(outside?: OutsideRunner): Promise<boolean> {
     this.platform = Capacitor.getPlatform();
-    this.outside = outside;
     if (!this.sqlite) {
+      this.outside = outside;
       // Each engine's code is fetched on its own platform only: the native plugin on a phone,
       // the WebAssembly engine and its IndexedDB store in the browser.
       if (Capacitor.isNativePlatform()) {
@@ -68,8 +68,13 @@ export class SQLiteService {
             new Worker(new URL('./sql.worker', import.meta.url), { type: 'module', name: 'sql' }),
             document.baseURI,
           );
-        this.sqlite = outside ? outside(make) : make();
-        this.inWorker = true;
+        try {
+          this.sqlite = outside ? outside(make) : make();
+          this.inWorker = true;
+        } catch {
+          // A browser that refuses a module worker outright.
+          this.sqlite = await this.pageEngine();
+        }
       } else {
         this.sqlite = await this.pageEngine();
       }
@@ -91,7 +96,8 @@ export class SQLiteService {
   /**
    * Browser platform: loads SQLite and opens the browser-side store that holds the database.
    * Where the engine's worker does not start (its script not served, module workers not
-   * supported), the engine runs on the page instead: nothing has used the worker's yet.
+   * supported), the engine runs on the page instead: nothing has used the worker's engine
+   * yet.
    */
   async initWebStore(): Promise<void> {
     try {
