@@ -109,12 +109,15 @@ describe('a long ETH history', () => {
     const asked = () => s.backend.requests('wallet', 'transactions', 'GET').length;
     await expect.poll(asked).toBe(1);
 
-    // Down to the end ten times, each time until the next page has come.
+    // Down to the end ten times, each time until the next page has been asked for. A page
+    // can be asked, answered and drawn within one scroll's frames: once it has been asked
+    // the list is not scrolled again, or the next scroll would ask for the page after it
+    // before the count is read.
     for (let page = 2; page <= 11; page++) {
       await expect
         .poll(
           async () => {
-            await scrollTo(s, 'end');
+            if (asked() < page) await scrollTo(s, 'end');
             return asked();
           },
           { timeout: 15000 },
