@@ -335,11 +335,16 @@ describe('SQLiteService engine in the browser', () => {
     vi.unstubAllGlobals();
   });
 
-  it('notes the platform, starts the store and takes over the open connection on a second open', async () => {
+  /** A browser's IndexedDB (in memory) and its Web Locks, for the engine's store. */
+  function browserStore(): void {
     vi.stubGlobal('indexedDB', new fakeIndexedDb.IDBFactory());
     for (const [name, value] of Object.entries(fakeIndexedDb))
       if (name.startsWith('IDB') && name !== 'IDBFactory') vi.stubGlobal(name, value);
     removeLocks = installWebLocks();
+  }
+
+  it('notes the platform, starts the store and takes over the open connection on a second open', async () => {
+    browserStore();
     const service = new SQLiteService();
     await expect(
       service.openDatabase('wallet_db', false, 'no-encryption', 6, false),
@@ -360,10 +365,7 @@ describe('SQLiteService engine in the browser', () => {
   });
 
   it('runs the engine on the page when its worker does not start, and opens the database there', async () => {
-    vi.stubGlobal('indexedDB', new fakeIndexedDb.IDBFactory());
-    for (const [name, value] of Object.entries(fakeIndexedDb))
-      if (name.startsWith('IDB') && name !== 'IDBFactory') vi.stubGlobal(name, value);
-    removeLocks = installWebLocks();
+    browserStore();
     const made: string[] = [];
     // A worker whose script is not served: it takes messages and fails to load.
     class MissingWorker extends EventTarget {
@@ -389,10 +391,7 @@ describe('SQLiteService engine in the browser', () => {
   });
 
   it('runs the engine on the page when the browser refuses a module worker', async () => {
-    vi.stubGlobal('indexedDB', new fakeIndexedDb.IDBFactory());
-    for (const [name, value] of Object.entries(fakeIndexedDb))
-      if (name.startsWith('IDB') && name !== 'IDBFactory') vi.stubGlobal(name, value);
-    removeLocks = installWebLocks();
+    browserStore();
     vi.stubGlobal(
       'Worker',
       class {
