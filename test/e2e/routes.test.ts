@@ -70,11 +70,15 @@ describe('start-up with a damaged database', () => {
         timeout: 20000,
       })
       .toBeGreaterThan(0);
-    // Overwrite every stored block of it with bytes that are no SQLite file.
+    // The app is left first (its database worker ends with it), so that no commit of its
+    // start can come after the damage: a page of the same origin without the app then
+    // overwrites every stored block of the file with bytes that are no SQLite file.
+    const origin = new URL(page.url()).origin;
+    await page.goto(`${origin}/favicon.ico`);
     expect(await damageStoredFiles(page)).toBeGreaterThan(0);
     const lines: string[] = [];
     page.on('console', (m) => lines.push(m.text()));
-    await page.reload();
+    await page.goto(`${origin}/`);
     await page.waitForURL('**/initial');
     await page.locator('app-page-initial').waitFor();
     await expect

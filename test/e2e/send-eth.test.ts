@@ -82,7 +82,9 @@ describe.each(DEVICES)('sending on a $name', (device) => {
     await expect.poll(() => cardText(session!, 'advanced-fee')).toContain('0.000645 eth');
     expect(await cardText(session, 'fee-speed-word')).toBe('Fast');
     await sheet.locator('[data-test="advanced-note"] textarea').fill('rent');
-    expect(await cardText(session, 'advanced-counter')).toBe('You can write 496 characters');
+    await expect
+      .poll(() => cardText(session!, 'advanced-counter'))
+      .toBe('You can write 496 characters');
     await press(session, sheet.locator('[data-test="advanced-apply"]'));
     await sheet.waitFor({ state: 'detached' });
     await expect.poll(() => cardText(session!, 'send-fee')).toContain('0.000645 eth');
